@@ -1,0 +1,20 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// The app is built with the deployment's settings; environment variables override config/sandbox.env.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { appSettings } = require('./config/settings.js') as { appSettings: () => Record<string, unknown> };
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: '木框工坊',
+  slug: 'frame-shop',
+  scheme: 'zemlin',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  android: { package: 'com.sandbox.zemlin' },
+  ios: { bundleIdentifier: 'com.sandbox.zemlin', supportsTablet: false },
+  web: { bundler: 'metro', output: 'single', name: '木框工坊' },
+  plugins: ['expo-splash-screen'],
+  extra: { shop: appSettings() },
+});

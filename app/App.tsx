@@ -1,0 +1,28 @@
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { screens } from './screens';
+import { AppNavigator } from './shell/navigation/AppNavigator';
+import { ErrorBoundary } from './shell/widgets/ErrorBoundary';
+import { ToastHost } from './shell/widgets/ToastHost';
+
+/** The root: it fills the safe area and holds the stack, with the toast above everything. */
+export function Root() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
+          <StatusBar style="dark" />
+          <ErrorBoundary>
+            <AppNavigator screens={screens} />
+          </ErrorBoundary>
+          <ToastHost />
+        </SafeAreaView>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });

@@ -1,0 +1,109 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { CardStyleInterpolators, createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { type ComponentType, useEffect } from 'react';
+import { BackHandler } from 'react-native';
+
+import { dismissLaunchScreen } from '../../platform/launch';
+import { systemToast } from '../../platform/systemToast';
+import { createBackPressRule } from '../backPress';
+import { isTabHostOnTop, navigationRef } from '../nav';
+import { ROUTE_NAMES, type RootStackParamList, type RouteName, TAB_NAMES, type TabParamList, type TabRouteName } from '../routes';
+import { Placeholder } from './Placeholder';
+import { TabBar } from './TabBar';
+
+export type StackScreen = ComponentType<StackScreenProps<RootStackParamList>>;
+export type TabScreen = ComponentType<object>;
+
+export interface AppScreens {
+  stack: Partial<Record<Exclude<RouteName, 'Home'>, StackScreen>>;
+  tabs: Partial<Record<TabRouteName, TabScreen>>;
+}
+
+const Stack = createStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator<TabParamList>();
+
+const placeholders = new Map<string, ComponentType<object>>();
+
+/** Cached per route, so that a render never re-creates a placeholder screen. */
+function placeholderFor(name: string, hideBack = false): ComponentType<object> {
+  const known = placeholders.get(name);
+  if (known) return known;
+  function PlaceholderScreen(props: { navigation?: { goBack(): void }; route?: { params?: object } }) {
+    const navigation = { pop: () => props.navigation?.goBack() };
+    return <Placeholder routeName={name} params={props.route?.params} navigation={navigation} hideBack={hideBack} />;
+  }
+  PlaceholderScreen.displayName = `Placeholder(${name})`;
+  placeholders.set(name, PlaceholderScreen);
+  return PlaceholderScreen;
+}
+
+function TabHost({ tabs }: { tabs: AppScreens['tabs'] }) {
+  useEffect(() => {
+    dismissLaunchScreen();
+    const onBack = createBackPressRule({
+      now: () => Date.now(),
+      tabHostFocused: isTabHostOnTop,
+      exit: () => BackHandler.exitApp(),
+      toast: systemToast,
+    });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => subscription.remove();
+  }, []);
+
+  return (
+    <Tab.Navigator
+      tabBar={(props) => <TabBar state={props.state} navigation={props.navigation} />}
+      // the back key belongs to the exit rule on the tab host, not to switching tabs
+      backBehavior="none"
+      screenOptions={{ headerShown: false, lazy: true }}
+    >
+      {TAB_NAMES.map((name) => (
+        <Tab.Screen key={name} name={name} component={tabs[name] ?? placeholderFor(name, true)} />
+      ))}
+    </Tab.Navigator>
+  );
+}
+
+export function AppNavigator({ screens }: { screens: AppScreens }) {
+  // one component identity for the whole run, or the tab host would be re-created on every render
+  const Host = useTabHost(screens.tabs);
+  return (
+    <NavigationContainer ref={navigationRef}>
+      <Stack.Navigator
+        initialRouteName="Home"
+        screenOptions={{
+          headerShown: false,
+          gestureDirection: 'horizontal',
+          cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
+          cardStyle: { backgroundColor: '#f5f5f5' },
+        }}
+      >
+        {ROUTE_NAMES.map((name) =>
+          name === 'Home' ? (
+            <Stack.Screen key={name} name="Home" component={Host} />
+          ) : (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(screens.stack[name] as ComponentType<object> | undefined) ?? placeholderFor(name)}
+            />
+          ),
+        )}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+const hosts = new WeakMap<AppScreens['tabs'], ComponentType<object>>();
+
+function useTabHost(tabs: AppScreens['tabs']): ComponentType<object> {
+  let Host = hosts.get(tabs);
+  if (!Host) {
+    Host = function TabHostScreen() {
+      return <TabHost tabs={tabs} />;
+    };
+    hosts.set(tabs, Host);
+  }
+  return Host;
+}

@@ -1,0 +1,297 @@
+import { md5 } from 'js-md5';
+import { Dimensions, Platform } from 'react-native';
+
+import { appendFile as platformAppendFile } from '../platform/formFile';
+import { isConnected as platformIsConnected } from '../platform/network';
+import { LOG } from './log';
+import { shopSettings, type ShopSettings } from './settings';
+
+/** A local file sent as a multipart file part. */
+export interface FileField {
+  uri: string;
+  type: string;
+  name: string;
+}
+
+export type FieldValue = string | number | boolean | null | undefined | FileField | FieldValue[];
+/** Ordered, because the order is part of the signature. */
+export type Fields = Array<[string, FieldValue]>;
+
+/** The decoded `resulet`: by convention `status` (0 is success), `msg` and `data`. */
+export interface Payload {
+  status?: number | string;
+  msg?: string;
+  data?: unknown;
+  [member: string]: unknown;
+}
+
+export type OnSuccess = (payload: Payload) => void;
+export type OnFailure = (error: unknown) => void;
+
+export interface RequestClient {
+  get(endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure): void;
+  post(endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure): void;
+  post2(endpoint: string, form: FormData, onSuccess: OnSuccess, onFailure: OnFailure): void;
+  md5Data(fields: Fields): string;
+  getKey(): string;
+  requestDataMd5(body: string, key?: string): boolean;
+  toQueryString(fields: Fields): string;
+}
+
+export interface RequestDeps {
+  settings: () => ShopSettings;
+  /** Milliseconds since the epoch. */
+  now: () => number;
+  fetch: typeof fetch;
+  appendFile: (form: FormData, name: string, file: FileField) => Promise<void>;
+  isConnected: () => Promise<boolean>;
+  log: (...args: unknown[]) => unknown;
+  /** A request that has not answered by then fails instead of hanging its screen. */
+  timeoutMs: number;
+}
+
+const FILE_FIELD = 'image_file_';
+
+export function isFileField(name: string): boolean {
+  return name.includes(FILE_FIELD);
+}
+
+function isFile(value: FieldValue): value is FileField {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && 'uri' in value;
+}
+
+/** The text a value is sent and signed as; a list reads as its elements joined by commas. */
+export function valueText(value: FieldValue): string {
+  if (value === null || value === undefined) return '';
+  if (Array.isArray(value)) return value.map(valueText).join(',');
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+/** A field of the same name keeps its place and takes the new value. */
+function withField(fields: Fields, name: string, value: FieldValue): Fields {
+  const out: Fields = fields.map(([n, v]) => [n, v]);
+  const at = out.findIndex(([n]) => n === name);
+  if (at >= 0) out[at] = [name, value];
+  else out.push([name, value]);
+  return out;
+}
+
+// Kept out of the debug log: the customer's identifier is the only proof of identity the protocol carries.
+const HIDDEN_QUERY = /([?&](?:user_id|password|passwd|pwd|code)=)[^&]*/gi;
+const HIDDEN_JSON = /(\\*"(?:user_id|password)\\*"\s*:\s*\\*"?)[^"\\,}]*/g;
+
+function hideInUrl(url: string): string {
+  return url.replace(HIDDEN_QUERY, '$1***');
+}
+
+function hideInBody(body: string): string {
+  return body.replace(HIDDEN_JSON, '$1***');
+}
+
+/** Decodes the envelope and its `resulet`; anything but a JSON object payload is a failure. */
+export function decodeEnvelope(body: string): Payload {
+  const envelope: unknown = JSON.parse(body);
+  if (typeof envelope !== 'object' || envelope === null) throw new Error('response is not an envelope');
+  const resulet = (envelope as { resulet?: unknown }).resulet;
+  if (typeof resulet !== 'string') throw new Error('response has no resulet text');
+  const payload: unknown = JSON.parse(resulet);
+  if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
+    throw new Error('resulet is not an object');
+  }
+  return payload as Payload;
+}
+
+export function createRequestClient(deps: RequestDeps): RequestClient {
+  const log = (...args: unknown[]): void => {
+    try {
+      deps.log(...args);
+    } catch {
+      // logging never decides a request's fate
+    }
+  };
+
+  // A callback that throws is the screen's fault; it must not be reported to the screen a second time.
+  const call = <A>(fn: (arg: A) => void, arg: A): void => {
+    try {
+      fn(arg);
+    } catch (error) {
+      log('request callback failed', error instanceof Error ? error.message : String(error));
+    }
+  };
+
+  const getKey = (): string => {
+    const { storeId, signMultiplier, signAddend, signSuffix } = deps.settings();
+    const first = md5(String(storeId * signMultiplier + signAddend));
+    return md5(first + signSuffix);
+  };
+
+  const md5Data = (fields: Fields): string => {
+    let text = getKey();
+    for (const [name, value] of fields) {
+      if (!isFileField(name)) text += name + valueText(value);
+    }
+    return md5(text);
+  };
+
+  const requestDataMd5 = (body: string, key: string = deps.settings().md5Key): boolean => {
+    try {
+      const envelope: unknown = JSON.parse(body);
+      if (typeof envelope !== 'object' || envelope === null) return false;
+      const { resulet, sign } = envelope as { resulet?: unknown; sign?: unknown };
+      return typeof resulet === 'string' && typeof sign === 'string' && md5(key + resulet) === sign;
+    } catch {
+      return false;
+    }
+  };
+
+  const toQueryString = (fields: Fields): string => {
+    const pairs: string[] = [];
+    for (const [name, value] of fields) {
+      const values = Array.isArray(value) ? value : [value];
+      for (const one of values) pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(valueText(one))}`);
+    }
+    return pairs.join('&');
+  };
+
+  const stamped = (fields: Fields): Fields => {
+    const t = Math.floor(deps.now() / 1000) * 1000;
+    return withField(withField(fields, 't', t), 'store_id', deps.settings().storeId);
+  };
+
+  const send = (url: string, init: RequestInit): Promise<string> => {
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), deps.timeoutMs);
+    return deps
+      .fetch(url, { ...init, signal: abort.signal })
+      .then((response) => response.text())
+      .finally(() => clearTimeout(timer));
+  };
+
+  const get: RequestClient['get'] = (endpoint, fields, onSuccess, onFailure) => {
+    let url: string;
+    try {
+      const all = stamped(fields);
+      url = `${endpoint}&${toQueryString(all)}&sign=${md5Data(all)}`;
+      log('GET请求接口======' + hideInUrl(url));
+    } catch (error) {
+      log('GET请求构建失败', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    send(url, { method: 'GET' })
+      .then(decodeEnvelope)
+      .then(
+        (payload) => call(onSuccess, payload),
+        (error: unknown) => call(onFailure, error),
+      );
+  };
+
+  const post: RequestClient['post'] = (endpoint, fields, onSuccess, onFailure) => {
+    let all: Fields;
+    try {
+      all = stamped(fields);
+      all.push(['sign', md5Data(all)]);
+      log(endpoint);
+      log('post请求的数据============', {
+        method: 'POST',
+        headers: { 'Content-Type': 'multipart/form-data' },
+        fields: all.map(([name]) => name),
+      });
+    } catch (error) {
+      log('post请求构建失败', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    const build = async (): Promise<FormData> => {
+      const form = new FormData();
+      for (const [name, value] of all) {
+        if (isFileField(name) && isFile(value)) {
+          await deps.appendFile(form, name, value);
+        } else if (Array.isArray(value)) {
+          for (const one of value) form.append(name, valueText(one));
+        } else {
+          form.append(name, valueText(value));
+        }
+      }
+      return form;
+    };
+    // The Content-Type with its boundary is set by the transport from the form.
+    build()
+      .then((form) => send(endpoint, { method: 'POST', body: form }))
+      .then((body) => {
+        log('response====' + hideInBody(body));
+        return decodeEnvelope(body);
+      })
+      .then(
+        (payload) => call(onSuccess, payload),
+        (error: unknown) => call(onFailure, error),
+      );
+  };
+
+  const post2: RequestClient['post2'] = (endpoint, form, onSuccess, onFailure) => {
+    try {
+      form.append('store_id', String(deps.settings().storeId));
+    } catch (error) {
+      log('post2请求构建失败', error instanceof Error ? error.message : String(error));
+      return;
+    }
+    deps
+      .isConnected()
+      .catch(() => true)
+      .then((connected) => {
+        if (!connected) {
+          call(onFailure, -1);
+          return;
+        }
+        send(endpoint, { method: 'POST', body: form }).then(
+          (body) => {
+            log('POST 2 response===' + hideInBody(body));
+            if (!requestDataMd5(body, deps.settings().md5Key)) {
+              call(onFailure, -999);
+              return;
+            }
+            let payload: Payload;
+            try {
+              payload = decodeEnvelope(body);
+            } catch (error) {
+              call(onFailure, error);
+              return;
+            }
+            call(onSuccess, payload);
+          },
+          (error: unknown) => {
+            log('post 请求错误==', error instanceof Error ? error.message : String(error));
+            call(onFailure, error);
+          },
+        );
+      });
+  };
+
+  return { get, post, post2, md5Data, getKey, requestDataMd5, toQueryString };
+}
+
+/** The app's own client, on the deployment's settings and the device's clock. */
+export const client: RequestClient = createRequestClient({
+  settings: shopSettings,
+  now: () => Date.now(),
+  fetch: (input, init) => fetch(input, init),
+  appendFile: platformAppendFile,
+  isConnected: platformIsConnected,
+  log: LOG,
+  timeoutMs: 30000,
+});
+
+export const { get, post, post2, md5Data, getKey, requestDataMd5, toQueryString } = client;
+
+/** The window's size in layout units, read once when the app loads. */
+export const size: { width: number; height: number } = (() => {
+  const { width, height } = Dimensions.get('window');
+  return { width, height };
+})();
+
+export function isIos(): boolean {
+  return Platform.OS !== 'android';
+}
+
+export function stringTrim(text: string | null | undefined): string {
+  return (text ?? '').trim();
+}

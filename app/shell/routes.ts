@@ -1,0 +1,112 @@
+import type { Moulding } from './settings';
+
+type Json = string;
+type Id = string | number;
+type Callback = (...args: never[]) => void;
+
+/** The route parameters of every stack route, as their callers pass them. */
+export type RootStackParamList = {
+  Home: { screen?: TabRouteName; params?: object } | undefined;
+  MaterialBank: { hasOuter?: boolean | number } | undefined;
+  SetPicWidth: { image_url: string; hasOuter?: boolean | number };
+  SelectMaterial: { item_type: Id; title: string; hasOuter?: boolean | number };
+  SelectFrame: { image_url?: string; picLength?: Id; side?: Id; setFrame?: (frame: Moulding) => void };
+  MatchFrame: { image_url: string; picLength: Id; outerFrame: Json };
+  Scene: { frameImg: string };
+  Commodities: { spec_id: Id[] | Id };
+  AppSetting: { user_id: Id; onLogout?: Callback };
+  UserHistory: { user_id: Id; onLogout?: Callback };
+  AddressAdmin: { user_id?: Id; onLogout?: Callback } | undefined;
+  AddAddress: { title: string; id?: Id; rowData?: object; getOrderOnServer?: Callback };
+  UserCollection: { user_id: Id; onLogout?: Callback };
+  UserGroup: { user_id: Id; onLogout?: Callback };
+  UserCoupon: { user_id: Id; onLogout?: Callback };
+  UserWallet: { user_id: Id; onLogout?: Callback };
+  OrderList: { orderStatus: Id; user_id: Id };
+  OrderInfo: { user_id: Id; order_id: Id };
+  Login: { isPop?: number; callback?: Callback } | undefined;
+  GetCode: { title: string; type: Id };
+  Register: { phone_mob: string };
+  ResetPassword: { phone_mob: string };
+  GoodsIndex: { goods_id: Id };
+  PhotoBrowser: { mediaList: unknown[]; title?: string };
+  ReceiveCenter: undefined;
+  GoodsList: { isSearch?: boolean | number; title?: string; cate_id?: Id; attr_id?: Id };
+  News: undefined;
+  ConfirmOrder: { data?: unknown; list?: unknown; user_id: Id; type?: Id; callback?: Callback };
+  SelectLogistics: { user_id: Id; callback?: Callback };
+  GroupGoodsIndex: { pin_id: Id; goods_id: Id };
+  AboutUs: undefined;
+  VideoList: undefined;
+  NewsDetail: { aid: Id; title: string };
+  SelectPicWithOuter: undefined;
+  CategoryFilter: undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** Registration order of the stack. */
+export const ROUTE_NAMES: readonly RouteName[] = [
+  'Home',
+  'MaterialBank',
+  'SetPicWidth',
+  'SelectMaterial',
+  'SelectFrame',
+  'MatchFrame',
+  'Scene',
+  'Commodities',
+  'AppSetting',
+  'UserHistory',
+  'AddressAdmin',
+  'AddAddress',
+  'UserCollection',
+  'UserGroup',
+  'UserCoupon',
+  'UserWallet',
+  'OrderList',
+  'OrderInfo',
+  'Login',
+  'GetCode',
+  'Register',
+  'ResetPassword',
+  'GoodsIndex',
+  'PhotoBrowser',
+  'ReceiveCenter',
+  'GoodsList',
+  'News',
+  'ConfirmOrder',
+  'SelectLogistics',
+  'GroupGoodsIndex',
+  'AboutUs',
+  'VideoList',
+  'NewsDetail',
+  'SelectPicWithOuter',
+  'CategoryFilter',
+];
+
+export type TabParamList = {
+  Home: undefined;
+  SelectPic: undefined;
+  ShoppingCart: undefined;
+  UserIndex: undefined;
+};
+
+export type TabRouteName = keyof TabParamList;
+
+export const TAB_NAMES: readonly TabRouteName[] = ['Home', 'SelectPic', 'ShoppingCart', 'UserIndex'];
+
+export function isTabRoute(name: string): name is TabRouteName {
+  return (TAB_NAMES as readonly string[]).includes(name);
+}
+
+export type AnyRouteName = RouteName | TabRouteName;
+
+/** What screens may do with the stack; the same shape in the app and in tests. */
+export interface Nav {
+  push<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
+  /** Returns to an existing route of that name (a tab: back to the tab host on that tab), else pushes it. */
+  navigate(route: AnyRouteName, params?: object): void;
+  replace<R extends RouteName>(route: R, params?: RootStackParamList[R]): void;
+  pop(): void;
+  popToTop(): void;
+}

@@ -1,0 +1,18 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import type { ScreenModel } from './model';
+
+/** Creates the screen's model once, shows it on mount and disposes it on unmount. */
+export function useScreenModel<M extends ScreenModel<object, unknown>>(create: () => M): M {
+  const [model] = useState(create);
+  useEffect(() => {
+    model.onShow();
+    return () => model.dispose();
+  }, [model]);
+  return model;
+}
+
+/** The model's current state; the view redraws on every change. */
+export function useModelState<S extends object>(model: ScreenModel<S, unknown>): S {
+  return useSyncExternalStore(model.subscribe, model.getState, model.getState);
+}

@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { size } from '../request';
+
+export interface TitleBarProps {
+  navigation: { pop(): void };
+  title: string;
+  hideBack?: boolean;
+}
+
+/** A chevron drawn from two borders, so no icon font is needed. */
+function Chevron() {
+  return <View style={styles.chevron} />;
+}
+
+export function TitleBar({ navigation, title, hideBack = false }: TitleBarProps) {
+  return (
+    <View style={styles.bar} testID="title-bar">
+      {hideBack ? (
+        <View style={styles.slot} />
+      ) : (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="返回"
+          testID="title-bar-back"
+          style={styles.slot}
+          onPress={() => navigation.pop()}
+        >
+          <Chevron />
+        </Pressable>
+      )}
+      <Text style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+      <View style={styles.slot} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: size.width,
+    alignSelf: 'stretch',
+    height: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderBottomWidth: 1,
+    borderBottomColor: '#e0e0e0',
+  },
+  slot: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#333' },
+  chevron: {
+    width: 12,
+    height: 12,
+    marginLeft: 5,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#333',
+    transform: [{ rotate: '45deg' }],
+  },
+});
