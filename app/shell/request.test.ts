@@ -112,6 +112,7 @@ describe('signing', () => {
     ['numbers as decimal text', [['a', 1.5], ['b', 0]] as Fields, 'a=1.5&b=0', 'a1.5b0'],
     ['empty and missing values as empty text', [['a', ''], ['b', null], ['c', undefined]] as Fields, 'a=&b=&c=', 'abc'],
     ['a list as one pair per element, signed comma-joined', [['ids', [3, 4]]] as Fields, 'ids=3&ids=4', 'ids3,4'],
+    ['an empty list as its name with no value', [['ids', []], ['a', 1]] as Fields, 'ids=&a=1', 'idsa1'],
     ['reserved characters', [['q', 'a&b=c?d/e+f']] as Fields, 'q=a%26b%3Dc%3Fd%2Fe%2Bf', 'qa&b=c?d/e+f'],
   ])('writes %s the same way in the URL and in the signature', (_label, fields, query, signed) => {
     const { client } = clientWith();

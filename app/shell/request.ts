@@ -148,7 +148,8 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
   const toQueryString = (fields: Fields): string => {
     const pairs: string[] = [];
     for (const [name, value] of fields) {
-      const values = Array.isArray(value) ? value : [value];
+      // an empty list still sends its name, as it is signed
+      const values = Array.isArray(value) ? (value.length ? value : ['']) : [value];
       for (const one of values) pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(valueText(one))}`);
     }
     return pairs.join('&');
@@ -206,7 +207,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       for (const [name, value] of all) {
         if (isFileField(name) && isFile(value)) {
           await deps.appendFile(form, name, value);
-        } else if (Array.isArray(value)) {
+        } else if (Array.isArray(value) && value.length > 0) {
           for (const one of value) form.append(name, valueText(one));
         } else {
           form.append(name, valueText(value));

@@ -37,6 +37,7 @@ describe('tab bar', () => {
     expect(cart).toMatchObject({ color: '#ee1f12', fontWeight: 'bold', fontSize: 10 });
     expect(home).toMatchObject({ color: '#666', fontSize: 10 });
     expect(screen.getByTestId('tab-ShoppingCart').props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('tab-Home').props.accessibilityState).toEqual({ selected: false });
     expect(screen.getByTestId('tab-Home').props.accessibilityRole).toBe('button');
   });
 

@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, StackActions } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { type ComponentType, useEffect } from 'react';
 import { BackHandler } from 'react-native';
@@ -29,9 +29,23 @@ const placeholders = new Map<string, ComponentType<object>>();
 function placeholderFor(name: string, hideBack = false): ComponentType<object> {
   const known = placeholders.get(name);
   if (known) return known;
-  function PlaceholderScreen(props: { navigation?: { goBack(): void }; route?: { params?: object } }) {
+  function PlaceholderScreen(props: {
+    navigation?: { goBack(): void; dispatch(action: ReturnType<typeof StackActions.push>): void };
+    route?: { params?: object };
+  }) {
     const navigation = { pop: () => props.navigation?.goBack() };
-    return <Placeholder routeName={name} params={props.route?.params} navigation={navigation} hideBack={hideBack} />;
+    // a tab's stand-in lists the stack routes so that each can be opened
+    const routes = hideBack ? ROUTE_NAMES.filter((r) => r !== 'Home') : [];
+    return (
+      <Placeholder
+        routeName={name}
+        params={props.route?.params}
+        navigation={navigation}
+        hideBack={hideBack}
+        routes={routes}
+        onOpen={(route) => props.navigation?.dispatch(StackActions.push(route))}
+      />
+    );
   }
   PlaceholderScreen.displayName = `Placeholder(${name})`;
   placeholders.set(name, PlaceholderScreen);

@@ -1,4 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../widgets/TitleBar';
 
@@ -8,11 +8,16 @@ export function Placeholder({
   params,
   navigation,
   hideBack = false,
+  routes = [],
+  onOpen,
 }: {
   routeName: string;
   params?: object;
   navigation: { pop(): void };
   hideBack?: boolean;
+  /** Routes a tab's stand-in offers to open, so every screen can be reached while it is being built. */
+  routes?: readonly string[];
+  onOpen?: (route: string) => void;
 }) {
   const names = params ? Object.keys(params) : [];
   return (
@@ -23,6 +28,21 @@ export function Placeholder({
         <Text style={styles.note}>此页面正在建设中</Text>
         {names.length > 0 && <Text style={styles.params}>参数：{names.join('、')}</Text>}
       </View>
+      {routes.length > 0 && onOpen && (
+        <ScrollView style={styles.list} contentContainerStyle={styles.links}>
+          {routes.map((route) => (
+            <Pressable
+              key={route}
+              accessibilityRole="button"
+              testID={`open-${route}`}
+              style={styles.link}
+              onPress={() => onOpen(route)}
+            >
+              <Text style={styles.linkText}>{route}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
     </View>
   );
 }
@@ -30,6 +50,18 @@ export function Placeholder({
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  list: { flexGrow: 0, maxHeight: '50%' },
+  links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', padding: 10 },
+  link: {
+    margin: 4,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: '#e0e0e0',
+    backgroundColor: '#fff',
+  },
+  linkText: { fontSize: 12, color: '#666' },
   name: { fontSize: 20, color: '#333', marginBottom: 8 },
   note: { fontSize: 14, color: '#999' },
   params: { fontSize: 12, color: '#999', marginTop: 12 },

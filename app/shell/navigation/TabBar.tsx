@@ -33,7 +33,8 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
           <Pressable
             key={route.key}
             accessibilityRole="button"
-            accessibilityState={focused ? { selected: true } : {}}
+            accessibilityState={{ selected: focused }}
+            aria-selected={focused}
             accessibilityLabel={look?.label ?? '配框'}
             testID={`tab-${route.name}`}
             onPress={onPress}
@@ -65,8 +66,8 @@ const styles = StyleSheet.create({
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
   icon: { width: 20, height: 20, marginBottom: 5 },
-  // centred in its cell, its top 20 above the bar's top edge
-  raised: { position: 'absolute', top: -20, width: 60, height: 60 },
+  // centred in its cell, its top 20 above the bar's outer edge (the cell starts below the 1-pixel border)
+  raised: { position: 'absolute', top: -21, width: 60, height: 60 },
   label: { fontSize: 10 },
   focused: { color: '#ee1f12', fontWeight: 'bold' },
   idle: { color: '#666' },

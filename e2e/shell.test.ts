@@ -1,0 +1,57 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser, openApp, type Sandbox, screenshot, startSandbox } from './harness';
+
+describe('the app shell in the browser', () => {
+  let sandbox: Sandbox;
+  let browser: Browser;
+
+  before(async () => {
+    sandbox = await startSandbox();
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  it('shows the tab bar, marks the tapped tab, and pushes and pops a route', async () => {
+    const { page, errors } = await openApp(browser, sandbox.origin);
+    const bar = page.getByTestId('tab-bar');
+    for (const label of ['首页', '购物车', '我的']) assert.equal(await bar.getByText(label, { exact: true }).count(), 1);
+
+    // the designer tab is one raised 60 × 60 picture, 20 above the bar, with no label
+    const raised = page.getByTestId('tab-SelectPic');
+    assert.equal((await raised.innerText()).trim(), '');
+    const barBox = await bar.boundingBox();
+    const picture = await raised.locator('img, [style*="background-image"]').first().boundingBox();
+    assert.ok(barBox && picture, 'tab bar and raised picture are drawn');
+    assert.equal(Math.round(barBox.height), 50);
+    assert.equal(Math.round(picture.width), 60);
+    assert.equal(Math.round(picture.height), 60);
+    assert.equal(Math.round(barBox.y - picture.y), 20);
+
+    const cart = bar.getByText('购物车', { exact: true });
+    const style = () => cart.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]);
+    assert.deepEqual(await style(), ['rgb(102, 102, 102)', '400']);
+    await cart.click();
+    await page.getByTestId('placeholder-ShoppingCart').waitFor();
+    assert.deepEqual(await style(), ['rgb(238, 31, 18)', '700']);
+    assert.equal(await page.getByTestId('tab-ShoppingCart').getAttribute('aria-selected'), 'true');
+    await screenshot(page, 'shell-cart-tab');
+
+    await page.getByTestId('placeholder-ShoppingCart').getByTestId('open-MatchFrame').click();
+    const pushed = page.getByTestId('placeholder-MatchFrame');
+    await pushed.waitFor();
+    assert.equal(await pushed.getByTestId('title-bar').innerText(), 'MatchFrame');
+    await screenshot(page, 'shell-pushed-route');
+    await pushed.getByTestId('title-bar-back').click();
+    await pushed.waitFor({ state: 'detached' });
+    await page.getByTestId('placeholder-ShoppingCart').waitFor();
+    assert.deepEqual(errors, []);
+  });
+});

@@ -1,0 +1,85 @@
+import path from 'node:path';
+
+/** The repository root: relative paths in the settings are taken from here, not from the cwd. */
+export const REPO_ROOT = path.resolve(__dirname, '..');
+
+export interface ServerSettings {
+  storeId: number;
+  md5Key: string;
+  signMultiplier: number;
+  signAddend: number;
+  signSuffix: string;
+  host: string;
+  port: number;
+  /** Absolute path, or ':memory:'. */
+  databasePath: string;
+  dataDir: string;
+  webDist: string;
+  sandbox: boolean;
+  uploadMaxBytes: number;
+  demoPhone: string;
+  demoPassword: string;
+}
+
+type RawSettings = Readonly<Record<string, string | undefined>>;
+
+function loadRawSettings(): RawSettings {
+  // settings.js is CommonJS shared with the app and scripts, so it is required rather than imported.
+  const mod: unknown = require(path.join(REPO_ROOT, 'config', 'settings.js'));
+  if (typeof mod !== 'object' || mod === null || !('loadSettings' in mod) || typeof mod.loadSettings !== 'function') {
+    throw new Error('config/settings.js does not export loadSettings()');
+  }
+  const raw: unknown = mod.loadSettings();
+  if (typeof raw !== 'object' || raw === null) throw new Error('loadSettings() returned no settings');
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(raw)) {
+    if (typeof value === 'string') out[key] = value;
+  }
+  return out;
+}
+
+function text(raw: RawSettings, name: string, fallback?: string): string {
+  const value = raw[name];
+  if (value !== undefined && value !== '') return value;
+  if (fallback !== undefined) return fallback;
+  throw new Error(`setting ${name} is missing`);
+}
+
+function integer(raw: RawSettings, name: string, min: number, fallback?: number): number {
+  const value = raw[name];
+  if ((value === undefined || value === '') && fallback !== undefined) return fallback;
+  const n = Number(value);
+  if (value === undefined || !/^\d+$/.test(value.trim()) || !Number.isSafeInteger(n) || n < min) {
+    throw new Error(`setting ${name} must be an integer >= ${min}`);
+  }
+  return n;
+}
+
+function matching(raw: RawSettings, name: string, pattern: RegExp, what: string): string {
+  const value = text(raw, name);
+  if (!pattern.test(value)) throw new Error(`setting ${name} must be ${what}`);
+  return value;
+}
+
+function location(value: string): string {
+  return value === ':memory:' ? value : path.resolve(REPO_ROOT, value);
+}
+
+export function readServerSettings(raw: RawSettings = loadRawSettings()): ServerSettings {
+  return {
+    storeId: integer(raw, 'STORE_ID', 1),
+    md5Key: matching(raw, 'MD5_KEY', /^[0-9a-f]{32}$/, '32 lower-case hexadecimal characters'),
+    signMultiplier: integer(raw, 'SIGN_MULTIPLIER', 1),
+    signAddend: integer(raw, 'SIGN_ADDEND', 1),
+    signSuffix: matching(raw, 'SIGN_SUFFIX', /^[a-z]{3}$/, 'three lower-case letters'),
+    host: text(raw, 'HOST', '127.0.0.1'),
+    port: integer(raw, 'PORT', 0, 8080),
+    databasePath: location(text(raw, 'DATABASE_PATH', '.data/shop.sqlite')),
+    dataDir: location(text(raw, 'DATA_DIR', '.data')),
+    webDist: location(text(raw, 'WEB_DIST', 'dist')),
+    sandbox: text(raw, 'SANDBOX', '0') === '1',
+    uploadMaxBytes: integer(raw, 'UPLOAD_MAX_BYTES', 1, 10485760),
+    demoPhone: text(raw, 'DEMO_PHONE', ''),
+    demoPassword: text(raw, 'DEMO_PASSWORD', ''),
+  };
+}

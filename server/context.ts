@@ -1,0 +1,30 @@
+import type Database from 'better-sqlite3';
+import type { ServerSettings } from './config';
+import type { Field, Payload } from './protocol';
+
+export interface UploadedFile {
+  /** As the client sent it; never use it as a path. */
+  filename: string;
+  /** As the client declared it; never trust it. */
+  declaredType: string;
+  data: Buffer;
+}
+
+export interface HandlerContext {
+  /** The signed fields in request order, including t and store_id; a repeated name is one comma-joined list field. */
+  fields: ReadonlyArray<Field>;
+  /** The first field of that name. */
+  field(name: string): string | undefined;
+  /** File parts by field name (POST only). */
+  files: ReadonlyMap<string, UploadedFile>;
+  db: Database.Database;
+  settings: ServerSettings;
+  now(): number;
+  /** e.g. "http://127.0.0.1:8080", the origin the client used to reach the server. */
+  publicOrigin: string;
+}
+
+export type Handler = (ctx: HandlerContext) => Payload | Promise<Payload>;
+
+/** A module's operations by `act`. */
+export type ShopModule = Readonly<Record<string, Handler>>;

@@ -1,0 +1,28 @@
+export interface Migration {
+  id: number;
+  sql: string;
+}
+
+// Append only: an applied migration is never edited, a change is a new id.
+export const migrations: ReadonlyArray<Migration> = [
+  {
+    id: 1,
+    sql: `
+      CREATE TABLE users (
+        user_id       TEXT PRIMARY KEY,
+        phone_mob     TEXT NOT NULL UNIQUE,
+        password_hash TEXT NOT NULL,
+        nickname      TEXT NOT NULL DEFAULT '',
+        created_at    INTEGER NOT NULL
+      );
+      CREATE TABLE uploads (
+        id         INTEGER PRIMARY KEY,
+        file_name  TEXT NOT NULL UNIQUE,
+        mime_type  TEXT NOT NULL,
+        sha256     TEXT NOT NULL,
+        size       INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+    `,
+  },
+];

@@ -1,0 +1,121 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { ServerSettings } from './config';
+
+export type Field = readonly [name: string, value: string];
+
+export interface Payload {
+  status: number;
+  msg: string;
+  data?: unknown;
+}
+
+export interface Envelope {
+  resulet: string;
+  sign: string;
+}
+
+/** Refusal codes; 0 is success. */
+export const Status = {
+  ok: 0,
+  failed: 1,
+  badRequest: 400,
+  badSignature: 401,
+  badTime: 403,
+  notFound: 404,
+  tooLarge: 413,
+  serverError: 500,
+} as const;
+
+export function refusal(status: number, msg: string): Payload {
+  return { status, msg };
+}
+
+export function md5hex(text: string): string {
+  return createHash('md5').update(text, 'utf8').digest('hex');
+}
+
+type KeySettings = Pick<ServerSettings, 'storeId' | 'signMultiplier' | 'signAddend' | 'signSuffix'>;
+
+export function signingKey(s: KeySettings): string {
+  return md5hex(md5hex(String(s.storeId * s.signMultiplier + s.signAddend)) + s.signSuffix);
+}
+
+export function isSignedField(name: string): boolean {
+  return name !== 'sign' && !name.includes('image_file_');
+}
+
+export function computeSignature(key: string, fields: ReadonlyArray<Field>): string {
+  let text = key;
+  for (const [name, value] of fields) {
+    if (isSignedField(name)) text += name + value;
+  }
+  return md5hex(text);
+}
+
+export function signaturesMatch(expected: string, given: string): boolean {
+  const a = Buffer.from(expected, 'utf8');
+  const b = Buffer.from(given, 'utf8');
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * Splits the raw query into decoded pairs in their original order.
+ * Returns null on a malformed percent sequence. '+' is kept literally, as the client never
+ * encodes spaces as '+'.
+ */
+export function parseRawQuery(rawUrl: string): Field[] | null {
+  const q = rawUrl.indexOf('?');
+  if (q < 0) return [];
+  const hash = rawUrl.indexOf('#', q);
+  const query = rawUrl.slice(q + 1, hash < 0 ? undefined : hash);
+  const pairs: Field[] = [];
+  for (const part of query.split('&')) {
+    if (part === '') continue;
+    const eq = part.indexOf('=');
+    const rawName = eq < 0 ? part : part.slice(0, eq);
+    const rawValue = eq < 0 ? '' : part.slice(eq + 1);
+    try {
+      pairs.push([decodeURIComponent(rawName), decodeURIComponent(rawValue)]);
+    } catch {
+      return null;
+    }
+  }
+  return pairs;
+}
+
+/** A repeated name is one list field, joined with "," at its first position (how the client stringifies arrays). */
+export function mergeListFields(pairs: ReadonlyArray<Field>): Field[] {
+  const values = new Map<string, string[]>();
+  for (const [name, value] of pairs) {
+    const list = values.get(name);
+    if (list) list.push(value);
+    else values.set(name, [value]);
+  }
+  return [...values].map(([name, list]) => [name, list.join(',')] as const);
+}
+
+export const MAX_CLOCK_SKEW_MS = 300_000;
+
+/** Checks sign, t and store_id; null when the request may reach a handler. */
+export function checkRequest(
+  fields: ReadonlyArray<Field>,
+  sign: string | undefined,
+  settings: KeySettings,
+  key: string,
+  now: number,
+): Payload | null {
+  if (sign === undefined || sign === '') return refusal(Status.badSignature, '缺少签名');
+  if (!signaturesMatch(computeSignature(key, fields), sign)) return refusal(Status.badSignature, '签名错误');
+  const t = fields.find(([name]) => name === 't')?.[1];
+  if (t === undefined || !/^\d{1,16}$/.test(t) || Math.abs(now - Number(t)) > MAX_CLOCK_SKEW_MS) {
+    return refusal(Status.badTime, '请求时间无效，请校准手机时间后重试');
+  }
+  const storeId = fields.find(([name]) => name === 'store_id')?.[1];
+  if (storeId !== String(settings.storeId)) return refusal(Status.notFound, '店铺不存在');
+  return null;
+}
+
+export function envelope(payload: Payload, md5Key: string): Envelope {
+  const resulet = JSON.stringify(payload);
+  return { resulet, sign: md5hex(md5Key + resulet) };
+}

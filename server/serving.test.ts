@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { PNG } from 'pngjs';
+import { NOW, multipart, openEnvelope, signedForm, startTestServer, tinyPng, type TestServer } from './testkit';
+
+describe('serving', () => {
+  let server: TestServer;
+  let dist: string;
+  before(async () => {
+    server = await startTestServer();
+    // The web build appears after the server started, as when `npm start` exports it alongside.
+    dist = server.settings.webDist;
+    fs.mkdirSync(path.join(dist, '_expo'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(path.join(dist, '_expo', 'app.js'), 'console.log(1)');
+  });
+  after(async () => server.close());
+
+  const get = (url: string) => server.fastify.inject({ method: 'GET', url });
+
+  it('answers /healthz', async () => {
+    const res = await get('/healthz');
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(res.json(), { ok: true });
+  });
+
+  for (const name of ['placeholder.png', 'custom-frame-sample.png']) {
+    it(`serves the generated /seed/${name} as a decodable PNG`, async () => {
+      const res = await get(`/seed/${name}`);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers['content-type'], 'image/png');
+      const png = PNG.sync.read(res.rawPayload);
+      assert.ok(png.width > 0 && png.height > 0);
+    });
+  }
+
+  const escapes = [
+    '/uploads/../package.json',
+    '/uploads/..%2fpackage.json',
+    '/seed/%2e%2e/package.json',
+    '/uploads/%2e%2e%2fpackage.json',
+    '/seed/..%5cpackage.json',
+    '/uploads/%2e%2e%5cpackage.json',
+  ];
+  for (const url of escapes) {
+    it(`does not leave its folder for ${url}`, async () => {
+      // Next to the served folders, where one '..' would land.
+      fs.writeFileSync(path.join(server.dataDir, 'package.json'), '{"leak":true}');
+      const res = await get(url);
+      assert.doesNotMatch(res.body, /leak/);
+    });
+  }
+
+  it('serves the web build, with the single-page fallback for app routes only', async () => {
+    const root = await get('/');
+    assert.equal(root.statusCode, 200);
+    assert.match(root.body, /id="root"/);
+    const asset = await get('/_expo/app.js');
+    assert.match(String(asset.headers['content-type']), /javascript/);
+    const route = await get('/goods/12?from=home');
+    assert.equal(route.statusCode, 200);
+    assert.match(route.body, /id="root"/);
+
+    for (const url of ['/uploads/missing.png', '/seed/missing.png', '/sandbox/nothing']) {
+      const res = await get(url);
+      assert.equal(res.statusCode, 404, url);
+      assert.doesNotMatch(res.body, /id="root"/);
+    }
+    const post = await server.fastify.inject({ method: 'POST', url: '/goods/12' });
+    assert.equal(post.statusCode, 404);
+  });
+
+  it('says the web build is missing when it is', async () => {
+    const bare = await startTestServer();
+    try {
+      const res = await bare.fastify.inject({ method: 'GET', url: '/' });
+      assert.equal(res.statusCode, 503);
+      assert.match(res.body, /web build is missing/);
+      assert.match(res.body, /npm start/);
+      assert.equal((await bare.fastify.inject({ method: 'GET', url: '/healthz' })).statusCode, 200);
+    } finally {
+      await bare.close();
+    }
+  });
+
+  it('sends CORS headers on /newapi only', async () => {
+    const api = await get('/newapi/index.php?app=Matter&act=up_images');
+    assert.equal(api.headers['access-control-allow-origin'], '*');
+    assert.equal((await get('/healthz')).headers['access-control-allow-origin'], undefined);
+  });
+});
+
+describe('POST /sandbox/reset', () => {
+  async function uploadOne(server: TestServer): Promise<void> {
+    const parts = signedForm([{ name: 'image_file_link', filename: 'a.png', type: 'multipart/form-data', data: tinyPng() }], NOW);
+    const { body, contentType } = multipart(parts);
+    const res = await server.fastify.inject({
+      method: 'POST',
+      url: '/newapi/index.php?app=Matter&act=up_images',
+      payload: body,
+      headers: { 'content-type': contentType },
+    });
+    assert.equal(openEnvelope(res.body).status, 0);
+  }
+  const count = (server: TestServer, table: string): unknown =>
+    server.db.prepare(`SELECT count(*) AS n FROM ${table}`).pluck().get();
+
+  for (const where of [':memory:', 'file'] as const) {
+    it(`gives a fresh seeded ${where} database in sandbox mode`, async () => {
+      const dbDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frameshop-db-'));
+      const databasePath = where === 'file' ? path.join(dbDir, 'shop.sqlite') : where;
+      const server = await startTestServer({ settings: { sandbox: true, databasePath } });
+      try {
+        await uploadOne(server);
+        const userBefore = server.db.prepare('SELECT user_id FROM users').pluck().get();
+        assert.equal(count(server, 'uploads'), 1);
+        const res = await server.fastify.inject({ method: 'POST', url: '/sandbox/reset' });
+        assert.equal(res.statusCode, 200);
+        assert.equal(count(server, 'uploads'), 0);
+        assert.equal(count(server, 'users'), 1);
+        assert.notEqual(server.db.prepare('SELECT user_id FROM users').pluck().get(), userBefore);
+        await uploadOne(server);
+      } finally {
+        await server.close();
+        fs.rmSync(dbDir, { recursive: true, force: true });
+      }
+    });
+  }
+
+  it('does not exist outside sandbox mode', async () => {
+    const server = await startTestServer({ settings: { sandbox: false } });
+    try {
+      const res = await server.fastify.inject({ method: 'POST', url: '/sandbox/reset' });
+      assert.equal(res.statusCode, 404);
+      assert.equal(count(server, 'users'), 1);
+    } finally {
+      await server.close();
+    }
+  });
+});

@@ -1,0 +1,156 @@
+// Shared by the *.test.ts files: a client-side signer written independently of protocol.ts.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { buildServer, type BuildOptions, type BuiltServer } from './app';
+import { readServerSettings } from './config';
+
+const md5 = (s: string): string => createHash('md5').update(s, 'utf8').digest('hex');
+
+export const settings = readServerSettings();
+export const clientKey = md5(
+  md5(String(settings.storeId * settings.signMultiplier + settings.signAddend)) + settings.signSuffix,
+);
+
+export type Pair = [string, string | string[]];
+
+/** What the client signs: list values comma-joined, image_file_* and sign skipped. */
+export function clientSign(pairs: ReadonlyArray<Pair>, key = clientKey): string {
+  let text = key;
+  for (const [name, value] of pairs) {
+    if (name === 'sign' || name.includes('image_file_')) continue;
+    text += name + (Array.isArray(value) ? value.join(',') : value);
+  }
+  return md5(text);
+}
+
+/** The client's field list: its own fields, then t and store_id (an existing field keeps its place). */
+export function withStamp(pairs: ReadonlyArray<Pair>, nowMs: number, storeId: string = String(settings.storeId)): Pair[] {
+  const out: Pair[] = pairs.map(([n, v]) => [n, v]);
+  const put = (name: string, value: string): void => {
+    const at = out.findIndex(([n]) => n === name);
+    if (at >= 0) out[at] = [name, value];
+    else out.push([name, value]);
+  };
+  put('t', String(Math.floor(nowMs / 1000) * 1000));
+  put('store_id', storeId);
+  return out;
+}
+
+export function signedUrl(app: string, act: string, pairs: ReadonlyArray<Pair>, sign = clientSign(pairs)): string {
+  const enc = encodeURIComponent;
+  const query = [`app=${enc(app)}`, `act=${enc(act)}`];
+  for (const [name, value] of pairs) {
+    for (const v of Array.isArray(value) ? value : [value]) query.push(`${enc(name)}=${enc(v)}`);
+  }
+  query.push(`sign=${enc(sign)}`);
+  return `/newapi/index.php?${query.join('&')}`;
+}
+
+export type Part =
+  | { name: string; value: string }
+  | { name: string; filename: string; type: string; data: Buffer };
+
+export function multipart(parts: ReadonlyArray<Part>): { body: Buffer; contentType: string } {
+  const boundary = '----frameshop' + Math.random().toString(16).slice(2);
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    if ('value' in part) {
+      chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"\r\n\r\n${part.value}\r\n`));
+    } else {
+      chunks.push(
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="${part.name}"; filename="${part.filename}"\r\n` +
+            `Content-Type: ${part.type}\r\n\r\n`,
+        ),
+        part.data,
+        Buffer.from('\r\n'),
+      );
+    }
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** The parts in the caller's order, t and store_id stamped like withStamp, and sign last. */
+export function signedForm(parts: ReadonlyArray<Part>, nowMs: number): Part[] {
+  const texts = withStamp(
+    parts.flatMap((p): Pair[] => ('value' in p ? [[p.name, p.value]] : [])),
+    nowMs,
+  );
+  const stamped = new Map(texts.map(([n, v]) => [n, String(v)]));
+  const out: Part[] = parts.map((p) => ('value' in p ? { name: p.name, value: stamped.get(p.name) ?? p.value } : p));
+  for (const name of ['t', 'store_id']) {
+    if (!parts.some((p) => p.name === name)) out.push({ name, value: stamped.get(name) ?? '' });
+  }
+  return [...out, { name: 'sign', value: clientSign(texts) }];
+}
+
+export interface Answer {
+  status: number;
+  msg: string;
+  data?: unknown;
+}
+
+/** Checks the envelope's own signature and returns the payload. */
+export function openEnvelope(body: string): Answer {
+  const outer: unknown = JSON.parse(body);
+  if (typeof outer !== 'object' || outer === null || !('resulet' in outer) || !('sign' in outer)) {
+    throw new Error(`not an envelope: ${body}`);
+  }
+  const { resulet, sign } = outer;
+  if (typeof resulet !== 'string' || sign !== md5(settings.md5Key + resulet)) throw new Error(`bad envelope sign: ${body}`);
+  const inner: unknown = JSON.parse(resulet);
+  if (typeof inner !== 'object' || inner === null || !('status' in inner) || !('msg' in inner)) {
+    throw new Error(`not a payload: ${resulet}`);
+  }
+  const { status, msg } = inner;
+  if (typeof status !== 'number' || typeof msg !== 'string') throw new Error(`bad payload: ${resulet}`);
+  return 'data' in inner ? { status, msg, data: inner.data } : { status, msg };
+}
+
+export const NOW = 1_767_225_600_000;
+
+export interface TestServer extends BuiltServer {
+  clock: { ms: number };
+  dataDir: string;
+  logs: string[];
+}
+
+export async function startTestServer(options: BuildOptions = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frameshop-'));
+  const clock = { ms: NOW };
+  const logs: string[] = [];
+  const stream = new Writable({
+    write(chunk: Buffer | string, _enc, done) {
+      logs.push(String(chunk));
+      done();
+    },
+  });
+  const built = await buildServer({
+    now: () => clock.ms,
+    log: { stream },
+    ...options,
+    settings: { databasePath: ':memory:', dataDir, webDist: path.join(dataDir, 'no-dist'), ...options.settings },
+  });
+  const closeBuilt = built.close.bind(built);
+  return Object.assign(built, {
+    clock,
+    dataDir,
+    logs,
+    async close() {
+      await closeBuilt();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  });
+}
+
+export function tinyPng(): Buffer {
+  // 1x1 transparent PNG.
+  return Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+    'base64',
+  );
+}
