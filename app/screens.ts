@@ -1,10 +1,14 @@
+import { accountScreens } from './account/screens';
+import { designerScreens } from './designer/screens';
 import type { AppScreens } from './shell/navigation/AppNavigator';
+
+const parts: AppScreens[] = [designerScreens, accountScreens];
 
 /**
  * The screens that exist so far; every other route of the table shows a placeholder titled with its
  * name until its screen is built.
  */
 export const screens: AppScreens = {
-  stack: {},
-  tabs: {},
+  stack: Object.assign({}, ...parts.map((p) => p.stack)) as AppScreens['stack'],
+  tabs: Object.assign({}, ...parts.map((p) => p.tabs)) as AppScreens['tabs'],
 };

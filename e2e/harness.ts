@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { buildServer, type BuiltServer } from '../server/app';
+import { dist } from '../scripts/build-web';
 
 const ROOT = join(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -35,7 +36,6 @@ export interface Sandbox {
 }
 
 export async function startSandbox(): Promise<Sandbox> {
-  const dist = join(ROOT, 'dist');
   if (!existsSync(join(dist, 'index.html'))) throw new Error('no web build in dist/: run `npm run build:web` first');
   const dataDir = mkdtempSync(join(tmpdir(), 'frame-shop-e2e-'));
   const server = await buildServer({

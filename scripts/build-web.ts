@@ -3,13 +3,17 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 const root = join(__dirname, '..');
-const dist = join(root, 'dist');
-const stampFile = join(dist, '.source-hash');
 const require_ = createRequire(__filename);
-const { appSettings } = require_('../config/settings.js') as { appSettings: () => Record<string, unknown> };
+const { appSettings, loadSettings } = require_('../config/settings.js') as {
+  appSettings: () => Record<string, unknown>;
+  loadSettings: () => Record<string, string>;
+};
+/** WEB_DIST, relative to the repository. */
+export const dist = resolve(root, loadSettings().WEB_DIST || 'dist');
+const stampFile = join(dist, '.source-hash');
 
 const INPUTS = ['app', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'config/settings.js'];
 
@@ -39,7 +43,7 @@ export function buildWeb({ force = false } = {}): void {
     return;
   }
   console.log('exporting the web build (a minute or two)...');
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },

@@ -12,7 +12,7 @@ const RED: Rgb = [0xee, 0x1f, 0x12];
 const GREY: Rgb = [0x99, 0x99, 0x99];
 const WHITE: Rgb = [0xff, 0xff, 0xff];
 
-function render(size: number, layers: Array<{ shape: Shape; color: Rgb }>): Buffer {
+function render(size: number, layers: { shape: Shape; color: Rgb }[]): Buffer {
   const png = new PNG({ width: size, height: size });
   const samples = 4;
   for (let py = 0; py < size; py++) {
@@ -102,7 +102,7 @@ const person = (filled: boolean): Shape => {
 };
 
 /** The raised designer button: a red disc with a framed picture on it. */
-const frameNav: Array<{ shape: Shape; color: Rgb }> = [
+const frameNav: { shape: Shape; color: Rgb }[] = [
   { shape: circle(0.5, 0.5, 0.49), color: WHITE },
   { shape: circle(0.5, 0.5, 0.44), color: RED },
   { shape: minus(rect(0.27, 0.29, 0.73, 0.71), rect(0.33, 0.35, 0.67, 0.65)), color: WHITE },

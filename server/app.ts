@@ -8,6 +8,7 @@ import { deleteDatabaseFiles, openDatabase, type Db } from './db';
 import { newapiRoutes, sendEnvelope, unknownApi } from './newapi';
 import { Status, refusal } from './protocol';
 import { UPLOADS_DIR } from './modules/Matter';
+import { writeDesignerPictures } from './designer';
 import { seedDatabase, writeSeedPictures } from './seed';
 import { SEED_DIR } from './seed/pictures';
 
@@ -46,6 +47,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   fs.mkdirSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true });
   writeSeedPictures(settings.dataDir);
+  writeDesignerPictures(settings.dataDir);
 
   const open = (): Db =>
     openDatabase(settings.databasePath, {

@@ -25,6 +25,7 @@ type RawSettings = Readonly<Record<string, string | undefined>>;
 
 function loadRawSettings(): RawSettings {
   // settings.js is CommonJS shared with the app and scripts, so it is required rather than imported.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
   const mod: unknown = require(path.join(REPO_ROOT, 'config', 'settings.js'));
   if (typeof mod !== 'object' || mod === null || !('loadSettings' in mod) || typeof mod.loadSettings !== 'function') {
     throw new Error('config/settings.js does not export loadSettings()');

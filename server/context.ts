@@ -12,7 +12,7 @@ export interface UploadedFile {
 
 export interface HandlerContext {
   /** The signed fields in request order, including t and store_id; a repeated name is one comma-joined list field. */
-  fields: ReadonlyArray<Field>;
+  fields: readonly Field[];
   /** The first field of that name. */
   field(name: string): string | undefined;
   /** File parts by field name (POST only). */

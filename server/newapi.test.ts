@@ -69,7 +69,7 @@ describe('/newapi/index.php', () => {
       assert.equal((await get(signedUrl('Matter', 'up_images', pairs))).msg, REACHED_HANDLER);
     });
 
-    const tampered: ReadonlyArray<[string, (url: string) => string]> = [
+    const tampered: readonly [string, (url: string) => string][] = [
       ['one byte of a value', (u) => u.replace('goods_id=12', 'goods_id=13')],
       ['one byte of the sign', (u) => u.replace(/sign=(.)/, (_m, c: string) => `sign=${c === 'a' ? 'b' : 'a'}`)],
       ['two fields swapped', (u) => u.replace(/goods_id=12&(note=[^&]*)/, '$1&goods_id=12')],
@@ -107,7 +107,7 @@ describe('/newapi/index.php', () => {
 
   describe('time and store checks', () => {
     const T = NOW;
-    const timeCases: ReadonlyArray<[string, string | null, number, boolean]> = [
+    const timeCases: readonly [string, string | null, number, boolean][] = [
       ['exactly 5 minutes old', String(T), T + 300_000, true],
       ['exactly 5 minutes ahead', String(T), T - 300_000, true],
       ['a millisecond over 5 minutes old', String(T), T + 300_001, false],
@@ -131,7 +131,7 @@ describe('/newapi/index.php', () => {
       });
     }
 
-    const storeCases: ReadonlyArray<[string, string | null]> = [
+    const storeCases: readonly [string, string | null][] = [
       ['another store', String(settings.storeId + 1)],
       ['a leading zero', `0${settings.storeId}`],
       ['a space', ` ${settings.storeId}`],
@@ -152,7 +152,7 @@ describe('/newapi/index.php', () => {
   });
 
   describe('dispatch', () => {
-    const unknown: ReadonlyArray<[string, string]> = [
+    const unknown: readonly [string, string][] = [
       ['matter', 'up_images'],
       ['Nope', 'up_images'],
       ['Matter', 'UP_IMAGES'],
@@ -227,7 +227,7 @@ describe('/newapi/index.php', () => {
       assert.equal((await post(url, parts)).msg, REACHED_HANDLER);
     });
 
-    const tampered: ReadonlyArray<[string, (parts: ReturnType<typeof signedForm>) => ReturnType<typeof signedForm>]> = [
+    const tampered: readonly [string, (parts: ReturnType<typeof signedForm>) => ReturnType<typeof signedForm>][] = [
       ['a changed text part', (ps) => ps.map((p) => ('value' in p && p.name === 'a' ? { ...p, value: '2' } : p))],
       ['text parts reordered', (ps) => [ps[1], ps[0], ...ps.slice(2)].filter((p) => p !== undefined)],
       ['no sign part', (ps) => ps.filter((p) => p.name !== 'sign')],

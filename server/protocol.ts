@@ -44,7 +44,7 @@ export function isSignedField(name: string): boolean {
   return name !== 'sign' && !name.includes('image_file_');
 }
 
-export function computeSignature(key: string, fields: ReadonlyArray<Field>): string {
+export function computeSignature(key: string, fields: readonly Field[]): string {
   let text = key;
   for (const [name, value] of fields) {
     if (isSignedField(name)) text += name + value;
@@ -84,7 +84,7 @@ export function parseRawQuery(rawUrl: string): Field[] | null {
 }
 
 /** A repeated name is one list field, joined with "," at its first position (how the client stringifies arrays). */
-export function mergeListFields(pairs: ReadonlyArray<Field>): Field[] {
+export function mergeListFields(pairs: readonly Field[]): Field[] {
   const values = new Map<string, string[]>();
   for (const [name, value] of pairs) {
     const list = values.get(name);
@@ -98,7 +98,7 @@ export const MAX_CLOCK_SKEW_MS = 300_000;
 
 /** Checks sign, t and store_id; null when the request may reach a handler. */
 export function checkRequest(
-  fields: ReadonlyArray<Field>,
+  fields: readonly Field[],
   sign: string | undefined,
   settings: KeySettings,
   key: string,

@@ -17,7 +17,7 @@ export const clientKey = md5(
 export type Pair = [string, string | string[]];
 
 /** What the client signs: list values comma-joined, image_file_* and sign skipped. */
-export function clientSign(pairs: ReadonlyArray<Pair>, key = clientKey): string {
+export function clientSign(pairs: readonly Pair[], key = clientKey): string {
   let text = key;
   for (const [name, value] of pairs) {
     if (name === 'sign' || name.includes('image_file_')) continue;
@@ -27,7 +27,7 @@ export function clientSign(pairs: ReadonlyArray<Pair>, key = clientKey): string 
 }
 
 /** The client's field list: its own fields, then t and store_id (an existing field keeps its place). */
-export function withStamp(pairs: ReadonlyArray<Pair>, nowMs: number, storeId: string = String(settings.storeId)): Pair[] {
+export function withStamp(pairs: readonly Pair[], nowMs: number, storeId: string = String(settings.storeId)): Pair[] {
   const out: Pair[] = pairs.map(([n, v]) => [n, v]);
   const put = (name: string, value: string): void => {
     const at = out.findIndex(([n]) => n === name);
@@ -39,7 +39,7 @@ export function withStamp(pairs: ReadonlyArray<Pair>, nowMs: number, storeId: st
   return out;
 }
 
-export function signedUrl(app: string, act: string, pairs: ReadonlyArray<Pair>, sign = clientSign(pairs)): string {
+export function signedUrl(app: string, act: string, pairs: readonly Pair[], sign = clientSign(pairs)): string {
   const enc = encodeURIComponent;
   const query = [`app=${enc(app)}`, `act=${enc(act)}`];
   for (const [name, value] of pairs) {
@@ -53,7 +53,7 @@ export type Part =
   | { name: string; value: string }
   | { name: string; filename: string; type: string; data: Buffer };
 
-export function multipart(parts: ReadonlyArray<Part>): { body: Buffer; contentType: string } {
+export function multipart(parts: readonly Part[]): { body: Buffer; contentType: string } {
   const boundary = '----frameshop' + Math.random().toString(16).slice(2);
   const chunks: Buffer[] = [];
   for (const part of parts) {
@@ -75,7 +75,7 @@ export function multipart(parts: ReadonlyArray<Part>): { body: Buffer; contentTy
 }
 
 /** The parts in the caller's order, t and store_id stamped like withStamp, and sign last. */
-export function signedForm(parts: ReadonlyArray<Part>, nowMs: number): Part[] {
+export function signedForm(parts: readonly Part[], nowMs: number): Part[] {
   const texts = withStamp(
     parts.flatMap((p): Pair[] => ('value' in p ? [[p.name, p.value]] : [])),
     nowMs,

@@ -20,7 +20,7 @@ export interface AppEvents {
 
 /** Delivery is synchronous, in subscription order, to the listeners present when the emit starts. */
 export function createEvents(log: (...args: unknown[]) => unknown = LOG): AppEvents {
-  const listeners = new Map<AppEventName, Array<{ handler: EventHandler }>>();
+  const listeners = new Map<AppEventName, { handler: EventHandler }[]>();
   return {
     emit(name, payload) {
       const current = [...(listeners.get(name) ?? [])];

@@ -5,7 +5,7 @@ import { sandboxOrigin } from './testing/sandbox';
 
 const PASSWORD = 'S3cret-pass-九';
 
-function send(method: 'get' | 'post', act: string, fields: Array<[string, string]>): Promise<void> {
+function send(method: 'get' | 'post', act: string, fields: [string, string][]): Promise<void> {
   return new Promise((resolve) =>
     client[method](`${sandboxOrigin()}/newapi/index.php?app=user&act=${act}`, fields, () => resolve(), () => resolve()),
   );

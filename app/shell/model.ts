@@ -31,7 +31,7 @@ export abstract class ScreenModel<S extends object, P = unknown> {
   protected readonly env: ScreenEnv<P>;
   private readonly listeners = new Set<Listener>();
   private readonly subscriptions: Subscription[] = [];
-  private readonly timers: Array<{ handle: unknown; interval: boolean }> = [];
+  private readonly timers: { handle: unknown; interval: boolean }[] = [];
   private shown = false;
   private disposed = false;
 

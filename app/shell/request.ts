@@ -15,7 +15,7 @@ export interface FileField {
 
 export type FieldValue = string | number | boolean | null | undefined | FileField | FieldValue[];
 /** Ordered, because the order is part of the signature. */
-export type Fields = Array<[string, FieldValue]>;
+export type Fields = [string, FieldValue][];
 
 /** The decoded `resulet`: by convention `status` (0 is success), `msg` and `data`. */
 export interface Payload {

@@ -64,7 +64,7 @@ describe('title bar', () => {
     rerender(<TitleBar navigation={{ pop }} title="收货地址" hideBack />);
     expect(screen.queryByTestId('title-bar-back')).toBeNull();
     const bar = screen.getByTestId('title-bar');
-    const [left, , right] = bar.children as unknown as Array<{ props: { style: object } }>;
+    const [left, , right] = bar.children as unknown as { props: { style: object } }[];
     expect(StyleSheet.flatten(left.props.style)).toMatchObject({ width: 40, height: 40 });
     expect(StyleSheet.flatten(right.props.style)).toMatchObject({ width: 40, height: 40 });
   });

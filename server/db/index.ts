@@ -6,12 +6,12 @@ import { migrations as defaultMigrations, type Migration } from './migrations';
 export type Db = Database.Database;
 
 export interface OpenOptions {
-  migrations?: ReadonlyArray<Migration>;
+  migrations?: readonly Migration[];
   /** Runs once, for a new database, in the same transaction as its first migrations. */
   seed?: (db: Db) => void;
 }
 
-export function runMigrations(db: Db, migrations: ReadonlyArray<Migration> = defaultMigrations): number[] {
+export function runMigrations(db: Db, migrations: readonly Migration[] = defaultMigrations): number[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const applied = new Set(
     db.prepare('SELECT id FROM schema_migrations').pluck().all().filter((id): id is number => typeof id === 'number'),

@@ -1,10 +1,14 @@
+import { accountMigrations } from '../account';
+import { designerMigrations } from '../designer';
+
 export interface Migration {
   id: number;
   sql: string;
 }
 
 // Append only: an applied migration is never edited, a change is a new id.
-export const migrations: ReadonlyArray<Migration> = [
+// Core ids 1-99; each subsystem keeps its own range (account 100-199, designer 200-299).
+const coreMigrations: readonly Migration[] = [
   {
     id: 1,
     sql: `
@@ -26,3 +30,5 @@ export const migrations: ReadonlyArray<Migration> = [
     `,
   },
 ];
+
+export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...designerMigrations];

@@ -7,11 +7,11 @@ import { sniffImage } from './Matter';
 import { NOW, multipart, openEnvelope, signedForm, startTestServer, tinyPng, type Part, type TestServer } from '../testkit';
 
 const URL = '/newapi/index.php?app=Matter&act=up_images';
-const bytes = (...parts: Array<string | number[]>): Buffer =>
+const bytes = (...parts: (string | number[])[]): Buffer =>
   Buffer.concat(parts.map((p) => (typeof p === 'string' ? Buffer.from(p, 'latin1') : Buffer.from(p))));
 
 describe('sniffImage', () => {
-  const cases: ReadonlyArray<[string, Buffer, string | null]> = [
+  const cases: readonly [string, Buffer, string | null][] = [
     ['PNG', tinyPng(), 'png'],
     ['JPEG', bytes([0xff, 0xd8, 0xff, 0xe0], 'JFIF'), 'jpg'],
     ['GIF87a', bytes('GIF87a', [1, 0]), 'gif'],
@@ -35,7 +35,7 @@ describe('Matter up_images', () => {
   });
   after(async () => server.close());
 
-  async function upload(parts: ReadonlyArray<Part>, headers: Record<string, string> = {}) {
+  async function upload(parts: readonly Part[], headers: Record<string, string> = {}) {
     const { body, contentType } = multipart(signedForm(parts, NOW));
     const res = await server.fastify.inject({ method: 'POST', url: URL, payload: body, headers: { 'content-type': contentType, ...headers } });
     assert.equal(res.statusCode, 200);
@@ -75,7 +75,7 @@ describe('Matter up_images', () => {
     assert.match(String(answer.data), new RegExp(`^http://${server.settings.host}:\\d+/uploads/`));
   });
 
-  const refused: ReadonlyArray<[string, Part[], string]> = [
+  const refused: readonly [string, Part[], string][] = [
     ['a text file renamed .png', [file(Buffer.from('just some text\n'), 'notes.png')], '请上传图片文件'],
     ['an empty file', [file(Buffer.alloc(0))], '请上传图片文件'],
     ['no file part', [{ name: 'a', value: '1' }], '请选择要上传的图片'],

@@ -2,6 +2,7 @@ import { randomBytes, createHash } from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { HandlerContext, ShopModule } from '../context';
+import { designerMatterActs } from '../designer';
 import { Status, refusal, type Payload } from '../protocol';
 
 export type ImageKind = 'png' | 'jpg' | 'gif' | 'webp';
@@ -13,7 +14,7 @@ const MIME: Readonly<Record<ImageKind, string>> = {
   webp: 'image/webp',
 };
 
-function startsWith(data: Buffer, bytes: ReadonlyArray<number>, offset = 0): boolean {
+function startsWith(data: Buffer, bytes: readonly number[], offset = 0): boolean {
   return data.length >= offset + bytes.length && bytes.every((b, i) => data[offset + i] === b);
 }
 
@@ -50,4 +51,5 @@ async function upImages(ctx: HandlerContext): Promise<Payload> {
 
 export const Matter: ShopModule = {
   up_images: upImages,
+  ...designerMatterActs,
 };

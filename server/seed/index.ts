@@ -1,18 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from '../db';
-import type { ServerSettings } from '../config';
+import { accountSeedSteps } from '../account';
 import { hashPasswordSync } from '../auth/passwords';
+import { designerSeedSteps } from '../designer';
+import type { SeedStep } from './steps';
 
 export { writeSeedPictures } from './pictures';
 
-export interface SeedContext {
-  db: Db;
-  settings: ServerSettings;
-  /** Unix seconds. */
-  nowSeconds: number;
-}
-
-export type SeedStep = (ctx: SeedContext) => void;
+export type { SeedContext, SeedStep } from './steps';
 
 export function newUserId(): string {
   return randomBytes(16).toString('hex');
@@ -29,10 +23,10 @@ const demoCustomer: SeedStep = ({ db, settings, nowSeconds }) => {
   );
 };
 
-// Later catalogue rows go here, in dependency order.
-export const seedSteps: ReadonlyArray<SeedStep> = [demoCustomer];
+// In dependency order: the customer first, then each subsystem's rows.
+export const seedSteps: readonly SeedStep[] = [demoCustomer, ...accountSeedSteps, ...designerSeedSteps];
 
 /** Runs inside the transaction that creates the database. */
-export function seedDatabase(ctx: SeedContext, steps: ReadonlyArray<SeedStep> = seedSteps): void {
+export function seedDatabase(ctx: Parameters<SeedStep>[0], steps: readonly SeedStep[] = seedSteps): void {
   for (const step of steps) step(ctx);
 }

@@ -46,7 +46,7 @@ const framedSample: Painter = (x, y, w, h) => {
   return mix([116, 160, 214], [246, 190, 140], iy / hill);
 };
 
-export const seedPictures: ReadonlyArray<SeedPicture> = [
+export const seedPictures: readonly SeedPicture[] = [
   { name: 'placeholder.png', width: 240, height: 240, paint: placeholder },
   { name: 'custom-frame-sample.png', width: 360, height: 480, paint: framedSample },
 ];
@@ -69,7 +69,7 @@ export function drawPng(picture: SeedPicture): Buffer {
 export const SEED_DIR = 'seed';
 
 /** Draws the pictures that are missing, so a wiped DATA_DIR heals on the next start. */
-export function writeSeedPictures(dataDir: string, pictures: ReadonlyArray<SeedPicture> = seedPictures): void {
+export function writeSeedPictures(dataDir: string, pictures: readonly SeedPicture[] = seedPictures): void {
   const dir = path.join(dataDir, SEED_DIR);
   fs.mkdirSync(dir, { recursive: true });
   for (const picture of pictures) {

@@ -9,14 +9,14 @@ interface TabLook {
   selectedIcon: ImageSourcePropType;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+ 
 export const TAB_LOOKS: Record<TabRouteName, TabLook> = {
   Home: { label: '首页', icon: require('../../imgs/vr_01.png'), selectedIcon: require('../../imgs/vr_02.png') },
   SelectPic: { label: null, icon: require('../../imgs/frame_nav.png'), selectedIcon: require('../../imgs/frame_nav.png') },
   ShoppingCart: { label: '购物车', icon: require('../../imgs/vr_05.png'), selectedIcon: require('../../imgs/vr_06.png') },
   UserIndex: { label: '我的', icon: require('../../imgs/vr_07.png'), selectedIcon: require('../../imgs/vr_08.png') },
 };
-/* eslint-enable @typescript-eslint/no-require-imports */
+ 
 
 /** The app's own tab bar: four equal cells, the designer drawn as one raised picture. */
 export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {

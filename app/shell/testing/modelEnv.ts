@@ -17,7 +17,7 @@ export interface TestEnv<P> {
   env: ScreenEnv<P>;
   clock: FakeClock;
   store: ReturnType<typeof memoryStore>;
-  toasts: Array<{ text: string; mode?: number }>;
+  toasts: { text: string; mode?: number }[];
   navigation: NavCall[];
   logs: unknown[][];
   request: RequestClient;

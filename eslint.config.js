@@ -1,0 +1,50 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+// Subsystems meet through routes and their parameters, never through each other's modules.
+const SUBSYSTEMS = ['designer', 'catalogue', 'orders', 'account'];
+const subsystemRules = SUBSYSTEMS.map((own) => ({
+  files: [`app/${own}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: SUBSYSTEMS.filter((s) => s !== own).map((other) => ({
+          group: [`**/${other}/*`, `**/${other}`],
+          message: `app/${own} must not import app/${other}: screens meet through routes.`,
+        })),
+      },
+    ],
+  },
+}));
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['**/*.json', 'dist/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*', '.data/*'],
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-explicit-any': 'error',
+      'import/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['*.js', 'config/**/*.js', 'scripts/**/*.js'],
+    languageOptions: { globals: globals.node },
+  },
+  ...subsystemRules,
+  {
+    files: ['app/shell/**/*.{ts,tsx}', 'app/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: SUBSYSTEMS.map((s) => ({ group: [`**/${s}/*`], message: 'the shell and the platform adapters serve every subsystem and import none' })),
+        },
+      ],
+    },
+  },
+]);
