@@ -1,5 +1,6 @@
 /* global jest */
 // Every app test runs on the sandbox deployment's settings, talking to the server jest.global-setup.js started.
+require('react-native-gesture-handler/jestSetup');
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );

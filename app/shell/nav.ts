@@ -32,7 +32,7 @@ export function screenNav(navigation: Pick<NavigationProp<ParamListBase>, 'dispa
         navigateToTab(route, params);
         return;
       }
-      navigation.dispatch(CommonActions.navigate({ name: route, params, pop: true }));
+      navigation.dispatch(CommonActions.navigate(route, params, { pop: true }));
     },
   };
 }
@@ -42,8 +42,8 @@ export function navigateToTab(tab: string, params?: object): void {
   if (!navigationRef.isReady()) return;
   if (isTabHostOnTop()) {
     // the focused navigator is the tab host itself
-    navigationRef.dispatch(CommonActions.navigate({ name: tab, params }));
+    navigationRef.dispatch(CommonActions.navigate(tab, params));
   } else {
-    navigationRef.dispatch(CommonActions.navigate({ name: 'Home', params: { screen: tab, params }, pop: true }));
+    navigationRef.dispatch(CommonActions.navigate('Home', { screen: tab, params }, { pop: true }));
   }
 }
