@@ -7,7 +7,7 @@ import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
 import { newapiRoutes, sendEnvelope, unknownApi } from './newapi';
 import { Status, refusal } from './protocol';
-import { UPLOADS_DIR } from './modules/Matter';
+import { UPLOADS_DIR } from './uploads';
 import { writeDesignerPictures } from './designer';
 import { seedDatabase, writeSeedPictures } from './seed';
 import { SEED_DIR } from './seed/pictures';

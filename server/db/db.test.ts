@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import { openDatabase, runMigrations } from './index';
+import { migrations } from './migrations';
 import { seedDatabase } from '../seed';
 import { verifyPassword } from '../auth/passwords';
 import { settings } from '../testkit';
@@ -25,7 +26,7 @@ describe('openDatabase', () => {
     const again = openDatabase(file, { seed });
     try {
       assert.deepEqual(again.prepare('SELECT user_id FROM users').pluck().all(), [userId]);
-      assert.deepEqual(again.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all(), [1]);
+      assert.deepEqual(again.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all(), migrations.map((m) => m.id));
     } finally {
       again.close();
     }
@@ -85,7 +86,7 @@ describe('openDatabase', () => {
     try {
       assert.throws(() => runMigrations(db, [{ id: 2, sql: 'CREATE TABLE half (x); CREATE TABLE half (y);' }]));
       assert.equal(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'half'").pluck().get(), 0);
-      assert.deepEqual(db.prepare('SELECT id FROM schema_migrations').pluck().all(), [1]);
+      assert.deepEqual(db.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all(), migrations.map((m) => m.id));
     } finally {
       db.close();
     }

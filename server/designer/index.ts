@@ -1,14 +1,7 @@
-import type { Migration } from '../db/migrations';
-import type { ShopModule } from '../context';
-import type { SeedStep } from '../seed/steps';
-
-// The frame designer's catalogue: mouldings, mat papers, backgrounds, collections. Migration ids 200-299.
-export const designerMigrations: readonly Migration[] = [];
-
-export const designerSeedSteps: readonly SeedStep[] = [];
-
-/** Operations of app=Matter that belong to the designer. */
-export const designerMatterActs: ShopModule = {};
-
+// The frame designer's catalogue: mouldings (goods with specifications), mat papers, backgrounds and
+// the customers' collected designs. Migration ids 200-299.
+export { designerMigrations } from './schema';
+export { designerSeedSteps } from './seed';
+export { designerMatterActs } from './acts';
 /** Draws the designer's seed pictures under dataDir/seed when they are missing. */
-export function writeDesignerPictures(_dataDir: string): void {}
+export { writeDesignerPictures } from './pictures';

@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { sniffImage } from './Matter';
+import { sniffImage } from '../uploads';
 import { NOW, multipart, openEnvelope, signedForm, startTestServer, tinyPng, type Part, type TestServer } from '../testkit';
 
 const URL = '/newapi/index.php?app=Matter&act=up_images';
