@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { AlertHost } from './platform/AlertHost';
 import { screens } from './screens';
 import { AppNavigator } from './shell/navigation/AppNavigator';
 import { ErrorBoundary } from './shell/widgets/ErrorBoundary';
@@ -18,6 +19,7 @@ export function Root() {
           <ErrorBoundary>
             <AppNavigator screens={screens} />
           </ErrorBoundary>
+          <AlertHost />
           <ToastHost />
         </SafeAreaView>
       </SafeAreaProvider>

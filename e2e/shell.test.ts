@@ -44,10 +44,10 @@ describe('the app shell in the browser', () => {
     assert.equal(await page.getByTestId('tab-ShoppingCart').getAttribute('aria-selected'), 'true');
     await screenshot(page, 'shell-cart-tab');
 
-    await page.getByTestId('placeholder-ShoppingCart').getByTestId('open-MatchFrame').click();
-    const pushed = page.getByTestId('placeholder-MatchFrame');
+    await page.getByTestId('placeholder-ShoppingCart').getByTestId('open-AboutUs').click();
+    const pushed = page.getByTestId('placeholder-AboutUs');
     await pushed.waitFor();
-    assert.equal(await pushed.getByTestId('title-bar').innerText(), 'MatchFrame');
+    assert.equal(await pushed.getByTestId('title-bar').innerText(), 'AboutUs');
     await screenshot(page, 'shell-pushed-route');
     await pushed.getByTestId('title-bar-back').click();
     await pushed.waitFor({ state: 'detached' });

@@ -8,6 +8,7 @@ import { deleteDatabaseFiles, openDatabase, type Db } from './db';
 import { newapiRoutes, sendEnvelope, unknownApi } from './newapi';
 import { Status, refusal } from './protocol';
 import { UPLOADS_DIR } from './uploads';
+import { sandboxSmsRoutes } from './account';
 import { writeDesignerPictures } from './designer';
 import { seedDatabase, writeSeedPictures } from './seed';
 import { SEED_DIR } from './seed/pictures';
@@ -92,6 +93,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   };
 
   await fastify.register(newapiRoutes, { settings, getDb: () => db, now, publicOrigin });
+  await fastify.register(sandboxSmsRoutes, { settings, getDb: () => db });
 
   fastify.get('/healthz', async () => ({ ok: true }));
 

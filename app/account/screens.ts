@@ -1,4 +1,25 @@
-import type { AppScreens } from '../shell/navigation/AppNavigator';
+import type { AppScreens, StackScreen } from '../shell/navigation/AppNavigator';
+import { AddAddressScreen } from './address/AddAddressScreen';
+import { AddressAdminScreen } from './address/AddressAdminScreen';
+import { GetCodeScreen } from './code/GetCodeScreen';
+import { RegisterScreen, ResetPasswordScreen } from './code/PasswordFormScreen';
+import { LoginRoute } from './login/LoginScreen';
+import { AppSettingScreen } from './user/AppSettingScreen';
+import { UserIndexScreen } from './user/UserIndexScreen';
+
+// The screens read their parameters through useScreenEnv, so they take no navigator props.
+const stack = (screen: () => React.JSX.Element): StackScreen => screen as StackScreen;
 
 /** The account screens built so far, by route. */
-export const accountScreens: AppScreens = { stack: {}, tabs: {} };
+export const accountScreens: AppScreens = {
+  stack: {
+    Login: stack(LoginRoute),
+    GetCode: stack(GetCodeScreen),
+    Register: stack(RegisterScreen),
+    ResetPassword: stack(ResetPasswordScreen),
+    AppSetting: stack(AppSettingScreen),
+    AddressAdmin: stack(AddressAdminScreen),
+    AddAddress: stack(AddAddressScreen),
+  },
+  tabs: { UserIndex: UserIndexScreen },
+};

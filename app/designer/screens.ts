@@ -1,4 +1,16 @@
-import type { AppScreens } from '../shell/navigation/AppNavigator';
+import type { AppScreens, StackScreen, TabScreen } from '../shell/navigation/AppNavigator';
+import { MatchFrameScreen } from './MatchFrameScreen';
+import { SelectFrameScreen } from './SelectFrameScreen';
+import { SelectPicScreen, SelectPicWithOuterScreen } from './SelectPicScreen';
+import { SetPicWidthScreen } from './SetPicWidthScreen';
 
-/** The designer screens built so far, by route. */
-export const designerScreens: AppScreens = { stack: {}, tabs: {} };
+/** The designer screens built so far, by route; "MaterialBank", "Scene" and "Commodities" come later. */
+export const designerScreens: AppScreens = {
+  stack: {
+    SelectPicWithOuter: SelectPicWithOuterScreen as StackScreen,
+    SetPicWidth: SetPicWidthScreen as StackScreen,
+    SelectFrame: SelectFrameScreen as StackScreen,
+    MatchFrame: MatchFrameScreen as StackScreen,
+  },
+  tabs: { SelectPic: SelectPicScreen as TabScreen },
+};

@@ -10,7 +10,7 @@ export type RootStackParamList = {
   MaterialBank: { hasOuter?: boolean | number } | undefined;
   SetPicWidth: { image_url: string; hasOuter?: boolean | number };
   SelectMaterial: { item_type: Id; title: string; hasOuter?: boolean | number };
-  SelectFrame: { image_url?: string; picLength?: Id; side?: Id; setFrame?: (frame: Moulding) => void };
+  SelectFrame: { image_url?: string; picLength?: Id; side?: Id; setFrame?: (frame: Moulding, side: 'outside' | 'inside') => void };
   MatchFrame: { image_url: string; picLength: Id; outerFrame: Json };
   Scene: { frameImg: string };
   Commodities: { spec_id: Id[] | Id };

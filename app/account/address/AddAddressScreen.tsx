@@ -1,0 +1,126 @@
+import { Picker } from '@react-native-picker/picker';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { AddAddressModel, FIRST_ENTRY, type AddAddressParams, type AddAddressState, type Id, type Region } from './AddAddressModel';
+
+function Wheel({ testID, first, list, selected, onChange }: { testID: string; first: string; list: Region[]; selected: Id | undefined; onChange: (id: Id) => void }) {
+  return (
+    <View style={styles.wheel}>
+      <Picker
+        testID={testID}
+        selectedValue={selected === undefined ? String(FIRST_ENTRY) : String(selected)}
+        onValueChange={(value) => onChange(String(value) === String(FIRST_ENTRY) ? FIRST_ENTRY : String(value))}
+        itemStyle={styles.item}
+        style={styles.picker}
+      >
+        <Picker.Item label={first} value={String(FIRST_ENTRY)} />
+        {list.map((r) => (
+          <Picker.Item key={r.region_id} label={r.region_name} value={r.region_id} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+/** The three-level region sheet: neither the backdrop nor a swipe closes it. */
+function showAddressModal(model: AddAddressModel, state: AddAddressState) {
+  return (
+    <Modal transparent visible={state.isCityModalOpen} animationType="slide" onRequestClose={() => undefined}>
+      <View style={styles.backdrop}>
+        <View style={styles.sheet} testID="region-picker">
+          <View style={styles.sheetBar}>
+            <Pressable accessibilityRole="button" testID="region-cancel" onPress={() => model.closeCityModal(1)} style={styles.sheetButton}>
+              <Text style={styles.sheetText}>取消</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" testID="region-confirm" onPress={() => model.closeCityModal(2)} style={styles.sheetButton}>
+              <Text style={[styles.sheetText, styles.confirm]}>确定</Text>
+            </Pressable>
+          </View>
+          <View style={styles.wheels}>
+            <Wheel testID="wheel-province" first="--请选择--" list={state.provinceData} selected={state.province_id} onChange={model.openSecondModal} />
+            {state.cityData.length > 0 && (
+              <Wheel testID="wheel-city" first="--请选择 --" list={state.cityData} selected={state.city_id} onChange={model.openThirdModal} />
+            )}
+            {state.countyData.length > 0 && (
+              <Wheel testID="wheel-county" first="--请选择--" list={state.countyData} selected={state.county_id} onChange={model.onValueChange} />
+            )}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function Row({ label, children }: { label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+export function AddAddressScreen() {
+  const env = useScreenEnv<AddAddressParams>();
+  const model = useScreenModel(() => new AddAddressModel(env));
+  const state = useModelState(model);
+  const title = String(env.params?.title ?? '');
+  return (
+    <View style={styles.screen} testID="add-address">
+      <TitleBar navigation={env.navigation} title={title} />
+      <Row label="收货人: ">
+        <TextInput style={styles.input} testID="address-consignee" placeholder="请输入收货人" editable={state.editable} onChangeText={model.setConsigneeName} />
+      </Row>
+      <Row label="联系方式: ">
+        <TextInput
+          style={styles.input}
+          testID="address-phone"
+          placeholder="请输入联系方式"
+          keyboardType="numeric"
+          maxLength={11}
+          editable={state.editable}
+          onChangeText={model.setCellphone}
+        />
+      </Row>
+      <Pressable accessibilityRole="button" testID="address-region" onPress={model.openCityModal}>
+        <Row label="所在地区: ">
+          <Text style={styles.region} numberOfLines={1} testID="address-region-line">
+            {state.final_region_name}
+          </Text>
+        </Row>
+      </Pressable>
+      <Row label="详细地址: ">
+        <TextInput style={styles.input} testID="address-street" placeholder="请输入详细地址" editable={state.editable} onChangeText={model.setAddress} />
+      </Row>
+      <Pressable accessibilityRole="button" testID="address-save" style={styles.save} onPress={model.saveUserAdder}>
+        <Text style={styles.saveText}>{'保存' + title}</Text>
+      </Pressable>
+      {showAddressModal(model, state)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', height: 50, paddingHorizontal: 15, borderBottomWidth: 1, borderBottomColor: '#eee' },
+  label: { fontSize: 15, color: '#333', width: 80 },
+  input: { flex: 1, fontSize: 15, color: '#333', height: 48 },
+  region: { flex: 1, fontSize: 13, color: '#999' },
+  save: { margin: 20, height: 46, borderRadius: 4, backgroundColor: '#ee1f12', alignItems: 'center', justifyContent: 'center' },
+  saveText: { color: '#fff', fontSize: 16 },
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'flex-end' },
+  sheet: { height: 300, backgroundColor: '#fff' },
+  sheetBar: { height: 44, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#eee' },
+  sheetButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
+  sheetText: { fontSize: 15, color: '#666' },
+  confirm: { color: '#ee1f12' },
+  wheels: { flex: 1, flexDirection: 'row' },
+  wheel: { width: size.width / 3, justifyContent: 'center' },
+  // on the web the wheels are drop-down lists: give them a touch-sized box
+  picker: { height: 40, marginHorizontal: 4, paddingHorizontal: 4, fontSize: 14, color: '#333', borderWidth: 1, borderColor: '#e0e0e0', borderRadius: 4, backgroundColor: '#fafafa' },
+  item: { fontSize: 14 },
+});

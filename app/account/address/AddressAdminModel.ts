@@ -1,0 +1,109 @@
+import { alert as platformAlert, type AlertFn } from '../../platform/alert';
+import { ADDRESSADMIN_URL, DEFAULT_ADDER_URL, DELETE_ADDRESS_URL } from '../../shell/endpoints';
+import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import type { RootStackParamList } from '../../shell/routes';
+import { readUserId } from '../../shell/storage';
+import { errorText, isOk, listOf, msgOf, str } from '../payload';
+
+export interface AddressRecord {
+  addr_id: string;
+  consignee: string;
+  phone_mob: string;
+  region_id: string;
+  region_name: string;
+  address: string;
+  is_default: string;
+}
+
+export function toAddressRecord(value: unknown): AddressRecord {
+  const r = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
+  return {
+    addr_id: str(r.addr_id),
+    consignee: str(r.consignee),
+    phone_mob: str(r.phone_mob),
+    region_id: str(r.region_id),
+    region_name: str(r.region_name),
+    address: str(r.address),
+    is_default: str(r.is_default),
+  };
+}
+
+export type AddressAdminParams = RootStackParamList['AddressAdmin'];
+
+export interface AddressAdminState {
+  addressData: AddressRecord[];
+  user_id: string;
+}
+
+export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdminParams> {
+  private readonly alert: AlertFn;
+
+  constructor(env: ScreenEnv<AddressAdminParams>, alert: AlertFn = platformAlert) {
+    super(env, { addressData: [], user_id: '' });
+    this.alert = alert;
+  }
+
+  protected override async show(): Promise<void> {
+    const userId = await readUserId(this.env.storage);
+    if (!userId) return;
+    this.setState({ user_id: userId });
+    this.getAllUserAdder();
+  }
+
+  getAllUserAdder(): void {
+    const userId = this.state.user_id;
+    if (!userId) return;
+    this.get(
+      ADDRESSADMIN_URL,
+      [['user_id', userId]],
+      (payload) => this.setState({ addressData: isOk(payload) ? listOf(payload.data).map(toAddressRecord) : [] }),
+      (error) => this.env.log('errorcallback==', errorText(error)),
+    );
+  }
+
+  setDefaultAdderId(addr_id: string): void {
+    this.post(
+      DEFAULT_ADDER_URL,
+      [
+        ['user_id', this.state.user_id],
+        ['addr_id', addr_id],
+      ],
+      (payload) => {
+        if (isOk(payload)) {
+          this.env.toast('设置默认地址成功!');
+          this.getAllUserAdder();
+        } else {
+          this.env.toast('设置默认地址失败!');
+        }
+      },
+      (error) => this.env.log('errorcallback==', errorText(error)),
+    );
+  }
+
+  deleteAdderById(addr_id: string): void {
+    this.alert('提示', '你确定要删除吗?', [
+      { text: '取消', style: 'cancel', onPress: () => this.env.toast('取消删除..', 3) },
+      { text: '确定', onPress: () => this.DetermineShow(addr_id) },
+    ]);
+  }
+
+  DetermineShow(addr_id: string): void {
+    this.post(
+      DELETE_ADDRESS_URL,
+      [
+        ['user_id', this.state.user_id],
+        ['addr_id', addr_id],
+      ],
+      (payload) => {
+        if (!isOk(payload)) return;
+        this.env.toast(msgOf(payload));
+        this.getAllUserAdder();
+      },
+      (error) => this.env.toast('删除失败' + errorText(error)),
+    );
+  }
+
+  addAddress(title: string, id: number, rowData?: AddressRecord): void {
+    this.env.navigation.push('AddAddress', { title, id, rowData, getOrderOnServer: this.getAllUserAdder });
+  }
+}

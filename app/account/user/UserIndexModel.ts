@@ -1,0 +1,127 @@
+import { linkOpener, type LinkOpener } from '../../platform/openLink';
+import { alert as platformAlert, type AlertFn } from '../../platform/alert';
+import { USERINFO_URL } from '../../shell/endpoints';
+import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import type { Payload } from '../../shell/request';
+import type { RouteName } from '../../shell/routes';
+import { shopSettings } from '../../shell/settings';
+import { readUserId, USERINFO } from '../../shell/storage';
+import { errorText, isOk, isRecord, msgOf, str, type Rec } from '../payload';
+
+export interface UserData {
+  userInfo: Rec;
+  order: Rec;
+  [member: string]: unknown;
+}
+
+export interface UserIndexState {
+  isLogin: boolean;
+  loaded: boolean;
+  user_id?: string;
+  data?: UserData;
+  /** The server's message when its answer cannot be drawn. */
+  failMsg: string;
+}
+
+export interface UserIndexDeps {
+  alert: AlertFn;
+  links: LinkOpener;
+}
+
+export const QQ_LINK = 'mqqwpa://im/chat?chat_type=wpa&uin=';
+
+/** A shortcut's badge: none at 0, ".." above 99. */
+export function showOrderNum(count: unknown): string | null {
+  const n = Number(str(count) || 0);
+  if (!Number.isFinite(n) || n <= 0) return null;
+  return n > 99 ? '..' : String(Math.floor(n));
+}
+
+export type ServiceRoute = Extract<RouteName, 'UserWallet' | 'UserCoupon' | 'UserGroup' | 'UserCollection' | 'AppSetting' | 'UserHistory' | 'AddressAdmin'>;
+
+export class UserIndexModel extends ScreenModel<UserIndexState> {
+  private readonly deps: UserIndexDeps;
+
+  constructor(env: ScreenEnv<unknown>, deps: UserIndexDeps = { alert: platformAlert, links: linkOpener }) {
+    super(env, { isLogin: false, loaded: true, failMsg: '' });
+    this.deps = deps;
+  }
+
+  protected override show(): Promise<void> {
+    this.listen('login', () => this.loginListener());
+    return this.getUser();
+  }
+
+  async getUser(): Promise<void> {
+    // a record without a user id can show nothing but the login
+    const id = await readUserId(this.env.storage);
+    if (id) this.onRequestData(id);
+    else this.setState({ isLogin: false, loaded: false });
+  }
+
+  async loginListener(): Promise<void> {
+    this.setState({ loaded: true, isLogin: true, failMsg: '' });
+    this.onRequestData(await readUserId(this.env.storage));
+  }
+
+  onLoginSuccess(userId: string): void {
+    this.onRequestData(userId);
+    this.setState({ loaded: true });
+  }
+
+  onRequestData(userId: string): void {
+    if (!userId) return;
+    this.setState({ user_id: userId });
+    this.get(
+      USERINFO_URL,
+      [['user_id', userId]],
+      (payload) => this.successCallback(payload),
+      (error) => this.env.log('errorcallback==', errorText(error)),
+    );
+  }
+
+  successCallback(payload: Payload): void {
+    const data = payload.data;
+    if (isOk(payload) && isRecord(data) && isRecord(data.userInfo) && isRecord(data.order)) {
+      this.setState({ data: data as UserData, loaded: false, isLogin: true, failMsg: '' });
+      return;
+    }
+    this.setState({ loaded: false, isLogin: true, failMsg: msgOf(payload) });
+  }
+
+  /** From the failure view: ask again. */
+  retry(): void {
+    this.setState({ loaded: true, failMsg: '' });
+    void this.getUser();
+  }
+
+  /** From the failure view, when the stored login no longer works: drop it and show the login. */
+  async relogin(): Promise<void> {
+    await this.env.storage.removeStroage(USERINFO);
+    this.setState({ isLogin: false, loaded: false, failMsg: '', data: undefined });
+    this.env.events.emit('logout');
+  }
+
+  onLogout(): void {
+    this.setState({ isLogin: false });
+  }
+
+  toOrder(orderStatus: string): void {
+    const userId = str(this.state.data?.userInfo.user_id) || (this.state.user_id ?? '');
+    this.env.navigation.push('OrderList', { orderStatus, user_id: userId });
+  }
+
+  linkJump(route: ServiceRoute, userId: string): void {
+    this.env.navigation.push(route, { user_id: userId, onLogout: this.onLogout });
+  }
+
+  async openQQ(): Promise<void> {
+    const qq = shopSettings().serviceQQ;
+    const url = QQ_LINK + qq;
+    if (await this.deps.links.canOpen(url)) {
+      await this.deps.links.open(url);
+      return;
+    }
+    this.deps.alert('不能打开客服qq,请手动添加客服qq:' + qq, '', [{ text: '确定' }]);
+  }
+}

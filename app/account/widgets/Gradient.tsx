@@ -1,0 +1,93 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+
+const eyeOpen = require('../../imgs/account/eye_open.png') as ImageSourcePropType;
+const eyeClose = require('../../imgs/account/eye_close.png') as ImageSourcePropType;
+
+/** The blue diagonal page of the login, code and password screens. */
+export function GradientPage({ testID, heading, onBack, children }: { testID: string; heading: string; onBack?: () => void; children: ReactNode }) {
+  return (
+    <LinearGradient colors={['#2f7de1', '#5aa9f0', '#7fd0f5']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page} testID={testID}>
+      {onBack && (
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="back" style={styles.back} onPress={onBack}>
+          <View style={styles.chevron} />
+        </Pressable>
+      )}
+      <Text style={styles.heading}>{heading}</Text>
+      {children}
+    </LinearGradient>
+  );
+}
+
+export function FieldRow({ icon, right, ...input }: TextInputProps & { icon: ImageSourcePropType; right?: ReactNode }) {
+  return (
+    <View style={styles.row}>
+      <Image source={icon} style={styles.icon} />
+      <TextInput placeholderTextColor="rgba(255,255,255,0.7)" autoCapitalize="none" autoCorrect={false} style={styles.input} {...input} />
+      {right}
+    </View>
+  );
+}
+
+/** Crossed out while the text is hidden, open while shown. */
+export function Eye({ hidden, onPress, testID }: { hidden: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={hidden ? '显示密码' : '隐藏密码'} testID={testID} onPress={onPress} style={styles.eye}>
+      <Image source={hidden ? eyeClose : eyeOpen} style={styles.icon} />
+    </Pressable>
+  );
+}
+
+/** Drawn the same whether active or not; inert, it ignores taps. */
+export function SubmitButton({ title, active, onPress, testID }: { title: string; active: boolean; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !active }}
+      testID={testID}
+      style={styles.button}
+      onPress={() => {
+        if (active) onPress();
+      }}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+export const gradientStyles = StyleSheet.create({
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 30, marginTop: 18 },
+  link: { color: '#fff', fontSize: 14, padding: 4 },
+  codeButton: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: 'rgba(255,255,255,0.8)' },
+  codeText: { color: '#fff', fontSize: 13 },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, paddingTop: 110 },
+  back: { position: 'absolute', top: 40, left: 20, width: 40, height: 40, justifyContent: 'center', zIndex: 1 },
+  chevron: { width: 14, height: 14, borderLeftWidth: 2, borderBottomWidth: 2, borderColor: '#fff', transform: [{ rotate: '45deg' }], marginLeft: 6 },
+  heading: { color: '#fff', fontSize: 32, fontWeight: 'bold', marginLeft: 30, marginBottom: 40 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 30,
+    marginBottom: 18,
+    height: 48,
+    borderBottomWidth: 1,
+    borderBottomColor: 'rgba(255,255,255,0.6)',
+  },
+  icon: { width: 22, height: 22 },
+  input: { flex: 1, color: '#fff', fontSize: 16, marginLeft: 12, height: 46 },
+  eye: { padding: 6 },
+  button: {
+    marginHorizontal: 30,
+    marginTop: 24,
+    height: 46,
+    borderRadius: 23,
+    backgroundColor: '#fff',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#2f7de1', fontSize: 17, fontWeight: 'bold' },
+});

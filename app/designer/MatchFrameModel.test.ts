@@ -1,0 +1,240 @@
+import { makeTestEnv, until } from '../shell/testing/modelEnv';
+import { compose } from './geometry';
+import { MatchFrameModel, type MatchFrameDeps, type MatchFrameParams } from './MatchFrameModel';
+import { SizeCache } from './sizeCache';
+import { aMoulding, measureForTests, pngDataUrl } from './testFixtures';
+
+const PICTURE = 'fixture://pic-1200x800.png';
+
+async function editor(params: Partial<MatchFrameParams> = {}, deps: Partial<MatchFrameDeps> = {}, store: Record<string, string> = {}) {
+  const t = makeTestEnv<MatchFrameParams>(
+    { image_url: PICTURE, picLength: 500, outerFrame: JSON.stringify(aMoulding()), ...params },
+    { store },
+  );
+  const measured: string[] = [];
+  const saves: string[] = [];
+  const alerts: string[] = [];
+  const model = new MatchFrameModel(t.env, {
+    sizes: new SizeCache(measureForTests(measured)),
+    windowWidth: 410,
+    takeSnapshot: async () => pngDataUrl(36, 25),
+    initSave: (address, ok) => {
+      saves.push(address);
+      ok('saved');
+    },
+    albumReport: 'toast',
+    alert: (title) => alerts.push(title),
+    ...deps,
+  });
+  model.onShow();
+  return { ...t, model, measured, saves, alerts };
+}
+
+async function shown(...args: Parameters<typeof editor>) {
+  const e = await editor(...args);
+  await until(() => e.model.getState().loaded);
+  return e;
+}
+
+describe('frame editor: the composition', () => {
+  it('draws the worked example from the route and the measured pieces', async () => {
+    const { model } = await shown();
+    const c = model.getState().composition;
+    expect(c && [c.width, c.height, c.imgWidth, c.imgHeight]).toEqual([362, 253, 328, 219]);
+    expect(model.getState()).toMatchObject({ core_cm: 500, source_cm: 25, sceneWidth: 360 });
+  });
+
+  it('measures each address once per screen however often it lays out', async () => {
+    const { model, measured } = await shown();
+    for (const size of [50, 100, 150, 0]) model.setOutliningSize(size, 'out');
+    model.showInLining();
+    model.closeLining();
+    const counts = measured.reduce<Record<string, number>>((m, u) => ({ ...m, [u]: (m[u] ?? 0) + 1 }), {});
+    for (const [uri, n] of Object.entries(counts)) expect([uri, n]).toEqual([uri, 1]);
+    expect(counts[PICTURE]).toBe(1);
+  });
+
+  it('changes a moulding through the catalogue: the loading view until the new pieces are measured', async () => {
+    const { model, navigation } = await shown();
+    model.selectFrame('inside');
+    expect(model.getState().loaded).toBe(false);
+    const call = navigation.at(-1);
+    expect(call).toMatchObject({ action: 'push', route: 'SelectFrame', params: { side: 'inside' } });
+    const setFrame = (call?.params as { setFrame: (r: object, side: string) => void }).setFrame;
+    setFrame(aMoulding({ width: 10, spec_id: 7002, length_img: 'fixture://in-len-300x40.png', wide_img: 'fixture://in-wide-40x300.png', angle_img: 'fixture://in-angle-40x40.png' }), 'inside');
+    await until(() => model.getState().loaded);
+    const c = model.getState().composition;
+    expect(c?.inner.horn_width).toBeGreaterThan(0);
+    expect(c?.elements.some((e) => e.key === 'inner-top' && e.fit === 'stretch')).toBe(true);
+    // a new outer moulding keeps the inner frame and the mats
+    model.showLining();
+    model.selectFrame('outside');
+    setFrame(aMoulding({ width: 40 }), 'outside');
+    await until(() => model.getState().loaded);
+    expect(model.getState()).toMatchObject({ source_cm: 40, in_source_cm: 10, outLiningSize: 50 });
+    expect(model.getState().innerFrame).not.toBeNull();
+  });
+
+  it('shows the composition again unchanged when the customer comes back without a choice', async () => {
+    const { model } = await shown();
+    const before = model.getState().composition;
+    model.selectFrame('outside');
+    model.onFocus();
+    expect(model.getState().loaded).toBe(true);
+    expect(model.getState().composition).toEqual(before);
+  });
+
+  it('keeps the previous pieces when a new moulding cannot be measured, and says so', async () => {
+    const { model, toasts } = await shown();
+    const before = model.getState().composition;
+    model.selectFrame('outside');
+    model.setFrame(aMoulding({ length_img: 'fixture://missing' }), 'outside');
+    await until(() => model.getState().loaded);
+    expect(model.getState().composition?.elements.find((e) => e.key === 'outer-top')?.uri).toBe(before?.elements.find((e) => e.key === 'outer-top')?.uri);
+    expect(toasts.map((t) => t.text)).toContain('图片加载失败');
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['no record', 'null'],
+  ])('tells the customer when the moulding record is %s, without crashing', async (_label, outerFrame) => {
+    const { model, toasts } = await editor({ outerFrame });
+    await until(() => toasts.length > 0);
+    expect(model.getState().loaded).toBe(false);
+    expect(toasts[0].text).toBe('画框信息有误，请重新选择画框');
+  });
+});
+
+describe('frame editor: mats, list and pickers', () => {
+  it('resets the outer mat to 50 on "外衬卡纸" and opens the inner mat at 10, a size its bar does not mark', async () => {
+    const { model } = await shown();
+    model.showLining();
+    expect(model.getState()).toMatchObject({ showLining: true, paperSide: 'out', outLiningSize: 50 });
+    model.setOutliningSize(150, 'out');
+    model.confirmLining();
+    model.showLining();
+    expect(model.getState().outLiningSize).toBe(50);
+    model.showInLining();
+    expect(model.getState()).toMatchObject({ paperSide: 'in', inLiningSize: 10 });
+    expect(model.getState().inLiningSizeList).not.toContain(10);
+    const c = model.getState().composition;
+    expect(c?.in_lining_width).toBe(Math.ceil((360 * 10) / (500 + 50 + 100 + 20)));
+  });
+
+  it.each([
+    [false, '7001'],
+    [true, '7001,7002'],
+  ])('passes the specification ids to "清单" (inner frame: %p)', async (inner, spec_id) => {
+    const { model, navigation } = await shown();
+    if (inner) model.setFrame(aMoulding({ spec_id: 7002 }), 'inside');
+    model.FrameGoods();
+    expect(navigation.at(-1)).toEqual({ action: 'push', route: 'Commodities', params: { spec_id } });
+  });
+
+  it('chooses and clears a background; the background picker gives way to the paper picker', async () => {
+    const { model } = await shown();
+    model.openBg();
+    model.setBg({ id: '3', title: '暖', left_color: 'ff0000', right_color: '0000ff' });
+    model.confirmBg();
+    expect(model.getState()).toMatchObject({ showBg: false, selectBgColor: { id: '3' } });
+    model.openBg();
+    model.clearBg();
+    expect(model.getState()).toMatchObject({ showBg: false, selectBgColor: null });
+  });
+});
+
+describe('frame editor against the sandbox', () => {
+  it('preselects the first paper of each list, and "无" removes the mat but keeps the chosen paper', async () => {
+    const { model } = await shown();
+    await until(() => model.getState().outPaperUri !== null && model.getState().inPaperUri !== null, 8000);
+    const { outPaper, inPaper } = model.getState();
+    expect(outPaper?.length).toBeGreaterThanOrEqual(4);
+    expect(inPaper?.length).toBeGreaterThanOrEqual(4);
+    expect(model.getState()).toMatchObject({ liningIndex: 0, inLiningIndex: 0, outPaperUri: outPaper?.[0].image_url });
+    await until(() => model.getState().bgColor.length >= 6);
+
+    model.showLining();
+    model.setLining(2, 'out');
+    await until(() => model.getState().liningIndex === 2);
+    const band = model.getState().composition?.elements.find((e) => e.key === 'outer-mat-left');
+    expect(band?.uri).toBe(outPaper?.[2].image_url);
+
+    model.closeLining();
+    expect(model.getState()).toMatchObject({ showLining: false, outLiningSize: 0, liningIndex: 2 });
+    expect(model.getState().composition?.elements.some((e) => e.key.startsWith('outer-mat'))).toBe(false);
+    model.showLining();
+    expect(model.getState().liningIndex).toBe(2);
+  });
+
+  it('saves to the album through the upload: overlay on, then off, and the toast of the outcome', async () => {
+    const { model, saves, toasts } = await shown();
+    model.openShare();
+    await model.saveImage();
+    expect(model.getState()).toMatchObject({ isOpen: false, isLoading: true });
+    await until(() => toasts.length > 0);
+    expect(model.getState().isLoading).toBe(false);
+    expect(saves).toHaveLength(1);
+    expect(saves[0]).toMatch(/^https?:\/\/.+\.png$/);
+    expect(toasts.map((t) => t.text)).toEqual(['保存图片成功']);
+  });
+
+  it.each([
+    ['a failed album write', { initSave: (_a: string, _ok: unknown, fail: (m: string) => void) => fail('no permission') }, '保存图片失败'],
+    ['a snapshot failure', { takeSnapshot: async () => Promise.reject(new Error('截图失败')) }, '截图失败'],
+  ] as const)('reports %s with its toast and leaves the overlay closed', async (_label, deps, words) => {
+    const { model, toasts } = await shown({}, deps as Partial<MatchFrameDeps>);
+    await model.saveImage();
+    await until(() => toasts.length > 0);
+    expect(toasts.map((t) => t.text)).toEqual([words]);
+    expect(model.getState().isLoading).toBe(false);
+  });
+
+  it('collects without a logged-in customer and shows the server\'s answer', async () => {
+    const { model, toasts } = await shown();
+    await model.collectFrame();
+    await until(() => toasts.length > 0 && !model.getState().isLoading);
+    expect(toasts[0].text).not.toBe('');
+  });
+
+  it('goes to the scene with a fresh snapshot, and shows a snapshot failure as an alert', async () => {
+    const ok = await shown();
+    await ok.model.toScene();
+    expect(ok.navigation.at(-1)).toMatchObject({ action: 'push', route: 'Scene', params: { frameImg: expect.stringMatching(/^data:image\/png/) } });
+    const failing = await shown({}, { takeSnapshot: async () => Promise.reject(new Error('no view')) });
+    await failing.model.toScene();
+    expect(failing.alerts).toEqual(['no view']);
+    expect(failing.navigation.some((n) => n.route === 'Scene')).toBe(false);
+  });
+});
+
+describe('snapshot input', () => {
+  it('is the composition itself: the rectangle and the elements in drawing order', async () => {
+    const scenes: unknown[] = [];
+    const { model } = await shown({}, { takeSnapshot: async (_v, scene) => (scenes.push(scene), 'file:///snap.png') });
+    await model.toScene();
+    expect(scenes[0]).toBe(model.getState().composition);
+    expect(scenes[0]).toEqual(
+      compose({
+        sceneWidth: 360,
+        core_cm: 500,
+        source_cm: 25,
+        in_source_cm: 0,
+        outLiningSize: 0,
+        inLiningSize: 0,
+        picture: PICTURE,
+        pic: { width: 1200, height: 800 },
+        outer: {
+          length_img: 'fixture://len-600x100.png',
+          wide_img: 'fixture://wide-100x600.png',
+          angle_img: 'fixture://angle-100x100.png',
+          hor: { width: 600, height: 100 },
+          ver: { width: 100, height: 600 },
+          horn: { width: 100, height: 100 },
+        },
+        inner: null,
+        outPaper: { listed: false },
+        inPaper: { listed: false },
+      }),
+    );
+  });
+});

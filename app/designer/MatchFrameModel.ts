@@ -1,0 +1,558 @@
+import { alert as platformAlert } from '../platform/alert';
+import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../platform/savePicture';
+import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../platform/snapshot';
+import { COLLECT_FRAME, GET_FRAME_BG, GET_FRAME_PAPER, UPLOAD_IMAGE } from '../shell/endpoints';
+import { ScreenModel, type ScreenEnv } from '../shell/model';
+import { size } from '../shell/request';
+import type { Moulding } from '../shell/settings';
+import { readUserId } from '../shell/storage';
+import { compose, type Composition, type FramePieces, type Size } from './geometry';
+import {
+  backName,
+  type Background,
+  decodeMoulding,
+  isSuccess,
+  lengthOf,
+  listOf,
+  messageOf,
+  type Paper,
+  text,
+  toBackground,
+  toPaper,
+} from './records';
+import type { Side } from './SelectFrameModel';
+import { SizeCache } from './sizeCache';
+
+export interface MatchFrameParams {
+  image_url: string;
+  picLength: number | string;
+  outerFrame: string;
+}
+
+export type PaperSide = 'out' | 'in';
+
+export interface MatchFrameState {
+  image_url: string;
+  outerFrame: Moulding | null;
+  innerFrame: Moulding | null;
+  outPaper: Paper[] | null;
+  inPaper: Paper[] | null;
+  liningIndex: number;
+  inLiningIndex: number;
+  outPaperUri: string | null;
+  inPaperUri: string | null;
+  outPaperWidth: number;
+  outPaperHeight: number;
+  inPaperWidth: number;
+  inPaperHeight: number;
+  outLiningSizeList: number[];
+  inLiningSizeList: number[];
+  outLiningSize: number;
+  inLiningSize: number;
+  showLining: boolean;
+  paperSide: PaperSide | null;
+  bgColor: Background[];
+  showBg: boolean;
+  selectBgColor: Background | null;
+  isOpen: boolean;
+  loaded: boolean;
+  isLoading: boolean;
+  user_id: string;
+  core_cm: number;
+  source_cm: number;
+  in_source_cm: number;
+  picWidth: number;
+  picHeight: number;
+  sceneWidth: number;
+  /** The measured pieces in use: a moulding's pictures with their sizes, once its chain completed. */
+  outerPieces: FramePieces | null;
+  innerPieces: FramePieces | null;
+  /** The layout drawn, and the one the snapshot is made of. */
+  composition: Composition | null;
+}
+
+export interface MatchFrameDeps {
+  sizes: SizeCache;
+  takeSnapshot: (view: unknown, scene: SnapshotScene) => Promise<string>;
+  initSave: (address: string, onSuccess: (message: string) => void, onFailure: (message: string) => void) => void;
+  albumReport: 'toast' | 'alert';
+  alert: (title: string, message?: string) => void;
+  windowWidth: number;
+}
+
+export const defaultDeps = (): MatchFrameDeps => ({
+  sizes: new SizeCache(),
+  takeSnapshot: platformSnapshot,
+  initSave: platformInitSave,
+  albumReport: platformAlbumReport,
+  alert: (title, message) => platformAlert(title, message),
+  windowWidth: size.width,
+});
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+interface PieceUris {
+  length_img: string;
+  wide_img: string;
+  angle_img: string;
+}
+
+const piecesOf = (frame: Moulding | null): PieceUris => ({
+  length_img: text(frame?.length_img),
+  wide_img: text(frame?.wide_img),
+  angle_img: text(frame?.angle_img),
+});
+
+/** The frame editor: the design's state, its measurements and the actions of its header and toolbar. */
+export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFrameParams> {
+  private readonly deps: MatchFrameDeps;
+  private view: unknown = null;
+  /** Chains in flight; the composition shows again only when none is left. */
+  private chains = 0;
+  private toldNoSize = false;
+
+  constructor(env: ScreenEnv<MatchFrameParams>, deps: Partial<MatchFrameDeps> = {}) {
+    super(env, {
+      image_url: '',
+      outerFrame: null,
+      innerFrame: null,
+      outPaper: null,
+      inPaper: null,
+      liningIndex: 0,
+      inLiningIndex: 0,
+      outPaperUri: null,
+      inPaperUri: null,
+      outPaperWidth: 0,
+      outPaperHeight: 0,
+      inPaperWidth: 0,
+      inPaperHeight: 0,
+      outLiningSizeList: [0, 50, 100, 150, 200, 250],
+      inLiningSizeList: [0, 15, 20, 25, 30, 35],
+      outLiningSize: 0,
+      inLiningSize: 0,
+      showLining: false,
+      paperSide: null,
+      bgColor: [],
+      showBg: false,
+      selectBgColor: null,
+      isOpen: false,
+      loaded: false,
+      isLoading: false,
+      user_id: '',
+      core_cm: 0,
+      source_cm: 5,
+      in_source_cm: 0,
+      picWidth: 0,
+      picHeight: 0,
+      sceneWidth: 0,
+      outerPieces: null,
+      innerPieces: null,
+      composition: null,
+    });
+    this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  protected override show(): void {
+    this.getPaper(1);
+    this.getPaper(2);
+    this.getBgColor();
+    const params = this.params ?? ({} as Partial<MatchFrameParams>);
+    const outerFrame = decodeMoulding(params.outerFrame);
+    this.setState({
+      image_url: text(params.image_url),
+      core_cm: params.picLength !== undefined ? lengthOf(params.picLength) : this.state.core_cm,
+      outerFrame,
+      source_cm: lengthOf(outerFrame?.width),
+    });
+    if (!outerFrame) {
+      this.env.log('MatchFrame: outerFrame is not a moulding record');
+      this.env.toast('画框信息有误，请重新选择画框');
+    }
+    this.getImgInfo();
+    void this.getUser();
+  }
+
+  /** The view hands over its composition view, for the native snapshot. */
+  setCompositionView(view: unknown): void {
+    this.view = view;
+  }
+
+  // ---- loading
+
+  getPaper(type: 1 | 2): void {
+    this.get(
+      GET_FRAME_PAPER,
+      [['type', type]],
+      (payload) => {
+        if (!isSuccess(payload)) return;
+        const rows = (listOf(payload, 'rows') ?? []).map(toPaper);
+        this.setState(type === 1 ? { outPaper: rows } : { inPaper: rows });
+        const first = rows[0];
+        if (!first) return;
+        if (type === 1) this.getPaperInfo(first.image_url, 0);
+        else this.getInPaperInfo(first.image_url, 0);
+      },
+      (error) => this.env.log('GET_FRAME_PAPER failed', errorText(error)),
+    );
+  }
+
+  getPaperInfo(address: string, index: number): void {
+    this.deps.sizes.measure(
+      address,
+      (s) => {
+        this.setState({ outPaperWidth: s.width, outPaperHeight: s.height, liningIndex: index, outPaperUri: address });
+        this.relayout();
+      },
+      (error) => this.env.log('卡纸图片加载失败', address, errorText(error)),
+    );
+  }
+
+  getInPaperInfo(address: string, index: number): void {
+    this.deps.sizes.measure(
+      address,
+      (s) => {
+        this.setState({ inPaperWidth: s.width, inPaperHeight: s.height, inLiningIndex: index, inPaperUri: address });
+        this.relayout();
+      },
+      (error) => this.env.log('卡纸图片加载失败', address, errorText(error)),
+    );
+  }
+
+  getBgColor(): void {
+    this.get(
+      GET_FRAME_BG,
+      [],
+      (payload) => {
+        if (!isSuccess(payload)) return;
+        this.setState({ bgColor: (listOf(payload, 'rows') ?? []).map(toBackground) });
+      },
+      (error) => this.env.log('GET_FRAME_BG failed', errorText(error)),
+    );
+  }
+
+  async getUser(): Promise<void> {
+    const id = await readUserId(this.env.storage);
+    if (id && !this.isDisposed) this.setState({ user_id: id });
+  }
+
+  // ---- geometry
+
+  getImgInfo(): void {
+    this.deps.sizes.measure(
+      this.state.image_url,
+      (s) => {
+        this.setState({ picWidth: s.width, picHeight: s.height, sceneWidth: this.deps.windowWidth - 50 });
+        this.setImgInfo();
+      },
+      (error) => {
+        this.env.log('图片路径错误。。。。。。。。', errorText(error));
+        this.env.toast('图片加载失败');
+      },
+    );
+  }
+
+  /** Lays the design out again: measures the pieces (at once when known) and composes. */
+  setImgInfo(): void {
+    if (!(this.state.picWidth > 0)) return;
+    this.measureChain(piecesOf(this.state.outerFrame), (p) => this.setSourceInfo(p));
+    if (this.state.innerFrame) this.measureChain(piecesOf(this.state.innerFrame), (p) => this.setInSourceInfo(p));
+    else this.relayout();
+  }
+
+  setSourceInfo(pieces: FramePieces): void {
+    this.setState({ outerPieces: pieces });
+    this.relayout();
+  }
+
+  setInSourceInfo(pieces: FramePieces): void {
+    this.setState({ innerPieces: pieces });
+    this.relayout();
+  }
+
+  /** The horizontal length, then the vertical one, then the corner: each starts the next when known. */
+  private measureChain(uris: PieceUris, done: (pieces: FramePieces) => void): void {
+    this.chains += 1;
+    const sizes = this.deps.sizes;
+    let finished = false;
+    const end = (ok: boolean, error?: unknown) => {
+      if (finished) return;
+      finished = true;
+      this.chains -= 1;
+      if (!ok) {
+        this.env.log('画框图片加载失败', errorText(error));
+        // the previous pieces stay; a screen waiting for this chain shows what it has
+        if (!this.state.loaded) {
+          if (this.state.composition) this.setState({ loaded: true });
+          this.env.toast('图片加载失败');
+        }
+      }
+    };
+    const fail = (error: unknown) => this.guard(end)(false, error);
+    sizes.measure(
+      uris.length_img,
+      (hor) =>
+        sizes.measure(
+          uris.wide_img,
+          (ver) =>
+            sizes.measure(
+              uris.angle_img,
+              (horn) => {
+                end(true);
+                this.guard(done)({ ...uris, hor, ver, horn });
+              },
+              fail,
+            ),
+          fail,
+        ),
+      fail,
+    );
+  }
+
+  /** Composes from the state; the composition shows once every chosen frame has its pieces. */
+  private relayout(): void {
+    const s = this.state;
+    if (!s.outerPieces || !(s.picWidth > 0)) return;
+    const innerChosen = s.innerFrame !== null;
+    if (innerChosen && !s.innerPieces) return;
+    const paper = (list: Paper[] | null, uri: string | null, width: number, height: number) => ({
+      listed: Array.isArray(list) && list.length > 0,
+      uri,
+      size: uri && width > 0 && height > 0 ? ({ width, height } as Size) : null,
+    });
+    const composition = compose({
+      sceneWidth: s.sceneWidth,
+      core_cm: s.core_cm,
+      source_cm: s.source_cm,
+      in_source_cm: innerChosen ? s.in_source_cm : 0,
+      outLiningSize: s.outLiningSize,
+      inLiningSize: s.inLiningSize,
+      picture: s.image_url,
+      pic: { width: s.picWidth, height: s.picHeight },
+      outer: s.outerPieces,
+      inner: innerChosen ? s.innerPieces : null,
+      outPaper: paper(s.outPaper, s.outPaperUri, s.outPaperWidth, s.outPaperHeight),
+      inPaper: paper(s.inPaper, s.inPaperUri, s.inPaperWidth, s.inPaperHeight),
+    });
+    if (!composition) {
+      this.env.log('MatchFrame: the design has no size', s.core_cm, s.source_cm);
+      if (!s.composition && this.chains === 0 && !this.toldNoSize) {
+        this.toldNoSize = true;
+        this.env.toast('画芯宽度不正确，无法绘制');
+      }
+      return;
+    }
+    this.setState({ composition, loaded: this.chains === 0 ? true : s.loaded });
+  }
+
+  // ---- mouldings
+
+  setFrame(record: Moulding, side: Side): void {
+    if (!record || typeof record !== 'object') return;
+    if (side === 'outside') {
+      this.setState({ outerFrame: record, source_cm: lengthOf(record.width) });
+    } else {
+      this.setState({ innerFrame: record, innerPieces: null, in_source_cm: lengthOf(record.width) });
+    }
+    this.setImgInfo();
+  }
+
+  selectFrame(side: Side): void {
+    this.setState({ loaded: false });
+    this.env.navigation.push('SelectFrame', { side, setFrame: this.setFrame });
+  }
+
+  /** Back on this screen: without a choice the composition shows again unchanged. */
+  onFocus(): void {
+    if (!this.state.loaded && this.chains === 0 && this.state.composition) this.relayout();
+  }
+
+  // ---- mats
+
+  showLining(): void {
+    this.setState({ showLining: true, outLiningSize: 50, paperSide: 'out' });
+    this.setImgInfo();
+  }
+
+  showInLining(): void {
+    this.setState({ showLining: true, inLiningSize: 10, paperSide: 'in' });
+    this.setImgInfo();
+  }
+
+  setLining(index: number, side: PaperSide): void {
+    const list = side === 'out' ? this.state.outPaper : this.state.inPaper;
+    const paper = list?.[index];
+    if (!paper) return;
+    if (side === 'out') this.getPaperInfo(paper.image_url, index);
+    else this.getInPaperInfo(paper.image_url, index);
+  }
+
+  /** "无": the mat goes, with the room it took; its paper stays selected. */
+  closeLining(): void {
+    const side = this.state.paperSide;
+    this.setState(side === 'in' ? { showLining: false, inLiningSize: 0 } : { showLining: false, outLiningSize: 0 });
+    this.setImgInfo();
+  }
+
+  /** "确定": width and paper stay. */
+  confirmLining(): void {
+    this.setState({ showLining: false });
+  }
+
+  setOutliningSize(value: number, side: PaperSide): void {
+    this.setState(side === 'in' ? { inLiningSize: value } : { outLiningSize: value });
+    this.setImgInfo();
+  }
+
+  // ---- background
+
+  openBg(): void {
+    this.setState({ showBg: true });
+  }
+
+  setBg(record: Background | null): void {
+    this.setState({ selectBgColor: record });
+  }
+
+  clearBg(): void {
+    this.setState({ showBg: false, selectBgColor: null });
+  }
+
+  confirmBg(): void {
+    this.setState({ showBg: false });
+  }
+
+  // ---- the design goes on
+
+  /** Never rejects (a rejected operation would only reach the log): the address or the error. */
+  async snapshot(): Promise<{ uri: string } | { error: unknown }> {
+    const composition = this.state.composition;
+    if (!composition || !this.state.loaded) return { error: new Error('the design is not drawn yet') };
+    try {
+      const uri = await this.deps.takeSnapshot(this.view, composition);
+      if (!uri) return { error: new Error('the snapshot has no address') };
+      return { uri };
+    } catch (error) {
+      return { error };
+    }
+  }
+
+  async toScene(): Promise<void> {
+    const shot = await this.snapshot();
+    if ('error' in shot) {
+      this.deps.alert(errorText(shot.error));
+      return;
+    }
+    if (!this.isDisposed) this.env.navigation.push('Scene', { frameImg: shot.uri });
+  }
+
+  FrameGoods(): void {
+    const outer = text(this.state.outerFrame?.spec_id);
+    const spec_id = this.state.innerFrame ? `${outer},${text(this.state.innerFrame.spec_id)}` : outer;
+    this.env.navigation.push('Commodities', { spec_id });
+  }
+
+  setLoading(): void {
+    this.setState({ isLoading: true });
+  }
+
+  hideLoading(): void {
+    this.setState({ isLoading: false });
+  }
+
+  copyFail(error: unknown): void {
+    this.hideLoading();
+    this.env.toast(errorText(error));
+  }
+
+  private fileField(uri: string) {
+    return { uri, type: 'multipart/form-data', name: backName(uri) };
+  }
+
+  async collectFrame(): Promise<void> {
+    this.setLoading();
+    const shot = await this.snapshot();
+    if ('error' in shot) {
+      this.copyFail(shot.error);
+      return;
+    }
+    this.collectLink(shot.uri);
+  }
+
+  collectLink(address: string): void {
+    this.post(
+      COLLECT_FRAME,
+      [
+        ['image_file_link', this.fileField(address)],
+        ['user_id', this.state.user_id],
+      ],
+      (payload) => {
+        this.hideLoading();
+        const msg = messageOf(payload);
+        if (msg) this.env.toast(msg);
+      },
+      (error) => {
+        this.hideLoading();
+        this.env.log('COLLECT_FRAME failed', errorText(error));
+      },
+    );
+  }
+
+  openShare(): void {
+    this.setState({ isOpen: true });
+  }
+
+  closeShare(): void {
+    this.setState({ isOpen: false });
+  }
+
+  async saveImage(): Promise<void> {
+    const shot = await this.snapshot();
+    if ('error' in shot) {
+      this.env.toast(errorText(shot.error));
+      return;
+    }
+    this.saveImageToAlbum(shot.uri);
+  }
+
+  saveImageToAlbum(address: string): void {
+    this.setState({ isOpen: false, isLoading: true });
+    this.post(
+      UPLOAD_IMAGE,
+      [['image_file_link', this.fileField(address)]],
+      (payload) => {
+        this.hideLoading();
+        if (!isSuccess(payload)) {
+          const msg = messageOf(payload);
+          if (msg) this.env.toast(msg);
+          return;
+        }
+        const stored = text(payload.data);
+        if (!stored) {
+          this.reportSave(false);
+          return;
+        }
+        this.deps.initSave(
+          stored,
+          this.guard((message: string) => {
+            this.env.log(message);
+            this.reportSave(true);
+          }),
+          this.guard((message: string) => {
+            this.env.log(message);
+            this.reportSave(false);
+          }),
+        );
+      },
+      (error) => {
+        this.hideLoading();
+        this.env.log('UPLOAD_IMAGE failed', errorText(error));
+      },
+    );
+  }
+
+  private reportSave(ok: boolean): void {
+    const words = ok ? '保存图片成功' : '保存图片失败';
+    if (this.deps.albumReport === 'alert') this.deps.alert(words);
+    else this.env.toast(words);
+  }
+}

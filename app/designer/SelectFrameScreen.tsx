@@ -1,0 +1,81 @@
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { size } from '../shell/request';
+import { useScreenEnv } from '../shell/screenEnv';
+import type { Moulding } from '../shell/settings';
+import { useModelState, useScreenModel } from '../shell/useModel';
+import { LoadingView } from '../shell/widgets/Loading';
+import { TitleBar } from '../shell/widgets/TitleBar';
+import { imgs } from './imgs';
+import { text } from './records';
+import { SelectFrameModel, type SelectFrameParams, SORT_KEYS } from './SelectFrameModel';
+
+const TILE = (size.width - 30) / 3;
+
+export function SelectFrameScreen() {
+  const env = useScreenEnv<SelectFrameParams>();
+  const model = useScreenModel(() => new SelectFrameModel(env));
+  const state = useModelState(model);
+  return (
+    <View style={styles.screen} testID="select-frame">
+      <TitleBar navigation={env.navigation} title="选择画框" />
+      <View style={styles.sortBar}>
+        {SORT_KEYS.map(({ label, key }) => {
+          const active = state.searchName === key;
+          return (
+            <Pressable key={key} accessibilityRole="button" testID={`sort-${key}`} style={styles.sortCell} onPress={() => model.sortBy(key)}>
+              <Text style={[styles.sortLabel, active ? styles.sortActive : null]}>{label}</Text>
+              <Image
+                testID={active ? `sort-arrow-${state.searchValue}` : undefined}
+                source={active ? imgs.sort : imgs.sort2}
+                style={[styles.arrow, active && state.searchValue === 'desc' ? styles.flipped : null]}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+      {!state.loaded ? (
+        <LoadingView />
+      ) : (
+        <FlatList
+          testID="frame-grid"
+          data={state.frameList}
+          numColumns={3}
+          keyExtractor={(item: Moulding, index) => `${text(item.goods_id)}-${index}`}
+          columnWrapperStyle={styles.row}
+          contentContainerStyle={styles.grid}
+          onEndReached={() => model.loadMore()}
+          onEndReachedThreshold={0.2}
+          renderItem={({ item, index }) => {
+            const uri = text(item.image_url);
+            return (
+              <Pressable accessibilityRole="button" testID={`frame-tile-${index}`} style={styles.tile} onPress={() => model.choose(item)}>
+                <Image source={uri ? { uri } : imgs.frame_06} style={styles.tilePicture} resizeMode="cover" />
+                <Text style={styles.title} numberOfLines={1}>
+                  {text(item.title)}
+                </Text>
+              </Pressable>
+            );
+          }}
+          ListFooterComponent={<Text style={styles.footer}>{state.isOver ? '没有更多数据了' : '正在加载中'}</Text>}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  sortBar: { height: 40, backgroundColor: '#f2f2f2', paddingHorizontal: 20, flexDirection: 'row', alignItems: 'center' },
+  sortCell: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 40 },
+  sortLabel: { fontSize: 14, color: '#333' },
+  sortActive: { color: '#f00' },
+  arrow: { width: 10, height: 5, marginLeft: 3 },
+  flipped: { transform: [{ rotate: '180deg' }] },
+  grid: { paddingTop: 10, paddingHorizontal: 10 },
+  row: { gap: (size.width - 20 - 3 * TILE) / 2, marginBottom: 10 },
+  tile: { width: TILE },
+  tilePicture: { width: TILE, height: TILE, borderWidth: 1, borderColor: '#e0e0e0' },
+  title: { marginTop: 3, fontSize: 12, color: '#333' },
+  footer: { textAlign: 'center', color: '#999', fontSize: 12, paddingVertical: 10 },
+});

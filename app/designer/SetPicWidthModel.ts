@@ -1,0 +1,83 @@
+import { ScreenModel, type ScreenEnv } from '../shell/model';
+import { size } from '../shell/request';
+import { appSettings } from '../shell/settings';
+import { leadingNumber } from './records';
+import { SizeCache } from './sizeCache';
+
+export interface SetPicWidthParams {
+  image_url: string;
+  hasOuter?: boolean | number;
+}
+
+export interface SetPicWidthState {
+  picLength: string;
+  picHeight: string;
+  imgWidth: number;
+  imgHeight: number;
+  loaded: boolean;
+}
+
+export const WIDTH_REFUSAL = '请输入正确的画芯宽度';
+
+/** The whole part as text; a text that holds no number shows as empty rather than "NaN". */
+function wholePart(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  // float noise must not turn an exact 300 into 299
+  return String(Math.trunc(value + (value >= 0 ? 1e-9 : -1e-9)));
+}
+
+/** The picture core's real width, with the height linked through the picture's aspect ratio. */
+export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthParams> {
+  /** Pixel height / pixel width; the same ratio as imgHeight / imgWidth without its rounding. */
+  private ratio = Number.NaN;
+
+  constructor(
+    env: ScreenEnv<SetPicWidthParams>,
+    private readonly sizes: SizeCache = new SizeCache(),
+    private readonly windowWidth: number = size.width,
+  ) {
+    super(env, { picLength: '200', picHeight: '', imgWidth: 0, imgHeight: 0, loaded: false });
+  }
+
+  protected override show(): void {
+    const uri = this.params?.image_url ?? '';
+    this.sizes.measure(
+      uri,
+      (s) => {
+        this.ratio = s.height / s.width;
+        this.setState({
+          imgWidth: this.windowWidth,
+          imgHeight: (this.windowWidth * s.height) / s.width,
+          picHeight: wholePart(leadingNumber(this.state.picLength) * this.ratio),
+          loaded: true,
+        });
+      },
+      // the screen stays on its loading view
+      (error) => this.env.log('图片路径错误。。。。。。。。', error instanceof Error ? error.message : String(error)),
+    );
+  }
+
+  inputWidth(x: string): void {
+    this.setState({ picLength: x, picHeight: wholePart(leadingNumber(x) * this.ratio) });
+  }
+
+  inputHeight(y: string): void {
+    this.setState({ picHeight: y, picLength: wholePart(leadingNumber(y) / this.ratio) });
+  }
+
+  nextStep(): void {
+    const width = leadingNumber(this.state.picLength);
+    if (!(Number.isFinite(width) && width > 0)) {
+      this.env.toast(WIDTH_REFUSAL);
+      return;
+    }
+    const image_url = this.params.image_url;
+    const current = appSettings.outerFrame;
+    if (this.params.hasOuter && current) {
+      this.env.navigation.push('MatchFrame', { image_url, picLength: width, outerFrame: JSON.stringify(current) });
+      return;
+    }
+    // without a current moulding the editor could not draw, so the catalogue chooses one first
+    this.env.navigation.push('SelectFrame', { image_url, picLength: this.state.picLength });
+  }
+}

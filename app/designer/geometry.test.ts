@@ -1,0 +1,172 @@
+import { compose, type DrawnElement, type FramePieces, type GeometryInput, tilesOf } from './geometry';
+
+const pieces = (over: Partial<FramePieces> = {}): FramePieces => ({
+  length_img: 'len.png',
+  wide_img: 'wide.png',
+  angle_img: 'angle.png',
+  hor: { width: 600, height: 100 },
+  ver: { width: 100, height: 600 },
+  horn: { width: 100, height: 100 },
+  ...over,
+});
+
+/** The worked example: window 410, picture 1200 × 800, core 500, moulding 25, no inner frame, no mats. */
+const example = (over: Partial<GeometryInput> = {}): GeometryInput => ({
+  sceneWidth: 360,
+  core_cm: 500,
+  source_cm: 25,
+  in_source_cm: 0,
+  outLiningSize: 0,
+  inLiningSize: 0,
+  picture: 'pic.png',
+  pic: { width: 1200, height: 800 },
+  outer: pieces(),
+  inner: null,
+  outPaper: { listed: true, uri: 'paper.png', size: { width: 200, height: 200 } },
+  inPaper: { listed: true, uri: 'paper2.png', size: { width: 100, height: 50 } },
+  ...over,
+});
+
+function layout(input: GeometryInput) {
+  const c = compose(input);
+  if (!c) throw new Error('no composition');
+  const byKey = new Map(c.elements.map((e) => [e.key, e]));
+  const get = (key: string): DrawnElement => {
+    const e = byKey.get(key);
+    if (!e) throw new Error(`${key} is not drawn`);
+    return e;
+  };
+  return { c, get, keys: c.elements.map((e) => e.key) };
+}
+
+/** Every element inside the rectangle, and the frame pieces edge to edge around the inside. */
+function expectInside(c: NonNullable<ReturnType<typeof compose>>) {
+  for (const e of c.elements) {
+    expect(e.x).toBeGreaterThanOrEqual(0);
+    expect(e.y).toBeGreaterThanOrEqual(0);
+    expect(e.x + e.width).toBeLessThanOrEqual(c.width);
+    expect(e.y + e.height).toBeLessThanOrEqual(c.height);
+  }
+}
+
+describe('composition geometry', () => {
+  it('lays out the first worked example to the pixel', () => {
+    const { c, get, keys } = layout(example());
+    expect([c.imgWidth, c.imgHeight, c.outer.horn_width, c.outer.horn_height, c.outer.hor_width, c.outer.ver_height]).toEqual([
+      328, 219, 17, 17, 102, 102,
+    ]);
+    expect([c.width, c.height]).toEqual([362, 253]);
+
+    const top = get('outer-top');
+    expect([top.x, top.y, top.width, top.height]).toEqual([17, 0, 328, 17]);
+    const topTiles = tilesOf(top);
+    expect(topTiles.map((t) => t.x)).toEqual([0, 102, 204, 306]);
+    expect(top.width - topTiles[3].x).toBe(22);
+
+    const left = get('outer-left');
+    expect([left.x, left.y, left.width, left.height]).toEqual([0, 17, 17, 219]);
+    const leftTiles = tilesOf(left);
+    expect(leftTiles).toHaveLength(3);
+    expect(left.height - leftTiles[2].y).toBe(15);
+
+    expect(get('core')).toMatchObject({ x: 17, y: 17, width: 328, height: 219, fit: 'cover' });
+    expect(get('outer-bottom')).toMatchObject({ x: 17, y: 236, flipY: true, flipX: false });
+    expect(get('outer-right')).toMatchObject({ x: 345, y: 17, flipX: true, flipY: false });
+    expect(get('outer-corner-br')).toMatchObject({ x: 345, y: 236, width: 17, height: 17, flipX: true, flipY: true });
+    // drawing order, later over earlier; no inner frame and no mats draw nothing
+    expect(keys).toEqual([
+      'core',
+      'outer-top',
+      'outer-left',
+      'outer-bottom',
+      'outer-right',
+      'outer-corner-tl',
+      'outer-corner-tr',
+      'outer-corner-bl',
+      'outer-corner-br',
+    ]);
+    expectInside(c);
+  });
+
+  it('lays out the second worked example (outer mat 50, paper 200 × 200) to the pixel', () => {
+    const { c, get } = layout(example({ outLiningSize: 50 }));
+    expect([c.imgWidth, c.imgHeight, c.out_lining_width, c.outer.horn_width, c.outer.horn_height]).toEqual([277, 185, 28, 14, 14]);
+    expect([c.width, c.height]).toEqual([361, 269]);
+    // vertical bands span the mat's full height, horizontal ones lie between them
+    expect(get('outer-mat-left')).toMatchObject({ x: 14, y: 14, width: 28, height: 241, tileWidth: 28, tileHeight: 28 });
+    expect(get('outer-mat-right')).toMatchObject({ x: 319, y: 14, width: 28, height: 241 });
+    expect(get('outer-mat-top')).toMatchObject({ x: 42, y: 14, width: 277, height: 28, tileWidth: 28, tileHeight: 28 });
+    expect(get('outer-mat-bottom')).toMatchObject({ x: 42, y: 227, width: 277, height: 28 });
+    expect(get('core')).toMatchObject({ x: 42, y: 42, width: 277, height: 185 });
+    expectInside(c);
+  });
+
+  it('makes top and bottom thicker than the sides for a corner picture of 100 × 150, keeping the sides', () => {
+    const { c, get } = layout(example({ outer: pieces({ horn: { width: 100, height: 150 } }) }));
+    expect(c.outer.horn_width).toBe(17);
+    expect(c.outer.horn_height).toBe(26);
+    expect(c.outer.hor_width).toBe(156);
+    expect([c.width, c.height]).toEqual([362, 219 + 52]);
+    expect(get('outer-top')).toMatchObject({ x: 17, height: 26, tileHeight: 26 });
+    expect(get('outer-corner-tl')).toMatchObject({ width: 17, height: 26 });
+  });
+
+  it('removes a mat of 0 with the room it took, the rest growing into the same width', () => {
+    const withMat = layout(example({ outLiningSize: 150, inLiningSize: 30 })).c;
+    const without = layout(example({ outLiningSize: 0, inLiningSize: 30 })).c;
+    expect(withMat.elements.some((e) => e.key.startsWith('outer-mat'))).toBe(true);
+    expect(without.elements.some((e) => e.key.startsWith('outer-mat'))).toBe(false);
+    expect(without.out_lining_width).toBe(0);
+    expect(without.imgWidth).toBeGreaterThan(withMat.imgWidth);
+    for (const c of [withMat, without]) expect(c.width - 360).toBeLessThanOrEqual(6);
+  });
+
+  it('takes no room and draws nothing for a missing inner frame; a chosen one sits inside the outer', () => {
+    const none = layout(example()).c;
+    expect(none.inner).toEqual({ horn_width: 0, horn_height: 0, hor_width: 0, ver_height: 0 });
+    expect(none.elements.some((e) => e.key.startsWith('inner'))).toBe(false);
+
+    const { c, get, keys } = layout(example({ in_source_cm: 10, inner: pieces(), outLiningSize: 50, inLiningSize: 20 }));
+    const [A, B, a, b, m, n] = [c.outer.horn_width, c.outer.horn_height, c.inner.horn_width, c.inner.horn_height, c.out_lining_width, c.in_lining_width];
+    expect(c.width).toBe(c.imgWidth + 2 * (A + a + m + n));
+    expect(get('inner-top')).toMatchObject({ x: A + a, y: B, fit: 'stretch' });
+    expect(get('inner-right')).toMatchObject({ x: c.width - A - a, flipX: true, fit: 'stretch' });
+    expect(get('inner-corner-bl')).toMatchObject({ x: A, y: c.height - B - b, flipY: true, fit: 'cover' });
+    expect(get('inner-mat-bottom')).toMatchObject({ y: B + b + m + c.imgHeight + n, width: c.imgWidth, tileHeight: n });
+    // the inner paper of 100 × 50: vertical tiles n × n/2, horizontal 2n × n
+    expect(get('inner-mat-left')).toMatchObject({ tileWidth: n, tileHeight: Math.ceil(n / 2) });
+    expect(get('inner-mat-top')).toMatchObject({ tileWidth: 2 * n, tileHeight: n });
+    const order = ['core', 'outer-top', 'outer-corner-br', 'inner-top', 'inner-corner-br', 'outer-mat-left', 'inner-mat-left'];
+    const at = order.map((k) => keys.indexOf(k));
+    expect(at).toEqual([...at].sort((x, y) => x - y));
+    expectInside(c);
+  });
+
+  it.each([
+    ['an empty paper list', { listed: false, uri: 'p.png', size: { width: 10, height: 10 } }],
+    ['a paper not measured yet', { listed: true, uri: null, size: null }],
+  ])('keeps the room of a mat but draws no band for %s', (_label, outPaper) => {
+    const { c, keys } = layout(example({ outLiningSize: 50, outPaper }));
+    expect(c.out_lining_width).toBe(28);
+    expect(keys.some((k) => k.includes('mat'))).toBe(false);
+  });
+
+  it('cuts the last tile at the run end: the tiles cover the run exactly once and pass it by less than a tile', () => {
+    const { c } = layout(example({ outLiningSize: 100, inLiningSize: 35, in_source_cm: 8, inner: pieces({ hor: { width: 333, height: 41 } }) }));
+    for (const e of c.elements) {
+      const tiles = tilesOf(e);
+      const length = e.along === 'x' ? e.width : e.height;
+      const tile = e.along === 'x' ? e.tileWidth : e.tileHeight;
+      const end = tiles.length * tile;
+      expect(end).toBeGreaterThanOrEqual(length);
+      expect(end - length).toBeLessThan(tile);
+    }
+  });
+
+  it('draws nothing for inputs that cannot make a layout', () => {
+    expect(compose(example({ core_cm: 0, source_cm: 0 }))).toBeNull();
+    expect(compose(example({ core_cm: Number.NaN }))).toBeNull();
+    expect(compose(example({ core_cm: -5 }))).toBeNull();
+    expect(compose(example({ pic: { width: 0, height: 0 } }))).toBeNull();
+  });
+});

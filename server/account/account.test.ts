@@ -1,0 +1,274 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import Fastify from 'fastify';
+import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import { CODE_TTL_MS, latestSandboxCode, sandboxSmsRoutes } from './sms';
+
+let server: TestServer;
+let phoneSeq = 0;
+/** A fresh, valid, unregistered number per test. */
+const newPhone = (): string => `1390000${String(++phoneSeq).padStart(4, '0')}`;
+
+async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
+  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), server.clock.ms));
+  const res = await server.fastify.inject({
+    method: 'POST',
+    url: `/newapi/index.php?app=${app}&act=${act}`,
+    payload: body,
+    headers: { 'content-type': contentType },
+  });
+  return openEnvelope(res.body);
+}
+
+async function get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
+  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, server.clock.ms)) });
+  return openEnvelope(res.body);
+}
+
+const code = (phone: string): string => latestSandboxCode(server.db, phone)?.code ?? '';
+
+async function registered(phone = newPhone(), password = 'secret123'): Promise<{ phone: string; userId: string }> {
+  assert.equal((await post('user', 'verifyOp', [['phone_mob', phone]])).status, 0);
+  const answer = await post('user', 'registerOp', [['phone_mob', phone], ['verify', code(phone)], ['password', password]]);
+  assert.equal(answer.status, 0, answer.msg);
+  return { phone, userId: String((answer.data as { user_id: string }).user_id) };
+}
+
+function userIdOf(phone: string): string {
+  return String(server.db.prepare('SELECT user_id FROM users WHERE phone_mob = ?').pluck().get(phone));
+}
+
+before(async () => {
+  server = await startTestServer({ settings: { sandbox: true } });
+});
+after(async () => server.close());
+
+describe('login', () => {
+  it('answers the demo customer with the login record and never the hash', async () => {
+    const answer = await post('user', 'loginOp', [['phone_mob', server.settings.demoPhone], ['password', server.settings.demoPassword]]);
+    assert.equal(answer.status, 0);
+    const data = answer.data as Record<string, string>;
+    assert.match(data.user_id ?? '', /^[0-9a-f]{32}$/);
+    assert.equal(JSON.stringify(answer).includes('scrypt'), false);
+  });
+
+  it('refuses a wrong password or an unknown number alike, without logging the password', async () => {
+    const secret = 'Wr0ngSecret!';
+    for (const phone of [server.settings.demoPhone, '13912345678']) {
+      const answer = await post('user', 'loginOp', [['phone_mob', phone], ['password', secret]]);
+      assert.deepEqual([answer.status, answer.msg], [1, '手机号或密码错误']);
+    }
+    assert.equal(server.logs.join('').includes(secret), false);
+  });
+
+  it('refuses a number for ten minutes after five wrong passwords, even with the right one', async () => {
+    const { phone } = await registered();
+    for (let i = 1; i <= 4; i++) assert.equal((await post('user', 'loginOp', [['phone_mob', phone], ['password', 'nope' + i]])).msg, '手机号或密码错误');
+    assert.match((await post('user', 'loginOp', [['phone_mob', phone], ['password', 'nope5']])).msg, /错误次数过多.*10分钟/);
+    assert.equal((await post('user', 'loginOp', [['phone_mob', phone], ['password', 'secret123']])).status, 1);
+    server.clock.ms += 10 * 60_000 + 1000;
+    assert.equal((await post('user', 'loginOp', [['phone_mob', phone], ['password', 'secret123']])).status, 0);
+  });
+});
+
+describe('verification codes', () => {
+  it('sends six digits, stores only their hash, and allows a new one 60 s after the last', async () => {
+    const phone = newPhone();
+    assert.equal((await post('user', 'verifyOp', [['phone_mob', phone]])).status, 0);
+    const sent = code(phone);
+    assert.match(sent, /^\d{6}$/);
+    const stored = JSON.stringify(server.db.prepare('SELECT * FROM verification_codes WHERE phone_mob = ?').all(phone));
+    assert.equal(stored.includes(sent), false);
+    server.clock.ms += 30_000;
+    assert.match((await post('user', 'verifyOp', [['phone_mob', phone]])).msg, /过于频繁，请30秒后再试/);
+    server.clock.ms += 30_000;
+    assert.equal((await post('user', 'verifyOp', [['phone_mob', phone]])).status, 0);
+    // the newer code replaces the older one
+    if (code(phone) !== sent) {
+      const answer = await post('user', 'registerOp', [['phone_mob', phone], ['verify', sent], ['password', 'secret123']]);
+      assert.equal(answer.status, 1);
+    }
+  });
+
+  it('is single use', async () => {
+    const phone = newPhone();
+    await post('user', 'verifyOp', [['phone_mob', phone]]);
+    const sent = code(phone);
+    assert.equal((await post('user', 'registerOp', [['phone_mob', phone], ['verify', sent], ['password', 'secret123']])).status, 0);
+    const again = await post('user', 'loginOp', [['phone_mob', phone], ['verify', sent], ['password', 'other1234'], ['type', '2']]);
+    assert.deepEqual([again.status, again.msg], [1, '请先获取验证码']);
+  });
+
+  it('expires after ten minutes', async () => {
+    const phone = newPhone();
+    await post('user', 'verifyOp', [['phone_mob', phone]]);
+    server.clock.ms += CODE_TTL_MS + 1000;
+    const answer = await post('user', 'registerOp', [['phone_mob', phone], ['verify', code(phone)], ['password', 'secret123']]);
+    assert.deepEqual([answer.status, answer.msg], [1, '验证码已过期，请重新获取']);
+  });
+
+  it('is spent after five wrong tries, the right code included', async () => {
+    const phone = newPhone();
+    await post('user', 'verifyOp', [['phone_mob', phone]]);
+    const right = code(phone);
+    const wrong = right === '000000' ? '111111' : '000000';
+    const msgs: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      msgs.push((await post('user', 'registerOp', [['phone_mob', phone], ['verify', wrong], ['password', 'secret123']])).msg);
+    }
+    assert.equal(msgs[0], '验证码错误，还可尝试4次');
+    assert.equal(msgs[4], '验证码错误次数过多，请重新获取');
+    const last = await post('user', 'registerOp', [['phone_mob', phone], ['verify', right], ['password', 'secret123']]);
+    assert.deepEqual([last.status, last.msg], [1, '验证码错误次数过多，请重新获取']);
+  });
+
+  it('refuses registration codes for a registered number and reset codes for an unknown one', async () => {
+    assert.deepEqual(await post('user', 'verifyOp', [['phone_mob', server.settings.demoPhone]]), { status: 1, msg: '该手机号已注册，请直接登录' });
+    assert.deepEqual(await post('user', 'verifyOp', [['phone_mob', newPhone()], ['type', '2']]), { status: 1, msg: '该手机号尚未注册' });
+    assert.equal((await post('user', 'verifyOp', [['phone_mob', '12800000000']])).msg, '请输入有效的手机号码');
+  });
+
+  it('resets a password with a reset code; the old one no longer logs in', async () => {
+    const { phone } = await registered();
+    server.clock.ms += 61_000;
+    assert.equal((await post('user', 'verifyOp', [['phone_mob', phone], ['type', '2']])).status, 0);
+    const reset = await post('user', 'loginOp', [['phone_mob', phone], ['verify', code(phone)], ['password', 'newpass99'], ['type', '2']]);
+    assert.equal(reset.status, 0, reset.msg);
+    assert.equal((await post('user', 'loginOp', [['phone_mob', phone], ['password', 'secret123']])).status, 1);
+    assert.equal((await post('user', 'loginOp', [['phone_mob', phone], ['password', 'newpass99']])).status, 0);
+  });
+
+  it('never logs a code', async () => {
+    const phone = newPhone();
+    await post('user', 'verifyOp', [['phone_mob', phone]]);
+    await post('user', 'registerOp', [['phone_mob', phone], ['verify', code(phone)], ['password', 'secret123']]);
+    assert.equal(server.logs.join('').includes(code(phone)), false);
+  });
+});
+
+describe('the sandbox SMS page', () => {
+  async function smsApp(sandbox: boolean) {
+    const app = Fastify();
+    await app.register(sandboxSmsRoutes, { settings: { sandbox }, getDb: () => server.db });
+    return app;
+  }
+
+  it('shows the latest code for a number as JSON and recent codes as a page', async () => {
+    const phone = newPhone();
+    await post('user', 'verifyOp', [['phone_mob', phone]]);
+    const app = await smsApp(true);
+    const one = await app.inject({ method: 'GET', url: `/sandbox/sms?phone_mob=${phone}` });
+    assert.equal(one.statusCode, 200);
+    assert.equal((one.json() as { code: string }).code, code(phone));
+    assert.equal((await app.inject({ method: 'GET', url: '/sandbox/sms?phone_mob=13000000000' })).statusCode, 404);
+    const page = await app.inject({ method: 'GET', url: '/sandbox/sms' });
+    assert.match(String(page.headers['content-type']), /text\/html/);
+    assert.ok(page.body.includes(code(phone)));
+  });
+
+  it('does not exist outside sandbox mode, where no code is kept in clear', async () => {
+    const app = await smsApp(false);
+    assert.equal((await app.inject({ method: 'GET', url: '/sandbox/sms' })).statusCode, 404);
+    const plain = await startTestServer({ settings: { sandbox: false } });
+    try {
+      const { body, contentType } = multipart(signedForm([{ name: 'phone_mob', value: '13911112222' }], plain.clock.ms));
+      await plain.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=user&act=verifyOp', payload: body, headers: { 'content-type': contentType } });
+      assert.equal(plain.db.prepare('SELECT COUNT(*) FROM verification_codes').pluck().get(), 1);
+      assert.equal(plain.db.prepare('SELECT COUNT(*) FROM sandbox_sms').pluck().get(), 0);
+    } finally {
+      await plain.close();
+    }
+  });
+});
+
+describe('user info', () => {
+  it('answers userInfo and the order counts, and refuses an unknown user_id', async () => {
+    const answer = await get('user', 'getUserInfo', [['user_id', userIdOf(server.settings.demoPhone)]]);
+    assert.equal(answer.status, 0);
+    const data = answer.data as { userInfo: Record<string, unknown>; order: Record<string, unknown> };
+    assert.equal(data.userInfo.user_name, '演示顾客');
+    assert.deepEqual(data.order, { pending_num: 0, accepted_num: 0, shipped_num: 0, order_sum: 0, back_num: 0 });
+    assert.deepEqual(await get('user', 'getUserInfo', [['user_id', 'f'.repeat(32)]]), { status: 1, msg: '用户不存在，请重新登录' });
+  });
+});
+
+describe('addresses', () => {
+  type Region = { region_id: string; region_name: string };
+  const regions = async (parent?: string): Promise<Region[]> =>
+    (await get('address', 'show_region', parent === undefined ? [] : [['parent_id', parent]])).data as Region[];
+  const byName = (list: Region[], name: string): string => list.find((r) => r.region_name === name)?.region_id ?? '';
+  const addressFields = (userId: string, regionId: string, extra: [string, string][] = []): [string, string][] => [
+    ['user_id', userId],
+    ...extra,
+    ['consignee', '张三'],
+    ['region_id', regionId],
+    ['region_name', 'whatever the app joined'],
+    ['address', '人民路 1 号'],
+    ['zipcode', ''],
+    ['phone_tel', ''],
+    ['phone_mob', '13812345678'],
+  ];
+  const list = async (userId: string) => (await get('address', 'show_address', [['user_id', userId]])).data as Record<string, string>[];
+
+  it('lists regions level by level, with a city that has no counties', async () => {
+    const provinces = await regions();
+    assert.deepEqual(provinces.map((p) => p.region_name).slice(0, 4), ['北京市', '上海市', '广东省', '浙江省']);
+    const cities = await regions(byName(provinces, '广东省'));
+    assert.ok(cities.some((c) => c.region_name === '深圳市'));
+    assert.deepEqual(await regions(byName(cities, '东莞市')), []);
+    assert.deepEqual(await regions('-999'), []);
+  });
+
+  it('seeds the demo customer two addresses, one of them the default', async () => {
+    const rows = await list(userIdOf(server.settings.demoPhone));
+    assert.equal(rows.length, 2);
+    assert.deepEqual(rows.map((r) => r.is_default), ['Y', 'N']);
+    assert.equal(rows[0]?.region_name, '浙江省杭州市西湖区');
+  });
+
+  it('adds, changes, makes default and deletes the customer own addresses; onli 1 gives the default', async () => {
+    const { userId } = await registered();
+    const provinces = await regions();
+    const dongguan = byName(await regions(byName(provinces, '广东省')), '东莞市');
+    assert.equal((await post('address', 'add_address', addressFields(userId, dongguan))).status, 0);
+    let rows = await list(userId);
+    assert.deepEqual([rows[0]?.region_id, rows[0]?.region_name, rows[0]?.is_default], [dongguan, '广东省东莞市', 'N']);
+    assert.equal((await get('address', 'show_address', [['onli', '1'], ['user_id', userId]])).status, 1);
+
+    const addrId = rows[0]?.addr_id ?? '';
+    const province = byName(provinces, '浙江省');
+    assert.equal((await post('address', 'add_address', addressFields(userId, province))).msg, '请选择完整的收货地址');
+    const xihu = byName(await regions(byName(await regions(province), '杭州市')), '西湖区');
+    assert.equal((await post('address', 'update_address', addressFields(userId, xihu, [['addr_id', addrId]]))).status, 0);
+    assert.equal((await post('address', 'setDefaultAdder', [['user_id', userId], ['addr_id', addrId]])).status, 0);
+    const chosen = await get('address', 'show_address', [['onli', '1'], ['user_id', userId]]);
+    assert.deepEqual([chosen.status, (chosen.data as Record<string, string>).region_name], [0, '浙江省杭州市西湖区']);
+
+    assert.equal((await post('address', 'delete_address', [['user_id', userId], ['addr_id', addrId]])).status, 0);
+    rows = await list(userId);
+    assert.deepEqual(rows, []);
+  });
+
+  it("refuses another customer's addr_id on every operation, leaving it as it was", async () => {
+    const demo = userIdOf(server.settings.demoPhone);
+    const { userId: intruder } = await registered();
+    const before = await list(demo);
+    const target = before[1]?.addr_id ?? '';
+    const xihu = before[0]?.region_id ?? '';
+    const answers = [
+      await post('address', 'update_address', addressFields(intruder, xihu, [['addr_id', target]])),
+      await post('address', 'setDefaultAdder', [['user_id', intruder], ['addr_id', target]]),
+      await post('address', 'delete_address', [['user_id', intruder], ['addr_id', target]]),
+    ];
+    for (const a of answers) assert.deepEqual(a, { status: 1, msg: '该收货地址不存在' });
+    assert.deepEqual(await list(demo), before);
+    assert.deepEqual(await list(intruder), []);
+  });
+
+  it('refuses an unknown user_id', async () => {
+    for (const act of ['show_address', 'add_address']) {
+      const answer = act === 'show_address' ? await get('address', act, [['user_id', '']]) : await post('address', act, addressFields('abc', '1'));
+      assert.deepEqual(answer, { status: 1, msg: '用户不存在，请重新登录' });
+    }
+  });
+});

@@ -1,0 +1,157 @@
+import { randomBytes } from 'node:crypto';
+import { hashPassword, verifyPassword } from '../auth/passwords';
+import type { HandlerContext, ShopModule } from '../context';
+import { type Payload } from '../protocol';
+import { MOBILE, UNKNOWN_USER, failed, findUser, loginData, ok, text, type UserRow } from './common';
+import { consumeCode, issueCode, resendWait, type CodePurpose } from './sms';
+
+export const LOGIN_MAX_FAILURES = 5;
+export const LOGIN_LOCK_MS = 10 * 60_000;
+
+const PASSWORD_MIN = 6;
+const PASSWORD_MAX = 16;
+
+function passwordProblem(password: string): string | null {
+  if (!password) return '密码不能为空';
+  if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return '请输入6到16位密码';
+  return null;
+}
+
+function userByPhone(ctx: HandlerContext, phone: string): UserRow | undefined {
+  return ctx.db.prepare('SELECT user_id, phone_mob, nickname, password_hash FROM users WHERE phone_mob = ?').get(phone) as
+    | UserRow
+    | undefined;
+}
+
+// Compared against when the number is unknown, so that a wrong number costs as long as a wrong password.
+let dummyHash: Promise<string> | null = null;
+
+function lockedFor(ctx: HandlerContext, phone: string, now: number): number {
+  const row = ctx.db.prepare('SELECT locked_until FROM login_failures WHERE phone_mob = ?').get(phone) as
+    | { locked_until: number }
+    | undefined;
+  return row && row.locked_until > now ? row.locked_until - now : 0;
+}
+
+function noteFailure(ctx: HandlerContext, phone: string, now: number): void {
+  ctx.db.transaction(() => {
+    const row = ctx.db.prepare('SELECT failures, first_failed_at FROM login_failures WHERE phone_mob = ?').get(phone) as
+      | { failures: number; first_failed_at: number }
+      | undefined;
+    // Failures older than the lock period no longer count.
+    const fresh = !row || now - row.first_failed_at > LOGIN_LOCK_MS;
+    const failures = fresh ? 1 : row.failures + 1;
+    const first = fresh ? now : row.first_failed_at;
+    const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0;
+    ctx.db
+      .prepare(
+        `INSERT INTO login_failures (phone_mob, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (phone_mob) DO UPDATE SET failures = excluded.failures, first_failed_at = excluded.first_failed_at,
+           locked_until = excluded.locked_until`,
+      )
+      .run(phone, lockedUntil ? 0 : failures, lockedUntil ? now : first, lockedUntil);
+  })();
+}
+
+const lockedMsg = (ms: number): string => `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`;
+
+async function login(ctx: HandlerContext): Promise<Payload> {
+  const phone = text(ctx, 'phone_mob');
+  const password = text(ctx, 'password');
+  if (!phone) return failed('请输入手机号');
+  if (!password) return failed('请输入密码');
+  const now = ctx.now();
+  const locked = lockedFor(ctx, phone, now);
+  if (locked) return failed(lockedMsg(locked));
+  const user = userByPhone(ctx, phone);
+  dummyHash ??= hashPassword('no such customer');
+  const matches = await verifyPassword(password, user ? user.password_hash : await dummyHash);
+  if (!user || !matches) {
+    noteFailure(ctx, phone, ctx.now());
+    const after = lockedFor(ctx, phone, ctx.now());
+    return failed(after ? lockedMsg(after) : '手机号或密码错误');
+  }
+  ctx.db.prepare('DELETE FROM login_failures WHERE phone_mob = ?').run(phone);
+  return ok('登录成功', loginData(user));
+}
+
+/** type "2" on the login operation: a new password with a reset code. */
+async function resetPassword(ctx: HandlerContext): Promise<Payload> {
+  const phone = text(ctx, 'phone_mob');
+  const code = text(ctx, 'verify');
+  const password = text(ctx, 'password');
+  if (!MOBILE.test(phone)) return failed('请输入有效的手机号码');
+  if (!code) return failed('验证码不能为空');
+  const problem = passwordProblem(password);
+  if (problem) return failed(problem);
+  const hash = await hashPassword(password);
+  const now = ctx.now();
+  return ctx.db.transaction((): Payload => {
+    const user = userByPhone(ctx, phone);
+    if (!user) return failed('该手机号尚未注册');
+    const refused = consumeCode(ctx.db, phone, 'reset', code, now);
+    if (refused) return failed(refused);
+    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
+    // A new password lifts a lock earned with the old one.
+    ctx.db.prepare('DELETE FROM login_failures WHERE phone_mob = ?').run(phone);
+    return ok('密码修改成功');
+  })();
+}
+
+function verify(ctx: HandlerContext): Payload {
+  const phone = text(ctx, 'phone_mob');
+  const purpose: CodePurpose = text(ctx, 'type') === '2' ? 'reset' : 'register';
+  if (!MOBILE.test(phone)) return failed('请输入有效的手机号码');
+  const now = ctx.now();
+  return ctx.db.transaction((): Payload => {
+    const known = userByPhone(ctx, phone) !== undefined;
+    if (purpose === 'register' && known) return failed('该手机号已注册，请直接登录');
+    if (purpose === 'reset' && !known) return failed('该手机号尚未注册');
+    const wait = resendWait(ctx.db, phone, now);
+    if (wait) return failed(`验证码发送过于频繁，请${wait}秒后再试`);
+    issueCode(ctx.db, phone, purpose, now, ctx.settings.sandbox);
+    return ok('验证码已发送，10分钟内有效');
+  })();
+}
+
+async function register(ctx: HandlerContext): Promise<Payload> {
+  const phone = text(ctx, 'phone_mob');
+  const code = text(ctx, 'verify');
+  const password = text(ctx, 'password');
+  if (!MOBILE.test(phone)) return failed('请输入有效的手机号码');
+  if (!code) return failed('验证码不能为空');
+  const problem = passwordProblem(password);
+  if (problem) return failed(problem);
+  const hash = await hashPassword(password);
+  const now = ctx.now();
+  return ctx.db.transaction((): Payload => {
+    if (userByPhone(ctx, phone)) return failed('该手机号已注册，请直接登录');
+    const refused = consumeCode(ctx.db, phone, 'register', code, now);
+    if (refused) return failed(refused);
+    const user = { user_id: randomBytes(16).toString('hex'), phone_mob: phone, nickname: '' };
+    ctx.db
+      .prepare('INSERT INTO users (user_id, phone_mob, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)')
+      .run(user.user_id, phone, hash, '', Math.floor(now / 1000));
+    return ok('注册成功', loginData(user));
+  })();
+}
+
+const ORDER_COUNTS = ['pending_num', 'accepted_num', 'shipped_num', 'order_sum', 'back_num'] as const;
+
+function getUserInfo(ctx: HandlerContext): Payload {
+  const user = findUser(ctx);
+  if (!user) return failed(UNKNOWN_USER);
+  // No orders exist in this shop yet; the order subsystem fills these in.
+  const order = Object.fromEntries(ORDER_COUNTS.map((name) => [name, 0]));
+  return ok('获取成功', {
+    userInfo: { ...loginData(user), portrait: '', cate_name: '', surplus: '0.00' },
+    order,
+  });
+}
+
+export const userActs: ShopModule = {
+  loginOp: (ctx) => (text(ctx, 'type') === '2' ? resetPassword(ctx) : login(ctx)),
+  verifyOp: verify,
+  registerOp: register,
+  getUserInfo,
+};
