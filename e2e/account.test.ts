@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openApp, type Sandbox, screenshot, startSandbox } from './harness';
+import { openApp, screenshot, useSandboxBrowser } from './harness';
 
 const PHONE = '13912345678';
 const PASSWORD = 'frame2026';
@@ -21,21 +21,10 @@ async function openUserTab(page: Page): Promise<void> {
 }
 
 describe('the account in the browser', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const env = useSandboxBrowser();
 
   it('registers through GetCode, adds a default address with the region picker, logs out and in again', async () => {
-    const { page, errors } = await openApp(browser, sandbox.origin);
+    const { page, errors } = await openApp(env.browser, env.sandbox.origin);
     await openUserTab(page);
     const login = page.getByTestId('login-screen');
     await login.waitFor();
@@ -50,7 +39,7 @@ describe('the account in the browser', () => {
     await form.waitFor();
     assert.equal(await page.getByTestId('form-code-request').innerText(), '120秒后重试');
 
-    await page.getByTestId('form-code').fill(await smsCode(sandbox.origin, PHONE));
+    await page.getByTestId('form-code').fill(await smsCode(env.sandbox.origin, PHONE));
     await page.getByTestId('form-password').fill(PASSWORD);
     await page.getByTestId('form-confirm').fill(PASSWORD);
     await screenshot(page, 'account-register');

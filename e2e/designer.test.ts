@@ -4,14 +4,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { compose, type DrawnElement, type FramePieces, type Size } from '../app/designer/geometry';
 import { signedUrl, withStamp } from '../server/testkit';
-import { ARTIFACTS, launchBrowser, openApp, type Sandbox, screenshot, startSandbox } from './harness';
+import { ARTIFACTS, openApp, screenshot, useSandboxBrowser } from './harness';
 
 /** A picture with something to compare: diagonal bands of colour. */
 function testPicture(width: number, height: number): Buffer {
@@ -69,21 +69,10 @@ async function box(page: Page, testId: string) {
 }
 
 describe('the frame designer in the browser', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const env = useSandboxBrowser();
 
   it('frames an album picture to scale and saves a snapshot that matches the drawing', async () => {
-    const { page, errors } = await openApp(browser, sandbox.origin);
+    const { page, errors } = await openApp(env.browser, env.sandbox.origin);
     await page.getByTestId('tab-SelectPic').click();
     await page.getByTestId('select-pic').waitFor();
     await screenshot(page, 'designer-1-source');
@@ -116,7 +105,7 @@ describe('the frame designer in the browser', () => {
     await page.getByTestId('sort-price').click();
     await page.getByTestId('sort-arrow-asc').waitFor();
     await page.getByTestId('frame-tile-0').waitFor();
-    const listed = (await act(sandbox.origin, 'get_matter', [['page', '1'], ['limit', '30'], ['searchName', 'price'], ['searchValue', 'asc']])) as {
+    const listed = (await act(env.sandbox.origin, 'get_matter', [['page', '1'], ['limit', '30'], ['searchName', 'price'], ['searchValue', 'asc']])) as {
       data: { goods: Row[] };
     };
     const [outer, inner] = listed.data.goods;
@@ -139,7 +128,7 @@ describe('the frame designer in the browser', () => {
     await page.getByTestId('element-inner-top').first().waitFor();
 
     // the size the geometry gives for the same record and measured sizes
-    const papers = (await act(sandbox.origin, 'matter_paperboard', [['type', '1']])) as { data: { rows: Row[] } };
+    const papers = (await act(env.sandbox.origin, 'matter_paperboard', [['type', '1']])) as { data: { rows: Row[] } };
     const paperUri = String(papers.data.rows[0]?.image_url);
     const expected = compose({
       sceneWidth: 410 - 50,

@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { after, before } from 'node:test';
+
 import { type Browser, chromium, type Page } from 'playwright-core';
 
 import { buildServer, type BuiltServer } from '../server/app';
@@ -83,4 +85,18 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** A fresh sandbox and a browser for the tests of one describe block, closed after them. */
+export function useSandboxBrowser(): { readonly sandbox: Sandbox; readonly browser: Browser } {
+  const env = {} as { sandbox: Sandbox; browser: Browser };
+  before(async () => {
+    env.sandbox = await startSandbox();
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.sandbox?.close();
+  });
+  return env;
 }

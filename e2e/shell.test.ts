@@ -1,26 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openApp, type Sandbox, screenshot, startSandbox } from './harness';
+import { openApp, screenshot, useSandboxBrowser } from './harness';
 
 describe('the app shell in the browser', () => {
-  let sandbox: Sandbox;
-  let browser: Browser;
-
-  before(async () => {
-    sandbox = await startSandbox();
-    browser = await launchBrowser();
-  });
-
-  after(async () => {
-    await browser?.close();
-    await sandbox?.close();
-  });
+  const env = useSandboxBrowser();
 
   it('shows the tab bar, marks the tapped tab, and pushes and pops a route', async () => {
-    const { page, errors } = await openApp(browser, sandbox.origin);
+    const { page, errors } = await openApp(env.browser, env.sandbox.origin);
     const bar = page.getByTestId('tab-bar');
     for (const label of ['首页', '购物车', '我的']) assert.equal(await bar.getByText(label, { exact: true }).count(), 1);
 

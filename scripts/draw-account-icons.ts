@@ -3,57 +3,8 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PNG } from 'pngjs';
+import { circle, ellipse, minus, rect, render, type Rgb, ring, type Shape, stroke, union } from './shapes';
 
-type Rgb = [number, number, number];
-/** Whether a point of the unit square (0..1 each way) is inside the shape. */
-type Shape = (x: number, y: number) => boolean;
-
-function render(width: number, height: number, layers: { shape: Shape; color: Rgb }[]): Buffer {
-  const png = new PNG({ width, height });
-  const samples = 4;
-  for (let py = 0; py < height; py++) {
-    for (let px = 0; px < width; px++) {
-      let [r, g, b, a] = [0, 0, 0, 0];
-      for (let sy = 0; sy < samples; sy++) {
-        for (let sx = 0; sx < samples; sx++) {
-          const x = (px + (sx + 0.5) / samples) / width;
-          const y = (py + (sy + 0.5) / samples) / height;
-          let hit: Rgb | null = null;
-          for (const layer of layers) if (layer.shape(x, y)) hit = layer.color;
-          if (hit) {
-            r += hit[0];
-            g += hit[1];
-            b += hit[2];
-            a += 1;
-          }
-        }
-      }
-      const i = (py * width + px) * 4;
-      png.data[i] = a ? Math.round(r / a) : 0;
-      png.data[i + 1] = a ? Math.round(g / a) : 0;
-      png.data[i + 2] = a ? Math.round(b / a) : 0;
-      png.data[i + 3] = Math.round((255 * a) / (samples * samples));
-    }
-  }
-  return PNG.sync.write(png);
-}
-
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy);
-  return d <= r && d >= r - w;
-};
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y));
-const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y);
-const stroke = (ax: number, ay: number, bx: number, by: number, w: number): Shape => (x, y) => {
-  const vx = bx - ax;
-  const vy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
-  return Math.hypot(x - (ax + t * vx), y - (ay + t * vy)) <= w / 2;
-};
 const frame = (x0: number, y0: number, x1: number, y1: number, w: number): Shape => minus(rect(x0, y0, x1, y1), rect(x0 + w, y0 + w, x1 - w, y1 - w));
 
 const W = 0.08;

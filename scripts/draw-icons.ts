@@ -2,72 +2,11 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { PNG } from 'pngjs';
-
-type Rgb = [number, number, number];
-/** Coverage of a shape at a point in a unit square (0..1 each way). */
-type Shape = (x: number, y: number) => boolean;
+import { circle, minus, rect, render, type Rgb, ring, type Shape, stroke, triangle, union } from './shapes';
 
 const RED: Rgb = [0xee, 0x1f, 0x12];
 const GREY: Rgb = [0x99, 0x99, 0x99];
 const WHITE: Rgb = [0xff, 0xff, 0xff];
-
-function render(size: number, layers: { shape: Shape; color: Rgb }[]): Buffer {
-  const png = new PNG({ width: size, height: size });
-  const samples = 4;
-  for (let py = 0; py < size; py++) {
-    for (let px = 0; px < size; px++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < samples; sy++) {
-        for (let sx = 0; sx < samples; sx++) {
-          const x = (px + (sx + 0.5) / samples) / size;
-          const y = (py + (sy + 0.5) / samples) / size;
-          let hit: Rgb | null = null;
-          for (const layer of layers) if (layer.shape(x, y)) hit = layer.color;
-          if (hit) {
-            r += hit[0];
-            g += hit[1];
-            b += hit[2];
-            a += 1;
-          }
-        }
-      }
-      const i = (py * size + px) * 4;
-      png.data[i] = a ? Math.round(r / a) : 0;
-      png.data[i + 1] = a ? Math.round(g / a) : 0;
-      png.data[i + 2] = a ? Math.round(b / a) : 0;
-      png.data[i + 3] = Math.round((255 * a) / (samples * samples));
-    }
-  }
-  return PNG.sync.write(png);
-}
-
-const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;
-const circle = (cx: number, cy: number, r: number): Shape => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r;
-const ring = (cx: number, cy: number, r: number, w: number): Shape => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy);
-  return d <= r && d >= r - w;
-};
-const union = (...shapes: Shape[]): Shape => (x, y) => shapes.some((s) => s(x, y));
-const minus = (a: Shape, b: Shape): Shape => (x, y) => a(x, y) && !b(x, y);
-/** Inside the triangle a-b-c. */
-const triangle = (ax: number, ay: number, bx: number, by: number, cx: number, cy: number): Shape => (x, y) => {
-  const s = (px: number, py: number, qx: number, qy: number) => (x - qx) * (py - qy) - (px - qx) * (y - qy);
-  const d1 = s(ax, ay, bx, by);
-  const d2 = s(bx, by, cx, cy);
-  const d3 = s(cx, cy, ax, ay);
-  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0));
-};
-/** A thick segment from a to b. */
-const stroke = (ax: number, ay: number, bx: number, by: number, w: number): Shape => (x, y) => {
-  const vx = bx - ax;
-  const vy = by - ay;
-  const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)));
-  return Math.hypot(x - (ax + t * vx), y - (ay + t * vy)) <= w / 2;
-};
 
 const W = 0.085; // line width of the outline icons
 
@@ -112,7 +51,7 @@ const frameNav: { shape: Shape; color: Rgb }[] = [
 ];
 
 const out = join(__dirname, '..', 'app', 'imgs');
-const icon = (name: string, shape: Shape, color: Rgb) => writeFileSync(join(out, `${name}.png`), render(60, [{ shape, color }]));
+const icon = (name: string, shape: Shape, color: Rgb) => writeFileSync(join(out, `${name}.png`), render(60, 60, [{ shape, color }]));
 
 icon('vr_01', house(false), GREY);
 icon('vr_02', house(true), RED);
@@ -120,5 +59,5 @@ icon('vr_05', cart(false), GREY);
 icon('vr_06', cart(true), RED);
 icon('vr_07', person(false), GREY);
 icon('vr_08', person(true), RED);
-writeFileSync(join(out, 'frame_nav.png'), render(180, frameNav));
+writeFileSync(join(out, 'frame_nav.png'), render(180, 180, frameNav));
 console.log('drew the tab pictures into', out);

@@ -2,6 +2,8 @@
 // rectangle and every element drawn in it. No React here, so the editor, the snapshot and the tests
 // all draw from the same list.
 
+import type { SnapshotElement } from '../platform/snapshotTypes';
+
 export interface Size {
   width: number;
   height: number;
@@ -41,23 +43,11 @@ export interface GeometryInput {
   inPaper?: MatPaper | null;
 }
 
-export type Fit = 'cover' | 'stretch';
+export type Fit = SnapshotElement['fit'];
 
-/** One element: a box filled with tiles of one picture laid from its left or top end. */
-export interface DrawnElement {
+/** One element: a box filled with tiles of one picture laid from its left or top end (see SnapshotElement). */
+export interface DrawnElement extends SnapshotElement {
   key: string;
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  uri: string;
-  tileWidth: number;
-  tileHeight: number;
-  /** Tiles run along x (horizontal pieces) or y (vertical ones); a single tile fills the box. */
-  along: 'x' | 'y';
-  fit: Fit;
-  flipX: boolean;
-  flipY: boolean;
 }
 
 export interface FrameSizes {

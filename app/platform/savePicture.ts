@@ -2,10 +2,10 @@ import * as FileSystem from 'expo-file-system/legacy';
 import * as MediaLibrary from 'expo-media-library/legacy';
 import { Platform } from 'react-native';
 
-/** How the screens report the outcome: iOS with an alert, elsewhere with a toast. */
-export const albumReport: 'toast' | 'alert' = Platform.OS === 'ios' ? 'alert' : 'toast';
+import { type AlbumReport, reportOnce } from './savePictureCommon';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+/** How the screens report the outcome: iOS with an alert, elsewhere with a toast. */
+export const albumReport: AlbumReport = Platform.OS === 'ios' ? 'alert' : 'toast';
 
 /**
  * Stores the picture at a web address in the phone's album. Exactly one of the callbacks runs, once,
@@ -29,17 +29,5 @@ export function initSave(address: string, onSuccess: (message: string) => void, 
     }
     return 'saved ' + address;
   };
-  let settled = false;
-  run().then(
-    (message) => {
-      if (settled) return;
-      settled = true;
-      onSuccess(message);
-    },
-    (error: unknown) => {
-      if (settled) return;
-      settled = true;
-      onFailure(errorText(error));
-    },
-  );
+  reportOnce(run, onSuccess, onFailure);
 }

@@ -1,6 +1,6 @@
-export const albumReport: 'toast' | 'alert' = 'toast';
+import { type AlbumReport, reportOnce } from './savePictureCommon';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+export const albumReport: AlbumReport = 'toast';
 
 /** The browser has no album: the picture is handed over as a download. Exactly one callback runs. */
 export function initSave(address: string, onSuccess: (message: string) => void, onFailure: (message: string) => void): void {
@@ -21,17 +21,5 @@ export function initSave(address: string, onSuccess: (message: string) => void, 
     setTimeout(() => URL.revokeObjectURL(url), 10000);
     return 'downloaded ' + address;
   };
-  let settled = false;
-  run().then(
-    (message) => {
-      if (settled) return;
-      settled = true;
-      onSuccess(message);
-    },
-    (error: unknown) => {
-      if (settled) return;
-      settled = true;
-      onFailure(errorText(error));
-    },
-  );
+  reportOnce(run, onSuccess, onFailure);
 }

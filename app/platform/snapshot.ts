@@ -1,25 +1,8 @@
 import { captureRef } from 'react-native-view-shot';
 
-/** The drawn scene, element by element, as the composition lays it out. */
-export interface SnapshotElement {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  uri: string;
-  tileWidth: number;
-  tileHeight: number;
-  along: 'x' | 'y';
-  fit: 'cover' | 'stretch';
-  flipX: boolean;
-  flipY: boolean;
-}
+import type { SnapshotScene } from './snapshotTypes';
 
-export interface SnapshotScene {
-  width: number;
-  height: number;
-  elements: readonly SnapshotElement[];
-}
+export type { SnapshotElement, SnapshotScene } from './snapshotTypes';
 
 /**
  * A picture file of exactly the composition's rectangle; its local address. On a phone the view

@@ -2,25 +2,9 @@
 // draws it (tiles from the run's start, cut at its end, cover or stretch, mirrored in their box):
 // a page capture would need the pictures' pixels through the DOM, which the browser does not give.
 
-export interface SnapshotElement {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-  uri: string;
-  tileWidth: number;
-  tileHeight: number;
-  along: 'x' | 'y';
-  fit: 'cover' | 'stretch';
-  flipX: boolean;
-  flipY: boolean;
-}
+import type { SnapshotElement, SnapshotScene } from './snapshotTypes';
 
-export interface SnapshotScene {
-  width: number;
-  height: number;
-  elements: readonly SnapshotElement[];
-}
+export type { SnapshotElement, SnapshotScene } from './snapshotTypes';
 
 function load(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {

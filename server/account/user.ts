@@ -75,8 +75,8 @@ async function login(ctx: HandlerContext): Promise<Payload> {
   return ok('登录成功', loginData(user));
 }
 
-/** type "2" on the login operation: a new password with a reset code. */
-async function resetPassword(ctx: HandlerContext): Promise<Payload> {
+/** The number, code and new password of a registration or reset, checked; the password hashed. */
+async function codeForm(ctx: HandlerContext): Promise<{ phone: string; code: string; hash: string } | Payload> {
   const phone = text(ctx, 'phone_mob');
   const code = text(ctx, 'verify');
   const password = text(ctx, 'password');
@@ -84,7 +84,14 @@ async function resetPassword(ctx: HandlerContext): Promise<Payload> {
   if (!code) return failed('验证码不能为空');
   const problem = passwordProblem(password);
   if (problem) return failed(problem);
-  const hash = await hashPassword(password);
+  return { phone, code, hash: await hashPassword(password) };
+}
+
+/** type "2" on the login operation: a new password with a reset code. */
+async function resetPassword(ctx: HandlerContext): Promise<Payload> {
+  const form = await codeForm(ctx);
+  if ('status' in form) return form;
+  const { phone, code, hash } = form;
   const now = ctx.now();
   return ctx.db.transaction((): Payload => {
     const user = userByPhone(ctx, phone);
@@ -115,14 +122,9 @@ function verify(ctx: HandlerContext): Payload {
 }
 
 async function register(ctx: HandlerContext): Promise<Payload> {
-  const phone = text(ctx, 'phone_mob');
-  const code = text(ctx, 'verify');
-  const password = text(ctx, 'password');
-  if (!MOBILE.test(phone)) return failed('请输入有效的手机号码');
-  if (!code) return failed('验证码不能为空');
-  const problem = passwordProblem(password);
-  if (problem) return failed(problem);
-  const hash = await hashPassword(password);
+  const form = await codeForm(ctx);
+  if ('status' in form) return form;
+  const { phone, code, hash } = form;
   const now = ctx.now();
   return ctx.db.transaction((): Payload => {
     if (userByPhone(ctx, phone)) return failed('该手机号已注册，请直接登录');
