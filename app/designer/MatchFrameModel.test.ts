@@ -1,6 +1,6 @@
 import { makeTestEnv, until } from '../shell/testing/modelEnv';
 import { compose } from './geometry';
-import { MatchFrameModel, type MatchFrameDeps, type MatchFrameParams } from './MatchFrameModel';
+import { MatchFrameModel, SNAPSHOT_FAILED, type MatchFrameDeps, type MatchFrameParams } from './MatchFrameModel';
 import { SizeCache } from './sizeCache';
 import { aMoulding, measureForTests, pngDataUrl } from './testFixtures';
 
@@ -73,6 +73,33 @@ describe('frame editor: the composition', () => {
     await until(() => model.getState().loaded);
     expect(model.getState()).toMatchObject({ source_cm: 40, in_source_cm: 10, outLiningSize: 50 });
     expect(model.getState().innerFrame).not.toBeNull();
+  });
+
+  it('keeps the design drawable when an inner moulding cannot be measured, and lists no inner frame', async () => {
+    const { model, navigation } = await shown();
+    model.selectFrame('inside');
+    model.setFrame(aMoulding({ spec_id: 7002, length_img: 'fixture://missing' }), 'inside');
+    await until(() => model.getState().loaded);
+    expect(model.getState().innerFrame).toBeNull();
+    const before = model.getState().composition;
+    model.setOutliningSize(100, 'out');
+    expect(model.getState().composition).not.toBe(before);
+    expect(model.getState().composition?.out_lining_width).toBeGreaterThan(0);
+    model.FrameGoods();
+    expect(navigation.at(-1)).toMatchObject({ params: { spec_id: '7001' } });
+  });
+
+  it('stays on the loading view while the catalogue is open, even when a paper arrives meanwhile', async () => {
+    const { model } = await shown();
+    model.selectFrame('outside');
+    model.setLining(1, 'out');
+    model.setOutliningSize(50, 'out');
+    expect(model.getState().loaded).toBe(false);
+    model.setFrame(aMoulding({ width: 60, length_img: 'fixture://other-len-600x90.png', wide_img: 'fixture://other-wide-90x600.png', angle_img: 'fixture://other-angle-90x90.png' }), 'outside');
+    await until(() => model.getState().loaded);
+    const c = model.getState().composition;
+    expect(model.getState().source_cm).toBe(60);
+    expect(c?.elements.find((e) => e.key === 'outer-top')?.uri).toBe('fixture://other-len-600x90.png');
   });
 
   it('shows the composition again unchanged when the customer comes back without a choice', async () => {
@@ -180,7 +207,7 @@ describe('frame editor against the sandbox', () => {
 
   it.each([
     ['a failed album write', { initSave: (_a: string, _ok: unknown, fail: (m: string) => void) => fail('no permission') }, '保存图片失败'],
-    ['a snapshot failure', { takeSnapshot: async () => Promise.reject(new Error('截图失败')) }, '截图失败'],
+    ['a snapshot failure', { takeSnapshot: async () => Promise.reject(new Error('cannot load picture: x')) }, SNAPSHOT_FAILED],
   ] as const)('reports %s with its toast and leaves the overlay closed', async (_label, deps, words) => {
     const { model, toasts } = await shown({}, deps as Partial<MatchFrameDeps>);
     await model.saveImage();
@@ -202,7 +229,7 @@ describe('frame editor against the sandbox', () => {
     expect(ok.navigation.at(-1)).toMatchObject({ action: 'push', route: 'Scene', params: { frameImg: expect.stringMatching(/^data:image\/png/) } });
     const failing = await shown({}, { takeSnapshot: async () => Promise.reject(new Error('no view')) });
     await failing.model.toScene();
-    expect(failing.alerts).toEqual(['no view']);
+    expect(failing.alerts).toEqual([SNAPSHOT_FAILED]);
     expect(failing.navigation.some((n) => n.route === 'Scene')).toBe(false);
   });
 });

@@ -91,6 +91,9 @@ export const defaultDeps = (): MatchFrameDeps => ({
 
 const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+export const SNAPSHOT_NOT_READY = '画框还在加载，请稍候再试';
+export const SNAPSHOT_FAILED = '截图失败，请稍后再试';
+
 interface PieceUris {
   length_img: string;
   wide_img: string;
@@ -110,6 +113,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   /** Chains in flight; the composition shows again only when none is left. */
   private chains = 0;
   private toldNoSize = false;
+  /** Between `selectFrame` and the catalogue's answer (or the customer's return without one). */
+  private awaitingFrame = false;
 
   constructor(env: ScreenEnv<MatchFrameParams>, deps: Partial<MatchFrameDeps> = {}) {
     super(env, {
@@ -162,7 +167,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       image_url: text(params.image_url),
       core_cm: params.picLength !== undefined ? lengthOf(params.picLength) : this.state.core_cm,
       outerFrame,
-      source_cm: lengthOf(outerFrame?.width),
+      source_cm: lengthOf(outerFrame?.width, this.state.source_cm),
     });
     if (!outerFrame) {
       this.env.log('MatchFrame: outerFrame is not a moulding record');
@@ -253,7 +258,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   /** Lays the design out again: measures the pieces (at once when known) and composes. */
   setImgInfo(): void {
-    if (!(this.state.picWidth > 0)) return;
+    // without a moulding record there is nothing to frame; the customer has been told already
+    if (!(this.state.picWidth > 0) || !this.state.outerFrame) return;
     this.measureChain(piecesOf(this.state.outerFrame), (p) => this.setSourceInfo(p));
     if (this.state.innerFrame) this.measureChain(piecesOf(this.state.innerFrame), (p) => this.setInSourceInfo(p));
     else this.relayout();
@@ -270,7 +276,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   /** The horizontal length, then the vertical one, then the corner: each starts the next when known. */
-  private measureChain(uris: PieceUris, done: (pieces: FramePieces) => void): void {
+  private measureChain(uris: PieceUris, done: (pieces: FramePieces) => void, settled?: () => void): void {
     this.chains += 1;
     const sizes = this.deps.sizes;
     let finished = false;
@@ -285,6 +291,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
           if (this.state.composition) this.setState({ loaded: true });
           this.env.toast('图片加载失败');
         }
+        if (settled) this.guard(settled)();
       }
     };
     const fail = (error: unknown) => this.guard(end)(false, error);
@@ -299,6 +306,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
               (horn) => {
                 end(true);
                 this.guard(done)({ ...uris, hor, ver, horn });
+                if (settled) this.guard(settled)();
               },
               fail,
             ),
@@ -341,29 +349,48 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       }
       return;
     }
-    this.setState({ composition, loaded: this.chains === 0 ? true : s.loaded });
+    this.setState({ composition, loaded: this.chains === 0 && !this.awaitingFrame ? true : s.loaded });
   }
 
   // ---- mouldings
 
+  /**
+   * The catalogue's choice. The record, its face width and its pieces are taken together once the
+   * pieces are measured, so a moulding whose pictures cannot be loaded leaves the design as it was.
+   */
   setFrame(record: Moulding, side: Side): void {
     if (!record || typeof record !== 'object') return;
-    if (side === 'outside') {
-      this.setState({ outerFrame: record, source_cm: lengthOf(record.width) });
-    } else {
-      this.setState({ innerFrame: record, innerPieces: null, in_source_cm: lengthOf(record.width) });
+    if (!(this.state.picWidth > 0)) {
+      this.setState(side === 'outside' ? { outerFrame: record, source_cm: lengthOf(record.width, this.state.source_cm) } : { innerFrame: record, in_source_cm: lengthOf(record.width) });
+      this.awaitingFrame = false;
+      return;
     }
-    this.setImgInfo();
+    this.measureChain(
+      piecesOf(record),
+      (pieces) =>
+        this.setState(
+          side === 'outside'
+            ? { outerFrame: record, source_cm: lengthOf(record.width, this.state.source_cm), outerPieces: pieces }
+            : { innerFrame: record, in_source_cm: lengthOf(record.width), innerPieces: pieces },
+        ),
+      () => {
+        this.awaitingFrame = false;
+        this.relayout();
+      },
+    );
   }
 
   selectFrame(side: Side): void {
+    this.awaitingFrame = true;
     this.setState({ loaded: false });
     this.env.navigation.push('SelectFrame', { side, setFrame: this.setFrame });
   }
 
   /** Back on this screen: without a choice the composition shows again unchanged. */
   onFocus(): void {
-    if (!this.state.loaded && this.chains === 0 && this.state.composition) this.relayout();
+    if (!this.awaitingFrame || this.chains > 0) return;
+    this.awaitingFrame = false;
+    if (this.state.composition) this.relayout();
   }
 
   // ---- mats
@@ -426,13 +453,15 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   /** Never rejects (a rejected operation would only reach the log): the address or the error. */
   async snapshot(): Promise<{ uri: string } | { error: unknown }> {
     const composition = this.state.composition;
-    if (!composition || !this.state.loaded) return { error: new Error('the design is not drawn yet') };
+    if (!composition || !this.state.loaded) return { error: new Error(SNAPSHOT_NOT_READY) };
     try {
       const uri = await this.deps.takeSnapshot(this.view, composition);
-      if (!uri) return { error: new Error('the snapshot has no address') };
+      if (!uri) return { error: new Error(SNAPSHOT_FAILED) };
       return { uri };
     } catch (error) {
-      return { error };
+      // the adapter's reason is for the log; the customer reads a sentence of the shop's
+      this.env.log('snapshot failed', errorText(error));
+      return { error: new Error(SNAPSHOT_FAILED) };
     }
   }
 

@@ -82,7 +82,7 @@ function PaperPicker({ model, state }: { model: MatchFrameModel; state: MatchFra
             testID={`paper-${index}`}
             onPress={() => model.setLining(index, side)}
           >
-            {paper.image_url ? <Image source={{ uri: paper.image_url }} style={styles.box} /> : <View style={styles.box} />}
+            {paper.image_url ? <Image source={{ uri: paper.image_url }} style={styles.paper} /> : <View style={styles.paper} />}
           </PickItem>
         ))}
       </ScrollView>
@@ -264,11 +264,11 @@ const styles = StyleSheet.create({
     borderBottomColor: '#e0e0e0',
   },
   back: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  // a chevron of size 30 drawn from two borders
+  // a chevron of size 30 drawn from two borders (its arms' diagonal spans 30)
   chevron: {
-    width: 16,
-    height: 16,
-    marginLeft: 8,
+    width: 21,
+    height: 21,
+    marginLeft: 12,
     borderLeftWidth: 3,
     borderBottomWidth: 3,
     borderColor: '#f00',
@@ -290,7 +290,8 @@ const styles = StyleSheet.create({
   item: { height: 80, paddingTop: 8, paddingHorizontal: 5, alignItems: 'center', minWidth: 50 },
   itemSelected: { backgroundColor: '#e0e0e0' },
   itemLabel: { fontSize: 12, color: '#000', marginTop: 4, maxWidth: 60 },
-  box: { width: 40, height: 40, borderRadius: 5, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
+  box: { width: 40, height: 40, borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  paper: { width: 40, height: 40 },
   swatch: { width: 40, height: 40, borderRadius: 5, overflow: 'hidden' },
   noColor: { backgroundColor: '#f0f0f0' },
   errorIcon: { width: 20, height: 20 },

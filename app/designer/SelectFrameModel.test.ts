@@ -110,6 +110,18 @@ describe('moulding catalogue rules', () => {
     expect(asked.at(-1)?.map(([, v]) => v).join(' ')).toBe('2 30 add_time asc');
   });
 
+  it('asks again for a page that was refused instead of skipping it', () => {
+    const { model, asked, answerAll } = scripted({}, [page(30), { status: 1, msg: '服务器繁忙' }, page(30, 30)]);
+    model.onShow();
+    answerAll();
+    model.loadMore();
+    answerAll();
+    model.loadMore();
+    answerAll();
+    expect(asked.map((f) => f[0][1])).toEqual([1, 2, 2]);
+    expect(model.getState().frameList.map((r) => r.goods_id)).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+  });
+
   it('keeps the loading view for a refusal or a list that is not a list', () => {
     const { model, answerAll } = scripted({}, [{ status: 1, msg: '未知的接口' }]);
     model.onShow();

@@ -72,15 +72,24 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
       (error) => {
         if (generation !== this.generation) return;
         this.requesting = false;
+        this.unrequest(page);
         this.env.log('GET_FRAME failed', error instanceof Error ? error.message : String(error));
       },
     );
   }
 
+  /** A page that did not arrive is asked for again at the next scroll to the end, not skipped. */
+  private unrequest(page: number): void {
+    if (page > 1 && this.state.page === page) this.setState({ page: page - 1 });
+  }
+
   private received(generation: number, payload: Payload): void {
     if (generation !== this.generation) return;
     this.requesting = false;
-    if (!isSuccess(payload)) return;
+    if (!isSuccess(payload)) {
+      this.unrequest(Number(this.state.page));
+      return;
+    }
     const goods = (listOf(payload, 'goods') ?? []) as Moulding[];
     const short = goods.length < this.state.limit;
     this.setState((s) => ({

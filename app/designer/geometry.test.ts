@@ -1,4 +1,4 @@
-import { compose, type DrawnElement, type FramePieces, type GeometryInput, tilesOf } from './geometry';
+import { compose, type DrawnElement, type FramePieces, type GeometryInput, screenLength, tilesOf } from './geometry';
 
 const pieces = (over: Partial<FramePieces> = {}): FramePieces => ({
   length_img: 'len.png',
@@ -161,6 +161,12 @@ describe('composition geometry', () => {
       expect(end).toBeGreaterThanOrEqual(length);
       expect(end - length).toBeLessThan(tile);
     }
+  });
+
+  it('rounds up exactly as the share falls, division first: 310 × (350 / 620) is a hair above 175', () => {
+    expect(310 * (350 / 620)).toBeGreaterThan(175);
+    expect(screenLength(310, 350, 620)).toBe(176);
+    expect(screenLength(360, 500, 550)).toBe(328);
   });
 
   it('draws nothing for inputs that cannot make a layout', () => {

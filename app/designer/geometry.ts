@@ -71,9 +71,12 @@ export interface Composition {
   elements: DrawnElement[];
 }
 
-/** Whole layout units, rounded up; anything that is not a positive finite size counts as none. */
+/**
+ * Whole layout units, rounded up exactly as the arithmetic falls (the order of each product is part of
+ * the layout); anything that is not a positive finite size counts as none.
+ */
 function up(value: number): number {
-  return Number.isFinite(value) && value > 0 ? Math.ceil(value - 1e-9) : 0;
+  return Number.isFinite(value) && value > 0 ? Math.ceil(value) : 0;
 }
 
 /** The composition's physical width: the sum every share is taken of. */

@@ -11,6 +11,8 @@ function platformAddress(uri: string): string {
   return Platform.OS === 'ios' ? uri.replace(/^file:\/\//, '') : uri;
 }
 
+// expo-image-picker has no switches for cloud backup, album saving or the chooser's texts, so those
+// options stop here; it never saves a camera picture to the album, which is what both screens get.
 const pickerOptions = (options: PickerOptions): ImagePicker.ImagePickerOptions => ({
   mediaTypes: ['images'],
   quality: options.quality,
