@@ -4,6 +4,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { appSettings } = require('./config/settings.js') as { appSettings: () => Record<string, unknown> };
 
+const LINK_SCHEMES = ['mqqwpa'];
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: '木框工坊',
@@ -13,8 +15,9 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   android: { package: 'com.sandbox.zemlin' },
-  ios: { bundleIdentifier: 'com.sandbox.zemlin', supportsTablet: false },
+  // the customer-service chat is opened by its link only after asking whether the QQ app can take it
+  ios: { bundleIdentifier: 'com.sandbox.zemlin', supportsTablet: false, infoPlist: { LSApplicationQueriesSchemes: LINK_SCHEMES } },
   web: { bundler: 'metro', output: 'single', name: '木框工坊' },
-  plugins: ['expo-splash-screen'],
+  plugins: ['expo-splash-screen', ['./plugins/withLinkQueries', LINK_SCHEMES]],
   extra: { shop: appSettings() },
 });

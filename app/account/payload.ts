@@ -45,3 +45,12 @@ export function shownId(value: unknown): string {
   const id = str(value);
   return id.length > 10 ? `${id.slice(0, 4)}…${id.slice(-4)}` : id;
 }
+
+/**
+ * Toasts the server's answer: its `msg`, or for a refusal without one a general sentence. A success
+ * without a `msg` shows nothing rather than a word of failure.
+ */
+export function toastAnswer(toast: (text: string) => void, payload: Payload | null | undefined): void {
+  const text = isOk(payload) ? str(payload?.msg) : msgOf(payload);
+  if (text) toast(text);
+}

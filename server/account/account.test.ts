@@ -80,7 +80,11 @@ describe('verification codes', () => {
     const stored = JSON.stringify(server.db.prepare('SELECT * FROM verification_codes WHERE phone_mob = ?').all(phone));
     assert.equal(stored.includes(sent), false);
     server.clock.ms += 30_000;
-    assert.match((await post('user', 'verifyOp', [['phone_mob', phone]])).msg, /过于频繁，请30秒后再试/);
+    // asked again within the minute: the live code stands and no new one is sent
+    const count = () => server.db.prepare('SELECT count(*) FROM verification_codes WHERE phone_mob = ?').pluck().get(phone);
+    assert.deepEqual(await post('user', 'verifyOp', [['phone_mob', phone]]), { status: 0, msg: '验证码已发送，请查看短信' });
+    assert.equal(count(), 1);
+    assert.equal(code(phone), sent);
     server.clock.ms += 30_000;
     assert.equal((await post('user', 'verifyOp', [['phone_mob', phone]])).status, 0);
     // the newer code replaces the older one
@@ -88,6 +92,14 @@ describe('verification codes', () => {
       const answer = await post('user', 'registerOp', [['phone_mob', phone], ['verify', sent], ['password', 'secret123']]);
       assert.equal(answer.status, 1);
     }
+  });
+
+  it('refuses a new code within the minute once the last one is spent', async () => {
+    const phone = newPhone();
+    await post('user', 'verifyOp', [['phone_mob', phone]]);
+    assert.equal((await post('user', 'registerOp', [['phone_mob', phone], ['verify', code(phone)], ['password', 'secret123']])).status, 0);
+    server.clock.ms += 20_000;
+    assert.match((await post('user', 'verifyOp', [['phone_mob', phone], ['type', '2']])).msg, /过于频繁，请40秒后再试/);
   });
 
   it('is single use', async () => {

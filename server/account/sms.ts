@@ -21,6 +21,15 @@ export function resendWait(db: Db, phone: string, now: number): number {
   return left > 0 ? Math.ceil(left / 1000) : 0;
 }
 
+/** Whether the number holds an unused, unexpired code of that purpose that may still be tried. */
+export function hasLiveCode(db: Db, phone: string, purpose: CodePurpose, now: number): boolean {
+  return (
+    db
+      .prepare('SELECT 1 FROM verification_codes WHERE phone_mob = ? AND purpose = ? AND used_at IS NULL AND expires_at > ? AND tries < ?')
+      .get(phone, purpose, now, CODE_MAX_TRIES) !== undefined
+  );
+}
+
 /**
  * Makes a new code for the number, replacing any earlier unused one of the same purpose. Only its hash is
  * stored; in sandbox mode the plain code goes to the sandbox outbox instead of an SMS gateway.

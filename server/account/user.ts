@@ -3,7 +3,7 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { HandlerContext, ShopModule } from '../context';
 import { type Payload } from '../protocol';
 import { MOBILE, UNKNOWN_USER, failed, findUser, loginData, ok, text, type UserRow } from './common';
-import { consumeCode, issueCode, resendWait, type CodePurpose } from './sms';
+import { consumeCode, hasLiveCode, issueCode, resendWait, type CodePurpose } from './sms';
 
 export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_LOCK_MS = 10 * 60_000;
@@ -115,6 +115,8 @@ function verify(ctx: HandlerContext): Payload {
     if (purpose === 'register' && known) return failed('该手机号已注册，请直接登录');
     if (purpose === 'reset' && !known) return failed('该手机号尚未注册');
     const wait = resendWait(ctx.db, phone, now);
+    // a customer who steps back and asks again within the minute goes on with the code already sent
+    if (wait && hasLiveCode(ctx.db, phone, purpose, now)) return ok('验证码已发送，请查看短信');
     if (wait) return failed(`验证码发送过于频繁，请${wait}秒后再试`);
     issueCode(ctx.db, phone, purpose, now, ctx.settings.sandbox);
     return ok('验证码已发送，10分钟内有效');

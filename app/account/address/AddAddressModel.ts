@@ -4,7 +4,7 @@ import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
-import { errorText, isOk, listOf, msgOf, str } from '../payload';
+import { errorText, isOk, listOf, msgOf, str, toastAnswer } from '../payload';
 import { isCellphone } from '../validators';
 import { toAddressRecord } from './AddressAdminModel';
 
@@ -98,6 +98,10 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
         // a refusal leaves the previous list in place
         if (!isOk(payload)) return;
         const list = toRegions(payload.data);
+        // an answer for a province or city no longer chosen (or after "取消") would put its children
+        // under another parent; only the latest choice's answer counts
+        if (level === 2 && !(this.state.isCityModalOpen && sameId(this.state.province_id, parentId))) return;
+        if (level === 3 && !(this.state.isCityModalOpen && sameId(this.state.city_id, parentId))) return;
         if (level === 1) this.setState({ provinceData: list, isModal: true });
         else if (level === 2) this.setState({ cityData: list });
         else this.setState({ countyData: list });
@@ -224,7 +228,7 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
           this.alert('添加不成功', msgOf(payload, ''), [{ text: '确定' }]);
           return;
         }
-        this.env.toast(msgOf(payload));
+        toastAnswer(this.env.toast, payload);
         const reload = this.params?.getOrderOnServer;
         if (typeof reload === 'function') reload();
         this.env.navigation.pop();

@@ -8,12 +8,18 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { AddAddressModel, FIRST_ENTRY, type AddAddressParams, type AddAddressState, type Id, type Region } from './AddAddressModel';
 
 function Wheel({ testID, first, list, selected, onChange }: { testID: string; first: string; list: Region[]; selected: Id | undefined; onChange: (id: Id) => void }) {
+  // a value the wheel does not list shows as its first entry, and so is held as that entry
+  const shown = selected !== undefined && list.some((r) => String(r.region_id) === String(selected)) ? String(selected) : String(FIRST_ENTRY);
   return (
     <View style={styles.wheel}>
       <Picker
         testID={testID}
-        selectedValue={selected === undefined ? String(FIRST_ENTRY) : String(selected)}
-        onValueChange={(value) => onChange(String(value) === String(FIRST_ENTRY) ? FIRST_ENTRY : String(value))}
+        selectedValue={shown}
+        // some pickers report the value they were mounted with; only a turn of the wheel is a choice
+        onValueChange={(value) => {
+          if (String(value) === shown) return;
+          onChange(String(value) === String(FIRST_ENTRY) ? FIRST_ENTRY : String(value));
+        }}
         itemStyle={styles.item}
         style={styles.picker}
       >

@@ -3,7 +3,7 @@ import { ADDRESSADMIN_URL, DEFAULT_ADDER_URL, DELETE_ADDRESS_URL } from '../../s
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
-import { errorText, isOk, listOf, msgOf, str } from '../payload';
+import { errorText, isOk, listOf, str, toastAnswer } from '../payload';
 
 export interface AddressRecord {
   addr_id: string;
@@ -96,7 +96,7 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
       ],
       (payload) => {
         if (!isOk(payload)) return;
-        this.env.toast(msgOf(payload));
+        toastAnswer(this.env.toast, payload);
         this.getAllUserAdder();
       },
       (error) => this.env.toast('删除失败' + errorText(error)),

@@ -130,6 +130,24 @@ describe('the region line', () => {
     expect(t.model.getState()).toMatchObject({ final_region_name: '浙江省杭州市西湖区', region_id: xihu });
   });
 
+  it('drops a city list that answers after "取消", and one for a province no longer chosen', async () => {
+    const t = formScreen({ title: '新增收货地址', id: 1 });
+    await until(() => t.model.getState().isModal);
+    t.model.openCityModal();
+    t.model.openSecondModal(regionId(t.model.getState().provinceData, '浙江省'));
+    t.model.closeCityModal(1);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(t.model.getState().cityData).toEqual([]);
+
+    t.model.openCityModal();
+    t.model.openSecondModal(regionId(t.model.getState().provinceData, '浙江省'));
+    t.model.openSecondModal(regionId(t.model.getState().provinceData, '广东省'));
+    await until(() => t.model.getState().cityData.length > 0);
+    await new Promise((r) => setTimeout(r, 200));
+    expect(t.model.getState().cityData.map((c) => c.region_name)).toContain('深圳市');
+    expect(t.model.getState().cityData.map((c) => c.region_name)).not.toContain('杭州市');
+  });
+
   it('"确定" refuses an unchosen county and the first county entry, and accepts a full choice', async () => {
     const t = formScreen({ title: '新增收货地址', id: 1 });
     await pick(t.model, '浙江省', '杭州市');

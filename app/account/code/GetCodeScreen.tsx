@@ -18,7 +18,7 @@ export function GetCodeScreen() {
         testID="getcode-tel"
         placeholder="手机号"
         keyboardType="phone-pad"
-        clearButtonMode="while-editing"
+        clearable
         value={state.tel}
         onChangeText={model.setTel}
       />

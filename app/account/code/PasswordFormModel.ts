@@ -4,7 +4,7 @@ import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields, Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { USERINFO } from '../../shell/storage';
-import { dataOf, errorText, isOk, msgOf, str } from '../payload';
+import { dataOf, errorText, isOk, msgOf, str, toastAnswer } from '../payload';
 import { isCode, ispassword } from '../validators';
 import { codeFields } from './GetCodeModel';
 
@@ -90,7 +90,7 @@ abstract class PasswordFormModel extends ScreenModel<PasswordFormState, Password
       VERIFICATION_URL,
       codeFields(this.state.phone_mob, this.isRegister),
       (payload) => {
-        this.env.toast(msgOf(payload));
+        toastAnswer(this.env.toast, payload);
         if (!isOk(payload)) return;
         if (this.timer !== null) this.stopTimer(this.timer);
         this.setState({ secondsElapsed: COUNTDOWN_SECONDS });
@@ -142,7 +142,7 @@ export class RegisterModel extends PasswordFormModel {
   protected readonly isRegister = true;
 
   async successPost(payload: Payload): Promise<void> {
-    this.env.toast(msgOf(payload));
+    toastAnswer(this.env.toast, payload);
     // a record without a user id would leave the user tab loading for ever
     if (!isOk(payload) || str(dataOf(payload).user_id) === '') return;
     await storeLogin(this.env.storage, this.env.events, payload);

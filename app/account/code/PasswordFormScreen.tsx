@@ -6,7 +6,6 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { Eye, FieldRow, GradientPage, gradientStyles, SubmitButton } from '../widgets/Gradient';
 import { RegisterModel, ResetPasswordModel, type PasswordFormParams } from './PasswordFormModel';
 
-const codeIcon = require('../../imgs/account/phone.png') as ImageSourcePropType;
 const lockIcon = require('../../imgs/account/registerclose.png') as ImageSourcePropType;
 
 function PasswordForm({ Model, testID }: { Model: typeof RegisterModel | typeof ResetPasswordModel; testID: string }) {
@@ -17,7 +16,7 @@ function PasswordForm({ Model, testID }: { Model: typeof RegisterModel | typeof 
   return (
     <GradientPage testID={testID} heading="填写密码" onBack={() => env.navigation.pop()}>
       <FieldRow
-        icon={codeIcon}
+        label="验证码"
         testID="form-code"
         placeholder="6位数验证码"
         keyboardType="number-pad"

@@ -20,7 +20,7 @@ export function LoginScreen({ from, onLoginSuccess }: LoginEmbed = {}) {
         icon={userIcon}
         testID="login-username"
         placeholder="手机号"
-        clearButtonMode="while-editing"
+        clearable
         value={state.username}
         onChangeText={model.setUsername}
       />

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 const eyeOpen = require('../../imgs/account/eye_open.png') as ImageSourcePropType;
@@ -20,11 +20,48 @@ export function GradientPage({ testID, heading, onBack, children }: { testID: st
   );
 }
 
-export function FieldRow({ icon, right, ...input }: TextInputProps & { icon: ImageSourcePropType; right?: ReactNode }) {
+/**
+ * One field of the blue pages, introduced by an icon or a label. `clearable` shows a clear button
+ * while the field is being edited and holds text, on every platform (the system one is iOS's only).
+ */
+export function FieldRow({
+  icon,
+  label,
+  right,
+  clearable = false,
+  ...input
+}: TextInputProps & { icon?: ImageSourcePropType; label?: string; right?: ReactNode; clearable?: boolean }) {
+  const [editing, setEditing] = useState(false);
+  const showClear = clearable && editing && Boolean(input.value);
   return (
     <View style={styles.row}>
-      <Image source={icon} style={styles.icon} />
-      <TextInput placeholderTextColor="rgba(255,255,255,0.7)" autoCapitalize="none" autoCorrect={false} style={styles.input} {...input} />
+      {label ? <Text style={styles.label}>{label}</Text> : icon ? <Image source={icon} style={styles.icon} /> : null}
+      <TextInput
+        placeholderTextColor="rgba(255,255,255,0.7)"
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.input}
+        {...input}
+        onFocus={(e) => {
+          setEditing(true);
+          input.onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setEditing(false);
+          input.onBlur?.(e);
+        }}
+      />
+      {showClear && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="清除"
+          testID={input.testID ? `${input.testID}-clear` : undefined}
+          style={styles.clear}
+          onPress={() => input.onChangeText?.('')}
+        >
+          <Text style={styles.clearText}>×</Text>
+        </Pressable>
+      )}
       {right}
     </View>
   );
@@ -78,6 +115,9 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(255,255,255,0.6)',
   },
   icon: { width: 22, height: 22 },
+  label: { color: '#fff', fontSize: 15, minWidth: 22 },
+  clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
+  clearText: { color: 'rgba(255,255,255,0.9)', fontSize: 20, lineHeight: 22 },
   input: { flex: 1, color: '#fff', fontSize: 16, marginLeft: 12, height: 46 },
   eye: { padding: 6 },
   button: {
