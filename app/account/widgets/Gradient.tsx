@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
+import { noFocusRing } from '../../platform/focusRing';
+
 const eyeOpen = require('../../imgs/account/eye_open.png') as ImageSourcePropType;
 const eyeClose = require('../../imgs/account/eye_close.png') as ImageSourcePropType;
 
@@ -40,7 +42,7 @@ export function FieldRow({
         placeholderTextColor="rgba(255,255,255,0.7)"
         autoCapitalize="none"
         autoCorrect={false}
-        style={styles.input}
+        style={[styles.input, noFocusRing]}
         {...input}
         onFocus={(e) => {
           setEditing(true);
@@ -115,7 +117,7 @@ const styles = StyleSheet.create({
     borderBottomColor: 'rgba(255,255,255,0.6)',
   },
   icon: { width: 22, height: 22 },
-  label: { color: '#fff', fontSize: 15, minWidth: 22 },
+  label: { color: '#fff', fontSize: 15, flexShrink: 0 },
   clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   clearText: { color: 'rgba(255,255,255,0.9)', fontSize: 20, lineHeight: 22 },
   input: { flex: 1, color: '#fff', fontSize: 16, marginLeft: 12, height: 46 },
