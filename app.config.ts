@@ -18,6 +18,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // the customer-service chat is opened by its link only after asking whether the QQ app can take it
   ios: { bundleIdentifier: 'com.sandbox.zemlin', supportsTablet: false, infoPlist: { LSApplicationQueriesSchemes: LINK_SCHEMES } },
   web: { bundler: 'metro', output: 'single', name: '木框工坊' },
-  plugins: ['expo-splash-screen', ['./plugins/withLinkQueries', LINK_SCHEMES]],
+  plugins: ['expo-splash-screen', ['./plugins/withLinkQueries', LINK_SCHEMES], ['./plugins/withMainComponentName', 'zemlin']],
   extra: { shop: appSettings() },
 });

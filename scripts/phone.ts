@@ -22,7 +22,7 @@ async function main(): Promise<void> {
   const { port } = server.fastify.server.address() as AddressInfo;
   const origin = process.env.SERVER_ORIGIN || `http://${lan}:${port}`;
   console.log(`sandbox server listening on http://${lan}:${port} (the app will use ${origin})`);
-  console.log(`Demo login: ${server.settings.demoPhone} / ${server.settings.demoPassword}`);
+  if (server.settings.sandbox) console.log(`Demo login: ${server.settings.demoPhone} / ${server.settings.demoPassword}`);
   const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: { ...process.env, SERVER_ORIGIN: origin },

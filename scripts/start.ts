@@ -14,7 +14,9 @@ async function main(): Promise<void> {
   console.log(`sandbox server listening on http://${shownHost}:${address.port}`);
   console.log('');
   console.log(`  Open the app:   http://${shownHost}:${address.port}/`);
-  console.log(`  Demo login:     ${server.settings.demoPhone} / ${server.settings.demoPassword}  (sandbox demo account)`);
+  if (server.settings.sandbox) {
+    console.log(`  Demo login:     ${server.settings.demoPhone} / ${server.settings.demoPassword}  (sandbox demo account)`);
+  }
   console.log(`  Database:       ${server.settings.databasePath}`);
   console.log('  Stop with Ctrl+C.');
   const stop = () => {

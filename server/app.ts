@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import { STATUS_CODES } from 'node:http';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
@@ -71,6 +71,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
           },
     // Our own onResponse line replaces fastify's, whose url would include the query.
     logController: new LogController({ disableRequestLogging: true }),
+    // a path the router cannot even decode still gets the protocol's answer under /newapi/
+    frameworkErrors: (_error, request, reply) => {
+      if (pathOf(request.raw.url).startsWith('/newapi/')) {
+        sendEnvelope(reply, refusal(Status.badRequest, '请求格式错误'), settings.md5Key);
+        return;
+      }
+      (reply as FastifyReply).code(400).send({ error: 'Bad Request' });
+    },
     trustProxy: false,
   });
 

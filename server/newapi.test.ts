@@ -64,6 +64,18 @@ describe('/newapi/index.php', () => {
       assert.equal((await get(signedUrl('Matter', 'up_images', pairs, separate))).msg, '签名错误');
     });
 
+    it('signs the same name apart as two fields, the way the client signs them', async () => {
+      const pairs = withStamp([['a', '1'], ['b', '2'], ['a', '3']], NOW);
+      assert.equal((await get(signedUrl('Matter', 'up_images', pairs))).msg, REACHED_HANDLER);
+    });
+
+    it('has no HEAD twin that would run operations, and answers a malformed path under /newapi with the envelope', async () => {
+      assert.equal(server.fastify.hasRoute({ method: 'HEAD', url: '/newapi/index.php' }), false);
+      const bad = await server.fastify.inject({ method: 'GET', url: '/newapi/%zz' });
+      const body = JSON.parse(bad.body) as { resulet: string };
+      assert.equal((JSON.parse(body.resulet) as { msg: string }).msg, '请求格式错误');
+    });
+
     it('leaves an image_file_ query field out of the signature', async () => {
       const pairs = withStamp([['image_file_link', 'x'], ['a', '1']], NOW);
       assert.equal((await get(signedUrl('Matter', 'up_images', pairs))).msg, REACHED_HANDLER);
@@ -215,12 +227,11 @@ describe('/newapi/index.php', () => {
       assert.equal(answer.msg, '上传成功');
     });
 
-    it('signs repeated text parts as one comma-joined list, as the client sends a list', async () => {
-      const stamp = withStamp([['ids', ['3', '1']], ['b', '2']], NOW);
+    it('takes a list as the one part the client sends, its text comma-joined as signed', async () => {
+      const stamp = withStamp([['ids', '3,1'], ['b', '2']], NOW);
       const parts = [
-        { name: 'ids', value: '3' },
+        { name: 'ids', value: '3,1' },
         { name: 'b', value: '2' },
-        { name: 'ids', value: '1' },
         ...stamp.slice(2).map(([name, value]) => ({ name, value: String(value) })),
         { name: 'sign', value: clientSign(stamp) },
       ];

@@ -27,7 +27,8 @@ export interface NewapiOptions {
 }
 
 const MAX_PARTS = 50;
-const MAX_FILES = 10;
+// the app sends one picture at a time; every file is held in memory before the signature is known
+const MAX_FILES = 2;
 const MAX_FIELD_BYTES = 1024 * 1024;
 
 interface ParsedRequest {
@@ -98,8 +99,8 @@ async function readMultipart(
   }
   if (problem) return problem;
   if (signs.length > 1) return badRequest();
-  // The client sends a list as one part per element but signs it joined, as in a query string.
-  return { fields: mergeListFields(fields), sign: signs[0], files };
+  // A form field is one part whose text is what was signed, lists included.
+  return { fields, sign: signs[0], files };
 }
 
 async function parseRequest(request: FastifyRequest, settings: ServerSettings): Promise<ParsedRequest | Payload> {
@@ -114,7 +115,7 @@ async function parseRequest(request: FastifyRequest, settings: ServerSettings): 
   if (app === null || act === null) return refusal(Status.badRequest, '请求参数格式错误');
   if (!app || !act) return unknownApi();
 
-  if (request.method === 'GET' || request.method === 'HEAD') {
+  if (request.method === 'GET') {
     const sign = only('sign');
     if (sign === null) return refusal(Status.badRequest, '请求参数格式错误');
     // image_file_* fields are unsigned by the client's rule, so handlers never see them.
@@ -150,17 +151,19 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, key: string)
   if (!handler) return unknownApi();
 
   const { fields } = parsed;
-  const ctx: HandlerContext = {
-    fields,
-    field: (name) => fields.find(([n]) => n === name)?.[1],
-    files: parsed.files,
-    db: opts.getDb(),
-    settings,
-    now: opts.now,
-    publicOrigin: opts.publicOrigin(request),
-  };
   try {
+    const ctx: HandlerContext = {
+      fields,
+      field: (name) => fields.find(([n]) => n === name)?.[1],
+      files: parsed.files,
+      db: opts.getDb(),
+      settings,
+      now: opts.now,
+      publicOrigin: opts.publicOrigin(request),
+    };
     const result: unknown = await handler(ctx);
+    // an answer that cannot be written as JSON is the handler's fault, found here rather than on the wire
+    JSON.stringify(result);
     if (!isPayload(result)) throw new Error('handler returned no payload');
     return result;
   } catch (err) {
@@ -196,8 +199,14 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
   api.setErrorHandler((err, request, reply) => {
     const code = errorCode(err);
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendEnvelope(reply, refusal(Status.tooLarge, '请求内容过大'), settings.md5Key);
-    request.log.warn({ code, err: err instanceof Error ? err.message : 'error' }, 'newapi request failed');
-    return sendEnvelope(reply, badRequest(), settings.md5Key);
+    const status = typeof err === 'object' && err !== null && 'statusCode' in err ? Number(err.statusCode) : 500;
+    // what the client sent wrong is its request's fault; anything else is the server's
+    if (status >= 400 && status < 500) {
+      request.log.warn({ code, err: err instanceof Error ? err.message : 'error' }, 'newapi request refused');
+      return sendEnvelope(reply, badRequest(), settings.md5Key);
+    }
+    request.log.error({ code, err: err instanceof Error ? err.message : 'error' }, 'newapi request failed');
+    return sendEnvelope(reply, refusal(Status.serverError, '服务器繁忙，请稍后再试'), settings.md5Key);
   });
 
   api.options(NEWAPI_PATH, (request, reply) => {
@@ -213,6 +222,8 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
   api.route({
     method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
     url: NEWAPI_PATH,
+    // a HEAD twin would run operations (some GETs change data) and answer without the envelope
+    exposeHeadRoute: false,
     handler: async (request, reply) => sendEnvelope(reply, await answer(request, opts, key), settings.md5Key),
   });
 }

@@ -14,7 +14,10 @@ export interface Envelope {
   sign: string;
 }
 
-/** Refusal codes; 0 is success. */
+/**
+ * Refusal codes; 0 is success. `failed` (1) is the app-level "no" of most operations; an operation
+ * whose success is 1 (the delivery methods) must refuse with another code.
+ */
 export const Status = {
   ok: 0,
   failed: 1,
@@ -83,15 +86,18 @@ export function parseRawQuery(rawUrl: string): Field[] | null {
   return pairs;
 }
 
-/** A repeated name is one list field, joined with "," at its first position (how the client stringifies arrays). */
+/**
+ * A name repeated in a row is one list field, joined with "," (the query form of a list, which the
+ * client signs joined); the same name apart is two fields, as the client signs them.
+ */
 export function mergeListFields(pairs: readonly Field[]): Field[] {
-  const values = new Map<string, string[]>();
+  const out: Field[] = [];
   for (const [name, value] of pairs) {
-    const list = values.get(name);
-    if (list) list.push(value);
-    else values.set(name, [value]);
+    const last = out[out.length - 1];
+    if (last && last[0] === name) out[out.length - 1] = [name, `${last[1]},${value}`];
+    else out.push([name, value]);
   }
-  return [...values].map(([name, list]) => [name, list.join(',')] as const);
+  return out;
 }
 
 export const MAX_CLOCK_SKEW_MS = 300_000;

@@ -133,6 +133,11 @@ describe('POST /sandbox/reset', () => {
   it('does not exist outside sandbox mode', async () => {
     const server = await startTestServer({ settings: { sandbox: false } });
     try {
+      // no demo account outside the sandbox; a customer of the shop must survive the request
+      assert.equal(count(server, 'users'), 0);
+      server.db
+        .prepare('INSERT INTO users (user_id, phone_mob, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run('c0ffee', '13900000000', 'scrypt$x', '', 0);
       const res = await server.fastify.inject({ method: 'POST', url: '/sandbox/reset' });
       assert.equal(res.statusCode, 404);
       assert.equal(count(server, 'users'), 1);

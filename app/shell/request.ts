@@ -160,9 +160,9 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     return withField(withField(fields, 't', t), 'store_id', deps.settings().storeId);
   };
 
-  const send = (url: string, init: RequestInit): Promise<string> => {
+  const send = (url: string, init: RequestInit, timeoutMs = deps.timeoutMs): Promise<string> => {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), deps.timeoutMs);
+    const timer = setTimeout(() => abort.abort(), timeoutMs);
     return deps
       .fetch(url, { ...init, signal: abort.signal })
       .then((response) => response.text())
@@ -207,8 +207,6 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       for (const [name, value] of all) {
         if (isFileField(name) && isFile(value)) {
           await deps.appendFile(form, name, value);
-        } else if (Array.isArray(value) && value.length > 0) {
-          for (const one of value) form.append(name, valueText(one));
         } else {
           form.append(name, valueText(value));
         }
@@ -216,8 +214,10 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       return form;
     };
     // The Content-Type with its boundary is set by the transport from the form.
+    // a picture takes its time to go up on a slow line; giving up early could report a stored upload as failed
+    const withFile = all.some(([name, value]) => isFileField(name) && isFile(value));
     build()
-      .then((form) => send(endpoint, { method: 'POST', body: form }))
+      .then((form) => send(endpoint, { method: 'POST', body: form }, withFile ? deps.timeoutMs * 4 : deps.timeoutMs))
       .then((body) => {
         log('response====' + hideInBody(body));
         return decodeEnvelope(body);

@@ -13,7 +13,8 @@ export function newUserId(): string {
 }
 
 const demoCustomer: SeedStep = ({ db, settings, nowSeconds }) => {
-  if (!settings.demoPhone || !settings.demoPassword) return;
+  // a demo account with a known password belongs to the sandbox only
+  if (!settings.sandbox || !settings.demoPhone || !settings.demoPassword) return;
   db.prepare('INSERT INTO users (user_id, phone_mob, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)').run(
     newUserId(),
     settings.demoPhone,

@@ -5,6 +5,7 @@ import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { TitleBar } from '../../shell/widgets/TitleBar';
+import { ToastHost } from '../../shell/widgets/ToastHost';
 import { AddAddressModel, FIRST_ENTRY, type AddAddressParams, type AddAddressState, type Id, type Region } from './AddAddressModel';
 
 function Wheel({ testID, first, list, selected, onChange }: { testID: string; first: string; list: Region[]; selected: Id | undefined; onChange: (id: Id) => void }) {
@@ -57,6 +58,8 @@ function showAddressModal(model: AddAddressModel, state: AddAddressState) {
           </View>
         </View>
       </View>
+      {/* a modal sheet is drawn above the app's own toast layer, so its refusals need one of their own */}
+      <ToastHost />
     </Modal>
   );
 }

@@ -50,10 +50,11 @@ const styles = StyleSheet.create({
   },
   slot: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#333' },
+  // a chevron 20 high: the arms of a 14 × 14 corner turned by 45°
   chevron: {
-    width: 12,
-    height: 12,
-    marginLeft: 5,
+    width: 14,
+    height: 14,
+    marginLeft: 6,
     borderLeftWidth: 2,
     borderBottomWidth: 2,
     borderColor: '#333',
