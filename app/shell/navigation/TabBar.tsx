@@ -18,56 +18,70 @@ export const TAB_LOOKS: Record<TabRouteName, TabLook> = {
 };
  
 
-/** The app's own tab bar: four equal cells, the designer drawn as one raised picture. */
+/**
+ * The app's own tab bar: four equal cells, the designer drawn as one raised picture. The bar sits in a
+ * host 20 taller than itself that lets touches through, so the raised picture lies inside its parent and
+ * takes a tap on all of it (Android hands touches only to what lies inside the parent view).
+ */
 export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 'navigation'>) {
+  const share = 100 / Math.max(1, state.routes.length);
+  const cells = state.routes.map((route, index) => {
+    const focused = state.index === index;
+    const look = TAB_LOOKS[route.name as TabRouteName];
+    const onPress = () => {
+      const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+      if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
+    };
+    const raised = look !== undefined && look.label === null;
+    const button = (
+      <Pressable
+        key={route.key}
+        accessibilityRole="button"
+        accessibilityState={{ selected: focused }}
+        aria-selected={focused}
+        accessibilityLabel={look?.label ?? '配框'}
+        testID={`tab-${route.name}`}
+        onPress={onPress}
+        style={raised ? [styles.raisedCell, { left: `${index * share}%`, width: `${share}%` }] : styles.cell}
+      >
+        {look && raised ? (
+          <Image source={look.icon} style={styles.raised} />
+        ) : look ? (
+          <>
+            <Image source={focused ? look.selectedIcon : look.icon} style={styles.icon} />
+            <Text style={[styles.label, focused ? styles.focused : styles.idle]}>{look.label}</Text>
+          </>
+        ) : null}
+      </Pressable>
+    );
+    return { key: route.key, raised, button };
+  });
   return (
-    <View style={styles.bar} testID="tab-bar">
-      {state.routes.map((route, index) => {
-        const focused = state.index === index;
-        const look = TAB_LOOKS[route.name as TabRouteName];
-        const onPress = () => {
-          const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-          if (!focused && !event.defaultPrevented) navigation.navigate(route.name, route.params);
-        };
-        return (
-          <Pressable
-            key={route.key}
-            accessibilityRole="button"
-            accessibilityState={{ selected: focused }}
-            aria-selected={focused}
-            accessibilityLabel={look?.label ?? '配框'}
-            testID={`tab-${route.name}`}
-            onPress={onPress}
-            style={styles.cell}
-          >
-            {look && look.label === null ? (
-              <Image source={look.icon} style={styles.raised} />
-            ) : look ? (
-              <>
-                <Image source={focused ? look.selectedIcon : look.icon} style={styles.icon} />
-                <Text style={[styles.label, focused ? styles.focused : styles.idle]}>{look.label}</Text>
-              </>
-            ) : null}
-          </Pressable>
-        );
-      })}
+    <View style={styles.host} pointerEvents="box-none">
+      <View style={styles.bar} testID="tab-bar">
+        {cells.map((c) => (c.raised ? <View key={c.key} style={styles.cell} /> : c.button))}
+      </View>
+      {cells.filter((c) => c.raised).map((c) => c.button)}
     </View>
   );
 }
 
+const RAISE = 20;
+
 const styles = StyleSheet.create({
+  host: { height: 50 + RAISE, marginTop: -RAISE, justifyContent: 'flex-end' },
   bar: {
     height: 50,
     flexDirection: 'row',
     backgroundColor: '#fff',
     borderTopWidth: 1,
     borderTopColor: '#e0e0e0',
-    overflow: 'visible',
   },
-  cell: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'visible' },
+  cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  // the raised cell spans its column from the picture's top (20 above the bar) to the bar's bottom
+  raisedCell: { position: 'absolute', top: 0, bottom: 0, alignItems: 'center' },
+  raised: { width: 60, height: 60 },
   icon: { width: 20, height: 20, marginBottom: 5 },
-  // centred in its cell, its top 20 above the bar's outer edge (the cell starts below the 1-pixel border)
-  raised: { position: 'absolute', top: -21, width: 60, height: 60 },
   label: { fontSize: 10 },
   focused: { color: '#ee1f12', fontWeight: 'bold' },
   idle: { color: '#666' },
