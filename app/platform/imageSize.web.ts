@@ -1,22 +1,13 @@
-export interface PixelSize {
-  width: number;
-  height: number;
-}
+import { measured, type PixelSize } from './imageSizeCommon';
+
+export type { PixelSize } from './imageSizeCommon';
 
 /** Loads the picture in an HTMLImageElement and reads its natural size. */
 export function getImageSize(uri: string): Promise<PixelSize> {
-  return new Promise((resolve, reject) => {
-    if (!uri) {
-      reject(new Error('no picture address'));
-      return;
-    }
+  return measured(uri, (address, size, fail) => {
     const img = new window.Image();
-    img.onload = () => {
-      const { naturalWidth: width, naturalHeight: height } = img;
-      if (width > 0 && height > 0) resolve({ width, height });
-      else reject(new Error(`picture of no size: ${uri}`));
-    };
-    img.onerror = () => reject(new Error(`cannot load picture: ${uri}`));
-    img.src = uri;
+    img.onload = () => size(img.naturalWidth, img.naturalHeight);
+    img.onerror = () => fail(new Error(`cannot load picture: ${address}`));
+    img.src = address;
   });
 }
