@@ -1,24 +1,11 @@
+import { isRecord, isSuccess as isOk, textOf as str } from '../shell/answer';
 import type { Payload } from '../shell/request';
 
 // Every member of an answer may be missing, null, a number-as-text or the wrong type.
 
 export type Rec = Record<string, unknown>;
 
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function isOk(payload: Payload | null | undefined): boolean {
-  const status = payload?.status;
-  return status === 0 || status === '0';
-}
-
-/** A member as text: numbers become their text, anything else ''. */
-export function str(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+export { errorText, isRecord, isSuccess as isOk, textOf as str } from '../shell/answer';
 
 /** The server's message; a refusal without one still gets a readable toast. */
 export function msgOf(payload: Payload | null | undefined, fallback = '请求失败，请稍后再试'): string {
@@ -31,10 +18,6 @@ export function dataOf(payload: Payload | null | undefined): Rec {
 
 export function listOf(value: unknown): Rec[] {
   return Array.isArray(value) ? value.filter(isRecord) : [];
-}
-
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**

@@ -22,6 +22,7 @@ import {
 } from './records';
 import type { Side } from './SelectFrameModel';
 import { SizeCache } from './sizeCache';
+import { errorText } from '../shell/answer';
 
 export interface MatchFrameParams {
   image_url: string;
@@ -88,8 +89,6 @@ export const defaultDeps = (): MatchFrameDeps => ({
   alert: (title, message) => platformAlert(title, message),
   windowWidth: size.width,
 });
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 export const SNAPSHOT_NOT_READY = '画框还在加载，请稍候再试';
 export const SNAPSHOT_FAILED = '截图失败，请稍后再试';

@@ -3,6 +3,7 @@ import { ScreenModel, type ScreenEnv } from '../shell/model';
 import type { Payload } from '../shell/request';
 import type { Moulding } from '../shell/settings';
 import { leadingNumber, isSuccess, listOf } from './records';
+import { errorText } from '../shell/answer';
 
 export type Side = 'outside' | 'inside';
 
@@ -73,7 +74,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
         if (generation !== this.generation) return;
         this.requesting = false;
         this.unrequest(page);
-        this.env.log('GET_FRAME failed', error instanceof Error ? error.message : String(error));
+        this.env.log('GET_FRAME failed', errorText(error));
       },
     );
   }

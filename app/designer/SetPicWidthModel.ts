@@ -3,6 +3,7 @@ import { size } from '../shell/request';
 import { appSettings } from '../shell/settings';
 import { leadingNumber } from './records';
 import { SizeCache } from './sizeCache';
+import { errorText } from '../shell/answer';
 
 export interface SetPicWidthParams {
   image_url: string;
@@ -53,7 +54,7 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
         });
       },
       // the screen stays on its loading view
-      (error) => this.env.log('图片路径错误。。。。。。。。', error instanceof Error ? error.message : String(error)),
+      (error) => this.env.log('图片路径错误。。。。。。。。', errorText(error)),
     );
   }
 

@@ -1,7 +1,10 @@
 // Reading what the server and the route send: any member may be missing, null, a number as text or
 // of the wrong type, and none of that may throw.
+import { isRecord, textOf as text } from '../shell/answer';
 import type { Payload } from '../shell/request';
 import type { Moulding } from '../shell/settings';
+
+export { isSuccess, textOf as text } from '../shell/answer';
 
 /** The leading decimal number of a text (sign, digits, point, digits), or NaN. */
 export function leadingNumber(value: unknown): number {
@@ -17,23 +20,8 @@ export function lengthOf(value: unknown, fallback = 0): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
-export function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
-export function isSuccess(payload: Payload | null | undefined): boolean {
-  const status = payload?.status;
-  return status === 0 || (typeof status === 'string' && status.trim() === '0');
-}
-
 export function messageOf(payload: Payload | null | undefined): string {
   return text(payload?.msg);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** `data[member]` as a list of records; anything else reads as none. */

@@ -1,5 +1,6 @@
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import type * as ImagePicker from 'expo-image-picker';
+import { errorText } from '../shell/answer';
 
 // What the camera and album pickers of both platforms share.
 
@@ -29,8 +30,6 @@ export interface PicturePicker {
   launchCamera(options: PickerOptions): Promise<PickResult>;
   launchAlbum(options: PickerOptions): Promise<PickResult>;
 }
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /** Scales a picture down (never up) to fit the largest sizes, keeping its proportions. */
 export async function fitWithin(

@@ -1,3 +1,5 @@
+import { errorText } from '../shell/answer';
+
 /** How the screens report the outcome of saving to the album. */
 export type AlbumReport = 'toast' | 'alert';
 
@@ -8,7 +10,7 @@ export function reportOnce(
   onFailure: (message: string) => void,
 ): void {
   run()
-    .then(onSuccess, (error: unknown) => onFailure(error instanceof Error ? error.message : String(error)))
+    .then(onSuccess, (error: unknown) => onFailure(errorText(error)))
     // a callback that throws is the caller's fault; it must not turn into a second answer
     .catch(() => undefined);
 }

@@ -1,4 +1,5 @@
 import { LOG } from './log';
+import { errorText } from './answer';
 
 export type AppEventName = 'login' | 'logout' | 'changeCart' | 'buyGroup' | 'orderList' | 'orderInfo';
 
@@ -30,7 +31,7 @@ export function createEvents(log: (...args: unknown[]) => unknown = LOG): AppEve
         try {
           entry.handler(payload);
         } catch (error) {
-          log('event listener failed: ' + name, error instanceof Error ? error.message : String(error));
+          log('event listener failed: ' + name, errorText(error));
         }
       }
     },

@@ -4,6 +4,7 @@ import { LOG } from './log';
 import type { Fields, OnFailure, OnSuccess, RequestClient } from './request';
 import type { Nav } from './routes';
 import type { Storage } from './storage';
+import { errorText } from './answer';
 
 /** Everything a screen model gets from outside. */
 export interface ScreenEnv<P = unknown> {
@@ -140,7 +141,7 @@ export abstract class ScreenModel<S extends object, P = unknown> {
 
   private report(label: string, error: unknown): void {
     const log = this.env.log ?? LOG;
-    log(`${this.constructor.name}.${label} failed`, error instanceof Error ? error.message : String(error));
+    log(`${this.constructor.name}.${label} failed`, errorText(error));
   }
 
   private guardOperations(): void {

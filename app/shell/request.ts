@@ -5,6 +5,7 @@ import { appendFile as platformAppendFile } from '../platform/formFile';
 import { isConnected as platformIsConnected } from '../platform/network';
 import { LOG } from './log';
 import { shopSettings, type ShopSettings } from './settings';
+import { errorText } from './answer';
 
 /** A local file sent as a multipart file part. */
 export interface FileField {
@@ -116,7 +117,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     try {
       fn(arg);
     } catch (error) {
-      log('request callback failed', error instanceof Error ? error.message : String(error));
+      log('request callback failed', errorText(error));
     }
   };
 
@@ -176,7 +177,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       url = `${endpoint}&${toQueryString(all)}&sign=${md5Data(all)}`;
       log('GET请求接口======' + hideInUrl(url));
     } catch (error) {
-      log('GET请求构建失败', error instanceof Error ? error.message : String(error));
+      log('GET请求构建失败', errorText(error));
       return;
     }
     send(url, { method: 'GET' })
@@ -199,7 +200,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
         fields: all.map(([name]) => name),
       });
     } catch (error) {
-      log('post请求构建失败', error instanceof Error ? error.message : String(error));
+      log('post请求构建失败', errorText(error));
       return;
     }
     const build = async (): Promise<FormData> => {
@@ -232,7 +233,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     try {
       form.append('store_id', String(deps.settings().storeId));
     } catch (error) {
-      log('post2请求构建失败', error instanceof Error ? error.message : String(error));
+      log('post2请求构建失败', errorText(error));
       return;
     }
     deps
@@ -260,7 +261,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
             call(onSuccess, payload);
           },
           (error: unknown) => {
-            log('post 请求错误==', error instanceof Error ? error.message : String(error));
+            log('post 请求错误==', errorText(error));
             call(onFailure, error);
           },
         );

@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LOG } from './log';
+import { errorText } from './answer';
 
 /** The persistent text store behind the stored login; tests hand in a memory one. */
 export interface KeyValueStore {
@@ -14,8 +15,6 @@ export interface Storage {
   getStorageAllDataForKey(key: string): Promise<unknown>;
   removeStroage(key: string): Promise<void>;
 }
-
-const errorText = (error: unknown): string => (error instanceof Error ? error.message : String(error));
 
 export function createStorage(store: KeyValueStore, log: (...args: unknown[]) => unknown = LOG): Storage {
   return {

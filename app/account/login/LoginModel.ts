@@ -3,7 +3,7 @@ import { storeLogin } from '../../shell/login';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { stringTrim, type Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
-import { dataOf, isOk, msgOf, str } from '../payload';
+import { dataOf, errorText, isOk, msgOf, str } from '../payload';
 
 export type LoginParams = NonNullable<RootStackParamList['Login']>;
 
@@ -65,7 +65,7 @@ export class LoginModel extends ScreenModel<LoginState, LoginParams> {
         ['password', password],
       ],
       (payload) => this.loginAnswer(payload),
-      (error) => this.env.log('errorcallback==', error instanceof Error ? error.message : String(error)),
+      (error) => this.env.log('errorcallback==', errorText(error)),
     );
   }
 

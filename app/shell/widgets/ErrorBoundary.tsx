@@ -2,6 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LOG } from '../log';
+import { errorText } from '../answer';
 
 interface State {
   failed: boolean;
@@ -17,7 +18,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   override componentDidCatch(error: unknown): void {
-    LOG('界面出错', error instanceof Error ? error.message : String(error));
+    LOG('界面出错', errorText(error));
   }
 
   override render() {
