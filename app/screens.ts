@@ -1,8 +1,10 @@
 import { accountScreens } from './account/screens';
+import { catalogueScreens } from './catalogue/screens';
 import { designerScreens } from './designer/screens';
+import { ordersScreens } from './orders/screens';
 import type { AppScreens } from './shell/navigation/AppNavigator';
 
-const parts: AppScreens[] = [designerScreens, accountScreens];
+const parts: AppScreens[] = [designerScreens, accountScreens, catalogueScreens, ordersScreens];
 
 /**
  * The screens that exist so far; every other route of the table shows a placeholder titled with its

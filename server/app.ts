@@ -9,6 +9,8 @@ import { newapiRoutes, sendEnvelope, unknownApi } from './newapi';
 import { Status, refusal } from './protocol';
 import { UPLOADS_DIR } from './uploads';
 import { sandboxSmsRoutes } from './account';
+import { catalogueRoutes } from './catalogue';
+import { ordersRoutes } from './orders';
 import { writeDesignerPictures } from './designer';
 import { seedDatabase, writeSeedPictures } from './seed';
 import { SEED_DIR } from './seed/pictures';
@@ -102,6 +104,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   await fastify.register(newapiRoutes, { settings, getDb: () => db, now, publicOrigin });
   await fastify.register(sandboxSmsRoutes, { settings, getDb: () => db });
+  for (const routes of [catalogueRoutes, ordersRoutes]) await fastify.register(routes, { settings, getDb: () => db, now });
 
   fastify.get('/healthz', async () => ({ ok: true }));
 

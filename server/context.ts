@@ -28,3 +28,13 @@ export type Handler = (ctx: HandlerContext) => Payload | Promise<Payload>;
 
 /** A module's operations by `act`. */
 export type ShopModule = Readonly<Record<string, Handler>>;
+
+/** What a subsystem's own HTTP routes (sandbox pages, provider notifications) are given. */
+export interface RouteOptions {
+  settings: import('./config').ServerSettings;
+  /** The current connection; a sandbox reset replaces it. */
+  getDb: () => Database.Database;
+  now: () => number;
+}
+
+export type SubsystemRoutes = (fastify: import('fastify').FastifyInstance, opts: RouteOptions) => Promise<void>;

@@ -35,9 +35,9 @@ it('starts on a free port, prints its real address, and answers a signed request
 
   assert.deepEqual(await (await fetch(`${origin}/healthz`)).json(), { ok: true });
   const pairs = withStamp([['note', "它's (ok)"]], Date.now());
-  const res = await fetch(origin + signedUrl('Matter', 'up_images', pairs, clientSign(pairs)));
+  const res = await fetch(origin + signedUrl('Matter', 'back_list', pairs, clientSign(pairs)));
   assert.equal(res.headers.get('access-control-allow-origin'), '*');
-  assert.equal(openEnvelope(await res.text()).msg, '请选择要上传的图片');
+  assert.equal(openEnvelope(await res.text()).msg, '获取成功');
 
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');

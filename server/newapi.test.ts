@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import { buildRegistry } from './modules';
 import {
   NOW,
   clientKey,
@@ -18,8 +19,8 @@ import {
   type TestServer,
 } from './testkit';
 
-// A signed GET to up_images passes every check and reaches the handler, which then asks for a file.
-const REACHED_HANDLER = '请选择要上传的图片';
+// A signed GET to back_list passes every check and reaches the handler, which lists the backgrounds.
+const REACHED_HANDLER = '获取成功';
 
 describe('/newapi/index.php', () => {
   let server: TestServer;
@@ -46,27 +47,27 @@ describe('/newapi/index.php', () => {
     const base = (): Pair[] => withStamp([['goods_id', '12'], ['note', '你好 world+(1)!']], NOW);
 
     it('accepts a correctly signed request, with non-ASCII and reserved characters', async () => {
-      assert.equal((await get(signedUrl('Matter', 'up_images', base()))).msg, REACHED_HANDLER);
+      assert.equal((await get(signedUrl('Matter', 'back_list', base()))).msg, REACHED_HANDLER);
     });
 
     it('keeps a literal "+" as "+" when decoding', async () => {
       const pairs = withStamp([['q', 'a+b']], NOW);
-      const url = signedUrl('Matter', 'up_images', pairs).replace('q=a%2Bb', 'q=a+b');
+      const url = signedUrl('Matter', 'back_list', pairs).replace('q=a%2Bb', 'q=a+b');
       assert.ok(url.includes('q=a+b'));
       assert.equal((await get(url)).msg, REACHED_HANDLER);
     });
 
     it('signs a repeated name as one comma-joined list at its first position', async () => {
       const pairs = withStamp([['ids', ['3', '1', '2']], ['kind', 'a']], NOW);
-      assert.equal((await get(signedUrl('Matter', 'up_images', pairs))).msg, REACHED_HANDLER);
+      assert.equal((await get(signedUrl('Matter', 'back_list', pairs))).msg, REACHED_HANDLER);
       // Signed as if each repetition were a separate field: must not match.
       const separate = clientSign([['ids', '3'], ['ids', '1'], ['ids', '2'], ...pairs.slice(1)]);
-      assert.equal((await get(signedUrl('Matter', 'up_images', pairs, separate))).msg, '签名错误');
+      assert.equal((await get(signedUrl('Matter', 'back_list', pairs, separate))).msg, '签名错误');
     });
 
     it('signs the same name apart as two fields, the way the client signs them', async () => {
       const pairs = withStamp([['a', '1'], ['b', '2'], ['a', '3']], NOW);
-      assert.equal((await get(signedUrl('Matter', 'up_images', pairs))).msg, REACHED_HANDLER);
+      assert.equal((await get(signedUrl('Matter', 'back_list', pairs))).msg, REACHED_HANDLER);
     });
 
     it('has no HEAD twin that would run operations, and answers a malformed path under /newapi with the envelope', async () => {
@@ -78,7 +79,7 @@ describe('/newapi/index.php', () => {
 
     it('leaves an image_file_ query field out of the signature', async () => {
       const pairs = withStamp([['image_file_link', 'x'], ['a', '1']], NOW);
-      assert.equal((await get(signedUrl('Matter', 'up_images', pairs))).msg, REACHED_HANDLER);
+      assert.equal((await get(signedUrl('Matter', 'back_list', pairs))).msg, REACHED_HANDLER);
     });
 
     const tampered: readonly [string, (url: string) => string][] = [
@@ -93,7 +94,7 @@ describe('/newapi/index.php', () => {
     ];
     for (const [what, change] of tampered) {
       it(`refuses a request with ${what}`, async () => {
-        const url = signedUrl('Matter', 'up_images', base());
+        const url = signedUrl('Matter', 'back_list', base());
         const changed = change(url);
         assert.notEqual(changed, url);
         const answer = await get(changed);
@@ -105,13 +106,13 @@ describe('/newapi/index.php', () => {
 
     it('refuses a request signed with another key', async () => {
       const pairs = base();
-      assert.equal((await get(signedUrl('Matter', 'up_images', pairs, clientSign(pairs, clientKey.replace(/.$/, '0'))))).msg, '签名错误');
+      assert.equal((await get(signedUrl('Matter', 'back_list', pairs, clientSign(pairs, clientKey.replace(/.$/, '0'))))).msg, '签名错误');
     });
 
     const malformed = ['note=%E4%ZZ', 'note=%', 'note=%E4', '%ZZ=1'];
     for (const bad of malformed) {
       it(`refuses the malformed percent sequence ${bad}`, async () => {
-        const answer = await get(`/newapi/index.php?app=Matter&act=up_images&${bad}&t=${NOW}&store_id=${settings.storeId}&sign=x`);
+        const answer = await get(`/newapi/index.php?app=Matter&act=back_list&${bad}&t=${NOW}&store_id=${settings.storeId}&sign=x`);
         assert.equal(answer.msg, '请求参数格式错误');
       });
     }
@@ -135,7 +136,7 @@ describe('/newapi/index.php', () => {
         server.clock.ms = serverNow;
         try {
           const pairs: Pair[] = [['x', '1'], ...(t === null ? [] : ([['t', t]] as Pair[])), ['store_id', String(settings.storeId)]];
-          const answer = await get(signedUrl('Matter', 'up_images', pairs));
+          const answer = await get(signedUrl('Matter', 'back_list', pairs));
           assert.equal(answer.msg, accepted ? REACHED_HANDLER : '请求时间无效，请校准手机时间后重试');
         } finally {
           server.clock.ms = NOW;
@@ -152,14 +153,14 @@ describe('/newapi/index.php', () => {
     for (const [what, storeId] of storeCases) {
       it(`refuses store_id ${what}`, async () => {
         const pairs: Pair[] = [['t', String(NOW)], ...(storeId === null ? [] : ([['store_id', storeId]] as Pair[]))];
-        assert.equal((await get(signedUrl('Matter', 'up_images', pairs))).msg, '店铺不存在');
+        assert.equal((await get(signedUrl('Matter', 'back_list', pairs))).msg, '店铺不存在');
       });
     }
 
     it('lets a caller field named t keep its position with the new value', async () => {
       const pairs = withStamp([['t', 'old'], ['a', '1']], NOW);
       assert.deepEqual(pairs.map(([n]) => n), ['t', 'a', 'store_id']);
-      assert.equal((await get(signedUrl('Matter', 'up_images', pairs))).msg, REACHED_HANDLER);
+      assert.equal((await get(signedUrl('Matter', 'back_list', pairs))).msg, REACHED_HANDLER);
     });
   });
 
@@ -182,10 +183,27 @@ describe('/newapi/index.php', () => {
       });
     }
 
+    it('answers an operation only by its own method, and changes nothing otherwise', async () => {
+      const upload = await get(signedUrl('Matter', 'up_images', withStamp([], NOW)));
+      assert.equal(upload.msg, '该接口只接受POST请求');
+      const before = server.db.prepare('SELECT count(*) FROM addresses').pluck().get();
+      const drop = await get(signedUrl('address', 'delete_address', withStamp([['addr_id', '1'], ['user_id', 'x'.repeat(32)]], NOW)));
+      assert.equal(drop.msg, '该接口只接受POST请求');
+      assert.equal(server.db.prepare('SELECT count(*) FROM addresses').pluck().get(), before);
+      const list = await post('/newapi/index.php?app=Matter&act=back_list', signedForm([], NOW));
+      assert.equal(list.msg, '该接口只接受GET请求');
+    });
+
+    it('knows every operation it answers by its method, and no operation twice', () => {
+      assert.throws(() => buildRegistry([{ Matter: { nothing: () => ({ status: 0, msg: '' }) } }]), /not in the operation table/);
+      const twice = { Matter: { back_list: () => ({ status: 0, msg: '' }) } };
+      assert.throws(() => buildRegistry([twice, twice]), /defined twice/);
+    });
+
     it('refuses a request without act, and a repeated app', async () => {
       const stamp = withStamp([], NOW);
-      assert.equal((await get(signedUrl('Matter', 'up_images', stamp).replace('&act=up_images', ''))).msg, '未知的接口');
-      assert.equal((await get(signedUrl('Matter', 'up_images', stamp).replace('app=Matter', 'app=Matter&app=Nope'))).msg, '请求参数格式错误');
+      assert.equal((await get(signedUrl('Matter', 'back_list', stamp).replace('&act=back_list', ''))).msg, '未知的接口');
+      assert.equal((await get(signedUrl('Matter', 'back_list', stamp).replace('app=Matter', 'app=Matter&app=Nope'))).msg, '请求参数格式错误');
     });
 
     it('answers other methods with a refusal envelope, and preflight with CORS headers', async () => {
@@ -213,6 +231,8 @@ describe('/newapi/index.php', () => {
 
   describe('POST', () => {
     const url = '/newapi/index.php?app=Matter&act=up_images';
+    // a signed POST to up_images without a picture reaches the handler, which asks for one
+    const ASKS_FOR_FILE = '请选择要上传的图片';
 
     it('accepts signed text parts with an unsigned file part among them', async () => {
       const parts = signedForm(
@@ -235,7 +255,7 @@ describe('/newapi/index.php', () => {
         ...stamp.slice(2).map(([name, value]) => ({ name, value: String(value) })),
         { name: 'sign', value: clientSign(stamp) },
       ];
-      assert.equal((await post(url, parts)).msg, REACHED_HANDLER);
+      assert.equal((await post(url, parts)).msg, ASKS_FOR_FILE);
     });
 
     const tampered: readonly [string, (parts: ReturnType<typeof signedForm>) => ReturnType<typeof signedForm>][] = [
@@ -284,6 +304,6 @@ describe('/newapi/index.php', () => {
     assert.match(logged, /handler failed/);
     assert.match(logged, /"app":"Matter","act":"up_images"/);
     assert.doesNotMatch(logged, /do-not-log-me/);
-    assert.equal((await get(signedUrl('Matter', 'up_images', withStamp([], NOW)))).msg, REACHED_HANDLER);
+    assert.equal((await get(signedUrl('Matter', 'back_list', withStamp([], NOW)))).msg, REACHED_HANDLER);
   });
 });

@@ -147,8 +147,10 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, key: string)
   if ('status' in parsed) return parsed;
   const refused = checkRequest(parsed.fields, parsed.sign, settings, key, opts.now());
   if (refused) return refused;
-  const handler = findHandler(parsed.app, parsed.act);
-  if (!handler) return unknownApi();
+  const found = findHandler(parsed.app, parsed.act, request.method);
+  if (!found) return unknownApi();
+  if ('wrongMethod' in found) return refusal(Status.badMethod, `该接口只接受${found.wrongMethod}请求`);
+  const { handler } = found;
 
   const { fields } = parsed;
   try {

@@ -25,6 +25,7 @@ export const Status = {
   badSignature: 401,
   badTime: 403,
   notFound: 404,
+  badMethod: 405,
   tooLarge: 413,
   serverError: 500,
 } as const;

@@ -1,5 +1,8 @@
 import { accountMigrations } from '../account';
+import { catalogueMigrations } from '../catalogue/schema';
 import { designerMigrations } from '../designer';
+import { memberMigrations } from '../member/schema';
+import { ordersMigrations } from '../orders/schema';
 
 export interface Migration {
   id: number;
@@ -7,7 +10,8 @@ export interface Migration {
 }
 
 // Append only: an applied migration is never edited, a change is a new id.
-// Core ids 1-99; each subsystem keeps its own range (account 100-199, designer 200-299).
+// Core ids 1-99; each subsystem keeps its own range (account 100-199, designer 200-299, catalogue
+// 300-399, orders 400-499, member 500-599).
 const coreMigrations: readonly Migration[] = [
   {
     id: 1,
@@ -31,4 +35,11 @@ const coreMigrations: readonly Migration[] = [
   },
 ];
 
-export const migrations: readonly Migration[] = [...coreMigrations, ...accountMigrations, ...designerMigrations];
+export const migrations: readonly Migration[] = [
+  ...coreMigrations,
+  ...accountMigrations,
+  ...designerMigrations,
+  ...catalogueMigrations,
+  ...ordersMigrations,
+  ...memberMigrations,
+];

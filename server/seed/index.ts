@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { accountSeedSteps } from '../account';
 import { hashPasswordSync } from '../auth/passwords';
+import { catalogueSeedSteps } from '../catalogue';
 import { designerSeedSteps } from '../designer';
+import { memberSeedSteps } from '../member';
+import { ordersSeedSteps } from '../orders';
 import type { SeedStep } from './steps';
 
 export { writeSeedPictures } from './pictures';
@@ -25,7 +28,15 @@ const demoCustomer: SeedStep = ({ db, settings, nowSeconds }) => {
 };
 
 // In dependency order: the customer first, then each subsystem's rows.
-export const seedSteps: readonly SeedStep[] = [demoCustomer, ...accountSeedSteps, ...designerSeedSteps];
+// The catalogue's goods and offers come before the orders and coupons that refer to them.
+export const seedSteps: readonly SeedStep[] = [
+  demoCustomer,
+  ...accountSeedSteps,
+  ...designerSeedSteps,
+  ...catalogueSeedSteps,
+  ...ordersSeedSteps,
+  ...memberSeedSteps,
+];
 
 /** Runs inside the transaction that creates the database. */
 export function seedDatabase(ctx: Parameters<SeedStep>[0], steps: readonly SeedStep[] = seedSteps): void {

@@ -88,6 +88,9 @@ export function AppNavigator({ screens }: { screens: AppScreens }) {
         initialRouteName="Home"
         screenOptions={{
           headerShown: false,
+          // 'screen' makes each card a page that scrolls the document body, which the web build keeps
+          // fixed; with 'float' every card is bounded by the window and its own lists scroll
+          headerMode: 'float',
           gestureDirection: 'horizontal',
           cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
           cardStyle: { backgroundColor: '#f5f5f5' },

@@ -1,7 +1,7 @@
-import type { HandlerContext, ShopModule } from '../context';
-import { designerMatterActs } from '../designer';
+import type { HandlerContext } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { sniffImage, storePicture } from '../uploads';
+import type { ActTable } from './index';
 
 async function upImages(ctx: HandlerContext): Promise<Payload> {
   const file = ctx.files.get('image_file_link');
@@ -12,7 +12,5 @@ async function upImages(ctx: HandlerContext): Promise<Payload> {
   return { status: Status.ok, msg: '上传成功', data: address };
 }
 
-export const Matter: ShopModule = {
-  up_images: upImages,
-  ...designerMatterActs,
-};
+/** Operations that belong to no subsystem. */
+export const coreActs: ActTable = { Matter: { up_images: upImages } };

@@ -1,0 +1,46 @@
+import * as fc from 'fast-check';
+
+import { add, fixed2, format2, times, toDecimal } from './money';
+
+const d = (v: unknown) => {
+  const x = toDecimal(v);
+  if (x === null) throw new Error(`not an amount: ${String(v)}`);
+  return x;
+};
+
+describe('money', () => {
+  it('sums unit prices times quantities exactly', () => {
+    expect(format2(add(times(d(12.5), 3), times(d('0.1'), 1)))).toBe('37.60');
+    expect(format2(add(d(0.1), d(0.2)))).toBe('0.30');
+    expect(format2(times(d('19.99'), 3))).toBe('59.97');
+  });
+
+  it.each([
+    [12, '12.00'],
+    ['12.5', '12.50'],
+    [' 7 ', '7.00'],
+    ['0.005', '0.01'],
+    ['-0.005', '-0.01'],
+    ['-0.004', '0.00'],
+    [1e-7, '0.00'],
+    ['.5', '0.50'],
+    ['abc', '0.00'],
+    ['', '0.00'],
+    [null, '0.00'],
+    [undefined, '0.00'],
+    [Number.NaN, '0.00'],
+    [{}, '0.00'],
+  ])('writes %p as %p', (value, text) => {
+    expect(fixed2(value)).toBe(text);
+  });
+
+  it('agrees with integer fen arithmetic for any prices and quantities', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.integer({ min: 0, max: 10_000_000 }), fc.integer({ min: 0, max: 999 })), { maxLength: 30 }), (lines) => {
+        const fen = lines.reduce((s, [p, q]) => s + p * q, 0);
+        const sum = add(...lines.map(([p, q]) => times(d((p / 100).toFixed(2)), q)));
+        expect(format2(sum)).toBe(`${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`);
+      }),
+    );
+  });
+});

@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View } from 'react-native';
+
+export interface BottomSheetProps {
+  visible: boolean;
+  /** The sheet's height in layout units. */
+  height: number;
+  /** A tap beside the sheet closes it when given; without it only the sheet's own controls do. */
+  onClose?: () => void;
+  /** 'slide' rises from the bottom; 'none' appears at once. */
+  animation?: 'slide' | 'none';
+  testID?: string;
+  children: ReactNode;
+}
+
+/**
+ * A panel rising from the bottom over a dimmed screen. It never closes on a swipe; the Android back
+ * key closes it only when a tap beside it would.
+ */
+export function BottomSheet({ visible, height, onClose, animation = 'slide', testID, children }: BottomSheetProps) {
+  return (
+    <Modal transparent visible={visible} animationType={animation} onRequestClose={() => onClose?.()}>
+      <View style={[styles.fill, styles.dim]}>
+        <Pressable
+          style={styles.fill}
+          accessibilityRole={onClose ? 'button' : undefined}
+          accessibilityLabel={onClose ? '关闭' : undefined}
+          // the dimmed area takes the tap even when it does nothing, so the screen beneath stays still
+          onPress={() => onClose?.()}
+          testID={testID ? `${testID}-backdrop` : undefined}
+        />
+        <View style={[styles.sheet, { height }]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  dim: { backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: { backgroundColor: '#fff', width: '100%' },
+});

@@ -1,0 +1,186 @@
+import type { Migration } from '../db/migrations';
+
+// The shop's front half: categories and attributes of the goods, warehouses, the home page's banners
+// and entries, group-buy offers, news and videos, and what the catalogue remembers of a customer
+// (favourites, footprints). Goods and their specifications are in the designer's migration 200.
+// Money in fen. Append only; catalogue ids 300-399.
+export const catalogueMigrations: readonly Migration[] = [
+  {
+    id: 300,
+    sql: `
+      ALTER TABLE goods ADD COLUMN cate_id INTEGER NOT NULL DEFAULT 0;
+      -- the shop's article number, searched like the name
+      ALTER TABLE goods ADD COLUMN goods_sn TEXT NOT NULL DEFAULT '';
+      CREATE INDEX goods_cate ON goods (cate_id, if_show, goods_id);
+
+      CREATE TABLE gcategory (
+        cate_id     INTEGER PRIMARY KEY,
+        cate_name   TEXT NOT NULL,
+        -- the advertising picture above the category's group on the home page
+        ad_picture  TEXT NOT NULL DEFAULT '',
+        sort_order  INTEGER NOT NULL DEFAULT 0,
+        if_show     INTEGER NOT NULL DEFAULT 1
+      );
+
+      -- the home page's sections: 1 新品, 2 主推, 3 促销
+      CREATE TABLE goods_section (
+        property    INTEGER NOT NULL CHECK (property IN (1, 2, 3)),
+        goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
+        sort_order  INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (property, goods_id)
+      );
+
+      -- the detail pictures under a goods' specification rows
+      CREATE TABLE goods_image (
+        id          INTEGER PRIMARY KEY,
+        goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
+        image_url   TEXT NOT NULL,
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX goods_image_goods ON goods_image (goods_id, sort_order, id);
+
+      CREATE TABLE attribute_option (
+        option_id   INTEGER PRIMARY KEY,
+        cate_id     INTEGER NOT NULL REFERENCES gcategory (cate_id),
+        option_name TEXT NOT NULL,
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX attribute_option_cate ON attribute_option (cate_id, sort_order, option_id);
+
+      CREATE TABLE attribute_value (
+        id          INTEGER PRIMARY KEY,
+        option_id   INTEGER NOT NULL REFERENCES attribute_option (option_id),
+        name        TEXT NOT NULL,
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX attribute_value_option ON attribute_value (option_id, sort_order, id);
+
+      CREATE TABLE goods_attr (
+        value_id    INTEGER NOT NULL REFERENCES attribute_value (id),
+        goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
+        PRIMARY KEY (value_id, goods_id)
+      ) WITHOUT ROWID;
+
+      -- Stores that ship besides the central warehouse (shop_id 0, whose stock is goods_spec's own).
+      CREATE TABLE store_shop (
+        id          INTEGER PRIMARY KEY,
+        store_name  TEXT NOT NULL,
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- A store's stock of one specification: whole packs and single sticks, as goods_spec keeps them.
+      CREATE TABLE store_stock (
+        shop_id       INTEGER NOT NULL REFERENCES store_shop (id),
+        spec_id       INTEGER NOT NULL REFERENCES goods_spec (spec_id),
+        stock         INTEGER NOT NULL DEFAULT 0 CHECK (stock >= 0),
+        single_stock  INTEGER NOT NULL DEFAULT 0 CHECK (single_stock >= 0),
+        PRIMARY KEY (shop_id, spec_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX store_stock_spec ON store_stock (spec_id, shop_id);
+
+      -- ads_on of the home page (zone 'home') and the news list's gallery (zone '12', its adzones_type)
+      CREATE TABLE ad (
+        id          INTEGER PRIMARY KEY,
+        zone        TEXT NOT NULL,
+        source_url  TEXT NOT NULL,
+        title       TEXT NOT NULL DEFAULT '',
+        type        INTEGER NOT NULL DEFAULT 0,
+        gid         INTEGER NOT NULL DEFAULT 0,
+        cid         INTEGER NOT NULL DEFAULT 0,
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX ad_zone ON ad (zone, sort_order, id);
+
+      -- the home page's category grid
+      CREATE TABLE nav_entry (
+        id          INTEGER PRIMARY KEY,
+        title       TEXT NOT NULL,
+        nav_logo    TEXT NOT NULL,
+        type        INTEGER NOT NULL,
+        gid         INTEGER NOT NULL DEFAULT 0,
+        cid         INTEGER NOT NULL DEFAULT 0,
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+
+      -- A group-buy offer: whole packs of one goods at the group price until end_time; the group forms
+      -- when tuan_quantity packs are paid for. buy_quantity is kept by the orders' payment.
+      CREATE TABLE pintuan (
+        id              INTEGER PRIMARY KEY,
+        goods_id        INTEGER NOT NULL REFERENCES goods (goods_id),
+        act_price_cents INTEGER NOT NULL CHECK (act_price_cents >= 0),
+        price_cents     INTEGER NOT NULL CHECK (price_cents >= 0),
+        tuan_quantity   INTEGER NOT NULL CHECK (tuan_quantity > 0),
+        buy_quantity    INTEGER NOT NULL DEFAULT 0 CHECK (buy_quantity >= 0),
+        start_time      INTEGER NOT NULL,
+        end_time        INTEGER NOT NULL,
+        -- 'open' until it forms ('success') or ends short of it ('failed')
+        state           TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'success', 'failed')),
+        sort_order      INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX pintuan_state ON pintuan (state, sort_order, id);
+
+      CREATE TABLE pintuan_spec (
+        pintuan_id          INTEGER NOT NULL REFERENCES pintuan (id),
+        spec_id             INTEGER NOT NULL REFERENCES goods_spec (spec_id),
+        pintuan_price_cents INTEGER NOT NULL CHECK (pintuan_price_cents >= 0),
+        -- packs still offered at the group price
+        pintuan_stock       INTEGER NOT NULL CHECK (pintuan_stock >= 0),
+        PRIMARY KEY (pintuan_id, spec_id)
+      ) WITHOUT ROWID;
+
+      CREATE TABLE news_cate (
+        cate_id     INTEGER PRIMARY KEY,
+        cate_name   TEXT NOT NULL,
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE news (
+        article_id  INTEGER PRIMARY KEY,
+        cate_id     INTEGER NOT NULL REFERENCES news_cate (cate_id),
+        title       TEXT NOT NULL,
+        profile     TEXT NOT NULL DEFAULT '',
+        pictrue     TEXT NOT NULL DEFAULT '',
+        -- the article page's body, as paragraphs of plain text
+        content     TEXT NOT NULL DEFAULT '',
+        add_time    INTEGER NOT NULL
+      );
+      CREATE INDEX news_time ON news (add_time DESC, article_id DESC);
+      CREATE INDEX news_cate_time ON news (cate_id, add_time DESC, article_id DESC);
+
+      CREATE TABLE video_cate (
+        id          INTEGER PRIMARY KEY,
+        title       TEXT NOT NULL,
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE video (
+        id          INTEGER PRIMARY KEY,
+        cate_id     INTEGER NOT NULL REFERENCES video_cate (id),
+        title       TEXT NOT NULL,
+        picture     TEXT NOT NULL DEFAULT '',
+        -- the video's identifier at the video service
+        link        TEXT NOT NULL,
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX video_cate_order ON video (cate_id, sort_order, id);
+
+      CREATE TABLE favorites (
+        favorites_id  INTEGER PRIMARY KEY,
+        user_id       TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+        goods_id      INTEGER NOT NULL REFERENCES goods (goods_id),
+        add_time      INTEGER NOT NULL,
+        UNIQUE (user_id, goods_id)
+      );
+      CREATE INDEX favorites_user ON favorites (user_id, favorites_id);
+
+      -- footprints: the goods a customer looked at, the latest look kept
+      CREATE TABLE goods_history (
+        user_id     TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+        goods_id    INTEGER NOT NULL REFERENCES goods (goods_id),
+        viewed_at   INTEGER NOT NULL,
+        PRIMARY KEY (user_id, goods_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX goods_history_user ON goods_history (user_id, viewed_at DESC);
+    `,
+  },
+];

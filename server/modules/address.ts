@@ -1,4 +1,0 @@
-import { addressActs } from '../account';
-import type { ShopModule } from '../context';
-
-export const address: ShopModule = { ...addressActs };

@@ -1,4 +1,0 @@
-import { userActs } from '../account';
-import type { ShopModule } from '../context';
-
-export const user: ShopModule = { ...userActs };
