@@ -28,14 +28,14 @@ const demoCustomer: SeedStep = ({ db, settings, nowSeconds }) => {
 };
 
 // In dependency order: the customer first, then each subsystem's rows.
-// The catalogue's goods and offers come before the orders and coupons that refer to them.
+// The catalogue's goods and offers, then the members' coupons, then the orders that refer to all of them.
 export const seedSteps: readonly SeedStep[] = [
   demoCustomer,
   ...accountSeedSteps,
   ...designerSeedSteps,
   ...catalogueSeedSteps,
-  ...ordersSeedSteps,
   ...memberSeedSteps,
+  ...ordersSeedSteps,
 ];
 
 /** Runs inside the transaction that creates the database. */
