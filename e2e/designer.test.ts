@@ -98,7 +98,13 @@ describe('the frame designer in the browser', () => {
     await page.getByTestId('frame-tile-0').waitFor();
     await screenshot(page, 'designer-3-catalogue');
     // the second page comes at the end of the grid; a tap on the current key turns the direction
-    await page.getByTestId('frame-grid').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const grid = await box(page, 'frame-grid');
+    await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
+    assert.equal(await page.getByTestId('frame-tile-30').count(), 0, 'the second page waits for a scroll');
+    for (let i = 0; i < 20 && (await page.getByTestId('frame-tile-30').count()) === 0; i++) {
+      await page.mouse.wheel(0, 400);
+      await page.waitForTimeout(100);
+    }
     await page.getByTestId('frame-tile-30').waitFor();
     await page.getByTestId('sort-price').click();
     await page.getByTestId('sort-arrow-desc').waitFor();
