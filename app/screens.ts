@@ -1,7 +1,9 @@
+import { LoginScreen } from './account/login/LoginScreen';
 import { accountScreens } from './account/screens';
 import { catalogueScreens } from './catalogue/screens';
 import { designerScreens } from './designer/screens';
 import { ordersScreens } from './orders/screens';
+import { provideEmbeddedLogin } from './shell/embeds';
 import type { AppScreens } from './shell/navigation/AppNavigator';
 
 const parts: AppScreens[] = [designerScreens, accountScreens, catalogueScreens, ordersScreens];
@@ -14,3 +16,6 @@ export const screens: AppScreens = {
   stack: Object.assign({}, ...parts.map((p) => p.stack)) as AppScreens['stack'],
   tabs: Object.assign({}, ...parts.map((p) => p.tabs)) as AppScreens['tabs'],
 };
+
+// the cart tab shows the login screen while nobody is logged in
+provideEmbeddedLogin(LoginScreen);
