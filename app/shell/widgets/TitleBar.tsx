@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../request';
@@ -6,6 +7,8 @@ export interface TitleBarProps {
   navigation: { pop(): void };
   title: string;
   hideBack?: boolean;
+  /** A control of the screen's own in the right slot (40 × 40), e.g. the cart's "编辑". */
+  right?: ReactNode;
 }
 
 /** A chevron drawn from two borders, so no icon font is needed. */
@@ -13,7 +16,7 @@ function Chevron() {
   return <View style={styles.chevron} />;
 }
 
-export function TitleBar({ navigation, title, hideBack = false }: TitleBarProps) {
+export function TitleBar({ navigation, title, hideBack = false, right }: TitleBarProps) {
   return (
     <View style={styles.bar} testID="title-bar">
       {hideBack ? (
@@ -32,7 +35,7 @@ export function TitleBar({ navigation, title, hideBack = false }: TitleBarProps)
       <Text style={styles.title} numberOfLines={1}>
         {title}
       </Text>
-      <View style={styles.slot} />
+      <View style={styles.slot}>{right}</View>
     </View>
   );
 }
