@@ -1,5 +1,17 @@
 import { Image } from 'expo-image';
-import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle, type ImageStyle } from 'react-native';
+import { useRef } from 'react';
+import {
+  type ImageStyle,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 /** The text of an empty list, in the middle of the space it is given. */
 export function EmptyText({ text, testID = 'empty-list' }: { text: string; testID?: string }) {
@@ -59,6 +71,41 @@ export function Tabs({
       ))}
     </View>
   );
+}
+
+/**
+ * The end of a list, told from its own measurements: the list's own end event also fires before its
+ * first layout, which would fetch page 2 before anyone scrolled. A list shorter than its window is
+ * at its end at once.
+ */
+export function useEndOfList(onEnd: () => void, threshold = 0.2) {
+  const seen = useRef({ window: 0, content: 0, offset: 0 });
+  const check = (): void => {
+    const { window, content, offset } = seen.current;
+    if (window > 0 && content > 0 && offset + window >= content - threshold * window) onEnd();
+  };
+  return {
+    onLayout: (e: LayoutChangeEvent) => {
+      seen.current.window = e.nativeEvent.layout.height;
+      check();
+    },
+    onContentSizeChange: (_width: number, height: number) => {
+      seen.current.content = height;
+      check();
+    },
+    onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      seen.current.offset = e.nativeEvent.contentOffset.y;
+      check();
+    },
+    scrollEventThrottle: 50,
+  };
+}
+
+/** The largest font size, up to `max`, at which a one-line text fits the width (web has no shrink-to-fit). */
+export function fitFontSize(text: string, width: number, max: number): number {
+  let ems = 0;
+  for (const ch of text) ems += /[\u3000-\u9fff\uff00-\uffef]/.test(ch) ? 1 : 0.6;
+  return ems === 0 ? max : Math.max(8, Math.min(max, Math.floor(width / ems)));
 }
 
 export const RED = '#ee1f12';

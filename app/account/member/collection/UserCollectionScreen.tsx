@@ -6,7 +6,7 @@ import { useModelState, useScreenModel } from '../../../shell/useModel';
 import { ListFooter } from '../../../shell/widgets/ListFooter';
 import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
-import { EmptyText, RED, ShopPicture } from '../widgets';
+import { EmptyText, RED, ShopPicture, useEndOfList } from '../widgets';
 import { type Favorite, UserCollectionModel, type UserCollectionParams } from './UserCollectionModel';
 
 const bin = require('../../../imgs/member/bin.png') as ImageSourcePropType;
@@ -44,6 +44,23 @@ function Row({ item, model }: { item: Favorite; model: UserCollectionModel }) {
   );
 }
 
+/** Mounted afresh when the list starts again, so that its measurements start again too. */
+function FavoriteList({ list, isOver, model }: { list: Favorite[]; isOver: boolean; model: UserCollectionModel }) {
+  const endOfList = useEndOfList(() => model.onEndReached());
+  return (
+    <View style={styles.list}>
+      <FlashList
+        testID="favorite-list"
+        data={list}
+        keyExtractor={(item, i) => item.favorites_id || `row-${i}`}
+        renderItem={({ item }) => <Row item={item} model={model} />}
+        {...endOfList}
+        ListFooterComponent={<ListFooter isOver={isOver} />}
+      />
+    </View>
+  );
+}
+
 export function UserCollectionScreen() {
   const env = useScreenEnv<UserCollectionParams>();
   const model = useScreenModel(() => new UserCollectionModel(env));
@@ -56,17 +73,7 @@ export function UserCollectionScreen() {
       ) : goods_list.length === 0 ? (
         <EmptyText text="没有收藏" />
       ) : (
-        <View style={styles.list}>
-          <FlashList
-            testID="favorite-list"
-            data={goods_list}
-            keyExtractor={(item, i) => item.favorites_id || `row-${i}`}
-            renderItem={({ item }) => <Row item={item} model={model} />}
-            onEndReached={() => model.onEndReached()}
-            onEndReachedThreshold={0.2}
-            ListFooterComponent={<ListFooter isOver={isOver} />}
-          />
-        </View>
+        <FavoriteList list={goods_list} isOver={isOver} model={model} />
       )}
     </View>
   );

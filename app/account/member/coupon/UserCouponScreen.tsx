@@ -1,11 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
-import { ImageBackground, type ImageSourcePropType, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useScreenEnv } from '../../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../../shell/useModel';
 import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
-import { Tabs } from '../widgets';
+import { fitFontSize, Tabs } from '../widgets';
 import { COUPON_TABS, type CouponBackground, type HeldCoupon, UserCouponModel, type UserCouponParams } from './UserCouponModel';
 
 const BACKGROUNDS: Record<CouponBackground, ImageSourcePropType> = {
@@ -17,15 +17,10 @@ const BACKGROUNDS: Record<CouponBackground, ImageSourcePropType> = {
 function Card({ item, width, model }: { item: HeldCoupon; width: number; model: UserCouponModel }) {
   const height = width * 0.31;
   return (
-    <ImageBackground
-      source={BACKGROUNDS[model.returnCouponBg(item.state)]}
-      resizeMode="stretch"
-      style={[styles.card, { width, height }]}
-      testID={`coupon-${item.coupon_id}`}
-      accessibilityLabel={`${item.coupon_value}元优惠券`}
-    >
+    <View style={[styles.card, { width, height }]} testID={`coupon-${item.coupon_id}`} accessibilityLabel={`${item.coupon_value}元优惠券`}>
+      <Image source={BACKGROUNDS[model.returnCouponBg(item.state)]} resizeMode="stretch" style={StyleSheet.absoluteFill} />
       <View style={styles.face}>
-        <Text style={styles.value} numberOfLines={1}>
+        <Text style={[styles.value, { fontSize: fitFontSize(item.coupon_value, width - height - 50, 30) }]} numberOfLines={1}>
           <Text style={styles.yuan}>¥</Text>
           {item.coupon_value}
         </Text>
@@ -41,7 +36,7 @@ function Card({ item, width, model }: { item: HeldCoupon; width: number; model: 
           onPress={() => model.pressBtn(item.state)}
         />
       )}
-    </ImageBackground>
+    </View>
   );
 }
 
@@ -88,7 +83,7 @@ const styles = StyleSheet.create({
   empty: { marginTop: 150, textAlign: 'center', fontSize: 15, color: '#999' },
   card: { marginHorizontal: 10, marginBottom: 10, overflow: 'hidden' },
   face: { position: 'absolute', top: 10, left: 15 },
-  value: { fontSize: 30, color: '#fff', fontWeight: 'bold' },
+  value: { color: '#fff', fontWeight: 'bold' },
   yuan: { fontSize: 14 },
   white: { fontSize: 12, color: '#fff' },
   period: { position: 'absolute', left: 15, bottom: 10 },

@@ -6,12 +6,16 @@ import { useScreenEnv } from '../../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../../shell/useModel';
 import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
-import { EmptyText } from '../widgets';
+import { EmptyText, fitFontSize } from '../widgets';
 import { type Offer, offerLook, ReceiveCenterModel } from './ReceiveCenterModel';
 
 function Card({ item, width, model }: { item: Offer; width: number; model: ReceiveCenterModel }) {
   const height = width / 4;
+  const quarter = width / 4;
   const shown = model.showCoupon(item);
+  // the amount stays whole in the left quarter on a narrow phone
+  const valueSize = fitFontSize(shown.value, quarter - 20, 24);
+  const conditionSize = fitFontSize(shown.condition, quarter - 8, 11);
   return (
     <Pressable
       accessibilityRole="button"
@@ -21,12 +25,12 @@ function Card({ item, width, model }: { item: Offer; width: number; model: Recei
       onPress={() => model.receiveCoupon(item)}
     >
       <Image source={shown.picture ? { uri: shown.picture } : null} style={StyleSheet.absoluteFill} contentFit="fill" testID={`offer-look-${offerLook(item)}`} />
-      <View style={[styles.amount, { width: width / 4 }]}>
-        <Text style={styles.value} numberOfLines={1} adjustsFontSizeToFit>
+      <View style={[styles.amount, { width: quarter }]}>
+        <Text style={[styles.value, { fontSize: valueSize }]} numberOfLines={1}>
           <Text style={styles.yuan}>¥</Text>
           {shown.value}
         </Text>
-        <Text style={styles.condition} numberOfLines={1}>
+        <Text style={[styles.condition, { fontSize: conditionSize }]} numberOfLines={1}>
           {shown.condition}
         </Text>
       </View>
@@ -75,7 +79,7 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   gap: { height: 10 },
   card: { marginHorizontal: 10, marginBottom: 10, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
-  amount: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
+  amount: { alignItems: 'center', justifyContent: 'center' },
   value: { fontSize: 24, color: '#000', fontWeight: 'bold' },
   yuan: { fontSize: 12 },
   condition: { fontSize: 11, color: '#000', marginTop: 2 },

@@ -1,11 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useScreenEnv } from '../../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../../shell/useModel';
 import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
-import { RED } from '../widgets';
+import { fitFontSize, RED } from '../widgets';
 import {
   amountText,
   isMoneyOut,
@@ -45,6 +45,7 @@ export function UserWalletScreen() {
   const env = useScreenEnv<UserWalletParams>();
   const model = useScreenModel(() => new UserWalletModel(env));
   const { loaded, yue, list, timeStatus } = useModelState(model);
+  const { width } = useWindowDimensions();
   return (
     <View style={styles.screen} testID="user-wallet">
       <TitleBar navigation={env.navigation} title="我的钱包" />
@@ -54,7 +55,7 @@ export function UserWalletScreen() {
         <>
           <View style={styles.band}>
             <Text style={styles.bandLabel}>余额</Text>
-            <Text style={styles.balance} numberOfLines={1} adjustsFontSizeToFit testID="wallet-balance">
+            <Text style={[styles.balance, { fontSize: fitFontSize(yue, width - 40, 34) }]} numberOfLines={1} testID="wallet-balance">
               {yue}
             </Text>
           </View>
@@ -100,7 +101,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   band: { backgroundColor: GREEN, paddingVertical: 22, alignItems: 'center' },
   bandLabel: { fontSize: 14, color: '#e8f7e8' },
-  balance: { fontSize: 34, color: '#fff', fontWeight: 'bold', marginTop: 6, paddingHorizontal: 20 },
+  balance: { color: '#fff', fontWeight: 'bold', marginTop: 6, paddingHorizontal: 20 },
   heading: { fontSize: 15, color: '#333', paddingHorizontal: 12, paddingTop: 14, paddingBottom: 8, backgroundColor: '#f5f5f5' },
   segmentBox: { backgroundColor: '#fff', padding: 12 },
   segments: { flexDirection: 'row', borderWidth: 1, borderColor: '#555', borderRadius: 6, overflow: 'hidden' },
