@@ -49,6 +49,7 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** The end time as local "YYYY-MM-DD hh:mm:ss"; '' when it is not a time. */
 export function returnTime(end_time: unknown): string {
+  if (str(end_time).trim() === '') return '';
   const seconds = num(end_time);
   const d = new Date(seconds * 1000);
   if (!Number.isFinite(seconds) || Number.isNaN(d.getTime())) return '';
