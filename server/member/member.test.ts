@@ -400,6 +400,16 @@ describe('the wallet (MY_WALLET)', () => {
     assert.deepEqual(dataOf(await wallet('90', newCustomer())), { yue: '0.00', list: [] });
   });
 
+  it('carries the newest 500 movements of a busy period', async () => {
+    const customer = newCustomer();
+    for (let i = 0; i < 520; i++) {
+      moveWallet(server.db, customer, { type: 2, priceFen: i + 1, presenterFen: 0, zhaiyao: `充值${i}`, status: '', addTime: NOW_S - i * 60 });
+    }
+    const list = records(dataOf(await wallet('7', customer)).list);
+    assert.equal(list.length, 500);
+    assert.deepEqual([list[0]?.zhaiyao, list[499]?.zhaiyao], ['充值0', '充值499']);
+  });
+
   it('money out beyond the balance books nothing', () => {
     const customer = newCustomer();
     const move = { presenterFen: 0, zhaiyao: '测试', status: '', addTime: NOW_S };
@@ -419,7 +429,7 @@ describe('the lists read in the order of an index', () => {
     ['group-buy records', LIST_SQL.GROUP_SQL, ['u', 'open', 10, 0]],
     ['held coupons', CENTRE_SQL.HELD_SQL, ['u']],
     ['coupon centre', CENTRE_SQL.OFFER_SQL, ['u', 0, 0]],
-    ['wallet movements', WALLET_SQL.MOVEMENTS_SQL, ['u', 0]],
+    ['wallet movements', WALLET_SQL.MOVEMENTS_SQL, ['u', 0, 500]],
   ];
   for (const [what, sql, args] of plans) {
     it(what, () => {

@@ -4,6 +4,9 @@ import type { Payload } from '../protocol';
 import { yuan } from '../shop/money';
 import { customer, DAY, dateTimeText, nowSeconds, ok, refuse } from './common';
 
+/** The newest movements of a period that one answer carries; the wallet has no paging. */
+export const MOVEMENTS_LIMIT = 500;
+
 /** The periods the wallet shows, in days. */
 export const WALLET_PERIODS: readonly string[] = ['7', '30', '90'];
 
@@ -63,7 +66,8 @@ const MOVEMENTS_SQL = `
   SELECT id, type, price_cents, presenter_cents, zhaiyao, status, add_time
     FROM wallet_log
    WHERE user_id = ? AND add_time >= ?
-   ORDER BY add_time DESC, id DESC`;
+   ORDER BY add_time DESC, id DESC
+   LIMIT ?`;
 
 export function myWallet(ctx: HandlerContext): Payload {
   const userId = customer(ctx);
@@ -71,7 +75,7 @@ export function myWallet(ctx: HandlerContext): Payload {
   const day = ctx.field('day') ?? '';
   if (!WALLET_PERIODS.includes(day)) return refuse('查询天数只能是7、30或90天');
   const since = nowSeconds(ctx) - Number(day) * DAY;
-  const rows = ctx.db.prepare(MOVEMENTS_SQL).all(userId, since) as MovementRow[];
+  const rows = ctx.db.prepare(MOVEMENTS_SQL).all(userId, since, MOVEMENTS_LIMIT) as MovementRow[];
   return ok('获取成功', {
     yue: yuan(walletBalance(ctx.db, userId)),
     list: rows.map((r) => ({
