@@ -12,6 +12,7 @@ import { sandboxSmsRoutes } from './account';
 import { catalogueRoutes } from './catalogue';
 import { ordersRoutes } from './orders';
 import { writeDesignerPictures } from './designer';
+import { writeMemberPictures } from './member';
 import { seedDatabase, writeSeedPictures } from './seed';
 import { SEED_DIR } from './seed/pictures';
 
@@ -51,6 +52,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   fs.mkdirSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true });
   writeSeedPictures(settings.dataDir);
   writeDesignerPictures(settings.dataDir);
+  writeMemberPictures(settings.dataDir);
 
   const open = (): Db =>
     openDatabase(settings.databasePath, {

@@ -4,6 +4,12 @@ import { AddressAdminScreen } from './address/AddressAdminScreen';
 import { GetCodeScreen } from './code/GetCodeScreen';
 import { RegisterScreen, ResetPasswordScreen } from './code/PasswordFormScreen';
 import { LoginRoute } from './login/LoginScreen';
+import { UserCollectionScreen } from './member/collection/UserCollectionScreen';
+import { UserCouponScreen } from './member/coupon/UserCouponScreen';
+import { UserGroupScreen } from './member/group/UserGroupScreen';
+import { UserHistoryScreen } from './member/history/UserHistoryScreen';
+import { ReceiveCenterScreen } from './member/receive/ReceiveCenterScreen';
+import { UserWalletScreen } from './member/wallet/UserWalletScreen';
 import { AppSettingScreen } from './user/AppSettingScreen';
 import { UserIndexScreen } from './user/UserIndexScreen';
 
@@ -20,6 +26,12 @@ export const accountScreens: AppScreens = {
     AppSetting: stack(AppSettingScreen),
     AddressAdmin: stack(AddressAdminScreen),
     AddAddress: stack(AddAddressScreen),
+    UserHistory: stack(UserHistoryScreen),
+    UserCollection: stack(UserCollectionScreen),
+    UserGroup: stack(UserGroupScreen),
+    UserCoupon: stack(UserCouponScreen),
+    ReceiveCenter: stack(ReceiveCenterScreen),
+    UserWallet: stack(UserWalletScreen),
   },
   tabs: { UserIndex: UserIndexScreen },
 };

@@ -18,6 +18,10 @@ export interface ShopSettings {
   wechatUniversalLink: string;
   materialPlaceholderImage: string;
   customFrameSampleImage: string;
+  couponCenterClaimableImage: string;
+  couponCenterClaimedImage: string;
+  couponCenterUsedImage: string;
+  couponCenterExpiredImage: string;
   aboutRightsLine1: string;
   aboutRightsLine2: string;
   defaultPort: number;
@@ -50,6 +54,10 @@ function fromBuild(): ShopSettings {
     wechatUniversalLink: String(shop.wechatUniversalLink ?? ''),
     materialPlaceholderImage: String(shop.materialPlaceholderImage ?? ''),
     customFrameSampleImage: String(shop.customFrameSampleImage ?? ''),
+    couponCenterClaimableImage: String(shop.couponCenterClaimableImage ?? ''),
+    couponCenterClaimedImage: String(shop.couponCenterClaimedImage ?? ''),
+    couponCenterUsedImage: String(shop.couponCenterUsedImage ?? ''),
+    couponCenterExpiredImage: String(shop.couponCenterExpiredImage ?? ''),
     aboutRightsLine1: String(shop.aboutRightsLine1 ?? ''),
     aboutRightsLine2: String(shop.aboutRightsLine2 ?? ''),
     defaultPort: Number(shop.defaultPort ?? 8080),

@@ -20,6 +20,7 @@ export const memberMigrations: readonly Migration[] = [
         ziling                INTEGER NOT NULL DEFAULT 1,
         sort_order            INTEGER NOT NULL DEFAULT 0
       );
+      CREATE INDEX coupon_type_ziling ON coupon_type (ziling, sort_order, coupon_type_id);
 
       -- A coupon a customer holds; order_id and used_time stay 0 until an order spends it.
       CREATE TABLE user_coupon (

@@ -1,0 +1,143 @@
+import { DELETEFAVORITES_URL, FAVORITESLIST_URL } from '../../../shell/endpoints';
+import { ScreenModel, type ScreenEnv } from '../../../shell/model';
+import type { Payload } from '../../../shell/request';
+import type { RootStackParamList } from '../../../shell/routes';
+import { dataOf, errorText, isOk, isRecord, str, toastAnswer } from '../../payload';
+import { customerId, num, rowsOf } from '../read';
+
+export type UserCollectionParams = RootStackParamList['UserCollection'];
+
+export interface Favorite {
+  favorites_id: string;
+  goods_id: string;
+  default_image: string;
+  goods_name: string;
+  price: string;
+}
+
+export interface UserCollectionState {
+  /** the next page to request */
+  page: number;
+  /** none until the first answer */
+  goods_list: Favorite[] | null;
+  isOver: boolean;
+  loaded: boolean;
+}
+
+const initial = (): UserCollectionState => ({ page: 1, goods_list: null, isOver: false, loaded: false });
+
+export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCollectionParams> {
+  private userId = '';
+  /** The page on its way, so that the end of the list reached twice asks once. */
+  private asking: number | null = null;
+  /** Bumped when the list starts again: answers to the old list's requests are dropped. */
+  private round = 0;
+  private readonly deleting = new Set<string>();
+
+  constructor(env: ScreenEnv<UserCollectionParams>) {
+    super(env, initial());
+  }
+
+  protected override async show(): Promise<void> {
+    this.userId = await customerId(this.params, this.env.storage);
+    this.getCollection();
+  }
+
+  getCollection(): void {
+    if (!this.userId) {
+      this.setState({ goods_list: [], isOver: true, loaded: true });
+      return;
+    }
+    if (this.asking !== null) return;
+    const page = this.state.page;
+    const round = this.round;
+    this.asking = page;
+    this.get(
+      FAVORITESLIST_URL,
+      [
+        ['page', page],
+        ['user_id', this.userId],
+      ],
+      (payload) => {
+        if (round !== this.round) return;
+        this.asking = null;
+        this.successGet(payload, page);
+      },
+      (error) => {
+        if (round !== this.round) return;
+        this.asking = null;
+        this.env.log('errorcallback==', errorText(error));
+      },
+    );
+  }
+
+  successGet(payload: Payload, requested: number = this.state.page): void {
+    const received = this.state.goods_list ?? [];
+    if (!isOk(payload)) {
+      // what was received before stays; only the paging ends
+      this.setState({ goods_list: received, isOver: true, loaded: true });
+      return;
+    }
+    const data = dataOf(payload);
+    const seen = new Set(received.map((f) => f.favorites_id));
+    const page = rowsOf(data.list).map(toFavorite);
+    // a page that shifted under a deletion elsewhere must not show an entry twice
+    const fresh = page.filter((f) => !f.favorites_id || (!seen.has(f.favorites_id) && seen.add(f.favorites_id)));
+    const lastPage = isRecord(data.total) ? num(data.total.page) : NaN;
+    this.setState({
+      goods_list: [...received, ...fresh],
+      isOver: lastPage === requested || page.length === 0,
+      page: requested + 1,
+      loaded: true,
+    });
+  }
+
+  onEndReached(): void {
+    const { isOver, goods_list } = this.state;
+    if (isOver || goods_list === null || this.asking !== null) return;
+    this.getCollection();
+  }
+
+  deleteCollection(favorites_id: string): void {
+    if (!favorites_id || this.deleting.has(favorites_id)) return;
+    this.deleting.add(favorites_id);
+    this.get(
+      DELETEFAVORITES_URL,
+      [
+        ['favorites_id', favorites_id],
+        ['user_id', this.userId],
+      ],
+      (payload) => {
+        this.deleting.delete(favorites_id);
+        this.successDelete(payload);
+      },
+      (error) => {
+        this.deleting.delete(favorites_id);
+        this.env.log('errorcallback==', errorText(error));
+      },
+    );
+  }
+
+  successDelete(payload: Payload): void {
+    if (!isOk(payload)) return;
+    toastAnswer(this.env.toast, payload);
+    this.round += 1;
+    this.asking = null;
+    this.setState(initial());
+    this.getCollection();
+  }
+
+  goGoodsIndex(goods_id: string): void {
+    if (goods_id) this.env.navigation.push('GoodsIndex', { goods_id });
+  }
+}
+
+function toFavorite(r: Record<string, unknown>): Favorite {
+  return {
+    favorites_id: str(r.favorites_id),
+    goods_id: str(r.goods_id),
+    default_image: str(r.default_image),
+    goods_name: str(r.goods_name),
+    price: str(r.price),
+  };
+}

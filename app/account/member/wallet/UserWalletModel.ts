@@ -1,0 +1,107 @@
+import { MY_WALLET } from '../../../shell/endpoints';
+import { compare, toDecimal, ZERO } from '../../../shell/money';
+import { ScreenModel, type ScreenEnv } from '../../../shell/model';
+import type { Payload } from '../../../shell/request';
+import type { RootStackParamList } from '../../../shell/routes';
+import { dataOf, isOk, str } from '../../payload';
+import { customerId, num, rowsOf } from '../read';
+
+export type UserWalletParams = RootStackParamList['UserWallet'];
+
+export interface Movement {
+  zhaiyao: string;
+  presenter_amount: string;
+  status: string;
+  type: string;
+  price: string;
+  add_time: string;
+}
+
+export interface UserWalletState {
+  /** the period in days */
+  timeStatus: number;
+  yue: string;
+  list: Movement[];
+  loaded: boolean;
+}
+
+export const PERIODS: readonly (readonly [label: string, days: number])[] = [
+  ['最近一周', 7],
+  ['最近一月', 30],
+  ['最近三月', 90],
+];
+
+/** "业务摘要:" with the summary, and the bonus when there is one. */
+export function summaryText(m: Pick<Movement, 'zhaiyao' | 'presenter_amount'>): string {
+  const bonus = toDecimal(m.presenter_amount);
+  const given = bonus !== null && compare(bonus, ZERO) > 0 ? `(赠送${m.presenter_amount})` : '';
+  return `业务摘要:${m.zhaiyao}${given}`;
+}
+
+export function statusText(m: Pick<Movement, 'status'>): string {
+  const status = m.status.trim();
+  return `交易状态:${status === '' || status === '0' ? '已完成' : m.status}`;
+}
+
+/** Money out (type 1) is written with a minus, anything else as money in. */
+export function isMoneyOut(m: Pick<Movement, 'type'>): boolean {
+  return num(m.type) === 1;
+}
+
+export function amountText(m: Pick<Movement, 'type' | 'price'>): string {
+  return `交易金额:${isMoneyOut(m) ? '-' : '+'}${m.price}`;
+}
+
+export class UserWalletModel extends ScreenModel<UserWalletState, UserWalletParams> {
+  private userId = '';
+  /** Only the answer for the latest period is shown. */
+  private asked = 0;
+
+  constructor(env: ScreenEnv<UserWalletParams>) {
+    super(env, { timeStatus: 7, yue: '0', list: [], loaded: false });
+  }
+
+  protected override async show(): Promise<void> {
+    this.userId = await customerId(this.params, this.env.storage);
+    this.getMyWallet();
+  }
+
+  getMyWallet(): void {
+    if (!this.userId) return;
+    const ask = ++this.asked;
+    this.get(
+      MY_WALLET,
+      [
+        ['day', this.state.timeStatus],
+        ['user_id', this.userId],
+      ],
+      (payload) => {
+        if (ask === this.asked) this.getMyWalletSuc(payload);
+      },
+      () => undefined,
+    );
+  }
+
+  getMyWalletSuc(payload: Payload): void {
+    if (!isOk(payload)) return;
+    const data = dataOf(payload);
+    this.setState({
+      yue: str(data.yue) || '0',
+      list: rowsOf(data.list).map((r) => ({
+        zhaiyao: str(r.zhaiyao),
+        presenter_amount: str(r.presenter_amount),
+        status: str(r.status),
+        type: str(r.type),
+        price: str(r.price),
+        add_time: str(r.add_time),
+      })),
+      loaded: true,
+    });
+  }
+
+  selectTime(days: number): void {
+    if (!PERIODS.some(([, d]) => d === days)) return;
+    this.setState({ timeStatus: days });
+    this.getMyWallet();
+  }
+}
