@@ -247,7 +247,8 @@ const OTHER_GOODS: readonly GoodsDef[] = [
   },
 ];
 
-const STORES = ['城东店', '城西店', '高新区店'];
+// the app writes "店" after a store's name
+const STORES = ['城东', '城西', '高新区'];
 
 interface Ids {
   cate: Map<string, number>;
@@ -361,7 +362,7 @@ function placeMouldings(db: Db, ids: Ids, stores: number[]): Seeded[] {
         if (valueId) attr.run(valueId, r.goods_id);
       }
     }
-    [r.length_img, r.angle_img, seed('c_detail_1.png')].filter(Boolean).forEach((p, k) => picture.run(r.goods_id, p, k));
+    [r.length_img, seed('c_detail_1.png')].filter(Boolean).forEach((p, k) => picture.run(r.goods_id, p, k));
     stores.forEach((shopId, k) => {
       if ((i + k) % 4 !== 3) storeStock.run(shopId, r.spec_id, Math.max(1, Math.floor(r.stock / (k + 3))), Math.floor(r.single_stock / (k + 3)));
     });
