@@ -37,14 +37,15 @@ export class BannerModel extends ScreenModel<BannerState> {
     this.measureList(list);
   }
 
-  private sizeOf(uri: string): Promise<PixelSize> {
+  // not a method: the base turns a method's rejected promise into a logged success
+  private readonly sizeOf = (uri: string): Promise<PixelSize> => {
     let known = this.sizes.get(uri);
     if (!known) {
       known = Promise.resolve().then(() => this.deps.measure(uri));
       this.sizes.set(uri, known);
     }
     return known;
-  }
+  };
 
   private measureList(list: Rec[]): void {
     const generation = ++this.generation;

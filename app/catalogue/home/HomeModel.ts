@@ -55,6 +55,8 @@ export class HomeModel extends ScreenModel<HomeState> {
   private readonly deps: HomeDeps;
   /** Answers of a section that is no longer selected, or of an earlier reload, are dropped. */
   private goodsGeneration = 0;
+  /** The first read of the stored login; a section is asked for with its customer once it is known. */
+  private userRead: Promise<void> = Promise.resolve();
 
   constructor(env: ScreenEnv<unknown>, deps: Partial<HomeDeps> = {}) {
     super(env, {
@@ -85,7 +87,8 @@ export class HomeModel extends ScreenModel<HomeState> {
     this.listen('login', () => void this.getUser());
     this.listen('logout', () => void this.getUser());
     this.listen('buyGroup', () => this.getGroup());
-    return this.getUser();
+    this.userRead = this.getUser();
+    return this.userRead;
   }
 
   async getUser(): Promise<void> {
@@ -120,7 +123,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   successCallback(payload: Payload): void {
     const data = isRecord(payload.data) ? payload.data : {};
     this.setState({ ads_on: records(data.ads_on) ?? undefined, nav_list: records(data.nav_list) ?? undefined, loaded: true, isRefreshing: false });
-    this.loadSection();
+    void this.userRead.then(() => this.loadSection());
   }
 
   private loadSection(): void {

@@ -15,6 +15,7 @@ export function endSeconds(end: unknown): number {
   const m = DATE_TIME.exec(text);
   if (m) {
     const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
+    if (Number(mo) < 1 || Number(mo) > 12 || Number(d) < 1 || Number(d) > 31 || Number(h) > 23 || Number(mi) > 59 || Number(s) > 59) return Number.NaN;
     return Math.floor(new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime() / 1000);
   }
   const parsed = Date.parse(text);
