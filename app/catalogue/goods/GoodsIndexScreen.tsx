@@ -119,13 +119,13 @@ export function GoodsIndexScreen() {
             <BarButton label="购物车" icon="cart" testID="to-cart" onPress={() => model.toShoppingCart()} />
             <View style={detailStyles.buttons}>
               <Pressable accessibilityRole="button" accessibilityLabel="加入购物车" testID="add-cart" style={[detailStyles.action, styles.left]} onPress={() => model.addCart()}>
-                <Text style={detailStyles.actionText}>加入购物车</Text>
+                <Text style={detailStyles.actionText} numberOfLines={1}>加入购物车</Text>
               </Pressable>
               <Pressable accessibilityRole="button" accessibilityLabel="定制配框" testID="match-frame" style={[detailStyles.action, styles.orange]} onPress={() => model.toMatchFrame()}>
-                <Text style={detailStyles.actionText}>定制配框</Text>
+                <Text style={detailStyles.actionText} numberOfLines={1}>定制配框</Text>
               </Pressable>
               <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="buy-now" style={[detailStyles.action, styles.right]} onPress={() => model.toSettle()}>
-                <Text style={detailStyles.actionText}>立即购买</Text>
+                <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
               </Pressable>
             </View>
           </View>
@@ -152,13 +152,13 @@ export function GoodsIndexScreen() {
             <Warehouses model={model} />
             <View style={styles.sheetButtons}>
               <Pressable accessibilityRole="button" accessibilityLabel="加入购物车" testID="sheet-add-cart" style={[detailStyles.action, styles.left]} onPress={() => model.addCart()}>
-                <Text style={detailStyles.actionText}>加入购物车</Text>
+                <Text style={detailStyles.actionText} numberOfLines={1}>加入购物车</Text>
               </Pressable>
               <Pressable accessibilityRole="button" accessibilityLabel="定制配框" testID="sheet-match-frame" style={[detailStyles.action, styles.orange]} onPress={() => model.toMatchFrame()}>
-                <Text style={detailStyles.actionText}>定制配框</Text>
+                <Text style={detailStyles.actionText} numberOfLines={1}>定制配框</Text>
               </Pressable>
               <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="sheet-buy-now" style={[detailStyles.action, styles.right]} onPress={() => model.toSettle()}>
-                <Text style={detailStyles.actionText}>立即购买</Text>
+                <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
               </Pressable>
             </View>
           </SpecSheet>

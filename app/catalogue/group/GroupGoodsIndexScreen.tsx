@@ -79,7 +79,7 @@ export function GroupGoodsIndexScreen() {
             <BarButton label="购物车" icon="cart" testID="to-cart" onPress={() => model.toShoppingCart()} />
             <View style={detailStyles.buttons}>
               <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="buy-now" style={[detailStyles.action, styles.buy]} onPress={() => model.toSettle()}>
-                <Text style={detailStyles.actionText}>立即购买</Text>
+                <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
               </Pressable>
             </View>
           </View>
@@ -105,7 +105,7 @@ export function GroupGoodsIndexScreen() {
           >
             <View style={styles.sheetButtons}>
               <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="sheet-buy-now" style={[detailStyles.action, styles.buy]} onPress={() => model.toSettle()}>
-                <Text style={detailStyles.actionText}>立即购买</Text>
+                <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
               </Pressable>
             </View>
           </SpecSheet>

@@ -48,7 +48,7 @@ export const detailStyles = StyleSheet.create({
   bottom: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
   buttons: { flex: 1, flexDirection: 'row', height: 40, marginRight: 8 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: '#fff', fontSize: 14 },
+  actionText: { color: '#fff', fontSize: 13 },
 });
 
 const styles = StyleSheet.create({
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, fontSize: 14, color: DARK },
   arrow: { width: 16, height: 16 },
   gap: { height: 10, backgroundColor: GREY_BG },
-  barButton: { width: 56, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 48, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 20, height: 20 },
   barText: { fontSize: 10, color: '#666', marginTop: 2 },
 });
