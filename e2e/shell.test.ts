@@ -32,9 +32,9 @@ describe('the app shell in the browser', () => {
     await screenshot(page, 'shell-cart-tab');
 
     await page.getByTestId('placeholder-ShoppingCart').getByTestId('open-AboutUs').click();
-    const pushed = page.getByTestId('placeholder-AboutUs');
+    const pushed = page.getByTestId('about-us');
     await pushed.waitFor();
-    assert.equal(await pushed.getByTestId('title-bar').innerText(), 'AboutUs');
+    assert.equal(await pushed.getByTestId('title-bar').innerText(), '关于我们');
     await screenshot(page, 'shell-pushed-route');
     await pushed.getByTestId('title-bar-back').click();
     await pushed.waitFor({ state: 'detached' });

@@ -12,6 +12,17 @@ export const catalogueMigrations: readonly Migration[] = [
       -- the shop's article number, searched like the name
       ALTER TABLE goods ADD COLUMN goods_sn TEXT NOT NULL DEFAULT '';
       CREATE INDEX goods_cate ON goods (cate_id, if_show, goods_id);
+      -- the search reads the shown goods in id order and stops at its page
+      CREATE INDEX goods_shown ON goods (if_show, goods_id);
+      -- the moulding catalogue's four sort keys, each way, so no page sorts the whole table
+      CREATE INDEX goods_mould_price ON goods (item_type, if_show, price_cents, goods_id);
+      CREATE INDEX goods_mould_price_desc ON goods (item_type, if_show, price_cents DESC, goods_id);
+      CREATE INDEX goods_mould_time ON goods (item_type, if_show, add_time, goods_id);
+      CREATE INDEX goods_mould_time_desc ON goods (item_type, if_show, add_time DESC, goods_id);
+      CREATE INDEX goods_mould_length ON goods (item_type, if_show, length, goods_id);
+      CREATE INDEX goods_mould_length_desc ON goods (item_type, if_show, length DESC, goods_id);
+      CREATE INDEX goods_mould_sales ON goods (item_type, if_show, virtual_seles, goods_id);
+      CREATE INDEX goods_mould_sales_desc ON goods (item_type, if_show, virtual_seles DESC, goods_id);
 
       CREATE TABLE gcategory (
         cate_id     INTEGER PRIMARY KEY,
@@ -21,6 +32,7 @@ export const catalogueMigrations: readonly Migration[] = [
         sort_order  INTEGER NOT NULL DEFAULT 0,
         if_show     INTEGER NOT NULL DEFAULT 1
       );
+      CREATE INDEX gcategory_order ON gcategory (if_show, sort_order, cate_id);
 
       -- the home page's sections: 1 新品, 2 主推, 3 促销
       CREATE TABLE goods_section (
@@ -29,6 +41,15 @@ export const catalogueMigrations: readonly Migration[] = [
         sort_order  INTEGER NOT NULL DEFAULT 0,
         PRIMARY KEY (property, goods_id)
       );
+      CREATE INDEX goods_section_order ON goods_section (property, sort_order, goods_id);
+
+      -- the goods groups of a section: one category's goods of that section under its picture
+      CREATE TABLE home_group (
+        property    INTEGER NOT NULL CHECK (property IN (1, 2, 3)),
+        cate_id     INTEGER NOT NULL REFERENCES gcategory (cate_id),
+        sort_order  INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (property, sort_order, cate_id)
+      ) WITHOUT ROWID;
 
       -- the detail pictures under a goods' specification rows
       CREATE TABLE goods_image (
@@ -67,6 +88,7 @@ export const catalogueMigrations: readonly Migration[] = [
         store_name  TEXT NOT NULL,
         sort_order  INTEGER NOT NULL DEFAULT 0
       );
+      CREATE INDEX store_shop_order ON store_shop (sort_order, id);
 
       -- A store's stock of one specification: whole packs and single sticks, as goods_spec keeps them.
       CREATE TABLE store_stock (
@@ -101,6 +123,7 @@ export const catalogueMigrations: readonly Migration[] = [
         cid         INTEGER NOT NULL DEFAULT 0,
         sort_order  INTEGER NOT NULL DEFAULT 0
       );
+      CREATE INDEX nav_entry_order ON nav_entry (sort_order, id);
 
       -- A group-buy offer: whole packs of one goods at the group price until end_time; the group forms
       -- when tuan_quantity packs are paid for. buy_quantity is kept by the orders' payment.
@@ -115,7 +138,9 @@ export const catalogueMigrations: readonly Migration[] = [
         end_time        INTEGER NOT NULL,
         -- 'open' until it forms ('success') or ends short of it ('failed')
         state           TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'success', 'failed')),
-        sort_order      INTEGER NOT NULL DEFAULT 0
+        sort_order      INTEGER NOT NULL DEFAULT 0,
+        -- 1: the offer's end is written to the app as a local date-time text rather than Unix seconds
+        end_as_text     INTEGER NOT NULL DEFAULT 0 CHECK (end_as_text IN (0, 1))
       );
       CREATE INDEX pintuan_state ON pintuan (state, sort_order, id);
 
@@ -133,6 +158,7 @@ export const catalogueMigrations: readonly Migration[] = [
         cate_name   TEXT NOT NULL,
         sort_order  INTEGER NOT NULL DEFAULT 0
       );
+      CREATE INDEX news_cate_order ON news_cate (sort_order, cate_id);
 
       CREATE TABLE news (
         article_id  INTEGER PRIMARY KEY,
@@ -152,6 +178,7 @@ export const catalogueMigrations: readonly Migration[] = [
         title       TEXT NOT NULL,
         sort_order  INTEGER NOT NULL DEFAULT 0
       );
+      CREATE INDEX video_cate_order ON video_cate (sort_order, id);
 
       CREATE TABLE video (
         id          INTEGER PRIMARY KEY,
@@ -162,7 +189,7 @@ export const catalogueMigrations: readonly Migration[] = [
         link        TEXT NOT NULL,
         sort_order  INTEGER NOT NULL DEFAULT 0
       );
-      CREATE INDEX video_cate_order ON video (cate_id, sort_order, id);
+      CREATE INDEX video_list_order ON video (cate_id, sort_order, id);
 
       CREATE TABLE favorites (
         favorites_id  INTEGER PRIMARY KEY,

@@ -1,0 +1,42 @@
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { appVersionName } from '../../platform/appVersion';
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { shopSettings, VERSIONCODE } from '../../shell/settings';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { imgs } from '../shared/imgs';
+
+const SIDE = (size.width * 3) / 4;
+
+export function AboutUsScreen() {
+  const env = useScreenEnv<unknown>();
+  const settings = shopSettings();
+  return (
+    <View style={styles.screen} testID="about-us">
+      <TitleBar navigation={env.navigation} title="关于我们" />
+      <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
+        <View style={styles.top}>
+          <Image source={imgs.video_bg} style={styles.picture} accessibilityLabel="木框工坊" />
+          <Text style={styles.version} testID="about-version">{`当前版本:${appVersionName()}`}</Text>
+          <Text style={styles.version} testID="about-build">{`[${VERSIONCODE}]`}</Text>
+        </View>
+        <View style={styles.rights}>
+          <Text style={styles.rightsText}>{settings.aboutRightsLine1}</Text>
+          <Text style={styles.rightsText}>{settings.aboutRightsLine2}</Text>
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
+  top: { alignItems: 'center', paddingTop: 100 },
+  picture: { width: SIDE, height: SIDE },
+  version: { marginTop: 12, fontSize: 14, color: '#666' },
+  rights: { alignItems: 'center', marginTop: 30, marginBottom: 50, paddingHorizontal: 10 },
+  rightsText: { fontSize: 12, color: '#999', textAlign: 'center', lineHeight: 18 },
+});

@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { WebPage } from '../../platform/WebPage';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { webHost } from '../../shell/settings';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { text } from '../shared/records';
+
+export interface NewsDetailParams {
+  aid?: string | number;
+  title?: string;
+}
+
+/** The article page of the shop's content host. */
+export function articleAddress(aid: unknown): string {
+  return `${webHost()}/index.php?app=news&act=detail&aid=${encodeURIComponent(text(aid))}&isFromApp=2`;
+}
+
+export function NewsDetailScreen() {
+  const env = useScreenEnv<NewsDetailParams>();
+  const title = text(env.params?.title);
+  return (
+    <View style={styles.screen} testID="news-detail">
+      <TitleBar navigation={env.navigation} title={title} />
+      <WebPage uri={articleAddress(env.params?.aid)} style={styles.fill} testID="news-page" title={title} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#fff' }, fill: { flex: 1 } });

@@ -1,0 +1,123 @@
+import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { WebPage } from '../../platform/WebPage';
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { ListFooter } from '../../shell/widgets/ListFooter';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { DARK, MUTED, RED } from '../shared/colors';
+import { imgs } from '../shared/imgs';
+import { text } from '../shared/records';
+import { ShopImage } from '../shared/ShopImage';
+import { VideoListModel } from './VideoListModel';
+
+const TILE = (size.width - 30) / 2;
+
+export function VideoListScreen() {
+  const env = useScreenEnv<unknown>();
+  const model = useScreenModel(() => new VideoListModel(env));
+  const state = useModelState(model);
+  return (
+    <View style={styles.screen} testID="video-list">
+      <TitleBar navigation={env.navigation} title="视频介绍" />
+      {!state.loaded ? (
+        <LoadingView />
+      ) : (
+        <>
+          <View style={styles.bar}>
+            {state.cateList.map((c, i) => {
+              const on = text(c.id) === state.cate_id;
+              return (
+                <Pressable
+                  key={`${text(c.id)}-${i}`}
+                  accessibilityRole="tab"
+                  accessibilityLabel={text(c.title)}
+                  accessibilityState={{ selected: on }}
+                  testID={`video-cate-${i}`}
+                  style={[styles.cate, on ? styles.cateOn : null]}
+                  onPress={() => model.selectCate(c.id)}
+                >
+                  <Text style={[styles.cateText, on ? styles.red : null]} numberOfLines={1}>
+                    {text(c.title)}
+                  </Text>
+                </Pressable>
+              );
+            })}
+          </View>
+          {!state.loadedVideo ? (
+            <LoadingView />
+          ) : !state.hasVideo ? (
+            <Text style={styles.empty}>没有视频</Text>
+          ) : (
+            <FlatList
+              testID="video-grid"
+              style={styles.fill}
+              data={state.videoList ?? []}
+              numColumns={2}
+              columnWrapperStyle={styles.row}
+              contentContainerStyle={styles.grid}
+              keyExtractor={(item, i) => `${text(item.id)}-${i}`}
+              onEndReached={() => model.onEndReached()}
+              onEndReachedThreshold={0.2}
+              renderItem={({ item, index }) => (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`播放${text(item.title)}`}
+                  testID={`video-${index}`}
+                  style={styles.tile}
+                  onPress={() => model.playVideo(item.link, item.title)}
+                >
+                  <ShopImage uri={text(item.picture)} fallback={imgs.video_bg} style={styles.cover} testID={`video-cover-${index}`} />
+                  <Text style={styles.title} numberOfLines={1}>
+                    {text(item.title)}
+                  </Text>
+                </Pressable>
+              )}
+              ListFooterComponent={<ListFooter isOver={state.isOver} />}
+            />
+          )}
+        </>
+      )}
+      <Modal transparent visible={state.isOpen} animationType="none" onRequestClose={() => undefined}>
+        <View style={styles.dim}>
+          <View style={styles.sheet} testID="video-sheet">
+            {state.isOpen || state.link ? <WebPage html={model.page()} style={styles.fill} testID="video-player" title={state.title} /> : null}
+            <View style={styles.sheetBar}>
+              <Pressable accessibilityRole="button" accessibilityLabel="关闭视频" testID="video-close" style={styles.closeButton} onPress={() => model.showVideoPlay(false)}>
+                <Image source={imgs.close_white} style={styles.close} />
+              </Pressable>
+              <Text style={styles.sheetTitle} numberOfLines={1}>
+                {state.title}
+              </Text>
+              <View style={styles.closeButton} />
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  bar: { height: 40, flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e0e0e0' },
+  cate: { flex: 1, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: 'transparent' },
+  cateOn: { borderBottomColor: RED },
+  cateText: { fontSize: 14, color: DARK },
+  red: { color: RED },
+  empty: { textAlign: 'center', color: MUTED, marginTop: 60 },
+  grid: { padding: 10 },
+  row: { justifyContent: 'space-between', marginBottom: 10 },
+  tile: { width: TILE },
+  cover: { width: TILE, height: TILE, backgroundColor: '#eee' },
+  title: { fontSize: 13, color: DARK, marginTop: 6 },
+  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
+  sheet: { height: size.height - 100, backgroundColor: '#000' },
+  sheetBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.55)' },
+  closeButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  close: { width: 26, height: 26 },
+  sheetTitle: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 15 },
+});

@@ -1,0 +1,195 @@
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { DARK, MUTED, RED, SPEC_RED } from '../shared/colors';
+import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
+import { imgs } from '../shared/imgs';
+import { text } from '../shared/records';
+import { ShopImage } from '../shared/ShopImage';
+import { PictureTiles, SpecSheet, sheetStyles } from '../shared/SpecSheet';
+import { CENTRAL, GoodsIndexModel, type GoodsIndexParams } from './GoodsIndexModel';
+
+const W = size.width;
+
+function Warehouses({ model }: { model: GoodsIndexModel }) {
+  const { shop_id, isBox } = model.getState();
+  return (
+    <View testID="warehouses">
+      <Text style={sheetStyles.caption}>选择仓库发货</Text>
+      <View style={sheetStyles.wrap}>
+        <Pressable accessibilityRole="button" accessibilityLabel={CENTRAL} testID="store-central" style={[sheetStyles.chip, sheetStyles.chipOn]} onPress={() => model.selectCentral()}>
+          <Text style={sheetStyles.chipTextOn}>{CENTRAL}</Text>
+        </Pressable>
+      </View>
+      <View style={sheetStyles.wrap}>
+        {model.stores.map((store, i) => {
+          const on = text(store.id) !== '' && text(store.id) === text(shop_id);
+          const stock = isBox === 1 ? `${text(store.stock)}箱` : `${text(store.single_stock)}支`;
+          const label = `${text(store.store_name)}店 ${stock}`;
+          return (
+            <Pressable
+              key={`${text(store.id)}-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={label}
+              accessibilityState={{ selected: on }}
+              testID={`store-${i}`}
+              style={[styles.store, on ? styles.storeOn : null]}
+              onPress={() => model.selectStore(store)}
+            >
+              <Text style={[styles.storeText, on ? styles.storeTextOn : null]}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+export function GoodsIndexScreen() {
+  const env = useScreenEnv<GoodsIndexParams>();
+  const model = useScreenModel(() => new GoodsIndexModel(env));
+  const state = useModelState(model);
+  const goods = model.goods;
+  return (
+    <View style={styles.screen} testID="goods-index">
+      <TitleBar navigation={env.navigation} title="商品详情" />
+      {!state.loaded ? (
+        <LoadingView />
+      ) : (
+        <>
+          <ScrollView style={styles.fill} testID="goods-scroll">
+            <Pressable accessibilityRole="imagebutton" accessibilityLabel="查看大图" testID="goods-picture" onPress={() => model.toPhotoBrowser()}>
+              <ShopImage uri={state.goods_img} style={styles.main} />
+            </Pressable>
+            <View style={styles.colours}>
+              <Text style={styles.colourCount} testID="colour-count">
+                {model.colourCount}
+              </Text>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+                <PictureTiles table={model.table} chosen={state.spec_1} onChoose={(r) => model.selectSpec1(r)} testID="colour-tile" />
+              </ScrollView>
+            </View>
+            <View style={styles.units}>
+              {([1, 0] as const).map((n) => {
+                const on = state.isBox === n;
+                const label = n === 1 ? '整包' : '单支';
+                return (
+                  <Pressable
+                    key={n}
+                    accessibilityRole="tab"
+                    accessibilityLabel={label}
+                    accessibilityState={{ selected: on }}
+                    testID={`unit-${n}`}
+                    style={[styles.unit, on ? styles.unitOn : null]}
+                    onPress={() => model.changeUnit(n)}
+                  >
+                    <Text style={[styles.unitText, on ? styles.unitTextOn : null]}>{label}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+            <View style={styles.titleRow}>
+              <View style={styles.fill}>
+                <Text style={styles.goodsName}>{text(goods.goods_name)}</Text>
+                <Text style={styles.price} testID="goods-price">{`${model.price(state.spec_price)}元/米`}</Text>
+              </View>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={model.isFavorite ? '取消收藏' : '收藏'}
+                accessibilityState={{ selected: model.isFavorite }}
+                testID="favorite"
+                style={styles.star}
+                onPress={() => model.setFavorite()}
+              >
+                <Image source={model.isFavorite ? imgs.star_on : imgs.star} style={styles.starIcon} />
+              </Pressable>
+            </View>
+            <Gap />
+            <ArrowRow label="领劵" testID="row-coupon" onPress={() => model.toReceiveCenter()} />
+            <ArrowRow label={model.summary} testID="row-spec" onPress={() => model.showSpec()} />
+            <ArrowRow label="商品评价" testID="row-comments" />
+            <DetailPictures pictures={model.details} heights={state.imgHeightList} />
+          </ScrollView>
+          <View style={detailStyles.bottom}>
+            <BarButton label="联系" icon="message" testID="contact" onPress={() => void model.contactQQ()} />
+            <BarButton label="购物车" icon="cart" testID="to-cart" onPress={() => model.toShoppingCart()} />
+            <View style={detailStyles.buttons}>
+              <Pressable accessibilityRole="button" accessibilityLabel="加入购物车" testID="add-cart" style={[detailStyles.action, styles.left]} onPress={() => model.addCart()}>
+                <Text style={detailStyles.actionText} numberOfLines={1}>加入购物车</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" accessibilityLabel="定制配框" testID="match-frame" style={[detailStyles.action, styles.orange]} onPress={() => model.toMatchFrame()}>
+                <Text style={detailStyles.actionText} numberOfLines={1}>定制配框</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="buy-now" style={[detailStyles.action, styles.right]} onPress={() => model.toSettle()}>
+                <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
+              </Pressable>
+            </View>
+          </View>
+          <SpecSheet
+            visible={state.isOpen}
+            onClose={() => model.closeSpec()}
+            picture={state.goods_img}
+            name={text(goods.goods_name)}
+            price={model.price(state.spec_price)}
+            stock={state.spec_stock}
+            unit={model.unit}
+            buyNum={state.buy_num}
+            onMinus={() => model.reduceNum()}
+            onPlus={() => model.addNum()}
+            specName1={text(goods.spec_name_1)}
+            table={model.table}
+            spec1={state.spec_1}
+            onSpec1={(r) => model.selectSpec1(r)}
+            specName2={text(goods.spec_name_2)}
+            seconds={state.spec_2_list}
+            spec2={state.spec_2}
+            onSpec2={(v) => model.selectSpec2(v)}
+          >
+            <Warehouses model={model} />
+            <View style={styles.sheetButtons}>
+              <Pressable accessibilityRole="button" accessibilityLabel="加入购物车" testID="sheet-add-cart" style={[detailStyles.action, styles.left]} onPress={() => model.addCart()}>
+                <Text style={detailStyles.actionText} numberOfLines={1}>加入购物车</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" accessibilityLabel="定制配框" testID="sheet-match-frame" style={[detailStyles.action, styles.orange]} onPress={() => model.toMatchFrame()}>
+                <Text style={detailStyles.actionText} numberOfLines={1}>定制配框</Text>
+              </Pressable>
+              <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="sheet-buy-now" style={[detailStyles.action, styles.right]} onPress={() => model.toSettle()}>
+                <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
+              </Pressable>
+            </View>
+          </SpecSheet>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  main: { width: W, height: W },
+  colours: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10 },
+  colourCount: { fontSize: 13, color: DARK, marginRight: 10 },
+  units: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
+  unit: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
+  unitOn: { borderBottomColor: SPEC_RED },
+  unitText: { fontSize: 14, color: DARK },
+  unitTextOn: { color: SPEC_RED },
+  titleRow: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  goodsName: { fontSize: 16, color: DARK },
+  price: { fontSize: 16, color: RED, marginTop: 6 },
+  star: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  starIcon: { width: 24, height: 24 },
+  left: { backgroundColor: RED, borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+  orange: { backgroundColor: '#ff9500' },
+  right: { backgroundColor: '#e60012', borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+  store: { paddingHorizontal: 10, height: 30, borderRadius: 4, borderWidth: 1, borderColor: '#ccc', justifyContent: 'center', marginRight: 10, marginBottom: 10 },
+  storeOn: { backgroundColor: SPEC_RED, borderColor: SPEC_RED },
+  storeText: { fontSize: 13, color: MUTED },
+  storeTextOn: { color: '#fff' },
+  sheetButtons: { flexDirection: 'row', height: 40, marginTop: 16 },
+});

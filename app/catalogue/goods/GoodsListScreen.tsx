@@ -1,0 +1,106 @@
+import { FlashList } from '@shopify/flash-list';
+import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { ListFooter } from '../../shell/widgets/ListFooter';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { DARK, MUTED, RED } from '../shared/colors';
+import { imgs } from '../shared/imgs';
+import { text, type Rec } from '../shared/records';
+import { ShopImage } from '../shared/ShopImage';
+import { GoodsListModel, type GoodsListParams } from './GoodsListModel';
+
+const W = size.width;
+export const GOODS_CELL = (W - 30) / 2;
+
+export function GoodsListScreen() {
+  const env = useScreenEnv<GoodsListParams>();
+  const model = useScreenModel(() => new GoodsListModel(env));
+  const state = useModelState(model);
+  return (
+    <View style={styles.screen} testID="goods-list">
+      <TitleBar navigation={env.navigation} title={model.title} />
+      {model.isSearch ? null : (
+        <View style={styles.filter}>
+          <Image source={imgs.search} style={[styles.magnifier, { tintColor: MUTED }]} />
+          <TextInput
+            testID="goods-filter-input"
+            accessibilityLabel="输入关键词筛选"
+            style={styles.input}
+            placeholder="输入关键词筛选"
+            placeholderTextColor={MUTED}
+            onChangeText={(t) => model.setWords(t)}
+            onSubmitEditing={() => model.searchAgain()}
+            returnKeyType="search"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="搜索"
+            testID="goods-filter-search"
+            style={styles.searchButton}
+            onPress={() => {
+              Keyboard.dismiss();
+              model.searchAgain();
+            }}
+          >
+            <Text style={styles.searchText}>搜索</Text>
+          </Pressable>
+        </View>
+      )}
+      {!state.loaded ? (
+        <LoadingView />
+      ) : state.hasGoods ? (
+        <View style={styles.fill}>
+          <FlashList
+            testID="goods-grid"
+            data={state.goodsList ?? []}
+            numColumns={2}
+            keyExtractor={(item: Rec, index) => `${text(item.goods_id)}-${index}`}
+            onEndReached={() => model.onEndReached()}
+            onEndReachedThreshold={0.3}
+            contentContainerStyle={styles.grid}
+            renderItem={({ item, index }) => (
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={text(item.goods_name)}
+                testID={`goods-${index}`}
+                style={styles.cell}
+                onPress={() => model.toGoodsIndex(item.goods_id)}
+              >
+                <ShopImage uri={text(item.default_image)} style={styles.picture} />
+                <Text style={styles.name} numberOfLines={1}>
+                  {text(item.goods_name)}
+                </Text>
+                <Text style={styles.price}>{`${model.price(item.price)}/米`}</Text>
+              </Pressable>
+            )}
+            ListFooterComponent={<ListFooter isOver={state.isOver} />}
+          />
+        </View>
+      ) : (
+        <Text style={styles.empty} testID="goods-empty">
+          没有商品
+        </Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  fill: { flex: 1 },
+  filter: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingLeft: 10, borderBottomWidth: 1, borderBottomColor: RED },
+  magnifier: { width: 20, height: 20 },
+  input: { flex: 1, height: 40, marginHorizontal: 8, fontSize: 14, color: DARK, paddingVertical: 0 },
+  searchButton: { width: 80, height: 40, backgroundColor: RED, alignItems: 'center', justifyContent: 'center', marginRight: 5 },
+  searchText: { color: '#fff', fontSize: 15 },
+  grid: { paddingLeft: 10, paddingTop: 10 },
+  cell: { width: GOODS_CELL, height: GOODS_CELL + 60, marginRight: 10, marginBottom: 10, backgroundColor: '#fff' },
+  picture: { width: GOODS_CELL, height: GOODS_CELL },
+  name: { fontSize: 14, color: '#555', marginTop: 8, marginHorizontal: 6 },
+  price: { fontSize: 12, color: RED, marginTop: 6, marginHorizontal: 6 },
+  empty: { textAlign: 'center', color: MUTED, fontSize: 14, marginTop: 60 },
+});

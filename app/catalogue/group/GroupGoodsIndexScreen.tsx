@@ -1,0 +1,145 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { DARK, GREY_BG, MUTED, RED } from '../shared/colors';
+import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
+import { text } from '../shared/records';
+import { ShopImage } from '../shared/ShopImage';
+import { SpecSheet } from '../shared/SpecSheet';
+import { GroupGoodsIndexModel, type GroupGoodsIndexParams, STEPS } from './GroupGoodsIndexModel';
+
+const W = size.width;
+
+export function GroupGoodsIndexScreen() {
+  const env = useScreenEnv<GroupGoodsIndexParams>();
+  const model = useScreenModel(() => new GroupGoodsIndexModel(env));
+  const state = useModelState(model);
+  const info = model.info;
+  return (
+    <View style={styles.screen} testID="group-goods-index">
+      <TitleBar navigation={env.navigation} title="商品详情" />
+      {!state.loaded ? (
+        <LoadingView />
+      ) : (
+        <>
+          <ScrollView style={styles.fill} testID="group-scroll">
+            <ShopImage uri={state.goods_img} style={styles.main} />
+            <View style={styles.offer}>
+              <Text style={styles.name} numberOfLines={2}>
+                {text(info.goods_name)}
+              </Text>
+              <View style={styles.prices}>
+                <View style={styles.tag}>
+                  <Text style={styles.tagText}>拼团价</Text>
+                </View>
+                <Text style={styles.act}>{`${model.price(info.act_price)}元/米`}</Text>
+                <Text style={styles.old}>{`${model.price(info.price)}元/米`}</Text>
+              </View>
+              <View style={[styles.track, { width: W - 30 }]}>
+                <View style={[styles.bar, { width: model.showProgress() }]} testID="group-progress" />
+              </View>
+              <Text style={styles.counts} testID="group-counts">
+                {`${text(info.tuan_quantity)}箱成团，已拼${text(info.buy_quantity)}箱，还剩`}
+                <Text style={styles.red} testID="group-countdown">
+                  {model.getLastTime(info.end_time)}
+                </Text>
+                截止
+              </Text>
+            </View>
+            <Gap />
+            <View style={styles.steps}>
+              <View style={styles.captionRow}>
+                <View style={styles.line} />
+                <Text style={styles.caption}>拼团流程</Text>
+                <View style={styles.line} />
+              </View>
+              <View style={styles.stepRow}>
+                {STEPS.map((step, i) => (
+                  <View key={step} style={styles.step}>
+                    <View style={styles.circle}>
+                      <Text style={styles.stepNo}>{i + 1}</Text>
+                    </View>
+                    <Text style={styles.stepText}>{step}</Text>
+                  </View>
+                ))}
+              </View>
+              <Text style={styles.note}>如在规格时间内无法成团(即未达到成团件数),系统将在第一时间为您退款</Text>
+            </View>
+            <Gap />
+            <ArrowRow label={model.summary} testID="row-spec" onPress={() => model.showSpec()} />
+            <ArrowRow label="商品评价" testID="row-comments" />
+            <DetailPictures pictures={model.details} heights={state.imgHeightList} />
+          </ScrollView>
+          <View style={detailStyles.bottom}>
+            <BarButton label="联系" icon="message" testID="contact" />
+            <BarButton label="购物车" icon="cart" testID="to-cart" onPress={() => model.toShoppingCart()} />
+            <View style={detailStyles.buttons}>
+              <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="buy-now" style={[detailStyles.action, styles.buy]} onPress={() => model.toSettle()}>
+                <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
+              </Pressable>
+            </View>
+          </View>
+          <SpecSheet
+            visible={state.isOpen}
+            onClose={() => model.closeSpec()}
+            picture={state.goods_img}
+            name={text(info.goods_name)}
+            price={model.price(state.spec_price)}
+            stock={state.spec_stock}
+            unit="箱"
+            buyNum={state.buy_num}
+            onMinus={() => model.reduceNum()}
+            onPlus={() => model.addNum()}
+            specName1={text(info.spec_1_name)}
+            table={model.table}
+            spec1={state.spec_1}
+            onSpec1={(r) => model.selectSpec1(r)}
+            specName2={text(info.spec_2_name)}
+            seconds={state.spec_2_list}
+            spec2={state.spec_2}
+            onSpec2={(v) => model.selectSpec2(v)}
+          >
+            <View style={styles.sheetButtons}>
+              <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="sheet-buy-now" style={[detailStyles.action, styles.buy]} onPress={() => model.toSettle()}>
+                <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
+              </Pressable>
+            </View>
+          </SpecSheet>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  main: { width: W, height: W },
+  offer: { margin: 15 },
+  name: { fontSize: 16, color: DARK },
+  prices: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  tag: { width: 50, height: 20, backgroundColor: RED, alignItems: 'center', justifyContent: 'center', borderRadius: 2 },
+  tagText: { color: '#fff', fontSize: 12 },
+  act: { color: RED, fontSize: 16, marginLeft: 8 },
+  old: { color: MUTED, fontSize: 12, marginLeft: 8, textDecorationLine: 'line-through' },
+  track: { height: 14, borderRadius: 7, backgroundColor: GREY_BG, marginTop: 12, overflow: 'hidden' },
+  bar: { height: 14, borderRadius: 7, backgroundColor: RED },
+  counts: { textAlign: 'center', fontSize: 13, color: '#666', marginTop: 10 },
+  red: { color: RED },
+  steps: { padding: 15 },
+  captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  line: { width: 70, height: 1, backgroundColor: '#ccc' },
+  caption: { marginHorizontal: 10, fontSize: 14, color: DARK },
+  stepRow: { flexDirection: 'row', marginTop: 12 },
+  step: { flex: 1, alignItems: 'center' },
+  circle: { width: 30, height: 30, borderRadius: 15, backgroundColor: GREY_BG, alignItems: 'center', justifyContent: 'center' },
+  stepNo: { fontSize: 13, color: MUTED },
+  stepText: { fontSize: 11, color: '#666', marginTop: 6 },
+  note: { fontSize: 11, color: MUTED, marginTop: 12, lineHeight: 16 },
+  buy: { backgroundColor: RED, borderRadius: 20 },
+  sheetButtons: { flexDirection: 'row', height: 40, marginTop: 16 },
+});

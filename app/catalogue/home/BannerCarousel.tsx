@@ -1,0 +1,57 @@
+import { useEffect, useRef } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { RED } from '../shared/colors';
+import { text, type Rec } from '../shared/records';
+import { ShopImage } from '../shared/ShopImage';
+import { BannerModel } from './BannerModel';
+
+const W = size.width;
+
+/** The home page's banners; nothing is drawn until their heights are known. */
+export function BannerCarousel({ ads }: { ads: Rec[] }) {
+  const env = useScreenEnv<unknown>();
+  const model = useScreenModel(() => new BannerModel(env));
+  const state = useModelState(model);
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => model.setBanners(ads), [model, ads]);
+  useEffect(() => {
+    scroll.current?.scrollTo({ x: state.page * W, y: 0, animated: true });
+  }, [state.page]);
+
+  const first = state.heights[0];
+  if (!state.shown || state.banners.length === 0 || !first) return null;
+  const onEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => model.setPage(Math.round(e.nativeEvent.contentOffset.x / W));
+  return (
+    <View style={{ width: W, height: first }} testID="banner-carousel">
+      <ScrollView ref={scroll} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onEnd} onScrollEndDrag={onEnd}>
+        {state.banners.map((banner, i) => (
+          <Pressable
+            key={`${text(banner.id)}-${i}`}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={text(banner.title) || '广告'}
+            testID={`banner-${i}`}
+            onPress={() => model.redirect(banner)}
+          >
+            <ShopImage uri={text(banner.source_url)} style={{ width: W, height: state.heights[i] ?? first }} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <View style={styles.dots} pointerEvents="none">
+        {state.banners.map((b, i) => (
+          <View key={i} style={i === state.page ? styles.active : styles.dot} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  dots: { position: 'absolute', bottom: 3, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.8)', marginHorizontal: 3 },
+  active: { width: 12, height: 12, borderRadius: 6, backgroundColor: RED, marginHorizontal: 3 },
+});

@@ -1,0 +1,228 @@
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { DARK, GREY_BG, MUTED, RED } from '../shared/colors';
+import { imgs } from '../shared/imgs';
+import { text, type Rec } from '../shared/records';
+import { ShopImage } from '../shared/ShopImage';
+import { BannerCarousel } from './BannerCarousel';
+import { type GoodsGroup, HomeModel, type HomeState, SECTIONS } from './HomeModel';
+
+const W = size.width;
+const CELL = (W - 40) / 3;
+
+function Header({ model }: { model: HomeModel }) {
+  return (
+    <View style={styles.header}>
+      <Pressable accessibilityRole="button" accessibilityLabel="首页" testID="home-logo" onPress={() => void model.getIndexAgain()}>
+        <Image source={imgs.logo} style={styles.logo} resizeMode="contain" />
+      </Pressable>
+      <View style={styles.search}>
+        <Image source={imgs.search} style={styles.magnifier} />
+        <TextInput
+          testID="home-search"
+          accessibilityLabel="搜索商品"
+          style={styles.searchInput}
+          placeholder="搜索商品/货号"
+          placeholderTextColor="#fff"
+          returnKeyType="search"
+          onChangeText={(t) => model.setSearchTxt(t)}
+          onSubmitEditing={() => model.toSearch()}
+        />
+      </View>
+    </View>
+  );
+}
+
+function CategoryGrid({ model, entries }: { model: HomeModel; entries: Rec[] }) {
+  return (
+    <View style={styles.grid} testID="category-grid">
+      {entries.map((entry, i) => (
+        <Pressable
+          key={`${text(entry.id)}-${i}`}
+          accessibilityRole="button"
+          accessibilityLabel={text(entry.title)}
+          testID={`nav-${i}`}
+          style={styles.navCell}
+          onPress={() => model.redirect(entry)}
+        >
+          <ShopImage uri={text(entry.nav_logo)} style={styles.navIcon} fit="contain" />
+          <Text style={styles.navTitle} numberOfLines={1}>
+            {text(entry.title)}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function Tabs({ model, selected }: { model: HomeModel; selected: number }) {
+  return (
+    <View style={styles.tabs}>
+      {SECTIONS.map(({ n, label }) => {
+        const on = n === selected;
+        return (
+          <Pressable
+            key={n}
+            accessibilityRole="tab"
+            accessibilityLabel={label}
+            accessibilityState={{ selected: on }}
+            testID={`section-${n}`}
+            style={styles.tab}
+            onPress={() => model.selectCate(n)}
+          >
+            <Text style={[styles.tabText, on ? styles.tabOn : null]}>{label}</Text>
+            <View style={[styles.underline, on ? styles.underlineOn : null]} />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function Groups({ model, groups, heights }: { model: HomeModel; groups: GoodsGroup[]; heights: (number | undefined)[] }) {
+  if (groups.length === 0) return <Text style={styles.empty}>没有商品</Text>;
+  return (
+    <View testID="goods-groups">
+      {groups.map((group, gi) => {
+        const picture = text(group.cate_list.ad_picture);
+        return (
+          <View key={`${text(group.cate_list.cate_id)}-${gi}`}>
+            {picture ? <ShopImage uri={picture} style={{ width: W, height: heights[gi] ?? 0 }} testID={`group-picture-${gi}`} /> : null}
+            <View style={styles.cells}>
+              {group.goods_list.map((goods, i) => (
+                <Pressable
+                  key={`${text(goods.goods_id)}-${i}`}
+                  accessibilityRole="button"
+                  accessibilityLabel={text(goods.goods_name)}
+                  testID={`goods-cell-${gi}-${i}`}
+                  style={[styles.cell, i % 3 === 0 ? null : styles.cellGap]}
+                  onPress={() => model.toGoodsIndex(goods.goods_id)}
+                >
+                  <ShopImage uri={text(goods.default_image)} style={styles.cellPicture} />
+                  <Text style={styles.cellName} numberOfLines={1}>
+                    {text(goods.goods_name)}
+                  </Text>
+                  <Text style={styles.cellPrice}>{`${model.toFixNum(goods.buy_price)}/米`}</Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        );
+      })}
+    </View>
+  );
+}
+
+function Offers({ model, offers }: { model: HomeModel; offers: Rec[] }) {
+  if (offers.length === 0) return <Text style={styles.empty}>平台没有设置拼团</Text>;
+  return (
+    <View testID="group-list">
+      {offers.map((o, i) => {
+        const total = text(o.tuan_quantity);
+        const bought = text(o.buy_quantity);
+        const left = Math.max(0, (Number(total) || 0) - (Number(bought) || 0));
+        return (
+          <Pressable
+            key={`${text(o.id)}-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={text(o.goods_name)}
+            testID={`offer-${i}`}
+            style={styles.offer}
+            onPress={() => model.toGroupGoodsIndex(o.id, o.goods_id)}
+          >
+            <ShopImage uri={text(o.default_image)} style={styles.offerPicture} />
+            <View style={styles.offerBody}>
+              <Text style={styles.offerName} numberOfLines={2}>
+                {text(o.goods_name)}
+              </Text>
+              <Text style={styles.offerLine}>
+                剩余 <Text style={styles.red} testID={`countdown-${i}`}>{model.getLastTime(o.end_time)}</Text> 结束
+              </Text>
+              <View style={[styles.track, { width: W - 150 }]}>
+                <View style={[styles.bar, { width: model.showProgress(o.tuan_quantity, o.buy_quantity) }]} testID={`progress-${i}`} />
+              </View>
+              <Text style={styles.offerLine}>{`${bought}件已拼,还差${left}件`}</Text>
+              <Text>
+                <Text style={styles.actPrice}>{`¥${model.toFixNum(o.act_price)}`}</Text>
+                <Text style={styles.oldPrice}>{` ¥${model.toFixNum(o.price)}`}</Text>
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+function Content({ model, state }: { model: HomeModel; state: HomeState }) {
+  if (!state.loadedGoods) return <View style={styles.loadingRow}><LoadingView /></View>;
+  if (state.cate_index === 4) return <Offers model={model} offers={state.groupList ?? []} />;
+  return <Groups model={model} groups={state.goodsData} heights={state.imgHeightList} />;
+}
+
+export function HomeScreen() {
+  const env = useScreenEnv<unknown>();
+  const model = useScreenModel(() => new HomeModel(env));
+  const state = useModelState(model);
+  return (
+    <View style={styles.screen} testID="home">
+      <Header model={model} />
+      {!state.loaded ? (
+        <LoadingView />
+      ) : (
+        <ScrollView
+          style={styles.fill}
+          testID="home-scroll"
+          refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => model._onRefresh()} />}
+        >
+          {state.ads_on && state.ads_on.length > 0 ? <BannerCarousel ads={state.ads_on} /> : null}
+          {state.nav_list && state.nav_list.length > 0 ? <CategoryGrid model={model} entries={state.nav_list} /> : null}
+          <Tabs model={model} selected={state.cate_index} />
+          <Content model={model} state={state} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  header: { height: 50, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  logo: { width: 90, height: 27.5 },
+  search: { flex: 1, height: 28, borderRadius: 14, backgroundColor: '#c8c8c8', marginLeft: 10, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  magnifier: { width: 15, height: 15 },
+  searchInput: { flex: 1, height: 28, marginLeft: 6, paddingVertical: 0, color: '#fff', fontSize: 13 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#fff', paddingVertical: 5 },
+  navCell: { width: W / 5, height: 70, alignItems: 'center', justifyContent: 'center' },
+  navIcon: { width: 35, height: 35 },
+  navTitle: { marginTop: 5, fontSize: 12, color: '#666' },
+  tabs: { height: 40, flexDirection: 'row', backgroundColor: GREY_BG },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabText: { fontSize: 14, color: '#555' },
+  tabOn: { color: RED },
+  underline: { position: 'absolute', bottom: 0, left: '30%', right: '30%', height: 1, backgroundColor: 'transparent' },
+  underlineOn: { backgroundColor: RED },
+  loadingRow: { height: 30 },
+  empty: { textAlign: 'center', color: MUTED, fontSize: 14, paddingVertical: 30 },
+  cells: { flexDirection: 'row', flexWrap: 'wrap', margin: 10 },
+  cell: { width: CELL, height: CELL + 50, marginBottom: 10 },
+  cellGap: { marginLeft: 10 },
+  cellPicture: { width: CELL, height: CELL },
+  cellName: { fontSize: 14, color: DARK, marginTop: 6 },
+  cellPrice: { fontSize: 12, color: RED, marginTop: 4 },
+  offer: { flexDirection: 'row', padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e0e0e0' },
+  offerPicture: { width: 120, height: 120 },
+  offerBody: { flex: 1, height: 120, marginLeft: 10, justifyContent: 'space-between' },
+  offerName: { fontSize: 14, color: DARK },
+  offerLine: { fontSize: 12, color: '#666' },
+  red: { color: RED },
+  track: { height: 10, borderRadius: 5, backgroundColor: GREY_BG, overflow: 'hidden' },
+  bar: { height: 10, borderRadius: 5, backgroundColor: RED },
+  actPrice: { fontSize: 18, color: RED },
+  oldPrice: { fontSize: 12, color: MUTED, textDecorationLine: 'line-through' },
+});

@@ -1,0 +1,163 @@
+import type { ReactNode } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { size } from '../../shell/request';
+import { BottomSheet } from '../../shell/widgets/BottomSheet';
+import { DARK, GREY_BG, MUTED, SPEC_RED } from './colors';
+import { imgs } from './imgs';
+import { text, type Rec } from './records';
+import { ShopImage } from './ShopImage';
+import type { SpecTable } from './specs';
+
+/** One tile per first value: its representative's picture, framed red when chosen. */
+export function PictureTiles({
+  table,
+  chosen,
+  onChoose,
+  testID,
+}: {
+  table: SpecTable;
+  chosen: string;
+  onChoose: (record: Rec | null) => void;
+  testID: string;
+}) {
+  return (
+    <>
+      {table.firsts.map((first, i) => {
+        const record = table.representative(first);
+        return (
+          <Pressable
+            key={`${first}-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={first}
+            accessibilityState={{ selected: first === chosen }}
+            testID={`${testID}-${i}`}
+            style={[styles.tile, first === chosen ? styles.tileOn : null]}
+            onPress={() => onChoose(record)}
+          >
+            <ShopImage uri={text(record?.spec_photo)} style={styles.tilePicture} />
+          </Pressable>
+        );
+      })}
+    </>
+  );
+}
+
+export interface SpecSheetProps {
+  visible: boolean;
+  onClose: () => void;
+  picture: string;
+  name: string;
+  price: string;
+  stock: string;
+  unit: string;
+  buyNum: number;
+  onMinus: () => void;
+  onPlus: () => void;
+  specName1: string;
+  table: SpecTable;
+  spec1: string;
+  onSpec1: (record: Rec | null) => void;
+  specName2: string;
+  seconds: string[];
+  spec2: string | undefined;
+  onSpec2: (value: string) => void;
+  children?: ReactNode;
+}
+
+/** The specification sheet of the goods and group-buy details; it closes only by its own button. */
+export function SpecSheet(p: SpecSheetProps) {
+  return (
+    <BottomSheet visible={p.visible} height={size.height * 0.7} testID="spec-sheet">
+      <View style={styles.head}>
+        <ShopImage uri={p.picture} style={styles.picture} />
+        <View style={styles.headText}>
+          <Text style={styles.name} numberOfLines={2}>
+            {p.name}
+          </Text>
+          <Text style={styles.red} testID="sheet-price">{`${p.price}元/米`}</Text>
+          <Text style={styles.stock}>
+            库存:<Text style={styles.red} testID="sheet-stock">{p.stock}</Text>
+            {p.unit}
+          </Text>
+          <View style={styles.stepper}>
+            <Pressable accessibilityRole="button" accessibilityLabel="减少数量" testID="num-minus" style={styles.step} onPress={p.onMinus}>
+              <Text style={styles.stepText}>-</Text>
+            </Pressable>
+            <Text style={styles.num} testID="buy-num">
+              {p.buyNum}
+            </Text>
+            <Pressable accessibilityRole="button" accessibilityLabel="增加数量" testID="num-plus" style={styles.step} onPress={p.onPlus}>
+              <Text style={styles.stepText}>+</Text>
+            </Pressable>
+            <Text style={styles.unit}>{p.unit}</Text>
+          </View>
+        </View>
+        <Pressable accessibilityRole="button" accessibilityLabel="关闭" testID="sheet-close" style={styles.close} onPress={p.onClose}>
+          <Image source={imgs.close} style={styles.closeIcon} />
+        </Pressable>
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        <Text style={styles.caption}>{p.specName1}</Text>
+        <View style={styles.wrap}>
+          <PictureTiles table={p.table} chosen={p.spec1} onChoose={p.onSpec1} testID="sheet-tile" />
+        </View>
+        {p.seconds.length > 0 ? (
+          <>
+            <Text style={styles.caption}>{p.specName2}</Text>
+            <View style={styles.wrap}>
+              {p.seconds.map((value, i) => {
+                const on = value === p.spec2;
+                return (
+                  <Pressable
+                    key={`${value}-${i}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={value}
+                    accessibilityState={{ selected: on }}
+                    testID={`spec2-${i}`}
+                    style={[styles.chip, on ? styles.chipOn : null]}
+                    onPress={() => p.onSpec2(value)}
+                  >
+                    <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{value}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </>
+        ) : null}
+        {p.children}
+      </ScrollView>
+    </BottomSheet>
+  );
+}
+
+export const sheetStyles = StyleSheet.create({
+  caption: { fontSize: 14, color: DARK, marginTop: 12, marginBottom: 8 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+  chip: { paddingHorizontal: 12, height: 30, borderRadius: 4, backgroundColor: GREY_BG, justifyContent: 'center', marginRight: 10, marginBottom: 10 },
+  chipOn: { backgroundColor: SPEC_RED },
+  chipText: { fontSize: 13, color: DARK },
+  chipTextOn: { color: '#fff' },
+});
+
+const styles = StyleSheet.create({
+  ...sheetStyles,
+  head: { flexDirection: 'row', padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e0e0e0' },
+  picture: { width: 90, height: 90, borderRadius: 4 },
+  headText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 14, color: DARK, marginRight: 26 },
+  red: { color: SPEC_RED, fontSize: 14 },
+  stock: { fontSize: 12, color: MUTED },
+  stepper: { flexDirection: 'row', alignItems: 'center' },
+  step: { width: 30, height: 26, borderWidth: 1, borderColor: '#ddd', alignItems: 'center', justifyContent: 'center' },
+  stepText: { fontSize: 16, color: DARK },
+  num: { minWidth: 40, textAlign: 'center', fontSize: 14, color: DARK },
+  unit: { marginLeft: 6, fontSize: 13, color: MUTED },
+  close: { position: 'absolute', right: 8, top: 8, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 22, height: 22 },
+  body: { flex: 1 },
+  bodyContent: { paddingHorizontal: 10, paddingBottom: 20 },
+  tile: { width: 74, height: 74, borderWidth: 2, borderColor: 'transparent', marginRight: 8, marginBottom: 8 },
+  tileOn: { borderColor: SPEC_RED },
+  tilePicture: { width: 70, height: 70 },
+});

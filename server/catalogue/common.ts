@@ -1,0 +1,49 @@
+// What the catalogue's operations share: answers, the customer, searched text and times as texts.
+import { findUser } from '../account/common';
+import type { HandlerContext } from '../context';
+import { Status, refusal, type Payload } from '../protocol';
+
+export { publicAddress } from '../shop/fields';
+export { yuan } from '../shop/money';
+
+export function ok(msg: string, data?: unknown): Payload {
+  return data === undefined ? { status: Status.ok, msg } : { status: Status.ok, msg, data };
+}
+
+export const failed = (msg: string): Payload => refusal(Status.failed, msg);
+
+export const UNKNOWN_USER = '用户不存在，请重新登录';
+export const BAD_PAGE = '分页参数错误';
+
+/** The customer's id when `user_id` names a known customer; '' otherwise (an optional login). */
+export function knownUserId(ctx: HandlerContext): string {
+  return findUser(ctx)?.user_id ?? '';
+}
+
+/** A LIKE pattern that finds the words as text: "%" and "_" (and the escape itself) find themselves. */
+export function containing(words: string): string {
+  return `%${words.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** The longest search words taken; a longer text is cut, never refused. */
+export const MAX_WORDS = 50;
+
+export function searchWords(value: string | undefined): string {
+  return (value ?? '').trim().slice(0, MAX_WORDS);
+}
+
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/** Unix seconds as the server's local date, "2026-12-23". */
+export function dayText(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+}
+
+/** Unix seconds as the server's local date and time, "2026-12-23 09:05:00". */
+export function dateTimeText(seconds: number): string {
+  const d = new Date(seconds * 1000);
+  return `${dayText(seconds)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+}
+
+export const nowSeconds = (ctx: HandlerContext): number => Math.floor(ctx.now() / 1000);
