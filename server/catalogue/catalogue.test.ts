@@ -360,13 +360,13 @@ describe('pages of the web host', () => {
 
   it('serves the stand-in player for a known video, and the video file it plays', async () => {
     const link = one<string>('SELECT link FROM video ORDER BY id LIMIT 1');
-    const res = await server.fastify.inject({ method: 'GET', url: `/sandbox/video-player?vid=${link}&autoplay=true` });
+    const res = await server.fastify.inject({ method: 'GET', url: `/player/video?vid=${link}&autoplay=true` });
     assert.equal(res.statusCode, 200);
     const src = /<video src="([^"]+)"/.exec(res.body)?.[1] ?? '';
     assert.ok(res.body.includes('autoplay'));
     const file = await server.fastify.inject({ method: 'GET', url: src });
     assert.equal(file.statusCode, 200);
     assert.ok(file.rawPayload.subarray(4, 8).toString() === 'ftyp', 'an MP4 file');
-    assert.equal((await server.fastify.inject({ method: 'GET', url: '/sandbox/video-player?vid=nope' })).statusCode, 404);
+    assert.equal((await server.fastify.inject({ method: 'GET', url: '/player/video?vid=nope' })).statusCode, 404);
   });
 });

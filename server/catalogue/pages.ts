@@ -7,7 +7,7 @@ import { dayText } from './common';
 import { writeCataloguePictures } from './pictures';
 import { VIDEO_FILE, writeDemoVideo } from './video';
 
-export const VIDEO_PLAYER_PATH = '/sandbox/video-player';
+export const VIDEO_PLAYER_PATH = '/player/video';
 
 const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 export const escapeHtml = (text: string): string => text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
