@@ -19,7 +19,7 @@ function openPage(url: string, provider: 'alipay' | 'wechat'): Promise<Outcome |
     const origin = new URL(url, window.location.href).origin;
     const layer = document.createElement('div');
     layer.setAttribute('data-testid', 'paygate-layer');
-    layer.style.cssText = 'position:fixed;inset:0;z-index:2000;background:rgba(0,0,0,0.4);display:flex;flex-direction:column';
+    layer.style.cssText = 'position:fixed;inset:0;z-index:100000;background:rgba(0,0,0,0.4);display:flex;flex-direction:column';
     const close = document.createElement('button');
     close.textContent = '关闭';
     close.setAttribute('aria-label', '关闭支付页面');

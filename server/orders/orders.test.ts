@@ -4,7 +4,10 @@ import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import { addToCart } from './cart';
 import { listQuery, orderCounts } from './orders';
+import { paymentKeys } from './paygate/keys';
+import { alipayNotification, tradeByNo } from './paygate/provider';
 import { shippingFee } from './pricing';
 import { wechatSign, fromXml, toXml } from './paygate/wechat';
 
@@ -50,8 +53,7 @@ function aSpec(stock: number, index = 0): Spec {
   return spec;
 }
 
-async function addLine(c: Customer, spec: Spec, quantity: number): Promise<string> {
-  const { addToCart } = await import('./cart');
+function addLine(c: Customer, spec: Spec, quantity: number): string {
   const r = addToCart(server.db, { userId: c.userId, goodsId: spec.goods_id, specId: spec.spec_id, shopId: 0, isMeans: 1, quantity, now: 0 });
   assert.ok(r.ok);
   return String(r.shopping_id);
@@ -357,8 +359,6 @@ describe('payment', () => {
     assert.equal(orderRow(data.order_id).status, 11);
 
     const captured: string[] = [];
-    const { paymentKeys } = await import('./paygate/keys');
-    const { alipayNotification, tradeByNo } = await import('./paygate/provider');
     await payOnPage('alipay', data.alipaySign ?? '');
     const trade = server.db.prepare("SELECT trade_no FROM paygate_trade WHERE out_trade_no = ?").pluck().get(biz.out_trade_no) as string;
     const genuine = alipayNotification(tradeByNo(server.db, trade)!, server.settings.alipayAppId, paymentKeys(server.dataDir).provider, 0);
