@@ -26,19 +26,21 @@ describe('the app shell in the browser', () => {
     const style = () => cart.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]);
     assert.deepEqual(await style(), ['rgb(102, 102, 102)', '400']);
     await cart.click();
-    await page.getByTestId('placeholder-ShoppingCart').waitFor();
+    await page.getByTestId('cart-tab').waitFor();
     assert.deepEqual(await style(), ['rgb(238, 31, 18)', '700']);
     assert.equal(await page.getByTestId('tab-ShoppingCart').getAttribute('aria-selected'), 'true');
     await screenshot(page, 'shell-cart-tab');
 
-    await page.getByTestId('placeholder-ShoppingCart').getByTestId('open-AboutUs').click();
+    // a tab that still shows its stand-in lists the routes to push
+    await page.getByTestId('tab-Home').click();
+    await page.getByTestId('placeholder-Home').getByTestId('open-AboutUs').click();
     const pushed = page.getByTestId('placeholder-AboutUs');
     await pushed.waitFor();
     assert.equal(await pushed.getByTestId('title-bar').innerText(), 'AboutUs');
     await screenshot(page, 'shell-pushed-route');
     await pushed.getByTestId('title-bar-back').click();
     await pushed.waitFor({ state: 'detached' });
-    await page.getByTestId('placeholder-ShoppingCart').waitFor();
+    await page.getByTestId('placeholder-Home').waitFor();
     assert.deepEqual(errors, []);
   });
 });
