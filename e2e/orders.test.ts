@@ -69,6 +69,13 @@ describe('cart, confirmation, payment and orders in the browser', () => {
     await lines.nth(0).getByTestId('cart-tick').click();
     await lines.nth(1).getByTestId('cart-tick').click();
     await look(page, 'orders-cart-ticked');
+    // a coupon as the coupon centre would have given it
+    const db = env.sandbox.server.db;
+    const demo = db.prepare('SELECT user_id FROM users WHERE phone_mob = ?').pluck().get(PHONE);
+    const type = db
+      .prepare("INSERT INTO coupon_type (coupon_name, coupon_value_cents, min_goods_order_cents, start_time, end_time, total, claimed) VALUES ('满100减20', 2000, 10000, 0, ?, 10, 1)")
+      .run(Math.floor(Date.now() / 1000) + 10 * 86_400).lastInsertRowid;
+    db.prepare('INSERT INTO user_coupon (coupon_type_id, user_id, claim_time) VALUES (?, ?, 0)').run(type, demo);
     await cart.getByTestId('cart-settle').click();
 
     const confirm = page.getByTestId('confirm-order');
@@ -94,6 +101,14 @@ describe('cart, confirmation, payment and orders in the browser', () => {
     await page.getByTestId('select-logistics').waitFor({ state: 'detached' });
     assert.equal(await confirm.getByTestId('confirm-delivery-value').innerText(), '顺丰快递');
     assert.match(await confirm.getByTestId('confirm-summary').innerText(), /运费 \+ ¥\d+\.\d{2}续件费/);
+    await confirm.getByTestId('confirm-coupon').click();
+    await page.getByTestId('coupon-sheet').waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, 'orders-coupon-sheet-410');
+    await page.locator('[data-testid^="coupon-"][role="radio"]').first().click();
+    await page.getByTestId('coupon-sheet').waitFor({ state: 'detached' });
+    assert.equal(await confirm.getByTestId('confirm-coupon').innerText(), '-20.00');
+    assert.match(await confirm.getByTestId('confirm-summary').innerText(), / -优惠券:¥20\.00/);
     const payable = await confirm.getByTestId('confirm-payable').innerText();
 
     await confirm.getByTestId('confirm-submit').click();
@@ -107,6 +122,7 @@ describe('cart, confirmation, payment and orders in the browser', () => {
     await gate.getByTestId('paygate-pay').click();
     await toast(page, '支付成功');
     await page.getByTestId('confirm-order').waitFor({ state: 'detached' });
+    await page.getByTestId('paygate-layer').waitFor({ state: 'detached' });
     await cart.locator('[data-testid^="cart-line-"]').nth(1).waitFor({ state: 'detached' });
     assert.equal(await cart.locator('[data-testid^="cart-line-"]').count(), 1, 'the ordered lines left the cart');
 
@@ -123,6 +139,7 @@ describe('cart, confirmation, payment and orders in the browser', () => {
     await info.getByTestId('info-detail').waitFor();
     assert.match(await info.getByTestId('info-detail').innerText(), /订单状态:待发货/);
     assert.match(await info.getByTestId('info-detail').innerText(), /支付方式:支付宝/);
+    assert.match(await info.getByTestId('info-price').innerText(), /优惠券抵扣:¥20\.00/);
     await look(page, 'orders-info', 'info-scroll');
     await info.getByTestId('title-bar-back').click();
     await info.waitFor({ state: 'detached' });
@@ -157,6 +174,7 @@ describe('cart, confirmation, payment and orders in the browser', () => {
     await gate.getByTestId('paygate-cancel').click();
     await toast(page, '支付失败');
     await page.getByTestId('confirm-order').waitFor({ state: 'detached' });
+    await page.getByTestId('paygate-layer').waitFor({ state: 'detached' });
     await cart.getByTestId('cart-empty').waitFor();
     await look(page, 'orders-cart-empty');
 
