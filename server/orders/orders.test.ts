@@ -4,10 +4,13 @@ import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import { openDatabase, type Db } from '../db';
+import { seedDatabase, seedSteps } from '../seed';
 import { addToCart } from './cart';
 import { listQuery, orderCounts } from './orders';
 import { paymentKeys } from './paygate/keys';
 import { alipayNotification, tradeByNo } from './paygate/provider';
+import { ordersSeedSteps } from './seed';
 import { shippingFee } from './pricing';
 import { wechatSign, fromXml, toXml } from './paygate/wechat';
 
@@ -450,5 +453,32 @@ describe('the WeChat XML', () => {
   it('reads only flat text members', () => {
     assert.deepEqual(fromXml('<xml><a><![CDATA[1]]></a><b>2</b></xml>'), { a: '1', b: '2' });
     for (const bad of ['<xml><a><b>1</b></a></xml>', '<xml><a>1</a><a>2</a></xml>', 'not xml']) assert.equal(fromXml(bad), null);
+  });
+});
+
+describe('the seed', () => {
+  it('attaches group-buy orders to the offers in each state when the catalogue has offers', () => {
+    const offers = ({ db, nowSeconds }: { db: Db; nowSeconds: number }) => {
+      const specs = db.prepare('SELECT goods_id, spec_id FROM goods_spec ORDER BY spec_id DESC LIMIT 3').all() as Spec[];
+      specs.forEach((s, i) => {
+        const state = ['open', 'success', 'failed'][i] ?? 'open';
+        const id = db
+          .prepare('INSERT INTO pintuan (goods_id, act_price_cents, price_cents, tuan_quantity, buy_quantity, start_time, end_time, state) VALUES (?, 900, 1200, 10, 4, ?, ?, ?)')
+          .run(s.goods_id, nowSeconds - 86_400, state === 'failed' ? nowSeconds - 60 : nowSeconds + 86_400, state).lastInsertRowid;
+        db.prepare('INSERT INTO pintuan_spec (pintuan_id, spec_id, pintuan_price_cents, pintuan_stock) VALUES (?, ?, 900, 50)').run(id, s.spec_id);
+      });
+    };
+    const steps = [...seedSteps.filter((s) => !ordersSeedSteps.includes(s)), offers, ...ordersSeedSteps];
+    const db = openDatabase(':memory:', { seed: (d) => seedDatabase({ db: d, settings: { ...server.settings, dataDir: server.dataDir }, nowSeconds: 1_767_225_600 }, steps) });
+    try {
+      const rows = db.prepare('SELECT o.status, p.state FROM orders o JOIN pintuan p ON p.id = o.pintuan_id WHERE o.type = 9 ORDER BY p.id').all();
+      assert.deepEqual(rows, [
+        { status: 16, state: 'open' },
+        { status: 20, state: 'success' },
+        { status: 35, state: 'failed' },
+      ]);
+    } finally {
+      db.close();
+    }
   });
 });
