@@ -79,6 +79,8 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
   payOrder: Rec | null = null;
   private paying = false;
   private receiving = false;
+  /** bumped by every start from page 1, so that a page asked for before it is not appended after it */
+  private generation = 0;
 
   constructor(env: ScreenEnv<OrderListParams>, deps: OrderListDeps = { ...platformPayment, copyText: platformCopy, alert: platformAlert }) {
     super(env, {
@@ -107,6 +109,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     const s = this.state;
     const page = s.page;
     const filter = s.orderStatus;
+    const generation = this.generation;
     this.get(
       ORDERLIDT_URL,
       [
@@ -116,13 +119,13 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
         ['limit', s.limit],
       ],
       (payload) => {
-        // an answer for a filter the customer has left is not this list's
-        if (this.state.orderStatus === filter) this.getOrderListSuc(payload, page);
+        // an answer for a filter the customer has left, or for a list started again since, is not this list's
+        if (this.generation === generation) this.getOrderListSuc(payload, page);
       },
       (error) => {
         this.env.log('getOrderList failed', errorText(error));
         // a later page that did not come may be asked for again
-        if (page > 1 && this.state.page === page && this.state.orderStatus === filter) this.setState({ page: page - 1, again: true });
+        if (page > 1 && this.generation === generation && this.state.page === page) this.setState({ page: page - 1, again: true });
       },
     );
   }
@@ -148,6 +151,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
   }
 
   getOrderAgain(): void {
+    this.generation += 1;
     this.setState({ page: 1, limit: 10, isOver: false, again: true, orderList: null, loaded: false });
     this.getOrderList();
   }
