@@ -59,6 +59,7 @@ function appSettings(settings = loadSettings()) {
     aboutRightsLine1: settings.ABOUT_RIGHTS_LINE1 || '',
     aboutRightsLine2: settings.ABOUT_RIGHTS_LINE2 || '',
     defaultPort: int('PORT'),
+    sandboxPayUrl: settings.SANDBOX_PAY_URL || '',
   };
 }
 

@@ -26,19 +26,22 @@ describe('the app shell in the browser', () => {
     const style = () => cart.evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]);
     assert.deepEqual(await style(), ['rgb(102, 102, 102)', '400']);
     await cart.click();
-    await page.getByTestId('placeholder-ShoppingCart').waitFor();
+    await page.getByTestId('cart-tab').waitFor();
     assert.deepEqual(await style(), ['rgb(238, 31, 18)', '700']);
     assert.equal(await page.getByTestId('tab-ShoppingCart').getAttribute('aria-selected'), 'true');
     await screenshot(page, 'shell-cart-tab');
 
-    await page.getByTestId('placeholder-ShoppingCart').getByTestId('open-AboutUs').click();
-    const pushed = page.getByTestId('about-us');
+    // a search from the home tab pushes the goods list over the tab host
+    await page.getByTestId('tab-Home').click();
+    await page.getByTestId('home-search').fill('画框');
+    await page.getByTestId('home-search').press('Enter');
+    const pushed = page.getByTestId('goods-list');
     await pushed.waitFor();
-    assert.equal(await pushed.getByTestId('title-bar').innerText(), '关于我们');
+    assert.equal(await pushed.getByTestId('title-bar').innerText(), '画框');
     await screenshot(page, 'shell-pushed-route');
     await pushed.getByTestId('title-bar-back').click();
     await pushed.waitFor({ state: 'detached' });
-    await page.getByTestId('placeholder-ShoppingCart').waitFor();
+    await page.getByTestId('home').waitFor();
     assert.deepEqual(errors, []);
   });
 });

@@ -19,6 +19,13 @@ export interface ServerSettings {
   uploadMaxBytes: number;
   demoPhone: string;
   demoPassword: string;
+  /** The shop's name on its orders. */
+  shopName: string;
+  /** Minutes an order may stay unpaid before it is cancelled and its stock and coupon go back. */
+  orderPayMinutes: number;
+  alipayAppId: string;
+  wechatAppId: string;
+  wechatMchId: string;
 }
 
 type RawSettings = Readonly<Record<string, string | undefined>>;
@@ -82,5 +89,10 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     uploadMaxBytes: integer(raw, 'UPLOAD_MAX_BYTES', 1, 10485760),
     demoPhone: text(raw, 'DEMO_PHONE', ''),
     demoPassword: text(raw, 'DEMO_PASSWORD', ''),
+    shopName: text(raw, 'SHOP_NAME', '木框工坊'),
+    orderPayMinutes: integer(raw, 'ORDER_PAY_MINUTES', 1, 30),
+    alipayAppId: text(raw, 'ALIPAY_APP_ID', ''),
+    wechatAppId: text(raw, 'WECHAT_APP_ID', ''),
+    wechatMchId: text(raw, 'WECHAT_MCH_ID', ''),
   };
 }

@@ -25,6 +25,8 @@ export interface ShopSettings {
   aboutRightsLine1: string;
   aboutRightsLine2: string;
   defaultPort: number;
+  /** The sandbox payment provider's page that the web build's payment adapter opens. */
+  sandboxPayUrl: string;
 }
 
 /** A moulding record as the catalogue lists it; travels between screens as JSON text. */
@@ -61,6 +63,7 @@ function fromBuild(): ShopSettings {
     aboutRightsLine1: String(shop.aboutRightsLine1 ?? ''),
     aboutRightsLine2: String(shop.aboutRightsLine2 ?? ''),
     defaultPort: Number(shop.defaultPort ?? 8080),
+    sandboxPayUrl: String(shop.sandboxPayUrl ?? ''),
   };
 }
 

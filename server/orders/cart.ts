@@ -19,6 +19,8 @@ export interface CartAdd {
 export type CartResult = { ok: true; shopping_id: number } | { ok: false; msg: string };
 
 export const MAX_LINE_QUANTITY = 9999;
+/** Lines a cart may hold; the cart is listed whole. */
+export const MAX_CART_LINES = 200;
 
 /** Adds one line, or sums it into the customer's line of the same specification, unit and warehouse.
  * Runs in the caller's transaction when there is one. */
@@ -41,11 +43,15 @@ export function addToCart(db: Db, add: CartAdd): CartResult {
   const stock = readStock(db, add.specId, add.shopId);
   if (!stock) return { ok: false, msg: '该仓库没有此商品' };
   const line = db
-    .prepare('SELECT shopping_id, quantity FROM cart WHERE user_id = ? AND spec_id = ? AND shop_id = ? AND is_means = ? AND kind = 0')
+    .prepare('SELECT shopping_id, quantity FROM cart WHERE user_id = ? AND spec_id = ? AND shop_id = ? AND is_means = ? AND kind = 0 AND order_id = 0')
     .get(add.userId, add.specId, add.shopId, add.isMeans) as { shopping_id: number; quantity: number } | undefined;
   const wanted = (line?.quantity ?? 0) + add.quantity;
   if (wanted > available(stock, add.isMeans)) return { ok: false, msg: '库存不足' };
   if (wanted > MAX_LINE_QUANTITY) return { ok: false, msg: '购买数量不正确' };
+  if (!line) {
+    const lines = db.prepare('SELECT COUNT(*) FROM cart WHERE user_id = ? AND kind = 0 AND order_id = 0').pluck().get(add.userId) as number;
+    if (lines >= MAX_CART_LINES) return { ok: false, msg: `购物车最多放${MAX_CART_LINES}件商品,请先结算或删除一些` };
+  }
   if (line) {
     db.prepare('UPDATE cart SET quantity = ?, add_time = ? WHERE shopping_id = ?').run(wanted, add.now, line.shopping_id);
     return { ok: true, shopping_id: line.shopping_id };

@@ -1,16 +1,36 @@
 // Cart, order confirmation, delivery methods, orders and payment with the sandbox payment provider.
 // Migration ids 400-499.
 import type { SubsystemRoutes } from '../context';
+import { memberActs } from '../member';
 import type { ActTable } from '../modules';
-import type { SeedStep } from '../seed/steps';
+import { cartActs } from './cartActs';
+import { addressShippingActs, checkoutMatterActs, deliveryActs } from './checkout';
+import { heldCouponList } from './couponList';
+import { orderUserActs, ordernewQrActs } from './orders';
+import { lessonActs, ordernewPayActs } from './payment';
+import { ordersRoutes as routes } from './routes';
+import { submitMatterActs } from './submit';
 
 export { ordersMigrations } from './schema';
 export { addToCart, MAX_LINE_QUANTITY, type CartAdd, type CartResult } from './cart';
 export { available, readStock, returnStock, takeStock, type StockRow } from './stock';
+export { orderCounts } from './orders';
+export { ordersSeedSteps } from './seed';
+export { OrderStatus } from './states';
 
-export const ordersActs: ActTable = {};
+// The confirmation reads the customer's coupons; until the member lists serve them, this list does.
+const couponStandIn: ActTable = memberActs.coupon?.my_coupon_list ? {} : { coupon: { my_coupon_list: heldCouponList } };
 
-export const ordersSeedSteps: readonly SeedStep[] = [];
+export const ordersActs: ActTable = {
+  cart: cartActs,
+  Matter: { ...checkoutMatterActs, ...submitMatterActs },
+  address: addressShippingActs,
+  delivery: deliveryActs,
+  user: orderUserActs,
+  ordernew: { ...ordernewPayActs, ...ordernewQrActs },
+  lesson: lessonActs,
+  ...couponStandIn,
+};
 
-/** The sandbox payment provider's pages and notifications, and the sandbox's shipping helper. */
-export const ordersRoutes: SubsystemRoutes = async () => {};
+/** The shop's payment notification endpoints, the sandbox provider's pages, and the sandbox shipping helper. */
+export const ordersRoutes: SubsystemRoutes = routes;

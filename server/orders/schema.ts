@@ -19,11 +19,14 @@ export const ordersMigrations: readonly Migration[] = [
         quantity     INTEGER NOT NULL CHECK (quantity > 0),
         kind         INTEGER NOT NULL DEFAULT 0 CHECK (kind IN (0, 1, 2)),
         pintuan_id   INTEGER NOT NULL DEFAULT 0,
-        add_time     INTEGER NOT NULL
+        add_time     INTEGER NOT NULL,
+        -- the order the line went into; 0 while it is still in the cart. A repeated submission of the
+        -- same lines finds its order by it.
+        order_id     INTEGER NOT NULL DEFAULT 0
       );
-      CREATE INDEX cart_user ON cart (user_id, kind, shopping_id);
+      CREATE INDEX cart_user ON cart (user_id, kind, order_id, shopping_id);
       -- the same goods added again sums into its line
-      CREATE UNIQUE INDEX cart_line ON cart (user_id, spec_id, shop_id, is_means) WHERE kind = 0;
+      CREATE UNIQUE INDEX cart_line ON cart (user_id, spec_id, shop_id, is_means) WHERE kind = 0 AND order_id = 0;
 
       CREATE TABLE shipping (
         shipping_id               INTEGER PRIMARY KEY,
@@ -41,6 +44,8 @@ export const ordersMigrations: readonly Migration[] = [
         -- "HH:MM", local time
         start_time                TEXT NOT NULL DEFAULT '',
         end_time                  TEXT NOT NULL DEFAULT '',
+        -- 20: the customer collects the goods at the shop (free of charge, with a pickup code)
+        member_extract            INTEGER NOT NULL DEFAULT 0,
         sort_order                INTEGER NOT NULL DEFAULT 0,
         enabled                   INTEGER NOT NULL DEFAULT 1
       );
@@ -88,15 +93,21 @@ export const ordersMigrations: readonly Migration[] = [
         -- 20: collected by the customer at a shop, with extract_code
         member_extract      INTEGER NOT NULL DEFAULT 0,
         extract_code        TEXT NOT NULL DEFAULT '',
+        -- the pickup code's QR picture under DATA_DIR/uploads, made on first request
+        extract_qr          TEXT NOT NULL DEFAULT '',
         -- the shop's own fast delivery
         if_delivery         INTEGER NOT NULL DEFAULT 0,
         delivery_shop_name  TEXT NOT NULL DEFAULT '',
         shop_member         TEXT NOT NULL DEFAULT '',
         delivery_man        TEXT NOT NULL DEFAULT '',
-        delivery_status     INTEGER NOT NULL DEFAULT 0
+        delivery_status     INTEGER NOT NULL DEFAULT 0,
+        -- the order list's tab: 1 pending, 2 accepted, 3 shipped, 4 finished, 5 refund, 0 none
+        tab                 INTEGER GENERATED ALWAYS AS (
+          CASE WHEN status = 11 THEN 1 WHEN status IN (16, 20) THEN 2 WHEN status = 30 THEN 3
+               WHEN status = 40 THEN 4 WHEN status BETWEEN 31 AND 37 THEN 5 ELSE 0 END) VIRTUAL
       );
       CREATE INDEX orders_user ON orders (user_id, order_id DESC);
-      CREATE INDEX orders_user_status ON orders (user_id, status, order_id DESC);
+      CREATE INDEX orders_user_tab ON orders (user_id, tab, order_id DESC);
       CREATE INDEX orders_expiry ON orders (status, expire_time);
       CREATE INDEX orders_pintuan ON orders (pintuan_id, status);
 
@@ -127,12 +138,32 @@ export const ordersMigrations: readonly Migration[] = [
         provider      TEXT NOT NULL CHECK (provider IN ('alipay', 'wechat')),
         out_trade_no  TEXT NOT NULL UNIQUE,
         amount_cents  INTEGER NOT NULL CHECK (amount_cents >= 0),
-        state         TEXT NOT NULL DEFAULT 'created' CHECK (state IN ('created', 'paid', 'closed')),
+        -- refunded: money that came for an order no longer payable (paid twice, cancelled) goes back
+        state         TEXT NOT NULL DEFAULT 'created' CHECK (state IN ('created', 'paid', 'closed', 'refunded')),
         trade_no      TEXT NOT NULL DEFAULT '',
         created_at    INTEGER NOT NULL,
         paid_at       INTEGER NOT NULL DEFAULT 0
       );
       CREATE INDEX payment_order ON payment (order_id, id);
+
+      -- The sandbox payment provider's own book: what it was asked to collect and whether it did.
+      -- Kept apart from the shop's payment rows, as a real provider's would be.
+      CREATE TABLE paygate_trade (
+        id            INTEGER PRIMARY KEY,
+        provider      TEXT NOT NULL CHECK (provider IN ('alipay', 'wechat')),
+        out_trade_no  TEXT NOT NULL,
+        -- WeChat's prepay_id; Alipay's trades have none
+        prepay_id     TEXT NOT NULL DEFAULT '',
+        trade_no      TEXT NOT NULL UNIQUE,
+        amount_cents  INTEGER NOT NULL,
+        subject       TEXT NOT NULL DEFAULT '',
+        notify_url    TEXT NOT NULL,
+        state         TEXT NOT NULL DEFAULT 'open' CHECK (state IN ('open', 'paid')),
+        created_at    INTEGER NOT NULL,
+        paid_at       INTEGER NOT NULL DEFAULT 0,
+        UNIQUE (provider, out_trade_no)
+      );
+      CREATE INDEX paygate_prepay ON paygate_trade (prepay_id);
     `,
   },
 ];

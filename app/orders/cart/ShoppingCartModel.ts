@@ -1,0 +1,202 @@
+import { DELETECART_URL, NEW_CART_URL } from '../../shell/endpoints';
+import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import { add, format2, times, toDecimal, ZERO } from '../../shell/money';
+import type { Payload } from '../../shell/request';
+import { readUserId, USERINFO } from '../../shell/storage';
+import { errorText, intOf, isRecord, isSuccess, listOf, textOf } from '../records';
+
+export interface CartLine {
+  shopping_id: string;
+  goods_id: string;
+  goods_img: string;
+  goods_name: string;
+  shop_name: string;
+  stock: string;
+  is_means: string;
+  specification: string;
+  metre_price: string;
+  buy_price: string;
+  quantity: string;
+  is_select: boolean;
+}
+
+export function toCartLine(value: Record<string, unknown>): CartLine {
+  return {
+    shopping_id: textOf(value.shopping_id),
+    goods_id: textOf(value.goods_id),
+    goods_img: textOf(value.goods_img),
+    goods_name: textOf(value.goods_name),
+    shop_name: textOf(value.shop_name),
+    stock: textOf(value.stock),
+    is_means: textOf(value.is_means),
+    specification: textOf(value.specification),
+    metre_price: textOf(value.metre_price),
+    buy_price: textOf(value.buy_price),
+    quantity: textOf(value.quantity),
+    is_select: false,
+  };
+}
+
+export interface CartGateState {
+  loaded: boolean;
+  isLogin: boolean;
+}
+
+/** The cart tab: decides once, when first shown, between the login and the cart. */
+export class CartGateModel extends ScreenModel<CartGateState> {
+  constructor(env: ScreenEnv<unknown>) {
+    super(env, { loaded: true, isLogin: false });
+  }
+
+  protected override async show(): Promise<void> {
+    const record = await this.env.storage.getStorageAllDataForKey(USERINFO);
+    this.setState({ isLogin: record !== undefined && record !== null, loaded: false });
+  }
+
+  onLoginSuccess(): void {
+    this.setState({ loaded: false, isLogin: true });
+  }
+}
+
+export interface ShoppingCartState {
+  user_id: string;
+  loaded: boolean;
+  goodsList: CartLine[];
+  selectGoods: string[];
+  selectNum: number;
+  settlePrice: number | string;
+  isAllSelect: boolean;
+  isEdit: 0 | 1;
+  /** a chain of deletions is under way */
+  deleting: boolean;
+}
+
+export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
+  constructor(env: ScreenEnv<unknown>) {
+    super(env, { user_id: '', loaded: true, goodsList: [], selectGoods: [], selectNum: 0, settlePrice: 0, isAllSelect: false, isEdit: 0, deleting: false });
+  }
+
+  protected override show(): Promise<void> {
+    this.listen('changeCart', () => void this.getUser());
+    return this.getUser();
+  }
+
+  async getUser(): Promise<void> {
+    const userId = await readUserId(this.env.storage);
+    if (userId) this.getCart(userId);
+  }
+
+  getCart(userId?: string): void {
+    if (userId) this.setState({ user_id: userId });
+    const id = userId || this.state.user_id;
+    if (!id) return;
+    this.get(NEW_CART_URL, [['user_id', id]], (payload) => this.getCartSuc(payload), () => undefined);
+  }
+
+  getCartSuc(payload: Payload): void {
+    if (!isSuccess(payload)) return;
+    const data = isRecord(payload.data) ? payload.data : {};
+    const list = isRecord(data.goods_list) ? data.goods_list.goods : undefined;
+    this.setState({
+      goodsList: listOf(list).map(toCartLine),
+      loaded: false,
+      selectGoods: [],
+      selectNum: 0,
+      settlePrice: 0,
+      isAllSelect: false,
+    });
+  }
+
+  selectGoods(shoppingId: string): void {
+    const lines = this.state.goodsList.map((l) => (l.shopping_id === shoppingId ? { ...l, is_select: !l.is_select } : l));
+    this.setState({ goodsList: lines });
+    this.getSelectGoods(lines);
+    this.getIsAllSelect(lines);
+  }
+
+  getSelectGoods(lines: CartLine[]): void {
+    let count = 0;
+    const ids: string[] = [];
+    let sum = ZERO;
+    for (const line of lines) {
+      if (!line.is_select) continue;
+      count += 1;
+      ids.push(line.shopping_id);
+      sum = add(sum, times(toDecimal(line.buy_price) ?? ZERO, Math.max(0, intOf(line.quantity))));
+    }
+    this.setState({ selectNum: count, selectGoods: ids, settlePrice: format2(sum) });
+  }
+
+  getIsAllSelect(lines: CartLine[]): void {
+    this.setState({ isAllSelect: !lines.some((l) => !l.is_select) });
+  }
+
+  selectAll(): void {
+    const value = !this.state.isAllSelect;
+    const lines = this.state.goodsList.map((l) => ({ ...l, is_select: value }));
+    this.setState({ goodsList: lines, isAllSelect: value });
+    this.getSelectGoods(lines);
+  }
+
+  toSettle(): void {
+    if (this.state.selectGoods.length === 0) return;
+    this.env.navigation.push('ConfirmOrder', { list: this.state.selectGoods.join(','), user_id: this.state.user_id, type: 1 });
+  }
+
+  toGoodsIndex(goodsId: string): void {
+    this.env.navigation.push('GoodsIndex', { goods_id: goodsId });
+  }
+
+  backHome(): void {
+    this.env.navigation.navigate('Home');
+  }
+
+  toFixedNum(value: unknown): string {
+    return format2(toDecimal(value) ?? ZERO);
+  }
+
+  editCart(): void {
+    this.setState({ isEdit: this.state.isEdit === 0 ? 1 : 0 });
+  }
+
+  /** Deletes the ticked lines one after another; the cart is read again once at the end, whatever each answer was. */
+  deleteGoods(ids?: string[]): void {
+    if (this.state.deleting) return;
+    const rest = [...(ids ?? this.state.selectGoods)];
+    if (rest.length === 0) return;
+    this.setState({ deleting: true });
+    const next = (): void => {
+      const id = rest[0];
+      if (id === undefined) {
+        this.env.toast('删除成功');
+        this.setState({ isEdit: 0, deleting: false });
+        this.getCart();
+        return;
+      }
+      const stop = (): void => {
+        this.setState({ deleting: false });
+        this.getCart();
+      };
+      this.post(
+        DELETECART_URL,
+        [
+          ['user_id', this.state.user_id],
+          ['shopping_id', id],
+        ],
+        (payload) => {
+          if (!isSuccess(payload)) {
+            stop();
+            return;
+          }
+          rest.shift();
+          next();
+        },
+        (error) => {
+          this.env.log('DELETECART failed', errorText(error));
+          stop();
+        },
+      );
+    };
+    next();
+  }
+}

@@ -1,0 +1,137 @@
+import { NEW_CART_URL, USERLOGIN_URL } from '../../shell/endpoints';
+import type { Payload } from '../../shell/request';
+import { makeTestEnv, until } from '../../shell/testing/modelEnv';
+import { act, fakeRequest, flush, type SentRequest } from '../testing/fakes';
+import { CartGateModel, ShoppingCartModel } from './ShoppingCartModel';
+
+const userinfo = JSON.stringify({ status: 0, msg: '登录成功', data: { user_id: 'abc123' } });
+
+const line = (shopping_id: string, buy_price: unknown, quantity: unknown) => ({ shopping_id, goods_id: '7', goods_name: '框', buy_price, quantity, is_means: '1' });
+
+function cartScreen(answer: (sent: SentRequest) => Payload | Error | null, store: Record<string, string> = { userinfo }) {
+  const t = makeTestEnv({}, { store });
+  const request = fakeRequest(answer);
+  t.env.request = request;
+  const model = new ShoppingCartModel(t.env);
+  model.onShow();
+  return { ...t, model, sent: request.sent };
+}
+
+const cartOf = (goods: unknown[]): Payload => ({ status: 0, msg: '', data: { goods_list: { goods } } });
+
+describe('the cart', () => {
+  it('sums the ticked lines exactly and hands their ids over in list order', async () => {
+    const t = cartScreen(() => cartOf([line('12', '12.5', '3'), line('13', '99', '1'), line('15', 0.1, 1)]));
+    await until(() => !t.model.getState().loaded);
+    t.model.selectGoods('15');
+    t.model.selectGoods('12');
+    expect(t.model.getState()).toMatchObject({ selectNum: 2, settlePrice: '37.60', selectGoods: ['12', '15'], isAllSelect: false });
+    t.model.toSettle();
+    expect(t.navigation).toEqual([{ action: 'push', route: 'ConfirmOrder', params: { list: '12,15', user_id: 'abc123', type: 1 } }]);
+  });
+
+  it('turns the all-tick on when every line is ticked, off when one is not, and clears all from it', async () => {
+    const t = cartScreen(() => cartOf([line('1', '1', '1'), line('2', '2', '2')]));
+    await until(() => !t.model.getState().loaded);
+    t.model.selectGoods('1');
+    t.model.selectGoods('2');
+    expect(t.model.getState().isAllSelect).toBe(true);
+    t.model.selectGoods('2');
+    expect(t.model.getState().isAllSelect).toBe(false);
+    t.model.selectAll();
+    expect(t.model.getState()).toMatchObject({ isAllSelect: true, selectNum: 2, settlePrice: '5.00' });
+    t.model.selectAll();
+    expect(t.model.getState()).toMatchObject({ isAllSelect: false, selectNum: 0, selectGoods: [] });
+  });
+
+  it.each([
+    ['no goods_list', { status: 0, msg: '', data: {} }],
+    ['an empty list', cartOf([])],
+    ['data that is no record', { status: '0', msg: '', data: 'nothing' }],
+  ])('shows the empty cart for %s', async (_name, payload) => {
+    const t = cartScreen(() => payload as Payload);
+    await until(() => !t.model.getState().loaded);
+    expect(t.model.getState().goodsList).toEqual([]);
+  });
+
+  it('keeps the loading view on a refusal, and reloads without ticks on "changeCart"', async () => {
+    let answer: Payload = { status: 1, msg: 'no' };
+    const t = cartScreen(() => answer);
+    await flush();
+    expect(t.model.getState().loaded).toBe(true);
+    answer = cartOf([line('1', '3', '1')]);
+    t.env.events.emit('changeCart');
+    await until(() => !t.model.getState().loaded);
+    t.model.selectGoods('1');
+    t.env.events.emit('changeCart');
+    await until(() => t.sent.length === 3);
+    await flush();
+    expect(t.model.getState()).toMatchObject({ selectNum: 0, settlePrice: 0, goodsList: [expect.objectContaining({ is_select: false })] });
+  });
+
+  it('asks nothing without a stored login', async () => {
+    const t = cartScreen(() => cartOf([]), {});
+    t.env.events.emit('changeCart');
+    await flush();
+    expect(t.sent).toEqual([]);
+  });
+
+  it('deletes the ticked lines one after another and reads the cart once at the end, whatever they answered', async () => {
+    let refuseSecond = true;
+    const t = cartScreen((sent) => {
+      if (act(sent.endpoint) !== 'drop_cart') return cartOf([line('1', '1', '1'), line('2', '1', '1'), line('3', '1', '1')]);
+      return refuseSecond && sent.fields[1]?.[1] === '2' ? { status: 1, msg: 'no' } : { status: 0, msg: '删除成功' };
+    });
+    await until(() => !t.model.getState().loaded);
+    t.model.editCart();
+    t.model.selectAll();
+    t.model.deleteGoods();
+    t.model.deleteGoods();
+    await until(() => t.sent.filter((s) => act(s.endpoint) === 'display_cart_category').length === 2);
+    expect(t.sent.map((s) => act(s.endpoint))).toEqual(['display_cart_category', 'drop_cart', 'drop_cart', 'display_cart_category']);
+    expect(t.sent[1]?.fields).toEqual([
+      ['user_id', 'abc123'],
+      ['shopping_id', '1'],
+    ]);
+    expect(t.model.getState().isEdit).toBe(1);
+    expect(t.toasts).toEqual([]);
+
+    refuseSecond = false;
+    await flush();
+    t.model.selectAll();
+    t.model.deleteGoods();
+    await until(() => t.sent.filter((s) => act(s.endpoint) === 'display_cart_category').length === 3);
+    expect(t.toasts).toEqual([{ text: '删除成功', mode: undefined }]);
+    expect(t.model.getState().isEdit).toBe(0);
+  });
+});
+
+describe('the cart tab', () => {
+  it.each([
+    ['a stored login', { userinfo }, true],
+    ['none', {}, false],
+    ['an unreadable record', { userinfo: '{oops' }, false],
+  ])('with %s decides once for the cart or the login', async (_name, store, isLogin) => {
+    const t = makeTestEnv({}, { store });
+    const gate = new CartGateModel(t.env);
+    gate.onShow();
+    await until(() => !gate.getState().loaded);
+    expect(gate.getState().isLogin).toBe(isLogin);
+    gate.onLoginSuccess();
+    expect(gate.getState()).toEqual({ loaded: false, isLogin: true });
+  });
+
+  it("lists the demo customer's cart from the sandbox server", async () => {
+    const t = makeTestEnv({});
+    let login: Payload | null = null;
+    t.request.post(USERLOGIN_URL, [['phone_mob', '13800138000'], ['password', 'demo123']], (p) => (login = p), () => undefined);
+    await until(() => login !== null);
+    const screen = makeTestEnv({}, { store: { userinfo: JSON.stringify(login) } });
+    const model = new ShoppingCartModel(screen.env);
+    model.onShow();
+    await until(() => !model.getState().loaded);
+    expect(model.getState().goodsList.length).toBeGreaterThan(0);
+    expect(model.getState().goodsList[0]).toMatchObject({ buy_price: expect.stringMatching(/^\d+\.\d{2}$/), is_select: false });
+    expect(NEW_CART_URL).toContain('act=display_cart_category');
+  });
+});

@@ -1,0 +1,355 @@
+import {
+  ADDRESSADMIN_URL,
+  BUYATONCE_URL,
+  CONFIRM_ORDER_URL,
+  GETCARTGOODS_URL,
+  GROUP_BUY,
+  MY_COUPON,
+  SHIPPING_LIST,
+  WX_CONFIRM_ORDER_URL,
+} from '../../shell/endpoints';
+import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import { format2, toDecimal, ZERO } from '../../shell/money';
+import type { Fields, Payload } from '../../shell/request';
+import type { RootStackParamList } from '../../shell/routes';
+import { confirmWechatRequest, isAlipayPaid, platformPayment, registerWechat, startAlipay, type PaymentDeps } from '../pay/bridge';
+import { errorText, isRecord, isSuccess, listOf, msgOf, recordOf, returnTime, textOf, type Rec } from '../records';
+import { isUsableCoupon, orderFees } from './fees';
+
+export type ConfirmOrderParams = RootStackParamList['ConfirmOrder'];
+
+export interface ConfirmOrderState {
+  loaded: boolean;
+  type: string;
+  user_id: string;
+  list: string;
+  /** the route's single goods until the loaded order replaces it */
+  data: Rec;
+  address: Rec | '' | null;
+  logdata: Rec[] | null;
+  selectedLogistics: Rec | null;
+  couponList: Rec[];
+  selectCoupon: Rec | null;
+  isOpen: boolean;
+  is_show_pay: boolean;
+  maininput: string;
+  pay_type: '' | 'alipay' | 'wechat';
+  /** the loaded order has arrived */
+  orderLoaded: boolean;
+}
+
+const present = (value: unknown): boolean => value !== undefined && value !== null && textOf(value) !== '';
+
+export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrderParams> {
+  private readonly payment: PaymentDeps;
+  private submitting = false;
+  private focusCount = 0;
+
+  constructor(env: ScreenEnv<ConfirmOrderParams>, payment: PaymentDeps = platformPayment) {
+    super(env, {
+      loaded: true,
+      type: '',
+      user_id: '',
+      list: '',
+      data: recordOf(env.params?.data),
+      address: null,
+      logdata: null,
+      selectedLogistics: null,
+      couponList: [],
+      selectCoupon: null,
+      isOpen: false,
+      is_show_pay: false,
+      maininput: '',
+      pay_type: '',
+      orderLoaded: false,
+    });
+    this.payment = payment;
+  }
+
+  /** The caller's single-goods record, as the route gave it. */
+  private get routeData(): Rec {
+    return recordOf(this.params?.data);
+  }
+
+  private get isPin(): boolean {
+    return textOf(this.routeData.isPin) === '1';
+  }
+
+  protected override show(): void {
+    // registration is not waited for here
+    void registerWechat(this.payment.wechat).catch((error: unknown) => this.env.log('WeChat registration failed', errorText(error)));
+    this.setParams();
+  }
+
+  /** The view calls this whenever the screen is focused; every focus after the first is a return. */
+  onFocus(): void {
+    this.focusCount += 1;
+    if (this.focusCount > 1 && this.state.orderLoaded) this.getAddress();
+  }
+
+  setParams(): void {
+    const p = this.params ?? ({} as ConfirmOrderParams);
+    const patch: Partial<ConfirmOrderState> = {};
+    if (present(p.type)) patch.type = textOf(p.type);
+    if (present(p.user_id)) patch.user_id = textOf(p.user_id);
+    if (present(p.list)) patch.list = textOf(p.list);
+    this.setState(patch);
+    this.getOrder();
+  }
+
+  getOrder(): void {
+    const d = this.routeData;
+    const userId = this.state.user_id;
+    let endpoint: string;
+    let fields: Fields;
+    if (this.state.type === '1') {
+      endpoint = GETCARTGOODS_URL;
+      fields = [
+        ['user_id', userId],
+        ['shopping_id_num', this.state.list],
+      ];
+    } else if (this.isPin) {
+      endpoint = GROUP_BUY;
+      fields = [
+        ['user_id', userId],
+        ['pintuan_id', textOf(d.pin_id)],
+        ['goods_id', textOf(d.goods_id)],
+        ['quantity', textOf(d.buyNum)],
+        ['spec_id', textOf(d.spec_id)],
+      ];
+    } else {
+      endpoint = BUYATONCE_URL;
+      fields = [
+        ['goods_id', textOf(d.goods_id)],
+        ['quantity', textOf(d.buyNum)],
+        ['user_id', userId],
+        ['spec_id', textOf(d.spec_id)],
+        ['shop_id', textOf(d.shop_id)],
+        ['is_means', textOf(d.isBox)],
+      ];
+    }
+    this.get(endpoint, fields, (payload) => this.successGetgood(payload), (error) => this.env.log('getOrder failed', errorText(error)));
+  }
+
+  successGetgood(payload: Payload): void {
+    if (!isSuccess(payload)) {
+      this.env.toast(msgOf(payload));
+      this.env.navigation.pop();
+      return;
+    }
+    this.setState({ data: recordOf(payload.data), orderLoaded: true });
+    this.getAddress();
+    this.getCoupon();
+  }
+
+  /** The loaded order's totals. */
+  get total(): Rec {
+    return recordOf(this.state.data.total);
+  }
+
+  get goodsList(): Rec[] {
+    return listOf(this.state.data.goods_list);
+  }
+
+  getAddress(): void {
+    this.get(
+      ADDRESSADMIN_URL,
+      [
+        ['onli', '1'],
+        ['user_id', this.state.user_id],
+      ],
+      (payload) => this.successGetAdd(payload),
+      (error) => this.env.log('getAddress failed', errorText(error)),
+    );
+  }
+
+  successGetAdd(payload: Payload): void {
+    if (isSuccess(payload) && isRecord(payload.data)) {
+      this.setState({ address: payload.data, loaded: false });
+      this.getLogistics(textOf(payload.data.addr_id));
+      return;
+    }
+    this.setState({ address: '', loaded: false });
+    this.env.toast(msgOf(payload));
+  }
+
+  getLogistics(addrId: string): void {
+    const total = this.total;
+    this.get(
+      SHIPPING_LIST,
+      [
+        // created first so that it keeps its place; the client fills in the time
+        ['t', ''],
+        ['addr_id', addrId],
+        ['goods_amount', textOf(total.goods_amount)],
+        ['goods_num', textOf(total.quantity)],
+      ],
+      (payload) => this.successGelogisticst(payload),
+      (error) => this.env.log('getLogistics failed', errorText(error)),
+    );
+  }
+
+  successGelogisticst(payload: Payload): void {
+    this.setState({ logdata: Array.isArray(payload.data) ? listOf(payload.data) : null });
+  }
+
+  getCoupon(): void {
+    this.get(MY_COUPON, [['user_id', this.state.user_id]], (payload) => this.getCouponSuc(payload), (error) => this.env.log('getCoupon failed', errorText(error)));
+  }
+
+  getCouponSuc(payload: Payload): void {
+    if (!isSuccess(payload)) {
+      this.setState({ couponList: [] });
+      return;
+    }
+    const now = Math.floor(this.env.clock.now() / 1000);
+    const goodsAmount = this.total.goods_amount;
+    this.setState({ couponList: listOf(payload.data).filter((c) => isUsableCoupon(c, goodsAmount, now)) });
+  }
+
+  toAddress(): void {
+    this.env.navigation.push('AddressAdmin');
+  }
+
+  selectDelivery(): void {
+    this.env.navigation.push('SelectLogistics', { user_id: this.state.user_id, callback: this.setDelivery });
+  }
+
+  setDelivery(chosen: unknown): void {
+    const record = recordOf(chosen);
+    const match = (this.state.logdata ?? []).find((m) => textOf(m.shipping_id) !== '' && textOf(m.shipping_id) === textOf(record.shipping_id));
+    if (!match) return;
+    const method: Rec = { ...match };
+    if (textOf(record.self_delivery) === '1') {
+      method.delivery_type = record.delivery_type;
+      if (textOf(record.delivery_type) === '1') method.ship_time = record.ship_time;
+    }
+    this.setState({ selectedLogistics: method });
+  }
+
+  openCoupons(): void {
+    if (this.state.couponList.length > 0) this.setState({ isOpen: true });
+  }
+
+  closeCoupons(): void {
+    this.setState({ isOpen: false });
+  }
+
+  selectCoupon(coupon: Rec): void {
+    this.setState({ selectCoupon: coupon, isOpen: false });
+  }
+
+  noUseCoupon(): void {
+    this.setState({ selectCoupon: null, isOpen: false });
+  }
+
+  fixedNum(value: unknown): string {
+    return format2(toDecimal(value) ?? ZERO);
+  }
+
+  returnTime(seconds: unknown): string {
+    return returnTime(seconds);
+  }
+
+  setMessage(text: string): void {
+    this.setState({ maininput: text });
+  }
+
+  openPaySheet(): void {
+    this.setState({ is_show_pay: true });
+  }
+
+  closePaySheet(): void {
+    this.setState({ is_show_pay: false });
+  }
+
+  /** The price summary's figures for the current choice. */
+  fees() {
+    const total = this.total;
+    return orderFees(total.goods_amount, this.state.selectedLogistics, total.shipping_quantity, this.state.selectCoupon);
+  }
+
+  TO_alipay(kind: 'alipay' | 'wechat'): void {
+    // a second tap while the first submission is out sends nothing
+    if (this.submitting) return;
+    const s = this.state;
+    const goods = this.goodsList;
+    const ids = s.list !== '' ? s.list : textOf(goods[0]?.shopping_id);
+    const method = s.selectedLogistics;
+    if (!method || textOf(method.shipping_id) === '') {
+      this.env.toast('请先选择配送物流');
+      return;
+    }
+    const addrId = isRecord(s.address) ? textOf(s.address.addr_id) : '';
+    if (!addrId) {
+      this.env.toast('请先添加收货地址');
+      return;
+    }
+    const fields: Fields = [];
+    if (textOf(method.self_delivery) === '1') {
+      fields.push(['delivery_type', textOf(method.delivery_type)]);
+      if (textOf(method.delivery_type) === '1') fields.push(['appoitment_time', textOf(method.ship_time)]);
+    }
+    if (this.isPin) {
+      const d = this.routeData;
+      fields.push(['flow_type', 9], ['pintuan_id', textOf(d.pin_id)], ['spec_id', textOf(d.spec_id)], ['quantity', textOf(d.buyNum)]);
+    }
+    if (s.selectCoupon) fields.push(['coupon_id', textOf(s.selectCoupon.coupon_id)]);
+    fields.push(
+      ['addr_id', addrId],
+      ['user_id', s.user_id],
+      ['shipping_id', textOf(method.shipping_id)],
+      ['shipping_fee', textOf(this.total.shipping_fee)],
+      ['shopping_id_num', ids],
+      ['postscript', s.maininput],
+    );
+    if (kind === 'alipay') fields.push(['pay_type', 2]);
+    else fields.push(['wx_app_pay', 1], ['pay_type', 1]);
+    this.submitting = true;
+    this.setState({ pay_type: kind, is_show_pay: false });
+    this.post(
+      kind === 'alipay' ? CONFIRM_ORDER_URL : WX_CONFIRM_ORDER_URL,
+      fields,
+      (payload) => this.successPostOrder(payload),
+      (error) => {
+        this.submitting = false;
+        this.env.log('submission failed', errorText(error));
+      },
+    );
+  }
+
+  successPostOrder(payload: Payload): void {
+    const status = textOf(payload.status).trim();
+    if (!isSuccess(payload)) {
+      this.submitting = false;
+      this.env.toast(msgOf(payload));
+      if (status === '1') this.env.navigation.pop();
+      return;
+    }
+    this.env.events.emit('changeCart');
+    const data = recordOf(payload.data);
+    // the order exists now: this screen submits no more, whatever the payment's outcome
+    if (this.state.pay_type === 'alipay') {
+      startAlipay(this.payment.pay, textOf(data.alipaySign), this.guard((outcome) => this.payResult(isAlipayPaid(outcome)), 'alipay'));
+      return;
+    }
+    this.payment.wechat.pay(confirmWechatRequest(data)).then(
+      this.guard(() => this.payResult(true), 'wechat'),
+      this.guard(() => this.payResult(false), 'wechat'),
+    );
+  }
+
+  payResult(paid: boolean): void {
+    if (paid) {
+      if (this.isPin) {
+        const callback = this.params?.callback;
+        if (typeof callback === 'function') callback();
+        this.env.events.emit('buyGroup');
+      }
+      this.env.toast('支付成功');
+    } else {
+      this.env.toast('支付失败');
+    }
+    this.env.navigation.pop();
+  }
+}

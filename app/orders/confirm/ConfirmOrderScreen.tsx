@@ -1,0 +1,215 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback } from 'react';
+import { Image, ImageBackground, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { format2 } from '../../shell/money';
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { BottomSheet } from '../../shell/widgets/BottomSheet';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { isRecord, textOf, type Rec } from '../records';
+import { PaySheet } from '../widgets/PaySheet';
+import { Tick } from '../widgets/Tick';
+import { ConfirmOrderModel, type ConfirmOrderParams } from './ConfirmOrderModel';
+
+const stripe = require('../../imgs/address/address_01.png') as ImageSourcePropType;
+const couponCard = require('../../imgs/coupon/coupon_bg.png') as ImageSourcePropType;
+
+function Chevron() {
+  return <View style={styles.chevron} />;
+}
+
+function CouponSheet({ model }: { model: ConfirmOrderModel }) {
+  const s = useModelState(model);
+  const width = size.width - 60;
+  return (
+    <BottomSheet visible={s.isOpen} height={Math.round(size.height / 2)} onClose={model.closeCoupons} testID="coupon-sheet">
+      <Text style={styles.sheetTitle}>请选择要使用的优惠券</Text>
+      <ScrollView style={styles.fill}>
+        {s.couponList.map((c, i) => {
+          const chosen = s.selectCoupon !== null && textOf(s.selectCoupon.coupon_id) === textOf(c.coupon_id);
+          return (
+            <Pressable
+              key={textOf(c.coupon_id) || `coupon-${i}`}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: chosen }}
+              accessibilityLabel={`优惠券${textOf(c.coupon_value)}元`}
+              testID={`coupon-${textOf(c.coupon_id)}`}
+              style={styles.couponRow}
+              onPress={() => model.selectCoupon(c)}
+            >
+              <ImageBackground source={couponCard} style={{ width, height: width * 0.31 }} resizeMode="stretch">
+                <View style={styles.couponFace}>
+                  <Text style={styles.couponValue}>
+                    <Text style={styles.couponYuan}>¥</Text>
+                    {textOf(c.coupon_value)}
+                  </Text>
+                  <Text style={styles.couponText}>{`满${textOf(c.min_goods_order)}可用`}</Text>
+                  <Text style={styles.couponText}>{`使用期限:${model.returnTime(c.end_time)}`}</Text>
+                </View>
+              </ImageBackground>
+              <Tick ticked={chosen} size={22} />
+            </Pressable>
+          );
+        })}
+      </ScrollView>
+      <Pressable accessibilityRole="button" accessibilityLabel="本次不使用优惠券" testID="coupon-none" style={styles.noCoupon} onPress={model.noUseCoupon}>
+        <Text style={styles.noCouponText}>本次不使用优惠券</Text>
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+function Goods({ item }: { item: Rec }) {
+  const group = textOf(item.type) === '9';
+  const spec = textOf(item.spec_id) === '0' ? '' : ` ${textOf(item.specification)}`;
+  return (
+    <View style={styles.block} testID="confirm-goods">
+      <View style={styles.shopRow}>
+        <Text style={styles.shopName}>{`${textOf(item.shop_name) || '平台总'}仓`}</Text>
+        <Text style={styles.tag}>现货</Text>
+      </View>
+      <View style={styles.goodsRow}>
+        <Image source={{ uri: textOf(item.goods_img) || undefined }} style={styles.goodsPicture} />
+        <View style={styles.goodsText}>
+          <Text style={styles.goodsName} numberOfLines={2}>{`${textOf(item.goods_name)}${spec}`}</Text>
+          <Text style={styles.grey}>{`x${textOf(item.quantity)}`}</Text>
+        </View>
+      </View>
+      <View style={styles.unitRow}>
+        <Text style={styles.grey}>{group ? '拼团价' : '单价:'}</Text>
+        <Text style={styles.red}>{`¥${textOf(group ? item.cut_buy : item.buy_price)}`}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function ConfirmOrderScreen() {
+  const env = useScreenEnv<ConfirmOrderParams>();
+  const model = useScreenModel(() => new ConfirmOrderModel(env));
+  const s = useModelState(model);
+  useFocusEffect(useCallback(() => model.onFocus(), [model]));
+  const address = isRecord(s.address) ? s.address : null;
+  const fees = model.fees();
+  const total = model.total;
+  let body;
+  if (s.loaded) body = <LoadingView />;
+  else {
+    body = (
+      <>
+        <ScrollView style={styles.fill} testID="confirm-scroll">
+          <Pressable accessibilityRole="button" accessibilityLabel="收货地址" testID="confirm-address" style={styles.address} onPress={model.toAddress}>
+            <View style={styles.fill}>
+              <Text style={styles.consignee}>{address ? `${textOf(address.consignee)}  ${textOf(address.phone_mob)}` : ''}</Text>
+              <Text style={styles.grey}>{address ? `${textOf(address.region_name)} ${textOf(address.address)}` : ''}</Text>
+            </View>
+            <Chevron />
+          </Pressable>
+          <Image source={stripe} style={styles.stripe} resizeMode="stretch" />
+          <Pressable accessibilityRole="button" accessibilityLabel="配送信息" testID="confirm-delivery" style={styles.row} onPress={model.selectDelivery}>
+            <Text style={styles.rowLabel}>配送信息</Text>
+            <Text style={s.selectedLogistics ? styles.rowValue : styles.rowHint} testID="confirm-delivery-value">
+              {s.selectedLogistics ? textOf(s.selectedLogistics.shipping_name) : '请选择配送方式'}
+            </Text>
+            <Chevron />
+          </Pressable>
+          <View style={styles.row}>
+            <Text style={styles.rowLabel}>选择优惠券</Text>
+            {s.couponList.length > 0 ? (
+              <Pressable accessibilityRole="button" accessibilityLabel="选择优惠券" testID="confirm-coupon" onPress={model.openCoupons}>
+                <Text style={styles.couponLink}>{s.selectCoupon ? `-${textOf(s.selectCoupon.coupon_value)}` : '有可用的优惠券'}</Text>
+              </Pressable>
+            ) : (
+              <Text style={styles.rowHint} testID="confirm-no-coupon">
+                无可用优惠券
+              </Text>
+            )}
+          </View>
+          {model.goodsList.map((item, i) => (
+            <Goods key={textOf(item.shopping_id) || `goods-${i}`} item={item} />
+          ))}
+          <View style={styles.block}>
+            <Text style={styles.rowLabel}>给卖家留言</Text>
+            <TextInput
+              style={styles.message}
+              multiline
+              placeholder="意见反馈"
+              placeholderTextColor="#bbb"
+              value={s.maininput}
+              onChangeText={model.setMessage}
+              maxLength={200}
+              accessibilityLabel="给卖家留言"
+              testID="confirm-message"
+            />
+          </View>
+        </ScrollView>
+        <View style={styles.summary} testID="confirm-summary">
+          <Text style={styles.summaryLine}>
+            {`商品总计:¥${model.fixedNum(total.goods_amount)}`}
+            {fees.charged ? ` + ¥${format2(fees.first)}运费 + ¥${format2(fees.continued)}续件费` : ''}
+            {fees.coupon > 0n ? ` -优惠券:¥${textOf(s.selectCoupon?.coupon_value)}` : ''}
+          </Text>
+          <Text style={styles.summaryLine}>
+            需付:<Text style={styles.payable} testID="confirm-payable">{`¥${format2(fees.payable)}`}</Text>
+          </Text>
+        </View>
+        <View style={styles.confirmBar}>
+          <Pressable accessibilityRole="button" accessibilityLabel="提交订单" testID="confirm-submit" style={styles.submit} onPress={model.openPaySheet}>
+            <Text style={styles.submitText}>提交订单</Text>
+          </Pressable>
+        </View>
+      </>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="confirm-order">
+      <TitleBar navigation={env.navigation} title="确认订单" />
+      {body}
+      <CouponSheet model={model} />
+      <PaySheet visible={s.is_show_pay} onClose={model.closePaySheet} onChoose={model.TO_alipay} />
+    </View>
+  );
+}
+
+const RED = '#ee1f12';
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  fill: { flex: 1 },
+  address: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 15, paddingVertical: 12, minHeight: 64 },
+  consignee: { fontSize: 15, color: '#333', marginBottom: 4 },
+  grey: { fontSize: 13, color: '#999' },
+  red: { fontSize: 14, color: RED },
+  stripe: { width: '100%', height: 4 },
+  chevron: { width: 9, height: 9, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: '#999', transform: [{ rotate: '45deg' }], marginLeft: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 10, height: 48, paddingHorizontal: 15 },
+  rowLabel: { flex: 1, fontSize: 14, color: '#333' },
+  rowValue: { fontSize: 14, color: '#333' },
+  rowHint: { fontSize: 14, color: '#999' },
+  couponLink: { fontSize: 14, color: RED },
+  block: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingVertical: 10 },
+  shopRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  shopName: { fontSize: 14, color: RED, marginRight: 8 },
+  tag: { fontSize: 11, color: '#fff', backgroundColor: RED, paddingHorizontal: 4, borderRadius: 2, overflow: 'hidden' },
+  goodsRow: { flexDirection: 'row' },
+  goodsPicture: { width: 80, height: 80, backgroundColor: '#f0f0f0' },
+  goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  goodsName: { fontSize: 14, color: '#333' },
+  unitRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
+  message: { minHeight: 70, borderWidth: 1, borderColor: '#eee', borderRadius: 4, marginTop: 8, padding: 8, fontSize: 14, textAlignVertical: 'top' },
+  summary: { backgroundColor: '#eee', paddingVertical: 8, paddingHorizontal: 10 },
+  summaryLine: { textAlign: 'center', fontSize: 13, color: '#333', lineHeight: 22 },
+  payable: { fontSize: 20, fontWeight: 'bold', color: '#b3120a' },
+  confirmBar: { height: 50, backgroundColor: '#fff', flexDirection: 'row', justifyContent: 'flex-end' },
+  submit: { width: 120, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
+  submitText: { color: '#fff', fontSize: 16 },
+  sheetTitle: { textAlign: 'center', fontSize: 15, color: '#333', paddingVertical: 12 },
+  couponRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15, marginBottom: 10 },
+  couponFace: { paddingLeft: 15, paddingTop: 8 },
+  couponValue: { color: '#fff', fontSize: 26, fontWeight: 'bold' },
+  couponYuan: { fontSize: 13 },
+  couponText: { color: '#fff', fontSize: 11, marginTop: 2 },
+  noCoupon: { height: 46, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
+  noCouponText: { color: '#fff', fontSize: 15 },
+});

@@ -1,0 +1,137 @@
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { listOf, textOf, type Rec } from '../records';
+import { backStatusName, isPositive, OrderInfoModel, type OrderInfoParams, orderStatus } from './OrderInfoModel';
+
+function Box({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
+  return (
+    <View style={styles.box} testID={testID}>
+      <Text style={styles.heading}>{title}</Text>
+      {children}
+    </View>
+  );
+}
+
+function Row({ text }: { text: string }) {
+  return (
+    <Text style={styles.row} numberOfLines={2}>
+      {text}
+    </Text>
+  );
+}
+
+function Section({ name, o, code }: { name: string; o: Rec; code: string | null }) {
+  switch (name) {
+    case 'orderDetail':
+      return (
+        <Box title="订单详情" testID="info-detail">
+          <Row text={`订单号:${textOf(o.order_sn)}`} />
+          <Row text={`下单时间:${textOf(o.add_time)}`} />
+          <Row text={`店铺名称:${textOf(o.seller_name)}`} />
+          <Row text={`订单状态:${orderStatus(o.status)}`} />
+          <Row text={`支付方式:${textOf(o.payment_name)}`} />
+        </Box>
+      );
+    case 'showExtractCode':
+      return (
+        <Box title="提货二维码" testID="info-qrcode">
+          <Image source={{ uri: code ?? undefined }} style={{ width: size.width - 40, height: size.width - 40, alignSelf: 'center' }} accessibilityLabel="提货二维码" />
+        </Box>
+      );
+    case 'showShippingInfo':
+      return (
+        <Box title="收货人及物流信息" testID="info-shipping">
+          <Row text={`收货人姓名:${textOf(o.consignee)}`} />
+          <Row text={`手机号码:${textOf(o.phone_mob)}`} />
+          <Row text={`收货地址:${textOf(o.region_name)}${textOf(o.address)}`} />
+          {textOf(o.shipping_name) ? <Row text={`快递公司:${textOf(o.shipping_name)}`} /> : null}
+          {textOf(o.invoice_no) ? <Row text={`物流单号:${textOf(o.invoice_no)}`} /> : null}
+        </Box>
+      );
+    case 'showShopShipping':
+      return (
+        <Box title="极速配送信息" testID="info-fast">
+          <Row text={`配送门店:${textOf(o.shop_name)}`} />
+          <Row text={`配货人员:${textOf(o.shop_member)}`} />
+          <Row text={`配送人员:${textOf(o.delivery_man)}`} />
+          <Row text={`配送状态:${backStatusName(o.delivery_status)}`} />
+        </Box>
+      );
+    case 'showGoods':
+      return (
+        <Box title="商品详情" testID="info-goods">
+          {listOf(o.order_goods).map((g, i) => (
+            <View key={i} style={styles.goods}>
+              <Image source={{ uri: textOf(g.goods_image) || undefined }} style={styles.picture} />
+              <View style={styles.goodsText}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {textOf(g.goods_name)}
+                </Text>
+                {textOf(g.specification) ? <Text style={styles.grey}>{textOf(g.specification)}</Text> : null}
+                <View style={styles.priceRow}>
+                  <Text style={styles.red}>{`¥${textOf(g.subtotal)}`}</Text>
+                  <Text style={styles.grey}>{`x${textOf(g.quantity)}`}</Text>
+                </View>
+              </View>
+            </View>
+          ))}
+        </Box>
+      );
+    case 'showPrice':
+      return (
+        <Box title="订单金额" testID="info-price">
+          <Row text={`商品总价:¥${textOf(o.goods_amount)}`} />
+          <Row text={`配送费用:¥${textOf(o.shipping_fee)}`} />
+          {isPositive(o.surplus_money) ? <Row text={`余额抵扣:¥${textOf(o.surplus_money)}`} /> : null}
+          {isPositive(o.coupon_fee) ? <Row text={`优惠券抵扣:¥${textOf(o.coupon_fee)}`} /> : null}
+          <Row text={`订单总价:¥${textOf(o.order_amount)}`} />
+        </Box>
+      );
+    default:
+      return null;
+  }
+}
+
+export function OrderInfoScreen() {
+  const env = useScreenEnv<OrderInfoParams>();
+  const model = useScreenModel(() => new OrderInfoModel(env));
+  const s = useModelState(model);
+  return (
+    <View style={styles.screen} testID="order-info">
+      <TitleBar navigation={env.navigation} title="订单详情" />
+      {s.loaded ? (
+        <LoadingView />
+      ) : (
+        <ScrollView style={styles.fill} contentContainerStyle={styles.column} testID="info-scroll">
+          {model.sections().map((name) => (
+            <Section key={name} name={name} o={s.orderData} code={s.orderCode} />
+          ))}
+          <View style={styles.band} />
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  fill: { flex: 1 },
+  column: { paddingHorizontal: 10 },
+  box: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 10, paddingBottom: 6, borderRadius: 4 },
+  heading: { height: 35, lineHeight: 35, fontSize: 14, color: '#333', borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
+  row: { minHeight: 30, lineHeight: 30, fontSize: 13, color: '#888' },
+  goods: { flexDirection: 'row', paddingVertical: 8 },
+  picture: { width: 80, height: 80, backgroundColor: '#f0f0f0' },
+  goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 14, color: '#333' },
+  grey: { fontSize: 13, color: '#999' },
+  red: { fontSize: 13, color: '#ee1f12' },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  band: { height: 40 },
+});

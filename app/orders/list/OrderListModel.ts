@@ -1,0 +1,292 @@
+import { alert as platformAlert, type AlertFn } from '../../platform/alert';
+import { copyText as platformCopy } from '../../platform/clipboard';
+import { CONFIRMRECEIPTURL, GET_ALIPAY_SIGN, GET_PREPAY_ID, ORDERLIDT_URL } from '../../shell/endpoints';
+import type { PaymentEvent } from '../../shell/events';
+import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import type { Payload } from '../../shell/request';
+import type { RootStackParamList } from '../../shell/routes';
+import { isAlipayPaid, listWechatRequest, platformPayment, registerWechat, startAlipay, type PaymentDeps } from '../pay/bridge';
+import { errorText, intOf, isSuccess, listOf, msgOf, recordOf, textOf, type Rec } from '../records';
+
+export type OrderListParams = RootStackParamList['OrderList'];
+
+export const STATUS_TABS: readonly [label: string, status: string][] = [
+  ['全部', ''],
+  ['待付款', 'pending'],
+  ['待发货', 'accepted'],
+  ['待收货', 'shipped'],
+  ['待评价', 'finished'],
+  ['退换货', 'refund'],
+];
+
+/** The state text of an order row. */
+export function backOrderStatus(status: unknown): string {
+  const s = intOf(status, -1);
+  if (s === 11) return '待付款';
+  if (s === 16) return '待成团';
+  if (s === 20) return '待发货';
+  if (s === 30) return '待收货';
+  if (s === 40) return '待评价';
+  if (s >= 31 && s <= 37) return '退换货';
+  if (s === 0) return '已取消';
+  return '';
+}
+
+export type OperaButton = { label: string; action: 'pay' | 'copy' | 'receive' | null };
+
+/** The action buttons of an order in its state. */
+export function showOperaBtn(status: unknown): OperaButton[] {
+  switch (intOf(status, -1)) {
+    case 11:
+      return [{ label: '去付款', action: 'pay' }];
+    case 20:
+      return [{ label: '提醒发货', action: null }];
+    case 30:
+      return [
+        { label: '查看物流', action: 'copy' },
+        { label: '确认收货', action: 'receive' },
+      ];
+    case 40:
+      return [
+        { label: '申请售后', action: null },
+        { label: '去评价', action: null },
+      ];
+    default:
+      return [];
+  }
+}
+
+export interface OrderListState {
+  user_id: string;
+  orderStatus: string;
+  page: number;
+  limit: number;
+  orderList: Rec[] | null;
+  loaded: boolean;
+  hasOrder: boolean;
+  isOver: boolean;
+  again: boolean;
+  is_show_pay: boolean;
+}
+
+export interface OrderListDeps extends PaymentDeps {
+  copyText: (text: string) => Promise<boolean>;
+  alert: AlertFn;
+}
+
+export class OrderListModel extends ScreenModel<OrderListState, OrderListParams> {
+  private readonly deps: OrderListDeps;
+  payOrder: Rec | null = null;
+  private paying = false;
+  private receiving = false;
+  /** bumped by every start from page 1, so that a page asked for before it is not appended after it */
+  private generation = 0;
+
+  constructor(env: ScreenEnv<OrderListParams>, deps: OrderListDeps = { ...platformPayment, copyText: platformCopy, alert: platformAlert }) {
+    super(env, {
+      user_id: textOf(env.params?.user_id),
+      orderStatus: textOf(env.params?.orderStatus),
+      page: 1,
+      limit: 10,
+      orderList: null,
+      loaded: false,
+      hasOrder: true,
+      isOver: false,
+      again: true,
+      is_show_pay: false,
+    });
+    this.deps = deps;
+  }
+
+  protected override show(): void {
+    this.getOrderList();
+    this.listen('orderList', (event?: PaymentEvent) => {
+      if (textOf(event?.extras) === '9000') this.getOrderAgain();
+    });
+  }
+
+  getOrderList(): void {
+    const s = this.state;
+    const page = s.page;
+    const filter = s.orderStatus;
+    const generation = this.generation;
+    this.get(
+      ORDERLIDT_URL,
+      [
+        ['user_id', s.user_id],
+        ['page', page],
+        ['status', filter],
+        ['limit', s.limit],
+      ],
+      (payload) => {
+        // an answer for a filter the customer has left, or for a list started again since, is not this list's
+        if (this.generation === generation) this.getOrderListSuc(payload, page);
+      },
+      (error) => {
+        this.env.log('getOrderList failed', errorText(error));
+        // a later page that did not come may be asked for again
+        if (page > 1 && this.generation === generation && this.state.page === page) this.setState({ page: page - 1, again: true });
+      },
+    );
+  }
+
+  getOrderListSuc(payload: Payload, page = this.state.page): void {
+    if (!isSuccess(payload)) {
+      this.setState({ orderList: [], hasOrder: false, isOver: true, again: false, loaded: true });
+      return;
+    }
+    const data = recordOf(payload.data);
+    const list = listOf(data.list);
+    const total = recordOf(data.total);
+    const lastPage = intOf(total.total, 0);
+    const limit = intOf(total.limit, this.state.limit);
+    const over = page === lastPage || list.length < limit || list.length === 0;
+    this.setState({
+      hasOrder: !(page === 1 && list.length === 0),
+      isOver: over,
+      again: !over,
+      orderList: [...(page === 1 ? [] : (this.state.orderList ?? [])), ...list],
+      loaded: true,
+    });
+  }
+
+  getOrderAgain(): void {
+    this.generation += 1;
+    this.setState({ page: 1, limit: 10, isOver: false, again: true, orderList: null, loaded: false });
+    this.getOrderList();
+  }
+
+  selectStatus(status: string): void {
+    if (!this.state.loaded) {
+      this.env.toast('请在数据请求完成后再选择');
+      return;
+    }
+    this.setState({ orderStatus: status });
+    this.getOrderAgain();
+  }
+
+  onEndReached(): void {
+    if (!this.state.again || !this.state.loaded) return;
+    this.setState({ page: this.state.page + 1, again: false });
+    this.getOrderList();
+  }
+
+  toOrderInfo(orderId: string): void {
+    this.env.navigation.push('OrderInfo', { user_id: this.state.user_id, order_id: orderId });
+  }
+
+  onPressPay(order: Rec): void {
+    this.payOrder = order;
+    this.setState({ is_show_pay: true });
+  }
+
+  closePaySheet(): void {
+    this.setState({ is_show_pay: false });
+  }
+
+  toPay(kind: 'alipay' | 'wechat'): void {
+    this.setState({ is_show_pay: false });
+    const order = this.payOrder;
+    if (!order || this.paying) return;
+    this.paying = true;
+    const done = () => {
+      this.paying = false;
+    };
+    if (kind === 'wechat') {
+      this.get(
+        GET_PREPAY_ID,
+        [
+          ['user_id', this.state.user_id],
+          ['order_id', textOf(order.order_id)],
+          ['wx_app_pay', 1],
+        ],
+        (payload) => {
+          if (!isSuccess(payload)) {
+            done();
+            this.env.toast('订单不能支付,请联系客服处理');
+            return;
+          }
+          this.onWeChatPay(recordOf(payload.data)).finally(done);
+        },
+        () => done(),
+      );
+      return;
+    }
+    this.get(
+      GET_ALIPAY_SIGN,
+      [
+        ['user_id', this.state.user_id],
+        ['order_sn', textOf(order.order_sn)],
+      ],
+      (payload) => {
+        if (!isSuccess(payload)) {
+          done();
+          this.env.toast(msgOf(payload));
+          return;
+        }
+        startAlipay(this.deps.pay, textOf(payload.data), this.guard((outcome) => {
+          done();
+          this.payResult(outcome);
+        }, 'alipay'));
+      },
+      () => done(),
+    );
+  }
+
+  async onWeChatPay(data: Rec): Promise<void> {
+    await registerWechat(this.deps.wechat);
+    try {
+      await this.deps.wechat.pay(listWechatRequest(data));
+    } catch {
+      this.env.toast('支付失败');
+      return;
+    }
+    this.getOrderAgain();
+  }
+
+  payResult(outcome: unknown): void {
+    if (isAlipayPaid(outcome)) {
+      this.getOrderAgain();
+      this.env.toast('支付成功');
+    } else {
+      this.env.toast('支付失败');
+    }
+  }
+
+  async copy(order: Rec): Promise<void> {
+    await this.deps.copyText(textOf(order.invoice_no));
+    this.env.toast('复制物流单号成功,请自行前往快递100查看');
+  }
+
+  receivingGoodsAlert(order: Rec): void {
+    this.deps.alert('Varlo画框', '是否确认收到货物', [
+      { text: '取消', style: 'cancel' },
+      { text: '确定', onPress: () => this.receivingGoods(order) },
+    ]);
+  }
+
+  receivingGoods(order: Rec): void {
+    if (this.receiving) return;
+    this.receiving = true;
+    this.get(
+      CONFIRMRECEIPTURL,
+      [
+        ['order_id', textOf(order.order_id)],
+        ['user_id', this.state.user_id],
+      ],
+      (payload) => {
+        this.receiving = false;
+        this.env.toast(msgOf(payload, isSuccess(payload) ? '确认收货成功' : undefined));
+        if (!isSuccess(payload)) return;
+        // the tab switches even while a page is still loading
+        this.setState({ loaded: true });
+        this.selectStatus('finished');
+      },
+      (error) => {
+        this.receiving = false;
+        this.env.log('receivingGoods failed', errorText(error));
+      },
+    );
+  }
+}
+

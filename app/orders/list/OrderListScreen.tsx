@@ -1,0 +1,154 @@
+import { FlashList } from '@shopify/flash-list';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { ListFooter } from '../../shell/widgets/ListFooter';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { listOf, textOf, toPositive, type Rec, unitWord } from './rows';
+import { PaySheet } from '../widgets/PaySheet';
+import { backOrderStatus, OrderListModel, type OrderListParams, showOperaBtn, STATUS_TABS } from './OrderListModel';
+
+function OrderCard({ order, model }: { order: Rec; model: OrderListModel }) {
+  const group = textOf(order.type) === '9';
+  const coupon = textOf(order.coupon_fee);
+  return (
+    <View style={styles.card} testID={`order-${textOf(order.order_sn)}`}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`订单${textOf(order.order_sn)}`} onPress={() => model.toOrderInfo(textOf(order.order_id))}>
+        <View style={styles.header}>
+          <Text style={styles.sn} numberOfLines={1}>{`订单号:${textOf(order.order_sn)}`}</Text>
+          <Text style={styles.state} testID="order-state">
+            {backOrderStatus(order.status)}
+          </Text>
+        </View>
+        {listOf(order.order_goods).map((g, i) => (
+          <View key={i} style={styles.goods}>
+            <View style={styles.shopLine}>
+              <Text style={styles.shop}>{`${textOf(g.shop_name) || '总'}仓`}</Text>
+              <Text style={styles.kind}>{group ? '拼团' : '现货'}</Text>
+            </View>
+            <View style={styles.goodsRow}>
+              <Image source={{ uri: textOf(g.goods_image) || undefined }} style={styles.picture} />
+              <View style={styles.goodsText}>
+                <Text style={styles.name} numberOfLines={2}>
+                  {textOf(g.goods_name)}
+                </Text>
+                <Text style={styles.grey}>{textOf(g.specification)}</Text>
+                <View style={styles.priceRow}>
+                  <Text style={styles.red}>{`${textOf(g.price)}元/米`}</Text>
+                  <Text style={styles.red}>{`${textOf(g.quantity)}${unitWord(g.is_means)}`}</Text>
+                </View>
+              </View>
+            </View>
+          </View>
+        ))}
+        <Text style={styles.sum}>
+          {`共${textOf(order.total)}箱商品,合计: `}
+          <Text style={styles.red}>{`¥${textOf(order.order_amount)}`}</Text>
+          {`(含运费: ¥${textOf(order.shipping_fee)}${toPositive(coupon) ? `,优惠券抵扣:${coupon}` : ''})`}
+        </Text>
+      </Pressable>
+      <View style={styles.buttons}>
+        {showOperaBtn(order.status).map((b) => (
+          <Pressable
+            key={b.label}
+            accessibilityRole="button"
+            accessibilityLabel={b.label}
+            testID={`order-button-${b.label}`}
+            style={styles.button}
+            onPress={() => {
+              if (b.action === 'pay') model.onPressPay(order);
+              else if (b.action === 'copy') void model.copy(order);
+              else if (b.action === 'receive') model.receivingGoodsAlert(order);
+            }}
+          >
+            <Text style={styles.buttonText}>{b.label}</Text>
+          </Pressable>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+export function OrderListScreen() {
+  const env = useScreenEnv<OrderListParams>();
+  const model = useScreenModel(() => new OrderListModel(env));
+  const s = useModelState(model);
+  let body;
+  if (!s.loaded) body = <LoadingView />;
+  else if (!s.hasOrder) {
+    body = (
+      <View style={styles.none} testID="order-none">
+        <Text style={styles.grey}>没有订单</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlashList
+        data={s.orderList ?? []}
+        keyExtractor={(o, i) => textOf(o.order_id) || `o-${i}`}
+        renderItem={({ item }) => <OrderCard order={item} model={model} />}
+        onEndReached={model.onEndReached}
+        onEndReachedThreshold={0.3}
+        ListFooterComponent={<ListFooter isOver={s.isOver} />}
+        testID="order-list"
+      />
+    );
+  }
+  return (
+    <View style={styles.screen} testID="order-list-screen">
+      <TitleBar navigation={env.navigation} title="我的订单" />
+      <View style={styles.tabs}>
+        {STATUS_TABS.map(([label, status]) => {
+          const on = s.orderStatus === status;
+          return (
+            <Pressable
+              key={label}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: on }}
+              accessibilityLabel={label}
+              testID={`order-tab-${status || 'all'}`}
+              style={styles.tab}
+              onPress={() => model.selectStatus(status)}
+            >
+              <Text style={on ? styles.tabOn : styles.tabOff}>{label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+      <View style={styles.fill}>{body}</View>
+      <PaySheet visible={s.is_show_pay} onClose={model.closePaySheet} onChoose={model.toPay} />
+    </View>
+  );
+}
+
+const RED = '#ee1f12';
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  fill: { flex: 1 },
+  tabs: { flexDirection: 'row', height: 40, backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: '#eee' },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabOn: { color: RED, fontSize: 15 },
+  tabOff: { color: '#666', fontSize: 13 },
+  none: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  card: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 12, paddingBottom: 10 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', height: 40, borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
+  sn: { fontSize: 13, color: '#333', flex: 1 },
+  state: { fontSize: 13, color: RED, marginLeft: 8 },
+  goods: { paddingTop: 8 },
+  shopLine: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
+  shop: { fontSize: 13, color: RED },
+  kind: { fontSize: 12, color: '#999' },
+  goodsRow: { flexDirection: 'row' },
+  picture: { width: 100, height: 100, backgroundColor: '#f0f0f0' },
+  goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 14, color: '#333' },
+  grey: { fontSize: 13, color: '#999' },
+  priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
+  red: { fontSize: 13, color: RED },
+  sum: { textAlign: 'right', fontSize: 13, color: '#333', marginTop: 10 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
+  button: { width: 80, height: 30, borderWidth: StyleSheet.hairlineWidth, borderColor: '#999', borderRadius: 3, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  buttonText: { fontSize: 13, color: '#666' },
+});

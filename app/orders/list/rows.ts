@@ -1,0 +1,9 @@
+import { toDecimal } from '../../shell/money';
+
+export { listOf, textOf, unitWord, type Rec } from '../records';
+
+/** An amount above 0, read exactly. */
+export function toPositive(value: unknown): boolean {
+  const d = toDecimal(value);
+  return d !== null && d > 0n;
+}

@@ -1,0 +1,101 @@
+import { GET_LOGISTICS } from '../../shell/endpoints';
+import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import type { Payload } from '../../shell/request';
+import type { RootStackParamList } from '../../shell/routes';
+import { backTimeTxt, errorText, listOf, textOf, type Rec } from '../records';
+import { inWindow } from './window';
+
+export type SelectLogisticsParams = RootStackParamList['SelectLogistics'];
+
+export interface SelectLogisticsState {
+  logisList: Rec[] | null;
+  shipping_id: string | null;
+  selectItem: Rec | null;
+  showSecond: boolean;
+  isNow: 1 | 2;
+  /** ms since the epoch, null until a time is picked */
+  selectTime: number | null;
+  isShowDateTimePicker: boolean;
+  inTime: boolean;
+}
+
+const isSelf = (m: Rec | null): boolean => textOf(m?.self_delivery) === '1';
+
+export class SelectLogisticsModel extends ScreenModel<SelectLogisticsState, SelectLogisticsParams> {
+  constructor(env: ScreenEnv<SelectLogisticsParams>) {
+    super(env, { logisList: null, shipping_id: null, selectItem: null, showSecond: false, isNow: 1, selectTime: null, isShowDateTimePicker: false, inTime: false });
+  }
+
+  protected override show(): void {
+    this.getLogistics();
+  }
+
+  getLogistics(): void {
+    this.get(GET_LOGISTICS, [['user_id', textOf(this.params?.user_id)]], (p) => this.getLogisticsSuc(p), (e) => this.env.log('getLogistics failed', errorText(e)));
+  }
+
+  getLogisticsSuc(payload: Payload): void {
+    // this operation reports success as 1
+    if (textOf(payload.status).trim() !== '1' || !Array.isArray(payload.data)) return;
+    this.setState({ logisList: listOf(payload.data) });
+  }
+
+  isInTime(start: unknown, end: unknown): boolean {
+    return inWindow(start, end, this.state.selectTime ?? this.env.clock.now());
+  }
+
+  selectLogi(method: Rec): void {
+    const self = isSelf(method);
+    this.setState({
+      shipping_id: textOf(method.shipping_id),
+      selectItem: method,
+      showSecond: self,
+      inTime: self && this.state.isNow === 1 ? this.isInTime(method.start_time, method.end_time) : true,
+    });
+  }
+
+  selectLogiTime(isNow: 1 | 2): void {
+    const m = this.state.selectItem;
+    this.setState({ isNow });
+    this.setState({ inTime: isNow === 1 ? this.isInTime(m?.start_time, m?.end_time) : true });
+  }
+
+  openPicker(): void {
+    this.setState({ isShowDateTimePicker: true });
+  }
+
+  pickTime(ms: number): void {
+    this.setState({ selectTime: ms, isShowDateTimePicker: false });
+  }
+
+  closePicker(): void {
+    this.setState({ isShowDateTimePicker: false });
+  }
+
+  backTimeTxt(ms: number): string {
+    return backTimeTxt(ms);
+  }
+
+  backDate(): string {
+    return backTimeTxt(this.state.selectTime ?? this.env.clock.now());
+  }
+
+  submitLogi(): void {
+    const m = this.state.selectItem;
+    if (!m) {
+      this.env.toast('请选择配送方式');
+      return;
+    }
+    let chosen: Rec = m;
+    if (isSelf(m) && this.state.isNow === 1) {
+      if (!this.isInTime(m.start_time, m.end_time)) this.env.toast(`不在配送时间${textOf(m.start_time)}-${textOf(m.end_time)}内`);
+      chosen = { ...m, delivery_type: 2 };
+    } else if (isSelf(m)) {
+      const at = this.state.selectTime ?? this.env.clock.now();
+      chosen = { ...m, delivery_type: 1, ship_time: Math.floor(at / 1000) };
+    }
+    const callback = this.params?.callback as ((method: Rec) => void) | undefined;
+    if (typeof callback === 'function') callback(chosen);
+    this.env.navigation.pop();
+  }
+}

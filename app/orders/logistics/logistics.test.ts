@@ -1,0 +1,98 @@
+import type { Payload } from '../../shell/request';
+import { makeTestEnv, until } from '../../shell/testing/modelEnv';
+import { fakeRequest } from '../testing/fakes';
+import { SelectLogisticsModel, type SelectLogisticsParams } from './SelectLogisticsModel';
+import { inWindow } from './window';
+
+const at = (h: number, m: number, s: number, ms = 0) => new Date(2026, 11, 23, h, m, s, ms).getTime();
+
+const express = { shipping_id: '2', shipping_name: '顺丰快递', self_delivery: '0', shipping_promise: '48', description: '' };
+const fast = { shipping_id: '4', shipping_name: '门店极速达', self_delivery: '1', start_time: '09:00', end_time: '18:00', shipping_promise: '3', description: '同城' };
+
+function screen(nowMs: number, answer: Payload = { status: 1, msg: '', data: [express, fast] }) {
+  const t = makeTestEnv<SelectLogisticsParams>({ user_id: 'u1', callback: jest.fn() });
+  t.clock.advance(nowMs - t.clock.now());
+  t.env.request = fakeRequest(() => answer);
+  const model = new SelectLogisticsModel(t.env);
+  model.onShow();
+  return { ...t, model, callback: t.env.params.callback as jest.Mock };
+}
+
+describe('the delivery window', () => {
+  it.each([
+    ['08:59:59', at(8, 59, 59), false],
+    ['09:00:00', at(9, 0, 0), true],
+    ['18:00:00.999', at(18, 0, 0, 999), true],
+    ['18:00:01', at(18, 0, 1), false],
+  ])('with 09:00-18:00 at %s is %s', (_name, ms, inside) => expect(inWindow('09:00', '18:00', ms)).toBe(inside));
+
+  it.each([
+    ['an end before the start', '18:00', '09:00'],
+    ['times that cannot be read', '9:00', '18:00'],
+    ['hours past the day', '09:00', '25:00'],
+    ['no times', undefined, null],
+  ])('is never true for %s', (_name, start, end) => expect(inWindow(start, end, at(12, 0, 0))).toBe(false));
+});
+
+describe('choosing a delivery method', () => {
+  it('stays on the loading view unless the list answers with status 1', async () => {
+    const t = screen(at(12, 0, 0), { status: 0, msg: '', data: [express] });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(t.model.getState().logisList).toBeNull();
+  });
+
+  it('keeps "确定" inert before a choice and says so', async () => {
+    const t = screen(at(12, 0, 0));
+    await until(() => t.model.getState().logisList !== null);
+    expect(t.model.getState().inTime).toBe(false);
+    t.model.submitLogi();
+    expect(t.toasts).toEqual([{ text: '请选择配送方式', mode: undefined }]);
+    expect(t.callback).not.toHaveBeenCalled();
+  });
+
+  it('hands an ordinary method back as received', async () => {
+    const t = screen(at(20, 0, 0));
+    await until(() => t.model.getState().logisList !== null);
+    t.model.selectLogi(express);
+    expect(t.model.getState()).toMatchObject({ inTime: true, showSecond: false });
+    t.model.submitLogi();
+    expect(t.callback).toHaveBeenCalledWith(express);
+    expect(t.navigation).toEqual([{ action: 'pop' }]);
+  });
+
+  it('outside the window is inert for "马上送" until an appointment is chosen, which goes at the current time', async () => {
+    const t = screen(at(8, 59, 59));
+    await until(() => t.model.getState().logisList !== null);
+    t.model.selectLogi(fast);
+    expect(t.model.getState()).toMatchObject({ showSecond: true, isNow: 1, inTime: false });
+    t.model.selectLogiTime(2);
+    expect(t.model.getState().inTime).toBe(true);
+    t.model.submitLogi();
+    expect(t.callback).toHaveBeenCalledWith({ ...fast, delivery_type: 1, ship_time: Math.floor(at(8, 59, 59) / 1000) });
+  });
+
+  it('tests the window against a picked time after switching back to "马上送"', async () => {
+    const t = screen(at(20, 0, 0));
+    await until(() => t.model.getState().logisList !== null);
+    t.model.selectLogi(fast);
+    t.model.selectLogiTime(2);
+    t.model.pickTime(at(10, 30, 0));
+    expect(t.model.backDate()).toBe('2026/12/23 10:30:00');
+    t.model.selectLogiTime(1);
+    expect(t.model.getState().inTime).toBe(true);
+    t.model.submitLogi();
+    expect(t.toasts).toEqual([]);
+    expect(t.callback).toHaveBeenCalledWith({ ...fast, delivery_type: 2 });
+  });
+
+  it('when the window closes before confirming, says so and still hands it back for now', async () => {
+    const t = screen(at(17, 59, 59));
+    await until(() => t.model.getState().logisList !== null);
+    t.model.selectLogi(fast);
+    expect(t.model.getState().inTime).toBe(true);
+    t.clock.advance(2000);
+    t.model.submitLogi();
+    expect(t.toasts).toEqual([{ text: '不在配送时间09:00-18:00内', mode: undefined }]);
+    expect(t.callback).toHaveBeenCalledWith({ ...fast, delivery_type: 2 });
+  });
+});

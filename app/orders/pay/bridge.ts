@@ -1,0 +1,56 @@
+// The payment paths: what goes to PayModule and the WeChat SDK, in which order, and how their
+// outcomes read. The device never builds or signs a payment order; the server's signed data passes through.
+import { payModule as platformPay, wechat as platformWechat, type AlipayOutcome, type PayModule, type WechatPayRequest, type WechatSdk } from '../../platform/pay';
+import { shopSettings } from '../../shell/settings';
+import { isRecord, textOf, type Rec } from '../records';
+
+export const ALIPAY_SCHEME = 'alipayVarlo2';
+
+export interface PaymentDeps {
+  pay: PayModule;
+  wechat: WechatSdk;
+}
+
+export const platformPayment: PaymentDeps = { pay: platformPay, wechat: platformWechat };
+
+/** 9000, as a number or as text, is paid; anything else is not. */
+export function isAlipayPaid(outcome: AlipayOutcome | unknown): boolean {
+  if (!isRecord(outcome)) return false;
+  return textOf(outcome.resultStatus).trim() === '9000';
+}
+
+/** Paths A and C: the scheme first, then the order string. */
+export function startAlipay(pay: PayModule, orderString: string, onOutcome: (outcome: AlipayOutcome) => void): void {
+  pay.setAlipayScheme(ALIPAY_SCHEME);
+  pay.alipay(orderString, onOutcome);
+}
+
+/** Path B: the confirmation's prepay data, with the fixed package. */
+export function confirmWechatRequest(data: Rec): WechatPayRequest {
+  return {
+    partnerId: textOf(data.mch_id),
+    prepayId: textOf(data.prepay_id),
+    package: 'Sign=WXPay',
+    nonceStr: textOf(data.nonce_str),
+    timeStamp: textOf(data.timeStamp),
+    sign: textOf(data.sign),
+    appId: textOf(data.app_id),
+  };
+}
+
+/** Path D: the order list's prepay data, with the server's package and the registered app. */
+export function listWechatRequest(data: Rec): WechatPayRequest {
+  return {
+    partnerId: textOf(data.partnerid),
+    prepayId: textOf(data.prepay_id),
+    package: textOf(data.package),
+    nonceStr: textOf(data.nonce_str),
+    timeStamp: textOf(data.timeStamp),
+    sign: textOf(data.sign),
+  };
+}
+
+export function registerWechat(wechat: WechatSdk): Promise<boolean> {
+  const { wechatAppId, wechatUniversalLink } = shopSettings();
+  return wechat.registerApp(wechatAppId, wechatUniversalLink);
+}

@@ -1,0 +1,44 @@
+// The cart tab's operations: the list of lines and deleting one.
+import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
+import type { HandlerContext, ShopModule } from '../context';
+import type { Payload } from '../protocol';
+import { idField, publicAddress } from '../shop/fields';
+import { yuan } from '../shop/money';
+import { MAX_CART_LINES } from './cart';
+import { cartLines, specificationText } from './lines';
+import { unitPriceCents } from './pricing';
+import { readStock } from './stock';
+
+function displayCart(ctx: HandlerContext): Payload {
+  const user = findUser(ctx);
+  if (!user) return failed(UNKNOWN_USER);
+  const goods = cartLines(ctx.db, user.user_id, MAX_CART_LINES).map((line) => {
+    const stock = readStock(ctx.db, line.spec_id, line.shop_id);
+    return {
+      shopping_id: String(line.shopping_id),
+      goods_id: String(line.goods_id),
+      goods_img: publicAddress(ctx, line.spec_photo || line.default_image),
+      goods_name: line.goods_name,
+      shop_name: line.shop_name,
+      stock: String(stock ? (line.is_means === 1 ? stock.stock : stock.single_stock) : 0),
+      is_means: String(line.is_means),
+      specification: specificationText(line),
+      metre_price: yuan(line.is_means === 1 ? line.buy_price_cents : line.buy_single_price_cents),
+      buy_price: yuan(unitPriceCents(line, line.is_means)),
+      quantity: String(line.quantity),
+    };
+  });
+  return ok('获取成功', { goods_list: { goods } });
+}
+
+function dropCart(ctx: HandlerContext): Payload {
+  const user = findUser(ctx);
+  if (!user) return failed(UNKNOWN_USER);
+  const id = idField(ctx, 'shopping_id');
+  if (id === null) return failed('请选择要删除的商品');
+  // a line already gone (a repeated tap) is answered as deleted; another customer's is never touched
+  ctx.db.prepare('DELETE FROM cart WHERE shopping_id = ? AND user_id = ? AND kind = 0 AND order_id = 0').run(id, user.user_id);
+  return ok('删除成功');
+}
+
+export const cartActs: ShopModule = { display_cart_category: displayCart, drop_cart: dropCart };

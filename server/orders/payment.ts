@@ -1,0 +1,187 @@
+// The shop's side of payment: it signs what the app hands to the payment apps, and it takes an order
+// as paid only from the provider's own signed notification, never from the app's report.
+import { randomBytes } from 'node:crypto';
+import { AlipaySdk } from 'alipay-sdk';
+import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
+import type { ServerSettings } from '../config';
+import type { HandlerContext, ShopModule } from '../context';
+import type { Db } from '../db';
+import type { Payload } from '../protocol';
+import { idField } from '../shop/fields';
+import { parseYuan, yuan } from '../shop/money';
+import { settlePayment, sweep, type PaidOutcome } from './lifecycle';
+import { paymentKeys } from './paygate/keys';
+import { unifiedOrder } from './paygate/provider';
+import { fromXml, toXml, wechatSign, wechatSignMatches } from './paygate/wechat';
+import { OrderStatus } from './states';
+
+export const NOTIFY_PATHS = { alipay: '/payment/alipay/notify', wechat: '/payment/wechat/notify' } as const;
+
+export interface PayableOrder {
+  order_id: number;
+  order_sn: string;
+  order_amount_cents: number;
+  expire_time: number;
+}
+
+const sdks = new Map<string, AlipaySdk>();
+
+function alipaySdk(settings: ServerSettings): AlipaySdk {
+  const key = `${settings.dataDir}\n${settings.alipayAppId}`;
+  let sdk = sdks.get(key);
+  if (!sdk) {
+    const { merchant } = paymentKeys(settings.dataDir);
+    sdk = new AlipaySdk({ appId: settings.alipayAppId, privateKey: merchant.alipayPrivateKey, alipayPublicKey: merchant.providerPublicKey, keyType: 'PKCS8' });
+    sdks.set(key, sdk);
+  }
+  return sdk;
+}
+
+function paymentRow(db: Db, order: PayableOrder, provider: 'alipay' | 'wechat', nowSec: number): string {
+  const outTradeNo = order.order_sn + (provider === 'alipay' ? 'A' : 'W');
+  db.prepare(
+    `INSERT INTO payment (order_id, provider, out_trade_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (out_trade_no) DO NOTHING`,
+  ).run(order.order_id, provider, outTradeNo, order.order_amount_cents, nowSec);
+  return outTradeNo;
+}
+
+const timeText = (sec: number): string => {
+  const d = new Date(sec * 1000);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
+
+/** The complete signed Alipay order string for the app's payment call. */
+export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): string {
+  const nowSec = Math.floor(ctx.now() / 1000);
+  const outTradeNo = paymentRow(ctx.db, order, 'alipay', nowSec);
+  return alipaySdk(ctx.settings).sdkExecute('alipay.trade.app.pay', {
+    notifyUrl: ctx.publicOrigin + NOTIFY_PATHS.alipay,
+    bizContent: {
+      outTradeNo,
+      totalAmount: yuan(order.order_amount_cents),
+      subject: `${ctx.settings.shopName}订单${order.order_sn}`,
+      productCode: 'QUICK_MSECURITY_PAY',
+      timeExpire: timeText(order.expire_time),
+    },
+  });
+}
+
+export interface WechatPayData {
+  appid: string;
+  partnerid: string;
+  prepayid: string;
+  package: string;
+  noncestr: string;
+  timestamp: string;
+  sign: string;
+}
+
+/** Asks the provider for a prepay id and signs the fields the app gives to the WeChat SDK. */
+export function wechatPayData(ctx: HandlerContext, order: PayableOrder): WechatPayData | null {
+  const nowSec = Math.floor(ctx.now() / 1000);
+  const { merchant, provider } = paymentKeys(ctx.settings.dataDir);
+  const outTradeNo = paymentRow(ctx.db, order, 'wechat', nowSec);
+  const request = {
+    appid: ctx.settings.wechatAppId,
+    mch_id: ctx.settings.wechatMchId,
+    nonce_str: randomBytes(16).toString('hex'),
+    body: `${ctx.settings.shopName}-订单${order.order_sn}`,
+    out_trade_no: outTradeNo,
+    total_fee: String(order.order_amount_cents),
+    notify_url: ctx.publicOrigin + NOTIFY_PATHS.wechat,
+    trade_type: 'APP',
+  };
+  // the sandbox provider lives in this process; a real shop posts this XML to WeChat's unifiedorder
+  const prepay = unifiedOrder(ctx.db, { ...request, sign: wechatSign(request, merchant.wechatApiKey) }, provider, nowSec);
+  if (typeof prepay === 'string') return null;
+  const fields = {
+    appid: ctx.settings.wechatAppId,
+    partnerid: ctx.settings.wechatMchId,
+    prepayid: prepay.prepay_id,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(nowSec),
+  };
+  return { ...fields, sign: wechatSign(fields, merchant.wechatApiKey) };
+}
+
+/** The customer's own order that may still be paid, after time has had its say. */
+export function payableOrder(ctx: HandlerContext, userId: string, by: { orderId?: number; orderSn?: string }): PayableOrder | undefined {
+  const nowSec = Math.floor(ctx.now() / 1000);
+  sweep(ctx.db, nowSec);
+  const row = (
+    by.orderId !== undefined
+      ? ctx.db.prepare('SELECT order_id, order_sn, order_amount_cents, expire_time, status FROM orders WHERE order_id = ? AND user_id = ?').get(by.orderId, userId)
+      : ctx.db.prepare('SELECT order_id, order_sn, order_amount_cents, expire_time, status FROM orders WHERE order_sn = ? AND user_id = ?').get(by.orderSn, userId)
+  ) as (PayableOrder & { status: number }) | undefined;
+  return row && row.status === OrderStatus.pending ? row : undefined;
+}
+
+function alipayReplacePayOrder(ctx: HandlerContext): Payload {
+  const user = findUser(ctx);
+  if (!user) return failed(UNKNOWN_USER);
+  const sn = ctx.field('order_sn') ?? '';
+  if (!/^\d{8,32}$/.test(sn)) return failed('订单不存在');
+  const order = payableOrder(ctx, user.user_id, { orderSn: sn });
+  if (!order) return failed('该订单已不能支付');
+  return ok('获取成功', alipayOrderString(ctx, order));
+}
+
+function getOrderPrepayId(ctx: HandlerContext): Payload {
+  const user = findUser(ctx);
+  if (!user) return failed(UNKNOWN_USER);
+  const orderId = idField(ctx, 'order_id');
+  if (orderId === null) return failed('订单不存在');
+  const order = payableOrder(ctx, user.user_id, { orderId });
+  if (!order) return failed('该订单已不能支付');
+  const pay = wechatPayData(ctx, order);
+  if (!pay) return failed('微信支付暂不可用,请稍后再试');
+  return ok('获取成功', {
+    partnerid: pay.partnerid,
+    prepay_id: pay.prepayid,
+    package: pay.package,
+    nonce_str: pay.noncestr,
+    timeStamp: pay.timestamp,
+    sign: pay.sign,
+  });
+}
+
+export const lessonActs: ShopModule = { alipayReplacePayOrder };
+export const ordernewPayActs: ShopModule = { getOrderPrepayID: getOrderPrepayId };
+
+export interface NotifyResult {
+  accepted: boolean;
+  outcome?: PaidOutcome;
+  /** why a notification was refused, for the log; never its content */
+  reason?: string;
+}
+
+/** Alipay's notification: verified with the provider's public key, then settled once. */
+export function acceptAlipayNotification(db: Db, settings: ServerSettings, params: Record<string, string>, nowSec: number): NotifyResult {
+  if (!alipaySdk(settings).checkNotifySignV2(params)) return { accepted: false, reason: 'bad signature' };
+  if (params.app_id !== settings.alipayAppId) return { accepted: false, reason: 'other app' };
+  if (params.trade_status !== 'TRADE_SUCCESS' && params.trade_status !== 'TRADE_FINISHED') return { accepted: true, reason: 'not paid' };
+  const amount = parseYuan(params.total_amount);
+  if (amount === null) return { accepted: false, reason: 'bad amount' };
+  const outcome = settlePayment(db, { provider: 'alipay', outTradeNo: params.out_trade_no ?? '', amountCents: amount, tradeNo: params.trade_no ?? '', nowSec });
+  return { accepted: outcome !== 'unknown' && outcome !== 'mismatch', outcome, reason: outcome };
+}
+
+/** WeChat's notification: verified with the API key, then settled once. */
+export function acceptWechatNotification(db: Db, settings: ServerSettings, xml: string, nowSec: number): NotifyResult {
+  const fields = fromXml(xml);
+  if (!fields) return { accepted: false, reason: 'not xml' };
+  const { merchant } = paymentKeys(settings.dataDir);
+  if (!wechatSignMatches(fields, merchant.wechatApiKey)) return { accepted: false, reason: 'bad signature' };
+  if (fields.appid !== settings.wechatAppId || fields.mch_id !== settings.wechatMchId) return { accepted: false, reason: 'other merchant' };
+  if (fields.return_code !== 'SUCCESS' || fields.result_code !== 'SUCCESS') return { accepted: true, reason: 'not paid' };
+  const fee = /^\d{1,10}$/.test(fields.total_fee ?? '') ? Number(fields.total_fee) : null;
+  if (fee === null) return { accepted: false, reason: 'bad amount' };
+  const outcome = settlePayment(db, { provider: 'wechat', outTradeNo: fields.out_trade_no ?? '', amountCents: fee, tradeNo: fields.transaction_id ?? '', nowSec });
+  return { accepted: outcome !== 'unknown' && outcome !== 'mismatch', outcome, reason: outcome };
+}
+
+export const wechatAnswer = (accepted: boolean): string =>
+  toXml(accepted ? { return_code: 'SUCCESS', return_msg: 'OK' } : { return_code: 'FAIL', return_msg: '签名失败' });
