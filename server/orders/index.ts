@@ -1,11 +1,9 @@
 // Cart, order confirmation, delivery methods, orders and payment with the sandbox payment provider.
 // Migration ids 400-499.
 import type { SubsystemRoutes } from '../context';
-import { memberActs } from '../member';
 import type { ActTable } from '../modules';
 import { cartActs } from './cartActs';
 import { addressShippingActs, checkoutMatterActs, deliveryActs } from './checkout';
-import { heldCouponList } from './couponList';
 import { orderUserActs, ordernewQrActs } from './orders';
 import { lessonActs, ordernewPayActs } from './payment';
 import { ordersRoutes as routes } from './routes';
@@ -18,9 +16,6 @@ export { orderCounts } from './orders';
 export { ordersSeedSteps } from './seed';
 export { OrderStatus } from './states';
 
-// The confirmation reads the customer's coupons; until the member lists serve them, this list does.
-const couponStandIn: ActTable = memberActs.coupon?.my_coupon_list ? {} : { coupon: { my_coupon_list: heldCouponList } };
-
 export const ordersActs: ActTable = {
   cart: cartActs,
   Matter: { ...checkoutMatterActs, ...submitMatterActs },
@@ -29,7 +24,6 @@ export const ordersActs: ActTable = {
   user: orderUserActs,
   ordernew: { ...ordernewPayActs, ...ordernewQrActs },
   lesson: lessonActs,
-  ...couponStandIn,
 };
 
 /** The shop's payment notification endpoints, the sandbox provider's pages, and the sandbox shipping helper. */
