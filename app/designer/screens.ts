@@ -1,8 +1,8 @@
 import type { AppScreens, StackScreen, TabScreen } from '../shell/navigation/AppNavigator';
-import { MatchFrameScreen } from './MatchFrameScreen';
-import { SelectFrameScreen } from './SelectFrameScreen';
-import { SelectPicScreen, SelectPicWithOuterScreen } from './SelectPicScreen';
-import { SetPicWidthScreen } from './SetPicWidthScreen';
+import { SelectFrameScreen } from './catalogue/SelectFrameScreen';
+import { MatchFrameScreen } from './editor/MatchFrameScreen';
+import { SelectPicScreen, SelectPicWithOuterScreen } from './source/SelectPicScreen';
+import { SetPicWidthScreen } from './width/SetPicWidthScreen';
 
 /** The designer screens built so far, by route; "MaterialBank", "Scene" and "Commodities" come later. */
 export const designerScreens: AppScreens = {

@@ -1,13 +1,13 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../shell/request';
-import { useScreenEnv } from '../shell/screenEnv';
-import type { Moulding } from '../shell/settings';
-import { useModelState, useScreenModel } from '../shell/useModel';
-import { LoadingView } from '../shell/widgets/Loading';
-import { TitleBar } from '../shell/widgets/TitleBar';
-import { imgs } from './imgs';
-import { text } from './records';
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import type { Moulding } from '../../shell/settings';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { imgs } from '../imgs';
+import { text } from '../records';
 import { SelectFrameModel, type SelectFrameParams, SORT_KEYS } from './SelectFrameModel';
 
 const TILE = (size.width - 30) / 3;
