@@ -96,10 +96,14 @@ describe('choosing a print', () => {
   it.each([
     ['a width as a number', 600, 600],
     ['a width as text', '450.5', '450.5'],
-  ])('opens the catalogue with %s as it was received', (_what, width, picLength) => {
-    const { model, navigation } = prints();
+  ])('opens the catalogue with %s as it was received, once for a double tap', (_what, width, picLength) => {
+    const { model, navigation, clock } = prints();
+    model.chooseMaterial(print({ width }));
     model.chooseMaterial(print({ width }));
     expect(navigation).toEqual([{ action: 'push', route: 'SelectFrame', params: { image_url: 'http://shop/p.png', picLength } }]);
+    clock.advance(1000);
+    model.chooseMaterial(print({ width }));
+    expect(navigation).toHaveLength(2);
   });
 
   it('opens the editor with the width as a number and the current moulding, when the design has one', () => {

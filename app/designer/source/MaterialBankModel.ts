@@ -21,8 +21,20 @@ export interface MaterialBankState {
 
 const withOuter = (hasOuter: unknown): boolean => hasOuter === true || hasOuter === 1;
 
+/** A second tap that lands before the next screen has slid in opens nothing more. */
+const DOUBLE_TAP_MS = 800;
+
+function firstTap(clock: { now(): number }, last: { at: number }): boolean {
+  const now = clock.now();
+  if (now - last.at < DOUBLE_TAP_MS) return false;
+  last.at = now;
+  return true;
+}
+
 /** "选择画芯": the categories of the shop's prints, the first page only. */
 export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBankParams | undefined> {
+  private readonly opened = { at: -Infinity };
+
   constructor(env: ScreenEnv<MaterialBankParams | undefined>) {
     super(env, { loaded: false, goodsList: [], page: 1, limit: 10 });
   }
@@ -49,6 +61,7 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
   }
 
   openCategory(category: MaterialRecord): void {
+    if (!firstTap(this.env.clock, this.opened)) return;
     this.env.navigation.push('SelectMaterial', {
       item_type: text(category.item_type),
       title: text(category.item_type_str),
@@ -81,6 +94,7 @@ export const NO_PICTURE = '该素材暂无图片，请选择其他素材';
 /** The prints of one category, ten to a page; a print's known width skips the width screen. */
 export class SelectMaterialModel extends ScreenModel<SelectMaterialState, SelectMaterialParams> {
   private requesting = false;
+  private readonly opened = { at: -Infinity };
 
   constructor(env: ScreenEnv<SelectMaterialParams>) {
     super(env, {
@@ -162,6 +176,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
       this.env.toast(NO_PICTURE);
       return;
     }
+    if (!firstTap(this.env.clock, this.opened)) return;
     const current = appSettings.outerFrame;
     if (withOuter(this.params?.hasOuter) && current) {
       this.env.navigation.push('MatchFrame', { image_url, picLength: width, outerFrame: JSON.stringify(current) });
