@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { Image as ShopImage } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, type GestureResponderEvent, Image, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type GestureResponderEvent, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
@@ -11,6 +11,7 @@ import { LoadingOverlay } from '../../shell/widgets/LoadingOverlay';
 import { imgs } from '../imgs';
 import { drawOrder, type Placed } from './placement';
 import { type CollectedDesign, type SceneCategory, SceneModel, type SceneParams, type SceneRecord, type SceneState } from './SceneModel';
+import { touchSurface } from './touchSurface';
 
 const RED = '#ee1f12';
 
@@ -297,12 +298,7 @@ const styles = StyleSheet.create({
   share: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   shareIcon: { width: 17, height: 17 },
   shareLabel: { fontSize: 12, color: '#333', marginTop: 2 },
-  sceneArea: {
-    overflow: 'hidden',
-    backgroundColor: '#eee',
-    // the browser must not scroll the page under a finger that drags a picture
-    ...(Platform.OS === 'web' ? ({ touchAction: 'none', userSelect: 'none' } as object) : null),
-  },
+  sceneArea: { overflow: 'hidden', backgroundColor: '#eee', ...touchSurface },
   waiting: { width: size.width, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
   placed: { position: 'absolute' },
   close: { position: 'absolute', top: 0, right: 0, width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
