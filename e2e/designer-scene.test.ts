@@ -272,6 +272,13 @@ describe('the designer\'s scene and material list in the browser', () => {
     await page.getByTestId('select-material').waitFor();
     await page.waitForTimeout(300);
     await screenshot(page, 'designer-scene-12-narrow-prints');
+    for (let i = 0; i < 6 && (await page.getByText('没有更多数据了').count()) === 0; i++) await wheelToEnd(page, 'material-grid');
+    await page.getByText('没有更多数据了').waitFor();
+    await screenshot(page, 'designer-scene-13-narrow-prints-bottom');
+    await page.getByTestId('select-material').getByTestId('title-bar-back').click();
+    await page.getByTestId('category-3').waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, 'designer-scene-14-narrow-bank');
     await page.close();
   });
 });
