@@ -2,16 +2,18 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
-// Subsystems meet through routes and their parameters, never through each other's modules.
+// Subsystems meet through routes and their parameters, never through each other's modules. Judged by
+// the resolved file, since a subsystem may have a folder of the same name as another (designer/catalogue).
 const SUBSYSTEMS = ['designer', 'catalogue', 'orders', 'account'];
 const subsystemRules = SUBSYSTEMS.map((own) => ({
   files: [`app/${own}/**/*.{ts,tsx}`],
   rules: {
-    'no-restricted-imports': [
+    'import/no-restricted-paths': [
       'error',
       {
-        patterns: SUBSYSTEMS.filter((s) => s !== own).map((other) => ({
-          group: [`**/${other}/*`, `**/${other}`],
+        zones: SUBSYSTEMS.filter((s) => s !== own).map((other) => ({
+          target: `./app/${own}`,
+          from: `./app/${other}`,
           message: `app/${own} must not import app/${other}: screens meet through routes.`,
         })),
       },

@@ -113,6 +113,17 @@ const background: Layer[] = [
 const cross: Shape = union(stroke(0.2, 0.2, 0.8, 0.8, 0.12), stroke(0.8, 0.2, 0.2, 0.8, 0.12));
 const tick: Shape = union(stroke(0.15, 0.52, 0.4, 0.76, 0.12), stroke(0.4, 0.76, 0.86, 0.26, 0.12));
 
+// the scene's close button: a white cross on a dark disc, plain on any picture beneath it
+const closeButton: Layer[] = [
+  { shape: circle(0.5, 0.5, 0.48), color: [0x44, 0x44, 0x44] },
+  { shape: union(stroke(0.32, 0.32, 0.68, 0.68, 0.1), stroke(0.68, 0.32, 0.32, 0.68, 0.1)), color: WHITE },
+];
+// the material list's tick: a red disc with a white tick
+const selectTick: Layer[] = [
+  { shape: circle(0.5, 0.5, 0.48), color: RED },
+  { shape: union(stroke(0.26, 0.52, 0.44, 0.7, 0.1), stroke(0.44, 0.7, 0.76, 0.34, 0.1)), color: WHITE },
+];
+
 const out = join(__dirname, '..', 'app', 'imgs', 'designer');
 mkdirSync(out, { recursive: true });
 const put = (name: string, width: number, height: number, layers: Layer[]) => writeFileSync(join(out, `${name}.png`), render(width, height, layers));
@@ -138,4 +149,6 @@ put('match_09', 75, 75, innerMat);
 put('match_10', 75, 75, background);
 put('error', 60, 60, mono(cross, DARK_RED));
 put('true', 90, 90, mono(tick, DARK_RED));
+put('scene_close', 60, 60, closeButton);
+put('select_tick', 75, 75, selectTick);
 console.log('drew the designer pictures into', out);

@@ -21,4 +21,6 @@ export const imgs: Record<string, ImageSourcePropType> = {
   match_10: require('../imgs/designer/match_10.png'),
   error: require('../imgs/designer/error.png'),
   true: require('../imgs/designer/true.png'),
+  scene_close: require('../imgs/designer/scene_close.png'),
+  select_tick: require('../imgs/designer/select_tick.png'),
 };

@@ -2,6 +2,7 @@
 import { PNG } from 'pngjs';
 
 import type { PixelSize } from '../platform/imageSize';
+import type { Fields, OnFailure, OnSuccess, RequestClient } from '../shell/request';
 import type { Moulding } from '../shell/settings';
 
 /** A moulding record shaped as the catalogue sends it; pieces at fixture addresses by default. */
@@ -55,4 +56,26 @@ export function measureForTests(calls: string[] = []) {
     }
     return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
   };
+}
+
+export interface RecordedCall {
+  method: 'get' | 'post';
+  endpoint: string;
+  fields: Fields;
+  onSuccess: OnSuccess;
+  onFailure: OnFailure;
+}
+
+/**
+ * A request client that sends nothing: each call is recorded for the test to answer when it likes,
+ * so answers can come late, twice or out of order.
+ */
+export function heldRequests(base: RequestClient): { request: RequestClient; calls: RecordedCall[] } {
+  const calls: RecordedCall[] = [];
+  const request: RequestClient = {
+    ...base,
+    get: (endpoint, fields, onSuccess, onFailure) => calls.push({ method: 'get', endpoint, fields, onSuccess, onFailure }),
+    post: (endpoint, fields, onSuccess, onFailure) => calls.push({ method: 'post', endpoint, fields, onSuccess, onFailure }),
+  };
+  return { request, calls };
 }

@@ -1,15 +1,13 @@
+import { findUser } from '../account/common';
 import type { HandlerContext, ShopModule } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
+import { publicAddress as address, wholeField } from '../shop/fields';
+import { yuan } from '../shop/money';
 import { sniffImage, storePicture, UPLOADS_DIR } from '../uploads';
+import { bankActs } from './bank';
+import { inventoryActs } from './inventory';
+import { sceneActs } from './scenes';
 import { MOULDING_ITEM_TYPE } from './seed';
-
-/** Seed rows keep paths; the answer names them under the origin the client reached us by. */
-function address(ctx: HandlerContext, stored: unknown): string {
-  if (typeof stored !== 'string' || stored === '') return '';
-  return /^https?:\/\//.test(stored) ? stored : ctx.publicOrigin + stored;
-}
-
-const yuan = (cents: number): string => (cents / 100).toFixed(2);
 
 // The sort bar's keys, each bound to a fixed column: the client's text never reaches the SQL.
 const SORT_COLUMNS: Readonly<Record<string, string>> = {
@@ -22,14 +20,6 @@ const SORT_DIRECTIONS: Readonly<Record<string, string>> = { asc: 'ASC', desc: 'D
 
 export const DEFAULT_LIMIT = 30;
 export const MAX_LIMIT = 100;
-
-/** A whole number in [min, max] from an optional field; null when it is given but is not one. */
-function wholeField(value: string | undefined, fallback: number, min: number, max: number): number | null {
-  if (value === undefined || value === '') return fallback;
-  if (!/^\d{1,9}$/.test(value)) return null;
-  const n = Number(value);
-  return n >= min && n <= max ? n : null;
-}
 
 interface MouldingRow {
   goods_id: number;
@@ -48,9 +38,9 @@ interface MouldingRow {
 }
 
 function getMatter(ctx: HandlerContext): Payload {
-  const page = wholeField(ctx.field('page'), 1, 1, 999_999_999);
+  const page = wholeField(ctx, 'page', 1, 1, 999_999_999);
   if (page === null) return refusal(Status.failed, '页码错误');
-  const limit = wholeField(ctx.field('limit'), DEFAULT_LIMIT, 1, MAX_LIMIT);
+  const limit = wholeField(ctx, 'limit', DEFAULT_LIMIT, 1, MAX_LIMIT);
   if (limit === null) return refusal(Status.failed, `每页数量应为1到${MAX_LIMIT}`);
   const name = ctx.field('searchName') || 'price';
   const direction = ctx.field('searchValue') || 'asc';
@@ -123,9 +113,7 @@ function backList(ctx: HandlerContext): Payload {
 const NOT_LOGGED_IN = '请先登录';
 
 function knownUser(ctx: HandlerContext): string | null {
-  const userId = ctx.field('user_id');
-  if (!userId) return null;
-  return ctx.db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(userId) ? userId : null;
+  return findUser(ctx)?.user_id ?? null;
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');
@@ -167,9 +155,12 @@ function getCollect(ctx: HandlerContext): Payload {
 
 /** Operations of app=Matter that belong to the designer. */
 export const designerMatterActs: ShopModule = {
+  ...bankActs,
   get_matter: getMatter,
   matter_paperboard: matterPaperboard,
   back_list: backList,
   addcollect: addCollect,
+  ...sceneActs,
   getcollect: getCollect,
+  ...inventoryActs,
 };

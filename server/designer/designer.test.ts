@@ -284,12 +284,13 @@ describe('COLLECT_FRAME (addcollect) and GET_COLLECT (getcollect)', () => {
   });
 
   it("shows a customer only their own collection, newest first, and nobody's without a login", async () => {
+    const OTHER = 'a1b2'.repeat(8);
     server.db
-      .prepare("INSERT INTO users (user_id, phone_mob, password_hash, created_at) VALUES ('a1b2', '13900000001', 'x', 0)")
-      .run();
-    assert.equal((await post('addcollect', [snapshot(tinyPng()), { name: 'user_id', value: 'a1b2' }])).status, 0);
-    assert.equal((await post('addcollect', [snapshot(tinyPng()), { name: 'user_id', value: 'a1b2' }])).status, 0);
-    const mine = await get('getcollect', [['user_id', 'a1b2']]);
+      .prepare('INSERT INTO users (user_id, phone_mob, password_hash, created_at) VALUES (?, ?, ?, 0)')
+      .run(OTHER, '13900000001', 'x');
+    assert.equal((await post('addcollect', [snapshot(tinyPng()), { name: 'user_id', value: OTHER }])).status, 0);
+    assert.equal((await post('addcollect', [snapshot(tinyPng()), { name: 'user_id', value: OTHER }])).status, 0);
+    const mine = await get('getcollect', [['user_id', OTHER]]);
     assert.ok(Array.isArray(mine.data));
     const ids = (mine.data as Rec[]).map((d) => Number(d.id));
     assert.equal(ids.length, 2);

@@ -1,5 +1,6 @@
-// The frame designer's catalogue: mouldings (goods with specifications), mat papers, backgrounds and
-// the customers' collected designs. Migration ids 200-299.
+// The frame designer's side of the shop: mouldings (goods with specifications), mat papers,
+// backgrounds, the customers' collected designs, the material bank's prints, the scene preview's rooms
+// and a design's material list with its batch into the cart. Migration ids 200-299.
 export { designerMigrations } from './schema';
 export { designerSeedSteps } from './seed';
 export { designerMatterActs } from './acts';

@@ -81,8 +81,11 @@ describe('moulding piece pictures', () => {
     }
   });
 
-  it('stay small', () => {
-    for (const p of DESIGNER_PICTURES) assert.ok(pictureBytes(p).length < 80 * 1024, `${p.name} ${pictureBytes(p).length}`);
+  it('stay small: pieces, papers and prints under 80 KB, room photographs under 256 KB', () => {
+    for (const p of DESIGNER_PICTURES) {
+      const limit = p.name.startsWith('room_') ? 256 * 1024 : 80 * 1024;
+      assert.ok(pictureBytes(p).length < limit, `${p.name} ${pictureBytes(p).length}`);
+    }
   });
 });
 

@@ -77,4 +77,77 @@ export const designerMigrations: readonly Migration[] = [
       CREATE INDEX frame_collect_user ON frame_collect (user_id, id);
     `,
   },
+  {
+    id: 201,
+    sql: `
+      -- The material bank: the shop's own prints by category, each of a known physical width.
+      CREATE TABLE matter_class (
+        item_type      INTEGER PRIMARY KEY,
+        item_type_str  TEXT NOT NULL,
+        -- the category's cover (a path under the server origin); '' shows the placeholder
+        image_url      TEXT NOT NULL DEFAULT '',
+        sort_order     INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX matter_class_order ON matter_class (sort_order, item_type);
+
+      CREATE TABLE matter (
+        id          INTEGER PRIMARY KEY,
+        item_type   INTEGER NOT NULL REFERENCES matter_class (item_type),
+        title       TEXT NOT NULL,
+        image_url   TEXT NOT NULL DEFAULT '',
+        -- the print's width in mm; its height follows from the picture's proportions
+        width       REAL NOT NULL CHECK (width > 0),
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX matter_class_list ON matter (item_type, sort_order, id);
+    `,
+  },
+  {
+    id: 202,
+    sql: `
+      -- Room photographs for the scene preview, by category.
+      CREATE TABLE scene_class (
+        id             INTEGER PRIMARY KEY,
+        item_type      INTEGER NOT NULL UNIQUE,
+        item_type_str  TEXT NOT NULL,
+        sort_order     INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX scene_class_order ON scene_class (sort_order, id);
+
+      CREATE TABLE scene (
+        id          INTEGER PRIMARY KEY,
+        item_type   INTEGER NOT NULL REFERENCES scene_class (item_type),
+        title       TEXT NOT NULL,
+        image_url   TEXT NOT NULL,
+        sort_order  INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX scene_class_list ON scene (item_type, sort_order, id);
+    `,
+  },
+  {
+    id: 203,
+    sql: `
+      -- What a shop sells with a moulding to make a frame of it (glazing, backing board, hanging kit),
+      -- listed after the moulding itself by the material list.
+      CREATE TABLE frame_part (
+        spec_id       INTEGER NOT NULL REFERENCES goods_spec (spec_id),
+        part_spec_id  INTEGER NOT NULL REFERENCES goods_spec (spec_id),
+        sort_order    INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (spec_id, part_spec_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX frame_part_order ON frame_part (spec_id, sort_order, part_spec_id);
+
+      -- A material list's batch answer, kept for a while: the same signed request sent again (a
+      -- double tap, a retry) is answered as the first time instead of adding twice.
+      CREATE TABLE batch_cart_request (
+        user_id      TEXT NOT NULL REFERENCES users (user_id) ON DELETE CASCADE,
+        request_key  TEXT NOT NULL,
+        status       INTEGER NOT NULL,
+        msg          TEXT NOT NULL,
+        created_at   INTEGER NOT NULL,
+        PRIMARY KEY (user_id, request_key)
+      ) WITHOUT ROWID;
+      CREATE INDEX batch_cart_request_age ON batch_cart_request (created_at);
+    `,
+  },
 ];

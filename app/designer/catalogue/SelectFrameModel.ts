@@ -1,9 +1,9 @@
-import { GET_FRAME } from '../shell/endpoints';
-import { ScreenModel, type ScreenEnv } from '../shell/model';
-import type { Payload } from '../shell/request';
-import type { Moulding } from '../shell/settings';
-import { leadingNumber, isSuccess, listOf } from './records';
-import { errorText } from '../shell/answer';
+import { GET_FRAME } from '../../shell/endpoints';
+import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import type { Payload } from '../../shell/request';
+import type { Moulding } from '../../shell/settings';
+import { leadingNumber, isSuccess, listOf } from '../records';
+import { errorText } from '../../shell/answer';
 
 export type Side = 'outside' | 'inside';
 

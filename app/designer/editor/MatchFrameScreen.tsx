@@ -3,15 +3,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useCallback, useEffect } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../shell/request';
-import { useScreenEnv } from '../shell/screenEnv';
-import { useModelState, useScreenModel } from '../shell/useModel';
-import { LoadingView } from '../shell/widgets/Loading';
-import { LoadingOverlay } from '../shell/widgets/LoadingOverlay';
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { LoadingOverlay } from '../../shell/widgets/LoadingOverlay';
 import { CompositionView } from './CompositionView';
-import { imgs } from './imgs';
+import { imgs } from '../imgs';
 import { type MatchFrameParams, MatchFrameModel, type MatchFrameState } from './MatchFrameModel';
-import { type Background, hexColor } from './records';
+import { type Background, hexColor } from '../records';
 
 /** The diagonal of a background: left colour at the top left, right colour from three quarters on. */
 function gradientOf(bg: Background | null): [string, string] | null {

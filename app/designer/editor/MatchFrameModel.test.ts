@@ -1,8 +1,8 @@
-import { makeTestEnv, until } from '../shell/testing/modelEnv';
-import { compose } from './geometry';
+import { makeTestEnv, until } from '../../shell/testing/modelEnv';
+import { compose } from '../geometry';
 import { MatchFrameModel, SNAPSHOT_FAILED, type MatchFrameDeps, type MatchFrameParams } from './MatchFrameModel';
-import { SizeCache } from './sizeCache';
-import { aMoulding, measureForTests, pngDataUrl } from './testFixtures';
+import { SizeCache } from '../sizeCache';
+import { aMoulding, measureForTests, pngDataUrl } from '../testFixtures';
 
 const PICTURE = 'fixture://pic-1200x800.png';
 

@@ -1,13 +1,14 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../shell/request';
-import { useScreenEnv } from '../shell/screenEnv';
-import type { Moulding } from '../shell/settings';
-import { useModelState, useScreenModel } from '../shell/useModel';
-import { LoadingView } from '../shell/widgets/Loading';
-import { TitleBar } from '../shell/widgets/TitleBar';
-import { imgs } from './imgs';
-import { text } from './records';
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import type { Moulding } from '../../shell/settings';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { ListFooter } from '../../shell/widgets/ListFooter';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { imgs } from '../imgs';
+import { text } from '../records';
 import { SelectFrameModel, type SelectFrameParams, SORT_KEYS } from './SelectFrameModel';
 
 const TILE = (size.width - 30) / 3;
@@ -57,7 +58,7 @@ export function SelectFrameScreen() {
               </Pressable>
             );
           }}
-          ListFooterComponent={<Text style={styles.footer}>{state.isOver ? '没有更多数据了' : '正在加载中'}</Text>}
+          ListFooterComponent={<ListFooter isOver={state.isOver} />}
         />
       )}
     </View>
@@ -77,5 +78,4 @@ const styles = StyleSheet.create({
   tile: { width: TILE },
   tilePicture: { width: TILE, height: TILE, borderWidth: 1, borderColor: '#e0e0e0' },
   title: { marginTop: 3, fontSize: 12, color: '#333' },
-  footer: { textAlign: 'center', color: '#999', fontSize: 12, paddingVertical: 10 },
 });

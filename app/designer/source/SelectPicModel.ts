@@ -1,6 +1,6 @@
-import type { ScreenEnv } from '../shell/model';
-import { ScreenModel } from '../shell/model';
-import { picker as platformPicker, type PickerOptions, type PicturePicker } from '../platform/picker';
+import type { ScreenEnv } from '../../shell/model';
+import { ScreenModel } from '../../shell/model';
+import { picker as platformPicker, type PickerOptions, type PicturePicker } from '../../platform/picker';
 
 export interface SelectPicParams {
   /** Set on the twin screen "SelectPicWithOuter". */

@@ -1,10 +1,10 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../shell/request';
-import { useScreenEnv } from '../shell/screenEnv';
-import { useScreenModel } from '../shell/useModel';
-import { TitleBar } from '../shell/widgets/TitleBar';
-import { imgs } from './imgs';
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useScreenModel } from '../../shell/useModel';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { imgs } from '../imgs';
 import { SelectPicModel, type SelectPicParams } from './SelectPicModel';
 
 function SourceButton({ icon, label, testID, onPress }: { icon: string; label: string; testID: string; onPress: () => void }) {

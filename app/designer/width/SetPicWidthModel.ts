@@ -1,9 +1,9 @@
-import { ScreenModel, type ScreenEnv } from '../shell/model';
-import { size } from '../shell/request';
-import { appSettings } from '../shell/settings';
-import { leadingNumber } from './records';
-import { SizeCache } from './sizeCache';
-import { errorText } from '../shell/answer';
+import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import { size } from '../../shell/request';
+import { appSettings } from '../../shell/settings';
+import { leadingNumber } from '../records';
+import { SizeCache } from '../sizeCache';
+import { errorText } from '../../shell/answer';
 
 export interface SetPicWidthParams {
   image_url: string;

@@ -1,12 +1,12 @@
-import { alert as platformAlert } from '../platform/alert';
-import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../platform/savePicture';
-import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../platform/snapshot';
-import { COLLECT_FRAME, GET_FRAME_BG, GET_FRAME_PAPER, UPLOAD_IMAGE } from '../shell/endpoints';
-import { ScreenModel, type ScreenEnv } from '../shell/model';
-import { size } from '../shell/request';
-import type { Moulding } from '../shell/settings';
-import { readUserId } from '../shell/storage';
-import { compose, type Composition, type FramePieces, type Size } from './geometry';
+import { alert as platformAlert } from '../../platform/alert';
+import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
+import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
+import { COLLECT_FRAME, GET_FRAME_BG, GET_FRAME_PAPER, UPLOAD_IMAGE } from '../../shell/endpoints';
+import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import { size } from '../../shell/request';
+import type { Moulding } from '../../shell/settings';
+import { readUserId } from '../../shell/storage';
+import { compose, type Composition, type FramePieces, type Size } from '../geometry';
 import {
   backName,
   type Background,
@@ -19,10 +19,10 @@ import {
   text,
   toBackground,
   toPaper,
-} from './records';
-import type { Side } from './SelectFrameModel';
-import { SizeCache } from './sizeCache';
-import { errorText } from '../shell/answer';
+} from '../records';
+import type { Side } from '../catalogue/SelectFrameModel';
+import { SizeCache } from '../sizeCache';
+import { errorText } from '../../shell/answer';
 
 export interface MatchFrameParams {
   image_url: string;

@@ -1,6 +1,6 @@
-import type { PickResult, PicturePicker, PickerOptions } from '../platform/picker';
-import { fitWithin } from '../platform/picker';
-import { makeTestEnv } from '../shell/testing/modelEnv';
+import type { PickResult, PicturePicker, PickerOptions } from '../../platform/picker';
+import { fitWithin } from '../../platform/picker';
+import { makeTestEnv } from '../../shell/testing/modelEnv';
 import { SelectPicModel } from './SelectPicModel';
 
 jest.mock('expo-image-manipulator', () => ({

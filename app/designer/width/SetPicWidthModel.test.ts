@@ -1,8 +1,8 @@
-import { appSettings } from '../shell/settings';
-import { makeTestEnv, until } from '../shell/testing/modelEnv';
+import { appSettings } from '../../shell/settings';
+import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { SetPicWidthModel, WIDTH_REFUSAL } from './SetPicWidthModel';
-import { SizeCache } from './sizeCache';
-import { aMoulding } from './testFixtures';
+import { SizeCache } from '../sizeCache';
+import { aMoulding } from '../testFixtures';
 
 async function opened(pixels: { width: number; height: number }, params: { hasOuter?: boolean } = {}) {
   const t = makeTestEnv({ image_url: 'file:///pic.jpg', ...params });

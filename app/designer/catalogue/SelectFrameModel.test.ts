@@ -1,8 +1,8 @@
-import type { Fields, OnSuccess, Payload, RequestClient } from '../shell/request';
-import type { Moulding } from '../shell/settings';
-import { makeTestEnv, until } from '../shell/testing/modelEnv';
+import type { Fields, OnSuccess, Payload, RequestClient } from '../../shell/request';
+import type { Moulding } from '../../shell/settings';
+import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { SelectFrameModel, type SelectFrameParams } from './SelectFrameModel';
-import { aMoulding } from './testFixtures';
+import { aMoulding } from '../testFixtures';
 
 const page = (count: number, from = 0): Payload => ({
   status: 0,

@@ -1,10 +1,10 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useScreenEnv } from '../shell/screenEnv';
-import { useModelState, useScreenModel } from '../shell/useModel';
-import { LoadingView } from '../shell/widgets/Loading';
-import { TitleBar } from '../shell/widgets/TitleBar';
-import { imgs } from './imgs';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { imgs } from '../imgs';
 import { SetPicWidthModel, type SetPicWidthParams } from './SetPicWidthModel';
 
 function Field({ label, value, onChange, testID }: { label: string; value: string; onChange: (t: string) => void; testID: string }) {

@@ -1,7 +1,7 @@
 import { forwardRef, memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { type Composition, type DrawnElement, tilesOf } from './geometry';
+import { type Composition, type DrawnElement, tilesOf } from '../geometry';
 
 const Element = memo(function Element({ e }: { e: DrawnElement }) {
   const flip = e.flipX || e.flipY ? { transform: [{ scaleX: e.flipX ? -1 : 1 }, { scaleY: e.flipY ? -1 : 1 }] } : null;

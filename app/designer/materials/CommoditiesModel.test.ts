@@ -1,0 +1,132 @@
+import { ADD_CART_TOTAL, GET_COMMODITIES } from '../../shell/endpoints';
+import { makeTestEnv, until } from '../../shell/testing/modelEnv';
+import { heldRequests } from '../testFixtures';
+import { CommoditiesModel, NOTHING_TICKED } from './CommoditiesModel';
+
+const line = (n: number) => ({ goods_id: 10 + n, spec_id: 20 + n, goods_name: `第${n}件`, default_image: '', spec_1: 'a', spec_2: 'b', price: '1.50' });
+
+/** A material list whose server answers are the test's to give. */
+function held(spec_id = '7001', store: Record<string, string> = {}) {
+  const t = makeTestEnv({ spec_id }, { store });
+  const h = heldRequests(t.request);
+  const model = new CommoditiesModel({ ...t.env, request: h.request });
+  model.onShow();
+  const list = (rows: unknown) => h.calls.find((c) => c.endpoint === GET_COMMODITIES)?.onSuccess({ status: 0, msg: '', data: rows });
+  return { ...t, ...h, model, list };
+}
+
+const ticks = (model: CommoditiesModel) => (model.getState().goodsList ?? []).map((l) => l.is_select);
+
+describe('material list against the sandbox', () => {
+  it('lists a design\'s moulding first with the parts of its frame, none ticked', async () => {
+    const t = makeTestEnv({ spec_id: '1' });
+    const model = new CommoditiesModel(t.env);
+    model.onShow();
+    await until(() => model.getState().loaded);
+    const lines = model.getState().goodsList ?? [];
+    expect(lines.length).toBeGreaterThanOrEqual(3);
+    expect(lines[0]?.spec_id).toBe('1');
+    expect(lines.every((l) => l.is_select === false && /^\d+\.\d\d$/.test(l.price) && l.goods_name !== '')).toBe(true);
+  });
+
+  it('stays on the loading view for a specification the server does not know', async () => {
+    const t = makeTestEnv({ spec_id: '999999' });
+    const model = new CommoditiesModel(t.env);
+    model.onShow();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(model.getState().loaded).toBe(false);
+  });
+
+  it('shows the server\'s refusal of a batch without a login', async () => {
+    const t = makeTestEnv({ spec_id: '1' });
+    const model = new CommoditiesModel(t.env);
+    model.onShow();
+    await until(() => model.getState().loaded);
+    model.selectGoods(0);
+    model.addCart();
+    await until(() => t.toasts.length > 0);
+    expect(t.toasts[0]?.text).toBe('请先登录');
+  });
+});
+
+describe('material list: ticks', () => {
+  it('keeps "全选" empty when every line is ticked by hand; its tap then ticks all, the next clears all', () => {
+    const { model, list } = held();
+    list([line(1), line(2), line(3)]);
+    [0, 1, 2].forEach((i) => model.selectGoods(i));
+    expect(ticks(model)).toEqual([true, true, true]);
+    expect(model.getState().isSelectAll).toBe(false);
+    model.selectAll();
+    expect([model.getState().isSelectAll, ticks(model)]).toEqual([true, [true, true, true]]);
+    model.selectGoods(1);
+    expect([model.getState().isSelectAll, ticks(model)]).toEqual([true, [true, false, true]]);
+    model.selectAll();
+    expect([model.getState().isSelectAll, ticks(model)]).toEqual([false, [false, false, false]]);
+  });
+
+  it.each([
+    ['nothing ticked', [line(1), line(2)]],
+    ['an empty list', []],
+  ])('says "请先选择要加入购物车的商品" with %s, and sends nothing', (_what, rows) => {
+    const { model, list, toasts, calls } = held();
+    list(rows);
+    expect(model.getState().loaded).toBe(true);
+    model.addCart();
+    expect(toasts).toEqual([{ text: NOTHING_TICKED, mode: undefined }]);
+    expect(calls.some((c) => c.endpoint === ADD_CART_TOTAL)).toBe(false);
+  });
+
+  it.each([
+    ['a data member that is not a list', { lines: 'no' }],
+    ['lines that are not records', [null, 3, 'x']],
+  ])('reads %s as an empty list', (_what, rows) => {
+    const { model, list } = held();
+    list(rows);
+    expect(model.getState()).toMatchObject({ loaded: true, goodsList: [] });
+  });
+});
+
+describe('material list: the batch', () => {
+  it('sends the ticked lines in list order, whole packs from the central warehouse, once per tap', async () => {
+    const userinfo = JSON.stringify({ status: 0, data: { user_id: 'u'.repeat(32) } });
+    const { model, list, calls, toasts, env } = held('7001,7002', { userinfo });
+    expect(calls[0]?.fields).toEqual([['spec_id', '7001,7002']]);
+    list([line(1), line(2), line(3)]);
+    await until(() => model.getState().user_id !== '');
+    model.selectGoods(2);
+    model.selectGoods(0);
+    const heard: string[] = [];
+    env.events.listen('changeCart', () => heard.push('changeCart'));
+    model.addCart();
+    model.addCart();
+    const sent = calls.filter((c) => c.endpoint === ADD_CART_TOTAL);
+    expect(sent).toHaveLength(1);
+    expect(sent[0]?.method).toBe('post');
+    expect(sent[0]?.fields).toEqual([
+      ['goods_id', '11,13'],
+      ['user_id', 'u'.repeat(32)],
+      ['spec_id', '21,23'],
+      ['is_means', 1],
+      ['shop_id', 0],
+    ]);
+    sent[0]?.onSuccess({ status: 0, msg: '加入购物车成功' });
+    expect(toasts.map((t) => t.text)).toEqual(['加入购物车成功']);
+    expect(heard).toEqual(['changeCart']);
+    // the ticks stay as they were
+    expect(ticks(model)).toEqual([true, false, true]);
+  });
+
+  it('shows a refusal\'s msg and tells the cart nothing; a failed request shows nothing', () => {
+    const { model, list, calls, toasts, env } = held();
+    list([line(1)]);
+    model.selectGoods(0);
+    const heard: string[] = [];
+    env.events.listen('changeCart', () => heard.push('changeCart'));
+    model.addCart();
+    calls.filter((c) => c.endpoint === ADD_CART_TOTAL)[0]?.onSuccess({ status: 1, msg: '库存不足' });
+    model.addCart();
+    calls.filter((c) => c.endpoint === ADD_CART_TOTAL)[1]?.onFailure(new Error('offline'));
+    expect(toasts.map((t) => t.text)).toEqual(['库存不足']);
+    expect(heard).toEqual([]);
+  });
+});

@@ -1,0 +1,115 @@
+import { Image as ShopImage } from 'expo-image';
+import { memo } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { format2, toDecimal } from '../../shell/money';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { imgs } from '../imgs';
+import { type CommoditiesParams, CommoditiesModel, type MaterialLine } from './CommoditiesModel';
+
+/** The circular tick box, 25 across, with the tick picture inside when ticked. */
+function TickMark({ on }: { on: boolean }) {
+  return <View style={styles.tick}>{on && <Image source={imgs.select_tick} style={styles.tickPicture} />}</View>;
+}
+
+function Tick({ on, label, testID, onPress }: { on: boolean; label: string; testID: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="checkbox" accessibilityLabel={label} accessibilityState={{ checked: on }} aria-checked={on} testID={testID} hitSlop={8} onPress={onPress}>
+      <TickMark on={on} />
+    </Pressable>
+  );
+}
+
+/** Per metre, exactly as the server wrote it; a price that is no amount shows nothing. */
+function perMetre(price: string): string {
+  const amount = toDecimal(price);
+  return amount === null ? '' : `¥${format2(amount)}/米`;
+}
+
+export const Row = memo(function Row({ line, index, onTick }: { line: MaterialLine; index: number; onTick: (index: number) => void }) {
+  const specs = [line.spec_1, line.spec_2].filter((s) => s !== '').join(',');
+  return (
+    <View style={styles.row} testID={`commodity-${index}`}>
+      <Tick on={line.is_select} label={`选择 ${line.goods_name}`} testID={`commodity-tick-${index}`} onPress={() => onTick(index)} />
+      <ShopImage source={line.default_image ? { uri: line.default_image } : null} contentFit="cover" style={styles.picture} transition={0} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={2}>
+          {line.goods_name}
+        </Text>
+        <Text style={styles.spec} numberOfLines={1}>
+          {specs}
+        </Text>
+        <Text style={styles.price}>{perMetre(line.price)}</Text>
+      </View>
+    </View>
+  );
+});
+
+export function CommoditiesScreen() {
+  const env = useScreenEnv<CommoditiesParams>();
+  const model = useScreenModel(() => new CommoditiesModel(env));
+  const state = useModelState(model);
+  return (
+    <View style={styles.screen} testID="commodities">
+      <TitleBar navigation={env.navigation} title="商品清单" />
+      {!state.loaded ? (
+        <LoadingView />
+      ) : (
+        <>
+          <FlatList
+            testID="commodity-list"
+            style={styles.list}
+            data={state.goodsList ?? []}
+            keyExtractor={(line, i) => `${line.spec_id}-${i}`}
+            renderItem={({ item, index }) => <Row line={item} index={index} onTick={(i) => model.selectGoods(i)} />}
+          />
+          <View style={styles.bar}>
+            <Pressable
+              accessibilityRole="checkbox"
+              accessibilityLabel="全选"
+              accessibilityState={{ checked: state.isSelectAll }}
+              aria-checked={state.isSelectAll}
+              testID="commodity-all"
+              style={styles.all}
+              onPress={() => model.selectAll()}
+            >
+              <TickMark on={state.isSelectAll} />
+              <Text style={styles.allText}>全选</Text>
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="加入购物车" testID="commodity-add" style={styles.add} onPress={() => model.addCart()}>
+              <Text style={styles.addText}>加入购物车</Text>
+            </Pressable>
+          </View>
+        </>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 15,
+    paddingVertical: 15,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#ddd',
+  },
+  tick: { width: 25, height: 25, borderRadius: 12.5, borderWidth: 1, borderColor: '#bbb', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tickPicture: { width: 25, height: 25 },
+  picture: { width: 80, height: 80, marginLeft: 12, backgroundColor: '#f2f2f2' },
+  texts: { flex: 1, height: 80, marginLeft: 10, justifyContent: 'space-between' },
+  name: { fontSize: 16, color: '#000' },
+  spec: { fontSize: 12, color: '#999' },
+  price: { fontSize: 12, color: '#ee1f12' },
+  bar: { height: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#f2f2f2' },
+  all: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, height: 45 },
+  allText: { marginLeft: 8, fontSize: 14, color: '#333' },
+  add: { width: 120, height: 45, backgroundColor: '#ee1f12', alignItems: 'center', justifyContent: 'center' },
+  addText: { fontSize: 15, color: '#fff' },
+});

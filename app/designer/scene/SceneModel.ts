@@ -1,0 +1,425 @@
+import { alert as platformAlert } from '../../platform/alert';
+import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
+import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
+import { errorText, isRecord } from '../../shell/answer';
+import { GET_COLLECT, GET_SCENE, GET_SCENE_GOODS, UPLOAD_IMAGE } from '../../shell/endpoints';
+import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import { size } from '../../shell/request';
+import { readUserId } from '../../shell/storage';
+import { backName, isSuccess, messageOf, text } from '../records';
+import { SizeCache } from '../sizeCache';
+import {
+  closeActive,
+  deactivateAll,
+  dragBy,
+  endDrag,
+  holds,
+  MAX_PICTURES,
+  place,
+  type Placed,
+  resizeActive,
+  sceneSnapshot,
+  touchAt,
+} from './placement';
+
+export interface SceneParams {
+  frameImg: string;
+}
+
+export interface SceneCategory {
+  id: string;
+  item_type: string;
+  item_type_str: string;
+  [member: string]: unknown;
+}
+
+export interface SceneRecord {
+  id: string;
+  image_url: string;
+  title: string;
+  [member: string]: unknown;
+}
+
+export interface CollectedDesign {
+  images: string;
+  add_time: string;
+  [member: string]: unknown;
+}
+
+export interface SceneState {
+  loaded: boolean;
+  loadedImg: boolean;
+  sceneCate: SceneCategory[] | null;
+  selectCate: SceneCategory | null;
+  sceneList: SceneRecord[] | null;
+  selectScene: SceneRecord | null;
+  imgWidth: number;
+  imgHeight: number;
+  slideValue: number;
+  maxWidth: number;
+  minWidth: number;
+  imgList: Placed[];
+  showType: 1 | 2;
+  collectList: CollectedDesign[];
+  isOpen: boolean;
+  isLoading: boolean;
+}
+
+export interface SceneDeps {
+  sizes: SizeCache;
+  windowWidth: number;
+  takeSnapshot: (view: unknown, scene: SnapshotScene) => Promise<string>;
+  initSave: (address: string, onSuccess: (message: string) => void, onFailure: (message: string) => void) => void;
+  /** The toast mode of the album's outcome: the top on iOS, where the photo library saves. */
+  albumToastMode: number | undefined;
+  alert: (title: string, message?: string) => void;
+  /** Resolves once what was just set has been drawn. */
+  afterDraw: () => Promise<void>;
+}
+
+const nextFrame = (): Promise<void> =>
+  new Promise((resolve) => {
+    // two frames: the first runs before the paint of the change, the second after it
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+  });
+
+export const defaultDeps = (): SceneDeps => ({
+  sizes: new SizeCache(),
+  windowWidth: size.width,
+  takeSnapshot: platformSnapshot,
+  initSave: platformInitSave,
+  albumToastMode: platformAlbumReport === 'alert' ? 2 : undefined,
+  alert: (title, message) => platformAlert(title, message),
+  afterDraw: nextFrame,
+});
+
+export const NO_SCENES = '当前分类下没有可以预览的场景';
+export const TOO_MANY = '最多显示5张';
+export const LAST_ONE = '已经是最后一幅';
+export const SNAPSHOT_FAILED = '截图失败，请稍后再试';
+const PICTURE_FAILED = '图片加载失败';
+
+/** Lists of records; the members the screen reads are made text, so none is ever missing. */
+function records(value: unknown): Record<string, unknown>[] | null {
+  return Array.isArray(value) ? value.filter(isRecord) : null;
+}
+
+const toCategory = (r: Record<string, unknown>): SceneCategory => ({ ...r, id: text(r.id), item_type: text(r.item_type), item_type_str: text(r.item_type_str) });
+const toScene = (r: Record<string, unknown>): SceneRecord => ({ ...r, id: text(r.id), image_url: text(r.image_url), title: text(r.title) });
+const toDesign = (r: Record<string, unknown>): CollectedDesign => ({ ...r, images: text(r.images), add_time: text(r.add_time) });
+
+/** The scene preview: the design hung on a room photograph, with collected designs beside it. */
+export class SceneModel extends ScreenModel<SceneState, SceneParams> {
+  private readonly deps: SceneDeps;
+  private view: unknown = null;
+  /** Answers and measurements for a scene or a category that is no longer the chosen one are dropped. */
+  private sceneTurn = 0;
+  private cateTurn = 0;
+  /** Collected designs being measured: they count towards the limit before they arrive. */
+  private adding = 0;
+  private nextKey = 1;
+  private touch: { pageX: number; pageY: number } | null = null;
+  private saving = false;
+
+  constructor(env: ScreenEnv<SceneParams>, deps: Partial<SceneDeps> = {}) {
+    const d = { ...defaultDeps(), ...deps };
+    super(env, {
+      loaded: false,
+      loadedImg: false,
+      sceneCate: null,
+      selectCate: null,
+      sceneList: null,
+      selectScene: null,
+      imgWidth: 0,
+      imgHeight: 0,
+      slideValue: 0.5,
+      maxWidth: d.windowWidth / 2,
+      minWidth: 50,
+      imgList: [],
+      showType: 1,
+      collectList: [],
+      isOpen: false,
+      isLoading: false,
+    });
+    this.deps = d;
+  }
+
+  protected override show(): void {
+    void this.getCollect();
+    this.getScene();
+  }
+
+  /** The view hands over the scene area, for the native snapshot. */
+  setSceneView(view: unknown): void {
+    this.view = view;
+  }
+
+  private get frameImg(): string {
+    return text(this.params?.frameImg);
+  }
+
+  // ---- the lists
+
+  async getCollect(): Promise<void> {
+    const user_id = await readUserId(this.env.storage);
+    // nobody logged in: the collection stays empty
+    if (!user_id || this.isDisposed) return;
+    this.get(
+      GET_COLLECT,
+      [['user_id', user_id]],
+      (payload) => {
+        if (!isSuccess(payload)) return;
+        this.setState({ collectList: (records(payload.data) ?? []).map(toDesign) });
+      },
+      (error) => this.env.log('GET_COLLECT failed', errorText(error)),
+    );
+  }
+
+  getScene(): void {
+    this.get(
+      GET_SCENE,
+      [],
+      (payload) => {
+        // on a refusal the loading view stays
+        if (!isSuccess(payload)) return;
+        const data = isRecord(payload.data) ? payload.data : {};
+        const sceneCate = (records(data.scene) ?? []).map(toCategory);
+        const sceneList = (records(data.scene_list) ?? []).map(toScene);
+        const first = sceneList[0] ?? null;
+        this.setState({ sceneCate, selectCate: sceneCate[0] ?? null, sceneList, selectScene: first, loaded: true });
+        if (first) this.getSceneInfo(first);
+      },
+      (error) => this.env.log('GET_SCENE failed', errorText(error)),
+    );
+  }
+
+  selectCategory(category: SceneCategory): void {
+    this.setState({ selectCate: category, loadedImg: false });
+    this.getSceneGoods(category);
+  }
+
+  getSceneGoods(category: SceneCategory): void {
+    const turn = ++this.cateTurn;
+    this.get(
+      GET_SCENE_GOODS,
+      [['item_type', category.item_type]],
+      (payload) => {
+        if (turn !== this.cateTurn) return;
+        // a refusal keeps the loading view until another category or scene is chosen
+        if (!isSuccess(payload)) return;
+        const data = isRecord(payload.data) ? payload.data : {};
+        const goods = (records(data.goods) ?? []).map(toScene);
+        const first = goods[0];
+        if (!first) {
+          // the scene shown before stays
+          this.setState({ loadedImg: true });
+          this.deps.alert(NO_SCENES);
+          return;
+        }
+        this.setState({ sceneList: goods, selectScene: first });
+        this.getSceneInfo(first);
+      },
+      (error) => this.env.log('err====', errorText(error)),
+    );
+  }
+
+  selectSceneItem(scene: SceneRecord): void {
+    // a category's answer still on its way must not take this choice back
+    this.cateTurn += 1;
+    this.setState({ selectScene: scene, loadedImg: false });
+    this.getSceneInfo(scene);
+  }
+
+  /** Measures the chosen scene, shows it at the screen's width and hangs the design afresh. */
+  getSceneInfo(scene: SceneRecord): void {
+    const turn = ++this.sceneTurn;
+    this.deps.sizes.measure(
+      scene.image_url,
+      (s) => {
+        if (turn !== this.sceneTurn) return;
+        const imgWidth = this.deps.windowWidth;
+        this.setState({ imgWidth, imgHeight: (imgWidth * s.height) / s.width, loadedImg: true });
+        this.setFrameImg(turn);
+      },
+      // the loading view stays
+      (error) => this.env.log('图片路径错误。。。。。。。。', errorText(error)),
+    );
+  }
+
+  /** The design alone, centred at the slider's size: every change of scene drops the others. */
+  private setFrameImg(turn: number): void {
+    this.deps.sizes.measure(
+      this.frameImg,
+      (pixels) => {
+        if (turn !== this.sceneTurn) return;
+        const s = this.state;
+        const design = place(this.frameImg, pixels, { width: s.imgWidth, height: s.imgHeight }, s, s.slideValue, 1, this.nextKey++);
+        this.setState({ imgList: [design] });
+      },
+      (error) => {
+        this.env.log('图片路径错误。。。。。。。。', errorText(error));
+        if (turn === this.sceneTurn) this.setState({ imgList: [] });
+        this.env.toast(PICTURE_FAILED);
+      },
+    );
+  }
+
+  // ---- touching the scene
+
+  /** A finger down at (x, y) of the scene picture; page coordinates measure the travel after it. */
+  touchStart(x: number, y: number, pageX: number, pageY: number): void {
+    this.touch = { pageX, pageY };
+    this.state.imgList.forEach((p, i) => {
+      const h = holds(p, x, y);
+      this.env.log('横判读', i, `${p.left} <= ${x} <= ${p.left + p.width}`, h.across);
+      this.env.log('竖判断', i, `${p.top} <= ${y} <= ${p.top + p.height}`, h.down);
+    });
+    this.setState((s) => ({ imgList: touchAt(s.imgList, x, y) }));
+  }
+
+  touchMove(pageX: number, pageY: number): void {
+    const start = this.touch;
+    if (!start) return;
+    this.setState((s) => ({ imgList: dragBy(s.imgList, pageX - start.pageX, pageY - start.pageY) }));
+  }
+
+  /** The finger lifted, or the gesture was taken away. */
+  touchEnd(): void {
+    this.touch = null;
+    this.setState((s) => ({ imgList: endDrag(s.imgList) }));
+  }
+
+  setSlideValue(value: number): void {
+    if (!Number.isFinite(value)) return;
+    const v = Math.min(1, Math.max(0, value));
+    this.setState((s) => ({ slideValue: v, imgList: resizeActive(s.imgList, s, v) }));
+  }
+
+  setShowType(showType: 1 | 2): void {
+    this.setState({ showType });
+  }
+
+  // ---- more pictures
+
+  addCollect(design: CollectedDesign): void {
+    if (this.state.imgList.length + this.adding >= MAX_PICTURES) {
+      this.env.toast(TOO_MANY);
+      return;
+    }
+    if (!this.state.loadedImg || !(this.state.imgWidth > 0)) return;
+    const turn = this.sceneTurn;
+    this.adding += 1;
+    this.deps.sizes.measure(
+      design.images,
+      (pixels) => {
+        this.adding -= 1;
+        // a new scene has been chosen meanwhile: it starts with the design alone
+        if (turn !== this.sceneTurn) return;
+        if (this.state.imgList.length >= MAX_PICTURES) {
+          this.env.toast(TOO_MANY);
+          return;
+        }
+        this.setState((s) => {
+          const added = place(design.images, pixels, { width: s.imgWidth, height: s.imgHeight }, s, s.slideValue, s.imgList.length + 1, this.nextKey++);
+          return { imgList: [...deactivateAll(s.imgList), added] };
+        });
+      },
+      (error) => {
+        this.adding -= 1;
+        this.env.log('图片路径错误。。。。。。。。', errorText(error));
+        this.env.toast(PICTURE_FAILED);
+      },
+    );
+  }
+
+  /** The active picture's close button. */
+  closeImg(): void {
+    const rest = closeActive(this.state.imgList);
+    if (!rest) {
+      if (this.state.imgList.length <= 1) this.deps.alert(LAST_ONE);
+      return;
+    }
+    this.setState({ imgList: rest });
+  }
+
+  // ---- saving
+
+  openShare(): void {
+    this.setState({ isOpen: true });
+  }
+
+  closeShare(): void {
+    this.setState({ isOpen: false });
+  }
+
+  /** "保存至手机相册": the scene area without the active marks, uploaded, then into the album. */
+  async saveImage(): Promise<void> {
+    if (this.saving) return;
+    const s = this.state;
+    if (!s.loadedImg || !s.selectScene) {
+      this.env.toast(SNAPSHOT_FAILED);
+      return;
+    }
+    this.saving = true;
+    this.setState((st) => ({ imgList: deactivateAll(st.imgList), isLoading: true }));
+    let uri = '';
+    try {
+      await this.deps.afterDraw();
+      const now = this.state;
+      uri = await this.deps.takeSnapshot(this.view, sceneSnapshot(now.selectScene?.image_url ?? '', { width: now.imgWidth, height: now.imgHeight }, now.imgList));
+    } catch (error) {
+      // the adapter's reason is for the log; the customer reads a sentence of the shop's
+      this.env.log('snapshot failed', errorText(error));
+    }
+    if (this.isDisposed) return;
+    if (!uri) {
+      this.saving = false;
+      this.setState({ isLoading: false });
+      this.env.toast(SNAPSHOT_FAILED);
+      return;
+    }
+    this.saveImageToAlbum(uri);
+  }
+
+  saveImageToAlbum(address: string): void {
+    this.saving = true;
+    this.setState({ isOpen: false, isLoading: true });
+    this.post(
+      UPLOAD_IMAGE,
+      [['image_file_link', { uri: address, type: 'multipart/form-data', name: backName(address) }]],
+      (payload) => {
+        this.saving = false;
+        this.setState({ isLoading: false });
+        if (!isSuccess(payload)) {
+          this.env.toast(messageOf(payload) || '保存图片失败');
+          return;
+        }
+        const stored = text(payload.data);
+        if (!stored) {
+          this.reportSave(false);
+          return;
+        }
+        this.deps.initSave(
+          stored,
+          this.guard((message: string) => {
+            this.env.log(message);
+            this.reportSave(true);
+          }),
+          this.guard((message: string) => {
+            this.env.log(message);
+            this.reportSave(false);
+          }),
+        );
+      },
+      (error) => {
+        this.saving = false;
+        this.env.log('err====', errorText(error));
+        this.setState({ isLoading: false });
+      },
+    );
+  }
+
+  private reportSave(ok: boolean): void {
+    this.env.toast(ok ? '保存图片成功' : '保存图片失败', this.deps.albumToastMode);
+  }
+}

@@ -1,0 +1,343 @@
+import Slider from '@react-native-community/slider';
+import { Image as ShopImage } from 'expo-image';
+import { memo, useCallback, useState } from 'react';
+import { FlatList, type GestureResponderEvent, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { size } from '../../shell/request';
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { LoadingOverlay } from '../../shell/widgets/LoadingOverlay';
+import { imgs } from '../imgs';
+import { drawOrder, type Placed } from './placement';
+import { type CollectedDesign, type SceneCategory, SceneModel, type SceneParams, type SceneRecord, type SceneState } from './SceneModel';
+import { touchSurface } from './touchSurface';
+
+const RED = '#ee1f12';
+
+const PlacedPicture = memo(function PlacedPicture({ p, onClose }: { p: Placed; onClose: () => void }) {
+  return (
+    <View pointerEvents="box-none" style={[styles.placed, { left: p.left, top: p.top, width: p.width, height: p.height }]} testID={`placed-${p.index}`}>
+      <View pointerEvents="none" style={styles.fill}>
+        <Image source={{ uri: p.uri }} resizeMode="cover" style={styles.fill} />
+      </View>
+      {p.active && (
+        <Pressable accessibilityRole="button" accessibilityLabel="移除这幅画" testID="placed-close" style={styles.close} onPress={onClose}>
+          <Image source={imgs.scene_close} style={styles.closeIcon} />
+        </Pressable>
+      )}
+    </View>
+  );
+});
+
+/** The room with the pictures on it: what the save snapshots, and where the drag is caught. */
+export const SceneArea = memo(function SceneArea({
+  model,
+  uri,
+  width,
+  height,
+  list,
+}: {
+  model: SceneModel;
+  uri: string;
+  width: number;
+  height: number;
+  list: Placed[];
+}) {
+  const attach = useCallback((view: View | null) => model.setSceneView(view), [model]);
+  const close = useCallback(() => model.closeImg(), [model]);
+  const start = (e: GestureResponderEvent) => {
+    const n = e.nativeEvent;
+    model.touchStart(n.locationX, n.locationY, n.pageX, n.pageY);
+  };
+  return (
+    <View
+      ref={attach}
+      collapsable={false}
+      testID="scene-area"
+      style={[styles.sceneArea, { width, height }]}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      // a drag of a picture keeps the finger; the scroll around it does not take it away
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={start}
+      onResponderMove={(e) => model.touchMove(e.nativeEvent.pageX, e.nativeEvent.pageY)}
+      onResponderRelease={() => model.touchEnd()}
+      onResponderTerminate={() => model.touchEnd()}
+    >
+      {/* the touch point is read in the scene area's own coordinates, so nothing inside takes it */}
+      <View pointerEvents="none" style={{ width, height }}>
+        <Image source={{ uri }} resizeMode="cover" style={{ width, height }} testID="scene-picture" />
+      </View>
+      {drawOrder(list).map((p) => (
+        <PlacedPicture key={p.key} p={p} onClose={close} />
+      ))}
+    </View>
+  );
+});
+
+const SizeRow = memo(function SizeRow({ model, initial }: { model: SceneModel; initial: number }) {
+  return (
+    <View style={styles.sizeRow}>
+      <Text style={styles.sizeLabel}>滑动按钮控制元素大小</Text>
+      <Slider
+        testID="scene-slider"
+        accessibilityLabel="画的大小"
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={1}
+        // the slider keeps its own value; handing it back on every change would make it stutter
+        value={initial}
+        minimumTrackTintColor={RED}
+        maximumTrackTintColor="#ddd"
+        thumbTintColor={RED}
+        onValueChange={(v: number) => model.setSlideValue(v)}
+      />
+    </View>
+  );
+});
+
+const Categories = memo(function Categories({ model, list, chosen }: { model: SceneModel; list: SceneCategory[]; chosen: SceneCategory | null }) {
+  return (
+    <FlatList
+      horizontal
+      testID="scene-categories"
+      data={list}
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(c, i) => `${c.id}-${i}`}
+      contentContainerStyle={styles.strip}
+      renderItem={({ item, index }) => {
+        const on = chosen !== null && chosen.item_type === item.item_type;
+        return (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={item.item_type_str}
+            accessibilityState={{ selected: on }}
+            testID={`scene-category-${index}`}
+            style={styles.category}
+            onPress={() => model.selectCategory(item)}
+          >
+            <Text style={[styles.categoryText, on ? styles.red : null]}>{item.item_type_str}</Text>
+            <View style={[styles.underline, on ? styles.underlineOn : null]} />
+          </Pressable>
+        );
+      }}
+    />
+  );
+});
+
+const Scenes = memo(function Scenes({ model, list, chosen }: { model: SceneModel; list: SceneRecord[]; chosen: SceneRecord | null }) {
+  return (
+    <FlatList
+      horizontal
+      testID="scene-list"
+      data={list}
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(s, i) => `${s.id}-${i}`}
+      contentContainerStyle={styles.strip}
+      renderItem={({ item, index }) => (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={item.title || '场景'}
+          testID={`scene-item-${index}`}
+          style={[styles.sceneItem, chosen?.id === item.id && chosen.image_url === item.image_url ? styles.sceneChosen : null]}
+          onPress={() => model.selectSceneItem(item)}
+        >
+          <ShopImage source={item.image_url ? { uri: item.image_url } : null} contentFit="cover" style={styles.sceneThumb} transition={0} />
+          <Text style={styles.thumbText} numberOfLines={1}>
+            {item.title}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+});
+
+const Collection = memo(function Collection({ model, list }: { model: SceneModel; list: CollectedDesign[] }) {
+  if (list.length === 0) return <Text style={styles.none}>暂无收藏的设计</Text>;
+  return (
+    <FlatList
+      horizontal
+      testID="scene-collection"
+      data={list}
+      showsHorizontalScrollIndicator={false}
+      keyExtractor={(d, i) => `${d.images}-${i}`}
+      contentContainerStyle={styles.strip}
+      renderItem={({ item, index }) => (
+        <Pressable accessibilityRole="button" accessibilityLabel={`添加收藏的设计 ${item.add_time}`} testID={`collect-${index}`} style={styles.collectItem} onPress={() => model.addCollect(item)}>
+          <ShopImage source={item.images ? { uri: item.images } : null} contentFit="contain" style={styles.collectThumb} transition={0} />
+          <Text style={styles.collectText} numberOfLines={1}>
+            {item.add_time}
+          </Text>
+        </Pressable>
+      )}
+    />
+  );
+});
+
+function Switch({ model, showType }: { model: SceneModel; showType: 1 | 2 }) {
+  return (
+    <View style={styles.switch}>
+      {(
+        [
+          [1, '场景'],
+          [2, '收藏'],
+        ] as const
+      ).map(([type, label]) => (
+        <Pressable
+          key={type}
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ selected: showType === type }}
+          testID={`scene-tab-${type}`}
+          style={[styles.half, showType === type ? styles.halfOn : null]}
+          onPress={() => model.setShowType(type)}
+        >
+          <Text style={showType === type ? styles.halfTextOn : styles.halfText}>{label}</Text>
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function Panel({ model, state }: { model: SceneModel; state: SceneState }) {
+  return (
+    <View style={styles.panel}>
+      <Switch model={model} showType={state.showType} />
+      {state.showType === 1 ? (
+        <>
+          <Categories model={model} list={state.sceneCate ?? []} chosen={state.selectCate} />
+          <Scenes model={model} list={state.sceneList ?? []} chosen={state.selectScene} />
+        </>
+      ) : (
+        <Collection model={model} list={state.collectList} />
+      )}
+    </View>
+  );
+}
+
+function SaveSheet({ model }: { model: SceneModel }) {
+  return (
+    // a tap beside the sheet does not close it
+    <View style={[StyleSheet.absoluteFill, styles.sheetLayer]} onStartShouldSetResponder={() => true} testID="scene-save-sheet">
+      <View style={styles.sheet}>
+        <Pressable accessibilityRole="button" accessibilityLabel="保存至手机相册" testID="scene-save" style={styles.sheetButton} onPress={() => void model.saveImage()}>
+          <Text style={styles.sheetLabel}>保存至手机相册</Text>
+        </Pressable>
+        <Pressable accessibilityRole="button" accessibilityLabel="取消" testID="scene-save-cancel" style={styles.sheetButton} onPress={() => model.closeShare()}>
+          <Text style={styles.sheetLabel}>取消</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+export function SceneScreen() {
+  const env = useScreenEnv<SceneParams>();
+  const model = useScreenModel(() => new SceneModel(env));
+  const state = useModelState(model);
+  const [initialSlide] = useState(() => model.getState().slideValue);
+  const sceneUri = state.selectScene?.image_url ?? '';
+  const shown = state.loadedImg && state.imgWidth > 0 && sceneUri !== '';
+  return (
+    <View style={styles.screen} testID="scene-screen">
+      <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="scene-back" style={styles.back} onPress={() => env.navigation.pop()}>
+          <View style={styles.chevron} />
+        </Pressable>
+        <Text style={styles.title}>场景预览</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="分享" testID="scene-share" style={styles.share} onPress={() => model.openShare()}>
+          <Image source={imgs.match_04} style={styles.shareIcon} />
+          <Text style={styles.shareLabel}>分享</Text>
+        </Pressable>
+      </View>
+      {!state.loaded ? (
+        <LoadingView />
+      ) : (
+        <ScrollView style={styles.fill} testID="scene-scroll">
+          {shown ? (
+            <SceneArea model={model} uri={sceneUri} width={state.imgWidth} height={state.imgHeight} list={state.imgList} />
+          ) : (
+            <View style={[styles.waiting, { height: state.imgHeight > 0 ? state.imgHeight : size.width * 0.7 }]} testID="scene-waiting">
+              {state.selectScene ? <LoadingView /> : <Text style={styles.none}>暂无可以预览的场景</Text>}
+            </View>
+          )}
+          <SizeRow model={model} initial={initialSlide} />
+          <Panel model={model} state={state} />
+        </ScrollView>
+      )}
+      {state.isOpen && <SaveSheet model={model} />}
+      <LoadingOverlay isLoading={state.isLoading} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  fill: { flex: 1 },
+  header: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#fff',
+    borderBottomWidth: 1,
+    borderBottomColor: '#e0e0e0',
+  },
+  back: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  // the editor's red chevron, drawn from two borders
+  chevron: {
+    width: 21,
+    height: 21,
+    marginLeft: 12,
+    borderLeftWidth: 3,
+    borderBottomWidth: 3,
+    borderColor: '#f00',
+    transform: [{ rotate: '45deg' }],
+  },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#333' },
+  share: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
+  shareIcon: { width: 17, height: 17 },
+  shareLabel: { fontSize: 12, color: '#333', marginTop: 2 },
+  sceneArea: { overflow: 'hidden', backgroundColor: '#eee', ...touchSurface },
+  waiting: { width: size.width, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
+  placed: { position: 'absolute' },
+  close: { position: 'absolute', top: 0, right: 0, width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  closeIcon: { width: 20, height: 20 },
+  sizeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
+  sizeLabel: { fontSize: 13, color: '#333', marginRight: 10 },
+  slider: { flex: 1, height: 40 },
+  panel: { borderTopWidth: 1, borderTopColor: '#e0e0e0', paddingTop: 10, paddingBottom: 20 },
+  switch: {
+    alignSelf: 'center',
+    width: 100,
+    height: 30,
+    flexDirection: 'row',
+    borderRadius: 15,
+    borderWidth: 1,
+    borderColor: RED,
+    backgroundColor: RED,
+    overflow: 'hidden',
+  },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  halfOn: { backgroundColor: '#fff' },
+  halfText: { fontSize: 13, color: '#fff' },
+  halfTextOn: { fontSize: 13, color: RED },
+  strip: { paddingHorizontal: 10, paddingTop: 10 },
+  category: { paddingHorizontal: 12, alignItems: 'center' },
+  categoryText: { fontSize: 14, color: '#333', paddingVertical: 4 },
+  red: { color: RED },
+  underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  underlineOn: { backgroundColor: RED },
+  sceneItem: { width: 72, alignItems: 'center', padding: 6, marginRight: 6, borderRadius: 4 },
+  sceneChosen: { backgroundColor: '#eee' },
+  sceneThumb: { width: 60, height: 60 },
+  thumbText: { marginTop: 4, fontSize: 12, color: '#333', maxWidth: 64 },
+  collectItem: { width: 82, alignItems: 'center', marginRight: 8 },
+  collectThumb: { width: 70, height: 70, backgroundColor: '#f5f5f5' },
+  collectText: { marginTop: 4, fontSize: 12, color: '#999', textAlign: 'center' },
+  none: { textAlign: 'center', fontSize: 14, color: '#999', paddingVertical: 20 },
+  sheetLayer: { justifyContent: 'flex-end', zIndex: 800, backgroundColor: 'rgba(0,0,0,0.2)' },
+  sheet: { height: 101, justifyContent: 'space-between' },
+  sheetButton: { height: 50, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', width: size.width },
+  sheetLabel: { fontSize: 14, color: '#000' },
+});

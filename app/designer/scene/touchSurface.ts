@@ -1,0 +1,4 @@
+import type { ViewStyle } from 'react-native';
+
+/** A phone gives the scene area's touches to its responder as they are. */
+export const touchSurface: ViewStyle = {};

@@ -1,0 +1,57 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { useScreenEnv } from '../../shell/screenEnv';
+import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
+import { TitleBar } from '../../shell/widgets/TitleBar';
+import { type MaterialBankParams, MaterialBankModel, type SelectMaterialParams, SelectMaterialModel } from './MaterialBankModel';
+import { MaterialGrid } from './MaterialGrid';
+
+export function MaterialBankScreen() {
+  const env = useScreenEnv<MaterialBankParams | undefined>();
+  const model = useScreenModel(() => new MaterialBankModel(env));
+  const state = useModelState(model);
+  return (
+    <View style={styles.screen} testID="material-bank">
+      <TitleBar navigation={env.navigation} title="选择画芯" />
+      {!state.loaded ? (
+        <LoadingView />
+      ) : (
+        <MaterialGrid testID="material-bank-grid" items={state.goodsList} caption="item_type_str" onPress={(c) => model.openCategory(c)} />
+      )}
+    </View>
+  );
+}
+
+export function SelectMaterialScreen() {
+  const env = useScreenEnv<SelectMaterialParams>();
+  const model = useScreenModel(() => new SelectMaterialModel(env));
+  const state = useModelState(model);
+  return (
+    <View style={styles.screen} testID="select-material">
+      <TitleBar navigation={env.navigation} title={state.title} />
+      {!state.loaded ? (
+        <LoadingView />
+      ) : !state.hasGoods ? (
+        <View style={styles.empty}>
+          <Text style={styles.emptyText}>该分类没有素材</Text>
+        </View>
+      ) : (
+        <MaterialGrid
+          testID="material-grid"
+          items={state.goodsList}
+          caption="title"
+          onPress={(m) => model.chooseMaterial(m)}
+          onEndReached={() => model.loadMore()}
+          isOver={state.isOver}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontSize: 14, color: '#999' },
+});
