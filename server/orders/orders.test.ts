@@ -185,10 +185,11 @@ describe('the order list and detail', () => {
     const all = await get('user', 'get_order_lists', [['user_id', demo], ['page', '1'], ['status', ''], ['limit', '3']]);
     const data = all.data as { list: { status: string }[]; total: { total: number; limit: number } };
     assert.equal(data.list.length, 3);
-    assert.deepEqual(data.total, { total: 3, limit: 3, count: 7 });
+    // seven orders of every state and three group buys, one on each of the catalogue's settled and open offers
+    assert.deepEqual(data.total, { total: 4, limit: 3, count: 10 });
     const shipped = (await get('user', 'get_order_lists', [['user_id', demo], ['page', '1'], ['status', 'shipped'], ['limit', '10']])).data as typeof data;
     assert.deepEqual(shipped.list.map((o) => o.status), ['30']);
-    assert.deepEqual(orderCounts(server.db, demo), { pending_num: 1, accepted_num: 2, shipped_num: 1, order_sum: 1, back_num: 1 });
+    assert.deepEqual(orderCounts(server.db, demo), { pending_num: 1, accepted_num: 4, shipped_num: 1, order_sum: 1, back_num: 2 });
     assert.equal((await get('user', 'get_order_lists', [['user_id', demo], ['status', 'nope']])).status, 1);
   });
 
