@@ -1,14 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { readServerSettings } from '../server/config';
+
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { findHandler } from '../server/modules';
-import { envelope } from '../server/protocol';
 import { type Sandbox, openApp, screenshot, useSandboxBrowser } from './harness';
 
-const PHONE = '13800138000';
-const PASSWORD = 'demo123';
+const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
 
 async function logIn(page: Page): Promise<void> {
   await page.getByTestId('login-username').fill(PHONE);
@@ -106,27 +105,6 @@ function groupFixtures(sandbox: Sandbox): Record<'open' | 'success' | 'failed', 
   return out;
 }
 
-/**
- * The favourite's removal is the goods detail's operation; where this build's server does not have it
- * yet, the browser's request is answered here the way that operation answers.
- */
-async function favouriteRemovalStandIn(page: Page, sandbox: Sandbox): Promise<void> {
-  if (findHandler('goods', 'delGoodsFavorites', 'GET')) return;
-  await page.route('**/newapi/index.php?app=goods&act=delGoodsFavorites*', async (route) => {
-    const url = new URL(route.request().url());
-    const removed = sandbox.server.db
-      .prepare('DELETE FROM favorites WHERE favorites_id = ? AND user_id = ?')
-      .run(url.searchParams.get('favorites_id'), url.searchParams.get('user_id')).changes;
-    const payload = removed ? { status: 0, msg: '取消收藏成功' } : { status: 1, msg: '收藏不存在' };
-    await route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(envelope(payload, sandbox.server.settings.md5Key)),
-    });
-  });
-}
-
 async function phonePage(browser: Browser, origin: string, width: number, height: number): Promise<{ page: Page; errors: string[] }> {
   const page = await browser.newPage({ viewport: { width, height }, deviceScaleFactor: 1 });
   const errors: string[] = [];
@@ -160,10 +138,13 @@ describe('the member lists in the browser', () => {
 
   it('claims a coupon after the login detour and finds it among the coupons to be used', async () => {
     const { page, errors } = await phonePage(env.browser, env.sandbox.origin, 410, 560);
-    // the coupon centre asks for a login first and comes back to its list
-    await page.getByTestId('open-ReceiveCenter').click();
+    // the home page's coupon entry asks for a login first; afterwards it opens the coupon centre
+    const entry = page.getByTestId('category-grid').getByText('领券中心', { exact: true });
+    await entry.click();
     await page.getByTestId('login-screen').waitFor();
     await logIn(page);
+    await page.getByTestId('login-screen').waitFor({ state: 'detached' });
+    await entry.click();
     const centre = page.getByTestId('receive-center');
     await centre.getByTestId('offer-list').waitFor();
     for (const look of ['claimable', 'claimed', 'used', 'expired']) {
@@ -208,7 +189,6 @@ describe('the member lists in the browser', () => {
   it('opens each list of the demo customer from the user centre and removes a favourite', async () => {
     const fixtures = groupFixtures(env.sandbox);
     const { page, errors } = await openApp(env.browser, env.sandbox.origin);
-    await favouriteRemovalStandIn(page, env.sandbox);
     await openUserCentre(page);
 
     // footprints: the grid scrolls, a cell opens the goods
@@ -221,8 +201,8 @@ describe('the member lists in the browser', () => {
     assert.ok((await top(firstCell).catch(() => -Infinity)) < y, 'the grid moved under the wheel');
     await shot(page, 'member-history-bottom');
     await history.locator('[data-testid^="history-"][role="button"]').last().click();
-    await page.getByTestId('placeholder-GoodsIndex').waitFor();
-    await page.getByTestId('placeholder-GoodsIndex').getByTestId('title-bar-back').click();
+    await page.getByTestId('goods-index').waitFor();
+    await page.getByTestId('goods-index').getByTestId('title-bar-back').click();
     await back(history);
 
     // favourites: page 2 comes with the wheel, then a removal starts again at page 1
@@ -266,9 +246,8 @@ describe('the member lists in the browser', () => {
     await groups.getByText(`订单号:${fixtures.failed}`).waitFor();
     assert.match(await groups.innerText(), /共3件商品,合计¥80\.80\(含运费¥10\.00元\)/);
     await groups.getByText(`订单号:${fixtures.failed}`).click();
-    const order = page.getByTestId('placeholder-OrderInfo');
-    await order.waitFor();
-    assert.match(await order.innerText(), /user_id、order_id/);
+    const order = page.getByTestId('order-info');
+    await order.getByText(fixtures.failed, { exact: false }).first().waitFor();
     await order.getByTestId('title-bar-back').click();
     await back(groups);
 
@@ -327,7 +306,7 @@ describe('the member lists in the browser', () => {
       await back(screen);
     }
     await page.getByTestId('tab-Home').click();
-    await page.getByTestId('open-ReceiveCenter').click();
+    await page.getByTestId('category-grid').getByText('领券中心', { exact: true }).click();
     const centre = page.getByTestId('receive-center');
     await centre.getByTestId('offer-list').waitFor();
     await fitsWidth(centre, width);

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { readServerSettings } from '../server/config';
+
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot, useSandboxBrowser } from './harness';
 
-const PHONE = '13800138000';
-const PASSWORD = 'demo123';
+const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
 
 /** The screen as it is and, when it scrolls, wheeled to its bottom; the page's width is in the name. */
 async function look(page: Page, name: string, scrollTestId?: string): Promise<void> {

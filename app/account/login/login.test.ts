@@ -1,9 +1,11 @@
 import { USERLOGIN_URL } from '../../shell/endpoints';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
+import { demoLogin } from '../../shell/testing/sandbox';
 import { fakeRequest, flush } from '../testing/fakeRequest';
 import { LoginModel, type LoginEmbed, type LoginParams } from './LoginModel';
 
-const DEMO = { phone: '13800138000', password: 'demo123' };
+const { phone, password } = demoLogin();
+const DEMO = { phone, password };
 
 function login(params: LoginParams = {}, embed: LoginEmbed = {}) {
   const t = makeTestEnv<LoginParams>(params);

@@ -1,6 +1,7 @@
 import { NEW_CART_URL, USERLOGIN_URL } from '../../shell/endpoints';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
+import { demoLogin } from '../../shell/testing/sandbox';
 import { act, fakeRequest, flush, type SentRequest } from '../testing/fakes';
 import { CartGateModel, ShoppingCartModel } from './ShoppingCartModel';
 
@@ -124,7 +125,7 @@ describe('the cart tab', () => {
   it("lists the demo customer's cart from the sandbox server", async () => {
     const t = makeTestEnv({});
     let login: Payload | null = null;
-    t.request.post(USERLOGIN_URL, [['phone_mob', '13800138000'], ['password', 'demo123']], (p) => (login = p), () => undefined);
+    t.request.post(USERLOGIN_URL, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
     await until(() => login !== null);
     const screen = makeTestEnv({}, { store: { userinfo: JSON.stringify(login) } });
     const model = new ShoppingCartModel(screen.env);

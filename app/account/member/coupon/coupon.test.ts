@@ -1,6 +1,7 @@
 import { MY_COUPON, USERLOGIN_URL } from '../../../shell/endpoints';
 import type { Payload } from '../../../shell/request';
 import { makeTestEnv, until } from '../../../shell/testing/modelEnv';
+import { demoLogin } from '../../../shell/testing/sandbox';
 import { heldRequest, settle } from '../testing/heldRequest';
 import { couponState, returnCouponBg, returnTime, UserCouponModel, type UserCouponParams } from './UserCouponModel';
 
@@ -134,7 +135,7 @@ describe('my coupons on the sandbox', () => {
   it('gives the demo customer coupons in every state', async () => {
     const t = makeTestEnv({});
     let login: Payload | null = null;
-    t.request.post(USERLOGIN_URL, [['phone_mob', '13800138000'], ['password', 'demo123']], (p) => (login = p), () => undefined);
+    t.request.post(USERLOGIN_URL, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
     await until(() => login !== null);
     const userId = String((login as unknown as { data: { user_id: string } }).data.user_id);
     const s = makeTestEnv<UserCouponParams>({ user_id: userId });

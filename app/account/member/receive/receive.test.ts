@@ -2,6 +2,7 @@ import { GET_COUPON, RECEIVE_CENTER, USERLOGIN_URL } from '../../../shell/endpoi
 import type { Payload } from '../../../shell/request';
 import { shopSettings } from '../../../shell/settings';
 import { makeTestEnv, until } from '../../../shell/testing/modelEnv';
+import { demoLogin } from '../../../shell/testing/sandbox';
 import { heldRequest, settle } from '../testing/heldRequest';
 import { lookPicture, type Offer, offerLook, ReceiveCenterModel, refusalText } from './ReceiveCenterModel';
 
@@ -127,7 +128,7 @@ describe('the coupon centre on the sandbox', () => {
   it('claims a coupon once; the second claim is refused as already claimed', async () => {
     const t = makeTestEnv({});
     let login: Payload | null = null;
-    t.request.post(USERLOGIN_URL, [['phone_mob', '13800138000'], ['password', 'demo123']], (p) => (login = p), () => undefined);
+    t.request.post(USERLOGIN_URL, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
     await until(() => login !== null);
     const s = makeTestEnv<unknown>(undefined, { store: { userinfo: JSON.stringify(login) } });
     const model = new ReceiveCenterModel(s.env);
