@@ -34,8 +34,9 @@ async function registered(phone = newPhone(), password = 'secret123'): Promise<{
   return { phone, userId: String((answer.data as { user_id: string }).user_id) };
 }
 
+/** What a login of this number hands the app as its `user_id`. */
 function userIdOf(phone: string): string {
-  return String(server.db.prepare('SELECT user_id FROM users WHERE phone_mob = ?').pluck().get(phone));
+  return String(server.db.prepare('SELECT token FROM users WHERE phone_mob = ?').pluck().get(phone));
 }
 
 before(async () => {
@@ -126,6 +127,8 @@ describe('verification codes', () => {
     const wrong = right === '000000' ? '111111' : '000000';
     const msgs: string[] = [];
     for (let i = 0; i < 5; i++) {
+      // five tries, each its own request: the same signed request again would be answered as the first
+      server.clock.ms += 1000;
       msgs.push((await post('user', 'registerOp', [['phone_mob', phone], ['verify', wrong], ['password', 'secret123']])).msg);
     }
     assert.equal(msgs[0], '验证码错误，还可尝试4次');

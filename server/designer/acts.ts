@@ -1,3 +1,4 @@
+import { findUser } from '../account/common';
 import type { HandlerContext, ShopModule } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { sniffImage, storePicture, UPLOADS_DIR } from '../uploads';
@@ -122,10 +123,9 @@ function backList(ctx: HandlerContext): Payload {
 
 const NOT_LOGGED_IN = '请先登录';
 
+/** The customer's own key for their rows; the `user_id` sent is their login, which a new password ends. */
 function knownUser(ctx: HandlerContext): string | null {
-  const userId = ctx.field('user_id');
-  if (!userId) return null;
-  return ctx.db.prepare('SELECT 1 FROM users WHERE user_id = ?').get(userId) ? userId : null;
+  return findUser(ctx)?.user_id ?? null;
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');
