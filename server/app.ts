@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { STATUS_CODES, createServer } from 'node:http';
 import { isIPv4 } from 'node:net';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
@@ -72,8 +72,6 @@ function malformedPath(p: string): boolean {
   }
 }
 
-// a body must keep coming: after this long, one slower on average than the minimum is cut off
-const BODY_RATE_GRACE_MS = 10_000;
 const BODY_RATE_CHECK_MS = 1_000;
 
 export async function buildServer(options: BuildOptions = {}): Promise<BuiltServer> {
@@ -189,13 +187,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
         return;
       }
       const elapsed = Date.now() - start;
-      if (elapsed < BODY_RATE_GRACE_MS) return;
+      if (elapsed < settings.bodyRateGraceMs) return;
       if (((socket.bytesRead - startBytes) * 1000) / elapsed < settings.bodyMinBytesPerSecond) {
         clearInterval(timer);
         request.log.warn({ path: pathOf(request.raw.url) }, 'request body too slow, connection closed');
         socket.destroy();
       }
-    }, BODY_RATE_CHECK_MS);
+    }, Math.min(BODY_RATE_CHECK_MS, Math.max(50, settings.bodyRateGraceMs / 4)));
     timer.unref();
     request.raw.once('close', () => clearInterval(timer));
   });

@@ -27,8 +27,9 @@ export interface ServerSettings {
   headersTimeoutMs: number;
   /** The whole request, body included, must arrive within this. */
   requestTimeoutMs: number;
-  /** A body slower than this on average (after its first seconds) is cut off. */
+  /** A body slower than this on average, once it has had bodyRateGraceMs, is cut off. */
   bodyMinBytesPerSecond: number;
+  bodyRateGraceMs: number;
   /** Per client address and window: code requests, logins (and registrations), uploads. */
   rateWindowMs: number;
   codeRateLimit: number;
@@ -114,6 +115,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     headersTimeoutMs: integer(raw, 'HEADERS_TIMEOUT_MS', 1, 10_000),
     requestTimeoutMs: integer(raw, 'REQUEST_TIMEOUT_MS', 1, 120_000),
     bodyMinBytesPerSecond: integer(raw, 'BODY_MIN_BYTES_PER_SECOND', 0, 1024),
+    bodyRateGraceMs: integer(raw, 'BODY_RATE_GRACE_MS', 0, 10_000),
     rateWindowMs: integer(raw, 'RATE_WINDOW_MS', 1, 60_000),
     codeRateLimit: integer(raw, 'CODE_RATE_LIMIT', 1, 30),
     loginRateLimit: integer(raw, 'LOGIN_RATE_LIMIT', 1, 30),

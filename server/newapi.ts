@@ -59,16 +59,18 @@ function errorCode(err: unknown): string {
 }
 
 function tooLargeFile(settings: ServerSettings): Payload {
-  const mb = Math.floor(settings.uploadMaxBytes / (1024 * 1024));
-  const limit = mb >= 1 ? `${mb}MB` : `${Math.floor(settings.uploadMaxBytes / 1024)}KB`;
-  return refusal(Status.tooLarge, `上传的文件过大（最大${limit}）`);
+  return refusal(Status.tooLarge, `上传的文件过大（最大${sizeText(settings.uploadMaxBytes)}）`);
 }
 
 const BODY_TOO_LARGE = 'FRAMESHOP_BODY_TOO_LARGE';
 
+function sizeText(bytes: number): string {
+  const mb = Math.floor(bytes / (1024 * 1024));
+  return mb >= 1 ? `${mb}MB` : `${Math.floor(bytes / 1024)}KB`;
+}
+
 function tooLargeBody(settings: ServerSettings): Payload {
-  const mb = Math.max(1, Math.floor(settings.bodyMaxBytes / (1024 * 1024)));
-  return refusal(Status.tooLarge, `请求内容过大（最大${mb}MB）`);
+  return refusal(Status.tooLarge, `请求内容过大（最大${sizeText(settings.bodyMaxBytes)}）`);
 }
 
 /** The answer, and whether the connection must close because the body was left unread. */
