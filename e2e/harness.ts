@@ -41,7 +41,18 @@ export async function startSandbox(): Promise<Sandbox> {
   if (!existsSync(join(dist, 'index.html'))) throw new Error('no web build in dist/: run `npm run build:web` first');
   const dataDir = mkdtempSync(join(tmpdir(), 'frame-shop-e2e-'));
   const server = await buildServer({
-    settings: { host: '127.0.0.1', port: 0, databasePath: ':memory:', dataDir, webDist: dist, sandbox: true },
+    settings: {
+      host: '127.0.0.1',
+      port: 0,
+      databasePath: ':memory:',
+      dataDir,
+      webDist: dist,
+      sandbox: true,
+      // one browser registers, logs in and uploads far more often than a customer
+      codeRateLimit: 100_000,
+      loginRateLimit: 100_000,
+      uploadRateLimit: 100_000,
+    },
     log: false,
   });
   await server.fastify.listen({ host: '127.0.0.1', port: 0 });
