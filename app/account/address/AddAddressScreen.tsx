@@ -82,7 +82,14 @@ export function AddAddressScreen() {
     <View style={styles.screen} testID="add-address">
       <TitleBar navigation={env.navigation} title={title} />
       <Row label="收货人: ">
-        <TextInput style={styles.input} testID="address-consignee" placeholder="请输入收货人" editable={state.editable} onChangeText={model.setConsigneeName} />
+        <TextInput
+          style={styles.input}
+          testID="address-consignee"
+          placeholder="请输入收货人"
+          editable={state.editable}
+          onChangeText={model.setConsigneeName}
+          onSubmitEditing={model.saveUserAdder}
+        />
       </Row>
       <Row label="联系方式: ">
         <TextInput
@@ -93,6 +100,7 @@ export function AddAddressScreen() {
           maxLength={11}
           editable={state.editable}
           onChangeText={model.setCellphone}
+          onSubmitEditing={model.saveUserAdder}
         />
       </Row>
       <Pressable accessibilityRole="button" testID="address-region" onPress={model.openCityModal}>
@@ -103,7 +111,14 @@ export function AddAddressScreen() {
         </Row>
       </Pressable>
       <Row label="详细地址: ">
-        <TextInput style={styles.input} testID="address-street" placeholder="请输入详细地址" editable={state.editable} onChangeText={model.setAddress} />
+        <TextInput
+          style={styles.input}
+          testID="address-street"
+          placeholder="请输入详细地址"
+          editable={state.editable}
+          onChangeText={model.setAddress}
+          onSubmitEditing={model.saveUserAdder}
+        />
       </Row>
       <Pressable accessibilityRole="button" testID="address-save" style={styles.save} onPress={model.saveUserAdder}>
         <Text style={styles.saveText}>{'保存' + title}</Text>
@@ -117,7 +132,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', height: 50, paddingHorizontal: 15, borderBottomWidth: 1, borderBottomColor: '#eee' },
   label: { fontSize: 15, color: '#333', width: 80 },
-  input: { flex: 1, fontSize: 15, color: '#333', height: 48 },
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: '#333', height: 48 },
   region: { flex: 1, fontSize: 13, color: '#999' },
   save: { margin: 20, height: 46, borderRadius: 4, backgroundColor: '#ee1f12', alignItems: 'center', justifyContent: 'center' },
   saveText: { color: '#fff', fontSize: 16 },

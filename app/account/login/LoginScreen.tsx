@@ -23,6 +23,7 @@ export function LoginScreen({ from, onLoginSuccess }: LoginEmbed = {}) {
         clearable
         value={state.username}
         onChangeText={model.setUsername}
+        onSubmitEditing={model.userLogin}
       />
       <FieldRow
         icon={passIcon}
@@ -31,6 +32,7 @@ export function LoginScreen({ from, onLoginSuccess }: LoginEmbed = {}) {
         secureTextEntry={state.secureTextEntry}
         value={state.password}
         onChangeText={model.setPassword}
+        onSubmitEditing={model.userLogin}
         right={<Eye hidden={state.secureTextEntry} onPress={model.eye} testID="login-eye" />}
       />
       <SubmitButton title="登录" active={model.confirmBtn()} onPress={model.userLogin} testID="login-submit" />

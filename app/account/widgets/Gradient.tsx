@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { noFocusRing } from '../../platform/focusRing';
@@ -25,6 +25,9 @@ export function GradientPage({ testID, heading, onBack, children }: { testID: st
 /**
  * One field of the blue pages, introduced by an icon or a label. `clearable` shows a clear button
  * while the field is being edited and holds text, on every platform (the system one is iOS's only).
+ * The button clears as the finger (or mouse button) goes down: in a browser the field loses its
+ * focus on that same press, which takes the button away before a click could land. It is no stop
+ * for Tab either, or Tab would move to it just as it vanishes and leave the next field unreached.
  */
 export function FieldRow({
   icon,
@@ -34,11 +37,18 @@ export function FieldRow({
   ...input
 }: TextInputProps & { icon?: ImageSourcePropType; label?: string; right?: ReactNode; clearable?: boolean }) {
   const [editing, setEditing] = useState(false);
+  const field = useRef<TextInput>(null);
   const showClear = clearable && editing && Boolean(input.value);
+  const clear = () => {
+    input.onChangeText?.('');
+    // the press took the focus away; the customer goes on typing where they were
+    setTimeout(() => field.current?.focus(), 0);
+  };
   return (
     <View style={styles.row}>
       {label ? <Text style={styles.label}>{label}</Text> : icon ? <Image source={icon} style={styles.icon} /> : null}
       <TextInput
+        ref={field}
         placeholderTextColor="rgba(255,255,255,0.7)"
         autoCapitalize="none"
         autoCorrect={false}
@@ -59,7 +69,9 @@ export function FieldRow({
           accessibilityLabel="清除"
           testID={input.testID ? `${input.testID}-clear` : undefined}
           style={styles.clear}
-          onPress={() => input.onChangeText?.('')}
+          focusable={false}
+          onPressIn={clear}
+          onPress={clear}
         >
           <Text style={styles.clearText}>×</Text>
         </Pressable>
@@ -120,7 +132,8 @@ const styles = StyleSheet.create({
   label: { color: '#fff', fontSize: 15, flexShrink: 0 },
   clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   clearText: { color: 'rgba(255,255,255,0.9)', fontSize: 20, lineHeight: 22 },
-  input: { flex: 1, color: '#fff', fontSize: 16, marginLeft: 12, height: 46 },
+  // minWidth 0: a browser's text field has a width of its own and would push the code button out
+  input: { flex: 1, minWidth: 0, color: '#fff', fontSize: 16, marginLeft: 12, height: 46 },
   eye: { padding: 6 },
   button: {
     marginHorizontal: 30,
