@@ -3,6 +3,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { noFocusRing } from '../../platform/focusRing';
+import { pressAtOnce } from '../../platform/pressAtOnce';
 
 const eyeOpen = require('../../imgs/account/eye_open.png') as ImageSourcePropType;
 const eyeClose = require('../../imgs/account/eye_close.png') as ImageSourcePropType;
@@ -70,6 +71,9 @@ export function FieldRow({
           testID={input.testID ? `${input.testID}-clear` : undefined}
           style={styles.clear}
           focusable={false}
+          tabIndex={-1}
+          // at once: a delayed press-in would come after the blur that removes the button
+          {...pressAtOnce}
           onPressIn={clear}
           onPress={clear}
         >
