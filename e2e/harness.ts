@@ -142,33 +142,37 @@ export async function wheel(page: Page, x: number, y: number, dy: number, steps 
  * texts shortened on purpose with an ellipsis, are no clipping.
  */
 export async function clippedParts(page: Page, rootTestId: string): Promise<string[]> {
-  return page.getByTestId(rootTestId).first().evaluate((root) => {
+  // plain script text: functions compiled for Node carry helpers the page does not have
+  const script = `(root) => {
     const width = window.innerWidth;
-    const problems: string[] = [];
-    const scrollsSideways = (el: Element | null): boolean => {
+    const problems = [];
+    function scrollsSideways(el) {
       for (let e = el; e && e !== root; e = e.parentElement) {
         const style = getComputedStyle(e);
         if ((style.overflowX === 'auto' || style.overflowX === 'scroll') && e.scrollWidth > e.clientWidth) return true;
       }
       return false;
-    };
-    const name = (el: Element): string =>
-      el.getAttribute('data-testid') ?? ((el.textContent ?? '').trim().slice(0, 20) || el.tagName.toLowerCase());
+    }
+    function name(el) {
+      return el.getAttribute('data-testid') || (el.textContent || '').trim().slice(0, 20) || el.tagName.toLowerCase();
+    }
     for (const el of Array.from(root.querySelectorAll('*'))) {
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       if (scrollsSideways(el.parentElement)) continue;
-      if (box.left < -1 || box.right > width + 1) problems.push(`${name(el)} spans ${Math.round(box.left)}..${Math.round(box.right)}`);
+      if (box.left < -1 || box.right > width + 1) problems.push(name(el) + ' spans ' + Math.round(box.left) + '..' + Math.round(box.right));
       const clips = style.overflowX === 'hidden' || style.overflow === 'hidden';
-      const isText = el.children.length === 0 && (el.textContent ?? '').trim() !== '';
+      const isText = el.children.length === 0 && (el.textContent || '').trim() !== '';
       if (isText && clips && style.textOverflow !== 'ellipsis' && el.scrollWidth > el.clientWidth + 1) {
-        problems.push(`${name(el)} is cut off (${el.scrollWidth} in ${el.clientWidth})`);
+        problems.push(name(el) + ' is cut off (' + el.scrollWidth + ' in ' + el.clientWidth + ')');
       }
     }
     return problems;
-  });
+  }`;
+  const check = new Function('root', `return (${script})(root);`) as (root: Element) => string[];
+  return page.getByTestId(rootTestId).first().evaluate(check);
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -35,7 +35,7 @@ async function top(locator: Locator): Promise<number> {
 
 async function post(origin: string, app: string, act: string, fields: [string, string][]): Promise<{ status: number; msg: string; data?: unknown }> {
   const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), Date.now()));
-  const response = await fetch(`${origin}/newapi/index.php?app=${app}&act=${act}`, { method: 'POST', body, headers: { 'content-type': contentType } });
+  const response = await fetch(`${origin}/newapi/index.php?app=${app}&act=${act}`, { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': contentType } });
   const envelope = (await response.json()) as { resulet: string };
   return JSON.parse(envelope.resulet) as { status: number; msg: string; data?: unknown };
 }
