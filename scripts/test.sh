@@ -18,8 +18,8 @@ have_chromium() {
 }
 
 have_cjk_fonts() {
-  if command -v dpkg >/dev/null 2>&1; then
-    dpkg -s fonts-noto-cjk >/dev/null 2>&1
+  if command -v dpkg-query >/dev/null 2>&1; then
+    dpkg-query -W -f='${Status}' fonts-noto-cjk 2>/dev/null | grep -q 'install ok installed'
   elif command -v fc-list >/dev/null 2>&1; then
     fc-list :lang=zh | grep -q .
   else
