@@ -119,7 +119,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     rateWindowMs: integer(raw, 'RATE_WINDOW_MS', 1, 60_000),
     codeRateLimit: integer(raw, 'CODE_RATE_LIMIT', 1, 30),
     loginRateLimit: integer(raw, 'LOGIN_RATE_LIMIT', 1, 30),
-    uploadRateLimit: integer(raw, 'UPLOAD_RATE_LIMIT', 1, 20),
+    uploadRateLimit: integer(raw, 'UPLOAD_RATE_LIMIT', 1, 10),
     hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),
     demoPhone: text(raw, 'DEMO_PHONE', ''),
     demoPassword: text(raw, 'DEMO_PASSWORD', ''),
