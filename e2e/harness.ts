@@ -156,9 +156,22 @@ export async function clippedParts(page: Page, rootTestId: string): Promise<stri
     function name(el) {
       return el.getAttribute('data-testid') || (el.textContent || '').trim().slice(0, 20) || el.tagName.toLowerCase();
     }
-    for (const el of Array.from(root.querySelectorAll('*'))) {
+    // what a box of the screen itself clips (a frame's run cuts its last tile) is not shown
+    function shown(el) {
       const box = el.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
+      let left = box.left, right = box.right, top = box.top, bottom = box.bottom;
+      for (let e = el.parentElement; e && e !== root; e = e.parentElement) {
+        const style = getComputedStyle(e);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = e.getBoundingClientRect();
+        left = Math.max(left, clip.left); right = Math.min(right, clip.right);
+        top = Math.max(top, clip.top); bottom = Math.min(bottom, clip.bottom);
+      }
+      return { left, right, width: right - left, height: bottom - top };
+    }
+    for (const el of Array.from(root.querySelectorAll('*'))) {
+      const box = shown(el);
+      if (box.width <= 0 || box.height <= 0) continue;
       const style = getComputedStyle(el);
       if (style.visibility === 'hidden' || style.display === 'none') continue;
       if (scrollsSideways(el.parentElement)) continue;

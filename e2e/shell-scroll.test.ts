@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { multipart, signedForm } from '../server/testkit';
-import { openApp, screenshot, swipe, useSandboxBrowser, wheel } from './harness';
+import { clippedParts, openApp, screenshot, swipe, useSandboxBrowser, wheel } from './harness';
 
 const WINDOW_HEIGHT = 800;
 
@@ -127,4 +127,30 @@ describe('screens taller than the window', () => {
     await screenshot(page, 'scroll-editor-tall-design');
     assert.deepEqual(errors, []);
   });
+});
+
+describe('narrow and wide phones', () => {
+  const env = useSandboxBrowser();
+
+  for (const width of [320, 430]) {
+    it(`lays out the tab host and the designer's road without clipping at ${width} px`, async () => {
+      const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width });
+      const check = async (root: string, name: string) => {
+        await page.getByTestId(root).first().waitFor();
+        await wheel(page, width / 2, 400, 2000, 2);
+        assert.deepEqual(await clippedParts(page, root), [], `${name} at ${width} px`);
+        await screenshot(page, `narrow-${width}-${name}`);
+      };
+      await check('tab-bar', 'tab-bar');
+      await pickPicture(page, 600, 400);
+      await check('set-pic-width', 'width');
+      await page.getByTestId('next-step').click();
+      await page.getByTestId('frame-tile-0').waitFor();
+      await check('select-frame', 'catalogue');
+      await page.getByTestId('frame-tile-0').click();
+      await page.getByTestId('composition').waitFor();
+      await check('match-frame', 'editor');
+      assert.deepEqual(errors, []);
+    });
+  }
 });

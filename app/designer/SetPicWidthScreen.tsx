@@ -99,7 +99,7 @@ const styles = StyleSheet.create({
   // the fields give way on a narrow phone rather than push "下一步" out of the window
   fields: { flexShrink: 1, marginRight: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  fieldLabel: { fontSize: 14, color: '#000', marginRight: 6 },
+  fieldLabel: { fontSize: 14, color: '#000', marginRight: 6, flexShrink: 0 },
   input: {
     width: 150,
     flexShrink: 1,
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: '#000',
   },
-  unit: { fontSize: 16, marginLeft: 4, color: '#000' },
+  unit: { fontSize: 16, marginLeft: 4, color: '#000', flexShrink: 0 },
   hint: { fontSize: 12, color: '#969696' },
   next: { alignItems: 'center' },
   nextIcon: { width: 25, height: 25 },

@@ -40,10 +40,10 @@ function showAddressModal(model: AddAddressModel, state: AddAddressState) {
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="region-picker">
           <View style={styles.sheetBar}>
-            <Pressable accessibilityRole="button" testID="region-cancel" onPress={() => model.closeCityModal(1)} style={styles.sheetButton}>
+            <Pressable accessibilityRole="button" accessibilityLabel="取消" testID="region-cancel" onPress={() => model.closeCityModal(1)} style={styles.sheetButton}>
               <Text style={styles.sheetText}>取消</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" testID="region-confirm" onPress={() => model.closeCityModal(2)} style={styles.sheetButton}>
+            <Pressable accessibilityRole="button" accessibilityLabel="确定" testID="region-confirm" onPress={() => model.closeCityModal(2)} style={styles.sheetButton}>
               <Text style={[styles.sheetText, styles.confirm]}>确定</Text>
             </Pressable>
           </View>
@@ -84,6 +84,7 @@ export function AddAddressScreen() {
       <Row label="收货人: ">
         <TextInput
           style={styles.input}
+          accessibilityLabel="收货人"
           testID="address-consignee"
           placeholder="请输入收货人"
           editable={state.editable}
@@ -94,6 +95,7 @@ export function AddAddressScreen() {
       <Row label="联系方式: ">
         <TextInput
           style={styles.input}
+          accessibilityLabel="联系方式"
           testID="address-phone"
           placeholder="请输入联系方式"
           keyboardType="numeric"
@@ -103,7 +105,7 @@ export function AddAddressScreen() {
           onSubmitEditing={model.saveUserAdder}
         />
       </Row>
-      <Pressable accessibilityRole="button" testID="address-region" onPress={model.openCityModal}>
+      <Pressable accessibilityRole="button" accessibilityLabel="所在地区" testID="address-region" onPress={model.openCityModal}>
         <Row label="所在地区: ">
           <Text style={styles.region} numberOfLines={1} testID="address-region-line">
             {state.final_region_name}
@@ -113,6 +115,7 @@ export function AddAddressScreen() {
       <Row label="详细地址: ">
         <TextInput
           style={styles.input}
+          accessibilityLabel="详细地址"
           testID="address-street"
           placeholder="请输入详细地址"
           editable={state.editable}
@@ -120,7 +123,7 @@ export function AddAddressScreen() {
           onSubmitEditing={model.saveUserAdder}
         />
       </Row>
-      <Pressable accessibilityRole="button" testID="address-save" style={styles.save} onPress={model.saveUserAdder}>
+      <Pressable accessibilityRole="button" accessibilityLabel={'保存' + title} testID="address-save" style={styles.save} onPress={model.saveUserAdder}>
         <Text style={styles.saveText}>{'保存' + title}</Text>
       </Pressable>
       {showAddressModal(model, state)}

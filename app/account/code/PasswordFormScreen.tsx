@@ -27,6 +27,7 @@ function PasswordForm({ Model, testID }: { Model: typeof RegisterModel | typeof 
         right={
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={model.codeButtonText()}
             accessibilityState={{ disabled: !canRequest }}
             testID="form-code-request"
             style={gradientStyles.codeButton}

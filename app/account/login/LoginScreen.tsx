@@ -37,10 +37,10 @@ export function LoginScreen({ from, onLoginSuccess }: LoginEmbed = {}) {
       />
       <SubmitButton title="登录" active={model.confirmBtn()} onPress={model.userLogin} testID="login-submit" />
       <View style={gradientStyles.links}>
-        <Pressable accessibilityRole="link" testID="login-register" onPress={() => model.getCode('快速注册', 1)}>
+        <Pressable accessibilityRole="link" accessibilityLabel="快速注册" testID="login-register" onPress={() => model.getCode('快速注册', 1)}>
           <Text style={gradientStyles.link}>快速注册</Text>
         </Pressable>
-        <Pressable accessibilityRole="link" testID="login-forgot" onPress={() => model.getCode('修改密码', 2)}>
+        <Pressable accessibilityRole="link" accessibilityLabel="忘记密码" testID="login-forgot" onPress={() => model.getCode('修改密码', 2)}>
           <Text style={gradientStyles.link}>忘记密码</Text>
         </Pressable>
       </View>

@@ -3,7 +3,7 @@ import { type ReactNode, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { noFocusRing } from '../../platform/focusRing';
-import { pressAtOnce } from '../../platform/pressAtOnce';
+import { fieldControlProps } from '../../platform/fieldControl';
 
 const eyeOpen = require('../../imgs/account/eye_open.png') as ImageSourcePropType;
 const eyeClose = require('../../imgs/account/eye_close.png') as ImageSourcePropType;
@@ -26,9 +26,9 @@ export function GradientPage({ testID, heading, onBack, children }: { testID: st
 /**
  * One field of the blue pages, introduced by an icon or a label. `clearable` shows a clear button
  * while the field is being edited and holds text, on every platform (the system one is iOS's only).
- * The button clears as the finger (or mouse button) goes down: in a browser the field loses its
- * focus on that same press, which takes the button away before a click could land. It is no stop
- * for Tab either, or Tab would move to it just as it vanishes and leave the next field unreached.
+ * The button clears as the finger (or mouse button) goes down and leaves the focus in the field, so
+ * typing goes on there. It is no stop for Tab, or Tab would move to it just as it vanishes (it shows
+ * only while the field is focused) and leave the next field unreached.
  */
 export function FieldRow({
   icon,
@@ -42,8 +42,7 @@ export function FieldRow({
   const showClear = clearable && editing && Boolean(input.value);
   const clear = () => {
     input.onChangeText?.('');
-    // the press took the focus away; the customer goes on typing where they were
-    setTimeout(() => field.current?.focus(), 0);
+    field.current?.focus();
   };
   return (
     <View style={styles.row}>
@@ -72,8 +71,7 @@ export function FieldRow({
           style={styles.clear}
           focusable={false}
           tabIndex={-1}
-          // at once: a delayed press-in would come after the blur that removes the button
-          {...pressAtOnce}
+          {...fieldControlProps}
           onPressIn={clear}
           onPress={clear}
         >
@@ -99,6 +97,7 @@ export function SubmitButton({ title, active, onPress, testID }: { title: string
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={title}
       accessibilityState={{ disabled: !active }}
       testID={testID}
       style={styles.button}
