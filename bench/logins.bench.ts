@@ -37,9 +37,10 @@ export async function run(): Promise<string[]> {
     return server.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=user&act=loginOp', payload: body, headers: { 'content-type': contentType } });
   };
   try {
-    const runs = 20;
+    // every crowd is hashed two at a time in full before the next, so a few rounds take a while
+    const runs = 6;
     const alone: number[] = [];
-    for (let i = 0; i < runs + 5; i++) alone.push(await upload());
+    for (let i = 0; i < 20 + 5; i++) alone.push(await upload());
     const crowded: number[] = [];
     for (let round = 0; round < runs; round++) {
       const crowd = Array.from({ length: 300 }, (_, i) => login(round * 300 + i));
@@ -52,7 +53,7 @@ export async function run(): Promise<string[]> {
     const c = percentiles(crowded);
     return [
       `upload while 300 logins hash, ${runs} runs: p50 ${fmt(c.p50)}, p95 ${fmt(c.p95)}`,
-      `baseline upload alone, ${runs} runs: p50 ${fmt(a.p50)}, p95 ${fmt(a.p95)}`,
+      `baseline upload alone, 20 runs: p50 ${fmt(a.p50)}, p95 ${fmt(a.p95)}`,
       `ratio p50 crowded / alone: ${(c.p50 / a.p50).toFixed(2)}`,
     ];
   } finally {
