@@ -8,7 +8,18 @@ module.exports = async function globalSetup() {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frame-shop-jest-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, 'server', 'main.ts')], {
     cwd: __dirname,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATABASE_PATH: ':memory:', DATA_DIR: dataDir, SANDBOX: '1' },
+    // the whole suite logs in and asks for codes from one address, far more often than a customer
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATABASE_PATH: ':memory:',
+      DATA_DIR: dataDir,
+      SANDBOX: '1',
+      CODE_RATE_LIMIT: '100000',
+      LOGIN_RATE_LIMIT: '100000',
+      UPLOAD_RATE_LIMIT: '100000',
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const origin = await new Promise((resolve, reject) => {

@@ -94,18 +94,33 @@ describe('the frame designer in the browser', () => {
     await screenshot(page, 'designer-2-width');
     await page.getByTestId('next-step').click();
 
+    // the second page is asked for at the end of the grid, only after a scroll got there
+    const secondPages: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.searchParams.get('act') === 'get_matter' && url.searchParams.get('page') === '2') secondPages.push(url.search);
+    });
     await page.getByTestId('select-frame').waitFor();
     await page.getByTestId('frame-tile-0').waitFor();
     await screenshot(page, 'designer-3-catalogue');
-    // the second page comes at the end of the grid; a tap on the current key turns the direction
+    // a grid that does not scroll inside its card asks for more by itself a moment after the first page
+    await page.waitForTimeout(1500);
+    assert.deepEqual(secondPages, [], 'the second page waits for a scroll');
+    assert.equal(await page.getByTestId('frame-tile-30').count(), 0);
     const grid = await box(page, 'frame-grid');
+    const firstTile = async () => (await box(page, 'frame-tile-0')).y;
+    const before = await firstTile();
     await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
-    assert.equal(await page.getByTestId('frame-tile-30').count(), 0, 'the second page waits for a scroll');
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(200);
+    assert.ok((await firstTile()) < before - 100, 'the wheel moves the grid');
     for (let i = 0; i < 20 && (await page.getByTestId('frame-tile-30').count()) === 0; i++) {
       await page.mouse.wheel(0, 400);
       await page.waitForTimeout(100);
     }
     await page.getByTestId('frame-tile-30').waitFor();
+    assert.equal(secondPages.length, 1, 'the second page is asked for once');
+    // a tap on the current key turns the direction
     await page.getByTestId('sort-price').click();
     await page.getByTestId('sort-arrow-desc').waitFor();
     await page.getByTestId('sort-price').click();

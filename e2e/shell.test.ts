@@ -45,3 +45,63 @@ describe('the app shell in the browser', () => {
     assert.deepEqual(errors, []);
   });
 });
+
+describe('the address bar and the browser\'s back button', () => {
+  const env = useSandboxBrowser();
+
+  it('follow the stack; a reload lands on the screen or, when it cannot be rebuilt, on the tab host', async () => {
+    const { page, errors } = await openApp(env.browser, env.sandbox.origin);
+    const path = () => decodeURIComponent(new URL(page.url()).pathname + new URL(page.url()).search);
+    await page.getByTestId('tab-bar').getByText('我的', { exact: true }).click();
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(path(), '/user-index');
+    await page.getByTestId('login-register').click();
+    await page.getByTestId('getcode-screen').waitFor();
+    assert.equal(path(), '/get-code?title=快速注册&type=1');
+
+    // back leaves the screen, not the app; forward returns to it
+    await page.goBack();
+    await page.getByTestId('getcode-screen').waitFor({ state: 'detached' });
+    await page.getByTestId('login-screen').waitFor();
+    assert.equal(path(), '/user-index');
+    await page.goForward();
+    await page.getByTestId('getcode-screen').waitFor();
+
+    // its parameters are in the address, so a reload opens it again, with the tab host under it
+    await page.reload();
+    await page.getByTestId('getcode-screen').waitFor();
+    await page.getByTestId('getcode-tel').fill('13912345670');
+    await page.getByTestId('getcode-next').click();
+    await page.getByTestId('register-screen').waitFor();
+    assert.equal(path(), '/register?phone_mob=13912345670');
+    await page.getByTestId('register-screen').getByTestId('back').click();
+    await page.getByTestId('getcode-screen').getByTestId('back').click();
+    // the reload rebuilt the screen on the tab host's first tab
+    await page.getByTestId('getcode-screen').waitFor({ state: 'detached' });
+    assert.equal(path(), '/');
+
+    // a picture picked on this device cannot come back with a reload: the tab host does
+    await page.getByTestId('tab-SelectPic').click();
+    await page.getByTestId('select-pic').waitFor();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('source-album').click();
+    await (await chooser).setFiles({ name: 'p.png', mimeType: 'image/png', buffer: tinyPicture() });
+    await page.getByTestId('set-pic-width').waitFor();
+    assert.match(path(), /^\/set-pic-width\?/);
+    assert.doesNotMatch(page.url(), /blob/);
+    await page.goBack();
+    await page.getByTestId('select-pic').waitFor();
+    await page.goForward();
+    await page.getByTestId('set-pic-width').waitFor();
+    await page.reload();
+    await page.getByTestId('tab-bar').waitFor();
+    await page.getByTestId('placeholder-Home').or(page.getByTestId('select-pic')).first().waitFor();
+    assert.equal(await page.getByTestId('set-pic-width').count(), 0);
+    await screenshot(page, 'shell-reload-to-tab-host');
+    assert.deepEqual(errors, []);
+  });
+});
+
+function tinyPicture(): Buffer {
+  return Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8Dwn4GBgYGJAQoAAQ0BBTqf0kYAAAAASUVORK5CYII=', 'base64');
+}

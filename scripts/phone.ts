@@ -21,8 +21,13 @@ async function main(): Promise<void> {
   await server.fastify.listen({ host: '0.0.0.0', port: server.settings.port });
   const { port } = server.fastify.server.address() as AddressInfo;
   const origin = process.env.SERVER_ORIGIN || `http://${lan}:${port}`;
+  // the pictures and uploads it hands out must be reachable from the phone, not only from here
+  server.settings.publicOrigin = process.env.PUBLIC_ORIGIN || origin;
   console.log(`sandbox server listening on http://${lan}:${port} (the app will use ${origin})`);
-  if (server.settings.sandbox) console.log(`Demo login: ${server.settings.demoPhone} / ${server.settings.demoPassword}`);
+  if (server.settings.sandbox) {
+    console.log(`Demo login: ${server.settings.demoPhone} / ${server.settings.demoPassword}`);
+    console.log(`Sandbox helpers from another device: ${origin}/sandbox/sms?token=${server.sandboxToken}`);
+  }
   const expo = spawn('npx', ['expo', 'start', ...process.argv.slice(2)], {
     stdio: 'inherit',
     env: { ...process.env, SERVER_ORIGIN: origin },

@@ -16,6 +16,9 @@ async function main(): Promise<void> {
   console.log(`  Open the app:   http://${shownHost}:${address.port}/`);
   if (server.settings.sandbox) {
     console.log(`  Demo login:     ${server.settings.demoPhone} / ${server.settings.demoPassword}  (sandbox demo account)`);
+    console.log(`  SMS codes:      http://${shownHost}:${address.port}/sandbox/sms`);
+    // the helpers answer this machine; another device needs the token
+    console.log(`  Sandbox token:  ${server.sandboxToken}  (for the helpers from another device: ?token=…)`);
   }
   console.log(`  Database:       ${server.settings.databasePath}`);
   console.log('  Stop with Ctrl+C.');

@@ -1,10 +1,52 @@
 #!/usr/bin/env bash
 # The whole suite, in the shop's time zone: type checks, lint, app tests, server tests, browser tests.
+# The browser tests need Chromium and the CJK fonts; on Debian, as root, this installs what is missing,
+# anywhere else it says in one line what to install.
 set -euo pipefail
 export TZ=Asia/Shanghai
 cd "$(dirname "$0")/.."
 
 step() { printf '\n== %s\n' "$1"; }
+
+have_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ]; then [ -x "$CHROMIUM_PATH" ]; return; fi
+  local name
+  for name in chromium chromium-browser google-chrome google-chrome-stable; do
+    command -v "$name" >/dev/null 2>&1 && return 0
+  done
+  return 1
+}
+
+have_cjk_fonts() {
+  if command -v dpkg-query >/dev/null 2>&1; then
+    dpkg-query -W -f='${Status}' fonts-noto-cjk 2>/dev/null | grep -q 'install ok installed'
+  elif command -v fc-list >/dev/null 2>&1; then
+    fc-list :lang=zh | grep -q .
+  else
+    # no way to tell on this system: the screenshots will show it
+    return 0
+  fi
+}
+
+missing_packages() {
+  have_chromium || printf 'chromium '
+  have_cjk_fonts || printf 'fonts-noto-cjk '
+}
+
+missing="$(missing_packages)"
+if [ -n "$missing" ]; then
+  if [ "$(id -u)" = 0 ] && [ -f /etc/debian_version ] && command -v apt-get >/dev/null 2>&1; then
+    step "installing $missing"
+    apt-get update -qq
+    # shellcheck disable=SC2086 # one word per package
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends $missing
+    missing="$(missing_packages)"
+  fi
+  if [ -n "$missing" ]; then
+    echo "The browser tests need: ${missing% } — install it (Debian: sudo apt-get install ${missing% }), or set CHROMIUM_PATH to a Chromium." >&2
+    exit 1
+  fi
+fi
 
 step 'type check (native)'; npx tsc --noEmit -p tsconfig.json
 step 'type check (web)'; npx tsc --noEmit -p tsconfig.web.json

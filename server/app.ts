@@ -1,13 +1,16 @@
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, createServer } from 'node:http';
+import { isIPv4 } from 'node:net';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
-import { newapiRoutes, sendEnvelope, unknownApi } from './newapi';
+import { NEWAPI_PATH, newapiRoutes, sendEnvelope, unknownApi } from './newapi';
+import { setHashConcurrency } from './auth/passwords';
 import { Status, refusal } from './protocol';
-import { UPLOADS_DIR } from './uploads';
+import { UPLOADS_DIR, sweepUploads } from './uploads';
 import { sandboxSmsRoutes } from './account';
 import { catalogueRoutes } from './catalogue';
 import { ordersRoutes } from './orders';
@@ -30,6 +33,10 @@ export interface BuiltServer {
   /** The current connection (a sandbox reset replaces it). */
   readonly db: Db;
   settings: ServerSettings;
+  /** The token that opens the sandbox helpers to a device other than this machine. */
+  sandboxToken: string;
+  /** The origin of every address the server hands out. */
+  publicOrigin(): string;
   close(): Promise<void>;
 }
 
@@ -39,25 +46,54 @@ function pathOf(url: string | undefined): string {
   return q < 0 ? raw : raw.slice(0, q);
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
-
 function urlHost(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
+/** This machine: 127.0.0.0/8 and ::1, also as IPv4 written in IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  if (isIPv4(v4)) return v4.startsWith('127.');
+  return address === '::1';
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** A path that no route can mean: a NUL, or a percent sequence that does not decode. */
+function malformedPath(p: string): boolean {
+  try {
+    return decodeURIComponent(p).includes('\0');
+  } catch {
+    return true;
+  }
+}
+
+const BODY_RATE_CHECK_MS = 1_000;
+
 export async function buildServer(options: BuildOptions = {}): Promise<BuiltServer> {
   const settings: ServerSettings = { ...readServerSettings(), ...options.settings };
   const now = options.now ?? Date.now;
+  const sandboxToken = settings.sandboxToken || randomBytes(16).toString('hex');
+  setHashConcurrency(settings.hashConcurrency);
 
   fs.mkdirSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true });
   writeSeedPictures(settings.dataDir);
   writeDesignerPictures(settings.dataDir);
   writeMemberPictures(settings.dataDir);
 
-  const open = (): Db =>
-    openDatabase(settings.databasePath, {
+  const open = (): Db => {
+    const opened = openDatabase(settings.databasePath, {
       seed: (db) => seedDatabase({ db, settings, nowSeconds: Math.floor(now() / 1000) }),
     });
+    // nothing is in flight here: pictures a crash left without their rows go
+    sweepUploads(opened, settings.dataDir);
+    return opened;
+  };
   let db = open();
 
   const log = options.log ?? {};
@@ -84,11 +120,86 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       (reply as FastifyReply).code(400).send({ error: 'Bad Request' });
     },
     trustProxy: false,
+    // the whole head within its time, the whole request within its own; Node checks them this often
+    serverFactory: (handler) =>
+      createServer(
+        {
+          headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs),
+          requestTimeout: settings.requestTimeoutMs,
+          connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
+        },
+        handler,
+      ),
   });
 
   fastify.addHook('onRequest', async (request, reply) => {
-    if (pathOf(request.raw.url).startsWith('/newapi/')) reply.header('access-control-allow-origin', '*');
+    const p = pathOf(request.raw.url);
+    // the app may be served from another origin than the addresses point to; pictures are public
+    if (p.startsWith('/newapi/') || p.startsWith(`/${UPLOADS_DIR}/`) || p.startsWith(`/${SEED_DIR}/`)) {
+      reply.header('access-control-allow-origin', '*');
+    }
   });
+
+  // Requests being answered; a sandbox reset waits until there are none, and holds new ones meanwhile.
+  let inFlight = 0;
+  let resetting: Promise<void> | null = null;
+  let drained: (() => void) | null = null;
+  const hold = (reply: FastifyReply): void => {
+    inFlight++;
+    let released = false;
+    reply.raw.once('close', () => {
+      if (released) return;
+      released = true;
+      inFlight--;
+      if (inFlight === 0) drained?.();
+    });
+  };
+
+  fastify.addHook('onRequest', async (request, reply) => {
+    const p = pathOf(request.raw.url);
+    if (malformedPath(p)) {
+      if (p.startsWith('/newapi/')) return sendEnvelope(reply, refusal(Status.badRequest, '请求格式错误'), settings.md5Key);
+      return reply.code(400).send({ error: 'Bad Request' });
+    }
+    if (p.startsWith('/newapi/') && p !== NEWAPI_PATH) return sendEnvelope(reply, unknownApi(), settings.md5Key);
+    // One rule for every sandbox helper: this machine, or whoever was given the token printed at start.
+    if (p.startsWith('/sandbox/') && !isLoopback(request.socket.remoteAddress)) {
+      const header = request.headers['x-sandbox-token'];
+      const query = (request.query as Record<string, unknown> | undefined)?.token;
+      const given = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
+      if (!given || !sameText(given, sandboxToken)) {
+        return reply.code(403).type('text/plain; charset=utf-8').send('The sandbox helpers answer this machine only, or the token that npm start prints.\n');
+      }
+    }
+    if (p === '/sandbox/reset') return;
+    while (resetting) await resetting;
+    hold(reply);
+  });
+
+  fastify.addHook('onRequest', async (request) => {
+    const socket = request.raw.socket as (typeof request.raw.socket & { bytesRead?: number }) | undefined;
+    const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
+    if (!hasBody || !socket || typeof socket.bytesRead !== 'number' || settings.bodyMinBytesPerSecond === 0) return;
+    // a body that trickles in holds a socket and a parser: it must average the minimum rate
+    const start = Date.now();
+    const startBytes = socket.bytesRead;
+    const timer = setInterval(() => {
+      if (request.raw.complete || socket.destroyed) {
+        clearInterval(timer);
+        return;
+      }
+      const elapsed = Date.now() - start;
+      if (elapsed < settings.bodyRateGraceMs) return;
+      if (((socket.bytesRead - startBytes) * 1000) / elapsed < settings.bodyMinBytesPerSecond) {
+        clearInterval(timer);
+        request.log.warn({ path: pathOf(request.raw.url) }, 'request body too slow, connection closed');
+        socket.destroy();
+      }
+    }, Math.min(BODY_RATE_CHECK_MS, Math.max(50, settings.bodyRateGraceMs / 4)));
+    timer.unref();
+    request.raw.once('close', () => clearInterval(timer));
+  });
+
   fastify.addHook('onResponse', async (request, reply) => {
     request.log.info(
       { method: request.method, path: pathOf(request.raw.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
@@ -96,12 +207,13 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     );
   });
 
-  const publicOrigin = (request: FastifyRequest): string => {
-    const host = request.headers.host;
-    if (typeof host === 'string' && HOST_HEADER.test(host)) return `http://${host}`;
+  // the setting, else where this server listens; never the request's Host header, which anyone writes
+  const publicOrigin = (): string => {
+    if (settings.publicOrigin) return settings.publicOrigin;
     const address = fastify.server.address();
     const port = address && typeof address === 'object' ? address.port : settings.port;
-    return `http://${urlHost(settings.host)}:${port}`;
+    const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
+    return `http://${urlHost(host)}:${port}`;
   };
 
   await fastify.register(newapiRoutes, { settings, getDb: () => db, now, publicOrigin });
@@ -112,9 +224,26 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   if (settings.sandbox) {
     fastify.post('/sandbox/reset', async () => {
-      db.close();
-      deleteDatabaseFiles(settings.databasePath);
-      db = open();
+      // one reset at a time; requests arriving meanwhile wait, those in flight finish on the old shop
+      while (resetting) await resetting;
+      let done = (): void => undefined;
+      resetting = new Promise<void>((resolve) => {
+        done = resolve;
+      });
+      try {
+        if (inFlight > 0) {
+          await new Promise<void>((resolve) => {
+            drained = resolve;
+          });
+        }
+        drained = null;
+        db.close();
+        deleteDatabaseFiles(settings.databasePath);
+        db = open();
+      } finally {
+        resetting = null;
+        done();
+      }
       return { ok: true };
     });
   }
@@ -171,6 +300,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       return db;
     },
     settings,
+    sandboxToken,
+    publicOrigin,
     async close() {
       await fastify.close();
       if (db.open) db.close();

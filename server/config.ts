@@ -17,6 +17,26 @@ export interface ServerSettings {
   webDist: string;
   sandbox: boolean;
   uploadMaxBytes: number;
+  /** The largest request body of any kind; a longer one is refused while it streams in. */
+  bodyMaxBytes: number;
+  /** The origin every address the server hands out is built on; '' means its own listen address. */
+  publicOrigin: string;
+  /** Lets a device other than this machine use the sandbox helpers; '' means one made at start. */
+  sandboxToken: string;
+  /** The whole request head must arrive within this. */
+  headersTimeoutMs: number;
+  /** The whole request, body included, must arrive within this. */
+  requestTimeoutMs: number;
+  /** A body slower than this on average, once it has had bodyRateGraceMs, is cut off. */
+  bodyMinBytesPerSecond: number;
+  bodyRateGraceMs: number;
+  /** Per client address and window: code requests, logins (and registrations), uploads. */
+  rateWindowMs: number;
+  codeRateLimit: number;
+  loginRateLimit: number;
+  uploadRateLimit: number;
+  /** Password hashes computed at once; the rest wait, so hashing never fills the thread pool. */
+  hashConcurrency: number;
   demoPhone: string;
   demoPassword: string;
   /** The shop's name on its orders. */
@@ -69,11 +89,20 @@ function matching(raw: RawSettings, name: string, pattern: RegExp, what: string)
   return value;
 }
 
+function origin(raw: RawSettings, name: string): string {
+  const value = text(raw, name, '').replace(/\/+$/, '');
+  if (value && !/^https?:\/\/[A-Za-z0-9.-]+(?::\d{1,5})?$|^https?:\/\/\[[0-9A-Fa-f:.]+\](?::\d{1,5})?$/.test(value)) {
+    throw new Error(`setting ${name} must be an origin such as http://192.168.1.20:8080`);
+  }
+  return value;
+}
+
 function location(value: string): string {
   return value === ':memory:' ? value : path.resolve(REPO_ROOT, value);
 }
 
 export function readServerSettings(raw: RawSettings = loadRawSettings()): ServerSettings {
+  const uploadMaxBytes = integer(raw, 'UPLOAD_MAX_BYTES', 1, 10485760);
   return {
     storeId: integer(raw, 'STORE_ID', 1),
     md5Key: matching(raw, 'MD5_KEY', /^[0-9a-f]{32}$/, '32 lower-case hexadecimal characters'),
@@ -86,7 +115,19 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     dataDir: location(text(raw, 'DATA_DIR', '.data')),
     webDist: location(text(raw, 'WEB_DIST', 'dist')),
     sandbox: text(raw, 'SANDBOX', '0') === '1',
-    uploadMaxBytes: integer(raw, 'UPLOAD_MAX_BYTES', 1, 10485760),
+    uploadMaxBytes,
+    bodyMaxBytes: integer(raw, 'BODY_MAX_BYTES', 1, uploadMaxBytes + 1024 * 1024),
+    publicOrigin: origin(raw, 'PUBLIC_ORIGIN'),
+    sandboxToken: text(raw, 'SANDBOX_TOKEN', ''),
+    headersTimeoutMs: integer(raw, 'HEADERS_TIMEOUT_MS', 1, 10_000),
+    requestTimeoutMs: integer(raw, 'REQUEST_TIMEOUT_MS', 1, 120_000),
+    bodyMinBytesPerSecond: integer(raw, 'BODY_MIN_BYTES_PER_SECOND', 0, 1024),
+    bodyRateGraceMs: integer(raw, 'BODY_RATE_GRACE_MS', 0, 10_000),
+    rateWindowMs: integer(raw, 'RATE_WINDOW_MS', 1, 60_000),
+    codeRateLimit: integer(raw, 'CODE_RATE_LIMIT', 1, 30),
+    loginRateLimit: integer(raw, 'LOGIN_RATE_LIMIT', 1, 30),
+    uploadRateLimit: integer(raw, 'UPLOAD_RATE_LIMIT', 1, 10),
+    hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),
     demoPhone: text(raw, 'DEMO_PHONE', ''),
     demoPassword: text(raw, 'DEMO_PASSWORD', ''),
     shopName: text(raw, 'SHOP_NAME', '木框工坊'),

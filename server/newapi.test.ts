@@ -1,8 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { buildRegistry } from './modules';
+import { OPERATIONS, isWrite } from './operations';
 import {
   NOW,
   clientKey,
@@ -305,5 +308,269 @@ describe('/newapi/index.php', () => {
     assert.match(logged, /"app":"Matter","act":"up_images"/);
     assert.doesNotMatch(logged, /do-not-log-me/);
     assert.equal((await get(signedUrl('Matter', 'back_list', withStamp([], NOW)))).msg, REACHED_HANDLER);
+  });
+});
+
+describe('writes carried out once', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => server.close());
+
+  const demoToken = (): string => String(server.db.prepare('SELECT token FROM users').pluck().get());
+  const addresses = (): unknown => server.db.prepare('SELECT count(*) FROM addresses').pluck().get();
+  const xihu = (): string => String(server.db.prepare("SELECT region_id FROM regions WHERE region_name = '西湖区'").pluck().get());
+
+  function addAddressBody(at: number, street = '人民路 1 号') {
+    return multipart(
+      signedForm(
+        [
+          ['user_id', demoToken()],
+          ['consignee', '张三'],
+          ['region_id', xihu()],
+          ['region_name', ''],
+          ['address', street],
+          ['zipcode', ''],
+          ['phone_tel', ''],
+          ['phone_mob', '13812345678'],
+        ].map(([name, value]) => ({ name: name ?? '', value: value ?? '' })),
+        at,
+      ),
+    );
+  }
+  const send = async ({ body, contentType }: { body: Buffer; contentType: string }) => {
+    const res = await server.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=address&act=add_address', payload: body, headers: { 'content-type': contentType } });
+    return openEnvelope(res.body);
+  };
+  const get = async (url: string) => openEnvelope((await server.fastify.inject({ method: 'GET', url })).body);
+
+  it('answers a repeated signed write as the first time and stores it once, also when the copies race', async () => {
+    const first = addAddressBody(NOW + 1000);
+    const before = Number(addresses());
+    const answer = await send(first);
+    assert.equal(answer.status, 0, answer.msg);
+    assert.deepEqual(await send(first), answer);
+    assert.equal(addresses(), before + 1);
+
+    const racing = addAddressBody(NOW + 2000);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => send(racing)));
+    assert.deepEqual(new Set(answers.map((a) => JSON.stringify(a))).size, 1);
+    assert.equal(addresses(), before + 2);
+
+    // another second or another field is another request
+    await send(addAddressBody(NOW + 3000));
+    await send(addAddressBody(NOW + 2000, '人民路 2 号'));
+    assert.equal(addresses(), before + 4);
+  });
+
+  it('forgets the answer once the request is stale, so nothing is kept for ever', async () => {
+    const at = NOW + 4000;
+    await send(addAddressBody(at));
+    server.clock.ms = at + 300_001;
+    try {
+      await send(addAddressBody(NOW + 5000 + 300_001));
+      const left = server.db.prepare('SELECT count(*) FROM replayed_writes WHERE expires_at < ?').pluck().get(server.clock.ms);
+      assert.equal(left, 0);
+      assert.equal((await send(addAddressBody(at))).msg, '请求时间无效，请校准手机时间后重试');
+    } finally {
+      server.clock.ms = NOW;
+    }
+  });
+
+  it('keeps no answer of a refused request that never reached the operation, nor of a server fault', async () => {
+    const stored = (): unknown => server.db.prepare('SELECT count(*) FROM replayed_writes').pluck().get();
+    const before = stored();
+    // the same signed fields under the wrong method, and with a signature that does not hold
+    const pairs = withStamp([['user_id', demoToken()], ['consignee', '张三']], NOW + 6000);
+    assert.equal((await get(signedUrl('address', 'add_address', pairs))).msg, '该接口只接受POST请求');
+    assert.equal((await get(signedUrl('address', 'add_address', pairs, 'f'.repeat(32)))).msg, '签名错误');
+    assert.equal(stored(), before);
+
+    const uploads = path.join(server.dataDir, 'uploads');
+    fs.rmSync(uploads, { recursive: true, force: true });
+    fs.writeFileSync(uploads, 'not a folder');
+    const parts = signedForm([{ name: 'image_file_link', filename: 'x.png', type: 'image/png', data: tinyPng() }], NOW + 7000);
+    const upload = async () => {
+      const { body: b, contentType } = multipart(parts);
+      const res = await server.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=Matter&act=up_images', payload: b, headers: { 'content-type': contentType } });
+      return openEnvelope(res.body);
+    };
+    try {
+      assert.equal((await upload()).msg, '服务器繁忙，请稍后再试');
+    } finally {
+      fs.rmSync(uploads, { force: true });
+      fs.mkdirSync(uploads);
+    }
+    // the retry of the very same request is carried out afresh
+    assert.equal((await upload()).msg, '上传成功');
+  });
+
+  it('marks the POSTs and the GETs that change data as writes, and nothing else', async () => {
+    const getWrites = Object.keys(OPERATIONS).filter((key) => OPERATIONS[key] === 'GET' && isWrite(...(key.split('/') as [string, string])));
+    assert.deepEqual(getWrites.sort(), [
+      'Matter/getBuyNowData',
+      'Matter/group_buy',
+      'coupon/send_by_ziling',
+      'goods/delGoodsFavorites',
+      'goods/saveGoodsFavorites',
+      'user/Confirm_receipt',
+    ]);
+    for (const [key, method] of Object.entries(OPERATIONS)) {
+      if (method === 'POST') assert.ok(isWrite(...(key.split('/') as [string, string])), key);
+    }
+  });
+});
+
+describe('what a request may cost before it is judged', () => {
+  it('refuses a body announced as too long before reading it, and one that streams past the limit', async () => {
+    const server = await startTestServer({ settings: { bodyMaxBytes: 64 * 1024 } });
+    try {
+      const big = multipart(signedForm([{ name: 'image_file_link', filename: 'a.png', type: 'image/png', data: Buffer.alloc(200 * 1024, 1) }], NOW));
+      const res = await server.fastify.inject({
+        method: 'POST',
+        url: '/newapi/index.php?app=Matter&act=up_images',
+        payload: big.body,
+        headers: { 'content-type': big.contentType },
+      });
+      assert.equal(openEnvelope(res.body).msg, '请求内容过大（最大64KB）');
+      assert.equal(res.headers.connection, 'close');
+
+      // without a length the body is counted as it comes: the answer arrives long before the sender is done
+      await server.fastify.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.fastify.server.address() as { port: number };
+      const { body, contentType } = multipart(signedForm([{ name: 'image_file_link', filename: 'a.png', type: 'image/png', data: Buffer.alloc(64 * 1024 * 1024, 1) }], NOW));
+      let written = 0;
+      const answer = await new Promise<string>((resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/newapi/index.php?app=Matter&act=up_images', headers: { 'content-type': contentType, 'transfer-encoding': 'chunked' } }, (r) => {
+          let text = '';
+          r.on('data', (c: Buffer) => (text += c.toString()));
+          r.on('end', () => resolve(text));
+        });
+        req.on('error', reject);
+        const pump = (): void => {
+          while (written < body.length) {
+            const chunk = body.subarray(written, written + 256 * 1024);
+            written += chunk.length;
+            if (!req.write(chunk)) {
+              req.once('drain', pump);
+              return;
+            }
+          }
+          req.end();
+        };
+        pump();
+      });
+      assert.match(openEnvelope(answer).msg, /请求内容过大/);
+      assert.ok(written < body.length, `the server waited for all ${written} bytes`);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('counts code requests, logins and uploads per client address, each group on its own, before any body', async () => {
+    const server = await startTestServer({ settings: { codeRateLimit: 2, loginRateLimit: 3, uploadRateLimit: 1 } });
+    try {
+      const send = async (act: string, fields: Pair[], remoteAddress = '127.0.0.1', at = NOW) => {
+        const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value: String(value) })), at));
+        const res = await server.fastify.inject({ method: 'POST', url: `/newapi/index.php?app=user&act=${act}`, payload: body, headers: { 'content-type': contentType }, remoteAddress });
+        return openEnvelope(res.body).msg;
+      };
+      const TOO_MANY = '操作过于频繁，请稍后再试';
+      const codes = [];
+      for (let i = 0; i < 3; i++) codes.push(await send('verifyOp', [['phone_mob', `1390000100${i}`]]));
+      assert.deepEqual(codes.map((m) => m === TOO_MANY), [false, false, true]);
+      // another device, and another group, have their own count
+      assert.notEqual(await send('verifyOp', [['phone_mob', '13900001009']], '192.168.1.20'), TOO_MANY);
+      const logins = [];
+      for (let i = 0; i < 4; i++) logins.push(await send('loginOp', [['phone_mob', '13900001010'], ['password', `wrong${i}x`]], '127.0.0.1', NOW + i * 1000));
+      assert.deepEqual(logins.map((m) => m === TOO_MANY), [false, false, false, true]);
+
+      const upload = async (at: number) => {
+        const { body, contentType } = multipart(signedForm([{ name: 'image_file_link', filename: 'a.png', type: 'image/png', data: tinyPng() }], at));
+        const res = await server.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=Matter&act=up_images', payload: body, headers: { 'content-type': contentType } });
+        return res;
+      };
+      assert.equal(openEnvelope((await upload(NOW)).body).msg, '上传成功');
+      const refused = await upload(NOW + 1000);
+      assert.equal(openEnvelope(refused.body).msg, TOO_MANY);
+      assert.equal(refused.headers.connection, 'close', 'an unread body ends its connection');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('paths no route can mean', () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(async () => server.close());
+
+  // under /newapi/ in the envelope; elsewhere a plain 400
+  const cases: readonly [string, { status: number; msg: string } | null][] = [
+    ['/newapi/index.php%00', { status: 400, msg: '请求格式错误' }],
+    ['/newapi/index.php%00?app=Matter&act=back_list', { status: 400, msg: '请求格式错误' }],
+    ['/newapi/%00', { status: 400, msg: '请求格式错误' }],
+    ['/newapi/index.php/..%00', { status: 400, msg: '请求格式错误' }],
+    ['/newapi/index.php%2f', { status: 404, msg: '未知的接口' }],
+    ['/uploads/a%00.png', null],
+    ['/x%00', null],
+  ];
+  for (const [url, payload] of cases) {
+    it(`answers ${url} as a client error`, async () => {
+      const res = await server.fastify.inject({ method: 'GET', url });
+      if (payload === null) {
+        assert.equal(res.statusCode, 400);
+      } else {
+        assert.equal(res.statusCode, 200);
+        assert.deepEqual(openEnvelope(res.body), payload);
+      }
+    });
+  }
+});
+
+describe('connections that trickle', () => {
+  // a client sending a byte now and then holds a socket and a parser for as long as it likes, unless cut off
+  async function trickle(settings: Parameters<typeof startTestServer>[0], head: string, drip: string): Promise<number> {
+    const server = await startTestServer(settings);
+    try {
+      await server.fastify.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = server.fastify.server.address() as { port: number };
+      return await new Promise<number>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1');
+        let sent = 0;
+        const timer = setInterval(() => {
+          if (sent >= 200) {
+            clearInterval(timer);
+            socket.destroy();
+            reject(new Error('the server kept a trickling connection open'));
+            return;
+          }
+          socket.write(drip);
+          sent++;
+        }, 50);
+        socket.on('connect', () => socket.write(head));
+        socket.on('error', () => undefined);
+        socket.on('close', () => {
+          clearInterval(timer);
+          resolve(sent);
+        });
+      });
+    } finally {
+      await server.close();
+    }
+  }
+
+  it('closes a head that does not arrive in time', async () => {
+    const sent = await trickle({ settings: { headersTimeoutMs: 400 } }, 'GET /healthz HTTP/1.1\r\nHost: x\r\n', 'X');
+    assert.ok(sent < 200);
+  });
+
+  it('closes a body slower than the minimum rate once it had its grace', async () => {
+    const head = 'POST /newapi/index.php?app=Matter&act=up_images HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n';
+    const sent = await trickle({ settings: { bodyMinBytesPerSecond: 1000, bodyRateGraceMs: 300 } }, head, 'x');
+    assert.ok(sent < 200);
   });
 });

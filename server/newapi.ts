@@ -1,10 +1,14 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import { WriteOnce, requestKey } from './auth/replay';
 import type { ServerSettings } from './config';
 import type { HandlerContext, UploadedFile } from './context';
 import type { Db } from './db';
 import { findHandler } from './modules';
+import { isWrite, rateGroup, type RateGroup } from './operations';
 import {
+  MAX_CLOCK_SKEW_MS,
   Status,
   checkRequest,
   isSignedField,
@@ -23,7 +27,8 @@ export interface NewapiOptions {
   settings: ServerSettings;
   getDb: () => Db;
   now: () => number;
-  publicOrigin: (request: FastifyRequest) => string;
+  /** Where the addresses the server hands out point; never taken from the request. */
+  publicOrigin: () => string;
 }
 
 const MAX_PARTS = 50;
@@ -54,31 +59,63 @@ function errorCode(err: unknown): string {
 }
 
 function tooLargeFile(settings: ServerSettings): Payload {
-  const mb = Math.floor(settings.uploadMaxBytes / (1024 * 1024));
-  const limit = mb >= 1 ? `${mb}MB` : `${Math.floor(settings.uploadMaxBytes / 1024)}KB`;
-  return refusal(Status.tooLarge, `上传的文件过大（最大${limit}）`);
+  return refusal(Status.tooLarge, `上传的文件过大（最大${sizeText(settings.uploadMaxBytes)}）`);
 }
 
-/** Reads every part, so the whole body is consumed even past the file limit. */
+const BODY_TOO_LARGE = 'FRAMESHOP_BODY_TOO_LARGE';
+
+function sizeText(bytes: number): string {
+  const mb = Math.floor(bytes / (1024 * 1024));
+  return mb >= 1 ? `${mb}MB` : `${Math.floor(bytes / 1024)}KB`;
+}
+
+function tooLargeBody(settings: ServerSettings): Payload {
+  return refusal(Status.tooLarge, `请求内容过大（最大${sizeText(settings.bodyMaxBytes)}）`);
+}
+
+/** The answer, and whether the connection must close because the body was left unread. */
+interface Outcome {
+  payload: Payload;
+  close?: boolean;
+}
+
+/**
+ * Reads the parts in order. The body is counted as it streams in: past the body limit the parser is
+ * stopped at once and the request refused, so no body is ever read whole before it is judged.
+ */
 async function readMultipart(
   request: FastifyRequest,
   settings: ServerSettings,
-): Promise<Pick<ParsedRequest, 'fields' | 'sign' | 'files'> | Payload> {
+): Promise<Pick<ParsedRequest, 'fields' | 'sign' | 'files'> | Outcome> {
   const fields: Field[] = [];
   const files = new Map<string, UploadedFile>();
   const signs: string[] = [];
   let problem: Payload | null = null;
+  let received = 0;
+  const raw = request.raw;
+  const count = (chunk: Buffer): void => {
+    received += chunk.length;
+    if (received <= settings.bodyMaxBytes) return;
+    raw.off('data', count);
+    // the form parser listens for errors of the request: this ends it and every part it still holds
+    const error = Object.assign(new Error('request body too large'), { code: BODY_TOO_LARGE });
+    raw.emit('error', error);
+    raw.pause();
+  };
   try {
-    for await (const part of request.parts()) {
+    const parts = request.parts()[Symbol.asyncIterator]();
+    // the first step pipes the body into the parser; counting starts with it
+    let next = parts.next();
+    raw.on('data', count);
+    for (let step = await next; !step.done; step = await next) {
+      const part = step.value;
       if (part.type === 'file') {
         const data = await part.toBuffer();
         if (part.file.truncated) problem ??= tooLargeFile(settings);
         // A file under any other name could not have been signed by the client.
         else if (!part.fieldname.includes('image_file_') || files.has(part.fieldname)) problem ??= badRequest();
         else files.set(part.fieldname, { filename: part.filename, declaredType: part.mimetype, data });
-        continue;
-      }
-      if (part.valueTruncated || part.fieldnameTruncated) {
+      } else if (part.valueTruncated || part.fieldnameTruncated) {
         problem ??= refusal(Status.tooLarge, '表单字段过长');
       } else if (typeof part.value !== 'string') {
         problem ??= badRequest();
@@ -88,22 +125,33 @@ async function readMultipart(
         // A text part under a file name is unsigned by the client's rule, so it is not handed on.
         fields.push([part.fieldname, part.value]);
       }
+      next = parts.next();
     }
   } catch (err) {
     const code = errorCode(err);
+    if (code === BODY_TOO_LARGE) return { payload: tooLargeBody(settings), close: true };
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_FILES_LIMIT') {
-      return refusal(Status.tooLarge, '表单字段过多');
+      return { payload: refusal(Status.tooLarge, '表单字段过多'), close: true };
     }
-    if (code === 'FST_REQ_FILE_TOO_LARGE') return tooLargeFile(settings);
-    return badRequest();
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { payload: tooLargeFile(settings), close: true };
+    return { payload: badRequest(), close: true };
+  } finally {
+    raw.off('data', count);
   }
-  if (problem) return problem;
-  if (signs.length > 1) return badRequest();
+  if (problem) return { payload: problem };
+  if (signs.length > 1) return { payload: badRequest() };
   // A form field is one part whose text is what was signed, lists included.
   return { fields, sign: signs[0], files };
 }
 
-async function parseRequest(request: FastifyRequest, settings: ServerSettings): Promise<ParsedRequest | Payload> {
+interface Target {
+  app: string;
+  act: string;
+  query: Field[];
+}
+
+/** The operation from the query string alone, before any body is read. */
+function parseTarget(request: FastifyRequest): Target | Payload {
   const query = parseRawQuery(request.raw.url ?? '');
   if (!query) return refusal(Status.badRequest, '请求参数格式错误');
   const only = (name: string): string | undefined | null => {
@@ -114,20 +162,22 @@ async function parseRequest(request: FastifyRequest, settings: ServerSettings): 
   const act = only('act');
   if (app === null || act === null) return refusal(Status.badRequest, '请求参数格式错误');
   if (!app || !act) return unknownApi();
+  if (request.method !== 'GET' && request.method !== 'POST') return refusal(Status.badRequest, '不支持的请求方式');
+  return { app, act, query };
+}
 
+async function parseRequest(request: FastifyRequest, target: Target, settings: ServerSettings): Promise<ParsedRequest | Outcome> {
+  const { app, act, query } = target;
   if (request.method === 'GET') {
-    const sign = only('sign');
-    if (sign === null) return refusal(Status.badRequest, '请求参数格式错误');
+    const signs = query.filter(([n]) => n === 'sign');
+    if (signs.length > 1) return { payload: refusal(Status.badRequest, '请求参数格式错误') };
     // image_file_* fields are unsigned by the client's rule, so handlers never see them.
     const rest = query.filter(([name]) => name !== 'app' && name !== 'act' && isSignedField(name));
-    return { app, act, fields: mergeListFields(rest), sign, files: new Map() };
+    return { app, act, fields: mergeListFields(rest), sign: signs[0]?.[1], files: new Map() };
   }
-  if (request.method === 'POST') {
-    if (!request.isMultipart()) return badRequest();
-    const body = await readMultipart(request, settings);
-    return 'status' in body ? body : { app, act, ...body };
-  }
-  return refusal(Status.badRequest, '不支持的请求方式');
+  if (!request.isMultipart()) return { payload: badRequest() };
+  const body = await readMultipart(request, settings);
+  return 'payload' in body ? body : { app, act, ...body };
 }
 
 function isPayload(value: unknown): value is Payload {
@@ -141,44 +191,87 @@ function isPayload(value: unknown): value is Payload {
   );
 }
 
-async function answer(request: FastifyRequest, opts: NewapiOptions, key: string): Promise<Payload> {
+/** Counts the request against its group's limit; true when the limit is passed. */
+export type Limiters = Readonly<Record<RateGroup, (request: FastifyRequest) => Promise<boolean>>>;
+
+interface Services {
+  key: string;
+  limits: Limiters;
+  once: WriteOnce;
+}
+
+async function answer(request: FastifyRequest, opts: NewapiOptions, services: Services): Promise<Outcome> {
   const { settings } = opts;
-  const parsed = await parseRequest(request, settings);
-  if ('status' in parsed) return parsed;
-  const refused = checkRequest(parsed.fields, parsed.sign, settings, key, opts.now());
-  if (refused) return refused;
+  // a refusal before the body is read leaves it unread: the connection then closes after the answer
+  const unread = request.method !== 'GET';
+  const target = parseTarget(request);
+  if ('status' in target) return { payload: target, close: unread };
+  const group = rateGroup(target.app, target.act);
+  if (group && (await services.limits[group](request))) {
+    return { payload: refusal(Status.tooMany, '操作过于频繁，请稍后再试'), close: unread };
+  }
+  const parsed = await parseRequest(request, target, settings);
+  if ('payload' in parsed) return parsed;
+  const refused = checkRequest(parsed.fields, parsed.sign, settings, services.key, opts.now());
+  if (refused) return { payload: refused };
   const found = findHandler(parsed.app, parsed.act, request.method);
-  if (!found) return unknownApi();
-  if ('wrongMethod' in found) return refusal(Status.badMethod, `该接口只接受${found.wrongMethod}请求`);
+  if (!found) return { payload: unknownApi() };
+  if ('wrongMethod' in found) return { payload: refusal(Status.badMethod, `该接口只接受${found.wrongMethod}请求`) };
   const { handler } = found;
 
   const { fields } = parsed;
-  try {
-    const ctx: HandlerContext = {
-      fields,
-      field: (name) => fields.find(([n]) => n === name)?.[1],
-      files: parsed.files,
-      db: opts.getDb(),
-      settings,
-      now: opts.now,
-      publicOrigin: opts.publicOrigin(request),
-    };
-    const result: unknown = await handler(ctx);
-    // an answer that cannot be written as JSON is the handler's fault, found here rather than on the wire
-    JSON.stringify(result);
-    if (!isPayload(result)) throw new Error('handler returned no payload');
-    return result;
-  } catch (err) {
-    // Only the message and the operation: field values may carry personal data or codes.
-    const message = err instanceof Error ? err.message : String(err);
-    request.log.error({ app: parsed.app, act: parsed.act, err: message }, 'handler failed');
-    return refusal(Status.serverError, '服务器繁忙，请稍后再试');
-  }
+  const run = async (): Promise<Payload> => {
+    try {
+      const ctx: HandlerContext = {
+        fields,
+        field: (name) => fields.find(([n]) => n === name)?.[1],
+        files: parsed.files,
+        db: opts.getDb(),
+        settings,
+        now: opts.now,
+        publicOrigin: opts.publicOrigin(),
+      };
+      const result: unknown = await handler(ctx);
+      // an answer that cannot be written as JSON is the handler's fault, found here rather than on the wire
+      JSON.stringify(result);
+      if (!isPayload(result)) throw new Error('handler returned no payload');
+      return result;
+    } catch (err) {
+      // Only the message and the operation: field values may carry personal data or codes.
+      const message = err instanceof Error ? err.message : String(err);
+      request.log.error({ app: parsed.app, act: parsed.act, err: message }, 'handler failed');
+      return refusal(Status.serverError, '服务器繁忙，请稍后再试');
+    }
+  };
+  if (!isWrite(parsed.app, parsed.act)) return { payload: await run() };
+
+  // checkRequest has passed, so t is a whole number within the window; the request goes stale after it
+  const t = Number(fields.find(([name]) => name === 't')?.[1]);
+  const requestName = requestKey({ method: request.method, app: parsed.app, act: parsed.act, sign: parsed.sign ?? '', fields, files: parsed.files });
+  return { payload: await services.once.run(opts.getDb, requestName, t + MAX_CLOCK_SKEW_MS, opts.now(), run) };
 }
 
 export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): Promise<void> {
   const { settings } = opts;
   const key = signingKey(settings);
+
+  // counted per client address (the socket's: no proxy header is trusted), each group on its own
+  await api.register(rateLimit, { global: false });
+  const limiter = (max: number) => {
+    const check = api.createRateLimit({ max, timeWindow: settings.rateWindowMs, keyGenerator: (req) => req.ip });
+    return async (request: FastifyRequest): Promise<boolean> => {
+      const result = await check(request);
+      return !result.isAllowed && result.isExceeded;
+    };
+  };
+  const limits: Limiters = {
+    code: limiter(settings.codeRateLimit),
+    login: limiter(settings.loginRateLimit),
+    upload: limiter(settings.uploadRateLimit),
+  };
+  // a server fault is not kept, so that the retry is carried out afresh
+  const once = new WriteOnce((payload) => payload.status !== Status.serverError);
+  const services: Services = { key, limits, once };
 
   // Any body type reaches the route, which refuses it inside the envelope rather than with a 415.
   api.removeAllContentTypeParsers();
@@ -226,7 +319,19 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
     url: NEWAPI_PATH,
     // a HEAD twin would run operations (some GETs change data) and answer without the envelope
     exposeHeadRoute: false,
-    handler: async (request, reply) => sendEnvelope(reply, await answer(request, opts, key), settings.md5Key),
+    // a body announced as too long is refused before a byte of it is read
+    onRequest: async (request, reply) => {
+      const length = Number(request.headers['content-length'] ?? 0);
+      if (Number.isFinite(length) && length > settings.bodyMaxBytes) {
+        reply.header('connection', 'close');
+        return sendEnvelope(reply, tooLargeBody(settings), settings.md5Key);
+      }
+    },
+    handler: async (request, reply) => {
+      const outcome = await answer(request, opts, services);
+      if (outcome.close) reply.header('connection', 'close');
+      return sendEnvelope(reply, outcome.payload, settings.md5Key);
+    },
   });
 }
 

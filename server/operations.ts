@@ -66,6 +66,41 @@ export const OPERATIONS: Readonly<Record<string, Method>> = {
   'coupon/send_by_ziling': 'GET',
 };
 
+/**
+ * The GETs that change data. Together with every POST they are the writes: a write whose signed request
+ * comes again within the time window is carried out once and answered as the first time.
+ */
+const GET_WRITES: ReadonlySet<string> = new Set([
+  'goods/saveGoodsFavorites',
+  'goods/delGoodsFavorites',
+  'user/Confirm_receipt',
+  'coupon/send_by_ziling',
+  // both make the cart line the confirmation then reads
+  'Matter/getBuyNowData',
+  'Matter/group_buy',
+]);
+
+export function isWrite(app: string, act: string): boolean {
+  const key = `${app}/${act}`;
+  return operationMethod(app, act) === 'POST' || GET_WRITES.has(key);
+}
+
+/** Operations counted per client address, each group against its own limit (see the settings). */
+export type RateGroup = 'code' | 'login' | 'upload';
+
+const RATE_GROUPS: Readonly<Record<string, RateGroup>> = {
+  'user/verifyOp': 'code',
+  'user/loginOp': 'login',
+  'user/registerOp': 'login',
+  'Matter/up_images': 'upload',
+  'Matter/addcollect': 'upload',
+};
+
+export function rateGroup(app: string, act: string): RateGroup | undefined {
+  const key = `${app}/${act}`;
+  return Object.hasOwn(RATE_GROUPS, key) ? RATE_GROUPS[key] : undefined;
+}
+
 export function operationMethod(app: string, act: string): Method | undefined {
   const key = `${app}/${act}`;
   return Object.hasOwn(OPERATIONS, key) ? OPERATIONS[key] : undefined;

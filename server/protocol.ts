@@ -27,6 +27,7 @@ export const Status = {
   notFound: 404,
   badMethod: 405,
   tooLarge: 413,
+  tooMany: 429,
   serverError: 500,
 } as const;
 

@@ -86,10 +86,13 @@ describe('serving', () => {
     }
   });
 
-  it('sends CORS headers on /newapi only', async () => {
-    const api = await get('/newapi/index.php?app=Matter&act=up_images');
-    assert.equal(api.headers['access-control-allow-origin'], '*');
+  it('sends CORS headers on /newapi and on the public pictures only', async () => {
+    // the snapshot of a design reads its pictures, which may come from another origin than the page
+    for (const url of ['/newapi/index.php?app=Matter&act=up_images', '/seed/placeholder.png']) {
+      assert.equal((await get(url)).headers['access-control-allow-origin'], '*', url);
+    }
     assert.equal((await get('/healthz')).headers['access-control-allow-origin'], undefined);
+    assert.equal((await get('/')).headers['access-control-allow-origin'], undefined);
   });
 });
 

@@ -133,7 +133,16 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
     now: () => clock.ms,
     log: { stream },
     ...options,
-    settings: { databasePath: ':memory:', dataDir, webDist: path.join(dataDir, 'no-dist'), ...options.settings },
+    settings: {
+      databasePath: ':memory:',
+      dataDir,
+      webDist: path.join(dataDir, 'no-dist'),
+      // the suite sends far more from one address than any customer; the limits have tests of their own
+      codeRateLimit: 10_000,
+      loginRateLimit: 10_000,
+      uploadRateLimit: 10_000,
+      ...options.settings,
+    },
   });
   const closeBuilt = built.close.bind(built);
   return Object.assign(built, {

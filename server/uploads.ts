@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+import { readdirSync, rmSync } from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
@@ -59,4 +60,29 @@ export async function storePicture<T>(
     await fs.rm(filePath, { force: true });
     throw err;
   }
+}
+
+const STORED_NAME = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
+
+/**
+ * Removes stored pictures that have no row: what a crash between writing the file and recording it
+ * leaves behind. Run while no request is in flight (at start, after a sandbox reset). Files the
+ * server did not name itself are left alone.
+ */
+export function sweepUploads(db: HandlerContext['db'], dataDir: string): string[] {
+  const dir = path.join(dataDir, UPLOADS_DIR);
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return [];
+  }
+  const known = db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').pluck();
+  const removed: string[] = [];
+  for (const name of names) {
+    if (!STORED_NAME.test(name) || known.get(name) !== undefined) continue;
+    rmSync(path.join(dir, name), { force: true });
+    removed.push(name);
+  }
+  return removed;
 }

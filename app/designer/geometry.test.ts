@@ -176,3 +176,104 @@ describe('composition geometry', () => {
     expect(compose(example({ pic: { width: 0, height: 0 } }))).toBeNull();
   });
 });
+
+describe('composition geometry against boxes worked out by hand', () => {
+  type Box = [key: string, x: number, y: number, width: number, height: number, tileWidth: number, tileHeight: number, flip: '' | 'x' | 'y' | 'xy'];
+  const boxes = (input: GeometryInput): Box[] =>
+    (compose(input)?.elements ?? []).map((e) => [
+      e.key,
+      e.x,
+      e.y,
+      e.width,
+      e.height,
+      e.tileWidth,
+      e.tileHeight,
+      ((e.flipX ? 'x' : '') + (e.flipY ? 'y' : '')) as Box[7],
+    ]);
+
+  // window 410 (scene 360), picture 1200 × 800, core 500, outer moulding 25 with pieces 100 × 100,
+  // 600 × 100 and 100 × 600; every figure below from the rules by hand, in drawing order
+  const designs: readonly [string, Partial<GeometryInput>, [number, number], Box[]][] = [
+    [
+      'the first worked example: no inner frame, no mats (total 550: W 328, H 219, A = B 17, tiles 102)',
+      {},
+      [362, 253],
+      [
+        ['core', 17, 17, 328, 219, 328, 219, ''],
+        ['outer-top', 17, 0, 328, 17, 102, 17, ''],
+        ['outer-left', 0, 17, 17, 219, 17, 102, ''],
+        ['outer-bottom', 17, 236, 328, 17, 102, 17, 'y'],
+        ['outer-right', 345, 17, 17, 219, 17, 102, 'x'],
+        ['outer-corner-tl', 0, 0, 17, 17, 17, 17, ''],
+        ['outer-corner-tr', 345, 0, 17, 17, 17, 17, 'x'],
+        ['outer-corner-bl', 0, 236, 17, 17, 17, 17, 'y'],
+        ['outer-corner-br', 345, 236, 17, 17, 17, 17, 'xy'],
+      ],
+    ],
+    [
+      'the second worked example: an outer mat of 50, paper 200 × 200 (total 650: W 277, H 185, m 28, A = B 14, tiles 84)',
+      { outLiningSize: 50 },
+      [361, 269],
+      [
+        ['core', 42, 42, 277, 185, 277, 185, ''],
+        ['outer-top', 14, 0, 333, 14, 84, 14, ''],
+        ['outer-left', 0, 14, 14, 241, 14, 84, ''],
+        ['outer-bottom', 14, 255, 333, 14, 84, 14, 'y'],
+        ['outer-right', 347, 14, 14, 241, 14, 84, 'x'],
+        ['outer-corner-tl', 0, 0, 14, 14, 14, 14, ''],
+        ['outer-corner-tr', 347, 0, 14, 14, 14, 14, 'x'],
+        ['outer-corner-bl', 0, 255, 14, 14, 14, 14, 'y'],
+        ['outer-corner-br', 347, 255, 14, 14, 14, 14, 'xy'],
+        ['outer-mat-left', 14, 14, 28, 241, 28, 28, ''],
+        ['outer-mat-right', 319, 14, 28, 241, 28, 28, ''],
+        ['outer-mat-top', 42, 14, 277, 28, 28, 28, ''],
+        ['outer-mat-bottom', 42, 227, 277, 28, 28, 28, ''],
+      ],
+    ],
+    [
+      'everything: an inner frame of 10 (pieces 50 × 50, 300 × 50, 50 × 300), mats of 20 and 10, papers 200 × 200 and 100 × 50 ' +
+        '(total 630: W 286, H 191, A = B 15, a = b 6, m 12, n 6)',
+      {
+        in_source_cm: 10,
+        inner: pieces({ hor: { width: 300, height: 50 }, ver: { width: 50, height: 300 }, horn: { width: 50, height: 50 } }),
+        outLiningSize: 20,
+        inLiningSize: 10,
+      },
+      [364, 269],
+      [
+        ['core', 39, 39, 286, 191, 286, 191, ''],
+        ['outer-top', 15, 0, 334, 15, 90, 15, ''],
+        ['outer-left', 0, 15, 15, 239, 15, 90, ''],
+        ['outer-bottom', 15, 254, 334, 15, 90, 15, 'y'],
+        ['outer-right', 349, 15, 15, 239, 15, 90, 'x'],
+        ['outer-corner-tl', 0, 0, 15, 15, 15, 15, ''],
+        ['outer-corner-tr', 349, 0, 15, 15, 15, 15, 'x'],
+        ['outer-corner-bl', 0, 254, 15, 15, 15, 15, 'y'],
+        ['outer-corner-br', 349, 254, 15, 15, 15, 15, 'xy'],
+        ['inner-top', 21, 15, 322, 6, 36, 6, ''],
+        ['inner-left', 15, 21, 6, 227, 6, 36, ''],
+        ['inner-bottom', 21, 248, 322, 6, 36, 6, 'y'],
+        ['inner-right', 343, 21, 6, 227, 6, 36, 'x'],
+        ['inner-corner-tl', 15, 15, 6, 6, 6, 6, ''],
+        ['inner-corner-tr', 343, 15, 6, 6, 6, 6, 'x'],
+        ['inner-corner-bl', 15, 248, 6, 6, 6, 6, 'y'],
+        ['inner-corner-br', 343, 248, 6, 6, 6, 6, 'xy'],
+        ['outer-mat-left', 21, 21, 12, 227, 12, 12, ''],
+        ['outer-mat-right', 331, 21, 12, 227, 12, 12, ''],
+        ['outer-mat-top', 33, 21, 298, 12, 12, 12, ''],
+        ['outer-mat-bottom', 33, 236, 298, 12, 12, 12, ''],
+        ['inner-mat-left', 33, 33, 6, 203, 6, 3, ''],
+        ['inner-mat-right', 325, 33, 6, 203, 6, 3, ''],
+        ['inner-mat-top', 39, 33, 286, 6, 12, 6, ''],
+        ['inner-mat-bottom', 39, 230, 286, 6, 12, 6, ''],
+      ],
+    ],
+  ];
+
+  it.each(designs)('%s', (_what, over, [width, height], expected) => {
+    const input = example(over);
+    const c = compose(input);
+    expect([c?.width, c?.height]).toEqual([width, height]);
+    expect(boxes(input)).toEqual(expected);
+  });
+});

@@ -81,3 +81,134 @@ describe('login order', () => {
     expect(read).toEqual(['login:abc', 'logout:']);
   });
 });
+
+describe('one tap, one effect', () => {
+  interface FormState {
+    answers: string[];
+  }
+
+  /** A screen with the usual kinds of operation, over a request client the test answers by hand. */
+  class Form extends ScreenModel<FormState> {
+    constructor(env: ScreenEnv<unknown>) {
+      super(env, { answers: [] });
+    }
+
+    save(): void {
+      this.post('http://shop.test/x?app=a&act=save', [], (p) => this.saved(String(p.msg)), () => this.setState({ answers: ['failed'] }));
+    }
+
+    /** Called from the answer: always runs, and what it does counts for `save`. */
+    async saved(msg: string): Promise<void> {
+      await Promise.resolve();
+      this.setState((s) => ({ answers: [...s.answers, msg] }));
+      this.env.navigation.pop();
+    }
+
+    reload(): void {
+      this.get('http://shop.test/x?app=a&act=list', [], (p) => this.setState((s) => ({ answers: [...s.answers, String(p.msg)] })), () => undefined);
+    }
+
+    open(): void {
+      this.env.navigation.push('AboutUs');
+    }
+
+    /** Asks first, then opens what the answer names. */
+    lookUp(): void {
+      this.get('http://shop.test/x?app=a&act=find', [], () => this.env.navigation.push('News'), () => undefined);
+    }
+
+    async pick(): Promise<void> {
+      await new Promise((r) => setTimeout(r, 20));
+      this.helper();
+      this.env.navigation.push('SetPicWidth', { image_url: 'blob:x' });
+    }
+
+    helper(): void {
+      this.setState((s) => ({ answers: [...s.answers, 'helper'] }));
+    }
+  }
+
+  function form(settle?: number) {
+    const t = makeTestEnv<unknown>({});
+    const pending: { endpoint: string; ok: (p: { msg: string }) => void; fail: (e: unknown) => void }[] = [];
+    const hand = (endpoint: string, _fields: unknown, ok: (p: { msg: string }) => void, fail: (e: unknown) => void) => {
+      pending.push({ endpoint, ok, fail });
+    };
+    t.env.request = { ...t.env.request, get: hand, post: hand };
+    if (settle !== undefined) t.env.navigationSettleMs = settle;
+    return { ...t, model: new Form(t.env), pending };
+  }
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+
+  it("ignores a second call while its post is in flight, its answer's work included; then takes the next", async () => {
+    const t = form();
+    t.model.save();
+    t.model.save();
+    expect(t.pending).toHaveLength(1);
+    t.pending[0]?.ok({ msg: 'first' });
+    // the answer's own work (awaiting, then popping) still belongs to the first tap
+    t.model.save();
+    expect(t.pending).toHaveLength(1);
+    await tick();
+    expect(t.model.getState().answers).toEqual(['first']);
+    expect(t.navigation).toEqual([{ action: 'pop' }]);
+    t.model.save();
+    expect(t.pending).toHaveLength(2);
+    // a failure frees it as well
+    t.pending[1]?.fail(new Error('down'));
+    t.model.save();
+    expect(t.pending).toHaveLength(3);
+  });
+
+  it('lets GETs repeat: paging and reloads are no double taps', () => {
+    const t = form();
+    t.model.reload();
+    t.model.reload();
+    expect(t.pending.map((p) => p.endpoint)).toEqual(['http://shop.test/x?app=a&act=list', 'http://shop.test/x?app=a&act=list']);
+  });
+
+  it('ignores a second call while the first is still awaiting something; what it calls itself runs', async () => {
+    const t = form();
+    const first = t.model.pick();
+    void t.model.pick();
+    await first;
+    expect(t.model.getState().answers).toEqual(['helper']);
+    expect(t.navigation.map((n) => n.route)).toEqual(['SetPicWidth']);
+    await t.model.pick();
+    expect(t.navigation).toHaveLength(2);
+  });
+
+  it('in the app, ignores a repeat of a navigation for a moment, also one that an answer makes', async () => {
+    const t = form(800);
+    t.model.open();
+    t.model.open();
+    expect(t.navigation).toHaveLength(1);
+    t.clock.advance(800);
+    t.model.open();
+    expect(t.navigation).toHaveLength(2);
+
+    // two taps, two answers: only the first answer opens its screen
+    t.model.lookUp();
+    t.model.lookUp();
+    for (const p of t.pending) p.ok({ msg: '' });
+    expect(t.navigation.map((n) => n.route)).toEqual(['AboutUs', 'AboutUs', 'News']);
+  });
+
+  it("lets model tests navigate as often as they call, without the app's settle time", () => {
+    const t = form();
+    t.model.open();
+    t.model.open();
+    expect(t.navigation).toHaveLength(2);
+  });
+
+  it('holds an operation whose request never answers only for so long', () => {
+    const t = form();
+    t.model.save();
+    t.clock.advance(60_000);
+    t.model.save();
+    expect(t.pending).toHaveLength(1);
+    t.clock.advance(5 * 60_000);
+    t.model.save();
+    expect(t.pending).toHaveLength(2);
+  });
+});

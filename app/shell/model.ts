@@ -16,16 +16,50 @@ export interface ScreenEnv<P = unknown> {
   toast: (text: string, mode?: number) => void;
   clock: Clock;
   log: (...args: unknown[]) => unknown;
+  /**
+   * How long after a screen navigated a repeat of the same operation is ignored (the transition is
+   * still under way and the old screen may take a second tap). The app sets it; without it only the
+   * requests in flight guard, which is what model tests expect.
+   */
+  navigationSettleMs?: number;
 }
 
 type Listener = () => void;
 
 const BASE_MEMBERS = new Set(['constructor']);
 
+/** The transition of a pushed or popped screen, and a little more. */
+export const NAVIGATION_SETTLE_MS = 800;
+
+// A request that never answers holds its operation at most this long (the client gives up sooner).
+const HOLD_LIMIT_MS = 5 * 60_000;
+
+/** One call of an operation, with the calls it ran inside of. */
+interface Call {
+  name: string;
+  id: number;
+  parents: readonly Call[];
+}
+
+interface Hold {
+  owners: readonly Call[];
+  at: number;
+}
+
+function isPromise(value: unknown): value is Promise<unknown> {
+  return typeof value === 'object' && value !== null && typeof (value as { then?: unknown }).then === 'function';
+}
+
 /**
  * The base of every screen's model: a state record, named operations and a lifecycle. Every method a
  * subclass defines is wrapped so that an exception (or a rejected promise) ends in the log, never in
  * the view.
+ *
+ * One tap, one effect: an operation called from outside (the view, an event, a timer) does nothing
+ * while an earlier call of it is still busy, that is while a request it posted has not answered (its
+ * callback included), while its promise is pending, or, in the app, for a moment after it navigated.
+ * GETs hold nothing, so paging and reloads repeat freely. Operations called by other operations or
+ * from request callbacks always run; what they post or navigate counts for the calls around them.
  */
 export abstract class ScreenModel<S extends object, P = unknown> {
   protected state: S;
@@ -35,9 +69,29 @@ export abstract class ScreenModel<S extends object, P = unknown> {
   private readonly timers: { handle: unknown; interval: boolean }[] = [];
   private shown = false;
   private disposed = false;
+  private nextCall = 1;
+  /** The calls running right now, innermost last (or those a request callback runs for). */
+  private context: readonly Call[] = [];
+  private readonly holds = new Set<Hold>();
+  private readonly pendingCalls = new Set<Call>();
+  private readonly navigated = new Map<string, { at: number; id: number }>();
 
   constructor(env: ScreenEnv<P>, initial: S) {
-    this.env = env;
+    // the same environment, read live (tests swap its members), with the navigation guarded
+    const guarded = new WeakMap<Nav, Nav>();
+    this.env = new Proxy(env, {
+      get: (target, member, receiver) => {
+        const value: unknown = Reflect.get(target, member, receiver);
+        if (member !== 'navigation' || typeof value !== 'object' || value === null) return value;
+        const nav = value as Nav;
+        let wrapped = guarded.get(nav);
+        if (!wrapped) {
+          wrapped = this.guardNavigation(nav);
+          guarded.set(nav, wrapped);
+        }
+        return wrapped;
+      },
+    });
     this.state = initial;
     this.guardOperations();
   }
@@ -96,11 +150,21 @@ export abstract class ScreenModel<S extends object, P = unknown> {
   }
 
   protected get(endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure): void {
-    this.env.request.get(endpoint, fields, this.guard(onSuccess, 'onSuccess'), this.guard(onFailure, 'onFailure'));
+    const owners = this.owners();
+    this.env.request.get(endpoint, fields, this.answering(owners, onSuccess, 'onSuccess'), this.answering(owners, onFailure, 'onFailure'));
   }
 
+  /** The calls that posted stay busy until one of the callbacks (and what it started) has finished. */
   protected post(endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure): void {
-    this.env.request.post(endpoint, fields, this.guard(onSuccess, 'onSuccess'), this.guard(onFailure, 'onFailure'));
+    const owners = this.owners();
+    const hold = this.hold(owners);
+    const release = () => this.holds.delete(hold);
+    this.env.request.post(
+      endpoint,
+      fields,
+      this.answering(owners, onSuccess, 'onSuccess', release),
+      this.answering(owners, onFailure, 'onFailure', release),
+    );
   }
 
   /** Subscribes for as long as the screen lives. */
@@ -126,6 +190,96 @@ export abstract class ScreenModel<S extends object, P = unknown> {
     const [t] = this.timers.splice(at, 1);
     if (t.interval) this.env.clock.clearInterval(handle);
     else this.env.clock.clearTimeout(handle);
+  }
+
+  /** The calls what happens now counts for: those running, or else those still awaiting something. */
+  private owners(): readonly Call[] {
+    if (this.context.length) return this.context;
+    const out = new Set<Call>();
+    for (const call of this.pendingCalls) {
+      out.add(call);
+      for (const parent of call.parents) out.add(parent);
+    }
+    return [...out];
+  }
+
+  private hold(owners: readonly Call[]): Hold {
+    const hold = { owners, at: this.env.clock.now() };
+    if (owners.length) this.holds.add(hold);
+    return hold;
+  }
+
+  private isBusy(name: string): boolean {
+    const now = this.env.clock.now();
+    for (const hold of this.holds) {
+      if (now - hold.at > HOLD_LIMIT_MS) this.holds.delete(hold);
+      else if (hold.owners.some((c) => c.name === name)) return true;
+    }
+    const settle = this.env.navigationSettleMs;
+    const last = this.navigated.get(name);
+    return settle !== undefined && last !== undefined && now - last.at < settle;
+  }
+
+  /** Runs fn as (inside) the given calls. */
+  private within<T>(calls: readonly Call[], fn: () => T): T {
+    const outer = this.context;
+    this.context = calls;
+    try {
+      return fn();
+    } finally {
+      this.context = outer;
+    }
+  }
+
+  /** A request callback, run for the calls that sent the request; `done` once it and its work end. */
+  private answering<A>(owners: readonly Call[], fn: (arg: A) => unknown, label: string, done?: () => void): (arg: A) => void {
+    return (arg: A) => {
+      try {
+        const result = this.within(owners, () => fn(arg));
+        if (isPromise(result)) {
+          result.then(undefined, (error: unknown) => this.report(label, error)).finally(() => done?.());
+          return;
+        }
+      } catch (error) {
+        this.report(label, error);
+      }
+      done?.();
+    };
+  }
+
+  private guardNavigation(nav: Nav): Nav {
+    const settle = (): boolean => {
+      const owners = this.owners();
+      const limit = this.env.navigationSettleMs;
+      const now = this.env.clock.now();
+      // another call of the same operation has just navigated: this one is the second tap's
+      const repeated =
+        limit !== undefined &&
+        owners.some((c) => {
+          const last = this.navigated.get(c.name);
+          return last !== undefined && last.id !== c.id && now - last.at < limit;
+        });
+      if (repeated) return false;
+      for (const c of owners) this.navigated.set(c.name, { at: now, id: c.id });
+      return true;
+    };
+    return {
+      push: (route, params) => {
+        if (settle()) nav.push(route, params);
+      },
+      navigate: (route, params) => {
+        if (settle()) nav.navigate(route, params);
+      },
+      replace: (route, params) => {
+        if (settle()) nav.replace(route, params);
+      },
+      pop: () => {
+        if (settle()) nav.pop();
+      },
+      popToTop: () => {
+        if (settle()) nav.popToTop();
+      },
+    };
   }
 
   private safely(label: string, fn: () => unknown): void {
@@ -155,10 +309,20 @@ export abstract class ScreenModel<S extends object, P = unknown> {
         seen.add(name);
         const method = descriptor.value as (...args: unknown[]) => unknown;
         const wrapped = (...args: unknown[]): unknown => {
+          const nested = this.context.length > 0;
+          if (!nested && this.isBusy(name)) return undefined;
+          const call: Call = { name, id: this.nextCall++, parents: this.context };
           try {
-            const result = method.apply(this, args);
-            if (result && typeof (result as Promise<unknown>).then === 'function') {
-              return (result as Promise<unknown>).then(undefined, (error: unknown) => this.report(name, error));
+            const result = this.within([...this.context, call], () => method.apply(this, args));
+            if (isPromise(result)) {
+              this.pendingCalls.add(call);
+              const hold = this.hold([call]);
+              return result
+                .then(undefined, (error: unknown) => this.report(name, error))
+                .finally(() => {
+                  this.pendingCalls.delete(call);
+                  this.holds.delete(hold);
+                });
             }
             return result;
           } catch (error) {

@@ -1,7 +1,19 @@
 import { md5 } from 'js-md5';
 
 import { UPLOAD_IMAGE } from './endpoints';
-import { createRequestClient, type Payload, type RequestDeps, type Fields } from './request';
+import { errorText } from './answer';
+import {
+  BAD_ANSWER,
+  client as appClient,
+  createRequestClient,
+  NETWORK_FAILED,
+  NETWORK_TIMEOUT,
+  RequestError,
+  UPLOAD_WAIT_FACTOR,
+  type Fields,
+  type Payload,
+  type RequestDeps,
+} from './request';
 import { shopSettings } from './settings';
 import { sandboxOrigin } from './testing/sandbox';
 
@@ -147,6 +159,7 @@ describe('answers', () => {
       const { client } = clientWith({ fetch: body(text) });
       const result = await call(method, client, 'http://shop.test/x?app=a&act=b', [['a', 1]]);
       expect(result.ok).toBe(false);
+      expect(errorText((result as { error: unknown }).error)).toBe(BAD_ANSWER);
     }
   });
 
@@ -158,10 +171,17 @@ describe('answers', () => {
     });
   });
 
-  it('reports a network failure and a callback that throws only once', async () => {
-    const { client } = clientWith({ fetch: () => Promise.reject(new TypeError('network down')) });
-    const result = await call('get', client, 'http://shop.test/x?app=a&act=b', []);
-    expect(result).toEqual({ ok: false, error: new TypeError('network down') });
+  it('reports a network failure in our own words, keeping the platform\'s as its cause, and a callback that throws only once', async () => {
+    const down = new TypeError('Failed to fetch');
+    const { client } = clientWith({ fetch: () => Promise.reject(down) });
+    for (const method of ['get', 'post'] as const) {
+      const result = await call(method, client, 'http://shop.test/x?app=a&act=b', []);
+      expect(result.ok).toBe(false);
+      const error = (result as { error: RequestError }).error;
+      expect(error).toBeInstanceOf(RequestError);
+      expect(errorText(error)).toBe(NETWORK_FAILED);
+      expect(error.cause).toBe(down);
+    }
 
     const { client: ok, logs } = clientWith({ fetch: body(JSON.stringify({ resulet: '{"status":0}', sign: '' })) });
     const failures: unknown[] = [];
@@ -246,5 +266,66 @@ describe('against the sandbox server', () => {
     const result = await call('get', stale, endpoint('up_images'), []);
     expect(result).toMatchObject({ ok: true });
     expect((result as { payload: Payload }).payload.status).not.toBe(0);
+  });
+});
+
+describe('waiting for an answer', () => {
+  // a fetch that answers only by failing when its signal aborts: the line has gone quiet
+  const stalled: typeof fetch = (_input, init) =>
+    new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+    });
+  const file = { uri: 'file:///snap.png', type: 'multipart/form-data', name: 'snap.png' };
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['a GET', 'get', [['a', 1]], 1],
+    ['a POST of text', 'post', [['a', 1]], 1],
+    ['an upload', 'post', [['image_file_link', file]], UPLOAD_WAIT_FACTOR],
+  ] as const)('gives up on %s that stalls after its wait, in our words, and not before', async (_label, method, fields, factor) => {
+    // a picture takes its time to go up on a slow line
+    expect(UPLOAD_WAIT_FACTOR).toBeGreaterThan(1);
+    const { client } = clientWith({ fetch: stalled, appendFile: async () => undefined, timeoutMs: 1000 });
+    const results: unknown[] = [];
+    client[method]('http://shop.test/x?app=a&act=b', fields as unknown as Fields, (p) => results.push(p), (e) => results.push(e));
+    await jest.advanceTimersByTimeAsync(1000 * factor - 1);
+    expect(results).toEqual([]);
+    await jest.advanceTimersByTimeAsync(2);
+    expect(results).toHaveLength(1);
+    expect(errorText(results[0])).toBe(NETWORK_TIMEOUT);
+  });
+});
+
+describe('the app\'s own client', () => {
+  it('stamps its requests with the device clock, so the sandbox server takes them', async () => {
+    const answer = await new Promise<Payload>((resolve, reject) =>
+      appClient.get(`${sandboxOrigin()}/newapi/index.php?app=Matter&act=back_list`, [], resolve, reject),
+    );
+    expect(answer).toMatchObject({ status: 0 });
+  });
+});
+
+describe('the debug log', () => {
+  const SECRETS = { user_id: 'f00dfeedcafe0123456789abcdef0123', password: 'Zq7#kW9!mx', code: '482913', verify: '735106' };
+
+  /** No stretch of four characters of a secret appears in the log (the stamp is fixed, so this is no matter of luck). */
+  function expectHidden(text: string) {
+    for (const secret of Object.values(SECRETS)) {
+      for (let i = 0; i + 4 <= secret.length; i++) expect(text).not.toContain(secret.slice(i, i + 4));
+    }
+  }
+
+  it('shows no part of a user_id, a password or a code, in a URL or in an answer', async () => {
+    const answerBody = JSON.stringify({ resulet: JSON.stringify({ status: 0, data: { user_id: SECRETS.user_id, code: SECRETS.code } }), sign: '' });
+    const { client, logs } = clientWith({ fetch: async () => new Response(answerBody) });
+    const fields = Object.entries(SECRETS) as Fields;
+    await call('get', client, 'http://shop.test/x?app=a&act=b', fields);
+    await call('post', client, 'http://shop.test/x?app=a&act=b', fields);
+    const text = JSON.stringify(logs);
+    expect(text).toContain('GET请求接口======');
+    expect(text).toContain('response====');
+    expectHidden(text);
   });
 });

@@ -51,6 +51,29 @@ export interface RequestDeps {
   timeoutMs: number;
 }
 
+/** What a failed request tells the customer; the transport's own (English) error stays its `cause`. */
+export const NETWORK_FAILED = '网络连接失败';
+export const NETWORK_TIMEOUT = '网络连接超时';
+export const BAD_ANSWER = '服务器返回的数据无法识别';
+export const FILE_UNREADABLE = '读取文件失败';
+
+const MESSAGES = { network: NETWORK_FAILED, timeout: NETWORK_TIMEOUT, answer: BAD_ANSWER, file: FILE_UNREADABLE } as const;
+
+export class RequestError extends Error {
+  readonly kind: keyof typeof MESSAGES;
+  override readonly cause: unknown;
+
+  constructor(kind: RequestError['kind'], cause: unknown) {
+    super(MESSAGES[kind]);
+    this.name = 'RequestError';
+    this.kind = kind;
+    this.cause = cause;
+  }
+}
+
+/** Uploads wait this many times longer than other requests. */
+export const UPLOAD_WAIT_FACTOR = 4;
+
 const FILE_FIELD = 'image_file_';
 
 export function isFileField(name: string): boolean {
@@ -78,9 +101,10 @@ function withField(fields: Fields, name: string, value: FieldValue): Fields {
   return out;
 }
 
-// Kept out of the debug log: the customer's identifier is the only proof of identity the protocol carries.
-const HIDDEN_QUERY = /([?&](?:user_id|password|passwd|pwd|code)=)[^&]*/gi;
-const HIDDEN_JSON = /(\\*"(?:user_id|password)\\*"\s*:\s*\\*"?)[^"\\,}]*/g;
+// Kept out of the debug log: the customer's identifier is the only proof of identity the protocol
+// carries, and passwords and codes (`verify` is the code field of registration and reset) are secrets.
+const HIDDEN_QUERY = /([?&](?:user_id|password|passwd|pwd|code|verify)=)[^&]*/gi;
+const HIDDEN_JSON = /(\\*"(?:user_id|password|code|verify)\\*"\s*:\s*\\*"?)[^"\\,}]*/g;
 
 function hideInUrl(url: string): string {
   return url.replace(HIDDEN_QUERY, '$1***');
@@ -92,6 +116,14 @@ function hideInBody(body: string): string {
 
 /** Decodes the envelope and its `resulet`; anything but a JSON object payload is a failure. */
 export function decodeEnvelope(body: string): Payload {
+  try {
+    return decodeOrThrow(body);
+  } catch (error) {
+    throw new RequestError('answer', error);
+  }
+}
+
+function decodeOrThrow(body: string): Payload {
   const envelope: unknown = JSON.parse(body);
   if (typeof envelope !== 'object' || envelope === null) throw new Error('response is not an envelope');
   const resulet = (envelope as { resulet?: unknown }).resulet;
@@ -163,10 +195,20 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
 
   const send = (url: string, init: RequestInit, timeoutMs = deps.timeoutMs): Promise<string> => {
     const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), timeoutMs);
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      abort.abort();
+    }, timeoutMs);
     return deps
       .fetch(url, { ...init, signal: abort.signal })
       .then((response) => response.text())
+      .then(
+        (text) => text,
+        (error: unknown) => {
+          throw new RequestError(timedOut ? 'timeout' : 'network', error);
+        },
+      )
       .finally(() => clearTimeout(timer));
   };
 
@@ -218,7 +260,10 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     // a picture takes its time to go up on a slow line; giving up early could report a stored upload as failed
     const withFile = all.some(([name, value]) => isFileField(name) && isFile(value));
     build()
-      .then((form) => send(endpoint, { method: 'POST', body: form }, withFile ? deps.timeoutMs * 4 : deps.timeoutMs))
+      .catch((error: unknown) => {
+        throw new RequestError('file', error);
+      })
+      .then((form) => send(endpoint, { method: 'POST', body: form }, withFile ? deps.timeoutMs * UPLOAD_WAIT_FACTOR : deps.timeoutMs))
       .then((body) => {
         log('response====' + hideInBody(body));
         return decodeEnvelope(body);

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import { events } from './events';
 import { LOG } from './log';
-import type { ScreenEnv } from './model';
+import { NAVIGATION_SETTLE_MS, type ScreenEnv } from './model';
 import { screenNav } from './nav';
 import { client } from './request';
 import { systemClock } from './clock';
@@ -23,6 +23,7 @@ export function useScreenEnv<P>(): ScreenEnv<P> {
     toast: show,
     clock: systemClock,
     log: LOG,
+    navigationSettleMs: NAVIGATION_SETTLE_MS,
   }));
   return env;
 }

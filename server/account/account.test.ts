@@ -3,6 +3,8 @@ import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
 import { CODE_TTL_MS, latestSandboxCode, sandboxSmsRoutes } from './sms';
+import { LOGIN_LOCK_MS, PASSWORD_BLANK_ENDS } from './user';
+import { hashLoad, setHashConcurrency } from '../auth/passwords';
 
 let server: TestServer;
 let phoneSeq = 0;
@@ -34,8 +36,9 @@ async function registered(phone = newPhone(), password = 'secret123'): Promise<{
   return { phone, userId: String((answer.data as { user_id: string }).user_id) };
 }
 
+/** What a login of this number hands the app as its `user_id`. */
 function userIdOf(phone: string): string {
-  return String(server.db.prepare('SELECT user_id FROM users WHERE phone_mob = ?').pluck().get(phone));
+  return String(server.db.prepare('SELECT token FROM users WHERE phone_mob = ?').pluck().get(phone));
 }
 
 before(async () => {
@@ -126,6 +129,8 @@ describe('verification codes', () => {
     const wrong = right === '000000' ? '111111' : '000000';
     const msgs: string[] = [];
     for (let i = 0; i < 5; i++) {
+      // five tries, each its own request: the same signed request again would be answered as the first
+      server.clock.ms += 1000;
       msgs.push((await post('user', 'registerOp', [['phone_mob', phone], ['verify', wrong], ['password', 'secret123']])).msg);
     }
     assert.equal(msgs[0], '验证码错误，还可尝试4次');
@@ -282,5 +287,139 @@ describe('addresses', () => {
       const answer = act === 'show_address' ? await get('address', act, [['user_id', '']]) : await post('address', act, addressFields('abc', '1'));
       assert.deepEqual(answer, { status: 1, msg: '用户不存在，请重新登录' });
     }
+  });
+});
+
+describe('password rules at registration and reset', () => {
+  // 6 and 16 characters pass, 5 and 17 do not; blanks at either end could never be matched by the trimming login
+  const cases: readonly [string, string, string | null][] = [
+    ['5 characters', 'abcd5', '请输入6到16位密码'],
+    ['6 characters', 'abcde6', null],
+    ['16 characters', 'abcdefghijklmn16', null],
+    ['17 characters', 'abcdefghijklmno17', '请输入6到16位密码'],
+    ['a blank in front', ' abc123', PASSWORD_BLANK_ENDS],
+    ['a blank behind', 'abc123 ', PASSWORD_BLANK_ENDS],
+    ['a full-width blank behind', 'abc123\u3000', PASSWORD_BLANK_ENDS],
+    ['a blank inside', 'abc 123', null],
+  ];
+  for (const [what, password, refused] of cases) {
+    it(`${refused ? 'refuses' : 'takes'} a password of ${what}`, async () => {
+      const phone = newPhone();
+      await post('user', 'verifyOp', [['phone_mob', phone]]);
+      const answer = await post('user', 'registerOp', [['phone_mob', phone], ['verify', code(phone)], ['password', password]]);
+      assert.deepEqual([answer.status, answer.msg], refused ? [1, refused] : [0, '注册成功']);
+      if (refused) {
+        // nothing was stored and the code is still good
+        assert.equal(server.db.prepare('SELECT count(*) FROM users WHERE phone_mob = ?').pluck().get(phone), 0);
+        return;
+      }
+      assert.equal((await post('user', 'loginOp', [['phone_mob', phone], ['password', password.trim()]])).status, 0);
+      server.clock.ms += 61_000;
+      await post('user', 'verifyOp', [['phone_mob', phone], ['type', '2']]);
+      const reset = await post('user', 'loginOp', [['phone_mob', phone], ['verify', code(phone)], ['password', `${password.slice(1)} `], ['type', '2']]);
+      assert.deepEqual([reset.status, reset.msg], [1, PASSWORD_BLANK_ENDS]);
+    });
+  }
+});
+
+describe('a new password ends the old login', () => {
+  it('gives a new user_id at reset; the old one reaches nothing, the customer keeps their rows', async () => {
+    const { phone, userId: old } = await registered();
+    const xihu = String(server.db.prepare("SELECT region_id FROM regions WHERE region_name = '西湖区'").pluck().get());
+    const address: [string, string][] = [
+      ['consignee', '张三'],
+      ['region_id', xihu],
+      ['region_name', ''],
+      ['address', '人民路 1 号'],
+      ['zipcode', ''],
+      ['phone_tel', ''],
+      ['phone_mob', '13812345678'],
+    ];
+    assert.equal((await post('address', 'add_address', [['user_id', old], ...address])).status, 0);
+
+    server.clock.ms += 61_000;
+    await post('user', 'verifyOp', [['phone_mob', phone], ['type', '2']]);
+    assert.equal((await post('user', 'loginOp', [['phone_mob', phone], ['verify', code(phone)], ['password', 'newpass99'], ['type', '2']])).status, 0);
+    const login = await post('user', 'loginOp', [['phone_mob', phone], ['password', 'newpass99']]);
+    const fresh = String((login.data as { user_id: string }).user_id);
+    assert.match(fresh, /^[0-9a-f]{32}$/);
+    assert.notEqual(fresh, old);
+
+    for (const answer of [
+      await get('user', 'getUserInfo', [['user_id', old]]),
+      await get('address', 'show_address', [['user_id', old]]),
+      await post('address', 'add_address', [['user_id', old], ...address]),
+    ]) {
+      assert.deepEqual(answer, { status: 1, msg: '用户不存在，请重新登录' });
+    }
+    const mine = await get('address', 'show_address', [['user_id', fresh]]);
+    assert.equal((mine.data as unknown[]).length, 1);
+    assert.equal(((await get('user', 'getUserInfo', [['user_id', fresh]])).data as { userInfo: { user_id: string } }).userInfo.user_id, fresh);
+  });
+});
+
+describe('the login lock', () => {
+  it('judges at most five attempts however many arrive at once; the right password after them is refused', async () => {
+    const { phone } = await registered();
+    const attempts = Array.from({ length: 39 }, (_, i) => ['password', `wrong-${i}`] as [string, string]);
+    const answers = await Promise.all([...attempts, ['password', 'secret123'] as [string, string]].map((pw) => post('user', 'loginOp', [['phone_mob', phone], pw])));
+    const judged = answers.filter((a) => a.msg === '手机号或密码错误').length;
+    assert.ok(judged <= 5, `${judged} wrong passwords were judged`);
+    assert.equal(answers[answers.length - 1]?.status, 1);
+    assert.ok(answers.slice(5).every((a) => /错误次数过多/.test(a.msg)));
+  });
+
+  // [ms between the attempts, wrong attempts, then does the right one log in]
+  const cases: readonly [string, number, number, boolean][] = [
+    ['four wrong, then right', 1000, 4, true],
+    ['five wrong, then right', 1000, 5, false],
+    ['five wrong spread over more than the lock period', 2.6 * 60_000, 5, true],
+  ];
+  for (const [what, gap, wrong, logsIn] of cases) {
+    it(`${what}: ${logsIn ? 'logs in' : 'stays locked'}`, async () => {
+      const { phone } = await registered();
+      for (let i = 0; i < wrong; i++) {
+        server.clock.ms += gap;
+        await post('user', 'loginOp', [['phone_mob', phone], ['password', `nope-${i}`]]);
+      }
+      server.clock.ms += 1000;
+      assert.equal((await post('user', 'loginOp', [['phone_mob', phone], ['password', 'secret123']])).status, logsIn ? 0 : 1);
+    });
+  }
+
+  it('lets the lock run out', async () => {
+    const { phone } = await registered();
+    for (let i = 0; i < 5; i++) await post('user', 'loginOp', [['phone_mob', phone], ['password', `nope-${i}`]]);
+    server.clock.ms += LOGIN_LOCK_MS - 1000;
+    assert.equal((await post('user', 'loginOp', [['phone_mob', phone], ['password', 'secret123']])).status, 1);
+    server.clock.ms += 2000;
+    assert.equal((await post('user', 'loginOp', [['phone_mob', phone], ['password', 'secret123']])).status, 0);
+  });
+
+  it('records nothing for a number that is no mobile number, however long', async () => {
+    const pages = (): unknown => server.db.pragma('page_count', { simple: true });
+    const before = pages();
+    for (const phone of ['1'.repeat(1024 * 1024), 'x'.repeat(20), '12800000000']) {
+      const answer = await post('user', 'loginOp', [['phone_mob', phone], ['password', 'whatever1']]);
+      assert.deepEqual([answer.status, answer.msg], [1, '请输入有效的手机号码']);
+    }
+    assert.equal(server.db.prepare('SELECT count(*) FROM login_failures WHERE length(phone_mob) <> 11').pluck().get(), 0);
+    assert.equal(pages(), before);
+  });
+
+  it('never runs more password hashes at once than allowed', async () => {
+    const phones = await Promise.all([newPhone(), newPhone()].map((p) => registered(p)));
+    setHashConcurrency(2);
+    let most = 0;
+    const watch = setInterval(() => (most = Math.max(most, hashLoad().running)), 1);
+    try {
+      await Promise.all(
+        Array.from({ length: 12 }, (_, i) => post('user', 'loginOp', [['phone_mob', phones[i % 2]?.phone ?? ''], ['password', i < 2 ? 'secret123' : `x-${i}-abc`]])),
+      );
+    } finally {
+      clearInterval(watch);
+      setHashConcurrency(server.settings.hashConcurrency);
+    }
+    assert.ok(most >= 1 && most <= 2, `${most} hashes ran at once`);
   });
 });

@@ -17,22 +17,29 @@ export function text(ctx: HandlerContext, name: string): string {
 }
 
 export interface UserRow {
+  /** The key every row of the customer's is stored under; never handed out after a password change. */
   user_id: string;
+  /** What the app holds and sends as `user_id`; a new password replaces it. */
+  token: string;
   phone_mob: string;
   nickname: string;
   password_hash: string;
 }
 
-/** The customer the request's `user_id` names; `user_id` is the only proof of identity the protocol carries. */
+export const USER_COLUMNS = 'user_id, token, phone_mob, nickname, password_hash';
+
+/**
+ * The customer the request's `user_id` names; `user_id` is the only proof of identity the protocol
+ * carries. It is looked up as the customer's current token, so a login ended by a new password no
+ * longer finds anyone; scope the customer's rows by `.user_id` of the row returned.
+ */
 export function findUser(ctx: HandlerContext): UserRow | undefined {
   const id = text(ctx, 'user_id');
   if (!/^[0-9a-f]{16,64}$/.test(id)) return undefined;
-  return ctx.db.prepare('SELECT user_id, phone_mob, nickname, password_hash FROM users WHERE user_id = ?').get(id) as
-    | UserRow
-    | undefined;
+  return ctx.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE token = ?`).get(id) as UserRow | undefined;
 }
 
-/** What the app keeps as its stored login; never the password hash. */
-export function loginData(user: Pick<UserRow, 'user_id' | 'phone_mob' | 'nickname'>): Record<string, string> {
-  return { user_id: user.user_id, user_name: user.nickname || user.phone_mob, phone_mob: user.phone_mob };
+/** What the app keeps as its stored login: the token as its `user_id`; never the password hash. */
+export function loginData(user: Pick<UserRow, 'token' | 'phone_mob' | 'nickname'>): Record<string, string> {
+  return { user_id: user.token, user_name: user.nickname || user.phone_mob, phone_mob: user.phone_mob };
 }

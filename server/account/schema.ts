@@ -61,4 +61,19 @@ export const accountMigrations: readonly Migration[] = [
       CREATE INDEX sandbox_sms_phone ON sandbox_sms (phone_mob, id);
     `,
   },
+  {
+    id: 101,
+    // What the app holds as `user_id` is a token of its own, so that a new password can end the old
+    // one while every row stays keyed by users.user_id. It starts equal to the key, so every login
+    // given out so far keeps working; a row inserted without one gets its key as its token.
+    sql: `
+      ALTER TABLE users ADD COLUMN token TEXT;
+      UPDATE users SET token = user_id;
+      CREATE UNIQUE INDEX users_token ON users (token);
+      CREATE TRIGGER users_token_default AFTER INSERT ON users WHEN NEW.token IS NULL
+      BEGIN
+        UPDATE users SET token = NEW.user_id WHERE user_id = NEW.user_id;
+      END;
+    `,
+  },
 ];

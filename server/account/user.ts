@@ -2,43 +2,47 @@ import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { HandlerContext, ShopModule } from '../context';
 import { type Payload } from '../protocol';
-import { MOBILE, UNKNOWN_USER, failed, findUser, loginData, ok, text, type UserRow } from './common';
+import { MOBILE, UNKNOWN_USER, USER_COLUMNS, failed, findUser, loginData, ok, text, type UserRow } from './common';
 import { consumeCode, hasLiveCode, issueCode, resendWait, type CodePurpose } from './sms';
 
 export const LOGIN_MAX_FAILURES = 5;
 export const LOGIN_LOCK_MS = 10 * 60_000;
 
-const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 16;
+export const PASSWORD_MIN = 6;
+export const PASSWORD_MAX = 16;
+// No account's password is longer than PASSWORD_MAX; a login still gets room for a demo password
+// set by hand, but a huge text is never hashed.
+const LOGIN_PASSWORD_MAX = 64;
+
+export const PASSWORD_BLANK_ENDS = '密码首尾不能有空格';
 
 function passwordProblem(password: string): string | null {
   if (!password) return '密码不能为空';
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return '请输入6到16位密码';
+  // the login trims what it sends, so such a password could never be matched
+  if (password.trim() !== password) return PASSWORD_BLANK_ENDS;
   return null;
 }
 
 function userByPhone(ctx: HandlerContext, phone: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT user_id, phone_mob, nickname, password_hash FROM users WHERE phone_mob = ?').get(phone) as
-    | UserRow
-    | undefined;
+  return ctx.db.prepare(`SELECT ${USER_COLUMNS} FROM users WHERE phone_mob = ?`).get(phone) as UserRow | undefined;
 }
 
 // Compared against when the number is unknown, so that a wrong number costs as long as a wrong password.
 let dummyHash: Promise<string> | null = null;
 
-function lockedFor(ctx: HandlerContext, phone: string, now: number): number {
-  const row = ctx.db.prepare('SELECT locked_until FROM login_failures WHERE phone_mob = ?').get(phone) as
-    | { locked_until: number }
-    | undefined;
-  return row && row.locked_until > now ? row.locked_until - now : 0;
-}
-
-function noteFailure(ctx: HandlerContext, phone: string, now: number): void {
-  ctx.db.transaction(() => {
-    const row = ctx.db.prepare('SELECT failures, first_failed_at FROM login_failures WHERE phone_mob = ?').get(phone) as
-      | { failures: number; first_failed_at: number }
+/**
+ * Counts the attempt before its password is judged, in one transaction: parallel attempts cannot all
+ * pass the check before any of them is recorded. The milliseconds left of a lock, or 0 when this
+ * attempt may go on (a success then clears the count).
+ */
+function claimAttempt(ctx: HandlerContext, phone: string, now: number): number {
+  return ctx.db.transaction((): number => {
+    const row = ctx.db.prepare('SELECT failures, first_failed_at, locked_until FROM login_failures WHERE phone_mob = ?').get(phone) as
+      | { failures: number; first_failed_at: number; locked_until: number }
       | undefined;
-    // Failures older than the lock period no longer count.
+    if (row && row.locked_until > now) return row.locked_until - now;
+    // Attempts older than the lock period no longer count.
     const fresh = !row || now - row.first_failed_at > LOGIN_LOCK_MS;
     const failures = fresh ? 1 : row.failures + 1;
     const first = fresh ? now : row.first_failed_at;
@@ -49,30 +53,45 @@ function noteFailure(ctx: HandlerContext, phone: string, now: number): void {
          ON CONFLICT (phone_mob) DO UPDATE SET failures = excluded.failures, first_failed_at = excluded.first_failed_at,
            locked_until = excluded.locked_until`,
       )
-      .run(phone, lockedUntil ? 0 : failures, lockedUntil ? now : first, lockedUntil);
+      .run(phone, failures, first, lockedUntil);
+    return 0;
   })();
 }
 
+function lockedFor(ctx: HandlerContext, phone: string, now: number): number {
+  const row = ctx.db.prepare('SELECT locked_until FROM login_failures WHERE phone_mob = ?').get(phone) as
+    | { locked_until: number }
+    | undefined;
+  return row && row.locked_until > now ? row.locked_until - now : 0;
+}
+
 const lockedMsg = (ms: number): string => `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`;
+
+const WRONG_LOGIN = '手机号或密码错误';
 
 async function login(ctx: HandlerContext): Promise<Payload> {
   const phone = text(ctx, 'phone_mob');
   const password = text(ctx, 'password');
   if (!phone) return failed('请输入手机号');
   if (!password) return failed('请输入密码');
-  const now = ctx.now();
-  const locked = lockedFor(ctx, phone, now);
+  // checked before anything is recorded: every account is a mobile number
+  if (!MOBILE.test(phone)) return failed('请输入有效的手机号码');
+  if (password.length > LOGIN_PASSWORD_MAX) return failed(WRONG_LOGIN);
+  const locked = claimAttempt(ctx, phone, ctx.now());
   if (locked) return failed(lockedMsg(locked));
   const user = userByPhone(ctx, phone);
   dummyHash ??= hashPassword('no such customer');
   const matches = await verifyPassword(password, user ? user.password_hash : await dummyHash);
   if (!user || !matches) {
-    noteFailure(ctx, phone, ctx.now());
     const after = lockedFor(ctx, phone, ctx.now());
-    return failed(after ? lockedMsg(after) : '手机号或密码错误');
+    return failed(after ? lockedMsg(after) : WRONG_LOGIN);
   }
   ctx.db.prepare('DELETE FROM login_failures WHERE phone_mob = ?').run(phone);
   return ok('登录成功', loginData(user));
+}
+
+export function newToken(): string {
+  return randomBytes(16).toString('hex');
 }
 
 /** The number, code and new password of a registration or reset, checked; the password hashed. */
@@ -98,7 +117,8 @@ async function resetPassword(ctx: HandlerContext): Promise<Payload> {
     if (!user) return failed('该手机号尚未注册');
     const refused = consumeCode(ctx.db, phone, 'reset', code, now);
     if (refused) return failed(refused);
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE user_id = ?').run(hash, user.user_id);
+    // The old login ends with the old password: whoever holds it is no longer this customer.
+    ctx.db.prepare('UPDATE users SET password_hash = ?, token = ? WHERE user_id = ?').run(hash, newToken(), user.user_id);
     // A new password lifts a lock earned with the old one.
     ctx.db.prepare('DELETE FROM login_failures WHERE phone_mob = ?').run(phone);
     return ok('密码修改成功');
@@ -132,10 +152,10 @@ async function register(ctx: HandlerContext): Promise<Payload> {
     if (userByPhone(ctx, phone)) return failed('该手机号已注册，请直接登录');
     const refused = consumeCode(ctx.db, phone, 'register', code, now);
     if (refused) return failed(refused);
-    const user = { user_id: randomBytes(16).toString('hex'), phone_mob: phone, nickname: '' };
+    const user = { user_id: randomBytes(16).toString('hex'), token: newToken(), phone_mob: phone, nickname: '' };
     ctx.db
-      .prepare('INSERT INTO users (user_id, phone_mob, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(user.user_id, phone, hash, '', Math.floor(now / 1000));
+      .prepare('INSERT INTO users (user_id, token, phone_mob, password_hash, nickname, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(user.user_id, user.token, phone, hash, '', Math.floor(now / 1000));
     return ok('注册成功', loginData(user));
   })();
 }

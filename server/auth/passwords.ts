@@ -16,10 +16,50 @@ function maxmem(n: number, r: number): number {
   return 256 * n * r + 1024 * 1024;
 }
 
+// Each hash takes a thread of libuv's small pool for tens of milliseconds; a crowd of logins must not
+// take them all, or file reads and writes (uploads, pictures) wait behind them.
+let concurrency = 2;
+let running = 0;
+const waiting: (() => void)[] = [];
+
+/** How many hashes may run at once; the others queue in arrival order. */
+export function setHashConcurrency(n: number): void {
+  concurrency = Math.max(1, Math.floor(n));
+  while (running < concurrency && waiting.length) {
+    running++;
+    waiting.shift()?.();
+  }
+}
+
+/** Hashes running and waiting now. */
+export function hashLoad(): { running: number; waiting: number } {
+  return { running, waiting: waiting.length };
+}
+
+/** A freed place goes straight to the next in the queue, so nobody can slip in between. */
+function release(): void {
+  const next = running <= concurrency ? waiting.shift() : undefined;
+  if (next) next();
+  else running--;
+}
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (running >= concurrency) await new Promise<void>((resolve) => waiting.push(resolve));
+  else running++;
+  try {
+    return await work();
+  } finally {
+    release();
+  }
+}
+
 function derive(password: string, salt: Buffer, keyLength: number, opts: ScryptOptions): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, keyLength, opts, (err, key) => (err ? reject(err) : resolve(key)));
-  });
+  return inTurn(
+    () =>
+      new Promise((resolve, reject) => {
+        scrypt(password.normalize('NFC'), salt, keyLength, opts, (err, key) => (err ? reject(err) : resolve(key)));
+      }),
+  );
 }
 
 export async function hashPassword(password: string): Promise<string> {

@@ -71,9 +71,9 @@ describe('openDatabase', () => {
     try {
       const more = [
         { id: 1, sql: 'SELECT 1' },
-        { id: 2, sql: 'CREATE TABLE extra (x INTEGER)' },
+        { id: 90, sql: 'CREATE TABLE extra (x INTEGER)' },
       ];
-      assert.deepEqual(runMigrations(db, more), [2]);
+      assert.deepEqual(runMigrations(db, more), [90]);
       assert.deepEqual(runMigrations(db, more), []);
       assert.throws(() => runMigrations(db, [{ id: 3, sql: '' }, { id: 3, sql: '' }]), /increase/);
     } finally {
@@ -84,7 +84,7 @@ describe('openDatabase', () => {
   it('rolls back a failing migration whole', () => {
     const db = openDatabase(':memory:');
     try {
-      assert.throws(() => runMigrations(db, [{ id: 2, sql: 'CREATE TABLE half (x); CREATE TABLE half (y);' }]));
+      assert.throws(() => runMigrations(db, [{ id: 90, sql: 'CREATE TABLE half (x); CREATE TABLE half (y);' }]));
       assert.equal(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'half'").pluck().get(), 0);
       assert.deepEqual(db.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all(), migrations.map((m) => m.id));
     } finally {

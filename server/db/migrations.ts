@@ -33,6 +33,19 @@ const coreMigrations: readonly Migration[] = [
       );
     `,
   },
+  {
+    id: 2,
+    // The answer of each signed write, kept until its time stamp goes stale, so that the same signed
+    // request coming again is answered as the first time instead of being carried out twice.
+    sql: `
+      CREATE TABLE replayed_writes (
+        request_key TEXT PRIMARY KEY,
+        expires_at  INTEGER NOT NULL,
+        answer      TEXT NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX replayed_writes_expiry ON replayed_writes (expires_at);
+    `,
+  },
 ];
 
 export const migrations: readonly Migration[] = [

@@ -112,6 +112,7 @@ function backList(ctx: HandlerContext): Payload {
 
 const NOT_LOGGED_IN = '请先登录';
 
+/** The customer's own key for their rows; the `user_id` sent is their login, which a new password ends. */
 function knownUser(ctx: HandlerContext): string | null {
   return findUser(ctx)?.user_id ?? null;
 }

@@ -19,14 +19,14 @@ import {
 } from '../testkit';
 import { UPLOADS_DIR } from '../uploads';
 
-let server: TestServer;
-before(async () => {
-  server = await startTestServer({ log: false });
-});
-after(async () => server.close());
-
 const HOST = 'shop.test:8123';
 const ORIGIN = `http://${HOST}`;
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer({ log: false, settings: { publicOrigin: ORIGIN } });
+});
+after(async () => server.close());
 
 async function get(act: string, pairs: Pair[]): Promise<Answer> {
   const res = await server.fastify.inject({ method: 'GET', url: signedUrl('Matter', act, withStamp(pairs, NOW)), headers: { host: HOST } });
@@ -113,7 +113,7 @@ describe('GET_FRAME (get_matter)', () => {
     assert.ok(nonSquare >= 3, `${nonSquare} mouldings with a non-square corner`);
   });
 
-  it('answers the pictures under the origin the client used', async () => {
+  it('answers the pictures under the shop\'s public origin', async () => {
     const [first] = await frames(page(1, 1));
     assert.ok(first);
     for (const key of ['image_url', 'length_img', 'wide_img', 'angle_img']) {
@@ -289,7 +289,9 @@ describe('COLLECT_FRAME (addcollect) and GET_COLLECT (getcollect)', () => {
       .prepare('INSERT INTO users (user_id, phone_mob, password_hash, created_at) VALUES (?, ?, ?, 0)')
       .run(OTHER, '13900000001', 'x');
     assert.equal((await post('addcollect', [snapshot(tinyPng()), { name: 'user_id', value: OTHER }])).status, 0);
-    assert.equal((await post('addcollect', [snapshot(tinyPng()), { name: 'user_id', value: OTHER }])).status, 0);
+    // another design (the very same signed request again would be answered as the first)
+    const other = PNG.sync.write(new PNG({ width: 2, height: 1 }));
+    assert.equal((await post('addcollect', [snapshot(other), { name: 'user_id', value: OTHER }])).status, 0);
     const mine = await get('getcollect', [['user_id', OTHER]]);
     assert.ok(Array.isArray(mine.data));
     const ids = (mine.data as Rec[]).map((d) => Number(d.id));

@@ -35,8 +35,8 @@ describe('Matter up_images', () => {
   });
   after(async () => server.close());
 
-  async function upload(parts: readonly Part[], headers: Record<string, string> = {}) {
-    const { body, contentType } = multipart(signedForm(parts, NOW));
+  async function upload(parts: readonly Part[], headers: Record<string, string> = {}, at = NOW) {
+    const { body, contentType } = multipart(signedForm(parts, at));
     const res = await server.fastify.inject({ method: 'POST', url: URL, payload: body, headers: { 'content-type': contentType, ...headers } });
     assert.equal(res.statusCode, 200);
     return openEnvelope(res.body);
@@ -45,13 +45,13 @@ describe('Matter up_images', () => {
 
   it('stores a PNG declared as multipart/form-data under a server-chosen name and serves the same bytes', async () => {
     const png = tinyPng();
-    const answer = await upload([file(png, '../../../etc/passwd.png')], { host: 'shop.test:4321' });
+    const answer = await upload([file(png, '../../../etc/passwd.png')]);
     assert.equal(answer.status, 0);
     assert.equal(answer.msg, '上传成功');
     assert.equal(typeof answer.data, 'string');
     const address = String(answer.data);
-    const m = /^http:\/\/shop\.test:4321\/uploads\/([0-9a-f]{32}\.png)$/.exec(address);
-    assert.ok(m, address);
+    const m = /\/uploads\/([0-9a-f]{32}\.png)$/.exec(address);
+    assert.ok(m && address === `${server.publicOrigin()}/uploads/${m[1]}`, address);
     const name = m[1] ?? '';
     assert.deepEqual(fs.readdirSync(path.join(server.dataDir, 'uploads')).includes(name), true);
 
@@ -64,15 +64,30 @@ describe('Matter up_images', () => {
     assert.deepEqual(row, { sha256: createHash('sha256').update(png).digest('hex'), size: png.length, mime_type: 'image/png' });
   });
 
-  it('names each upload differently, even for identical bytes', async () => {
-    const a = await upload([file(tinyPng())]);
-    const b = await upload([file(tinyPng())]);
+  it('names each upload differently, even for identical bytes, and stores a repeated request once', async () => {
+    const files = () => fs.readdirSync(path.join(server.dataDir, 'uploads')).length;
+    const a = await upload([file(tinyPng())], {}, NOW + 1000);
+    const before = files();
+    // the very same signed request again (a retry): answered as the first, nothing stored twice
+    assert.deepEqual(await upload([file(tinyPng())], {}, NOW + 1000), a);
+    assert.equal(files(), before);
+    const b = await upload([file(tinyPng())], {}, NOW + 2000);
     assert.notEqual(a.data, b.data);
   });
 
-  it('falls back to the configured origin for a Host header that is not host[:port]', async () => {
-    const answer = await upload([file(tinyPng())], { host: 'evil.test/x?y' });
-    assert.match(String(answer.data), new RegExp(`^http://${server.settings.host}:\\d+/uploads/`));
+  it('builds the address on the public origin, whatever the Host header says', async () => {
+    for (const host of ['evil.example', 'evil.example:80', 'evil.test/x?y']) {
+      const answer = await upload([file(tinyPng())], { host }, NOW + 3000 + host.length);
+      assert.ok(String(answer.data).startsWith(`${server.publicOrigin()}/uploads/`), String(answer.data));
+    }
+    const set = await startTestServer({ settings: { publicOrigin: 'https://shop.example' } });
+    try {
+      const { body, contentType } = multipart(signedForm([file(tinyPng())], NOW));
+      const res = await set.fastify.inject({ method: 'POST', url: URL, payload: body, headers: { 'content-type': contentType, host: 'evil.example' } });
+      assert.match(String(openEnvelope(res.body).data), /^https:\/\/shop\.example\/uploads\/[0-9a-f]{32}\.png$/);
+    } finally {
+      await set.close();
+    }
   });
 
   const refused: readonly [string, Part[], string][] = [

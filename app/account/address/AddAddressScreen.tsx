@@ -40,10 +40,10 @@ function showAddressModal(model: AddAddressModel, state: AddAddressState) {
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="region-picker">
           <View style={styles.sheetBar}>
-            <Pressable accessibilityRole="button" testID="region-cancel" onPress={() => model.closeCityModal(1)} style={styles.sheetButton}>
+            <Pressable accessibilityRole="button" accessibilityLabel="取消" testID="region-cancel" onPress={() => model.closeCityModal(1)} style={styles.sheetButton}>
               <Text style={styles.sheetText}>取消</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" testID="region-confirm" onPress={() => model.closeCityModal(2)} style={styles.sheetButton}>
+            <Pressable accessibilityRole="button" accessibilityLabel="确定" testID="region-confirm" onPress={() => model.closeCityModal(2)} style={styles.sheetButton}>
               <Text style={[styles.sheetText, styles.confirm]}>确定</Text>
             </Pressable>
           </View>
@@ -82,20 +82,30 @@ export function AddAddressScreen() {
     <View style={styles.screen} testID="add-address">
       <TitleBar navigation={env.navigation} title={title} />
       <Row label="收货人: ">
-        <TextInput style={styles.input} testID="address-consignee" placeholder="请输入收货人" editable={state.editable} onChangeText={model.setConsigneeName} />
+        <TextInput
+          style={styles.input}
+          accessibilityLabel="收货人"
+          testID="address-consignee"
+          placeholder="请输入收货人"
+          editable={state.editable}
+          onChangeText={model.setConsigneeName}
+          onSubmitEditing={model.saveUserAdder}
+        />
       </Row>
       <Row label="联系方式: ">
         <TextInput
           style={styles.input}
+          accessibilityLabel="联系方式"
           testID="address-phone"
           placeholder="请输入联系方式"
           keyboardType="numeric"
           maxLength={11}
           editable={state.editable}
           onChangeText={model.setCellphone}
+          onSubmitEditing={model.saveUserAdder}
         />
       </Row>
-      <Pressable accessibilityRole="button" testID="address-region" onPress={model.openCityModal}>
+      <Pressable accessibilityRole="button" accessibilityLabel="所在地区" testID="address-region" onPress={model.openCityModal}>
         <Row label="所在地区: ">
           <Text style={styles.region} numberOfLines={1} testID="address-region-line">
             {state.final_region_name}
@@ -103,9 +113,17 @@ export function AddAddressScreen() {
         </Row>
       </Pressable>
       <Row label="详细地址: ">
-        <TextInput style={styles.input} testID="address-street" placeholder="请输入详细地址" editable={state.editable} onChangeText={model.setAddress} />
+        <TextInput
+          style={styles.input}
+          accessibilityLabel="详细地址"
+          testID="address-street"
+          placeholder="请输入详细地址"
+          editable={state.editable}
+          onChangeText={model.setAddress}
+          onSubmitEditing={model.saveUserAdder}
+        />
       </Row>
-      <Pressable accessibilityRole="button" testID="address-save" style={styles.save} onPress={model.saveUserAdder}>
+      <Pressable accessibilityRole="button" accessibilityLabel={'保存' + title} testID="address-save" style={styles.save} onPress={model.saveUserAdder}>
         <Text style={styles.saveText}>{'保存' + title}</Text>
       </Pressable>
       {showAddressModal(model, state)}
@@ -117,7 +135,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', height: 50, paddingHorizontal: 15, borderBottomWidth: 1, borderBottomColor: '#eee' },
   label: { fontSize: 15, color: '#333', width: 80 },
-  input: { flex: 1, fontSize: 15, color: '#333', height: 48 },
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: '#333', height: 48 },
   region: { flex: 1, fontSize: 13, color: '#999' },
   save: { margin: 20, height: 46, borderRadius: 4, backgroundColor: '#ee1f12', alignItems: 'center', justifyContent: 'center' },
   saveText: { color: '#fff', fontSize: 16 },

@@ -31,15 +31,15 @@ function Card({ row, model }: { row: AddressRecord; model: AddressAdminModel }) 
       <Text style={styles.grey}>{row.region_name}</Text>
       <Text style={styles.grey}>{row.address}</Text>
       <View style={styles.actions}>
-        <Pressable accessibilityRole="button" testID="address-default" style={styles.action} onPress={() => model.setDefaultAdderId(row.addr_id)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="点击设为收货地址" testID="address-default" style={styles.action} onPress={() => model.setDefaultAdderId(row.addr_id)}>
           <Image source={row.is_default === 'Y' ? img.choose : img.unchoose} style={styles.mark} testID={row.is_default === 'Y' ? 'address-chosen' : undefined} />
           <Text style={styles.actionText}>点击设为收货地址</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" testID="address-edit" style={styles.action} onPress={() => model.addAddress('修改收货地址', 2, row)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="修改收货地址" testID="address-edit" style={styles.action} onPress={() => model.addAddress('修改收货地址', 2, row)}>
           <Image source={img.edit} style={styles.mark} />
           <Text style={styles.actionText}>修改收货地址</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" testID="address-delete" style={styles.action} onPress={() => model.deleteAdderById(row.addr_id)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="删除" testID="address-delete" style={styles.action} onPress={() => model.deleteAdderById(row.addr_id)}>
           <Image source={img.bin} style={styles.mark} />
           <Text style={styles.actionText}>删除</Text>
         </Pressable>
@@ -57,7 +57,7 @@ export function AddressAdminScreen() {
       <TitleBar navigation={env.navigation} title="地址管理" />
       <View style={styles.band}>
         <Image source={img.stripe} style={styles.stripe} resizeMode="stretch" />
-        <Pressable accessibilityRole="button" testID="address-add" onPress={() => model.addAddress('新增收货地址', 1)}>
+        <Pressable accessibilityRole="button" accessibilityLabel="新增收货地址" testID="address-add" onPress={() => model.addAddress('新增收货地址', 1)}>
           <Text style={styles.bandText}>+新增收货地址</Text>
         </Pressable>
         <Image source={img.stripe} style={styles.stripe} resizeMode="stretch" />

@@ -1,6 +1,7 @@
 import { ADD_ADDRESS_URL, UPDATE_ADDRESS_URL, USERLOGIN_URL } from '../../shell/endpoints';
 import type { AlertButton } from '../../platform/alert';
-import type { Payload } from '../../shell/request';
+import { createRequestClient, type Payload } from '../../shell/request';
+import { shopSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { fakeRequest, type SentRequest } from '../testing/fakeRequest';
 import { AddAddressModel, type AddAddressParams, type Region } from './AddAddressModel';
@@ -99,6 +100,24 @@ describe('the address list', () => {
     expect(t.alerts.map((a) => [a.title, a.message, a.buttons.map((b) => b.text)])).toEqual([['提示', '你确定要删除吗?', ['取消', '确定']]]);
     t.alerts[0]?.buttons[0]?.onPress?.();
     expect(t.toasts).toEqual([{ text: '取消删除..', mode: 3 }]);
+    expect(t.model.getState().addressData).toHaveLength(2);
+  });
+
+  it('says a failed delete in Chinese: "删除失败" and our words for the network, never the platform\'s English', async () => {
+    const t = adminScreen();
+    await until(() => t.model.getState().addressData.length === 2);
+    t.env.request = createRequestClient({
+      settings: shopSettings,
+      now: () => Date.now(),
+      fetch: () => Promise.reject(new TypeError('Failed to fetch')),
+      appendFile: async () => undefined,
+      isConnected: async () => false,
+      log: () => undefined,
+      timeoutMs: 1000,
+    });
+    t.model.DetermineShow(t.model.getState().addressData[0]?.addr_id ?? '');
+    await until(() => t.toasts.length > 0);
+    expect(t.toasts).toEqual([{ text: '删除失败网络连接失败' }]);
     expect(t.model.getState().addressData).toHaveLength(2);
   });
 

@@ -21,6 +21,7 @@ export function GetCodeScreen() {
         clearable
         value={state.tel}
         onChangeText={model.setTel}
+        onSubmitEditing={model.next}
       />
       <SubmitButton title="下一步" active={model.confirmBtn()} onPress={model.next} testID="getcode-next" />
     </GradientPage>

@@ -22,6 +22,9 @@ export interface PasswordFormState {
 
 export const COUNTDOWN_SECONDS = 120;
 
+/** The login trims what it sends, so a password with a blank at either end could never be matched. */
+export const PASSWORD_BLANK_ENDS = '亲,密码首尾不能有空格！';
+
 /** The one form of "Register" and "ResetPassword"; they differ in the requests and the answer. */
 abstract class PasswordFormModel extends ScreenModel<PasswordFormState, PasswordFormParams> {
   protected abstract readonly isRegister: boolean;
@@ -114,7 +117,11 @@ abstract class PasswordFormModel extends ScreenModel<PasswordFormState, Password
     }
     if (isCode(code, this.env.toast)) return;
     if (ispassword(password, this.env.toast)) return;
-    // sent as typed: no trimming here, unlike the login
+    if (password.trim() !== password) {
+      this.env.toast(PASSWORD_BLANK_ENDS);
+      return;
+    }
+    // sent as typed: no trimming here, unlike the login (whose trimming is why blank ends are refused)
     const fields: Fields = this.isRegister
       ? [
           ['phone_mob', phone_mob],

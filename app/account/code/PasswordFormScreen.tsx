@@ -23,9 +23,11 @@ function PasswordForm({ Model, testID }: { Model: typeof RegisterModel | typeof 
         maxLength={6}
         value={state.code}
         onChangeText={model.setCode}
+        onSubmitEditing={model.registerPost}
         right={
           <Pressable
             accessibilityRole="button"
+            accessibilityLabel={model.codeButtonText()}
             accessibilityState={{ disabled: !canRequest }}
             testID="form-code-request"
             style={gradientStyles.codeButton}
@@ -44,6 +46,7 @@ function PasswordForm({ Model, testID }: { Model: typeof RegisterModel | typeof 
         secureTextEntry={state.securePassword}
         value={state.password}
         onChangeText={model.setPassword}
+        onSubmitEditing={model.registerPost}
         right={<Eye hidden={state.securePassword} onPress={model.eye} testID="form-eye" />}
       />
       <FieldRow
@@ -53,6 +56,7 @@ function PasswordForm({ Model, testID }: { Model: typeof RegisterModel | typeof 
         secureTextEntry={state.secureConfirmPassword}
         value={state.confirmPassword}
         onChangeText={model.setConfirmPassword}
+        onSubmitEditing={model.registerPost}
         right={<Eye hidden={state.secureConfirmPassword} onPress={model.eye2} testID="form-eye2" />}
       />
       <SubmitButton title="完成" active={model.confirmBtn()} onPress={model.registerPost} testID="form-submit" />

@@ -3,7 +3,7 @@ import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import type { Payload } from '../../shell/request';
 import { fakeRequest, flush, type SentRequest } from '../testing/fakeRequest';
 import { GetCodeModel, type GetCodeParams } from './GetCodeModel';
-import { RegisterModel, ResetPasswordModel } from './PasswordFormModel';
+import { PASSWORD_BLANK_ENDS, RegisterModel, ResetPasswordModel } from './PasswordFormModel';
 
 function form<M extends RegisterModel | ResetPasswordModel>(
   Model: new (env: ReturnType<typeof makeTestEnv<{ phone_mob: string }>>['env']) => M,
@@ -115,11 +115,15 @@ describe('sending the form', () => {
     ['a 5-character code', '12345', 'abcdef', 'abcdef', '亲,验证码为6位'],
     ['a 5-character password', '123456', '12345', '12345', '亲,请输入6到16位密码！'],
     ['a 17-character password', '123456', 'a'.repeat(17), 'a'.repeat(17), '亲,请输入6到16位密码！'],
-  ])('refuses %s', (_what, code, password, confirm, toast) => {
-    const t = form(RegisterModel);
-    fill(t.model, code, password, confirm);
-    expect(t.toasts.map((x) => x.text)).toEqual([toast]);
-    expect(t.sent).toEqual([]);
+    // the login trims what it sends: such a password could never log in
+    ['a password with a blank in front', '123456', ' secret', ' secret', PASSWORD_BLANK_ENDS],
+    ['a password with a blank behind', '123456', 'secret\t', 'secret\t', PASSWORD_BLANK_ENDS],
+  ])('refuses %s, when registering and when resetting', (_what, code, password, confirm, toast) => {
+    for (const t of [form(RegisterModel), form(ResetPasswordModel)]) {
+      fill(t.model, code, password, confirm);
+      expect(t.toasts.map((x) => x.text)).toEqual([toast]);
+      expect(t.sent).toEqual([]);
+    }
   });
 
   it.each([6, 16])('sends a password of %i characters', (length) => {
@@ -134,17 +138,17 @@ describe('sending the form', () => {
     expect([t.sent.length, t.toasts.length]).toEqual([0, 0]);
   });
 
-  it('registers: blanks kept, msg toasted, record stored before "login", then back to the tab host', async () => {
+  it('registers: blanks inside kept, msg toasted, record stored before "login", then back to the tab host', async () => {
     const order: string[] = [];
     const t = form(RegisterModel);
     t.env.events.listen('login', () => order.push(t.store.data.has('userinfo') ? 'login:stored' : 'login:missing'));
     t.env.navigation.popToTop = () => order.push('popToTop');
-    fill(t.model, '123456', ' secret ');
+    fill(t.model, '123456', 'sec ret');
     await until(() => order.includes('popToTop'));
     expect(t.sent[0]).toEqual({
       method: 'POST',
       endpoint: REGISTER_URL,
-      fields: [['phone_mob', '13912340000'], ['verify', '123456'], ['password', ' secret ']],
+      fields: [['phone_mob', '13912340000'], ['verify', '123456'], ['password', 'sec ret']],
     });
     expect(order).toEqual(['login:stored', 'popToTop']);
     expect(t.toasts.map((x) => x.text)).toEqual(['成功']);

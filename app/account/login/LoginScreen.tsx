@@ -23,6 +23,7 @@ export function LoginScreen({ from, onLoginSuccess }: LoginEmbed = {}) {
         clearable
         value={state.username}
         onChangeText={model.setUsername}
+        onSubmitEditing={model.userLogin}
       />
       <FieldRow
         icon={passIcon}
@@ -31,14 +32,15 @@ export function LoginScreen({ from, onLoginSuccess }: LoginEmbed = {}) {
         secureTextEntry={state.secureTextEntry}
         value={state.password}
         onChangeText={model.setPassword}
+        onSubmitEditing={model.userLogin}
         right={<Eye hidden={state.secureTextEntry} onPress={model.eye} testID="login-eye" />}
       />
       <SubmitButton title="登录" active={model.confirmBtn()} onPress={model.userLogin} testID="login-submit" />
       <View style={gradientStyles.links}>
-        <Pressable accessibilityRole="link" testID="login-register" onPress={() => model.getCode('快速注册', 1)}>
+        <Pressable accessibilityRole="link" accessibilityLabel="快速注册" testID="login-register" onPress={() => model.getCode('快速注册', 1)}>
           <Text style={gradientStyles.link}>快速注册</Text>
         </Pressable>
-        <Pressable accessibilityRole="link" testID="login-forgot" onPress={() => model.getCode('修改密码', 2)}>
+        <Pressable accessibilityRole="link" accessibilityLabel="忘记密码" testID="login-forgot" onPress={() => model.getCode('修改密码', 2)}>
           <Text style={gradientStyles.link}>忘记密码</Text>
         </Pressable>
       </View>

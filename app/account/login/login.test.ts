@@ -25,6 +25,7 @@ describe('login', () => {
     t.model.setPassword('   ');
     expect(t.model.confirmBtn()).toBe(true);
     t.model.userLogin();
+    await flush();
     t.model.setPassword('\tpass word ');
     t.model.userLogin();
     expect(sent.map((s) => s.fields)).toEqual([

@@ -12,16 +12,16 @@ export function AppSettingScreen() {
   return (
     <View style={styles.screen} testID="app-setting">
       <TitleBar navigation={env.navigation} title="设置" />
-      <Pressable accessibilityRole="button" testID="setting-cache" style={[styles.row, styles.first]} onPress={model.clearHttpCache}>
+      <Pressable accessibilityRole="button" accessibilityLabel="清除本地缓存" testID="setting-cache" style={[styles.row, styles.first]} onPress={model.clearHttpCache}>
         <Text style={styles.rowText}>清除本地缓存</Text>
         <Text style={styles.value}>{`${state.cacheSize} M`}</Text>
         <View style={styles.arrow} />
       </Pressable>
-      <Pressable accessibilityRole="button" testID="setting-about" style={styles.row} onPress={model.about}>
+      <Pressable accessibilityRole="button" accessibilityLabel="关于我们" testID="setting-about" style={styles.row} onPress={model.about}>
         <Text style={styles.rowText}>关于我们</Text>
         <View style={styles.arrow} />
       </Pressable>
-      <Pressable accessibilityRole="button" testID="setting-logout" style={styles.logout} onPress={model.Cancellation}>
+      <Pressable accessibilityRole="button" accessibilityLabel="注销" testID="setting-logout" style={styles.logout} onPress={model.Cancellation}>
         <Text style={styles.logoutText}>注销</Text>
       </Pressable>
     </View>

@@ -87,14 +87,14 @@ function UserPanel({ model, data, userId }: { model: UserIndexModel; data: UserD
       <View style={styles.section}>
         <View style={styles.sectionHead}>
           <Text style={styles.sectionTitle}>我的订单</Text>
-          <Pressable accessibilityRole="button" testID="order-all" style={styles.headLink} onPress={() => model.toOrder('')}>
+          <Pressable accessibilityRole="button" accessibilityLabel="查看全部订单" testID="order-all" style={styles.headLink} onPress={() => model.toOrder('')}>
             <Text style={styles.headLinkText}>查看全部订单</Text>
             <Arrow />
           </Pressable>
         </View>
         <View style={styles.shortcuts}>
           {ORDER_SHORTCUTS.map(([label, status, count], i) => (
-            <Pressable key={status} accessibilityRole="button" testID={`order-${status}`} style={styles.shortcut} onPress={() => model.toOrder(status)}>
+            <Pressable key={status} accessibilityRole="button" accessibilityLabel={label} testID={`order-${status}`} style={styles.shortcut} onPress={() => model.toOrder(status)}>
               <View>
                 <Image source={ICONS[i]} style={styles.shortcutIcon} />
                 <Badge count={data.order[count]} />
@@ -113,6 +113,7 @@ function UserPanel({ model, data, userId }: { model: UserIndexModel; data: UserD
             <Pressable
               key={label}
               accessibilityRole="button"
+              accessibilityLabel={label}
               testID={`service-${route ?? 'qq'}`}
               style={[styles.service, { width: cell }]}
               onPress={() => (route ? model.linkJump(route, userId) : void model.openQQ())}
@@ -138,10 +139,10 @@ export function UserIndexScreen() {
     body = (
       <View style={styles.failed} testID="user-failed">
         <Text style={styles.failedText}>{state.failMsg}</Text>
-        <Pressable accessibilityRole="button" testID="user-retry" style={styles.retry} onPress={model.retry}>
+        <Pressable accessibilityRole="button" accessibilityLabel="重试" testID="user-retry" style={styles.retry} onPress={model.retry}>
           <Text style={styles.retryText}>重新加载</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" testID="user-relogin" style={styles.retry} onPress={model.relogin}>
+        <Pressable accessibilityRole="button" accessibilityLabel="重新登录" testID="user-relogin" style={styles.retry} onPress={model.relogin}>
           <Text style={styles.retryText}>重新登录</Text>
         </Pressable>
       </View>

@@ -1,8 +1,9 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useRef, useState } from 'react';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
 import { noFocusRing } from '../../platform/focusRing';
+import { fieldControlProps } from '../../platform/fieldControl';
 
 const eyeOpen = require('../../imgs/account/eye_open.png') as ImageSourcePropType;
 const eyeClose = require('../../imgs/account/eye_close.png') as ImageSourcePropType;
@@ -25,6 +26,9 @@ export function GradientPage({ testID, heading, onBack, children }: { testID: st
 /**
  * One field of the blue pages, introduced by an icon or a label. `clearable` shows a clear button
  * while the field is being edited and holds text, on every platform (the system one is iOS's only).
+ * The button clears as the finger (or mouse button) goes down and leaves the focus in the field, so
+ * typing goes on there. It is no stop for Tab, or Tab would move to it just as it vanishes (it shows
+ * only while the field is focused) and leave the next field unreached.
  */
 export function FieldRow({
   icon,
@@ -34,11 +38,17 @@ export function FieldRow({
   ...input
 }: TextInputProps & { icon?: ImageSourcePropType; label?: string; right?: ReactNode; clearable?: boolean }) {
   const [editing, setEditing] = useState(false);
+  const field = useRef<TextInput>(null);
   const showClear = clearable && editing && Boolean(input.value);
+  const clear = () => {
+    input.onChangeText?.('');
+    field.current?.focus();
+  };
   return (
     <View style={styles.row}>
       {label ? <Text style={styles.label}>{label}</Text> : icon ? <Image source={icon} style={styles.icon} /> : null}
       <TextInput
+        ref={field}
         placeholderTextColor="rgba(255,255,255,0.7)"
         autoCapitalize="none"
         autoCorrect={false}
@@ -59,7 +69,11 @@ export function FieldRow({
           accessibilityLabel="清除"
           testID={input.testID ? `${input.testID}-clear` : undefined}
           style={styles.clear}
-          onPress={() => input.onChangeText?.('')}
+          focusable={false}
+          tabIndex={-1}
+          {...fieldControlProps}
+          onPressIn={clear}
+          onPress={clear}
         >
           <Text style={styles.clearText}>×</Text>
         </Pressable>
@@ -83,6 +97,7 @@ export function SubmitButton({ title, active, onPress, testID }: { title: string
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={title}
       accessibilityState={{ disabled: !active }}
       testID={testID}
       style={styles.button}
@@ -120,7 +135,8 @@ const styles = StyleSheet.create({
   label: { color: '#fff', fontSize: 15, flexShrink: 0 },
   clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
   clearText: { color: 'rgba(255,255,255,0.9)', fontSize: 20, lineHeight: 22 },
-  input: { flex: 1, color: '#fff', fontSize: 16, marginLeft: 12, height: 46 },
+  // minWidth 0: a browser's text field has a width of its own and would push the code button out
+  input: { flex: 1, minWidth: 0, color: '#fff', fontSize: 16, marginLeft: 12, height: 46 },
   eye: { padding: 6 },
   button: {
     marginHorizontal: 30,

@@ -26,6 +26,12 @@ describe('picture width', () => {
     ['height', '100', { picLength: '150' }],
     ['width', '90abc', { picLength: '90abc', picHeight: '60' }],
     ['width', '', { picLength: '', picHeight: '' }],
+    // never a negative height, never one in exponent form
+    ['width', '-5', { picLength: '-5', picHeight: '' }],
+    ['width', '1' + '0'.repeat(23), { picHeight: '' }],
+    ['width', '1' + '0'.repeat(20), { picHeight: '66666666666666660000' }],
+    ['height', '-3', { picLength: '' }],
+    ['height', '1' + '0'.repeat(21), { picLength: '' }],
   ] as const)('links the fields: typing the %s %p', async (field, typed, expected) => {
     const { model } = await opened({ width: 3000, height: 2000 });
     if (field === 'width') model.inputWidth(typed);
@@ -38,7 +44,7 @@ describe('picture width', () => {
     expect(model.getState().picHeight).toBe('133');
   });
 
-  it.each(['', 'abc', '0', '-5', '.'])('refuses the width %p at "下一步" with a toast', async (typed) => {
+  it.each(['', 'abc', '0', '-5', '.', '1' + '0'.repeat(23)])('refuses the width %p at "下一步" with a toast', async (typed) => {
     const { model, toasts, navigation } = await opened({ width: 3000, height: 2000 });
     model.inputWidth(typed);
     model.nextStep();

@@ -20,11 +20,17 @@ export interface SetPicWidthState {
 
 export const WIDTH_REFUSAL = '请输入正确的画芯宽度';
 
-/** The whole part as text; a text that holds no number shows as empty rather than "NaN". */
+// From here on JavaScript writes a number in exponent form ("6.6666666666666655e+22").
+const PLAIN_LIMIT = 1e21;
+
+/**
+ * The whole part as plain digits. A length that is no number, negative, or too large to be written
+ * without an exponent shows as empty rather than as "NaN", "-3" or "6.67e+22".
+ */
 function wholePart(value: number): string {
-  if (!Number.isFinite(value)) return '';
+  if (!Number.isFinite(value) || value < 0 || value >= PLAIN_LIMIT) return '';
   // float noise must not turn an exact 300 into 299
-  return String(Math.trunc(value + (value >= 0 ? 1e-9 : -1e-9)));
+  return String(Math.trunc(value + 1e-9));
 }
 
 /** The picture core's real width, with the height linked through the picture's aspect ratio. */
@@ -68,7 +74,8 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
 
   nextStep(): void {
     const width = leadingNumber(this.state.picLength);
-    if (!(Number.isFinite(width) && width > 0)) {
+    // a width whose height could not be written plainly makes no picture either
+    if (!(Number.isFinite(width) && width > 0 && width < PLAIN_LIMIT && wholePart(width * this.ratio) !== '')) {
       this.env.toast(WIDTH_REFUSAL);
       return;
     }

@@ -7,7 +7,19 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
 import { SetPicWidthModel, type SetPicWidthParams } from './SetPicWidthModel';
 
-function Field({ label, value, onChange, testID }: { label: string; value: string; onChange: (t: string) => void; testID: string }) {
+function Field({
+  label,
+  value,
+  onChange,
+  onSubmit,
+  testID,
+}: {
+  label: string;
+  value: string;
+  onChange: (t: string) => void;
+  onSubmit: () => void;
+  testID: string;
+}) {
   return (
     <View style={styles.fieldRow}>
       <Text style={styles.fieldLabel}>{label}</Text>
@@ -16,6 +28,8 @@ function Field({ label, value, onChange, testID }: { label: string; value: strin
         style={styles.input}
         value={value}
         onChangeText={onChange}
+        onSubmitEditing={onSubmit}
+        accessibilityLabel={label}
         keyboardType="numeric"
         underlineColorAndroid="transparent"
       />
@@ -43,12 +57,24 @@ export function SetPicWidthScreen() {
             />
           </ScrollView>
           <View style={styles.bottom}>
-            <View>
-              <Field label="确认画芯高度" value={state.picHeight} onChange={(t) => model.inputHeight(t)} testID="pic-height-input" />
-              <Field label="确认画芯宽度" value={state.picLength} onChange={(t) => model.inputWidth(t)} testID="pic-width-input" />
+            <View style={styles.fields}>
+              <Field
+                label="确认画芯高度"
+                value={state.picHeight}
+                onChange={(t) => model.inputHeight(t)}
+                onSubmit={() => model.nextStep()}
+                testID="pic-height-input"
+              />
+              <Field
+                label="确认画芯宽度"
+                value={state.picLength}
+                onChange={(t) => model.inputWidth(t)}
+                onSubmit={() => model.nextStep()}
+                testID="pic-width-input"
+              />
               <Text style={styles.hint}>可手动输入宽度，宽度比固定</Text>
             </View>
-            <Pressable accessibilityRole="button" testID="next-step" style={styles.next} onPress={() => model.nextStep()}>
+            <Pressable accessibilityRole="button" accessibilityLabel="下一步" testID="next-step" style={styles.next} onPress={() => model.nextStep()}>
               <Image source={imgs['exe-next']} style={styles.nextIcon} />
               <Text style={styles.nextLabel}>下一步</Text>
             </Pressable>
@@ -70,10 +96,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 15,
     backgroundColor: '#fff',
   },
+  // the fields give way on a narrow phone rather than push "下一步" out of the window
+  fields: { flexShrink: 1, marginRight: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  fieldLabel: { fontSize: 14, color: '#000', marginRight: 6 },
+  fieldLabel: { fontSize: 14, color: '#000', marginRight: 6, flexShrink: 0 },
   input: {
     width: 150,
+    flexShrink: 1,
+    minWidth: 60,
     height: 20,
     borderWidth: 1,
     borderColor: '#e0e0e0',
@@ -82,7 +112,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: '#000',
   },
-  unit: { fontSize: 16, marginLeft: 4, color: '#000' },
+  unit: { fontSize: 16, marginLeft: 4, color: '#000', flexShrink: 0 },
   hint: { fontSize: 12, color: '#969696' },
   next: { alignItems: 'center' },
   nextIcon: { width: 25, height: 25 },

@@ -4,11 +4,13 @@ import { CardStyleInterpolators, createStackNavigator, type StackScreenProps } f
 import { type ComponentType, useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
+import { hasAddressBar } from '../../platform/addressBar';
 import { dismissLaunchScreen } from '../../platform/launch';
 import { systemToast } from '../../platform/systemToast';
 import { createBackPressRule } from '../backPress';
 import { isTabHostOnTop, navigationRef } from '../nav';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName, TAB_NAMES, type TabParamList, type TabRouteName } from '../routes';
+import { linking } from './linking';
 import { Placeholder } from './Placeholder';
 import { TabBar } from './TabBar';
 
@@ -83,7 +85,12 @@ export function AppNavigator({ screens }: { screens: AppScreens }) {
   // one component identity for the whole run, or the tab host would be re-created on every render
   const Host = useTabHost(screens.tabs);
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer
+      ref={navigationRef}
+      linking={hasAddressBar ? linking : undefined}
+      // the route names are the code's, not the customer's
+      documentTitle={{ formatter: () => '木框工坊' }}
+    >
       <Stack.Navigator
         initialRouteName="Home"
         screenOptions={{

@@ -34,6 +34,7 @@ export function Placeholder({
             <Pressable
               key={route}
               accessibilityRole="button"
+              accessibilityLabel={`打开 ${route}`}
               testID={`open-${route}`}
               style={styles.link}
               onPress={() => onOpen(route)}

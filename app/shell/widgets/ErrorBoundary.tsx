@@ -28,6 +28,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
         <Text style={styles.text}>页面出错了</Text>
         <Pressable
           accessibilityRole="button"
+          accessibilityLabel="重试"
           style={styles.button}
           onPress={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
         >

@@ -1,0 +1,84 @@
+import { createHash } from 'node:crypto';
+
+import type { UploadedFile } from '../context';
+import type { Db } from '../db';
+import type { Field, Payload } from '../protocol';
+
+export interface SignedWrite {
+  method: string;
+  app: string;
+  act: string;
+  sign: string;
+  fields: readonly Field[];
+  files: ReadonlyMap<string, UploadedFile>;
+}
+
+/**
+ * Names one signed request exactly: the operation, the signature, every field and the bytes of every
+ * file (file parts are not signed, so two pictures sent in the same second share a signature). Only
+ * the one who sent this very request can present the same name again.
+ */
+export function requestKey(w: SignedWrite): string {
+  const hash = createHash('sha256');
+  hash.update(JSON.stringify([w.method, w.app, w.act, w.sign, w.fields]));
+  for (const [name, file] of [...w.files].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))) {
+    hash.update('\0').update(name).update('\0').update(createHash('sha256').update(file.data).digest('hex'));
+  }
+  return hash.digest('hex');
+}
+
+function storedAnswer(text: string): Payload | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value === 'object' && value !== null && 'status' in value && 'msg' in value) return value as Payload;
+  } catch {
+    // an unreadable row is treated as absent
+  }
+  return undefined;
+}
+
+/**
+ * Carries out each signed write once. A request that comes again while its first copy is still being
+ * answered waits for that answer; one that comes later within its time window gets the stored answer.
+ * Answers of server faults are not kept, so a retry after one is carried out afresh.
+ */
+export class WriteOnce {
+  private readonly running = new Map<string, Promise<Payload>>();
+
+  constructor(private readonly keep: (payload: Payload) => boolean) {}
+
+  async run(db: () => Db, key: string, expiresAt: number, now: number, work: () => Promise<Payload>): Promise<Payload> {
+    const pending = this.running.get(key);
+    if (pending) return pending;
+    const row = db()
+      .prepare('SELECT answer FROM replayed_writes WHERE request_key = ? AND expires_at >= ?')
+      .pluck()
+      .get(key, now);
+    const known = typeof row === 'string' ? storedAnswer(row) : undefined;
+    if (known) return known;
+
+    const first = work().then((payload) => {
+      if (this.keep(payload)) {
+        const store = db();
+        store.transaction(() => {
+          store.prepare('DELETE FROM replayed_writes WHERE expires_at < ?').run(now);
+          store
+            .prepare('INSERT OR REPLACE INTO replayed_writes (request_key, expires_at, answer) VALUES (?, ?, ?)')
+            .run(key, expiresAt, JSON.stringify(payload));
+        })();
+      }
+      return payload;
+    });
+    this.running.set(key, first);
+    try {
+      return await first;
+    } finally {
+      this.running.delete(key);
+    }
+  }
+
+  /** Requests being answered right now. */
+  get inFlight(): number {
+    return this.running.size;
+  }
+}
