@@ -204,7 +204,9 @@ describe('user info', () => {
     assert.equal(answer.status, 0);
     const data = answer.data as { userInfo: Record<string, unknown>; order: Record<string, unknown> };
     assert.equal(data.userInfo.user_name, '演示顾客');
-    assert.deepEqual(data.order, { pending_num: 0, accepted_num: 0, shipped_num: 0, order_sum: 0, back_num: 0 });
+    // the demo's seeded orders and wallet, as the order list and the wallet count them
+    assert.deepEqual(data.order, { pending_num: 1, accepted_num: 4, shipped_num: 1, order_sum: 1, back_num: 2 });
+    assert.equal(data.userInfo.surplus, '294.00');
     assert.deepEqual(await get('user', 'getUserInfo', [['user_id', 'f'.repeat(32)]]), { status: 1, msg: '用户不存在，请重新登录' });
   });
 });

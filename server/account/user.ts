@@ -3,6 +3,9 @@ import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { HandlerContext, ShopModule } from '../context';
 import { type Payload } from '../protocol';
 import { MOBILE, UNKNOWN_USER, USER_COLUMNS, failed, findUser, loginData, ok, text, type UserRow } from './common';
+import { walletBalance } from '../member/wallet';
+import { orderCounts } from '../orders/orders';
+import { yuan } from '../shop/money';
 import { consumeCode, hasLiveCode, issueCode, resendWait, type CodePurpose } from './sms';
 
 export const LOGIN_MAX_FAILURES = 5;
@@ -160,16 +163,12 @@ async function register(ctx: HandlerContext): Promise<Payload> {
   })();
 }
 
-const ORDER_COUNTS = ['pending_num', 'accepted_num', 'shipped_num', 'order_sum', 'back_num'] as const;
-
 function getUserInfo(ctx: HandlerContext): Payload {
   const user = findUser(ctx);
   if (!user) return failed(UNKNOWN_USER);
-  // No orders exist in this shop yet; the order subsystem fills these in.
-  const order = Object.fromEntries(ORDER_COUNTS.map((name) => [name, 0]));
   return ok('获取成功', {
-    userInfo: { ...loginData(user), portrait: '', cate_name: '', surplus: '0.00' },
-    order,
+    userInfo: { ...loginData(user), portrait: '', cate_name: '', surplus: yuan(walletBalance(ctx.db, user.user_id)) },
+    order: orderCounts(ctx.db, user.user_id),
   });
 }
 
