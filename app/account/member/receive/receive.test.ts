@@ -139,6 +139,8 @@ describe('the coupon centre on the sandbox', () => {
     model.receiveCoupon(card as Offer);
     await until(() => s.toasts.length === 1);
     await until(() => model.getState().couponData?.find((c) => c.coupon_type_id === card?.coupon_type_id)?.is_lingqu === '1');
+    // the same signed claim within its second is answered as the first; a tap a second later is a new request
+    await new Promise((resolve) => setTimeout(resolve, 1005 - (Date.now() % 1000)));
     // the card as it was before the claim has no flag to explain the refusal: the server's reason shows
     model.receiveCoupon(card as Offer);
     await until(() => s.toasts.length === 2);
