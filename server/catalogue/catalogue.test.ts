@@ -6,6 +6,9 @@ import { SEARCH_SQL, categorySql } from './goods';
 import { GROUP_LIST_SQL, SECTION_GOODS_SQL } from './home';
 
 let server: TestServer;
+// each request a second of its own, as taps are: the same signed write within its second is answered as the first
+let requests = 0;
+const stamp = (): number => server.clock.ms + (requests++ % 120) * 1000;
 let demoId = '';
 
 type Rec = Record<string, unknown>;
@@ -17,12 +20,12 @@ before(async () => {
 after(async () => server.close());
 
 async function get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, server.clock.ms)) });
+  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, stamp())) });
   return openEnvelope(res.body);
 }
 
 async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), server.clock.ms));
+  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), stamp()));
   const res = await server.fastify.inject({ method: 'POST', url: `/newapi/index.php?app=${app}&act=${act}`, payload: body, headers: { 'content-type': contentType } });
   return openEnvelope(res.body);
 }

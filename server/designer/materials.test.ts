@@ -19,13 +19,14 @@ import { printSize } from './prints';
 import { ROOM_HEIGHT, ROOM_WIDTH } from './rooms';
 
 let server: TestServer;
-before(async () => {
-  server = await startTestServer({ log: false });
-});
-after(async () => server.close());
-
 const HOST = 'shop.test:8123';
 const ORIGIN = `http://${HOST}`;
+
+before(async () => {
+  // addresses come from the configured public origin, whatever Host the request names
+  server = await startTestServer({ log: false, settings: { publicOrigin: ORIGIN } });
+});
+after(async () => server.close());
 
 async function get(act: string, pairs: Pair[]): Promise<Answer> {
   const res = await server.fastify.inject({ method: 'GET', url: signedUrl('Matter', act, withStamp(pairs, NOW)), headers: { host: HOST } });

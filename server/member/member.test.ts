@@ -10,6 +10,9 @@ import { PLANNED as LIST_SQL } from './lists';
 import { PLANNED as WALLET_SQL } from './wallet';
 
 let server: TestServer;
+// each request a second of its own, as taps are: the same signed write within its second is answered as the first
+let requests = 0;
+const stamp = (): number => server.clock.ms + (requests++ % 120) * 1000;
 let demo: string;
 const NOW_S = Math.floor(NOW / 1000);
 
@@ -21,7 +24,7 @@ before(async () => {
 after(async () => server.close());
 
 async function call(app: string, act: string, pairs: Pair[], method = 'GET'): Promise<Answer> {
-  const res = await server.fastify.inject({ method, url: signedUrl(app, act, withStamp(pairs, server.clock.ms)) });
+  const res = await server.fastify.inject({ method, url: signedUrl(app, act, withStamp(pairs, stamp())) });
   assert.equal(res.statusCode, 200);
   return openEnvelope(res.body);
 }
