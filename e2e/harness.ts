@@ -188,6 +188,14 @@ export async function clippedParts(page: Page, rootTestId: string): Promise<stri
   return page.getByTestId(rootTestId).first().evaluate(check);
 }
 
+/**
+ * Waits for the next second of the clock. Requests are stamped to the second, and the same signed write
+ * within its second is answered as the first; a test that means a second, separate tap waits for it.
+ */
+export async function nextSecond(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 1005 - (Date.now() % 1000)));
+}
+
 export async function screenshot(page: Page, name: string): Promise<string> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const path = join(ARTIFACTS, `${name}.png`);

@@ -5,7 +5,7 @@ import { readServerSettings } from '../server/config';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { type Sandbox, openApp, screenshot, useSandboxBrowser } from './harness';
+import { nextSecond, openApp, type Sandbox, screenshot, useSandboxBrowser } from './harness';
 
 const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
 
@@ -162,6 +162,7 @@ describe('the member lists in the browser', () => {
     const card = centre.getByTestId(cardId);
     await card.getByTestId('offer-look-claimed').waitFor();
     // claimed again: the card's own flag says why not
+    await nextSecond();
     await card.click();
     await toast(page, '优惠券已领取');
 

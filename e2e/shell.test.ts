@@ -95,7 +95,7 @@ describe('the address bar and the browser\'s back button', () => {
     await page.getByTestId('set-pic-width').waitFor();
     await page.reload();
     await page.getByTestId('tab-bar').waitFor();
-    await page.getByTestId('placeholder-Home').or(page.getByTestId('select-pic')).first().waitFor();
+    await page.getByTestId('home').or(page.getByTestId('select-pic')).first().waitFor();
     assert.equal(await page.getByTestId('set-pic-width').count(), 0);
     await screenshot(page, 'shell-reload-to-tab-host');
     assert.deepEqual(errors, []);

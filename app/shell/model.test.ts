@@ -186,12 +186,16 @@ describe('one tap, one effect', () => {
     t.clock.advance(800);
     t.model.open();
     expect(t.navigation).toHaveLength(2);
+    // back on the screen, the next tap is the customer's new one, however soon
+    t.model.onReturn();
+    t.model.open();
+    expect(t.navigation).toHaveLength(3);
 
     // two taps, two answers: only the first answer opens its screen
     t.model.lookUp();
     t.model.lookUp();
     for (const p of t.pending) p.ok({ msg: '' });
-    expect(t.navigation.map((n) => n.route)).toEqual(['AboutUs', 'AboutUs', 'News']);
+    expect(t.navigation.map((n) => n.route)).toEqual(['AboutUs', 'AboutUs', 'AboutUs', 'News']);
   });
 
   it("lets model tests navigate as often as they call, without the app's settle time", () => {

@@ -57,7 +57,8 @@ function isPromise(value: unknown): value is Promise<unknown> {
  *
  * One tap, one effect: an operation called from outside (the view, an event, a timer) does nothing
  * while an earlier call of it is still busy, that is while a request it posted has not answered (its
- * callback included), while its promise is pending, or, in the app, for a moment after it navigated.
+ * callback included), while its promise is pending, or, in the app, for a moment after it navigated
+ * (until the customer is back on the screen).
  * GETs hold nothing, so paging and reloads repeat freely. Operations called by other operations or
  * from request callbacks always run; what they post or navigate counts for the calls around them.
  */
@@ -116,6 +117,11 @@ export abstract class ScreenModel<S extends object, P = unknown> {
     if (this.shown || this.disposed) return;
     this.shown = true;
     this.safely('show', () => this.show());
+  };
+
+  /** Called when the customer is back on the screen: a tap now is a new one, however soon it comes. */
+  readonly onReturn = (): void => {
+    this.navigated.clear();
   };
 
   /** Called when the screen goes away: timers stop and subscriptions end. */
