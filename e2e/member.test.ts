@@ -255,6 +255,11 @@ describe('the member lists in the browser', () => {
     // coupons: a used coupon past its end is under 已过期
     const coupons = await openService(page, 'UserCoupon', 'user-coupon');
     await shot(page, 'member-coupon');
+    // each card's picture is stretched over the card, stub included
+    const card = coupons.locator('[data-testid^="coupon-"]').filter({ hasText: '使用期限' }).last();
+    const [cardBox, pictureBox] = [await card.boundingBox(), await card.locator('img').first().boundingBox()];
+    assert.ok(cardBox && pictureBox, 'the card and its picture are laid out');
+    assert.deepEqual([pictureBox.width, pictureBox.height].map(Math.round), [cardBox.width, cardBox.height].map(Math.round));
     await coupons.getByTestId('coupon-tab-3').click();
     await coupons.getByTestId('coupon-list').waitFor();
     assert.match(await coupons.innerText(), /满800\.00可用/, 'the used and ended coupon is expired');

@@ -18,7 +18,8 @@ function Card({ item, width, model }: { item: HeldCoupon; width: number; model: 
   const height = width * 0.31;
   return (
     <View style={[styles.card, { width, height }]} testID={`coupon-${item.coupon_id}`} accessibilityLabel={`${item.coupon_value}元优惠券`}>
-      <Image source={BACKGROUNDS[model.returnCouponBg(item.state)]} resizeMode="stretch" style={StyleSheet.absoluteFill} />
+      {/* sized explicitly: on the web a bundled picture otherwise keeps its own pixel size */}
+      <Image source={BACKGROUNDS[model.returnCouponBg(item.state)]} resizeMode="stretch" style={[StyleSheet.absoluteFill, { width, height }]} />
       <View style={styles.face}>
         <Text style={[styles.value, { fontSize: fitFontSize(item.coupon_value, width - height - 50, 30) }]} numberOfLines={1}>
           <Text style={styles.yuan}>¥</Text>
