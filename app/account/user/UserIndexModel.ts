@@ -4,9 +4,9 @@ import { USERINFO_URL } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import type { RouteName } from '../../shell/routes';
-import { shopSettings } from '../../shell/settings';
 import { readUserId, USERINFO } from '../../shell/storage';
 import { errorText, isOk, isRecord, msgOf, str, type Rec } from '../payload';
+import { contactServiceQQ } from '../../shell/serviceQQ';
 
 export interface UserData {
   userInfo: Rec;
@@ -28,7 +28,6 @@ export interface UserIndexDeps {
   links: LinkOpener;
 }
 
-export const QQ_LINK = 'mqqwpa://im/chat?chat_type=wpa&uin=';
 
 /** A shortcut's badge: none at 0, ".." above 99. */
 export function showOrderNum(count: unknown): string | null {
@@ -116,12 +115,6 @@ export class UserIndexModel extends ScreenModel<UserIndexState> {
   }
 
   async openQQ(): Promise<void> {
-    const qq = shopSettings().serviceQQ;
-    const url = QQ_LINK + qq;
-    if (await this.deps.links.canOpen(url)) {
-      await this.deps.links.open(url);
-      return;
-    }
-    this.deps.alert('不能打开客服qq,请手动添加客服qq:' + qq, '', [{ text: '确定' }]);
+    await contactServiceQQ(this.deps.links, this.deps.alert);
   }
 }

@@ -5,7 +5,8 @@ import { shopSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { fakeRequest, flush } from '../testing/fakeRequest';
 import { AppSettingModel, type AppSettingParams } from './AppSettingModel';
-import { QQ_LINK, UserIndexModel } from './UserIndexModel';
+import { QQ_LINK } from '../../shell/serviceQQ';
+import { UserIndexModel } from './UserIndexModel';
 import { Badge } from './UserIndexScreen';
 
 const INFO = { status: 0, msg: '', data: { userInfo: { user_id: 'u1', user_name: '小明' }, order: { pending_num: 3 } } };

@@ -11,6 +11,7 @@ import { chineseCount } from '../shared/chinese';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
 import { count, isRecord, isSuccess, messageOf, text, texts, type Rec } from '../shared/records';
 import { secondList, sellsSingly, specTable, type SpecTable } from '../shared/specs';
+import { contactServiceQQ } from '../../shell/serviceQQ';
 
 export interface GoodsIndexParams {
   goods_id?: string | number;
@@ -42,7 +43,6 @@ export interface GoodsIndexDeps {
   alert: AlertFn;
 }
 
-export const QQ_LINK = 'mqqwpa://im/chat?chat_type=wpa&uin=';
 export const NOT_SINGLE = '该规格不支持单支出售,请选择购买整包';
 export const CHOOSE_SPEC = '请选择规格';
 export const SAMPLE_WIDTH = 530;
@@ -371,12 +371,6 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   }
 
   async contactQQ(): Promise<void> {
-    const qq = shopSettings().serviceQQ;
-    const url = QQ_LINK + qq;
-    if (await this.deps.links.canOpen(url)) {
-      await this.deps.links.open(url);
-      return;
-    }
-    this.deps.alert('不能打开客服qq,请手动添加客服qq:' + qq, '', [{ text: '确定' }]);
+    await contactServiceQQ(this.deps.links, this.deps.alert);
   }
 }
