@@ -156,6 +156,8 @@ interface PieceUris {
   angle_img: string;
 }
 
+const ignore = (): void => undefined;
+
 const piecesOf = (frame: Moulding | null): PieceUris => ({
   length_img: text(frame?.length_img),
   wide_img: text(frame?.wide_img),
@@ -362,6 +364,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       }
     };
     const fail = (error: unknown) => this.guard(end)(false, error);
+    // the three pictures load side by side; each link still takes its size in turn
+    for (const uri of [uris.wide_img, uris.angle_img]) if (uri && !sizes.known(uri)) sizes.measure(uri, ignore, ignore);
     sizes.measure(
       uris.length_img,
       (hor) =>
