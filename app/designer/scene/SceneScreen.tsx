@@ -309,10 +309,11 @@ const styles = StyleSheet.create({
   placed: { position: 'absolute' },
   close: { position: 'absolute', top: 0, right: 0, width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 20, height: 20 },
-  sizeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
+  // a narrow phone puts "按实际尺寸" on a line of its own rather than squeeze the slider
+  sizeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
   sizeLabel: { fontSize: 13, color: '#333', marginRight: 10 },
-  slider: { flex: 1, height: 40 },
-  trueSize: { marginLeft: 8, height: 28, paddingHorizontal: 8, borderRadius: 14, borderWidth: 1, borderColor: RED, justifyContent: 'center' },
+  slider: { flex: 1, minWidth: 140, height: 40, marginRight: 8 },
+  trueSize: { marginLeft: 'auto', height: 28, paddingHorizontal: 8, borderRadius: 14, borderWidth: 1, borderColor: RED, justifyContent: 'center' },
   trueSizeText: { fontSize: 12, color: RED },
   panel: { borderTopWidth: 1, borderTopColor: '#e0e0e0', paddingTop: 10, paddingBottom: 20 },
   switch: {
