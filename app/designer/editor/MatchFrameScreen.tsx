@@ -206,6 +206,7 @@ function ZoomBox({ model, composition, zoom }: { model: MatchFrameModel; composi
       ref={attachGestures}
       {...gestureProps}
       testID="zoom-box"
+      accessibilityRole="image"
       accessibilityLabel="画框预览，双击放大"
       style={[{ width, height, overflow: 'hidden' }, gestureStyle]}
     >
