@@ -1,10 +1,9 @@
-import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
 import { type DrawnElement, tilesOf } from '../geometry';
 
 /** One element on a phone: its tiles as pictures, the box clipping the last one where the run ends. */
-export const ElementView = memo(function ElementView({ e }: { e: DrawnElement }) {
+export function ElementView({ e }: { e: DrawnElement }) {
   const flip = e.flipX || e.flipY ? { transform: [{ scaleX: e.flipX ? -1 : 1 }, { scaleY: e.flipY ? -1 : 1 }] } : null;
   return (
     <View style={[styles.box, { left: e.x, top: e.y, width: e.width, height: e.height }]} testID={`element-${e.key}`}>
@@ -18,7 +17,7 @@ export const ElementView = memo(function ElementView({ e }: { e: DrawnElement })
       ))}
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', overflow: 'hidden' },

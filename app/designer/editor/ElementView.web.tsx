@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { DrawnElement } from '../geometry';
@@ -14,7 +13,7 @@ function cssUrl(uri: string): string {
  * were loaded when they were measured, so the box paints at once. Mirroring turns the whole box over,
  * which for a run mirrored across its own direction is each tile turned in place.
  */
-export const ElementView = memo(function ElementView({ e }: { e: DrawnElement }) {
+export function ElementView({ e }: { e: DrawnElement }) {
   const whole = e.tileWidth === e.width && e.tileHeight === e.height;
   const picture = {
     backgroundImage: cssUrl(e.uri),
@@ -26,7 +25,7 @@ export const ElementView = memo(function ElementView({ e }: { e: DrawnElement })
   } as ViewStyle;
   const flip = e.flipX || e.flipY ? { transform: [{ scaleX: e.flipX ? -1 : 1 }, { scaleY: e.flipY ? -1 : 1 }] } : null;
   return <View style={[styles.box, { left: e.x, top: e.y, width: e.width, height: e.height }, picture, flip]} testID={`element-${e.key}`} />;
-});
+}
 
 const styles = StyleSheet.create({
   box: { position: 'absolute', overflow: 'hidden' },
