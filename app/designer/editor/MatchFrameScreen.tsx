@@ -301,8 +301,8 @@ export function MatchFrameScreen() {
         </View>
       </View>
       {composition && (
-        // kept while the loading view shows (a moulding being chosen), so that coming back redraws only
-        // what changed instead of every picture
+        // kept, with the bottom area, while the loading view shows (a moulding being chosen), so that
+        // coming back redraws only what changed instead of every picture
         <View style={[styles.area, styles.plain, shown ? null : styles.hidden]} testID="drawing-area">
           {colors && <Gradient colors={colors} style={StyleSheet.absoluteFill} />}
           <ScrollView contentContainerStyle={styles.scrollContent} testID="drawing-scroll">
@@ -316,14 +316,11 @@ export function MatchFrameScreen() {
           {state.showLining && <SizeBar model={model} state={state} />}
         </View>
       )}
-      {!shown ? (
-        <LoadingView />
-      ) : state.showLining ? (
-        <PaperPicker model={model} state={state} />
-      ) : state.showBg ? (
-        <BgPicker model={model} state={state} />
-      ) : (
-        <Toolbar model={model} />
+      {!shown && <LoadingView />}
+      {composition && (
+        <View style={shown ? null : styles.hidden}>
+          {state.showLining ? <PaperPicker model={model} state={state} /> : state.showBg ? <BgPicker model={model} state={state} /> : <Toolbar model={model} />}
+        </View>
       )}
       {state.isOpen && <ShareSheet model={model} />}
       <LoadingOverlay isLoading={state.isLoading} />
