@@ -99,6 +99,7 @@ describe('the designer\'s scene and material list in the browser', () => {
     await designFromBank(page);
     await page.getByTestId('header-collect').click();
     await page.getByText('收藏成功').waitFor();
+    const outerWidth = Number(/外尺寸 (\d+) ×/.exec(await page.getByTestId('design-size').innerText())?.[1]);
 
     await page.getByTestId('header-scene').click();
     await page.getByTestId('scene-area').waitFor();
@@ -108,7 +109,10 @@ describe('the designer\'s scene and material list in the browser', () => {
     const area = await box(page, 'scene-area');
     assert.deepEqual([area.width, area.height], [410, 287]);
     const placed = await box(page, 'placed-1');
-    assert.ok(Math.abs(placed.width - (410 / 4 + 50)) < 0.01, `the design is W / 4 + 50 wide: ${placed.width}`);
+    // the living room's wall is measured: the design hangs at its true size there
+    const wall = Number(env.sandbox.server.db.prepare("SELECT wall_width_mm FROM scene WHERE title = '北欧客厅'").pluck().get());
+    const real = (410 * outerWidth) / wall;
+    assert.ok(Math.abs(placed.width - real) < 1 / 32, `the design is ${real} wide at its true size: ${placed.width}`);
     assert.ok(Math.abs(placed.x + placed.width / 2 - (area.x + 205)) < 0.5, 'and centred');
 
     // a drag with the mouse moves it with the pointer, and stops it at the left edge
@@ -248,8 +252,9 @@ describe('the designer\'s scene and material list in the browser', () => {
     const cdp = await page.context().newCDPSession(page);
     const finger = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
-    const x0 = before.x + before.width / 2;
-    const y0 = before.y + before.height / 2;
+    // beside the close button, which takes a good part of a design hung at its true size
+    const x0 = before.x + before.width / 4;
+    const y0 = before.y + (before.height * 3) / 4;
     await finger('touchStart', x0, y0);
     for (let i = 1; i <= 8; i++) await finger('touchMove', x0 + 5 * i, y0 + 4 * i);
     await finger('touchEnd', 0, 0);

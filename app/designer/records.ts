@@ -4,7 +4,7 @@ import { isRecord, textOf as text } from '../shell/answer';
 import type { Payload } from '../shell/request';
 import type { Moulding } from '../shell/settings';
 
-export { isSuccess, textOf as text } from '../shell/answer';
+export { isRecord, isSuccess, textOf as text } from '../shell/answer';
 
 /** The leading decimal number of a text (sign, digits, point, digits), or NaN. */
 export function leadingNumber(value: unknown): number {

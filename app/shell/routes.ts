@@ -12,7 +12,7 @@ export type RootStackParamList = {
   SelectMaterial: { item_type: Id; title: string; hasOuter?: boolean | number };
   SelectFrame: { image_url?: string; picLength?: Id; side?: Id; setFrame?: (frame: Moulding, side: 'outside' | 'inside') => void };
   MatchFrame: { image_url: string; picLength: Id; outerFrame: Json };
-  Scene: { frameImg: string };
+  Scene: { frameImg: string; frame_width_mm?: number };
   Commodities: { spec_id: Id[] | Id };
   AppSetting: { user_id: Id; onLogout?: Callback };
   UserHistory: { user_id: Id; onLogout?: Callback };

@@ -88,19 +88,24 @@ interface PaperRow {
   type: number;
   title: string;
   image_url: string;
+  area_price_cents: number | null;
 }
 
 function matterPaperboard(ctx: HandlerContext): Payload {
   const type = ctx.field('type');
   if (type !== '1' && type !== '2') return refusal(Status.failed, '卡纸类型错误');
   const rows = ctx.db
-    .prepare('SELECT id, type, title, image_url FROM frame_paper WHERE type = ? ORDER BY sort_order, id')
+    .prepare('SELECT id, type, title, image_url, area_price_cents FROM frame_paper WHERE type = ? ORDER BY sort_order, id')
     .all(Number(type)) as PaperRow[];
-  return {
-    status: Status.ok,
-    msg: '获取成功',
-    data: { rows: rows.map((r) => ({ id: r.id, type: r.type, title: r.title, image_url: address(ctx, r.image_url) })) },
-  };
+  const paper = (r: PaperRow) => ({
+    id: r.id,
+    type: r.type,
+    title: r.title,
+    image_url: address(ctx, r.image_url),
+    // yuan per square metre of board, for the editor's estimate; absent when not priced by area
+    ...(r.area_price_cents === null ? {} : { area_price: yuan(r.area_price_cents) }),
+  });
+  return { status: Status.ok, msg: '获取成功', data: { rows: rows.map(paper) } };
 }
 
 function backList(ctx: HandlerContext): Payload {

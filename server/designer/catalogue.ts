@@ -188,19 +188,21 @@ export interface PaperDef {
   title: string;
   color: Rgb;
   texture: PaperTexture;
+  /** Fen per square metre of board; none: the shop does not price this paper by area. */
+  areaPriceCents?: number;
 }
 
 export const PAPERS: readonly PaperDef[] = [
-  { code: 'paper_1_01', type: PAPER_OUTER, title: '白色', color: [246, 245, 240], texture: 'fibre' },
-  { code: 'paper_1_02', type: PAPER_OUTER, title: '米白', color: [238, 230, 210], texture: 'linen' },
-  { code: 'paper_1_03', type: PAPER_OUTER, title: '浅灰', color: [206, 206, 202], texture: 'felt' },
-  { code: 'paper_1_04', type: PAPER_OUTER, title: '黑色', color: [38, 38, 40], texture: 'felt' },
-  { code: 'paper_1_05', type: PAPER_OUTER, title: '墨绿', color: [44, 78, 62], texture: 'linen' },
-  { code: 'paper_1_06', type: PAPER_OUTER, title: '砂岩', color: [214, 196, 170], texture: 'pebble' },
-  { code: 'paper_2_01', type: PAPER_INNER, title: '象牙', color: [240, 232, 214], texture: 'fibre' },
-  { code: 'paper_2_02', type: PAPER_INNER, title: '金色', color: [214, 176, 96], texture: 'metallic' },
-  { code: 'paper_2_03', type: PAPER_INNER, title: '灰蓝', color: [120, 140, 160], texture: 'linen' },
-  { code: 'paper_2_04', type: PAPER_INNER, title: '酒红', color: [124, 34, 44], texture: 'felt' },
+  { code: 'paper_1_01', type: PAPER_OUTER, title: '白色', color: [246, 245, 240], texture: 'fibre', areaPriceCents: 8000 },
+  { code: 'paper_1_02', type: PAPER_OUTER, title: '米白', color: [238, 230, 210], texture: 'linen', areaPriceCents: 8000 },
+  { code: 'paper_1_03', type: PAPER_OUTER, title: '浅灰', color: [206, 206, 202], texture: 'felt', areaPriceCents: 8500 },
+  { code: 'paper_1_04', type: PAPER_OUTER, title: '黑色', color: [38, 38, 40], texture: 'felt', areaPriceCents: 9500 },
+  { code: 'paper_1_05', type: PAPER_OUTER, title: '墨绿', color: [44, 78, 62], texture: 'linen', areaPriceCents: 11000 },
+  { code: 'paper_1_06', type: PAPER_OUTER, title: '砂岩', color: [214, 196, 170], texture: 'pebble', areaPriceCents: 12000 },
+  { code: 'paper_2_01', type: PAPER_INNER, title: '象牙', color: [240, 232, 214], texture: 'fibre', areaPriceCents: 9000 },
+  { code: 'paper_2_02', type: PAPER_INNER, title: '金色', color: [214, 176, 96], texture: 'metallic', areaPriceCents: 16000 },
+  { code: 'paper_2_03', type: PAPER_INNER, title: '灰蓝', color: [120, 140, 160], texture: 'linen', areaPriceCents: 11000 },
+  { code: 'paper_2_04', type: PAPER_INNER, title: '酒红', color: [124, 34, 44], texture: 'felt', areaPriceCents: 11000 },
   { code: 'paper_2_05', type: PAPER_INNER, title: '深咖', color: [84, 60, 44], texture: 'pebble' },
 ];
 

@@ -18,6 +18,7 @@ import {
   type TestServer,
 } from '../testkit';
 import { UPLOADS_DIR } from '../uploads';
+import { PAPERS } from './catalogue';
 
 const HOST = 'shop.test:8123';
 const ORIGIN = `http://${HOST}`;
@@ -215,6 +216,17 @@ describe('GET_FRAME_PAPER (matter_paperboard) and GET_FRAME_BG (back_list)', () 
       const picture = await fetchPicture(p.image_url);
       assert.ok(picture.width >= 40 && picture.height >= 40);
     }
+  });
+
+  it('prices the papers the shop sells by area in yuan per square metre, and leaves the others unpriced', async () => {
+    const papers = [...list(await get('matter_paperboard', [['type', '1']]), 'rows'), ...list(await get('matter_paperboard', [['type', '2']]), 'rows')];
+    const defs = new Map(PAPERS.map((p) => [p.title + p.type, p.areaPriceCents]));
+    for (const p of papers) {
+      const cents = defs.get(String(p.title) + String(p.type));
+      if (cents === undefined) assert.ok(!('area_price' in p), `${String(p.title)} is not priced`);
+      else assert.equal(p.area_price, (cents / 100).toFixed(2));
+    }
+    assert.ok(papers.some((p) => 'area_price' in p) && papers.some((p) => !('area_price' in p)));
   });
 
   for (const type of ['0', '3', '', '1 OR 1=1', ' 1']) {

@@ -16,7 +16,9 @@ import {
 } from '../testkit';
 import { PACKS_PER_LINE } from './inventory';
 import { printSize } from './prints';
-import { ROOM_HEIGHT, ROOM_WIDTH } from './rooms';
+import { openDatabase, runMigrations } from '../db';
+import { migrations } from '../db/migrations';
+import { ROOM_CLASSES, ROOM_HEIGHT, ROOM_WIDTH } from './rooms';
 
 let server: TestServer;
 const HOST = 'shop.test:8123';
@@ -169,6 +171,30 @@ describe('GET_SCENE and GET_SCENE_GOODS', () => {
       assert.ok(answer.msg.length > 0);
     });
   }
+
+  it('gives the rooms whose wall is measured its width in mm, and the others no such member', async () => {
+    const scene = member(await get('matter_scene', []), 'scene');
+    const defs = new Map(ROOM_CLASSES.flatMap((k) => k.rooms.map((r) => [r.title, r.wallWidthMm] as const)));
+    const rooms = (await Promise.all(scene.map(async (c) => member(await get('scene_goods', [['item_type', String(c.item_type)]]), 'goods')))).flat();
+    const seen = rooms.map((r) => [r.title, r.wall_width_mm]);
+    assert.deepEqual(seen, rooms.map((r) => [r.title, defs.get(String(r.title))]));
+    assert.ok(seen.some(([, w]) => typeof w === 'number' && w > 0), 'some walls are measured');
+    assert.ok(rooms.some((r) => !('wall_width_mm' in r)), 'some are not');
+  });
+
+  it('keeps the rooms of a shop seeded before wall widths without one', () => {
+    const db = openDatabase(':memory:');
+    try {
+      runMigrations(db, migrations.filter((m) => m.id < 204));
+      db.prepare('INSERT INTO scene_class (item_type, item_type_str) VALUES (101, ?)').run('客厅');
+      db.prepare('INSERT INTO scene (item_type, title, image_url) VALUES (101, ?, ?)').run('旧客厅', '/seed/old.png');
+      runMigrations(db);
+      assert.deepEqual(db.prepare('SELECT title, wall_width_mm FROM scene').all(), [{ title: '旧客厅', wall_width_mm: null }]);
+      assert.throws(() => db.prepare('UPDATE scene SET wall_width_mm = 0').run(), /CHECK/);
+    } finally {
+      db.close();
+    }
+  });
 
   it('reads the scenes in the order of an index', () => {
     const p = plan('SELECT id, title, image_url FROM scene WHERE item_type = ? ORDER BY sort_order, id LIMIT 100', 101);

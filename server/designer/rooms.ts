@@ -371,6 +371,11 @@ export interface RoomDef {
   /** File name under DATA_DIR/seed. */
   name: string;
   title: string;
+  /**
+   * The wall's width across the whole picture in mm, judged from the furniture drawn (a sofa of about
+   * 2.1 m, a bed of 1.5 to 1.8 m, a desk of 1.6 m); none: not known.
+   */
+  wallWidthMm?: number;
   draw(c: Canvas): void;
 }
 
@@ -381,6 +386,7 @@ export const ROOM_CLASSES: readonly { item_type_str: string; rooms: readonly Roo
       {
         name: 'room_living_1.png',
         title: '北欧客厅',
+        wallWidthMm: 4100,
         draw: (c) => {
           wall(c, [214, 218, 216], { x: 120, y: 200, reach: 420, strength: 0.35 });
           windowAt(c, 46, 84, 196, 322);
@@ -395,6 +401,7 @@ export const ROOM_CLASSES: readonly { item_type_str: string; rooms: readonly Roo
       {
         name: 'room_living_2.png',
         title: '暖色客厅',
+        wallWidthMm: 4000,
         draw: (c) => {
           wall(c, [228, 208, 182], { x: 150, y: 170, reach: 380, strength: 0.4, warm: true });
           skirting(c, [246, 238, 226]);
@@ -408,6 +415,7 @@ export const ROOM_CLASSES: readonly { item_type_str: string; rooms: readonly Roo
       {
         name: 'room_living_3.png',
         title: '墨绿客厅',
+        wallWidthMm: 4200,
         draw: (c) => {
           wall(c, [62, 90, 76], { x: 640, y: 180, reach: 420, strength: 0.3 });
           windowAt(c, 600, 84, 752, 322, true);
@@ -427,6 +435,7 @@ export const ROOM_CLASSES: readonly { item_type_str: string; rooms: readonly Roo
       {
         name: 'room_bedroom_1.png',
         title: '简约卧室',
+        wallWidthMm: 4500,
         draw: (c) => {
           wall(c, [230, 226, 218], { x: 400, y: 200, reach: 460, strength: 0.25 });
           skirting(c, [244, 242, 236]);
@@ -439,6 +448,7 @@ export const ROOM_CLASSES: readonly { item_type_str: string; rooms: readonly Roo
       {
         name: 'room_bedroom_2.png',
         title: '温馨卧室',
+        wallWidthMm: 3700,
         draw: (c) => {
           wall(c, [214, 184, 176], { x: 660, y: 200, reach: 400, strength: 0.32, warm: true });
           windowAt(c, 612, 90, 756, 300, true);
@@ -457,6 +467,7 @@ export const ROOM_CLASSES: readonly { item_type_str: string; rooms: readonly Roo
       {
         name: 'room_office_1.png',
         title: '书房',
+        wallWidthMm: 3300,
         draw: (c) => {
           wall(c, [226, 222, 210], { x: 520, y: 260, reach: 420, strength: 0.3, warm: true });
           skirting(c, [238, 234, 224]);

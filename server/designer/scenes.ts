@@ -10,9 +10,15 @@ const MAX_SCENES = 100;
 
 function scenesOf(ctx: HandlerContext, itemType: number) {
   const rows = ctx.db
-    .prepare('SELECT id, title, image_url FROM scene WHERE item_type = ? ORDER BY sort_order, id LIMIT ?')
-    .all(itemType, MAX_SCENES) as { id: number; title: string; image_url: string }[];
-  return rows.map((r) => ({ id: r.id, title: r.title, image_url: publicAddress(ctx, r.image_url) }));
+    .prepare('SELECT id, title, image_url, wall_width_mm FROM scene WHERE item_type = ? ORDER BY sort_order, id LIMIT ?')
+    .all(itemType, MAX_SCENES) as { id: number; title: string; image_url: string; wall_width_mm: number | null }[];
+  // a room whose wall is not measured has no wall_width_mm, and the design hangs as the slider says
+  return rows.map((r) => ({
+    id: r.id,
+    title: r.title,
+    image_url: publicAddress(ctx, r.image_url),
+    ...(r.wall_width_mm === null ? {} : { wall_width_mm: r.wall_width_mm }),
+  }));
 }
 
 function matterScene(ctx: HandlerContext): Payload {

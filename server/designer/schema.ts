@@ -150,4 +150,14 @@ export const designerMigrations: readonly Migration[] = [
       CREATE INDEX batch_cart_request_age ON batch_cart_request (created_at);
     `,
   },
+  {
+    id: 204,
+    sql: `
+      -- The width of a room photograph's wall in mm, so that a design can hang at its true size;
+      -- NULL: not known, and the design hangs at the slider's size.
+      ALTER TABLE scene ADD COLUMN wall_width_mm REAL CHECK (wall_width_mm IS NULL OR wall_width_mm > 0);
+      -- A mat paper's price per square metre of board in fen; NULL: the shop does not price it by area.
+      ALTER TABLE frame_paper ADD COLUMN area_price_cents INTEGER CHECK (area_price_cents IS NULL OR area_price_cents >= 0);
+    `,
+  },
 ];

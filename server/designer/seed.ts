@@ -56,8 +56,8 @@ const seedMouldings: SeedStep = ({ db, nowSeconds }) => {
 };
 
 const seedPapersAndBackgrounds: SeedStep = ({ db }) => {
-  const paper = db.prepare('INSERT INTO frame_paper (type, title, image_url, sort_order) VALUES (?, ?, ?, ?)');
-  PAPERS.forEach((p, i) => paper.run(p.type, p.title, seedPath(`${p.code}.png`), i));
+  const paper = db.prepare('INSERT INTO frame_paper (type, title, image_url, sort_order, area_price_cents) VALUES (?, ?, ?, ?, ?)');
+  PAPERS.forEach((p, i) => paper.run(p.type, p.title, seedPath(`${p.code}.png`), i, p.areaPriceCents ?? null));
   const bg = db.prepare('INSERT INTO frame_background (title, left_color, right_color, sort_order) VALUES (?, ?, ?, ?)');
   BACKGROUNDS.forEach((b, i) => bg.run(b.title, b.left, b.right, i));
 };
@@ -78,11 +78,11 @@ export const SCENE_ITEM_TYPE_BASE = 100;
 
 const seedScenes: SeedStep = ({ db }) => {
   const klass = db.prepare('INSERT INTO scene_class (item_type, item_type_str, sort_order) VALUES (?, ?, ?)');
-  const scene = db.prepare('INSERT INTO scene (item_type, title, image_url, sort_order) VALUES (?, ?, ?, ?)');
+  const scene = db.prepare('INSERT INTO scene (item_type, title, image_url, sort_order, wall_width_mm) VALUES (?, ?, ?, ?, ?)');
   ROOM_CLASSES.forEach((k, i) => {
     const itemType = SCENE_ITEM_TYPE_BASE + i + 1;
     klass.run(itemType, k.item_type_str, i);
-    k.rooms.forEach((r, j) => scene.run(itemType, r.title, seedPath(r.name), j));
+    k.rooms.forEach((r, j) => scene.run(itemType, r.title, seedPath(r.name), j, r.wallWidthMm ?? null));
   });
 };
 

@@ -1,24 +1,30 @@
 import { forwardRef, memo } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { type Composition, type DrawnElement, tilesOf } from '../geometry';
+import type { Composition, DrawnElement } from '../geometry';
+import { ElementView } from './ElementView';
 
-const Element = memo(function Element({ e }: { e: DrawnElement }) {
-  const flip = e.flipX || e.flipY ? { transform: [{ scaleX: e.flipX ? -1 : 1 }, { scaleY: e.flipY ? -1 : 1 }] } : null;
+/** An element is drawn again only when something it shows changed, not on every layout. */
+function sameElement(a: { e: DrawnElement }, b: { e: DrawnElement }): boolean {
+  const x = a.e;
+  const y = b.e;
   return (
-    // the box clips the last tile where the run ends
-    <View style={[styles.box, { left: e.x, top: e.y, width: e.width, height: e.height }]} testID={`element-${e.key}`}>
-      {tilesOf(e).map((t, k) => (
-        <Image
-          key={k}
-          source={{ uri: e.uri }}
-          resizeMode={e.fit}
-          style={[styles.tile, { left: t.x, top: t.y, width: t.width, height: t.height }, flip]}
-        />
-      ))}
-    </View>
+    x === y ||
+    (x.x === y.x &&
+      x.y === y.y &&
+      x.width === y.width &&
+      x.height === y.height &&
+      x.uri === y.uri &&
+      x.tileWidth === y.tileWidth &&
+      x.tileHeight === y.tileHeight &&
+      x.along === y.along &&
+      x.fit === y.fit &&
+      x.flipX === y.flipX &&
+      x.flipY === y.flipY)
   );
-});
+}
+
+const Element = memo(ElementView, sameElement);
 
 /** The framed picture exactly as laid out: its rectangle, and every element in drawing order. */
 export const CompositionView = memo(
@@ -37,8 +43,3 @@ export const CompositionView = memo(
     );
   }),
 );
-
-const styles = StyleSheet.create({
-  box: { position: 'absolute', overflow: 'hidden' },
-  tile: { position: 'absolute' },
-});

@@ -1,5 +1,8 @@
+import { GET_COMMODITIES, GET_FRAME } from '../../shell/endpoints';
+import { toDecimal } from '../../shell/money';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { compose } from '../geometry';
+import { designMeasures, estimateLines, estimateTotal, railOf } from '../measures';
 import { MatchFrameModel, SNAPSHOT_FAILED, type MatchFrameDeps, type MatchFrameParams } from './MatchFrameModel';
 import { SizeCache } from '../sizeCache';
 import { aMoulding, measureForTests, pngDataUrl } from '../testFixtures';
@@ -263,5 +266,174 @@ describe('snapshot input', () => {
         inPaper: { listed: false },
       }),
     );
+  });
+});
+
+describe('frame editor: zoom', () => {
+  it('leaves the layout and the snapshot as they are, however far it zooms', async () => {
+    const scenes: unknown[] = [];
+    const { model } = await shown({}, { takeSnapshot: async (_v, scene) => (scenes.push(scene), 'file:///snap.png') });
+    const before = model.getState().composition;
+    await model.toScene();
+    model.pinchZoom(10, 100, 80, 60, 40);
+    model.panZoom(-3000, 3000);
+    expect(model.getState().zoom).toEqual({ scale: 4, x: -362 * 3, y: 0 });
+    await model.toScene();
+    expect(model.getState().composition).toBe(before);
+    expect(scenes[1]).toEqual(scenes[0]);
+    expect(scenes[1]).toBe(before);
+    model.toggleZoom(10, 10);
+    expect(model.getState().zoom).toEqual({ scale: 1, x: 0, y: 0 });
+  });
+
+  it('holds the view inside a design that becomes smaller', async () => {
+    const { model } = await shown();
+    model.setOutliningSize(250, 'out');
+    model.pinchZoom(2, 360, 400, 360, 400);
+    const big = model.getState().zoom;
+    model.setOutliningSize(0, 'out');
+    const c = model.getState().composition;
+    const z = model.getState().zoom;
+    expect(z.scale).toBe(big.scale);
+    expect(c && z.y).toBeGreaterThanOrEqual(c ? c.height * (1 - z.scale) : 0);
+  });
+});
+
+describe('frame editor: undo', () => {
+  const other = aMoulding({ width: 40, spec_id: 7003, length_img: 'fixture://o-len-600x90.png', wide_img: 'fixture://o-wide-90x600.png', angle_img: 'fixture://o-angle-90x90.png' });
+
+  it('undoes a mat change and a moulding change back to the design as it was opened, and redoes them', async () => {
+    const { model } = await shown();
+    const opened = model.getState().composition;
+    model.selectFrame('outside');
+    model.setFrame(other, 'outside');
+    await until(() => model.getState().loaded);
+    model.showLining();
+    model.setOutliningSize(150, 'out');
+    expect(model.getState()).toMatchObject({ source_cm: 40, outLiningSize: 150, undoCount: 3, redoCount: 0 });
+
+    model.undo();
+    expect(model.getState()).toMatchObject({ outLiningSize: 50, source_cm: 40 });
+    model.undo();
+    expect(model.getState()).toMatchObject({ outLiningSize: 0, source_cm: 40 });
+    model.undo();
+    expect(model.getState()).toMatchObject({ source_cm: 25, outerFrame: { spec_id: 7001 }, undoCount: 0, redoCount: 3 });
+    expect(model.getState().composition).toEqual(opened);
+    model.undo();
+    expect(model.getState().composition).toEqual(opened);
+
+    model.redo();
+    expect(model.getState()).toMatchObject({ source_cm: 40, outerFrame: { spec_id: 7003 }, undoCount: 1, redoCount: 2 });
+    expect(model.getState().composition?.elements.find((e) => e.key === 'outer-top')?.uri).toBe('fixture://o-len-600x90.png');
+    // a change after going back drops what was undone
+    model.setBg({ id: '3', title: '暖', left_color: 'ff0000', right_color: '0000ff' });
+    expect(model.getState()).toMatchObject({ undoCount: 2, redoCount: 0 });
+    model.redo();
+    expect(model.getState().source_cm).toBe(40);
+  });
+
+  it('takes the inner frame away again, and the material list with it', async () => {
+    const { model, navigation } = await shown();
+    model.selectFrame('inside');
+    model.setFrame(aMoulding({ width: 10, spec_id: 7002, length_img: 'fixture://in-len-300x40.png', wide_img: 'fixture://in-wide-40x300.png', angle_img: 'fixture://in-angle-40x40.png' }), 'inside');
+    await until(() => model.getState().loaded && model.getState().innerFrame !== null);
+    model.undo();
+    expect(model.getState()).toMatchObject({ innerFrame: null, in_source_cm: 0 });
+    expect(model.getState().composition?.elements.some((e) => e.key.startsWith('inner-'))).toBe(false);
+    model.FrameGoods();
+    expect(navigation.at(-1)).toMatchObject({ params: { spec_id: '7001' } });
+  });
+
+  it('keeps the last 20 steps; looking, confirming and the first papers are none', async () => {
+    const { model } = await shown();
+    await until(() => model.getState().outPaperUri !== null && model.getState().inPaperUri !== null, 8000);
+    model.openBg();
+    model.confirmBg();
+    model.confirmLining();
+    expect(model.getState().undoCount).toBe(0);
+    const sizes = [50, 100, 150, 200, 250];
+    for (let i = 0; i < 25; i++) model.setOutliningSize(sizes[i % 5], 'out');
+    // the same size again changes nothing
+    model.setOutliningSize(sizes[24 % 5], 'out');
+    expect(model.getState().undoCount).toBe(20);
+    for (let i = 0; i < 25; i++) model.undo();
+    // the oldest five steps are gone: back to the size of the fifth change
+    expect(model.getState()).toMatchObject({ outLiningSize: 250, undoCount: 0, redoCount: 20 });
+  });
+
+  it('undoes a paper chosen in the picker, keeping the papers that were preselected', async () => {
+    const { model } = await shown();
+    await until(() => model.getState().outPaperUri !== null, 8000);
+    const first = model.getState().outPaperUri;
+    model.showLining();
+    model.setLining(2, 'out');
+    await until(() => model.getState().liningIndex === 2);
+    model.undo();
+    expect(model.getState()).toMatchObject({ liningIndex: 0, outPaperUri: first, outLiningSize: 50 });
+  });
+});
+
+describe('frame editor: size and estimate', () => {
+  it('follows every change with the outer size, and hands the outer width to the scene', async () => {
+    const { model, navigation } = await shown();
+    const size = () => {
+      const m = model.getState().measures;
+      return m && [Math.round(m.outer.width), Math.round(m.outer.height)];
+    };
+    // 500 × 333.3 under 25 mm
+    expect(size()).toEqual([550, 383]);
+    model.showLining();
+    expect(size()).toEqual([650, 483]);
+    model.showInLining();
+    expect(size()).toEqual([670, 503]);
+    await model.toScene();
+    expect(navigation.at(-1)).toMatchObject({ route: 'Scene', params: { frame_width_mm: 670 } });
+  });
+
+  it('prices a moulding of the shop with the material list\'s row, and its mat paper by area', async () => {
+    const probe = makeTestEnv({});
+    const listed = await new Promise<Record<string, unknown>>((resolve, reject) =>
+      probe.request.get(GET_FRAME, [['page', 1], ['limit', 30], ['searchName', 'price'], ['searchValue', 'asc']], (p) => resolve(((p.data as { goods: Record<string, unknown>[] }).goods)[0]), reject),
+    );
+    const lines = await new Promise<Record<string, unknown>[]>((resolve, reject) =>
+      probe.request.get(GET_COMMODITIES, [['spec_id', String(listed.spec_id)]], (p) => resolve(p.data as Record<string, unknown>[]), reject),
+    );
+    const metre = toDecimal(lines[0].price);
+    const { model } = await shown({ outerFrame: JSON.stringify(listed) });
+    await until(() => model.getState().estimate !== null && model.getState().outPaperUri !== null, 8000);
+    const s = model.getState();
+    const lengths = {
+      core_cm: 500,
+      pic: { width: 1200, height: 800 },
+      outer: { face: Number(listed.width), rail: railOf(s.outerPieces?.horn) },
+      outLiningSize: 0,
+      inLiningSize: 0,
+    };
+    const alone = designMeasures(lengths);
+    expect(alone && metre !== null && s.estimate).toBe(alone && metre !== null && estimateTotal(estimateLines(alone, lengths, { outerMetre: metre }) ?? []));
+
+    model.showLining();
+    const paper = s.outPaper?.[0];
+    expect(paper?.area_price).toMatch(/^\d+\.\d\d$/);
+    const withMat = designMeasures({ ...lengths, outLiningSize: 50 });
+    expect(withMat && metre !== null && model.getState().estimate).toBe(
+      withMat && metre !== null && estimateTotal(estimateLines(withMat, lengths, { outerMetre: metre, outerMatArea: toDecimal(paper?.area_price) }) ?? []),
+    );
+  });
+
+  it('gives no estimate for a moulding the shop does not list, and asks for its price once', async () => {
+    const t = makeTestEnv<MatchFrameParams>({ image_url: PICTURE, picLength: 500, outerFrame: JSON.stringify(aMoulding()) });
+    const asked: string[] = [];
+    const get = t.env.request.get;
+    t.env.request = { ...t.env.request, get: (endpoint, fields, ok, fail) => (endpoint === GET_COMMODITIES && asked.push(String(fields[0]?.[1])), get(endpoint, fields, ok, fail)) };
+    const model = new MatchFrameModel(t.env, { sizes: new SizeCache(measureForTests()), windowWidth: 410 });
+    model.onShow();
+    await until(() => model.getState().loaded);
+    model.setOutliningSize(100, 'out');
+    model.setOutliningSize(0, 'out');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(model.getState().estimate).toBeNull();
+    expect(model.getState().measures).not.toBeNull();
+    expect(asked).toEqual(['7001']);
   });
 });

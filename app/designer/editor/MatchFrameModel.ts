@@ -1,16 +1,19 @@
 import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
 import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
-import { COLLECT_FRAME, GET_FRAME_BG, GET_FRAME_PAPER, UPLOAD_IMAGE } from '../../shell/endpoints';
+import { COLLECT_FRAME, GET_COMMODITIES, GET_FRAME_BG, GET_FRAME_PAPER, UPLOAD_IMAGE } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import type { Moulding } from '../../shell/settings';
+import type { Decimal } from '../../shell/money';
 import { readUserId } from '../../shell/storage';
 import { compose, type Composition, type FramePieces, type Size } from '../geometry';
+import { type DesignLengths, type DesignMeasures, designMeasures, estimateLines, estimateTotal, priceOf, railOf } from '../measures';
 import {
   backName,
   type Background,
   decodeMoulding,
+  isRecord,
   isSuccess,
   lengthOf,
   listOf,
@@ -23,6 +26,8 @@ import {
 import type { Side } from '../catalogue/SelectFrameModel';
 import { SizeCache } from '../sizeCache';
 import { errorText } from '../../shell/answer';
+import { History, sameMembers } from './history';
+import { clampZoom, NO_ZOOM, panBy, toggleZoom, type ViewZoom, zoomAbout } from './zoom';
 
 export interface MatchFrameParams {
   image_url: string;
@@ -70,6 +75,58 @@ export interface MatchFrameState {
   innerPieces: FramePieces | null;
   /** The layout drawn, and the one the snapshot is made of. */
   composition: Composition | null;
+  /** How the composition is looked at: a view transform only, never part of the layout or the snapshot. */
+  zoom: ViewZoom;
+  /** Steps "撤销" and "重做" can take. */
+  undoCount: number;
+  redoCount: number;
+  /** The finished frame in millimetres, once the composition is drawn. */
+  measures: DesignMeasures | null;
+  /** "参考价": yuan with two decimals from the shop's prices; null while a moulding's price is unknown. */
+  estimate: string | null;
+}
+
+/** What "撤销" brings back: the mouldings, the mats with their papers, the background. */
+export interface DesignStep {
+  outerFrame: Moulding | null;
+  source_cm: number;
+  outerPieces: FramePieces | null;
+  innerFrame: Moulding | null;
+  in_source_cm: number;
+  innerPieces: FramePieces | null;
+  outLiningSize: number;
+  inLiningSize: number;
+  liningIndex: number;
+  outPaperUri: string | null;
+  outPaperWidth: number;
+  outPaperHeight: number;
+  inLiningIndex: number;
+  inPaperUri: string | null;
+  inPaperWidth: number;
+  inPaperHeight: number;
+  selectBgColor: Background | null;
+}
+
+export function designOf(s: MatchFrameState): DesignStep {
+  return {
+    outerFrame: s.outerFrame,
+    source_cm: s.source_cm,
+    outerPieces: s.outerPieces,
+    innerFrame: s.innerFrame,
+    in_source_cm: s.in_source_cm,
+    innerPieces: s.innerPieces,
+    outLiningSize: s.outLiningSize,
+    inLiningSize: s.inLiningSize,
+    liningIndex: s.liningIndex,
+    outPaperUri: s.outPaperUri,
+    outPaperWidth: s.outPaperWidth,
+    outPaperHeight: s.outPaperHeight,
+    inLiningIndex: s.inLiningIndex,
+    inPaperUri: s.inPaperUri,
+    inPaperWidth: s.inPaperWidth,
+    inPaperHeight: s.inPaperHeight,
+    selectBgColor: s.selectBgColor,
+  };
 }
 
 export interface MatchFrameDeps {
@@ -99,6 +156,8 @@ interface PieceUris {
   angle_img: string;
 }
 
+const ignore = (): void => undefined;
+
 const piecesOf = (frame: Moulding | null): PieceUris => ({
   length_img: text(frame?.length_img),
   wide_img: text(frame?.wide_img),
@@ -114,6 +173,10 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   private toldNoSize = false;
   /** Between `selectFrame` and the catalogue's answer (or the customer's return without one). */
   private awaitingFrame = false;
+  private readonly history = new History<DesignStep>(sameMembers);
+  /** Yuan per metre by specification id, as the material list prices the moulding; null: not known. */
+  private readonly prices = new Map<string, Decimal | null>();
+  private readonly asking = new Set<string>();
 
   constructor(env: ScreenEnv<MatchFrameParams>, deps: Partial<MatchFrameDeps> = {}) {
     super(env, {
@@ -152,6 +215,11 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       outerPieces: null,
       innerPieces: null,
       composition: null,
+      zoom: NO_ZOOM,
+      undoCount: 0,
+      redoCount: 0,
+      measures: null,
+      estimate: null,
     });
     this.deps = { ...defaultDeps(), ...deps };
   }
@@ -174,6 +242,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     }
     this.getImgInfo();
     void this.getUser();
+    this.getPrices();
   }
 
   /** The view hands over its composition view, for the native snapshot. */
@@ -200,22 +269,23 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     );
   }
 
-  getPaperInfo(address: string, index: number): void {
+  /** `chosen`: the customer's tap, a step of the design; the first paper of the list is not. */
+  getPaperInfo(address: string, index: number, chosen = false): void {
     this.deps.sizes.measure(
       address,
       (s) => {
-        this.setState({ outPaperWidth: s.width, outPaperHeight: s.height, liningIndex: index, outPaperUri: address });
+        this.changing(chosen, () => this.setState({ outPaperWidth: s.width, outPaperHeight: s.height, liningIndex: index, outPaperUri: address }));
         this.relayout();
       },
       (error) => this.env.log('卡纸图片加载失败', address, errorText(error)),
     );
   }
 
-  getInPaperInfo(address: string, index: number): void {
+  getInPaperInfo(address: string, index: number, chosen = false): void {
     this.deps.sizes.measure(
       address,
       (s) => {
-        this.setState({ inPaperWidth: s.width, inPaperHeight: s.height, inLiningIndex: index, inPaperUri: address });
+        this.changing(chosen, () => this.setState({ inPaperWidth: s.width, inPaperHeight: s.height, inLiningIndex: index, inPaperUri: address }));
         this.relayout();
       },
       (error) => this.env.log('卡纸图片加载失败', address, errorText(error)),
@@ -294,6 +364,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       }
     };
     const fail = (error: unknown) => this.guard(end)(false, error);
+    // the three pictures load side by side; each link still takes its size in turn
+    for (const uri of [uris.wide_img, uris.angle_img]) if (uri && !sizes.known(uri)) sizes.measure(uri, ignore, ignore);
     sizes.measure(
       uris.length_img,
       (hor) =>
@@ -348,7 +420,142 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       }
       return;
     }
-    this.setState({ composition, loaded: this.chains === 0 && !this.awaitingFrame ? true : s.loaded });
+    this.setState({
+      composition,
+      loaded: this.chains === 0 && !this.awaitingFrame ? true : s.loaded,
+      zoom: clampZoom(s.zoom, composition),
+      ...this.measured({ ...s, composition }),
+    });
+  }
+
+  /** The finished frame's size and its estimate, from the state as it is. */
+  private measured(s: MatchFrameState): Pick<MatchFrameState, 'measures' | 'estimate'> {
+    const innerChosen = s.innerFrame !== null && s.innerPieces !== null;
+    const lengths: DesignLengths = {
+      core_cm: s.core_cm,
+      pic: { width: s.picWidth, height: s.picHeight },
+      outer: { face: s.source_cm, rail: railOf(s.outerPieces?.horn) },
+      inner: innerChosen ? { face: s.in_source_cm, rail: railOf(s.innerPieces?.horn) } : null,
+      outLiningSize: s.outLiningSize,
+      inLiningSize: s.inLiningSize,
+    };
+    const measures = s.composition ? designMeasures(lengths) : null;
+    if (!measures) return { measures: null, estimate: null };
+    const metre = (frame: Moulding | null) => this.prices.get(text(frame?.spec_id)) ?? null;
+    const area = (list: Paper[] | null, index: number, uri: string | null) => (uri ? priceOf(list?.[index]?.area_price) : null);
+    const lines = estimateLines(measures, lengths, {
+      outerMetre: metre(s.outerFrame),
+      innerMetre: innerChosen ? metre(s.innerFrame) : null,
+      outerMatArea: area(s.outPaper, s.liningIndex, s.outPaperUri),
+      innerMatArea: area(s.inPaper, s.inLiningIndex, s.inPaperUri),
+    });
+    return { measures, estimate: lines ? estimateTotal(lines) : null };
+  }
+
+  // ---- prices
+
+  /**
+   * The mouldings' prices per metre from the material list's own rows, so the estimate and the list
+   * agree; each specification is asked for once per screen.
+   */
+  getPrices(): void {
+    for (const frame of [this.state.outerFrame, this.state.innerFrame]) {
+      const spec = text(frame?.spec_id);
+      if (!spec || this.prices.has(spec) || this.asking.has(spec)) continue;
+      this.asking.add(spec);
+      this.get(
+        GET_COMMODITIES,
+        [['spec_id', spec]],
+        (payload) => {
+          this.asking.delete(spec);
+          const row = isSuccess(payload) && Array.isArray(payload.data) ? payload.data.find((r) => isRecord(r) && text(r.spec_id) === spec) : undefined;
+          this.prices.set(spec, isRecord(row) ? priceOf(row.price) : null);
+          this.setState((st) => this.measured(st));
+        },
+        (error) => {
+          // not kept: the next change of moulding asks again
+          this.asking.delete(spec);
+          this.env.log('GET_COMMODITIES failed', errorText(error));
+        },
+      );
+    }
+  }
+
+  // ---- undo
+
+  /** Runs a change of the design; when it changed anything (and is the customer's), it is a step back. */
+  private changing(step: boolean, change: () => void): void {
+    const before = designOf(this.state);
+    change();
+    if (step && this.history.record(before, designOf(this.state))) this.countSteps();
+  }
+
+  private countSteps(): void {
+    this.setState({ undoCount: this.history.undoCount, redoCount: this.history.redoCount });
+  }
+
+  /** "撤销": the design as it was before the last change. */
+  undo(): void {
+    const previous = this.history.undo(designOf(this.state));
+    if (previous) this.restore(previous);
+  }
+
+  /** "重做": the change just undone. */
+  redo(): void {
+    const next = this.history.redo(designOf(this.state));
+    if (next) this.restore(next);
+  }
+
+  private restore(step: DesignStep): void {
+    const patch: Partial<DesignStep> = { ...step };
+    // a step from before a list's first paper arrived keeps the paper there is now
+    if (!step.outPaperUri) {
+      delete patch.outPaperUri;
+      delete patch.outPaperWidth;
+      delete patch.outPaperHeight;
+      delete patch.liningIndex;
+    }
+    if (!step.inPaperUri) {
+      delete patch.inPaperUri;
+      delete patch.inPaperWidth;
+      delete patch.inPaperHeight;
+      delete patch.inLiningIndex;
+    }
+    this.setState(patch);
+    this.countSteps();
+    this.relayout();
+    this.getPrices();
+  }
+
+  // ---- zoom
+
+  private setZoom(next: (z: ViewZoom, box: Size) => ViewZoom): void {
+    const box = this.state.composition;
+    if (!box) return;
+    const z = next(this.state.zoom, box);
+    const now = this.state.zoom;
+    if (z.scale !== now.scale || z.x !== now.x || z.y !== now.y) this.setState({ zoom: z });
+  }
+
+  /**
+   * Pinch or wheel, in the composition box's coordinates: closer by `factor` about (x0, y0), the point
+   * there then following the fingers to (x1, y1).
+   */
+  pinchZoom(factor: number, x0: number, y0: number, x1: number, y1: number): void {
+    this.setZoom((z, box) => panBy(zoomAbout(z, factor, x0, y0, box), x1 - x0, y1 - y0, box));
+  }
+
+  panZoom(dx: number, dy: number): void {
+    this.setZoom((z, box) => panBy(z, dx, dy, box));
+  }
+
+  /** A double tap at (x, y): closer there, or back to the whole design. */
+  toggleZoom(x: number, y: number): void {
+    this.setZoom((z, box) => toggleZoom(z, x, y, box));
+  }
+
+  resetZoom(): void {
+    this.setZoom(() => NO_ZOOM);
   }
 
   // ---- mouldings
@@ -366,12 +573,16 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     }
     this.measureChain(
       piecesOf(record),
-      (pieces) =>
-        this.setState(
-          side === 'outside'
-            ? { outerFrame: record, source_cm: lengthOf(record.width, this.state.source_cm), outerPieces: pieces }
-            : { innerFrame: record, in_source_cm: lengthOf(record.width), innerPieces: pieces },
-        ),
+      (pieces) => {
+        this.changing(true, () =>
+          this.setState(
+            side === 'outside'
+              ? { outerFrame: record, source_cm: lengthOf(record.width, this.state.source_cm), outerPieces: pieces }
+              : { innerFrame: record, in_source_cm: lengthOf(record.width), innerPieces: pieces },
+          ),
+        );
+        this.getPrices();
+      },
       () => {
         this.awaitingFrame = false;
         this.relayout();
@@ -395,12 +606,12 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   // ---- mats
 
   showLining(): void {
-    this.setState({ showLining: true, outLiningSize: 50, paperSide: 'out' });
+    this.changing(true, () => this.setState({ showLining: true, outLiningSize: 50, paperSide: 'out' }));
     this.setImgInfo();
   }
 
   showInLining(): void {
-    this.setState({ showLining: true, inLiningSize: 10, paperSide: 'in' });
+    this.changing(true, () => this.setState({ showLining: true, inLiningSize: 10, paperSide: 'in' }));
     this.setImgInfo();
   }
 
@@ -408,14 +619,14 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     const list = side === 'out' ? this.state.outPaper : this.state.inPaper;
     const paper = list?.[index];
     if (!paper) return;
-    if (side === 'out') this.getPaperInfo(paper.image_url, index);
-    else this.getInPaperInfo(paper.image_url, index);
+    if (side === 'out') this.getPaperInfo(paper.image_url, index, true);
+    else this.getInPaperInfo(paper.image_url, index, true);
   }
 
   /** "无": the mat goes, with the room it took; its paper stays selected. */
   closeLining(): void {
     const side = this.state.paperSide;
-    this.setState(side === 'in' ? { showLining: false, inLiningSize: 0 } : { showLining: false, outLiningSize: 0 });
+    this.changing(true, () => this.setState(side === 'in' ? { showLining: false, inLiningSize: 0 } : { showLining: false, outLiningSize: 0 }));
     this.setImgInfo();
   }
 
@@ -425,7 +636,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   setOutliningSize(value: number, side: PaperSide): void {
-    this.setState(side === 'in' ? { inLiningSize: value } : { outLiningSize: value });
+    this.changing(true, () => this.setState(side === 'in' ? { inLiningSize: value } : { outLiningSize: value }));
     this.setImgInfo();
   }
 
@@ -436,11 +647,11 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   setBg(record: Background | null): void {
-    this.setState({ selectBgColor: record });
+    this.changing(true, () => this.setState({ selectBgColor: record }));
   }
 
   clearBg(): void {
-    this.setState({ showBg: false, selectBgColor: null });
+    this.changing(true, () => this.setState({ showBg: false, selectBgColor: null }));
   }
 
   confirmBg(): void {
@@ -470,7 +681,10 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       this.deps.alert(errorText(shot.error));
       return;
     }
-    if (!this.isDisposed) this.env.navigation.push('Scene', { frameImg: shot.uri });
+    if (this.isDisposed) return;
+    const width = this.state.measures?.outer.width;
+    // the room can hang the design at its true size when it knows the wall's
+    this.env.navigation.push('Scene', width ? { frameImg: shot.uri, frame_width_mm: Math.round(width) } : { frameImg: shot.uri });
   }
 
   FrameGoods(): void {

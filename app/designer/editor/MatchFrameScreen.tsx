@@ -8,10 +8,16 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { LoadingOverlay } from '../../shell/widgets/LoadingOverlay';
+import type { Composition } from '../geometry';
+import { mmText, sizeText } from '../measures';
 import { CompositionView } from './CompositionView';
 import { imgs } from '../imgs';
 import { type MatchFrameParams, MatchFrameModel, type MatchFrameState } from './MatchFrameModel';
-import { type Background, hexColor } from '../records';
+import { type Background, hexColor, text } from '../records';
+import { useZoomGestures } from './zoomGestures';
+import { isZoomed, type ViewZoom } from './zoom';
+
+const INFO_HEIGHT = 42;
 
 /** The diagonal of a background: left colour at the top left, right colour from three quarters on. */
 function gradientOf(bg: Background | null): [string, string] | null {
@@ -187,29 +193,99 @@ function ShareSheet({ model }: { model: MatchFrameModel }) {
   );
 }
 
+/** The composition in a box of its own size: zoom moves the drawing inside it, never the layout. */
+function ZoomBox({ model, composition, zoom }: { model: MatchFrameModel; composition: Composition; zoom: ViewZoom }) {
+  const attach = useCallback((view: View | null) => model.setCompositionView(view), [model]);
+  const { attach: attachGestures, props: gestureProps, style: gestureStyle } = useZoomGestures(model, isZoomed(zoom));
+  const { width, height } = composition;
+  const k = zoom.scale;
+  // a transform scales about the box's centre; the zoom's shift is from its top left
+  const transform = k === 1 && zoom.x === 0 && zoom.y === 0 ? null : { transform: [{ translateX: zoom.x + (width / 2) * (k - 1) }, { translateY: zoom.y + (height / 2) * (k - 1) }, { scale: k }] };
+  return (
+    <View
+      ref={attachGestures}
+      {...gestureProps}
+      testID="zoom-box"
+      accessibilityRole="image"
+      accessibilityLabel="画框预览，双击放大"
+      style={[{ width, height, overflow: 'hidden' }, gestureStyle]}
+    >
+      <View pointerEvents="none" style={transform} testID="zoom-content">
+        <CompositionView ref={attach} composition={composition} />
+      </View>
+    </View>
+  );
+}
+
+/** Under the composition: the finished size, the moulding and the estimate. */
+function DesignInfo({ state }: { state: MatchFrameState }) {
+  const m = state.measures;
+  if (!m) return <View style={styles.info} />;
+  return (
+    <View style={styles.info} testID="design-info">
+      <View style={styles.infoPill}>
+        <Text style={styles.infoText} numberOfLines={1} testID="design-size">
+          {`外尺寸 ${sizeText(m.outer)}　画芯 ${sizeText(m.core)}`}
+        </Text>
+        <View style={styles.infoRow}>
+          <Text style={[styles.infoText, styles.infoName]} numberOfLines={1} testID="design-moulding">
+            {`${text(state.outerFrame?.title)} · ${mmText(state.source_cm)} mm`}
+          </Text>
+          {state.estimate !== null && (
+            <Text style={styles.infoPrice} numberOfLines={1} testID="design-estimate">
+              {`参考价 ¥${state.estimate}`}
+            </Text>
+          )}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function SmallButton({ label, testID, enabled, onPress }: { label: string; testID: string; enabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !enabled }}
+      disabled={!enabled}
+      testID={testID}
+      style={[styles.small, enabled ? null : styles.smallOff]}
+      onPress={onPress}
+    >
+      <Text style={[styles.smallText, enabled ? null : styles.smallTextOff]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Floating over the top of the drawing area, clear of everything the screen places. */
+function DesignTools({ model, state }: { model: MatchFrameModel; state: MatchFrameState }) {
+  const zoomed = isZoomed(state.zoom);
+  return (
+    <View style={styles.tools} pointerEvents="box-none">
+      <View style={styles.toolsRow}>
+        <SmallButton label="撤销" testID="design-undo" enabled={state.undoCount > 0} onPress={() => model.undo()} />
+        <SmallButton label="重做" testID="design-redo" enabled={state.redoCount > 0} onPress={() => model.redo()} />
+      </View>
+      {zoomed && (
+        <Pressable accessibilityRole="button" accessibilityLabel="还原缩放" testID="zoom-reset" style={styles.small} onPress={() => model.resetZoom()}>
+          <Text style={styles.smallText}>{`${Math.round(state.zoom.scale * 100)}% 还原`}</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
 export function MatchFrameScreen() {
   const env = useScreenEnv<MatchFrameParams>();
   const model = useScreenModel(() => new MatchFrameModel(env));
   const state = useModelState(model);
   const navigation = useNavigation();
   useEffect(() => navigation.addListener('focus', () => model.onFocus()), [navigation, model]);
-  const attach = useCallback((view: View | null) => model.setCompositionView(view), [model]);
 
   const colors = gradientOf(state.selectBgColor);
   const composition = state.composition;
-  const drawing = (
-    <>
-      <ScrollView contentContainerStyle={styles.scrollContent} testID="drawing-scroll">
-        {composition && (
-          // on whole pixels, so that the drawing is not resampled half a pixel off
-          <View style={{ marginLeft: Math.max(0, Math.floor((size.width - composition.width) / 2)) }}>
-            <CompositionView ref={attach} composition={composition} />
-          </View>
-        )}
-      </ScrollView>
-      {state.showLining && <SizeBar model={model} state={state} />}
-    </>
-  );
+  const shown = state.loaded && composition !== null;
 
   return (
     <View style={styles.screen} testID="match-frame">
@@ -224,27 +300,27 @@ export function MatchFrameScreen() {
           <HeaderButton icon="match_04" label="分享" testID="header-share" onPress={() => model.openShare()} />
         </View>
       </View>
-      {!state.loaded || !composition ? (
-        <LoadingView />
-      ) : (
-        <>
-          {colors ? (
-            <Gradient colors={colors} style={styles.area}>
-              {drawing}
-            </Gradient>
-          ) : (
-            <View style={[styles.area, styles.plain]} testID="drawing-area">
-              {drawing}
+      {composition && (
+        // kept, with the bottom area, while the loading view shows (a moulding being chosen), so that
+        // coming back redraws only what changed instead of every picture
+        <View style={[styles.area, styles.plain, shown ? null : styles.hidden]} testID="drawing-area">
+          {colors && <Gradient colors={colors} style={StyleSheet.absoluteFill} />}
+          <ScrollView contentContainerStyle={styles.scrollContent} testID="drawing-scroll">
+            {/* on whole pixels, so that the drawing is not resampled half a pixel off */}
+            <View style={{ marginLeft: Math.max(0, Math.floor((size.width - composition.width) / 2)) }}>
+              <ZoomBox model={model} composition={composition} zoom={state.zoom} />
             </View>
-          )}
-          {state.showLining ? (
-            <PaperPicker model={model} state={state} />
-          ) : state.showBg ? (
-            <BgPicker model={model} state={state} />
-          ) : (
-            <Toolbar model={model} />
-          )}
-        </>
+            <DesignInfo state={state} />
+          </ScrollView>
+          <DesignTools model={model} state={state} />
+          {state.showLining && <SizeBar model={model} state={state} />}
+        </View>
+      )}
+      {!shown && <LoadingView />}
+      {composition && (
+        <View style={shown ? null : styles.hidden}>
+          {state.showLining ? <PaperPicker model={model} state={state} /> : state.showBg ? <BgPicker model={model} state={state} /> : <Toolbar model={model} />}
+        </View>
       )}
       {state.isOpen && <ShareSheet model={model} />}
       <LoadingOverlay isLoading={state.isLoading} />
@@ -280,7 +356,21 @@ const styles = StyleSheet.create({
   headerLabel: { fontSize: 12, color: '#333', marginTop: 2 },
   area: { flex: 1 },
   plain: { backgroundColor: '#f0f0f0' },
-  scrollContent: { alignItems: 'flex-start', paddingVertical: 50 },
+  hidden: { display: 'none' },
+  // 50 above the composition and 50 below it, the design's line taking the first 42 of those
+  scrollContent: { alignItems: 'flex-start', paddingTop: 50, paddingBottom: 50 - INFO_HEIGHT },
+  info: { width: size.width, height: INFO_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  infoPill: { maxWidth: size.width - 20, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.72)' },
+  infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  infoText: { fontSize: 12, lineHeight: 16, color: '#666', textAlign: 'center' },
+  infoName: { flexShrink: 1 },
+  infoPrice: { fontSize: 12, lineHeight: 16, color: '#AE0000', marginLeft: 8, flexShrink: 0 },
+  tools: { position: 'absolute', top: 11, left: 10, right: 10, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  toolsRow: { flexDirection: 'row', gap: 8 },
+  small: { height: 28, paddingHorizontal: 10, borderRadius: 14, backgroundColor: 'rgba(255,255,255,0.9)', borderWidth: 1, borderColor: '#e0e0e0', justifyContent: 'center' },
+  smallOff: { opacity: 0.55 },
+  smallText: { fontSize: 12, color: '#333' },
+  smallTextOff: { color: '#999' },
   toolbar: { flexDirection: 'row', paddingVertical: 15, borderTopWidth: 1, borderTopColor: '#e0e0e0', backgroundColor: '#fff' },
   tool: { flex: 1, alignItems: 'center' },
   toolIcon: { width: 25, height: 25 },

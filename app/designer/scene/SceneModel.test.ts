@@ -219,3 +219,84 @@ describe('scene preview: answers that come late', () => {
     expect(model.getState().selectScene?.title).toBe('7');
   });
 });
+
+describe('scene preview at true size', () => {
+  /** A room list answered by hand: the first room's wall of 3000 mm (as text), the second's unknown. */
+  function held(frame_width_mm?: number | string) {
+    const t = makeTestEnv({ frameImg: DESIGN, frame_width_mm });
+    const h = heldRequests(t.request);
+    const model = new SceneModel({ ...t.env, request: h.request }, { sizes: new SizeCache(measureForTests()), windowWidth: W, alert: () => undefined });
+    model.onShow();
+    h.calls
+      .find((c) => c.endpoint.includes('matter_scene'))
+      ?.onSuccess({
+        status: 0,
+        data: {
+          scene: [{ id: 1, item_type: 101, item_type_str: '客厅' }],
+          scene_list: [
+            { id: 1, image_url: 'fixture://wall-800x560.png', title: 'A', wall_width_mm: '3000' },
+            { id: 2, image_url: 'fixture://room-800x600.png', title: 'B' },
+          ],
+        },
+      });
+    return model;
+  }
+
+  it('hangs a 600 mm design on a 3000 mm wall of a 410-wide scene 82 wide, the slider starting there', async () => {
+    const model = held(600);
+    await until(() => model.getState().imgList.length === 1);
+    const s = model.getState();
+    const [p] = s.imgList;
+    expect(p?.width).toBeCloseTo(82, 10);
+    expect(p?.height).toBeCloseTo((82 * 200) / 300, 10);
+    expect(p?.left).toBeCloseTo((410 - 82) / 2, 10);
+    // 82 = (410 / 2) × v + 50
+    expect(s.slideValue).toBeCloseTo(32 / 205, 10);
+    expect(s).toMatchObject({ trueScale: true, sliderTurn: 1 });
+  });
+
+  it('puts the design back at its true size after the slider, keeping its centre; a collected design follows the slider', async () => {
+    const model = held(600);
+    await until(() => model.getState().imgList.length === 1);
+    const centre = (p?: { left: number; width: number }) => (p ? p.left + p.width / 2 : NaN);
+    const before = centre(model.getState().imgList[0]);
+    model.setSlideValue(1);
+    expect(model.getState().imgList[0]?.width).toBe(255);
+    model.addCollect(design(1));
+    await until(() => model.getState().imgList.length === 2);
+    expect(model.getState().imgList[1]?.width).toBe(255);
+    model.toTrueSize();
+    const [d, other] = model.getState().imgList;
+    expect(d?.width).toBeCloseTo(82, 10);
+    expect(centre(d)).toBeCloseTo(before, 10);
+    expect(other?.width).toBe(255);
+    expect(model.getState()).toMatchObject({ sliderTurn: 2 });
+    expect(model.getState().slideValue).toBeCloseTo(32 / 205, 10);
+  });
+
+  it('hangs the design as the slider says in a room without a wall width, or without the design\'s size', async () => {
+    const model = held(600);
+    await until(() => model.getState().imgList.length === 1);
+    const room = model.getState().sceneList?.[1];
+    if (!room) throw new Error('no second room');
+    model.selectSceneItem(room);
+    await until(() => model.getState().loadedImg && model.getState().imgHeight === (410 * 600) / 800);
+    const s = model.getState();
+    expect(s.trueScale).toBe(false);
+    expect(s.imgList[0]?.width).toBeCloseTo((410 / 2) * (32 / 205) + 50, 10);
+    model.toTrueSize();
+    expect(model.getState().imgList).toEqual(s.imgList);
+
+    const unsized = held('');
+    await until(() => unsized.getState().imgList.length === 1);
+    expect(unsized.getState()).toMatchObject({ trueScale: false, slideValue: 0.5, sliderTurn: 0 });
+    expect(unsized.getState().imgList[0]?.width).toBe(W / 4 + 50);
+  });
+
+  it('keeps a design smaller than the slider\'s least size at its true size, the slider at its start', async () => {
+    const model = held(300);
+    await until(() => model.getState().imgList.length === 1);
+    expect(model.getState().imgList[0]?.width).toBeCloseTo(41, 10);
+    expect(model.getState().slideValue).toBe(0);
+  });
+});

@@ -6,7 +6,7 @@ import { GET_COLLECT, GET_SCENE, GET_SCENE_GOODS, UPLOAD_IMAGE } from '../../she
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
-import { backName, isSuccess, messageOf, text } from '../records';
+import { backName, isSuccess, lengthOf, messageOf, text } from '../records';
 import { SizeCache } from '../sizeCache';
 import {
   closeActive,
@@ -16,14 +16,20 @@ import {
   holds,
   MAX_PICTURES,
   place,
+  placeAt,
   type Placed,
   resizeActive,
+  resizeTo,
   sceneSnapshot,
+  slideFor,
   touchAt,
+  trueWidth,
 } from './placement';
 
 export interface SceneParams {
   frameImg: string;
+  /** The design's outside width in mm, when the editor knows it: it can hang at its true size. */
+  frame_width_mm?: number | string;
 }
 
 export interface SceneCategory {
@@ -63,6 +69,10 @@ export interface SceneState {
   collectList: CollectedDesign[];
   isOpen: boolean;
   isLoading: boolean;
+  /** The chosen scene knows its wall's width and the design its own: "按实际尺寸" can size it. */
+  trueScale: boolean;
+  /** Grows whenever the screen (not the finger) sets the slider, which then shows `slideValue`. */
+  sliderTurn: number;
 }
 
 export interface SceneDeps {
@@ -140,6 +150,8 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
       collectList: [],
       isOpen: false,
       isLoading: false,
+      trueScale: false,
+      sliderTurn: 0,
     });
     this.deps = d;
   }
@@ -156,6 +168,15 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
 
   private get frameImg(): string {
     return text(this.params?.frameImg);
+  }
+
+  /** The key of the design's own picture in `imgList`. */
+  private designKey = 0;
+
+  /** The design's width on screen at its true size in the chosen scene, or null. */
+  private trueDesignWidth(): number | null {
+    const s = this.state;
+    return trueWidth(s.imgWidth, lengthOf(s.selectScene?.wall_width_mm), lengthOf(this.params?.frame_width_mm));
   }
 
   // ---- the lists
@@ -253,8 +274,20 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
       (pixels) => {
         if (turn !== this.sceneTurn) return;
         const s = this.state;
-        const design = place(this.frameImg, pixels, { width: s.imgWidth, height: s.imgHeight }, s, s.slideValue, 1, this.nextKey++);
-        this.setState({ imgList: [design] });
+        const scene = { width: s.imgWidth, height: s.imgHeight };
+        this.designKey = this.nextKey++;
+        const real = this.trueDesignWidth();
+        if (real === null) {
+          this.setState({ imgList: [place(this.frameImg, pixels, scene, s, s.slideValue, 1, this.designKey)], trueScale: false });
+          return;
+        }
+        // a wall of known width: the design at its true size, the slider starting there
+        this.setState({
+          imgList: [placeAt(this.frameImg, pixels, scene, real, 1, this.designKey)],
+          slideValue: slideFor(s, real),
+          sliderTurn: s.sliderTurn + 1,
+          trueScale: true,
+        });
       },
       (error) => {
         this.env.log('图片路径错误。。。。。。。。', errorText(error));
@@ -293,6 +326,13 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
     if (!Number.isFinite(value)) return;
     const v = Math.min(1, Math.max(0, value));
     this.setState((s) => ({ slideValue: v, imgList: resizeActive(s.imgList, s, v) }));
+  }
+
+  /** "按实际尺寸": the design back at its true size on this wall, its centre kept. */
+  toTrueSize(): void {
+    const real = this.trueDesignWidth();
+    if (real === null || !this.state.imgList.some((p) => p.key === this.designKey)) return;
+    this.setState((s) => ({ imgList: resizeTo(s.imgList, this.designKey, real), slideValue: slideFor(s, real), sliderTurn: s.sliderTurn + 1 }));
   }
 
   setShowType(showType: 1 | 2): void {

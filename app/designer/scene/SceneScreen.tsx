@@ -76,7 +76,9 @@ export const SceneArea = memo(function SceneArea({
   );
 });
 
-const SizeRow = memo(function SizeRow({ model, initial }: { model: SceneModel; initial: number }) {
+const SizeRow = memo(function SizeRow({ model, initial, trueScale }: { model: SceneModel; initial: number; trueScale: boolean }) {
+  // the slider keeps its own value from here on; handing it back on every change would make it stutter
+  const [start] = useState(initial);
   return (
     <View style={styles.sizeRow}>
       <Text style={styles.sizeLabel}>滑动按钮控制元素大小</Text>
@@ -86,13 +88,17 @@ const SizeRow = memo(function SizeRow({ model, initial }: { model: SceneModel; i
         style={styles.slider}
         minimumValue={0}
         maximumValue={1}
-        // the slider keeps its own value; handing it back on every change would make it stutter
-        value={initial}
+        value={start}
         minimumTrackTintColor={RED}
         maximumTrackTintColor="#ddd"
         thumbTintColor={RED}
         onValueChange={(v: number) => model.setSlideValue(v)}
       />
+      {trueScale && (
+        <Pressable accessibilityRole="button" accessibilityLabel="按实际尺寸" testID="scene-true-size" style={styles.trueSize} onPress={() => model.toTrueSize()}>
+          <Text style={styles.trueSizeText}>按实际尺寸</Text>
+        </Pressable>
+      )}
     </View>
   );
 });
@@ -236,7 +242,6 @@ export function SceneScreen() {
   const env = useScreenEnv<SceneParams>();
   const model = useScreenModel(() => new SceneModel(env));
   const state = useModelState(model);
-  const [initialSlide] = useState(() => model.getState().slideValue);
   const sceneUri = state.selectScene?.image_url ?? '';
   const shown = state.loadedImg && state.imgWidth > 0 && sceneUri !== '';
   return (
@@ -262,7 +267,8 @@ export function SceneScreen() {
               {state.selectScene ? <LoadingView /> : <Text style={styles.none}>暂无可以预览的场景</Text>}
             </View>
           )}
-          <SizeRow model={model} initial={initialSlide} />
+          {/* a new slider whenever the screen sets its value; the finger's moves are the slider's own */}
+          <SizeRow key={state.sliderTurn} model={model} initial={state.slideValue} trueScale={state.trueScale} />
           <Panel model={model} state={state} />
         </ScrollView>
       )}
@@ -303,9 +309,12 @@ const styles = StyleSheet.create({
   placed: { position: 'absolute' },
   close: { position: 'absolute', top: 0, right: 0, width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 20, height: 20 },
-  sizeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
+  // a narrow phone puts "按实际尺寸" on a line of its own rather than squeeze the slider
+  sizeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
   sizeLabel: { fontSize: 13, color: '#333', marginRight: 10 },
-  slider: { flex: 1, height: 40 },
+  slider: { flex: 1, minWidth: 140, height: 40, marginRight: 8 },
+  trueSize: { marginLeft: 'auto', height: 28, paddingHorizontal: 8, borderRadius: 14, borderWidth: 1, borderColor: RED, justifyContent: 'center' },
+  trueSizeText: { fontSize: 12, color: RED },
   panel: { borderTopWidth: 1, borderTopColor: '#e0e0e0', paddingTop: 10, paddingBottom: 20 },
   switch: {
     alignSelf: 'center',

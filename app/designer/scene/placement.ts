@@ -47,11 +47,42 @@ export function place(
   index: number,
   key: number,
 ): Placed {
-  const width = placedWidth(sizing, slideValue);
+  return placeAt(uri, pixels, scene, placedWidth(sizing, slideValue), index, key);
+}
+
+/** A new picture of the given width, centred in the scene, active. */
+export function placeAt(uri: string, pixels: Size, scene: Size, width: number, index: number, key: number): Placed {
   const height = (width * pixels.height) / pixels.width;
   const left = (scene.width - width) / 2;
   const top = (scene.height - height) / 2;
   return { uri, width, height, left, top, leftInit: left, topInit: top, active: true, index, key };
+}
+
+/**
+ * The design's width on screen at its true size: the scene picture shows the whole wall across its
+ * width. Null when the wall or the design has no known size.
+ */
+export function trueWidth(sceneWidth: number, wallMm: number, designMm: number): number | null {
+  if (!(sceneWidth > 0) || !(wallMm > 0) || !(designMm > 0)) return null;
+  const w = (sceneWidth * designMm) / wallMm;
+  return Number.isFinite(w) && w > 0 ? w : null;
+}
+
+/** The slider value whose size is this width, held to the slider's 0..1. */
+export function slideFor(sizing: Sizing, width: number): number {
+  if (!(sizing.maxWidth > 0)) return 0;
+  return Math.min(1, Math.max(0, (width - sizing.minWidth) / sizing.maxWidth));
+}
+
+/** The picture with this key at a new width, its proportions and its centre kept. */
+export function resizeTo(list: readonly Placed[], key: number, width: number): Placed[] {
+  return list.map((p) => {
+    if (p.key !== key) return p;
+    const height = (p.height * width) / p.width;
+    const left = p.left + (p.width - width) / 2;
+    const top = p.top + (p.height - height) / 2;
+    return { ...p, width, height, left, top, leftInit: left, topInit: top };
+  });
 }
 
 /** Borders included. */
