@@ -75,6 +75,9 @@ function malformedPath(p: string): boolean {
 
 const BODY_RATE_CHECK_MS = 1_000;
 
+/** A name with its content's hash, as the web export writes them: index-<32 hex>.js, logo.<32 hex>.png. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(?:\.(?:br|gz))?$/i;
+
 export async function buildServer(options: BuildOptions = {}): Promise<BuiltServer> {
   const settings: ServerSettings = { ...readServerSettings(), ...options.settings };
   const now = options.now ?? Date.now;
@@ -260,7 +263,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       setHeaders: noSniff,
     });
   }
-  await fastify.register(fastifyStatic, { root: settings.webDist, prefix: '/', wildcard: true, dotfiles: 'deny' });
+  // The build's scripts and pictures carry their content's hash in their names: a browser keeps them
+  // for a year and never asks again. Anything else (index.html) is asked after each time, so a new
+  // build reaches the customer at the next load. The export wrote the .br and .gz twins.
+  await fastify.register(fastifyStatic, {
+    root: settings.webDist,
+    prefix: '/',
+    wildcard: true,
+    dotfiles: 'deny',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      res.setHeader('cache-control', HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
 
   const indexHtml = path.join(settings.webDist, 'index.html');
   const ownPrefixes = ['/newapi/', `/${UPLOADS_DIR}/`, `/${SEED_DIR}/`, '/sandbox/', '/healthz'];
