@@ -210,4 +210,48 @@ export const catalogueMigrations: readonly Migration[] = [
       CREATE INDEX goods_history_user ON goods_history (user_id, viewed_at DESC);
     `,
   },
+  {
+    id: 301,
+    // The search reads the goods that contain the words instead of every goods: each name and article
+    // number is kept cut into trigrams (any three characters or more are found as they are, "%" and
+    // "_" too). Kept by triggers, whoever writes the goods.
+    sql: `
+      CREATE VIRTUAL TABLE goods_text USING fts5 (
+        goods_name, goods_sn, content = 'goods', content_rowid = 'goods_id', tokenize = 'trigram'
+      );
+      INSERT INTO goods_text (goods_text) VALUES ('rebuild');
+      CREATE TRIGGER goods_text_insert AFTER INSERT ON goods BEGIN
+        INSERT INTO goods_text (rowid, goods_name, goods_sn) VALUES (new.goods_id, new.goods_name, new.goods_sn);
+      END;
+      CREATE TRIGGER goods_text_delete AFTER DELETE ON goods BEGIN
+        INSERT INTO goods_text (goods_text, rowid, goods_name, goods_sn) VALUES ('delete', old.goods_id, old.goods_name, old.goods_sn);
+      END;
+      CREATE TRIGGER goods_text_update AFTER UPDATE OF goods_id, goods_name, goods_sn ON goods BEGIN
+        INSERT INTO goods_text (goods_text, rowid, goods_name, goods_sn) VALUES ('delete', old.goods_id, old.goods_name, old.goods_sn);
+        INSERT INTO goods_text (rowid, goods_name, goods_sn) VALUES (new.goods_id, new.goods_name, new.goods_sn);
+      END;
+    `,
+  },
+  {
+    id: 302,
+    // A customer's favourites counted as they come and go, so the list's last page is known without
+    // counting them all on every page.
+    sql: `
+      CREATE TABLE favorite_count (
+        user_id  TEXT PRIMARY KEY,
+        n        INTEGER NOT NULL CHECK (n >= 0)
+      ) WITHOUT ROWID;
+      INSERT INTO favorite_count (user_id, n) SELECT user_id, COUNT(*) FROM favorites GROUP BY user_id;
+      CREATE TRIGGER favorite_count_insert AFTER INSERT ON favorites BEGIN
+        INSERT INTO favorite_count (user_id, n) VALUES (new.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER favorite_count_delete AFTER DELETE ON favorites BEGIN
+        UPDATE favorite_count SET n = n - 1 WHERE user_id = old.user_id;
+      END;
+      CREATE TRIGGER favorite_count_update AFTER UPDATE OF user_id ON favorites WHEN old.user_id IS NOT new.user_id BEGIN
+        UPDATE favorite_count SET n = n - 1 WHERE user_id = old.user_id;
+        INSERT INTO favorite_count (user_id, n) VALUES (new.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+      END;
+    `,
+  },
 ];

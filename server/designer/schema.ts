@@ -150,4 +150,12 @@ export const designerMigrations: readonly Migration[] = [
       CREATE INDEX batch_cart_request_age ON batch_cart_request (created_at);
     `,
   },
+  {
+    id: 204,
+    // the mat papers and backgrounds are read in the shop's order, like every other list
+    sql: `
+      CREATE INDEX frame_paper_type ON frame_paper (type, sort_order, id);
+      CREATE INDEX frame_background_order ON frame_background (sort_order, id);
+    `,
+  },
 ];
