@@ -211,12 +211,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   });
 
   // the setting, else where this server listens; never the request's Host header, which anyone writes
+  let listening: string | null = null;
   const publicOrigin = (): string => {
     if (settings.publicOrigin) return settings.publicOrigin;
+    if (listening) return listening;
     const address = fastify.server.address();
     const port = address && typeof address === 'object' ? address.port : settings.port;
     const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-    return `http://${urlHost(host)}:${port}`;
+    const origin = `http://${urlHost(host)}:${port}`;
+    // asked for by every request: the address is read once the server listens, not each time
+    if (address && typeof address === 'object') listening = origin;
+    return origin;
   };
 
   await fastify.register(newapiRoutes, { settings, getDb: () => db, now, publicOrigin });

@@ -4,19 +4,21 @@ import rateLimit from '@fastify/rate-limit';
 import { WriteOnce, requestKey } from './auth/replay';
 import type { ServerSettings } from './config';
 import type { HandlerContext, UploadedFile } from './context';
-import type { Db } from './db';
+import { inSnapshot, type Db } from './db';
 import { findHandler } from './modules';
 import { isWrite, rateGroup, type RateGroup } from './operations';
 import {
   MAX_CLOCK_SKEW_MS,
   Status,
+  answered,
   checkRequest,
+  envelopeText,
   isSignedField,
-  envelope,
   mergeListFields,
   parseRawQuery,
   refusal,
   signingKey,
+  type Answered,
   type Field,
   type Payload,
 } from './protocol';
@@ -47,11 +49,9 @@ interface ParsedRequest {
 const badRequest = (): Payload => refusal(Status.badRequest, '请求格式错误');
 const unknownApi = (): Payload => refusal(Status.notFound, '未知的接口');
 
-export function sendEnvelope(reply: FastifyReply, payload: Payload, md5Key: string): FastifyReply {
-  return reply
-    .code(200)
-    .header('content-type', 'application/json; charset=utf-8')
-    .send(JSON.stringify(envelope(payload, md5Key)));
+export function sendEnvelope(reply: FastifyReply, payload: Payload | Answered, md5Key: string): FastifyReply {
+  const text = 'text' in payload ? payload.text : JSON.stringify(payload);
+  return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(envelopeText(text, md5Key));
 }
 
 function errorCode(err: unknown): string {
@@ -75,7 +75,7 @@ function tooLargeBody(settings: ServerSettings): Payload {
 
 /** The answer, and whether the connection must close because the body was left unread. */
 interface Outcome {
-  payload: Payload;
+  payload: Payload | Answered;
   close?: boolean;
 }
 
@@ -220,7 +220,8 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
   const { handler } = found;
 
   const { fields } = parsed;
-  const run = async (): Promise<Payload> => {
+  const write = isWrite(parsed.app, parsed.act);
+  const run = async (): Promise<Answered> => {
     try {
       const ctx: HandlerContext = {
         fields,
@@ -231,19 +232,19 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
         now: opts.now,
         publicOrigin: opts.publicOrigin(),
       };
-      const result: unknown = await handler(ctx);
-      // an answer that cannot be written as JSON is the handler's fault, found here rather than on the wire
-      JSON.stringify(result);
+      // a read sees one state of the shop from its first query to its last
+      const result: unknown = await (write ? handler(ctx) : inSnapshot(ctx.db, () => handler(ctx)));
       if (!isPayload(result)) throw new Error('handler returned no payload');
-      return result;
+      // an answer that cannot be written as JSON is the handler's fault, found here rather than on the wire
+      return answered(result);
     } catch (err) {
       // Only the message and the operation: field values may carry personal data or codes.
       const message = err instanceof Error ? err.message : String(err);
       request.log.error({ app: parsed.app, act: parsed.act, err: message }, 'handler failed');
-      return refusal(Status.serverError, '服务器繁忙，请稍后再试');
+      return answered(refusal(Status.serverError, '服务器繁忙，请稍后再试'));
     }
   };
-  if (!isWrite(parsed.app, parsed.act)) return { payload: await run() };
+  if (!write) return { payload: await run() };
 
   // checkRequest has passed, so t is a whole number within the window; the request goes stale after it
   const t = Number(fields.find(([name]) => name === 't')?.[1]);
@@ -270,7 +271,7 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
     upload: limiter(settings.uploadRateLimit),
   };
   // a server fault is not kept, so that the retry is carried out afresh
-  const once = new WriteOnce((payload) => payload.status !== Status.serverError);
+  const once = new WriteOnce(({ payload }) => payload.status !== Status.serverError);
   const services: Services = { key, limits, once };
 
   // Any body type reaches the route, which refuses it inside the envelope rather than with a 415.

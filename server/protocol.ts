@@ -9,6 +9,17 @@ export interface Payload {
   data?: unknown;
 }
 
+/** A payload and its JSON text, written once: the text is what is signed, sent and kept. */
+export interface Answered {
+  payload: Payload;
+  text: string;
+}
+
+/** Throws what JSON.stringify throws (a cycle, a BigInt). */
+export function answered(payload: Payload): Answered {
+  return { payload, text: JSON.stringify(payload) };
+}
+
 export interface Envelope {
   resulet: string;
   sign: string;
@@ -126,4 +137,12 @@ export function checkRequest(
 export function envelope(payload: Payload, md5Key: string): Envelope {
   const resulet = JSON.stringify(payload);
   return { resulet, sign: md5hex(md5Key + resulet) };
+}
+
+/**
+ * The envelope's text around a payload already written as JSON: the payload is written once, signed
+ * and quoted into the envelope, never parsed or written again.
+ */
+export function envelopeText(resulet: string, md5Key: string): string {
+  return `{"resulet":${JSON.stringify(resulet)},"sign":"${md5hex(md5Key + resulet)}"}`;
 }

@@ -63,6 +63,22 @@ export function cacheStatements(db: Db, size = STATEMENT_CACHE_SIZE): void {
   db.prepare = cached;
 }
 
+/**
+ * Runs `read` in one read transaction: every query sees the same state of the database (a count and
+ * its page agree), and the file's locks are taken once rather than for each query. Only the
+ * synchronous part runs inside: other requests share the connection, so nothing waits in it. What
+ * `read` writes is kept, as it would be without the transaction.
+ */
+export function inSnapshot<T>(db: Db, read: () => T): T {
+  if (db.inTransaction) return read();
+  db.prepare('BEGIN').run();
+  try {
+    return read();
+  } finally {
+    if (db.inTransaction) db.prepare('COMMIT').run();
+  }
+}
+
 export function openDatabase(location: string, options: OpenOptions = {}): Db {
   if (location !== ':memory:') fs.mkdirSync(path.dirname(location), { recursive: true });
   const db = new Database(location);
