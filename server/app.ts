@@ -26,6 +26,8 @@ export interface BuildOptions {
   now?: () => number;
   /** false silences the logger; a stream captures it. */
   log?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /** false answers every data read afresh (benches of the queries themselves). */
+  answerCache?: boolean;
 }
 
 export interface BuiltServer {
@@ -224,7 +226,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     return origin;
   };
 
-  await fastify.register(newapiRoutes, { settings, getDb: () => db, now, publicOrigin });
+  await fastify.register(newapiRoutes, { settings, getDb: () => db, now, publicOrigin, answerCache: options.answerCache });
   await fastify.register(sandboxSmsRoutes, { settings, getDb: () => db });
   for (const routes of [catalogueRoutes, ordersRoutes]) await fastify.register(routes, { settings, getDb: () => db, now });
 

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, timingSafeEqual } from 'node:crypto';
 import type { ServerSettings } from './config';
 
 export type Field = readonly [name: string, value: string];
@@ -47,7 +47,8 @@ export function refusal(status: number, msg: string): Payload {
 }
 
 export function md5hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  // the one-shot digest makes no hash object: two of these run for every request
+  return typeof hash === 'function' ? hash('md5', text, 'hex') : createHash('md5').update(text, 'utf8').digest('hex');
 }
 
 type KeySettings = Pick<ServerSettings, 'storeId' | 'signMultiplier' | 'signAddend' | 'signSuffix'>;

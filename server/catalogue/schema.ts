@@ -254,4 +254,11 @@ export const catalogueMigrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    id: 303,
+    // the sweep before each order list looks for open offers that have ended: by their end, not all of them
+    sql: `
+      CREATE INDEX pintuan_state_end ON pintuan (state, end_time);
+    `,
+  },
 ];
