@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { STATUS_CODES, createServer } from 'node:http';
 import { isIPv4 } from 'node:net';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
@@ -137,14 +137,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       ),
   });
 
-  fastify.addHook('onRequest', async (request, reply) => {
-    const p = pathOf(request.raw.url);
-    // the app may be served from another origin than the addresses point to; pictures are public
-    if (p.startsWith('/newapi/') || p.startsWith(`/${UPLOADS_DIR}/`) || p.startsWith(`/${SEED_DIR}/`)) {
-      reply.header('access-control-allow-origin', '*');
-    }
-  });
-
   // Requests being answered; a sandbox reset waits until there are none, and holds new ones meanwhile.
   let inFlight = 0;
   let resetting: Promise<void> | null = null;
@@ -160,32 +152,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     });
   };
 
-  fastify.addHook('onRequest', async (request, reply) => {
-    const p = pathOf(request.raw.url);
-    if (malformedPath(p)) {
-      if (p.startsWith('/newapi/')) return sendEnvelope(reply, refusal(Status.badRequest, '请求格式错误'), settings.md5Key);
-      return reply.code(400).send({ error: 'Bad Request' });
-    }
-    if (p.startsWith('/newapi/') && p !== NEWAPI_PATH) return sendEnvelope(reply, unknownApi(), settings.md5Key);
-    // One rule for every sandbox helper: this machine, or whoever was given the token printed at start.
-    if (p.startsWith('/sandbox/') && !isLoopback(request.socket.remoteAddress)) {
-      const header = request.headers['x-sandbox-token'];
-      const query = (request.query as Record<string, unknown> | undefined)?.token;
-      const given = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
-      if (!given || !sameText(given, sandboxToken)) {
-        return reply.code(403).type('text/plain; charset=utf-8').send('The sandbox helpers answer this machine only, or the token that npm start prints.\n');
-      }
-    }
-    if (p === '/sandbox/reset') return;
-    while (resetting) await resetting;
-    hold(reply);
-  });
-
-  fastify.addHook('onRequest', async (request) => {
+  /** A body that trickles in holds a socket and a parser: it must average the minimum rate. */
+  const watchBodyRate = (request: FastifyRequest): void => {
     const socket = request.raw.socket as (typeof request.raw.socket & { bytesRead?: number }) | undefined;
     const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
     if (!hasBody || !socket || typeof socket.bytesRead !== 'number' || settings.bodyMinBytesPerSecond === 0) return;
-    // a body that trickles in holds a socket and a parser: it must average the minimum rate
     const start = Date.now();
     const startBytes = socket.bytesRead;
     const timer = setInterval(() => {
@@ -203,13 +174,56 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     }, Math.min(BODY_RATE_CHECK_MS, Math.max(50, settings.bodyRateGraceMs / 4)));
     timer.unref();
     request.raw.once('close', () => clearInterval(timer));
+  };
+
+  // One hook for every request, with a callback rather than a promise: it runs for every answer.
+  fastify.addHook('onRequest', (request, reply, done) => {
+    const p = pathOf(request.raw.url);
+    // the app may be served from another origin than the addresses point to; pictures are public
+    if (p.startsWith('/newapi/') || p.startsWith(`/${UPLOADS_DIR}/`) || p.startsWith(`/${SEED_DIR}/`)) {
+      reply.header('access-control-allow-origin', '*');
+    }
+    if (malformedPath(p)) {
+      if (p.startsWith('/newapi/')) sendEnvelope(reply, refusal(Status.badRequest, '请求格式错误'), settings.md5Key);
+      else reply.code(400).send({ error: 'Bad Request' });
+      return;
+    }
+    if (p.startsWith('/newapi/') && p !== NEWAPI_PATH) {
+      sendEnvelope(reply, unknownApi(), settings.md5Key);
+      return;
+    }
+    // One rule for every sandbox helper: this machine, or whoever was given the token printed at start.
+    if (p.startsWith('/sandbox/') && !isLoopback(request.socket.remoteAddress)) {
+      const header = request.headers['x-sandbox-token'];
+      const query = (request.query as Record<string, unknown> | undefined)?.token;
+      const given = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
+      if (!given || !sameText(given, sandboxToken)) {
+        reply.code(403).type('text/plain; charset=utf-8').send('The sandbox helpers answer this machine only, or the token that npm start prints.\n');
+        return;
+      }
+    }
+    watchBodyRate(request);
+    if (p === '/sandbox/reset') {
+      done();
+      return;
+    }
+    const enter = (): void => {
+      if (resetting) {
+        resetting.then(enter, enter);
+        return;
+      }
+      hold(reply);
+      done();
+    };
+    enter();
   });
 
-  fastify.addHook('onResponse', async (request, reply) => {
+  fastify.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { method: request.method, path: pathOf(request.raw.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
+    done();
   });
 
   // the setting, else where this server listens; never the request's Host header, which anyone writes
