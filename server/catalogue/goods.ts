@@ -39,9 +39,13 @@ const LIKE_NAME = "(g.goods_name LIKE ? ESCAPE '\\' OR g.goods_sn LIKE ? ESCAPE 
 
 export const SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM goods g WHERE g.if_show = 1 AND ${LIKE_NAME} ORDER BY g.goods_id LIMIT ? OFFSET ?`;
 
-/** Words of three characters and more are looked up by their trigrams (migration 301), in id order too. */
-export const TEXT_SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM goods_text t CROSS JOIN goods g ON g.goods_id = t.rowid
-  WHERE goods_text MATCH ? AND g.if_show = 1 ORDER BY t.rowid LIMIT ? OFFSET ?`;
+/**
+ * Words of three characters and more are looked up by their trigrams (migration 301, shown goods only),
+ * in id order too: the page is chosen among the matches before its goods are read.
+ */
+export const TEXT_SEARCH_SQL = `SELECT ${LIST_COLUMNS}
+  FROM (SELECT rowid AS goods_id FROM goods_text WHERE goods_text MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) page
+  CROSS JOIN goods g ON g.goods_id = page.goods_id ORDER BY page.goods_id`;
 
 /** The fewest characters a trigram can find; shorter words are matched against each name instead. */
 export const TRIGRAM = 3;
@@ -58,7 +62,10 @@ export function categorySql(groupSizes: readonly number[], withWords: boolean): 
     where.push(`g.goods_id IN (SELECT goods_id FROM goods_attr WHERE value_id IN (${Array.from({ length: n }, () => '?').join(', ')}))`);
   }
   if (withWords) where.push(LIKE_NAME);
-  return `SELECT ${LIST_COLUMNS} FROM goods g WHERE ${where.join(' AND ')} ORDER BY g.goods_id LIMIT ? OFFSET ?`;
+  // the page is chosen first, so a deep page skips index entries rather than whole goods
+  return `SELECT ${LIST_COLUMNS}
+    FROM (SELECT g.goods_id FROM goods g WHERE ${where.join(' AND ')} ORDER BY g.goods_id LIMIT ? OFFSET ?) page
+    CROSS JOIN goods g ON g.goods_id = page.goods_id ORDER BY page.goods_id`;
 }
 
 /** The search by name or article number, in id order, one page at a time. */

@@ -212,23 +212,27 @@ export const catalogueMigrations: readonly Migration[] = [
   },
   {
     id: 301,
-    // The search reads the goods that contain the words instead of every goods: each name and article
-    // number is kept cut into trigrams (any three characters or more are found as they are, "%" and
-    // "_" too). Kept by triggers, whoever writes the goods.
+    // The search reads the goods that contain the words instead of every goods: each shown goods' name
+    // and article number is kept cut into trigrams (any three characters or more are found as they
+    // are, "%" and "_" too). Hidden goods are not in it, so a page of matches is a page of the list.
+    // Kept by triggers, whoever writes the goods; a row is taken out with the values it went in with.
     sql: `
       CREATE VIRTUAL TABLE goods_text USING fts5 (
         goods_name, goods_sn, content = 'goods', content_rowid = 'goods_id', tokenize = 'trigram'
       );
-      INSERT INTO goods_text (goods_text) VALUES ('rebuild');
-      CREATE TRIGGER goods_text_insert AFTER INSERT ON goods BEGIN
+      INSERT INTO goods_text (rowid, goods_name, goods_sn) SELECT goods_id, goods_name, goods_sn FROM goods WHERE if_show = 1;
+      CREATE TRIGGER goods_text_insert AFTER INSERT ON goods WHEN new.if_show = 1 BEGIN
         INSERT INTO goods_text (rowid, goods_name, goods_sn) VALUES (new.goods_id, new.goods_name, new.goods_sn);
       END;
-      CREATE TRIGGER goods_text_delete AFTER DELETE ON goods BEGIN
+      CREATE TRIGGER goods_text_delete AFTER DELETE ON goods WHEN old.if_show = 1 BEGIN
         INSERT INTO goods_text (goods_text, rowid, goods_name, goods_sn) VALUES ('delete', old.goods_id, old.goods_name, old.goods_sn);
       END;
-      CREATE TRIGGER goods_text_update AFTER UPDATE OF goods_id, goods_name, goods_sn ON goods BEGIN
-        INSERT INTO goods_text (goods_text, rowid, goods_name, goods_sn) VALUES ('delete', old.goods_id, old.goods_name, old.goods_sn);
-        INSERT INTO goods_text (rowid, goods_name, goods_sn) VALUES (new.goods_id, new.goods_name, new.goods_sn);
+      -- one trigger, so that the old row always goes before the new one comes
+      CREATE TRIGGER goods_text_update AFTER UPDATE OF goods_id, goods_name, goods_sn, if_show ON goods BEGIN
+        INSERT INTO goods_text (goods_text, rowid, goods_name, goods_sn)
+          SELECT 'delete', old.goods_id, old.goods_name, old.goods_sn WHERE old.if_show = 1;
+        INSERT INTO goods_text (rowid, goods_name, goods_sn)
+          SELECT new.goods_id, new.goods_name, new.goods_sn WHERE new.if_show = 1;
       END;
     `,
   },

@@ -72,7 +72,14 @@ describe('the goods search', () => {
     assert.deepEqual(await search('new-77'), [id]);
     server.db.prepare('UPDATE goods SET if_show = 0 WHERE goods_id = ?').run(id);
     assert.deepEqual(await search('改名樱桃'), []);
+    server.db.prepare('UPDATE goods SET if_show = 1 WHERE goods_id = ?').run(id);
+    assert.deepEqual(await search('改名樱桃'), [id]);
     server.db.prepare('DELETE FROM goods WHERE goods_id = ?').run(id);
+    assert.deepEqual(await search('改名樱桃'), []);
+    // a goods hidden when it goes is not in the index to take out
+    const hidden = Number(server.db.prepare("INSERT INTO goods (goods_name, price_cents, add_time, if_show) VALUES ('隐藏的胡桃框', 1, 0, 0)").run().lastInsertRowid);
+    assert.deepEqual(await search('隐藏的胡桃'), []);
+    server.db.prepare('DELETE FROM goods WHERE goods_id = ?').run(hidden);
     server.db.prepare("INSERT INTO goods (goods_name, price_cents, add_time) VALUES ('另一个框', 1, 0)").run();
     assert.deepEqual(await search('改名樱桃'), []);
   });

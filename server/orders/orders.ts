@@ -57,7 +57,9 @@ export function listQuery(tab: number | null): { count: string; page: string } {
   const columns = 'order_id, order_sn, status, type, order_amount_cents, shipping_fee_cents, coupon_fee_cents, invoice_no';
   return {
     count: `SELECT COALESCE(SUM(n), 0) FROM order_count WHERE ${where}`,
-    page: `SELECT ${columns} FROM orders WHERE ${where} ORDER BY order_id DESC LIMIT ? OFFSET ?`,
+    // the page is chosen down the index first, so a deep page skips index entries only
+    page: `SELECT ${columns} FROM (SELECT order_id AS page_id FROM orders WHERE ${where} ORDER BY order_id DESC LIMIT ? OFFSET ?) page
+           CROSS JOIN orders ON order_id = page.page_id ORDER BY page.page_id DESC`,
   };
 }
 
