@@ -66,21 +66,38 @@ export function compressBuild(dir: string): void {
   }
 }
 
-/** The document in the customer's language (the export writes "en"). */
-function setLanguage(dir: string): void {
+/**
+ * The page as the export wrote it, finished: in the customer's language (the export writes "en"),
+ * without the browser's default margin (it would move the whole page when the styles arrive), and with
+ * the launch screen the phone shows too, drawn by the page itself while the scripts load; the tab host
+ * takes it away (app/platform/launch.web.ts).
+ */
+export function finishDocument(dir: string): void {
   const index = join(dir, 'index.html');
-  const html = readFileSync(index, 'utf8');
-  writeFileSync(index, html.replace(/<html lang="[^"]*"/, `<html lang="${LANGUAGE}"`));
+  const html = readFileSync(index, 'utf8')
+    .replace(/<html lang="[^"]*"/, `<html lang="${LANGUAGE}"`)
+    .replace('</style>', `  body { margin: 0; }\n      ${LAUNCH_STYLE}\n    </style>`)
+    .replace('<div id="root"></div>', `<div id="root"></div>\n    ${LAUNCH}`);
+  writeFileSync(index, html);
 }
 
-/** Runs Expo's web export of the app in `projectDir` into `outDir`. */
-export function exportWeb(projectDir: string, outDir: string): void {
+const LAUNCH_STYLE =
+  '#launch { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; background: #fff; ' +
+  'color: #999; font: 16px sans-serif; z-index: 1; }';
+const LAUNCH = '<div id="launch" aria-hidden="true">木框工坊</div>';
+
+/** Runs Expo's web export of the app in `projectDir` into `outDir`; `quiet` shows its output only when it fails. */
+export function exportWeb(projectDir: string, outDir: string, { quiet = false } = {}): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectDir,
-    stdio: 'inherit',
+    stdio: quiet ? 'pipe' : 'inherit',
     env: buildEnv(),
+    maxBuffer: 64 * 1024 * 1024,
   });
-  if (result.status !== 0) throw new Error(`the web export of ${relative(root, projectDir) || 'the app'} failed`);
+  if (result.status !== 0) {
+    if (quiet) process.stderr.write(`${String(result.stdout)}${String(result.stderr)}`);
+    throw new Error(`the web export of ${relative(root, projectDir) || 'the app'} failed`);
+  }
 }
 
 /** The scripts the page loads before anything is shown: those index.html names. */
@@ -98,7 +115,7 @@ export function buildWeb({ force = false } = {}): void {
   }
   console.log('exporting the web build (a minute or two)...');
   exportWeb(root, dist);
-  setLanguage(dist);
+  finishDocument(dist);
   compressBuild(dist);
   writeFileSync(stampFile, wanted + '\n');
 }
