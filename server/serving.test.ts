@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
+import { sourceHash } from '../scripts/build-web';
 import { NOW, multipart, openEnvelope, signedForm, startTestServer, tinyPng, type TestServer } from './testkit';
 
 describe('serving', () => {
@@ -104,6 +105,24 @@ describe('serving', () => {
       // revalidated, not fetched again
       const again = await server.fastify.inject({ method: 'GET', url: page, headers: { 'if-none-match': String(res.headers.etag) } });
       assert.equal(again.statusCode, 304, page);
+    }
+  });
+
+  it('keeps one web build for every port the server is started on', () => {
+    const saved = { PORT: process.env.PORT, SERVER_ORIGIN: process.env.SERVER_ORIGIN };
+    try {
+      process.env.PORT = '4000';
+      const on4000 = sourceHash();
+      process.env.PORT = '8123';
+      assert.equal(sourceHash(), on4000);
+      // what the build does embed still counts
+      process.env.SERVER_ORIGIN = 'http://192.168.1.5:4000';
+      assert.notEqual(sourceHash(), on4000);
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
     }
   });
 

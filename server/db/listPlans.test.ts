@@ -12,7 +12,8 @@ let demo = '';
 const one = (sql: string, ...args: unknown[]): string => String(server.db.prepare(sql).pluck().get(...args));
 
 before(async () => {
-  server = await startTestServer();
+  // every list answered afresh, so each runs its queries however often it is asked
+  server = await startTestServer({ answerCache: false });
   demo = one('SELECT token FROM users WHERE phone_mob = ?', server.settings.demoPhone);
   const db = server.db;
   const prepare = db.prepare.bind(db);
