@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
-import { cacheStatements, openDatabase, runMigrations } from './index';
+import { cacheStatements, inSnapshot, openDatabase, runMigrations } from './index';
 import { migrations } from './migrations';
 import { seedDatabase } from '../seed';
 import { verifyPassword } from '../auth/passwords';
@@ -151,5 +151,31 @@ describe('the statement cache', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('a read in one snapshot', () => {
+  it('keeps what it wrote and leaves no transaction open, also when it throws', () => {
+    const db = new Database(':memory:');
+    cacheStatements(db);
+    db.exec('CREATE TABLE t (a INTEGER)');
+    assert.equal(
+      inSnapshot(db, () => {
+        assert.equal(db.inTransaction, true);
+        db.prepare('INSERT INTO t VALUES (1)').run();
+        // one inside another is part of it
+        return inSnapshot(db, () => db.prepare('SELECT count(*) FROM t').pluck().get());
+      }),
+      1,
+    );
+    assert.throws(() =>
+      inSnapshot(db, () => {
+        db.prepare('INSERT INTO t VALUES (2)').run();
+        throw new Error('the read failed');
+      }),
+    /the read failed/);
+    assert.equal(db.inTransaction, false);
+    assert.equal(db.prepare('SELECT count(*) FROM t').pluck().get(), 2);
+    db.close();
   });
 });
