@@ -39,6 +39,17 @@ module.exports = defineConfig([
   },
   ...subsystemRules,
   {
+    // imported straight from the library by several screens, it would ride in every first load on the web
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/platform/FlashList*.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: '@shopify/flash-list', message: 'use app/platform/FlashList, which the web build loads with the first list' }] },
+      ],
+    },
+  },
+  {
     files: ['app/shell/**/*.{ts,tsx}', 'app/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

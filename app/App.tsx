@@ -1,9 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from './platform/AlertHost';
+import { GestureRoot } from './platform/GestureRoot';
 import { screens } from './screens';
 import { AppNavigator } from './shell/navigation/AppNavigator';
 import { ErrorBoundary } from './shell/widgets/ErrorBoundary';
@@ -12,7 +12,7 @@ import { ToastHost } from './shell/widgets/ToastHost';
 /** The root: it fills the safe area and holds the stack, with the toast above everything. */
 export function Root() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
           <StatusBar style="dark" />
@@ -23,7 +23,7 @@ export function Root() {
           <ToastHost />
         </SafeAreaView>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

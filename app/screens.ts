@@ -1,9 +1,9 @@
-import { LoginScreen } from './account/login/LoginScreen';
 import { accountScreens } from './account/screens';
 import { catalogueScreens } from './catalogue/screens';
 import { designerScreens } from './designer/screens';
 import { ordersScreens } from './orders/screens';
 import { provideEmbeddedLogin } from './shell/embeds';
+import { lazyScreen } from './shell/navigation/lazyScreen';
 import type { AppScreens } from './shell/navigation/AppNavigator';
 
 const parts: AppScreens[] = [designerScreens, accountScreens, catalogueScreens, ordersScreens];
@@ -17,5 +17,5 @@ export const screens: AppScreens = {
   tabs: Object.assign({}, ...parts.map((p) => p.tabs)) as AppScreens['tabs'],
 };
 
-// the cart tab shows the login screen while nobody is logged in
-provideEmbeddedLogin(LoginScreen);
+// the cart tab shows the login screen while nobody is logged in; it loads with the first tab that needs it
+provideEmbeddedLogin(lazyScreen(async () => (await import('./account/login/LoginScreen')).LoginScreen));

@@ -18,10 +18,10 @@ async function logIn(page: Page): Promise<void> {
 async function openUserCentre(page: Page): Promise<void> {
   await page.getByTestId('tab-bar').getByText('我的', { exact: true }).click();
   const panel = page.getByTestId('user-panel');
-  if (!(await panel.isVisible())) {
-    await page.getByTestId('login-screen').waitFor();
-    await logIn(page);
-  }
+  const login = page.getByTestId('login-screen');
+  // the tab loads when first opened: it shows one or the other once it is there
+  await panel.or(login).first().waitFor();
+  if (!(await panel.isVisible())) await logIn(page);
   await panel.waitFor();
 }
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import { STATUS_CODES, createServer } from 'node:http';
 import { isIPv4 } from 'node:net';
 import path from 'node:path';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
@@ -26,6 +26,8 @@ export interface BuildOptions {
   now?: () => number;
   /** false silences the logger; a stream captures it. */
   log?: false | { level?: string; stream?: NodeJS.WritableStream };
+  /** false answers every data read afresh (benches of the queries themselves). */
+  answerCache?: boolean;
 }
 
 export interface BuiltServer {
@@ -74,6 +76,9 @@ function malformedPath(p: string): boolean {
 }
 
 const BODY_RATE_CHECK_MS = 1_000;
+
+/** A name with its content's hash, as the web export writes them: index-<32 hex>.js, logo.<32 hex>.png. */
+const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(?:\.(?:br|gz))?$/i;
 
 export async function buildServer(options: BuildOptions = {}): Promise<BuiltServer> {
   const settings: ServerSettings = { ...readServerSettings(), ...options.settings };
@@ -132,14 +137,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       ),
   });
 
-  fastify.addHook('onRequest', async (request, reply) => {
-    const p = pathOf(request.raw.url);
-    // the app may be served from another origin than the addresses point to; pictures are public
-    if (p.startsWith('/newapi/') || p.startsWith(`/${UPLOADS_DIR}/`) || p.startsWith(`/${SEED_DIR}/`)) {
-      reply.header('access-control-allow-origin', '*');
-    }
-  });
-
   // Requests being answered; a sandbox reset waits until there are none, and holds new ones meanwhile.
   let inFlight = 0;
   let resetting: Promise<void> | null = null;
@@ -155,32 +152,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     });
   };
 
-  fastify.addHook('onRequest', async (request, reply) => {
-    const p = pathOf(request.raw.url);
-    if (malformedPath(p)) {
-      if (p.startsWith('/newapi/')) return sendEnvelope(reply, refusal(Status.badRequest, '请求格式错误'), settings.md5Key);
-      return reply.code(400).send({ error: 'Bad Request' });
-    }
-    if (p.startsWith('/newapi/') && p !== NEWAPI_PATH) return sendEnvelope(reply, unknownApi(), settings.md5Key);
-    // One rule for every sandbox helper: this machine, or whoever was given the token printed at start.
-    if (p.startsWith('/sandbox/') && !isLoopback(request.socket.remoteAddress)) {
-      const header = request.headers['x-sandbox-token'];
-      const query = (request.query as Record<string, unknown> | undefined)?.token;
-      const given = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
-      if (!given || !sameText(given, sandboxToken)) {
-        return reply.code(403).type('text/plain; charset=utf-8').send('The sandbox helpers answer this machine only, or the token that npm start prints.\n');
-      }
-    }
-    if (p === '/sandbox/reset') return;
-    while (resetting) await resetting;
-    hold(reply);
-  });
-
-  fastify.addHook('onRequest', async (request) => {
+  /** A body that trickles in holds a socket and a parser: it must average the minimum rate. */
+  const watchBodyRate = (request: FastifyRequest): void => {
     const socket = request.raw.socket as (typeof request.raw.socket & { bytesRead?: number }) | undefined;
     const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
     if (!hasBody || !socket || typeof socket.bytesRead !== 'number' || settings.bodyMinBytesPerSecond === 0) return;
-    // a body that trickles in holds a socket and a parser: it must average the minimum rate
     const start = Date.now();
     const startBytes = socket.bytesRead;
     const timer = setInterval(() => {
@@ -198,25 +174,73 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     }, Math.min(BODY_RATE_CHECK_MS, Math.max(50, settings.bodyRateGraceMs / 4)));
     timer.unref();
     request.raw.once('close', () => clearInterval(timer));
+  };
+
+  // One hook for every request, with a callback rather than a promise: it runs for every answer.
+  fastify.addHook('onRequest', (request, reply, done) => {
+    const p = pathOf(request.raw.url);
+    // the app may be served from another origin than the addresses point to; pictures are public
+    if (p.startsWith('/newapi/') || p.startsWith(`/${UPLOADS_DIR}/`) || p.startsWith(`/${SEED_DIR}/`)) {
+      reply.header('access-control-allow-origin', '*');
+    }
+    if (malformedPath(p)) {
+      if (p.startsWith('/newapi/')) sendEnvelope(reply, refusal(Status.badRequest, '请求格式错误'), settings.md5Key);
+      else reply.code(400).send({ error: 'Bad Request' });
+      return;
+    }
+    if (p.startsWith('/newapi/') && p !== NEWAPI_PATH) {
+      sendEnvelope(reply, unknownApi(), settings.md5Key);
+      return;
+    }
+    // One rule for every sandbox helper: this machine, or whoever was given the token printed at start.
+    if (p.startsWith('/sandbox/') && !isLoopback(request.socket.remoteAddress)) {
+      const header = request.headers['x-sandbox-token'];
+      const query = (request.query as Record<string, unknown> | undefined)?.token;
+      const given = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
+      if (!given || !sameText(given, sandboxToken)) {
+        reply.code(403).type('text/plain; charset=utf-8').send('The sandbox helpers answer this machine only, or the token that npm start prints.\n');
+        return;
+      }
+    }
+    watchBodyRate(request);
+    if (p === '/sandbox/reset') {
+      done();
+      return;
+    }
+    const enter = (): void => {
+      if (resetting) {
+        resetting.then(enter, enter);
+        return;
+      }
+      hold(reply);
+      done();
+    };
+    enter();
   });
 
-  fastify.addHook('onResponse', async (request, reply) => {
+  fastify.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { method: request.method, path: pathOf(request.raw.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
       'request',
     );
+    done();
   });
 
   // the setting, else where this server listens; never the request's Host header, which anyone writes
+  let listening: string | null = null;
   const publicOrigin = (): string => {
     if (settings.publicOrigin) return settings.publicOrigin;
+    if (listening) return listening;
     const address = fastify.server.address();
     const port = address && typeof address === 'object' ? address.port : settings.port;
     const host = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host;
-    return `http://${urlHost(host)}:${port}`;
+    const origin = `http://${urlHost(host)}:${port}`;
+    // asked for by every request: the address is read once the server listens, not each time
+    if (address && typeof address === 'object') listening = origin;
+    return origin;
   };
 
-  await fastify.register(newapiRoutes, { settings, getDb: () => db, now, publicOrigin });
+  await fastify.register(newapiRoutes, { settings, getDb: () => db, now, publicOrigin, answerCache: options.answerCache });
   await fastify.register(sandboxSmsRoutes, { settings, getDb: () => db });
   for (const routes of [catalogueRoutes, ordersRoutes]) await fastify.register(routes, { settings, getDb: () => db, now });
 
@@ -260,7 +284,21 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       setHeaders: noSniff,
     });
   }
-  await fastify.register(fastifyStatic, { root: settings.webDist, prefix: '/', wildcard: true, dotfiles: 'deny' });
+  // The build's scripts and pictures carry their content's hash in their names: a browser keeps them
+  // for a year and never asks again. Anything else (index.html) is asked after each time, so a new
+  // build reaches the customer at the next load. The export wrote the .br and .gz twins.
+  await fastify.register(fastifyStatic, {
+    root: settings.webDist,
+    prefix: '/',
+    wildcard: true,
+    dotfiles: 'deny',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, file) => {
+      res.setHeader('cache-control', HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
 
   const indexHtml = path.join(settings.webDist, 'index.html');
   const ownPrefixes = ['/newapi/', `/${UPLOADS_DIR}/`, `/${SEED_DIR}/`, '/sandbox/', '/healthz'];

@@ -4,19 +4,22 @@ import rateLimit from '@fastify/rate-limit';
 import { WriteOnce, requestKey } from './auth/replay';
 import type { ServerSettings } from './config';
 import type { HandlerContext, UploadedFile } from './context';
-import type { Db } from './db';
+import { inSnapshot, type Db } from './db';
 import { findHandler } from './modules';
 import { isWrite, rateGroup, type RateGroup } from './operations';
+import { DATA_READS, ReadAnswers } from './readAnswers';
 import {
   MAX_CLOCK_SKEW_MS,
   Status,
+  answered,
   checkRequest,
+  envelopeText,
   isSignedField,
-  envelope,
   mergeListFields,
   parseRawQuery,
   refusal,
   signingKey,
+  type Answered,
   type Field,
   type Payload,
 } from './protocol';
@@ -29,6 +32,8 @@ export interface NewapiOptions {
   now: () => number;
   /** Where the addresses the server hands out point; never taken from the request. */
   publicOrigin: () => string;
+  /** Whether answers of data reads are kept while the data is unchanged (on unless false). */
+  answerCache?: boolean;
 }
 
 const MAX_PARTS = 50;
@@ -47,11 +52,14 @@ interface ParsedRequest {
 const badRequest = (): Payload => refusal(Status.badRequest, '请求格式错误');
 const unknownApi = (): Payload => refusal(Status.notFound, '未知的接口');
 
-export function sendEnvelope(reply: FastifyReply, payload: Payload, md5Key: string): FastifyReply {
-  return reply
-    .code(200)
-    .header('content-type', 'application/json; charset=utf-8')
-    .send(JSON.stringify(envelope(payload, md5Key)));
+/** An envelope already written and signed, as kept for a data read. */
+interface Written {
+  body: string;
+}
+
+export function sendEnvelope(reply: FastifyReply, payload: Payload | Answered | Written, md5Key: string): FastifyReply {
+  const body = 'body' in payload ? payload.body : envelopeText('text' in payload ? payload.text : JSON.stringify(payload), md5Key);
+  return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(body);
 }
 
 function errorCode(err: unknown): string {
@@ -75,7 +83,7 @@ function tooLargeBody(settings: ServerSettings): Payload {
 
 /** The answer, and whether the connection must close because the body was left unread. */
 interface Outcome {
-  payload: Payload;
+  payload: Payload | Answered | Written;
   close?: boolean;
 }
 
@@ -198,6 +206,7 @@ interface Services {
   key: string;
   limits: Limiters;
   once: WriteOnce;
+  reads: ReadAnswers | null;
 }
 
 async function answer(request: FastifyRequest, opts: NewapiOptions, services: Services): Promise<Outcome> {
@@ -220,30 +229,52 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
   const { handler } = found;
 
   const { fields } = parsed;
-  const run = async (): Promise<Payload> => {
+  const write = isWrite(parsed.app, parsed.act);
+  const db = opts.getDb();
+  const origin = opts.publicOrigin();
+  let clockRead = false;
+  const run = async (): Promise<Answered> => {
     try {
       const ctx: HandlerContext = {
         fields,
         field: (name) => fields.find(([n]) => n === name)?.[1],
         files: parsed.files,
-        db: opts.getDb(),
+        db,
         settings,
-        now: opts.now,
-        publicOrigin: opts.publicOrigin(),
+        now: () => {
+          clockRead = true;
+          return opts.now();
+        },
+        publicOrigin: origin,
       };
-      const result: unknown = await handler(ctx);
-      // an answer that cannot be written as JSON is the handler's fault, found here rather than on the wire
-      JSON.stringify(result);
+      // a read sees one state of the shop from its first query to its last
+      const result: unknown = await (write ? handler(ctx) : inSnapshot(ctx.db, () => handler(ctx)));
       if (!isPayload(result)) throw new Error('handler returned no payload');
-      return result;
+      // an answer that cannot be written as JSON is the handler's fault, found here rather than on the wire
+      return answered(result);
     } catch (err) {
       // Only the message and the operation: field values may carry personal data or codes.
       const message = err instanceof Error ? err.message : String(err);
       request.log.error({ app: parsed.app, act: parsed.act, err: message }, 'handler failed');
-      return refusal(Status.serverError, '服务器繁忙，请稍后再试');
+      return answered(refusal(Status.serverError, '服务器繁忙，请稍后再试'));
     }
   };
-  if (!isWrite(parsed.app, parsed.act)) return { payload: await run() };
+  const reads = services.reads;
+  if (!write && reads && DATA_READS.has(`${parsed.app}/${parsed.act}`)) {
+    const key = ReadAnswers.key(parsed.app, parsed.act, fields, origin);
+    const before = reads.version(db);
+    const kept = reads.get(key, before);
+    if (kept !== undefined) return { payload: { body: kept } };
+    const answer = await run();
+    // an answer that looked at the clock, changed the data or failed is the moment's, not the data's
+    if (!clockRead && answer.payload.status !== Status.serverError && reads.version(db) === before) {
+      const body = envelopeText(answer.text, settings.md5Key);
+      reads.put(key, before, body);
+      return { payload: { body } };
+    }
+    return { payload: answer };
+  }
+  if (!write) return { payload: await run() };
 
   // checkRequest has passed, so t is a whole number within the window; the request goes stale after it
   const t = Number(fields.find(([name]) => name === 't')?.[1]);
@@ -270,27 +301,14 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
     upload: limiter(settings.uploadRateLimit),
   };
   // a server fault is not kept, so that the retry is carried out afresh
-  const once = new WriteOnce((payload) => payload.status !== Status.serverError);
-  const services: Services = { key, limits, once };
+  const once = new WriteOnce(({ payload }) => payload.status !== Status.serverError);
+  const services: Services = { key, limits, once, reads: opts.answerCache === false ? null : new ReadAnswers() };
 
   // Any body type reaches the route, which refuses it inside the envelope rather than with a 415.
   api.removeAllContentTypeParsers();
   api.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MAX_FIELD_BYTES }, (_req, _body, done) => {
     done(null, undefined);
   });
-  // The file limit truncates instead of throwing, so the rest of the body is still read and the refusal is clean.
-  await api.register(multipart, {
-    throwFileSizeLimit: false,
-    limits: {
-      fileSize: settings.uploadMaxBytes,
-      files: MAX_FILES,
-      parts: MAX_PARTS,
-      fields: MAX_PARTS,
-      fieldSize: MAX_FIELD_BYTES,
-      fieldNameSize: 200,
-    },
-  });
-
   api.setErrorHandler((err, request, reply) => {
     const code = errorCode(err);
     if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return sendEnvelope(reply, refusal(Status.tooLarge, '请求内容过大'), settings.md5Key);
@@ -314,24 +332,43 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
       .send();
   });
 
-  api.route({
-    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
-    url: NEWAPI_PATH,
-    // a HEAD twin would run operations (some GETs change data) and answer without the envelope
-    exposeHeadRoute: false,
-    // a body announced as too long is refused before a byte of it is read
-    onRequest: async (request, reply) => {
-      const length = Number(request.headers['content-length'] ?? 0);
-      if (Number.isFinite(length) && length > settings.bodyMaxBytes) {
-        reply.header('connection', 'close');
-        return sendEnvelope(reply, tooLargeBody(settings), settings.md5Key);
-      }
-    },
-    handler: async (request, reply) => {
-      const outcome = await answer(request, opts, services);
-      if (outcome.close) reply.header('connection', 'close');
-      return sendEnvelope(reply, outcome.payload, settings.md5Key);
-    },
+  const route = (scope: FastifyInstance, method: string[]): void => {
+    scope.route({
+      method,
+      url: NEWAPI_PATH,
+      // a HEAD twin would run operations (some GETs change data) and answer without the envelope
+      exposeHeadRoute: false,
+      // a body announced as too long is refused before a byte of it is read
+      onRequest: async (request, reply) => {
+        const length = Number(request.headers['content-length'] ?? 0);
+        if (Number.isFinite(length) && length > settings.bodyMaxBytes) {
+          reply.header('connection', 'close');
+          return sendEnvelope(reply, tooLargeBody(settings), settings.md5Key);
+        }
+      },
+      handler: async (request, reply) => {
+        const outcome = await answer(request, opts, services);
+        if (outcome.close) reply.header('connection', 'close');
+        return sendEnvelope(reply, outcome.payload, settings.md5Key);
+      },
+    });
+  };
+  // GETs carry no form: the form parser and its hooks are left to the methods with a body
+  route(api, ['GET']);
+  await api.register(async (withBody) => {
+    // The file limit truncates instead of throwing, so the rest of the body is still read and the refusal is clean.
+    await withBody.register(multipart, {
+      throwFileSizeLimit: false,
+      limits: {
+        fileSize: settings.uploadMaxBytes,
+        files: MAX_FILES,
+        parts: MAX_PARTS,
+        fields: MAX_PARTS,
+        fieldSize: MAX_FIELD_BYTES,
+        fieldNameSize: 200,
+      },
+    });
+    route(withBody, ['POST', 'PUT', 'DELETE', 'PATCH']);
   });
 }
 

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
+import { createHash, hash, timingSafeEqual } from 'node:crypto';
 import type { ServerSettings } from './config';
 
 export type Field = readonly [name: string, value: string];
@@ -7,6 +7,17 @@ export interface Payload {
   status: number;
   msg: string;
   data?: unknown;
+}
+
+/** A payload and its JSON text, written once: the text is what is signed, sent and kept. */
+export interface Answered {
+  payload: Payload;
+  text: string;
+}
+
+/** Throws what JSON.stringify throws (a cycle, a BigInt). */
+export function answered(payload: Payload): Answered {
+  return { payload, text: JSON.stringify(payload) };
 }
 
 export interface Envelope {
@@ -36,7 +47,8 @@ export function refusal(status: number, msg: string): Payload {
 }
 
 export function md5hex(text: string): string {
-  return createHash('md5').update(text, 'utf8').digest('hex');
+  // the one-shot digest makes no hash object: two of these run for every request
+  return typeof hash === 'function' ? hash('md5', text, 'hex') : createHash('md5').update(text, 'utf8').digest('hex');
 }
 
 type KeySettings = Pick<ServerSettings, 'storeId' | 'signMultiplier' | 'signAddend' | 'signSuffix'>;
@@ -126,4 +138,12 @@ export function checkRequest(
 export function envelope(payload: Payload, md5Key: string): Envelope {
   const resulet = JSON.stringify(payload);
   return { resulet, sign: md5hex(md5Key + resulet) };
+}
+
+/**
+ * The envelope's text around a payload already written as JSON: the payload is written once, signed
+ * and quoted into the envelope, never parsed or written again.
+ */
+export function envelopeText(resulet: string, md5Key: string): string {
+  return `{"resulet":${JSON.stringify(resulet)},"sign":"${md5hex(md5Key + resulet)}"}`;
 }

@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
+import { sourceHash } from '../scripts/build-web';
 import { NOW, multipart, openEnvelope, signedForm, startTestServer, tinyPng, type TestServer } from './testkit';
 
 describe('serving', () => {
@@ -71,6 +73,57 @@ describe('serving', () => {
     }
     const post = await server.fastify.inject({ method: 'POST', url: '/goods/12' });
     assert.equal(post.statusCode, 404);
+  });
+
+  it('sends the compressed twin the browser accepts, and keeps only hashed files for a year', async () => {
+    const hashed = 'index-0123456789abcdef0123456789abcdef.js';
+    const script = 'console.log("木框工坊");\n'.repeat(200);
+    fs.mkdirSync(path.join(dist, '_expo', 'static'), { recursive: true });
+    fs.writeFileSync(path.join(dist, '_expo', 'static', hashed), script);
+    fs.writeFileSync(path.join(dist, '_expo', 'static', `${hashed}.br`), zlib.brotliCompressSync(script));
+    fs.writeFileSync(path.join(dist, '_expo', 'static', `${hashed}.gz`), zlib.gzipSync(script));
+    const url = `/_expo/static/${hashed}`;
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['br, gzip', 'br', (b) => zlib.brotliDecompressSync(b)],
+      ['gzip', 'gzip', (b) => zlib.gunzipSync(b)],
+      ['identity', undefined, (b) => b],
+    ];
+    for (const [accepted, encoding, decode] of cases) {
+      const res = await server.fastify.inject({ method: 'GET', url, headers: { 'accept-encoding': accepted } });
+      assert.equal(res.statusCode, 200, accepted);
+      assert.equal(res.headers['content-encoding'], encoding, accepted);
+      assert.match(String(res.headers['content-type']), /javascript/, accepted);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable', accepted);
+      assert.match(String(res.headers.vary), /accept-encoding/i, accepted);
+      assert.equal(decode(res.rawPayload).toString('utf8'), script, accepted);
+    }
+    // a name without a hash may change under the same address
+    assert.equal((await get('/_expo/app.js')).headers['cache-control'], 'no-cache');
+    for (const page of ['/', '/index.html', '/goods/12']) {
+      const res = await server.fastify.inject({ method: 'GET', url: page, headers: { 'accept-encoding': 'br' } });
+      assert.equal(res.headers['cache-control'], 'no-cache', page);
+      // revalidated, not fetched again
+      const again = await server.fastify.inject({ method: 'GET', url: page, headers: { 'if-none-match': String(res.headers.etag) } });
+      assert.equal(again.statusCode, 304, page);
+    }
+  });
+
+  it('keeps one web build for every port the server is started on', () => {
+    const saved = { PORT: process.env.PORT, SERVER_ORIGIN: process.env.SERVER_ORIGIN };
+    try {
+      process.env.PORT = '4000';
+      const on4000 = sourceHash();
+      process.env.PORT = '8123';
+      assert.equal(sourceHash(), on4000);
+      // what the build does embed still counts
+      process.env.SERVER_ORIGIN = 'http://192.168.1.5:4000';
+      assert.notEqual(sourceHash(), on4000);
+    } finally {
+      for (const [name, value] of Object.entries(saved)) {
+        if (value === undefined) delete process.env[name];
+        else process.env[name] = value;
+      }
+    }
   });
 
   it('says the web build is missing when it is', async () => {

@@ -1,37 +1,26 @@
-import type { AppScreens, StackScreen } from '../shell/navigation/AppNavigator';
-import { AddAddressScreen } from './address/AddAddressScreen';
-import { AddressAdminScreen } from './address/AddressAdminScreen';
-import { GetCodeScreen } from './code/GetCodeScreen';
-import { RegisterScreen, ResetPasswordScreen } from './code/PasswordFormScreen';
-import { LoginRoute } from './login/LoginScreen';
-import { UserCollectionScreen } from './member/collection/UserCollectionScreen';
-import { UserCouponScreen } from './member/coupon/UserCouponScreen';
-import { UserGroupScreen } from './member/group/UserGroupScreen';
-import { UserHistoryScreen } from './member/history/UserHistoryScreen';
-import { ReceiveCenterScreen } from './member/receive/ReceiveCenterScreen';
-import { UserWalletScreen } from './member/wallet/UserWalletScreen';
-import { AppSettingScreen } from './user/AppSettingScreen';
-import { UserIndexScreen } from './user/UserIndexScreen';
+import type { AppScreens, StackScreen, TabScreen } from '../shell/navigation/AppNavigator';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
 
-// The screens read their parameters through useScreenEnv, so they take no navigator props.
-const stack = (screen: () => React.JSX.Element): StackScreen => screen as StackScreen;
+// The screens read their parameters through useScreenEnv, so they take no navigator props. None is the
+// first screen, so each loads as a chunk of its own on the web when first shown.
+const later = (load: () => Promise<() => React.JSX.Element>): StackScreen => lazyScreen(load) as StackScreen;
 
-/** The account screens built so far, by route. */
+/** The account screens by route. */
 export const accountScreens: AppScreens = {
   stack: {
-    Login: stack(LoginRoute),
-    GetCode: stack(GetCodeScreen),
-    Register: stack(RegisterScreen),
-    ResetPassword: stack(ResetPasswordScreen),
-    AppSetting: stack(AppSettingScreen),
-    AddressAdmin: stack(AddressAdminScreen),
-    AddAddress: stack(AddAddressScreen),
-    UserHistory: stack(UserHistoryScreen),
-    UserCollection: stack(UserCollectionScreen),
-    UserGroup: stack(UserGroupScreen),
-    UserCoupon: stack(UserCouponScreen),
-    ReceiveCenter: stack(ReceiveCenterScreen),
-    UserWallet: stack(UserWalletScreen),
+    Login: later(async () => (await import('./login/LoginScreen')).LoginRoute),
+    GetCode: later(async () => (await import('./code/GetCodeScreen')).GetCodeScreen),
+    Register: later(async () => (await import('./code/PasswordFormScreen')).RegisterScreen),
+    ResetPassword: later(async () => (await import('./code/PasswordFormScreen')).ResetPasswordScreen),
+    AppSetting: later(async () => (await import('./user/AppSettingScreen')).AppSettingScreen),
+    AddressAdmin: later(async () => (await import('./address/AddressAdminScreen')).AddressAdminScreen),
+    AddAddress: later(async () => (await import('./address/AddAddressScreen')).AddAddressScreen),
+    UserHistory: later(async () => (await import('./member/history/UserHistoryScreen')).UserHistoryScreen),
+    UserCollection: later(async () => (await import('./member/collection/UserCollectionScreen')).UserCollectionScreen),
+    UserGroup: later(async () => (await import('./member/group/UserGroupScreen')).UserGroupScreen),
+    UserCoupon: later(async () => (await import('./member/coupon/UserCouponScreen')).UserCouponScreen),
+    ReceiveCenter: later(async () => (await import('./member/receive/ReceiveCenterScreen')).ReceiveCenterScreen),
+    UserWallet: later(async () => (await import('./member/wallet/UserWalletScreen')).UserWalletScreen),
   },
-  tabs: { UserIndex: UserIndexScreen },
+  tabs: { UserIndex: lazyScreen(async () => (await import('./user/UserIndexScreen')).UserIndexScreen) as TabScreen },
 };

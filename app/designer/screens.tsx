@@ -1,45 +1,20 @@
-import { type ComponentType, lazy, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
-
 import type { AppScreens, StackScreen, TabScreen } from '../shell/navigation/AppNavigator';
-import { LoadingView } from '../shell/widgets/Loading';
-import { SelectPicScreen, SelectPicWithOuterScreen } from './source/SelectPicScreen';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
 
-/**
- * A stack screen loaded when it is first opened: on the web each is a chunk of its own, so the app's
- * first load carries only the tab screens.
- */
-function later(load: () => Promise<ComponentType<object>>): StackScreen {
-  const Screen = lazy(async () => ({ default: await load() }));
-  function LaterScreen() {
-    return (
-      <Suspense
-        fallback={
-          <View style={styles.fallback}>
-            <LoadingView />
-          </View>
-        }
-      >
-        <Screen />
-      </Suspense>
-    );
-  }
-  return LaterScreen as StackScreen;
-}
+// The screens read their parameters through useScreenEnv, so they take no navigator props.
+const later = (load: () => Promise<() => React.JSX.Element>): StackScreen => lazyScreen(load) as StackScreen;
 
-/** The designer's screens, by route. */
+/** The designer's screens, by route; each a chunk of its own on the web, loaded when first opened. */
 export const designerScreens: AppScreens = {
   stack: {
     MaterialBank: later(async () => (await import('./source/MaterialBankScreen')).MaterialBankScreen),
     SelectMaterial: later(async () => (await import('./source/MaterialBankScreen')).SelectMaterialScreen),
-    SelectPicWithOuter: SelectPicWithOuterScreen as StackScreen,
+    SelectPicWithOuter: later(async () => (await import('./source/SelectPicScreen')).SelectPicWithOuterScreen),
     SetPicWidth: later(async () => (await import('./width/SetPicWidthScreen')).SetPicWidthScreen),
     SelectFrame: later(async () => (await import('./catalogue/SelectFrameScreen')).SelectFrameScreen),
     MatchFrame: later(async () => (await import('./editor/MatchFrameScreen')).MatchFrameScreen),
     Scene: later(async () => (await import('./scene/SceneScreen')).SceneScreen),
     Commodities: later(async () => (await import('./materials/CommoditiesScreen')).CommoditiesScreen),
   },
-  tabs: { SelectPic: SelectPicScreen as TabScreen },
+  tabs: { SelectPic: lazyScreen(async () => (await import('./source/SelectPicScreen')).SelectPicScreen) as TabScreen },
 };
-
-const styles = StyleSheet.create({ fallback: { flex: 1, backgroundColor: '#fff' } });

@@ -1,17 +1,17 @@
 import type { AppScreens, StackScreen, TabScreen } from '../shell/navigation/AppNavigator';
-import { ShoppingCartScreen } from './cart/ShoppingCartScreen';
-import { ConfirmOrderScreen } from './confirm/ConfirmOrderScreen';
-import { OrderInfoScreen } from './info/OrderInfoScreen';
-import { OrderListScreen } from './list/OrderListScreen';
-import { SelectLogisticsScreen } from './logistics/SelectLogisticsScreen';
+import { lazyScreen } from '../shell/navigation/lazyScreen';
+
+// The screens read their parameters through useScreenEnv, so they take no navigator props. None is the
+// first screen, so each loads as a chunk of its own on the web when first shown.
+const later = (load: () => Promise<() => React.JSX.Element>): StackScreen => lazyScreen(load) as StackScreen;
 
 /** The cart and order screens by route: cart, order confirmation, delivery slot, order list, order detail. */
 export const ordersScreens: AppScreens = {
   stack: {
-    ConfirmOrder: ConfirmOrderScreen as StackScreen,
-    SelectLogistics: SelectLogisticsScreen as StackScreen,
-    OrderList: OrderListScreen as StackScreen,
-    OrderInfo: OrderInfoScreen as StackScreen,
+    ConfirmOrder: later(async () => (await import('./confirm/ConfirmOrderScreen')).ConfirmOrderScreen),
+    SelectLogistics: later(async () => (await import('./logistics/SelectLogisticsScreen')).SelectLogisticsScreen),
+    OrderList: later(async () => (await import('./list/OrderListScreen')).OrderListScreen),
+    OrderInfo: later(async () => (await import('./info/OrderInfoScreen')).OrderInfoScreen),
   },
-  tabs: { ShoppingCart: ShoppingCartScreen as TabScreen },
+  tabs: { ShoppingCart: lazyScreen(async () => (await import('./cart/ShoppingCartScreen')).ShoppingCartScreen) as TabScreen },
 };

@@ -1,4 +1,8 @@
-// The browser has no launch screen to keep or dismiss.
+// The page draws its own launch screen while the scripts load (see scripts/build-web.ts); it goes once
+// the tab host is there.
 export function keepLaunchScreen(): void {}
 
-export function dismissLaunchScreen(): void {}
+export function dismissLaunchScreen(): void {
+  if (typeof document === 'undefined') return;
+  document.getElementById('launch')?.remove();
+}

@@ -38,7 +38,12 @@ describe('tab bar', () => {
     expect(home).toMatchObject({ color: '#666', fontSize: 10 });
     expect(screen.getByTestId('tab-ShoppingCart').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByTestId('tab-Home').props.accessibilityState).toEqual({ selected: false });
-    expect(screen.getByTestId('tab-Home').props.accessibilityRole).toBe('button');
+    // tabs of one tab list, which is what lets them carry "selected"
+    expect(screen.getAllByRole('tab')).toHaveLength(4);
+    expect(screen.getByTestId('tab-Home').props.accessibilityRole).toBe('tab');
+    let list = screen.getByTestId('tab-bar').parent;
+    while (list && list.props.accessibilityRole !== 'tablist') list = list.parent;
+    expect(list).toBeTruthy();
   });
 
   it('emits the press and jumps to an unfocused tab; a press on the focused tab does nothing more', () => {

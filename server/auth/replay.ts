@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 
 import type { UploadedFile } from '../context';
 import type { Db } from '../db';
-import type { Field, Payload } from '../protocol';
+import type { Answered, Field, Payload } from '../protocol';
 
 export interface SignedWrite {
   method: string;
@@ -27,10 +27,10 @@ export function requestKey(w: SignedWrite): string {
   return hash.digest('hex');
 }
 
-function storedAnswer(text: string): Payload | undefined {
+function storedAnswer(text: string): Answered | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    if (typeof value === 'object' && value !== null && 'status' in value && 'msg' in value) return value as Payload;
+    if (typeof value === 'object' && value !== null && 'status' in value && 'msg' in value) return { payload: value as Payload, text };
   } catch {
     // an unreadable row is treated as absent
   }
@@ -43,11 +43,11 @@ function storedAnswer(text: string): Payload | undefined {
  * Answers of server faults are not kept, so a retry after one is carried out afresh.
  */
 export class WriteOnce {
-  private readonly running = new Map<string, Promise<Payload>>();
+  private readonly running = new Map<string, Promise<Answered>>();
 
-  constructor(private readonly keep: (payload: Payload) => boolean) {}
+  constructor(private readonly keep: (answer: Answered) => boolean) {}
 
-  async run(db: () => Db, key: string, expiresAt: number, now: number, work: () => Promise<Payload>): Promise<Payload> {
+  async run(db: () => Db, key: string, expiresAt: number, now: number, work: () => Promise<Answered>): Promise<Answered> {
     const pending = this.running.get(key);
     if (pending) return pending;
     const row = db()
@@ -57,17 +57,17 @@ export class WriteOnce {
     const known = typeof row === 'string' ? storedAnswer(row) : undefined;
     if (known) return known;
 
-    const first = work().then((payload) => {
-      if (this.keep(payload)) {
+    const first = work().then((answer) => {
+      if (this.keep(answer)) {
         const store = db();
         store.transaction(() => {
           store.prepare('DELETE FROM replayed_writes WHERE expires_at < ?').run(now);
           store
             .prepare('INSERT OR REPLACE INTO replayed_writes (request_key, expires_at, answer) VALUES (?, ?, ?)')
-            .run(key, expiresAt, JSON.stringify(payload));
+            .run(key, expiresAt, answer.text);
         })();
       }
-      return payload;
+      return answer;
     });
     this.running.set(key, first);
     try {

@@ -39,6 +39,22 @@ const LIKE_NAME = "(g.goods_name LIKE ? ESCAPE '\\' OR g.goods_sn LIKE ? ESCAPE 
 
 export const SEARCH_SQL = `SELECT ${LIST_COLUMNS} FROM goods g WHERE g.if_show = 1 AND ${LIKE_NAME} ORDER BY g.goods_id LIMIT ? OFFSET ?`;
 
+/**
+ * Words of three characters and more are looked up by their trigrams (migration 301, shown goods only),
+ * in id order too: the page is chosen among the matches before its goods are read.
+ */
+export const TEXT_SEARCH_SQL = `SELECT ${LIST_COLUMNS}
+  FROM (SELECT rowid AS goods_id FROM goods_text WHERE goods_text MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) page
+  CROSS JOIN goods g ON g.goods_id = page.goods_id ORDER BY page.goods_id`;
+
+/** The fewest characters a trigram can find; shorter words are matched against each name instead. */
+export const TRIGRAM = 3;
+
+/** The words as one phrase of the trigram index: found as they are, quotes included. */
+export function textPhrase(words: string): string {
+  return `"${words.replace(/"/g, '""')}"`;
+}
+
 /** A category's page: one IN per attribute group (of that many values), then the keyword when given. */
 export function categorySql(groupSizes: readonly number[], withWords: boolean): string {
   const where = ['g.cate_id = ?', 'g.if_show = 1'];
@@ -46,17 +62,25 @@ export function categorySql(groupSizes: readonly number[], withWords: boolean): 
     where.push(`g.goods_id IN (SELECT goods_id FROM goods_attr WHERE value_id IN (${Array.from({ length: n }, () => '?').join(', ')}))`);
   }
   if (withWords) where.push(LIKE_NAME);
-  return `SELECT ${LIST_COLUMNS} FROM goods g WHERE ${where.join(' AND ')} ORDER BY g.goods_id LIMIT ? OFFSET ?`;
+  // the page is chosen first, so a deep page skips index entries rather than whole goods
+  return `SELECT ${LIST_COLUMNS}
+    FROM (SELECT g.goods_id FROM goods g WHERE ${where.join(' AND ')} ORDER BY g.goods_id LIMIT ? OFFSET ?) page
+    CROSS JOIN goods g ON g.goods_id = page.goods_id ORDER BY page.goods_id`;
 }
 
-/** The search by name or article number; read in id order through goods_shown, one page at a time. */
+/** The search by name or article number, in id order, one page at a time. */
 function searchGoods(ctx: HandlerContext): Payload {
   const page = paging(ctx, 10, GOODS_PAGE_LIMIT);
   if (!page) return failed(BAD_PAGE);
   const words = searchWords(ctx.field('key_words'));
   if (!words) return failed('请输入搜索内容');
-  const pattern = containing(words);
-  const rows = ctx.db.prepare(SEARCH_SQL).all(pattern, pattern, page.limit, page.offset) as ListRow[];
+  let rows: ListRow[];
+  if ([...words].length >= TRIGRAM) {
+    rows = ctx.db.prepare(TEXT_SEARCH_SQL).all(textPhrase(words), page.limit, page.offset) as ListRow[];
+  } else {
+    const pattern = containing(words);
+    rows = ctx.db.prepare(SEARCH_SQL).all(pattern, pattern, page.limit, page.offset) as ListRow[];
+  }
   return ok('获取成功', { list: rows.map((r) => listItem(ctx, r)), page: page.page });
 }
 

@@ -79,8 +79,10 @@ const OFFER_COLUMNS = `p.id, p.goods_id, g.goods_name, g.default_image, p.act_pr
 
 const endOf = (r: OfferRow): number | string => (r.end_as_text === 1 ? dateTimeText(r.end_time) : r.end_time);
 
+// read in the shop's order (pintuan_state) until the page is full; the "+" keeps the end out of the
+// index choice, as reading every running offer by its end and sorting them would be slower
 export const GROUP_LIST_SQL = `SELECT ${OFFER_COLUMNS} FROM pintuan p JOIN goods g ON g.goods_id = p.goods_id
-  WHERE p.state = 'open' AND p.end_time > ? AND g.if_show = 1 ORDER BY p.sort_order, p.id LIMIT ?`;
+  WHERE p.state = 'open' AND +p.end_time > ? AND g.if_show = 1 ORDER BY p.sort_order, p.id LIMIT ?`;
 
 export const SECTION_GOODS_SQL = `SELECT g.goods_id, g.goods_name, g.default_image, g.price_cents
   FROM goods_section s JOIN goods g ON g.goods_id = s.goods_id

@@ -210,4 +210,59 @@ export const catalogueMigrations: readonly Migration[] = [
       CREATE INDEX goods_history_user ON goods_history (user_id, viewed_at DESC);
     `,
   },
+  {
+    id: 301,
+    // The search reads the goods that contain the words instead of every goods: each shown goods' name
+    // and article number is kept cut into trigrams (any three characters or more are found as they
+    // are, "%" and "_" too). Hidden goods are not in it, so a page of matches is a page of the list.
+    // Kept by triggers, whoever writes the goods; a row is taken out with the values it went in with.
+    sql: `
+      CREATE VIRTUAL TABLE goods_text USING fts5 (
+        goods_name, goods_sn, content = 'goods', content_rowid = 'goods_id', tokenize = 'trigram'
+      );
+      INSERT INTO goods_text (rowid, goods_name, goods_sn) SELECT goods_id, goods_name, goods_sn FROM goods WHERE if_show = 1;
+      CREATE TRIGGER goods_text_insert AFTER INSERT ON goods WHEN new.if_show = 1 BEGIN
+        INSERT INTO goods_text (rowid, goods_name, goods_sn) VALUES (new.goods_id, new.goods_name, new.goods_sn);
+      END;
+      CREATE TRIGGER goods_text_delete AFTER DELETE ON goods WHEN old.if_show = 1 BEGIN
+        INSERT INTO goods_text (goods_text, rowid, goods_name, goods_sn) VALUES ('delete', old.goods_id, old.goods_name, old.goods_sn);
+      END;
+      -- one trigger, so that the old row always goes before the new one comes
+      CREATE TRIGGER goods_text_update AFTER UPDATE OF goods_id, goods_name, goods_sn, if_show ON goods BEGIN
+        INSERT INTO goods_text (goods_text, rowid, goods_name, goods_sn)
+          SELECT 'delete', old.goods_id, old.goods_name, old.goods_sn WHERE old.if_show = 1;
+        INSERT INTO goods_text (rowid, goods_name, goods_sn)
+          SELECT new.goods_id, new.goods_name, new.goods_sn WHERE new.if_show = 1;
+      END;
+    `,
+  },
+  {
+    id: 302,
+    // A customer's favourites counted as they come and go, so the list's last page is known without
+    // counting them all on every page.
+    sql: `
+      CREATE TABLE favorite_count (
+        user_id  TEXT PRIMARY KEY,
+        n        INTEGER NOT NULL CHECK (n >= 0)
+      ) WITHOUT ROWID;
+      INSERT INTO favorite_count (user_id, n) SELECT user_id, COUNT(*) FROM favorites GROUP BY user_id;
+      CREATE TRIGGER favorite_count_insert AFTER INSERT ON favorites BEGIN
+        INSERT INTO favorite_count (user_id, n) VALUES (new.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER favorite_count_delete AFTER DELETE ON favorites BEGIN
+        UPDATE favorite_count SET n = n - 1 WHERE user_id = old.user_id;
+      END;
+      CREATE TRIGGER favorite_count_update AFTER UPDATE OF user_id ON favorites WHEN old.user_id IS NOT new.user_id BEGIN
+        UPDATE favorite_count SET n = n - 1 WHERE user_id = old.user_id;
+        INSERT INTO favorite_count (user_id, n) VALUES (new.user_id, 1) ON CONFLICT (user_id) DO UPDATE SET n = n + 1;
+      END;
+    `,
+  },
+  {
+    id: 303,
+    // the sweep before each order list looks for open offers that have ended: by their end, not all of them
+    sql: `
+      CREATE INDEX pintuan_state_end ON pintuan (state, end_time);
+    `,
+  },
 ];

@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, describe, it } from 'node:test';
-import { openDatabase, runMigrations } from './index';
+import Database from 'better-sqlite3';
+import { cacheStatements, inSnapshot, openDatabase, runMigrations } from './index';
 import { migrations } from './migrations';
 import { seedDatabase } from '../seed';
 import { verifyPassword } from '../auth/passwords';
@@ -90,5 +91,91 @@ describe('openDatabase', () => {
     } finally {
       db.close();
     }
+  });
+});
+
+describe('the statement cache', () => {
+  const fresh = () => {
+    const db = new Database(':memory:');
+    db.exec('CREATE TABLE t (a INTEGER, b TEXT); INSERT INTO t VALUES (1, \'x\'), (2, \'y\'), (3, \'z\');');
+    return db;
+  };
+
+  it('hands out one statement per text, with no mode left over from the last caller', () => {
+    const db = fresh();
+    cacheStatements(db);
+    const sql = 'SELECT a, b FROM t ORDER BY a';
+    assert.deepEqual(db.prepare(sql).pluck().all(), [1, 2, 3]);
+    assert.equal(db.prepare(sql), db.prepare(sql));
+    assert.deepEqual(db.prepare(sql).get(), { a: 1, b: 'x' });
+    assert.deepEqual(db.prepare(sql).raw().get(), [1, 'x']);
+    assert.deepEqual(db.prepare(sql).get(), { a: 1, b: 'x' });
+    // writes are kept too, and run as often as asked
+    const insert = 'INSERT INTO t (a, b) VALUES (?, ?)';
+    db.prepare(insert).run(4, 'w');
+    db.prepare(insert).run(5, 'v');
+    assert.equal(db.prepare('SELECT count(*) FROM t').pluck().get(), 5);
+    db.close();
+  });
+
+  it('gives a statement still being read a twin of its own', () => {
+    const db = fresh();
+    cacheStatements(db);
+    const sql = 'SELECT a FROM t WHERE a >= ? ORDER BY a';
+    const pairs: number[][] = [];
+    for (const outer of db.prepare(sql).pluck().iterate(1) as IterableIterator<number>) {
+      pairs.push([outer, ...(db.prepare(sql).pluck().all(outer) as number[])]);
+    }
+    assert.deepEqual(pairs, [[1, 1, 2, 3], [2, 2, 3], [3, 3]]);
+    db.close();
+  });
+
+  it('forgets the least recently used text beyond its size', () => {
+    const db = fresh();
+    cacheStatements(db, 2);
+    const first = db.prepare('SELECT 1');
+    const second = db.prepare('SELECT 2');
+    assert.equal(db.prepare('SELECT 1'), first);
+    db.prepare('SELECT 3');
+    // "SELECT 2" was the oldest use
+    assert.equal(db.prepare('SELECT 1'), first);
+    assert.notEqual(db.prepare('SELECT 2'), second);
+    assert.equal(db.prepare('SELECT 2').pluck().get(), 2);
+    db.close();
+  });
+
+  it('is on for every connection the server opens', () => {
+    const db = openDatabase(':memory:', { seed });
+    try {
+      assert.equal(db.prepare('SELECT count(*) FROM users'), db.prepare('SELECT count(*) FROM users'));
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('a read in one snapshot', () => {
+  it('keeps what it wrote and leaves no transaction open, also when it throws', () => {
+    const db = new Database(':memory:');
+    cacheStatements(db);
+    db.exec('CREATE TABLE t (a INTEGER)');
+    assert.equal(
+      inSnapshot(db, () => {
+        assert.equal(db.inTransaction, true);
+        db.prepare('INSERT INTO t VALUES (1)').run();
+        // one inside another is part of it
+        return inSnapshot(db, () => db.prepare('SELECT count(*) FROM t').pluck().get());
+      }),
+      1,
+    );
+    assert.throws(() =>
+      inSnapshot(db, () => {
+        db.prepare('INSERT INTO t VALUES (2)').run();
+        throw new Error('the read failed');
+      }),
+    /the read failed/);
+    assert.equal(db.inTransaction, false);
+    assert.equal(db.prepare('SELECT count(*) FROM t').pluck().get(), 2);
+    db.close();
   });
 });

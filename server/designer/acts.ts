@@ -21,6 +21,28 @@ const SORT_DIRECTIONS: Readonly<Record<string, string>> = { asc: 'ASC', desc: 'D
 export const DEFAULT_LIMIT = 30;
 export const MAX_LIMIT = 100;
 
+/**
+ * A page of the catalogue: the page's mouldings are chosen first, down the index of the sort key alone
+ * (goods_id breaks ties, so a page never repeats or skips a moulding of equal key), and only those are
+ * joined to their first specification; a deep page skips index entries and nothing else. The page
+ * comes in the order it was chosen in, so its ORDER BY needs no sort.
+ */
+export function mouldingPageSql(column: string, order: string): string {
+  return `SELECT g.goods_id, g.goods_name, g.default_image, g.price_cents, g.add_time, g.length, g.virtual_seles,
+                 s.spec_id, s.spec_1, s.width, s.angle_img, s.wide_img, s.length_img
+            FROM (SELECT g.goods_id, ${column} AS sort_key FROM goods g WHERE g.item_type = ? AND g.if_show = 1
+                   ORDER BY ${column} ${order}, g.goods_id ASC LIMIT ? OFFSET ?) page
+           CROSS JOIN goods g ON g.goods_id = page.goods_id
+           CROSS JOIN goods_spec s ON s.spec_id = (SELECT spec_id FROM goods_spec WHERE goods_id = g.goods_id
+                                                    ORDER BY sort_order, spec_id LIMIT 1)
+           ORDER BY page.sort_key ${order}, page.goods_id ASC`;
+}
+
+/** Every way the catalogue can be sorted, as its page's SQL. */
+export const MOULDING_PAGE_SQLS: readonly string[] = Object.values(SORT_COLUMNS).flatMap((column) =>
+  Object.values(SORT_DIRECTIONS).map((order) => mouldingPageSql(column, order)),
+);
+
 interface MouldingRow {
   goods_id: number;
   goods_name: string;
@@ -49,19 +71,7 @@ function getMatter(ctx: HandlerContext): Payload {
   const order = Object.hasOwn(SORT_DIRECTIONS, direction) ? SORT_DIRECTIONS[direction] : undefined;
   if (!order) return refusal(Status.failed, '排序方向应为asc或desc');
 
-  // goods_id breaks ties, so a page never repeats or skips a moulding of equal key.
-  const rows = ctx.db
-    .prepare(
-      `SELECT g.goods_id, g.goods_name, g.default_image, g.price_cents, g.add_time, g.length, g.virtual_seles,
-              s.spec_id, s.spec_1, s.width, s.angle_img, s.wide_img, s.length_img
-         FROM goods g
-         JOIN goods_spec s ON s.spec_id = (SELECT spec_id FROM goods_spec WHERE goods_id = g.goods_id
-                                            ORDER BY sort_order, spec_id LIMIT 1)
-        WHERE g.item_type = ? AND g.if_show = 1
-        ORDER BY ${column} ${order}, g.goods_id ASC
-        LIMIT ? OFFSET ?`,
-    )
-    .all(MOULDING_ITEM_TYPE, limit, (page - 1) * limit) as MouldingRow[];
+  const rows = ctx.db.prepare(mouldingPageSql(column, order)).all(MOULDING_ITEM_TYPE, limit, (page - 1) * limit) as MouldingRow[];
 
   const goods = rows.map((r) => ({
     goods_id: r.goods_id,

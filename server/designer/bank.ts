@@ -5,6 +5,11 @@ import { idField, paging, publicAddress } from '../shop/fields';
 
 export const BANK_PAGE = 10;
 
+// the page is chosen down the category's index first, so a deep page skips index entries only
+export const MATTER_PAGE_SQL = `SELECT m.id, m.title, m.image_url, m.width
+  FROM (SELECT id, sort_order FROM matter WHERE item_type = ? ORDER BY sort_order, id LIMIT ? OFFSET ?) page
+  CROSS JOIN matter m ON m.id = page.id ORDER BY page.sort_order, page.id`;
+
 function getMatterClassList(ctx: HandlerContext): Payload {
   const page = paging(ctx, BANK_PAGE);
   if (!page) return refusal(Status.failed, '分页参数错误');
@@ -24,7 +29,7 @@ function getMatterList(ctx: HandlerContext): Payload {
     return refusal(Status.failed, '该素材分类不存在');
   }
   const rows = ctx.db
-    .prepare('SELECT id, title, image_url, width FROM matter WHERE item_type = ? ORDER BY sort_order, id LIMIT ? OFFSET ?')
+    .prepare(MATTER_PAGE_SQL)
     .all(itemType, page.limit, page.offset) as { id: number; title: string; image_url: string; width: number }[];
   const goods = rows.map((r) => ({ goods_id: r.id, title: r.title, image_url: publicAddress(ctx, r.image_url), width: r.width }));
   return { status: Status.ok, msg: '获取成功', data: { goods } };

@@ -160,4 +160,12 @@ export const designerMigrations: readonly Migration[] = [
       ALTER TABLE frame_paper ADD COLUMN area_price_cents INTEGER CHECK (area_price_cents IS NULL OR area_price_cents >= 0);
     `,
   },
+  {
+    id: 205,
+    // the mat papers and backgrounds are read in the shop's order, like every other list
+    sql: `
+      CREATE INDEX frame_paper_type ON frame_paper (type, sort_order, id);
+      CREATE INDEX frame_background_order ON frame_background (sort_order, id);
+    `,
+  },
 ];

@@ -40,12 +40,17 @@ export function getUserHistory(ctx: HandlerContext): Payload {
   );
 }
 
+// The page's favourites are chosen down the customer's index alone, and only they are joined to their
+// goods, so a deep page skips index entries and nothing else; they come in that order, with no sort.
 const FAVORITES_SQL = `
   SELECT f.favorites_id, g.goods_id, g.goods_name, g.default_image, g.price_cents
-    FROM favorites f CROSS JOIN goods g ON g.goods_id = f.goods_id
-   WHERE f.user_id = ?
-   ORDER BY f.favorites_id DESC
-   LIMIT ? OFFSET ?`;
+    FROM (SELECT favorites_id, goods_id FROM favorites WHERE user_id = ?
+           ORDER BY favorites_id DESC LIMIT ? OFFSET ?) f
+   CROSS JOIN goods g ON g.goods_id = f.goods_id
+   ORDER BY f.favorites_id DESC`;
+
+// kept by the favourites' triggers (migration 302): the last page without counting every favourite
+const FAVORITE_COUNT_SQL = 'SELECT n FROM favorite_count WHERE user_id = ?';
 
 export function goodsFavoritesList(ctx: HandlerContext): Payload {
   const userId = customer(ctx);
@@ -53,7 +58,7 @@ export function goodsFavoritesList(ctx: HandlerContext): Payload {
   const paged = paging(ctx, FAVORITES_PAGE, FAVORITES_PAGE);
   if (!paged) return refuse('页码错误');
   const { limit, offset } = paged;
-  const count = ctx.db.prepare('SELECT COUNT(*) FROM favorites WHERE user_id = ?').pluck().get(userId) as number;
+  const count = (ctx.db.prepare(FAVORITE_COUNT_SQL).pluck().get(userId) as number | undefined) ?? 0;
   const rows = ctx.db.prepare(FAVORITES_SQL).all(userId, limit, offset) as (GoodsRow & { favorites_id: number })[];
   return ok('获取成功', {
     list: rows.map((r) => ({
@@ -84,18 +89,19 @@ interface GroupRow {
 }
 
 // A group-buy record is a group-buy order that took part in its group: an order never paid (awaiting
-// payment, or cancelled unpaid) has no place in it.
+// payment, or cancelled unpaid) has no place in it. The page is chosen down the customer's group-buy
+// orders (orders_user_type) first; only its orders are joined to their goods.
 const GROUP_SQL = `
   SELECT o.order_id, o.order_sn, o.seller_name, o.order_amount_cents, o.shipping_fee_cents,
          g.goods_image, g.goods_name, g.specification, g.unit_price_cents,
          (SELECT SUM(quantity) FROM order_goods WHERE order_id = o.order_id) AS total
-    FROM orders o
-   CROSS JOIN pintuan p ON p.id = o.pintuan_id
+    FROM (SELECT o.order_id FROM orders o CROSS JOIN pintuan p ON p.id = o.pintuan_id
+           WHERE o.user_id = ? AND o.type = 9 AND p.state = ?
+             AND (o.pay_time > 0 OR o.status NOT IN (0, 10, 11))
+           ORDER BY o.order_id DESC LIMIT ? OFFSET ?) page
+   CROSS JOIN orders o ON o.order_id = page.order_id
     LEFT JOIN order_goods g ON g.rec_id = (SELECT rec_id FROM order_goods WHERE order_id = o.order_id ORDER BY rec_id LIMIT 1)
-   WHERE o.user_id = ? AND o.type = 9 AND p.state = ?
-     AND (o.pay_time > 0 OR o.status NOT IN (0, 10, 11))
-   ORDER BY o.order_id DESC
-   LIMIT ? OFFSET ?`;
+   ORDER BY page.order_id DESC`;
 
 export function groupRecords(state: GroupState) {
   return (ctx: HandlerContext): Payload => {
@@ -121,4 +127,4 @@ export function groupRecords(state: GroupState) {
   };
 }
 
-export const PLANNED = { HISTORY_SQL, FAVORITES_SQL, GROUP_SQL };
+export const PLANNED = { HISTORY_SQL, FAVORITES_SQL, FAVORITE_COUNT_SQL, GROUP_SQL };

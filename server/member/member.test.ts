@@ -439,8 +439,9 @@ describe('the lists read in the order of an index', () => {
       const plan = (server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail);
       const text = plan.join('\n');
       assert.doesNotMatch(text, /TEMP B-TREE/, text);
-      // a full scan names no index
-      for (const line of plan) assert.ok(!/^SCAN /.test(line) || /USING (COVERING )?INDEX/.test(line), text);
+      // a full scan names no index; a page chosen first (a co-routine) is read whole, as it should be
+      const pages = plan.flatMap((line) => /^CO-ROUTINE (\w+)/.exec(line)?.[1] ?? []);
+      for (const line of plan) assert.ok(!/^SCAN /.test(line) || /USING (COVERING )?INDEX/.test(line) || pages.includes(line.slice(5)), text);
     });
   }
 });

@@ -48,13 +48,18 @@ function goodsOf(db: Db, orderIds: readonly number[]): Map<number, GoodsRow[]> {
   return out;
 }
 
-/** The list's SQL for a tab: every read goes down orders_user or orders_user_tab in order_id order. */
+/**
+ * The list's SQL for a tab: every read goes down orders_user or orders_user_tab in order_id order, and
+ * the count is the one the orders' triggers keep (migration 401), never a count of every order.
+ */
 export function listQuery(tab: number | null): { count: string; page: string } {
   const where = tab === null ? 'user_id = ?' : 'user_id = ? AND tab = ?';
   const columns = 'order_id, order_sn, status, type, order_amount_cents, shipping_fee_cents, coupon_fee_cents, invoice_no';
   return {
-    count: `SELECT COUNT(*) FROM orders WHERE ${where}`,
-    page: `SELECT ${columns} FROM orders WHERE ${where} ORDER BY order_id DESC LIMIT ? OFFSET ?`,
+    count: `SELECT COALESCE(SUM(n), 0) FROM order_count WHERE ${where}`,
+    // the page is chosen down the index first, so a deep page skips index entries only
+    page: `SELECT ${columns} FROM (SELECT order_id AS page_id FROM orders WHERE ${where} ORDER BY order_id DESC LIMIT ? OFFSET ?) page
+           CROSS JOIN orders ON order_id = page.page_id ORDER BY page.page_id DESC`,
   };
 }
 
@@ -229,7 +234,8 @@ async function extractQrcode(ctx: HandlerContext): Promise<Payload> {
 
 /** The badges of the user centre's order shortcuts. */
 export function orderCounts(db: Db, userId: string): Record<'pending_num' | 'accepted_num' | 'shipped_num' | 'order_sum' | 'back_num', number> {
-  const count = (tab: number): number => db.prepare('SELECT COUNT(*) FROM orders WHERE user_id = ? AND tab = ?').pluck().get(userId, tab) as number;
+  const count = (tab: number): number =>
+    (db.prepare('SELECT n FROM order_count WHERE user_id = ? AND tab = ?').pluck().get(userId, tab) as number | undefined) ?? 0;
   return {
     pending_num: count(TABS.pending ?? 1),
     accepted_num: count(TABS.accepted ?? 2),

@@ -166,4 +166,33 @@ export const ordersMigrations: readonly Migration[] = [
       CREATE INDEX paygate_prepay ON paygate_trade (prepay_id);
     `,
   },
+  {
+    id: 401,
+    // A customer's orders counted by list tab as they are placed and change state, so neither the
+    // order list's last page nor the user centre's counts count every order each time. The group-buy
+    // records read a customer's group-buy orders alone.
+    sql: `
+      CREATE TABLE order_count (
+        user_id  TEXT NOT NULL,
+        tab      INTEGER NOT NULL,
+        n        INTEGER NOT NULL CHECK (n >= 0),
+        PRIMARY KEY (user_id, tab)
+      ) WITHOUT ROWID;
+      INSERT INTO order_count (user_id, tab, n) SELECT user_id, tab, COUNT(*) FROM orders GROUP BY user_id, tab;
+      CREATE TRIGGER order_count_insert AFTER INSERT ON orders BEGIN
+        INSERT INTO order_count (user_id, tab, n) VALUES (new.user_id, new.tab, 1)
+          ON CONFLICT (user_id, tab) DO UPDATE SET n = n + 1;
+      END;
+      CREATE TRIGGER order_count_delete AFTER DELETE ON orders BEGIN
+        UPDATE order_count SET n = n - 1 WHERE user_id = old.user_id AND tab = old.tab;
+      END;
+      CREATE TRIGGER order_count_update AFTER UPDATE OF status, user_id ON orders
+        WHEN old.tab IS NOT new.tab OR old.user_id IS NOT new.user_id BEGIN
+        UPDATE order_count SET n = n - 1 WHERE user_id = old.user_id AND tab = old.tab;
+        INSERT INTO order_count (user_id, tab, n) VALUES (new.user_id, new.tab, 1)
+          ON CONFLICT (user_id, tab) DO UPDATE SET n = n + 1;
+      END;
+      CREATE INDEX orders_user_type ON orders (user_id, type, order_id DESC);
+    `,
+  },
 ];

@@ -1,6 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { FlashList } from '../../platform/FlashList';
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';

@@ -1,8 +1,8 @@
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FlashList } from '../../platform/FlashList';
 import { size } from '../../shell/request';
 import { imageAddress, shopSettings } from '../../shell/settings';
 import { ListFooter } from '../../shell/widgets/ListFooter';

@@ -36,7 +36,8 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
     const button = (
       <Pressable
         key={route.key}
-        accessibilityRole="button"
+        // a tab of the tab list: the state "selected" is one a tab may have, a button may not
+        accessibilityRole="tab"
         accessibilityState={{ selected: focused }}
         aria-selected={focused}
         accessibilityLabel={look?.label ?? '配框'}
@@ -57,7 +58,7 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
     return { key: route.key, raised, button };
   });
   return (
-    <View style={styles.host} pointerEvents="box-none">
+    <View style={styles.host} pointerEvents="box-none" accessibilityRole="tablist">
       <View style={styles.bar} testID="tab-bar">
         {cells.map((c) => (c.raised ? <View key={c.key} style={styles.cell} /> : c.button))}
       </View>

@@ -1,6 +1,7 @@
 import { Component, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { dismissLaunchScreen } from '../../platform/launch';
 import { LOG } from '../log';
 import { errorText } from '../answer';
 
@@ -19,6 +20,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
   override componentDidCatch(error: unknown): void {
     LOG('界面出错', errorText(error));
+    // a tab host that never came would leave the launch screen over the retry
+    dismissLaunchScreen();
   }
 
   override render() {

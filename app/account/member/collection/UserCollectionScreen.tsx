@@ -1,6 +1,6 @@
-import { FlashList } from '@shopify/flash-list';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { FlashList } from '../../../platform/FlashList';
 import { useScreenEnv } from '../../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../../shell/useModel';
 import { ListFooter } from '../../../shell/widgets/ListFooter';

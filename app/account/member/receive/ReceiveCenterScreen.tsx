@@ -1,7 +1,7 @@
-import { FlashList } from '@shopify/flash-list';
 import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { FlashList } from '../../../platform/FlashList';
 import { useScreenEnv } from '../../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../../shell/useModel';
 import { LoadingView } from '../../../shell/widgets/Loading';

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { OUTSIDE_CHANGE_MS } from './readAnswers';
+import { openEnvelope, signedUrl, startTestServer, withStamp, type Pair, type TestServer } from './testkit';
+
+type Server = TestServer & { prepared: string[] };
+
+async function start(options: Parameters<typeof startTestServer>[0] = {}): Promise<Server> {
+  const server = await startTestServer(options);
+  const prepared: string[] = [];
+  const prepare = server.db.prepare.bind(server.db);
+  server.db.prepare = ((sql: string) => {
+    prepared.push(sql);
+    return prepare(sql);
+  }) as typeof server.db.prepare;
+  return Object.assign(server, { prepared });
+}
+
+async function read(server: Server, app: string, act: string, fields: Pair[]): Promise<{ body: string; queries: number }> {
+  server.prepared.length = 0;
+  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, server.clock.ms)) });
+  // the data's state is asked on every read; the queries of the answer are the rest
+  return { body: res.body, queries: server.prepared.filter((sql) => /^\s*SELECT/i.test(sql) && !/total_changes/.test(sql)).length };
+}
+
+const dataOf = (body: string): unknown => {
+  const answer = openEnvelope(body);
+  assert.equal(answer.status, 0, answer.msg);
+  return answer.data;
+};
+const mouldings = (body: string) => (dataOf(body) as { goods: { goods_id: number; title: string }[] }).goods;
+
+describe('answers of data reads', () => {
+  let server: Server;
+  before(async () => {
+    server = await start();
+  });
+  after(async () => server.close());
+
+  const page1: Pair[] = [['page', '1'], ['limit', '30'], ['searchName', 'price'], ['searchValue', 'asc']];
+
+  it('answers the same question about the same shop again without asking the database', async () => {
+    const first = await read(server, 'Matter', 'get_matter', page1);
+    assert.ok(first.queries > 0);
+    // another second, so another time stamp and signature: the same question all the same
+    server.clock.ms += 1000;
+    const again = await read(server, 'Matter', 'get_matter', page1);
+    assert.equal(again.queries, 0);
+    assert.deepEqual(mouldings(again.body), mouldings(first.body));
+    const other = await read(server, 'Matter', 'get_matter', [['page', '2'], ...page1.slice(1)]);
+    assert.ok(other.queries > 0);
+    assert.notDeepEqual(mouldings(other.body), mouldings(first.body));
+  });
+
+  it('answers afresh once the data changed, whoever changed it', async () => {
+    const [cheapest] = mouldings((await read(server, 'Matter', 'get_matter', page1)).body);
+    server.db.prepare("UPDATE goods SET goods_name = '改过名的框' WHERE goods_id = ?").run(cheapest?.goods_id);
+    assert.equal(mouldings((await read(server, 'Matter', 'get_matter', page1)).body)[0]?.title, '改过名的框');
+
+    // through the API: a favourite saved shows in the next list
+    const demo = String(server.db.prepare('SELECT token FROM users WHERE phone_mob = ?').pluck().get(server.settings.demoPhone));
+    const list = async () => (dataOf((await read(server, 'goods', 'GoodsFavoritesList', [['page', '1'], ['user_id', demo]])).body) as { total: { count: number } }).total.count;
+    const count = await list();
+    const goods = server.db.prepare('SELECT goods_id FROM goods WHERE goods_id NOT IN (SELECT goods_id FROM favorites) LIMIT 1').pluck().get();
+    server.clock.ms += 1000;
+    assert.equal(openEnvelope((await read(server, 'goods', 'saveGoodsFavorites', [['goods_id', String(goods)], ['user_id', demo]])).body).status, 0);
+    assert.equal(await list(), count + 1);
+  });
+
+  it('never keeps an answer that looked at the clock', async () => {
+    const offers = async () => (dataOf((await read(server, 'Matter', 'group_list', [])).body) as { id: number }[]).map((o) => o.id);
+    const running = await offers();
+    assert.ok(running.length > 0);
+    const soonest = server.db.prepare("SELECT MIN(end_time) FROM pintuan WHERE state = 'open' AND end_time * 1000 > ?").pluck().get(server.clock.ms) as number;
+    server.clock.ms = soonest * 1000 + 1000;
+    const later = await offers();
+    assert.ok(later.length < running.length, 'an offer that ended is no longer listed');
+  });
+
+  it('is off when asked', async () => {
+    const bare = await start({ answerCache: false });
+    try {
+      await read(bare, 'Matter', 'get_matter', page1);
+      assert.ok((await read(bare, 'Matter', 'get_matter', page1)).queries > 0);
+    } finally {
+      await bare.close();
+    }
+  });
+});
+
+describe('answers of data reads on a database another process writes', () => {
+  let server: Server;
+  let file: string;
+  before(async () => {
+    server = await start({ settings: { sandbox: true } });
+    file = path.join(server.dataDir, 'shop.sqlite');
+    await server.close();
+    server = await start({ settings: { sandbox: true, databasePath: file } });
+  });
+  after(async () => server.close());
+
+  it('sees the other process’s change within its checking time', async () => {
+    const page: Pair[] = [['page', '1'], ['limit', '30'], ['searchName', 'price'], ['searchValue', 'asc']];
+    const [first] = mouldings((await read(server, 'Matter', 'get_matter', page)).body);
+    const other = new Database(file);
+    try {
+      other.prepare("UPDATE goods SET goods_name = '别处改的框' WHERE goods_id = ?").run(first?.goods_id);
+    } finally {
+      other.close();
+    }
+    await new Promise((resolve) => setTimeout(resolve, OUTSIDE_CHANGE_MS + 50));
+    assert.equal(mouldings((await read(server, 'Matter', 'get_matter', page)).body)[0]?.title, '别处改的框');
+  });
+
+  it('forgets every answer when the sandbox starts a new shop', async () => {
+    const page: Pair[] = [['page', '1'], ['limit', '30'], ['searchName', 'price'], ['searchValue', 'asc']];
+    await read(server, 'Matter', 'get_matter', page);
+    assert.equal((await server.fastify.inject({ method: 'POST', url: '/sandbox/reset' })).statusCode, 200);
+    const fresh = await start();
+    try {
+      // the new shop is the demo again, so its first page is the demo's and not the renamed one
+      const again = mouldings((await read(server, 'Matter', 'get_matter', page)).body);
+      assert.deepEqual(again.map((m) => m.title), mouldings((await read(fresh, 'Matter', 'get_matter', page)).body).map((m) => m.title));
+    } finally {
+      await fresh.close();
+    }
+    assert.ok(fs.existsSync(file));
+  });
+});
