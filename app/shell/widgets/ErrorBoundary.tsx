@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LOG } from '../log';
 import { errorText } from '../answer';
+import { RED } from './palette';
 
 interface State {
   failed: boolean;
@@ -43,6 +44,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   text: { fontSize: 16, color: '#333', marginBottom: 16 },
-  button: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: '#ee1f12' },
+  button: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: RED },
   buttonText: { color: '#fff', fontSize: 15 },
 });
