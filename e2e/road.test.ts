@@ -77,6 +77,8 @@ async function look(road: Road, name: string, root: string, scrollArea?: string)
   const screen = page.getByTestId(root).last();
   await screen.waitFor();
   for (let i = 0; i < 40 && Math.round((await screen.boundingBox())?.x ?? 0) !== 0; i++) await page.waitForTimeout(50);
+  // the screen itself, not a toast of the step before
+  await page.getByTestId('toast').waitFor({ state: 'detached' });
   await page.waitForTimeout(250);
   const n = String(++road.shots).padStart(2, '0');
   await screenshot(page, `road-${road.run}-${n}-${name}`);
