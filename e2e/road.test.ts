@@ -2,15 +2,16 @@
 // with a code from the sandbox SMS page, an address, an album picture framed with a moulding, an inner
 // frame, two mats and a background, hung in a room and saved, its material list into the cart, a goods
 // from the home page, a coupon from the coupon centre, checkout, the sandbox payment provider, the order
-// paid, shipped by the sandbox, received, and the goods among the footprints. Once with a mouse at
-// 410 px, once on a touch phone (360 × 740, three device pixels to one) with taps and swipes only.
-// Every screen is photographed and checked with axe-core and Chromium's accessibility tree.
+// paid, shipped by the sandbox, received, and the goods among the footprints. With a mouse at 410 px,
+// where every screen is checked with axe-core and Chromium's accessibility tree; on a touch phone
+// (360 × 740, three device pixels to one) with taps and swipes only; and on the narrowest phone, 320 px,
+// where nothing may be cut off. Every screen is photographed, and again at its bottom where it scrolls.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { accessibilityProblems, type AppPageOptions, drag, openApp, screenshot, smsCode, stripedPicture, swipe, toast, useSandboxBrowser, wheel } from './harness';
+import { accessibilityProblems, type AppPageOptions, clippedParts, drag, openApp, screenshot, smsCode, stripedPicture, swipe, toast, useSandboxBrowser, wheel } from './harness';
 
 const PASSWORD = 'frame2026';
 
@@ -64,14 +65,17 @@ interface Road {
   /** The run's name in the screenshots' names. */
   run: string;
   origin: string;
-  /** Whether each screen is checked for a screen reader (once per road is enough: the screens are the same). */
-  checks: boolean;
-  /** Accessibility problems by screen; empty at the end. */
+  /**
+   * What is checked on each screen besides the road itself: its use with a screen reader (once is
+   * enough, the screens are the same on every run), and, on the narrowest phone, nothing cut off.
+   */
+  checks: { accessibility: boolean; layout: boolean };
+  /** What the checks found, by screen; empty at the end. */
   problems: Record<string, string[]>;
   shots: number;
 }
 
-/** The screen, once its card has slid in: photographed, checked, and photographed again at its bottom. */
+/** The screen, once its card has slid in: photographed, checked, and photographed and checked again at its bottom. */
 async function look(road: Road, name: string, root: string, scrollArea?: string): Promise<void> {
   const { page } = road;
   const screen = page.getByTestId(root).last();
@@ -82,15 +86,16 @@ async function look(road: Road, name: string, root: string, scrollArea?: string)
   await page.waitForTimeout(250);
   const n = String(++road.shots).padStart(2, '0');
   await screenshot(page, `road-${road.run}-${n}-${name}`);
-  if (road.checks) {
-    const found = await accessibilityProblems(page);
-    if (found.length) road.problems[name] = found;
-  }
+  const found: string[] = [];
+  if (road.checks.accessibility) found.push(...(await accessibilityProblems(page)));
+  if (road.checks.layout) found.push(...(await clippedParts(page, root)));
   if (scrollArea) {
     await road.hand.scroll(page, page.getByTestId(scrollArea).last(), 3000);
     await page.waitForTimeout(250);
     await screenshot(page, `road-${road.run}-${n}-${name}-bottom`);
+    if (road.checks.layout) found.push(...(await clippedParts(page, root)).map((p) => `at the bottom: ${p}`));
   }
+  if (found.length) road.problems[name] = found;
 }
 
 async function registerAndAddAddress(road: Road, phone: string): Promise<void> {
@@ -369,13 +374,24 @@ async function walkTheRoad(road: Road, phone: string): Promise<void> {
   await receiveTheOrder(road, goodsName);
 }
 
-function describeRoad(title: string, hand: Hand, run: string, options: AppPageOptions, phone: string): void {
+interface Run {
+  title: string;
+  hand: Hand;
+  /** The run's name in the screenshots' names. */
+  run: string;
+  options: AppPageOptions;
+  /** The new customer's number. */
+  phone: string;
+  checks: Road['checks'];
+}
+
+function describeRoad({ title, hand, run, options, phone, checks }: Run): void {
   describe(title, () => {
     const env = useSandboxBrowser();
 
     it('registers, frames a picture, buys its materials and a goods with a coupon, pays, and receives the order', async () => {
       const { page, errors } = await openApp(env.browser, env.sandbox.origin, options);
-      const road: Road = { page, hand, run, origin: env.sandbox.origin, checks: hand === MOUSE, problems: {}, shots: 0 };
+      const road: Road = { page, hand, run, origin: env.sandbox.origin, checks, problems: {}, shots: 0 };
       await walkTheRoad(road, phone);
 
       // what the customer did, once each
@@ -387,11 +403,28 @@ function describeRoad(title: string, hand: Hand, run: string, options: AppPageOp
       assert.equal(count('SELECT count(*) FROM user_coupon WHERE user_id = ? AND order_id <> 0'), 1, 'the coupon went into the order');
       // every finding, not the assertion's shortened diff
       for (const [screen, found] of Object.entries(road.problems)) console.log(`${screen}:\n  ${found.join('\n  ')}`);
-      assert.deepEqual(road.problems, {}, 'accessibility');
+      assert.deepEqual(road.problems, {}, checks.accessibility ? 'accessibility' : 'layout');
       assert.deepEqual(errors, []);
     });
   });
 }
 
-describeRoad('the whole road with a mouse', MOUSE, 'mouse', { width: 410 }, '13912340410');
-describeRoad('the whole road on a touch phone', TOUCH, 'touch', { width: 360, height: 740, deviceScaleFactor: 3, hasTouch: true, mobile: true }, '13912340360');
+const NONE = { accessibility: false, layout: false };
+
+describeRoad({ title: 'the whole road with a mouse', hand: MOUSE, run: 'mouse', options: { width: 410 }, phone: '13912340410', checks: { ...NONE, accessibility: true } });
+describeRoad({
+  title: 'the whole road on a touch phone',
+  hand: TOUCH,
+  run: 'touch',
+  options: { width: 360, height: 740, deviceScaleFactor: 3, hasTouch: true, mobile: true },
+  phone: '13912340360',
+  checks: NONE,
+});
+describeRoad({
+  title: 'the whole road on the narrowest phone',
+  hand: MOUSE,
+  run: 'narrow',
+  options: { width: 320, height: 640 },
+  phone: '13912340320',
+  checks: { ...NONE, layout: true },
+});
