@@ -17,7 +17,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   android: { package: 'com.sandbox.zemlin' },
   // the customer-service chat is opened by its link only after asking whether the QQ app can take it
   ios: { bundleIdentifier: 'com.sandbox.zemlin', supportsTablet: false, infoPlist: { LSApplicationQueriesSchemes: LINK_SCHEMES } },
-  web: { bundler: 'metro', output: 'single', name: '木框工坊' },
+  // the page's language, so a screen reader speaks the texts in Chinese
+  web: { bundler: 'metro', output: 'single', name: '木框工坊', lang: 'zh-CN' },
   plugins: ['expo-splash-screen', ['./plugins/withLinkQueries', LINK_SCHEMES], ['./plugins/withMainComponentName', 'zemlin']],
   extra: { shop: appSettings() },
 });

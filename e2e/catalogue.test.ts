@@ -80,7 +80,7 @@ describe('shop catalogue in the browser', () => {
     const sheet = page.getByTestId('spec-sheet');
     await sheet.waitFor();
     await sheet.getByTestId('sheet-tile-1').click();
-    await sheet.getByRole('button', { name: '60×90cm' }).click();
+    await sheet.getByRole('radio', { name: '60×90cm' }).click();
     await sheet.getByTestId('num-plus').click();
     await page.waitForTimeout(400);
     const db = sandbox.server.db;

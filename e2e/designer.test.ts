@@ -195,10 +195,10 @@ describe('the frame designer in the browser', () => {
     // the inner mat opens at 10, which its bar does not offer: no size is marked until one is tapped
     await page.getByTestId('tool-inner-mat').click();
     await page.getByTestId('size-bar').waitFor();
-    const marked = () => page.getByTestId('size-bar').locator('[aria-selected="true"]').count();
+    const marked = () => page.getByTestId('size-bar').locator('[aria-checked="true"]').count();
     assert.equal(await marked(), 0);
     await page.getByTestId('size-20').click();
-    assert.equal(await page.getByTestId('size-20').getAttribute('aria-selected'), 'true');
+    assert.equal(await page.getByTestId('size-20').getAttribute('aria-checked'), 'true');
     await page.getByTestId('element-inner-mat-left').first().waitFor();
     await screenshot(page, 'designer-8-inner-mat');
     await page.getByTestId('paper-none').click();

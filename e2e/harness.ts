@@ -8,7 +8,9 @@ import { join } from 'node:path';
 
 import { after, before } from 'node:test';
 
-import { type Browser, chromium, type Page } from 'playwright-core';
+import { AxeBuilder } from '@axe-core/playwright';
+import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { buildServer, type BuiltServer } from '../server/app';
 import { dist } from '../scripts/build-web';
@@ -88,15 +90,25 @@ export interface AppPageOptions {
   hasTouch?: boolean;
   /** Where the app is opened; the tab host unless given. */
   path?: string;
+  /** The window's height (800 unless given). */
+  height?: number;
+  /** Device pixels per layout pixel (1 unless given); phones have 2 or 3. */
+  deviceScaleFactor?: number;
+  /** A phone's browser: the page's viewport tag is honoured, as on a phone. */
+  mobile?: boolean;
 }
 
 /** A phone-sized page of the app; page errors fail the test that reads `errors`. */
 export async function openApp(browser: Browser, origin: string, options: AppPageOptions = {}): Promise<{ page: Page; errors: string[] }> {
-  const page = await browser.newPage({
-    viewport: { width: options.width ?? 410, height: 800 },
-    deviceScaleFactor: 1,
+  // a context of its own, which the accessibility checker needs to open its helper page in
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 410, height: options.height ?? 800 },
+    deviceScaleFactor: options.deviceScaleFactor ?? 1,
     hasTouch: options.hasTouch ?? false,
+    isMobile: options.mobile ?? false,
   });
+  const page = await context.newPage();
+  page.on('close', () => void context.close().catch(() => undefined));
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(origin + (options.path ?? '/'));
@@ -107,20 +119,37 @@ export async function openApp(browser: Browser, origin: string, options: AppPage
 
 /**
  * A finger's swipe from (x, y) by dy (negative: upwards, which moves the content up), as a touch
- * screen reports it: a touch, moves every frame, a lift. The page must be opened with `hasTouch`.
+ * screen reports it: a touch, moves of `stepPx` every frame, a lift. The page must be opened with `hasTouch`.
  */
-export async function swipe(page: Page, x: number, y: number, dy: number): Promise<void> {
+export async function swipe(page: Page, x: number, y: number, dy: number, stepPx = 10): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const at = (py: number) => [{ x, y: py }];
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(y) });
-    const steps = Math.max(5, Math.ceil(Math.abs(dy) / 10));
+    const steps = Math.max(5, Math.ceil(Math.abs(dy) / stepPx));
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y + (dy * i) / steps) });
       await page.waitForTimeout(16);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await page.waitForTimeout(300);
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A finger's drag from (x, y) by (dx, dy), in small moves, as a touch screen reports it. */
+export async function drag(page: Page, x: number, y: number, dx: number, dy: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const at = (i: number, steps: number) => [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps, id: 1 }];
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0, 1) });
+    const steps = 8;
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i, steps) });
+      await page.waitForTimeout(16);
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
     await cdp.detach();
   }
@@ -215,4 +244,153 @@ export function useSandboxBrowser(): { readonly sandbox: Sandbox; readonly brows
     await env.sandbox?.close();
   });
   return env;
+}
+
+/**
+ * Colours the shop's own design fixes, with where it fixes them; the contrast check lets them stand
+ * there (and only there), since changing them would change the shop's look. Each is listed in the README.
+ */
+export interface SpecifiedColour {
+  /** As the checker writes it: lower case, six digits. */
+  colour: string;
+  /** The elements it is fixed for: a CSS selector of the element or one of its ancestors. */
+  within: string;
+  /** Where the design fixes it, in words. */
+  where: string;
+}
+
+export const SPECIFIED_COLOURS: readonly SpecifiedColour[] = [
+  { colour: '#ee1f12', within: '[data-testid^="tab-"]', where: "the tab bar's focused label" },
+  { colour: '#ee1f12', within: '[data-testid^="section-"]', where: "the home page's selected section tab" },
+  { colour: '#ee2319', within: '[data-testid^="unit-"]', where: 'the goods detail\'s selected unit tab ("整包", "单支")' },
+  { colour: '#ee2319', within: '[data-testid^="cate-"]', where: "the category filter's chosen category (white on the red)" },
+  { colour: '#ff0000', within: '[data-testid^="sort-"]', where: "the moulding catalogue's active sort key" },
+  { colour: '#969696', within: '[data-testid="set-pic-width"]', where: 'the picture width screen\'s hint "可手动输入宽度，宽度比固定"' },
+  { colour: '#999999', within: '[data-testid="loading-view"]', where: 'the loading view\'s "加载中..."' },
+];
+
+const INTERACTIVE = 'button, a[href], input, select, textarea, [tabindex]:not([tabindex="-1"]), [role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="radio"], [role="switch"], [role="slider"], [role="menuitem"], [role="option"], [role="combobox"]';
+// what a screen reader announces as a control
+const CONTROL_ROLES = new Set(['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'slider', 'menuitem', 'menuitemradio', 'menuitemcheckbox', 'option', 'combobox', 'textbox', 'searchbox', 'spinbutton', 'listbox', 'PopUpButton', 'ToggleButton']);
+const CHINESE = /[\u3400-\u9fff]/;
+
+interface AxValue {
+  value?: unknown;
+}
+interface AxNode {
+  ignored?: boolean;
+  role?: AxValue;
+  name?: AxValue;
+}
+
+/**
+ * What keeps the app's page from being used with a screen reader: axe-core's serious and critical
+ * findings (contrast of a colour the design fixes excepted, where it fixes it), and every control the
+ * page offers, as Chromium's accessibility tree gives it to a screen reader, that has no control role or
+ * no Chinese name.
+ */
+export async function accessibilityProblems(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  // a frame holds another party's page (the payment provider's, an article of the shop's web host)
+  const results = await new AxeBuilder({ page }).exclude('iframe').analyze();
+  for (const violation of results.violations) {
+    if (violation.impact !== 'serious' && violation.impact !== 'critical') continue;
+    for (const node of violation.nodes) {
+      if (violation.id === 'color-contrast' && (await specifiedColour(page, node))) continue;
+      const data = node.any[0]?.data as { fgColor?: string; bgColor?: string; contrastRatio?: number } | undefined;
+      const colours = violation.id === 'color-contrast' && data ? ` (${data.fgColor} on ${data.bgColor}, ${data.contrastRatio}:1)` : '';
+      problems.push(`${violation.id}: ${node.target.join(' ')}${colours} — ${node.html.slice(0, 160)}`);
+    }
+  }
+  problems.push(...(await unnamedControls(page)));
+  return problems;
+}
+
+async function specifiedColour(page: Page, node: { target: unknown[]; any: { data?: unknown }[] }): Promise<boolean> {
+  const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
+  if (!data || node.target.length !== 1) return false;
+  const fixed = SPECIFIED_COLOURS.filter((c) => c.colour === data.fgColor?.toLowerCase() || c.colour === data.bgColor?.toLowerCase());
+  if (fixed.length === 0) return false;
+  const selector = String(node.target[0]);
+  return page.evaluate(
+    ([target, scopes]) => {
+      const el = document.querySelector(target as string);
+      return !!el && (scopes as string[]).some((scope) => el.closest(scope) !== null);
+    },
+    [selector, fixed.map((c) => c.within)] as const,
+  );
+}
+
+async function scrolls(cdp: CDPSession, nodeId: number): Promise<boolean> {
+  const { object } = (await cdp.send('DOM.resolveNode', { nodeId })) as { object: { objectId?: string } };
+  if (!object.objectId) return false;
+  const { result } = (await cdp.send('Runtime.callFunctionOn', {
+    objectId: object.objectId,
+    functionDeclaration: 'function () { const y = getComputedStyle(this).overflowY; return y === "auto" || y === "scroll"; }',
+    returnByValue: true,
+  })) as { result: { value?: unknown } };
+  return result.value === true;
+}
+
+/** Controls of the page (frames aside) without a role a screen reader names, or without a Chinese name. */
+async function unnamedControls(page: Page): Promise<string[]> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { root } = (await cdp.send('DOM.getDocument', { depth: 0 })) as { root: { nodeId: number } };
+    const { nodeIds } = (await cdp.send('DOM.querySelectorAll', { nodeId: root.nodeId, selector: INTERACTIVE })) as { nodeIds: number[] };
+    const problems: string[] = [];
+    for (const nodeId of nodeIds) {
+      const { nodes } = (await cdp.send('Accessibility.getPartialAXTree', { nodeId, fetchRelatives: false })) as { nodes: AxNode[] };
+      const ax = nodes[0];
+      if (!ax || ax.ignored) continue;
+      const { node } = (await cdp.send('DOM.describeNode', { nodeId })) as { node: { localName: string; attributes?: string[] } };
+      const attributes = node.attributes ?? [];
+      const attr = (n: string) => {
+        const i = attributes.indexOf(n);
+        return i >= 0 ? attributes[i + 1] : undefined;
+      };
+      // declared no control: the toolkit's focus-trap brackets at a modal sheet's two ends
+      if (attr('role') === 'none' || attr('role') === 'presentation') continue;
+      const role = String(ax.role?.value ?? '');
+      const name = String(ax.name?.value ?? '');
+      if (CONTROL_ROLES.has(role) && CHINESE.test(name)) continue;
+      // a scrolling column that takes the focus for the keyboard's sake is no control
+      if (await scrolls(cdp, nodeId)) continue;
+      const what = `<${node.localName}${attr('data-testid') ? ` data-testid="${attr('data-testid')}"` : ''}>`;
+      problems.push(CONTROL_ROLES.has(role) ? `control without a Chinese name: ${what} ${role} "${name}"` : `control without a role: ${what} (${role || 'none'}) "${name}"`);
+    }
+    return problems;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A picture with something to see in it, as if from the album: diagonal bands of colour. */
+export function stripedPicture(width: number, height: number): Buffer {
+  const png = new PNG({ width, height });
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = (y * width + x) * 4;
+      const band = Math.floor((x + y) / 40) % 3;
+      png.data[i] = band === 0 ? 214 : 50 + Math.round((150 * x) / width);
+      png.data[i + 1] = band === 1 ? 190 : 70;
+      png.data[i + 2] = band === 2 ? 200 : Math.round((180 * y) / height);
+      png.data[i + 3] = 255;
+    }
+  }
+  return PNG.sync.write(png);
+}
+
+/** Waits for the app's toast with exactly this text. */
+export async function toast(page: Page, text: string): Promise<void> {
+  await page.getByTestId('toast').getByText(text, { exact: true }).waitFor();
+}
+
+/** The code the sandbox would have sent to this number by SMS, from its SMS page. */
+export async function smsCode(origin: string, phone: string): Promise<string> {
+  const response = await fetch(`${origin}/sandbox/sms?phone_mob=${phone}`);
+  if (response.status !== 200) throw new Error(`the sandbox SMS page does not know ${phone}`);
+  const { code } = (await response.json()) as { code?: unknown };
+  if (!/^\d{6}$/.test(String(code))) throw new Error(`no code for ${phone}: ${String(code)}`);
+  return String(code);
 }

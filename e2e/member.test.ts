@@ -279,7 +279,7 @@ describe('the member lists in the browser', () => {
     const colours = await wallet.getByTestId('movement-amount').evaluateAll((els) =>
       els.map((e) => [e.textContent ?? '', getComputedStyle(e).color] as const),
     );
-    assert.ok(colours.some(([t, c]) => t.startsWith('交易金额:-') && c === 'rgb(238, 31, 18)'), 'money out in red');
+    assert.ok(colours.some(([t, c]) => t.startsWith('交易金额:-') && c === 'rgb(212, 23, 11)'), 'money out in red');
     assert.ok(colours.some(([t, c]) => t.startsWith('交易金额:+') && c === 'rgb(26, 173, 25)'), 'money in in green');
     assert.match(await wallet.innerText(), /交易状态:已完成/);
     await shot(page, 'member-wallet');

@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../shell/widgets/BottomSheet';
+import { RED } from '../shell/widgets/palette';
 import type { DateTimePickerProps } from './dateTimePickerTypes';
 
 export type { DateTimePickerProps } from './dateTimePickerTypes';
@@ -60,7 +61,7 @@ function SheetBody({ value, title, onConfirm, onCancel }: Omit<DateTimePickerPro
 
 function SheetPicker({ visible, ...props }: DateTimePickerProps) {
   return (
-    <BottomSheet visible={visible} height={300} testID="datetime-picker">
+    <BottomSheet visible={visible} height={300} testID="datetime-picker" label="请选择配送时间">
       {visible ? <SheetBody {...props} /> : null}
     </BottomSheet>
   );
@@ -75,5 +76,5 @@ const styles = StyleSheet.create({
   button: { width: 70, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 15, color: '#333' },
   cancel: { fontSize: 15, color: '#666' },
-  confirm: { fontSize: 15, color: '#ee1f12' },
+  confirm: { fontSize: 15, color: RED },
 });

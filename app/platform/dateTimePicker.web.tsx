@@ -3,6 +3,7 @@ import { createElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../shell/widgets/BottomSheet';
+import { RED } from '../shell/widgets/palette';
 import type { DateTimePickerProps } from './dateTimePickerTypes';
 
 export type { DateTimePickerProps } from './dateTimePickerTypes';
@@ -60,7 +61,7 @@ function PickerBody({ value, title, onConfirm, onCancel }: Omit<DateTimePickerPr
 
 export function DateTimePickerSheet({ visible, ...props }: DateTimePickerProps) {
   return (
-    <BottomSheet visible={visible} height={200} testID="datetime-picker">
+    <BottomSheet visible={visible} height={200} testID="datetime-picker" label="请选择配送时间">
       {visible ? <PickerBody {...props} /> : null}
     </BottomSheet>
   );
@@ -71,6 +72,6 @@ const styles = StyleSheet.create({
   button: { width: 70, height: 44, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, textAlign: 'center', fontSize: 15, color: '#333' },
   cancel: { fontSize: 15, color: '#666' },
-  confirm: { fontSize: 15, color: '#ee1f12' },
+  confirm: { fontSize: 15, color: RED },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

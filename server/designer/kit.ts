@@ -18,6 +18,8 @@ export interface KitGoods {
   spec_name_1: string;
   spec_name_2: string;
   packPieces: number;
+  /** The metres of frame one piece serves, in mm: the length the price per metre is counted over. */
+  pieceLength: number;
   specs: readonly KitSpec[];
 }
 
@@ -28,6 +30,8 @@ export const KIT_GOODS: readonly KitGoods[] = [
     spec_name_1: '厚度',
     spec_name_2: '类型',
     packPieces: 10,
+    // a pack serves 3 m of frame
+    pieceLength: 300,
     specs: [
       { spec_1: '2mm', spec_2: '高透白玻', priceCents: 650, stockPacks: 80 },
       { spec_1: '3mm', spec_2: '高透白玻', priceCents: 880, stockPacks: 60 },
@@ -39,6 +43,7 @@ export const KIT_GOODS: readonly KitGoods[] = [
     spec_name_1: '厚度',
     spec_name_2: '材质',
     packPieces: 10,
+    pieceLength: 300,
     specs: [
       { spec_1: '3mm', spec_2: '密度板', priceCents: 420, stockPacks: 90 },
       { spec_1: '5mm', spec_2: '密度板', priceCents: 560, stockPacks: 70 },
@@ -50,6 +55,7 @@ export const KIT_GOODS: readonly KitGoods[] = [
     spec_name_1: '承重',
     spec_name_2: '配件',
     packPieces: 20,
+    pieceLength: 150,
     specs: [
       { spec_1: '5kg', spec_2: '挂钩+钢丝绳', priceCents: 180, stockPacks: 120 },
       { spec_1: '15kg', spec_2: '双挂钩+钢丝绳', priceCents: 320, stockPacks: 80 },

@@ -14,6 +14,7 @@ import {
   type Part,
   type TestServer,
 } from '../testkit';
+import { type PricedSpec, unitPriceCents } from '../orders/pricing';
 import { PACKS_PER_LINE } from './inventory';
 import { printSize } from './prints';
 import { openDatabase, runMigrations } from '../db';
@@ -229,6 +230,21 @@ describe('GET_COMMODITIES (get_goods_inventory)', () => {
       assert.equal(l.price, (row.buy_price_cents / 100).toFixed(2));
       assert.equal(typeof l.spec_2, 'string');
       await picture(l.default_image);
+    }
+  });
+
+  it('sells every part of a frame at a price: a pack, and a single piece, of each costs something', () => {
+    const specs = server.db
+      .prepare(
+        `SELECT g.goods_name, s.spec_1, s.buy_price_cents, s.buy_single_price_cents, g.length, g.pack_pieces
+           FROM goods_spec s JOIN goods g ON g.goods_id = s.goods_id WHERE g.if_show = 1`,
+      )
+      .all() as ({ goods_name: string; spec_1: string } & PricedSpec)[];
+    assert.ok(specs.some((s) => s.goods_name === '画框玻璃'));
+    for (const spec of specs) {
+      const what = `${spec.goods_name} ${spec.spec_1}`;
+      assert.ok(unitPriceCents(spec, 1) > 0, `a pack of ${what}`);
+      assert.ok(unitPriceCents(spec, 0) > 0, `a piece of ${what}`);
     }
   });
 

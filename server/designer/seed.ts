@@ -90,7 +90,7 @@ const seedFrameParts: SeedStep = ({ db, nowSeconds }) => {
   const goods = db.prepare(
     `INSERT INTO goods (goods_name, default_image, price_cents, stock, single_stock, add_time, virtual_seles,
                         length, pack_pieces, spec_name_1, spec_name_2, item_type)
-     VALUES (?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?, 0)`,
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)`,
   );
   const spec = db.prepare(
     `INSERT INTO goods_spec (goods_id, spec_1, spec_2, spec_photo, is_means, stock, single_stock,
@@ -109,6 +109,8 @@ const seedFrameParts: SeedStep = ({ db, nowSeconds }) => {
       packs * g.packPieces,
       nowSeconds - (i + 1) * 86_400 * 30,
       300 + i * 57,
+      // priced per metre like the mouldings, so a piece has the length it serves: at 0 it would cost nothing
+      g.pieceLength,
       g.packPieces,
       g.spec_name_1,
       g.spec_name_2,

@@ -1,5 +1,6 @@
 // What things cost, in fen, from the shop's own rows. Goods are priced per metre; a unit is a pack
-// (pack_pieces sticks) or a single stick, each `length` mm long.
+// (pack_pieces sticks) or a single stick, each `length` mm long. A goods sold without a length (a mat
+// board, a print, a tool) counts each piece as one metre: at a length of 0 it would cost nothing.
 
 export interface PricedSpec {
   buy_price_cents: number;
@@ -13,16 +14,20 @@ function lengthPrice(perMetreCents: number, millimetres: number): number {
   return Math.floor((perMetreCents * millimetres + 500) / 1000);
 }
 
+const PIECE_WITHOUT_LENGTH_MM = 1000;
+
+const pieceLength = (spec: Pick<PricedSpec, 'length'>): number => (spec.length > 0 ? spec.length : PIECE_WITHOUT_LENGTH_MM);
+
 /** One unit: a whole pack when isMeans is 1, else one stick. */
 export function unitPriceCents(spec: PricedSpec, isMeans: 0 | 1): number {
   return isMeans === 1
-    ? lengthPrice(spec.buy_price_cents, spec.length * spec.pack_pieces)
-    : lengthPrice(spec.buy_single_price_cents, spec.length);
+    ? lengthPrice(spec.buy_price_cents, pieceLength(spec) * spec.pack_pieces)
+    : lengthPrice(spec.buy_single_price_cents, pieceLength(spec));
 }
 
 /** A pack at a group-buy offer's price per metre. */
 export function groupUnitPriceCents(spec: Pick<PricedSpec, 'length' | 'pack_pieces'>, pintuanPriceCents: number): number {
-  return lengthPrice(pintuanPriceCents, spec.length * spec.pack_pieces);
+  return lengthPrice(pintuanPriceCents, pieceLength(spec) * spec.pack_pieces);
 }
 
 /** Freight is charged by the pack; single sticks count as the packs they would fill. */

@@ -7,14 +7,16 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { ToastHost } from '../../shell/widgets/ToastHost';
 import { AddAddressModel, FIRST_ENTRY, type AddAddressParams, type AddAddressState, type Id, type Region } from './AddAddressModel';
+import { MUTED, RED } from '../../shell/widgets/palette';
 
-function Wheel({ testID, first, list, selected, onChange }: { testID: string; first: string; list: Region[]; selected: Id | undefined; onChange: (id: Id) => void }) {
+function Wheel({ testID, label, first, list, selected, onChange }: { testID: string; label: string; first: string; list: Region[]; selected: Id | undefined; onChange: (id: Id) => void }) {
   // a value the wheel does not list shows as its first entry, and so is held as that entry
   const shown = selected !== undefined && list.some((r) => String(r.region_id) === String(selected)) ? String(selected) : String(FIRST_ENTRY);
   return (
     <View style={styles.wheel}>
       <Picker
         testID={testID}
+        accessibilityLabel={label}
         selectedValue={shown}
         // some pickers report the value they were mounted with; only a turn of the wheel is a choice
         onValueChange={(value) => {
@@ -36,7 +38,7 @@ function Wheel({ testID, first, list, selected, onChange }: { testID: string; fi
 /** The three-level region sheet: neither the backdrop nor a swipe closes it. */
 function showAddressModal(model: AddAddressModel, state: AddAddressState) {
   return (
-    <Modal transparent visible={state.isCityModalOpen} animationType="slide" onRequestClose={() => undefined}>
+    <Modal transparent visible={state.isCityModalOpen} animationType="slide" onRequestClose={() => undefined} aria-label="选择所在地区">
       <View style={styles.backdrop}>
         <View style={styles.sheet} testID="region-picker">
           <View style={styles.sheetBar}>
@@ -48,12 +50,12 @@ function showAddressModal(model: AddAddressModel, state: AddAddressState) {
             </Pressable>
           </View>
           <View style={styles.wheels}>
-            <Wheel testID="wheel-province" first="--请选择--" list={state.provinceData} selected={state.province_id} onChange={model.openSecondModal} />
+            <Wheel testID="wheel-province" label="省份" first="--请选择--" list={state.provinceData} selected={state.province_id} onChange={model.openSecondModal} />
             {state.cityData.length > 0 && (
-              <Wheel testID="wheel-city" first="--请选择 --" list={state.cityData} selected={state.city_id} onChange={model.openThirdModal} />
+              <Wheel testID="wheel-city" label="城市" first="--请选择 --" list={state.cityData} selected={state.city_id} onChange={model.openThirdModal} />
             )}
             {state.countyData.length > 0 && (
-              <Wheel testID="wheel-county" first="--请选择--" list={state.countyData} selected={state.county_id} onChange={model.onValueChange} />
+              <Wheel testID="wheel-county" label="区县" first="--请选择--" list={state.countyData} selected={state.county_id} onChange={model.onValueChange} />
             )}
           </View>
         </View>
@@ -136,15 +138,15 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', height: 50, paddingHorizontal: 15, borderBottomWidth: 1, borderBottomColor: '#eee' },
   label: { fontSize: 15, color: '#333', width: 80 },
   input: { flex: 1, minWidth: 0, fontSize: 15, color: '#333', height: 48 },
-  region: { flex: 1, fontSize: 13, color: '#999' },
-  save: { margin: 20, height: 46, borderRadius: 4, backgroundColor: '#ee1f12', alignItems: 'center', justifyContent: 'center' },
+  region: { flex: 1, fontSize: 13, color: MUTED },
+  save: { margin: 20, height: 46, borderRadius: 4, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
   saveText: { color: '#fff', fontSize: 16 },
   backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'flex-end' },
   sheet: { height: 300, backgroundColor: '#fff' },
   sheetBar: { height: 44, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#eee' },
   sheetButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
   sheetText: { fontSize: 15, color: '#666' },
-  confirm: { color: '#ee1f12' },
+  confirm: { color: RED },
   wheels: { flex: 1, flexDirection: 'row' },
   wheel: { width: size.width / 3, justifyContent: 'center' },
   // on the web the wheels are drop-down lists: give them a touch-sized box

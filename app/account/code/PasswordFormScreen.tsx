@@ -29,6 +29,7 @@ function PasswordForm({ Model, testID }: { Model: typeof RegisterModel | typeof 
             accessibilityRole="button"
             accessibilityLabel={model.codeButtonText()}
             accessibilityState={{ disabled: !canRequest }}
+            aria-disabled={!canRequest}
             testID="form-code-request"
             style={gradientStyles.codeButton}
             onPress={() => {

@@ -12,6 +12,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
+import { MUTED, RED } from '../../shell/widgets/palette';
 
 /** The text of an empty list, in the middle of the space it is given. */
 export function EmptyText({ text, testID = 'empty-list' }: { text: string; testID?: string }) {
@@ -28,6 +29,8 @@ export function ShopPicture({ uri, style }: { uri: string; style: StyleProp<Imag
     <Image
       source={uri ? { uri } : null}
       recyclingKey={uri}
+      // beside the goods' own name
+      accessibilityLabel=""
       style={[styles.picture, style]}
       contentFit="cover"
       transition={120}
@@ -54,13 +57,14 @@ export function Tabs({
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <View style={[styles.tabs, style]} testID={testID}>
+    <View style={[styles.tabs, style]} testID={testID} accessibilityRole="tablist">
       {labels.map((label, i) => (
         <Pressable
           key={label}
           accessibilityRole="tab"
           accessibilityLabel={label}
           accessibilityState={{ selected: i === selected }}
+          aria-selected={i === selected}
           testID={`${testID}-${i}`}
           style={styles.tab}
           onPress={() => onSelect(i)}
@@ -108,11 +112,11 @@ export function fitFontSize(text: string, width: number, max: number): number {
   return ems === 0 ? max : Math.max(8, Math.min(max, Math.floor(width / ems)));
 }
 
-export const RED = '#ee1f12';
+export { RED } from '../../shell/widgets/palette';
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  emptyText: { fontSize: 15, color: '#999' },
+  emptyText: { fontSize: 15, color: MUTED },
   picture: { backgroundColor: '#eee' },
   tabs: { flexDirection: 'row', height: 44, backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: '#eee' },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { AppSettingModel, type AppSettingParams } from './AppSettingModel';
+import { MUTED, RED } from '../../shell/widgets/palette';
 
 export function AppSettingScreen() {
   const env = useScreenEnv<AppSettingParams>();
@@ -41,8 +42,8 @@ const styles = StyleSheet.create({
     borderBottomColor: '#eee',
   },
   rowText: { flex: 1, fontSize: 15, color: '#333' },
-  value: { fontSize: 14, color: '#999', marginRight: 8 },
+  value: { fontSize: 14, color: MUTED, marginRight: 8 },
   arrow: { width: 8, height: 8, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: '#999', transform: [{ rotate: '45deg' }] },
-  logout: { margin: 30, height: 44, borderRadius: 4, backgroundColor: '#ee1f12', alignItems: 'center', justifyContent: 'center' },
+  logout: { margin: 30, height: 44, borderRadius: 4, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
   logoutText: { color: '#fff', fontSize: 16 },
 });

@@ -7,6 +7,7 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { LoginScreen } from '../login/LoginScreen';
 import { shownId, str } from '../payload';
 import { showOrderNum, UserIndexModel, type ServiceRoute, type UserData } from './UserIndexModel';
+import { MUTED, RED } from '../../shell/widgets/palette';
 
 const boy = require('../../imgs/account/boy.png') as ImageSourcePropType;
 const ICONS: ImageSourcePropType[] = [
@@ -156,7 +157,6 @@ export function UserIndexScreen() {
   );
 }
 
-const RED = '#ee1f12';
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   panel: { flex: 1 },
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   sectionHead: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 1, borderBottomColor: '#eee' },
   sectionTitle: { fontSize: 15, color: '#333' },
   headLink: { flexDirection: 'row', alignItems: 'center' },
-  headLinkText: { fontSize: 13, color: '#999', marginRight: 4 },
+  headLinkText: { fontSize: 13, color: MUTED, marginRight: 4 },
   arrow: { width: 8, height: 8, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: '#999', transform: [{ rotate: '45deg' }] },
   shortcuts: { flexDirection: 'row', paddingVertical: 12 },
   shortcut: { flex: 1, alignItems: 'center' },

@@ -8,10 +8,10 @@ import { fieldControlProps } from '../../platform/fieldControl';
 const eyeOpen = require('../../imgs/account/eye_open.png') as ImageSourcePropType;
 const eyeClose = require('../../imgs/account/eye_close.png') as ImageSourcePropType;
 
-/** The blue diagonal page of the login, code and password screens. */
+/** The blue diagonal page of the login, code and password screens, dark enough all over for its white texts. */
 export function GradientPage({ testID, heading, onBack, children }: { testID: string; heading: string; onBack?: () => void; children: ReactNode }) {
   return (
-    <LinearGradient colors={['#2f7de1', '#5aa9f0', '#7fd0f5']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page} testID={testID}>
+    <LinearGradient colors={['#1858c0', '#1d66cf', '#2470d4']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page} testID={testID}>
       {onBack && (
         <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="back" style={styles.back} onPress={onBack}>
           <View style={styles.chevron} />
@@ -99,6 +99,7 @@ export function SubmitButton({ title, active, onPress, testID }: { title: string
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ disabled: !active }}
+      aria-disabled={!active}
       testID={testID}
       style={styles.button}
       onPress={() => {
@@ -147,5 +148,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#2f7de1', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: '#1858c0', fontSize: 17, fontWeight: 'bold' },
 });

@@ -25,7 +25,7 @@ export function NewsScreen() {
         <>
           {cates.length > 0 ? (
             <View style={styles.bar}>
-              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.barContent}>
+              <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.barContent} accessibilityRole="tablist">
                 {cates.map((c, i) => {
                   const on = text(c.cate_id) === state.cate_id;
                   return (
@@ -34,6 +34,7 @@ export function NewsScreen() {
                       accessibilityRole="tab"
                       accessibilityLabel={text(c.cate_name)}
                       accessibilityState={{ selected: on }}
+                      aria-selected={on}
                       testID={`news-cate-${i}`}
                       style={styles.cate}
                       onPress={() => model.selectCate(c.cate_id)}

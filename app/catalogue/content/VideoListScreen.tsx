@@ -26,7 +26,7 @@ export function VideoListScreen() {
         <LoadingView />
       ) : (
         <>
-          <View style={styles.bar}>
+          <View style={styles.bar} accessibilityRole="tablist">
             {state.cateList.map((c, i) => {
               const on = text(c.id) === state.cate_id;
               return (
@@ -35,6 +35,7 @@ export function VideoListScreen() {
                   accessibilityRole="tab"
                   accessibilityLabel={text(c.title)}
                   accessibilityState={{ selected: on }}
+                  aria-selected={on}
                   testID={`video-cate-${i}`}
                   style={[styles.cate, on ? styles.cateOn : null]}
                   onPress={() => model.selectCate(c.id)}

@@ -33,9 +33,10 @@ function Warehouses({ model }: { model: GoodsIndexModel }) {
           return (
             <Pressable
               key={`${text(store.id)}-${i}`}
-              accessibilityRole="button"
+              accessibilityRole="radio"
               accessibilityLabel={label}
-              accessibilityState={{ selected: on }}
+              accessibilityState={{ checked: on }}
+              aria-checked={on}
               testID={`store-${i}`}
               style={[styles.store, on ? styles.storeOn : null]}
               onPress={() => model.selectStore(store)}
@@ -62,7 +63,7 @@ export function GoodsIndexScreen() {
       ) : (
         <>
           <ScrollView style={styles.fill} testID="goods-scroll">
-            <Pressable accessibilityRole="imagebutton" accessibilityLabel="查看大图" testID="goods-picture" onPress={() => model.toPhotoBrowser()}>
+            <Pressable accessibilityRole="button" accessibilityLabel="查看大图" testID="goods-picture" onPress={() => model.toPhotoBrowser()}>
               <ShopImage uri={state.goods_img} style={styles.main} />
             </Pressable>
             <View style={styles.colours}>
@@ -73,7 +74,7 @@ export function GoodsIndexScreen() {
                 <PictureTiles table={model.table} chosen={state.spec_1} onChoose={(r) => model.selectSpec1(r)} testID="colour-tile" />
               </ScrollView>
             </View>
-            <View style={styles.units}>
+            <View style={styles.units} accessibilityRole="tablist">
               {([1, 0] as const).map((n) => {
                 const on = state.isBox === n;
                 const label = n === 1 ? '整包' : '单支';
@@ -83,6 +84,7 @@ export function GoodsIndexScreen() {
                     accessibilityRole="tab"
                     accessibilityLabel={label}
                     accessibilityState={{ selected: on }}
+                    aria-selected={on}
                     testID={`unit-${n}`}
                     style={[styles.unit, on ? styles.unitOn : null]}
                     onPress={() => model.changeUnit(n)}
@@ -185,10 +187,11 @@ const styles = StyleSheet.create({
   star: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   starIcon: { width: 24, height: 24 },
   left: { backgroundColor: RED, borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
-  orange: { backgroundColor: '#ff9500' },
+  // white on the orange at 4.5:1
+  orange: { backgroundColor: '#b85200' },
   right: { backgroundColor: '#e60012', borderTopRightRadius: 20, borderBottomRightRadius: 20 },
   store: { paddingHorizontal: 10, height: 30, borderRadius: 4, borderWidth: 1, borderColor: '#ccc', justifyContent: 'center', marginRight: 10, marginBottom: 10 },
-  storeOn: { backgroundColor: SPEC_RED, borderColor: SPEC_RED },
+  storeOn: { backgroundColor: RED, borderColor: RED },
   storeText: { fontSize: 13, color: MUTED },
   storeTextOn: { color: '#fff' },
   sheetButtons: { flexDirection: 'row', height: 40, marginTop: 16 },

@@ -5,7 +5,7 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { DARK, GREY_BG, MUTED, RED } from '../shared/colors';
+import { DARK, GREY_BG, MARK_RED, MUTED, RED } from '../shared/colors';
 import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
 import { text } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   act: { color: RED, fontSize: 16, marginLeft: 8 },
   old: { color: MUTED, fontSize: 12, marginLeft: 8, textDecorationLine: 'line-through' },
   track: { height: 14, borderRadius: 7, backgroundColor: GREY_BG, marginTop: 12, overflow: 'hidden' },
-  bar: { height: 14, borderRadius: 7, backgroundColor: RED },
+  bar: { height: 14, borderRadius: 7, backgroundColor: MARK_RED },
   counts: { textAlign: 'center', fontSize: 13, color: '#666', marginTop: 10 },
   red: { color: RED },
   steps: { padding: 15 },

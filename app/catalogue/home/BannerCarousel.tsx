@@ -32,7 +32,7 @@ export function BannerCarousel({ ads }: { ads: Rec[] }) {
         {state.banners.map((banner, i) => (
           <Pressable
             key={`${text(banner.id)}-${i}`}
-            accessibilityRole="imagebutton"
+            accessibilityRole="button"
             accessibilityLabel={text(banner.title) || '广告'}
             testID={`banner-${i}`}
             onPress={() => model.redirect(banner)}

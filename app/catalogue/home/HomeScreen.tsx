@@ -4,7 +4,7 @@ import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
-import { DARK, GREY_BG, MUTED, RED } from '../shared/colors';
+import { DARK, GREY_BG, MARK_RED, MUTED, RED } from '../shared/colors';
 import { imgs } from '../shared/imgs';
 import { text, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
@@ -61,7 +61,7 @@ function CategoryGrid({ model, entries }: { model: HomeModel; entries: Rec[] }) 
 
 function Tabs({ model, selected }: { model: HomeModel; selected: number }) {
   return (
-    <View style={styles.tabs}>
+    <View style={styles.tabs} accessibilityRole="tablist">
       {SECTIONS.map(({ n, label }) => {
         const on = n === selected;
         return (
@@ -70,6 +70,7 @@ function Tabs({ model, selected }: { model: HomeModel; selected: number }) {
             accessibilityRole="tab"
             accessibilityLabel={label}
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             testID={`section-${n}`}
             style={styles.tab}
             onPress={() => model.selectCate(n)}
@@ -204,9 +205,9 @@ const styles = StyleSheet.create({
   tabs: { height: 40, flexDirection: 'row', backgroundColor: GREY_BG },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabText: { fontSize: 14, color: '#555' },
-  tabOn: { color: RED },
+  tabOn: { color: MARK_RED },
   underline: { position: 'absolute', bottom: 0, left: '30%', right: '30%', height: 1, backgroundColor: 'transparent' },
-  underlineOn: { backgroundColor: RED },
+  underlineOn: { backgroundColor: MARK_RED },
   loadingRow: { height: 30 },
   empty: { textAlign: 'center', color: MUTED, fontSize: 14, paddingVertical: 30 },
   cells: { flexDirection: 'row', flexWrap: 'wrap', margin: 10 },
@@ -222,7 +223,7 @@ const styles = StyleSheet.create({
   offerLine: { fontSize: 12, color: '#666' },
   red: { color: RED },
   track: { height: 10, borderRadius: 5, backgroundColor: GREY_BG, overflow: 'hidden' },
-  bar: { height: 10, borderRadius: 5, backgroundColor: RED },
+  bar: { height: 10, borderRadius: 5, backgroundColor: MARK_RED },
   actPrice: { fontSize: 18, color: RED },
   oldPrice: { fontSize: 12, color: MUTED, textDecorationLine: 'line-through' },
 });

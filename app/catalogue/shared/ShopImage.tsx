@@ -8,13 +8,16 @@ export function ShopImage({
   style,
   fit = 'cover',
   testID,
+  label = '',
 }: {
   uri?: string;
   fallback?: ImageSourcePropType;
   style: StyleProp<ImageStyle>;
   fit?: ImageContentFit;
   testID?: string;
+  /** What the picture shows, for a screen reader; none for a picture beside its own text or inside a labelled control. */
+  label?: string;
 }) {
   const source = uri ? { uri } : fallback;
-  return <Image source={source as never} style={style} contentFit={fit} transition={0} testID={testID} accessibilityIgnoresInvertColors />;
+  return <Image source={source as never} style={style} contentFit={fit} transition={0} testID={testID} accessibilityIgnoresInvertColors accessibilityLabel={label} />;
 }

@@ -3,7 +3,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { size } from '../../shell/request';
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
-import { DARK, GREY_BG, MUTED, SPEC_RED } from './colors';
+import { DARK, GREY_BG, MUTED, RED, SPEC_RED } from './colors';
 import { imgs } from './imgs';
 import { text, type Rec } from './records';
 import { ShopImage } from './ShopImage';
@@ -28,9 +28,10 @@ export function PictureTiles({
         return (
           <Pressable
             key={`${first}-${i}`}
-            accessibilityRole="button"
+            accessibilityRole="radio"
             accessibilityLabel={first}
-            accessibilityState={{ selected: first === chosen }}
+            accessibilityState={{ checked: first === chosen }}
+            aria-checked={first === chosen}
             testID={`${testID}-${i}`}
             style={[styles.tile, first === chosen ? styles.tileOn : null]}
             onPress={() => onChoose(record)}
@@ -68,7 +69,7 @@ export interface SpecSheetProps {
 /** The specification sheet of the goods and group-buy details; it closes only by its own button. */
 export function SpecSheet(p: SpecSheetProps) {
   return (
-    <BottomSheet visible={p.visible} height={size.height * 0.7} testID="spec-sheet">
+    <BottomSheet visible={p.visible} height={size.height * 0.7} testID="spec-sheet" label="选择规格">
       <View style={styles.head}>
         <ShopImage uri={p.picture} style={styles.picture} />
         <View style={styles.headText}>
@@ -111,9 +112,10 @@ export function SpecSheet(p: SpecSheetProps) {
                 return (
                   <Pressable
                     key={`${value}-${i}`}
-                    accessibilityRole="button"
+                    accessibilityRole="radio"
                     accessibilityLabel={value}
-                    accessibilityState={{ selected: on }}
+                    accessibilityState={{ checked: on }}
+                    aria-checked={on}
                     testID={`spec2-${i}`}
                     style={[styles.chip, on ? styles.chipOn : null]}
                     onPress={() => p.onSpec2(value)}
@@ -135,7 +137,7 @@ export const sheetStyles = StyleSheet.create({
   caption: { fontSize: 14, color: DARK, marginTop: 12, marginBottom: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
   chip: { paddingHorizontal: 12, height: 30, borderRadius: 4, backgroundColor: GREY_BG, justifyContent: 'center', marginRight: 10, marginBottom: 10 },
-  chipOn: { backgroundColor: SPEC_RED },
+  chipOn: { backgroundColor: RED },
   chipText: { fontSize: 13, color: DARK },
   chipTextOn: { color: '#fff' },
 });
@@ -146,7 +148,7 @@ const styles = StyleSheet.create({
   picture: { width: 90, height: 90, borderRadius: 4 },
   headText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 14, color: DARK, marginRight: 26 },
-  red: { color: SPEC_RED, fontSize: 14 },
+  red: { color: RED, fontSize: 14 },
   stock: { fontSize: 12, color: MUTED },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   step: { width: 30, height: 26, borderWidth: 1, borderColor: '#ddd', alignItems: 'center', justifyContent: 'center' },

@@ -53,10 +53,22 @@ function ToolButton({ icon, label, testID, onPress }: { icon: string; label: str
   );
 }
 
-/** One item of the pickers' rows: a 40 × 40 box over a label. */
+/**
+ * One item of the pickers' rows: a 40 × 40 box over a label. A paper or a background is one choice of
+ * several (`selected` given); "无" and "确定" are plain buttons.
+ */
 function PickItem({ label, selected, testID, onPress, children }: { label: string; selected?: boolean; testID: string; onPress: () => void; children: ReactNode }) {
+  const choice = selected !== undefined;
   return (
-    <Pressable accessibilityRole="button" testID={testID} style={[styles.item, selected ? styles.itemSelected : null]} onPress={onPress}>
+    <Pressable
+      accessibilityRole={choice ? 'radio' : 'button'}
+      accessibilityLabel={label || undefined}
+      accessibilityState={choice ? { checked: selected } : undefined}
+      aria-checked={choice ? selected : undefined}
+      testID={testID}
+      style={[styles.item, selected ? styles.itemSelected : null]}
+      onPress={onPress}
+    >
       {children}
       <Text style={styles.itemLabel} numberOfLines={1}>
         {label}
@@ -107,13 +119,14 @@ function SizeBar({ model, state }: { model: MatchFrameModel; state: MatchFrameSt
   const current = side === 'in' ? state.inLiningSize : state.outLiningSize;
   return (
     <View style={styles.sizeBar} testID="size-bar" pointerEvents="box-none">
-      <View style={styles.pill}>
+      <View style={styles.pill} accessibilityRole="radiogroup" accessibilityLabel={side === 'in' ? '内衬卡纸宽度' : '外衬卡纸宽度'}>
         {sizes.map((value) => (
           <Pressable
             key={value}
-            accessibilityRole="button"
-            accessibilityState={{ selected: value === current }}
-            aria-selected={value === current}
+            accessibilityRole="radio"
+            accessibilityLabel={`${value}毫米`}
+            accessibilityState={{ checked: value === current }}
+            aria-checked={value === current}
             testID={`size-${value}`}
             style={styles.sizeCell}
             onPress={() => model.setOutliningSize(value, side)}

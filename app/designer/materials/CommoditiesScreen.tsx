@@ -9,6 +9,7 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
 import { type CommoditiesParams, CommoditiesModel, type MaterialLine } from './CommoditiesModel';
+import { MUTED, RED } from '../../shell/widgets/palette';
 
 /** The circular tick box, 25 across, with the tick picture inside when ticked. */
 function TickMark({ on }: { on: boolean }) {
@@ -34,7 +35,7 @@ export const Row = memo(function Row({ line, index, onTick }: { line: MaterialLi
   return (
     <View style={styles.row} testID={`commodity-${index}`}>
       <Tick on={line.is_select} label={`选择 ${line.goods_name}`} testID={`commodity-tick-${index}`} onPress={() => onTick(index)} />
-      <ShopImage source={line.default_image ? { uri: line.default_image } : null} contentFit="cover" style={styles.picture} transition={0} />
+      <ShopImage source={line.default_image ? { uri: line.default_image } : null} contentFit="cover" style={styles.picture} transition={0} accessibilityLabel="" />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={2}>
           {line.goods_name}
@@ -105,11 +106,11 @@ const styles = StyleSheet.create({
   picture: { width: 80, height: 80, marginLeft: 12, backgroundColor: '#f2f2f2' },
   texts: { flex: 1, height: 80, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, color: '#000' },
-  spec: { fontSize: 12, color: '#999' },
-  price: { fontSize: 12, color: '#ee1f12' },
+  spec: { fontSize: 12, color: MUTED },
+  price: { fontSize: 12, color: RED },
   bar: { height: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#f2f2f2' },
   all: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, height: 45 },
   allText: { marginLeft: 8, fontSize: 14, color: '#333' },
-  add: { width: 120, height: 45, backgroundColor: '#ee1f12', alignItems: 'center', justifyContent: 'center' },
+  add: { width: 120, height: 45, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 15, color: '#fff' },
 });

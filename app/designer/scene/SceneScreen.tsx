@@ -8,12 +8,11 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { LoadingOverlay } from '../../shell/widgets/LoadingOverlay';
+import { MUTED, RED } from '../../shell/widgets/palette';
 import { imgs } from '../imgs';
 import { drawOrder, type Placed } from './placement';
 import { type CollectedDesign, type SceneCategory, SceneModel, type SceneParams, type SceneRecord, type SceneState } from './SceneModel';
 import { touchSurface } from './touchSurface';
-
-const RED = '#ee1f12';
 
 const PlacedPicture = memo(function PlacedPicture({ p, onClose }: { p: Placed; onClose: () => void }) {
   return (
@@ -76,15 +75,21 @@ export const SceneArea = memo(function SceneArea({
   );
 });
 
-const SizeRow = memo(function SizeRow({ model, initial, trueScale }: { model: SceneModel; initial: number; trueScale: boolean }) {
+const SizeRow = memo(function SizeRow({ model, initial, current, trueScale }: { model: SceneModel; initial: number; current: number; trueScale: boolean }) {
   // the slider keeps its own value from here on; handing it back on every change would make it stutter
   const [start] = useState(initial);
+  const percent = Math.round(current * 100);
   return (
     <View style={styles.sizeRow}>
       <Text style={styles.sizeLabel}>滑动按钮控制元素大小</Text>
       <Slider
         testID="scene-slider"
         accessibilityLabel="画的大小"
+        // what a screen reader says of it, in hundredths of its way
+        accessibilityValue={{ min: 0, max: 100, now: percent }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
         style={styles.slider}
         minimumValue={0}
         maximumValue={1}
@@ -108,6 +113,7 @@ const Categories = memo(function Categories({ model, list, chosen }: { model: Sc
     <FlatList
       horizontal
       testID="scene-categories"
+      accessibilityRole="tablist"
       data={list}
       showsHorizontalScrollIndicator={false}
       keyExtractor={(c, i) => `${c.id}-${i}`}
@@ -116,9 +122,10 @@ const Categories = memo(function Categories({ model, list, chosen }: { model: Sc
         const on = chosen !== null && chosen.item_type === item.item_type;
         return (
           <Pressable
-            accessibilityRole="button"
+            accessibilityRole="tab"
             accessibilityLabel={item.item_type_str}
             accessibilityState={{ selected: on }}
+            aria-selected={on}
             testID={`scene-category-${index}`}
             style={styles.category}
             onPress={() => model.selectCategory(item)}
@@ -141,20 +148,25 @@ const Scenes = memo(function Scenes({ model, list, chosen }: { model: SceneModel
       showsHorizontalScrollIndicator={false}
       keyExtractor={(s, i) => `${s.id}-${i}`}
       contentContainerStyle={styles.strip}
-      renderItem={({ item, index }) => (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={item.title || '场景'}
-          testID={`scene-item-${index}`}
-          style={[styles.sceneItem, chosen?.id === item.id && chosen.image_url === item.image_url ? styles.sceneChosen : null]}
-          onPress={() => model.selectSceneItem(item)}
-        >
-          <ShopImage source={item.image_url ? { uri: item.image_url } : null} contentFit="cover" style={styles.sceneThumb} transition={0} />
-          <Text style={styles.thumbText} numberOfLines={1}>
-            {item.title}
-          </Text>
-        </Pressable>
-      )}
+      renderItem={({ item, index }) => {
+        const on = chosen?.id === item.id && chosen.image_url === item.image_url;
+        return (
+          <Pressable
+            accessibilityRole="radio"
+            accessibilityLabel={item.title || '场景'}
+            accessibilityState={{ checked: on }}
+            aria-checked={on}
+            testID={`scene-item-${index}`}
+            style={[styles.sceneItem, on ? styles.sceneChosen : null]}
+            onPress={() => model.selectSceneItem(item)}
+          >
+            <ShopImage source={item.image_url ? { uri: item.image_url } : null} contentFit="cover" style={styles.sceneThumb} transition={0} accessibilityLabel="" />
+            <Text style={styles.thumbText} numberOfLines={1}>
+              {item.title}
+            </Text>
+          </Pressable>
+        );
+      }}
     />
   );
 });
@@ -171,7 +183,7 @@ const Collection = memo(function Collection({ model, list }: { model: SceneModel
       contentContainerStyle={styles.strip}
       renderItem={({ item, index }) => (
         <Pressable accessibilityRole="button" accessibilityLabel={`添加收藏的设计 ${item.add_time}`} testID={`collect-${index}`} style={styles.collectItem} onPress={() => model.addCollect(item)}>
-          <ShopImage source={item.images ? { uri: item.images } : null} contentFit="contain" style={styles.collectThumb} transition={0} />
+          <ShopImage source={item.images ? { uri: item.images } : null} contentFit="contain" style={styles.collectThumb} transition={0} accessibilityLabel="" />
           <Text style={styles.collectText} numberOfLines={1}>
             {item.add_time}
           </Text>
@@ -183,7 +195,7 @@ const Collection = memo(function Collection({ model, list }: { model: SceneModel
 
 function Switch({ model, showType }: { model: SceneModel; showType: 1 | 2 }) {
   return (
-    <View style={styles.switch}>
+    <View style={styles.switch} accessibilityRole="tablist">
       {(
         [
           [1, '场景'],
@@ -192,9 +204,10 @@ function Switch({ model, showType }: { model: SceneModel; showType: 1 | 2 }) {
       ).map(([type, label]) => (
         <Pressable
           key={type}
-          accessibilityRole="button"
+          accessibilityRole="tab"
           accessibilityLabel={label}
           accessibilityState={{ selected: showType === type }}
+          aria-selected={showType === type}
           testID={`scene-tab-${type}`}
           style={[styles.half, showType === type ? styles.halfOn : null]}
           onPress={() => model.setShowType(type)}
@@ -268,7 +281,7 @@ export function SceneScreen() {
             </View>
           )}
           {/* a new slider whenever the screen sets its value; the finger's moves are the slider's own */}
-          <SizeRow key={state.sliderTurn} model={model} initial={state.slideValue} trueScale={state.trueScale} />
+          <SizeRow key={state.sliderTurn} model={model} initial={state.slideValue} current={state.slideValue} trueScale={state.trueScale} />
           <Panel model={model} state={state} />
         </ScrollView>
       )}
@@ -343,8 +356,8 @@ const styles = StyleSheet.create({
   thumbText: { marginTop: 4, fontSize: 12, color: '#333', maxWidth: 64 },
   collectItem: { width: 82, alignItems: 'center', marginRight: 8 },
   collectThumb: { width: 70, height: 70, backgroundColor: '#f5f5f5' },
-  collectText: { marginTop: 4, fontSize: 12, color: '#999', textAlign: 'center' },
-  none: { textAlign: 'center', fontSize: 14, color: '#999', paddingVertical: 20 },
+  collectText: { marginTop: 4, fontSize: 12, color: MUTED, textAlign: 'center' },
+  none: { textAlign: 'center', fontSize: 14, color: MUTED, paddingVertical: 20 },
   sheetLayer: { justifyContent: 'flex-end', zIndex: 800, backgroundColor: 'rgba(0,0,0,0.2)' },
   sheet: { height: 101, justifyContent: 'space-between' },
   sheetButton: { height: 50, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', width: size.width },

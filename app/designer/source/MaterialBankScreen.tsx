@@ -6,6 +6,7 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { type MaterialBankParams, MaterialBankModel, type SelectMaterialParams, SelectMaterialModel } from './MaterialBankModel';
 import { MaterialGrid } from './MaterialGrid';
+import { MUTED } from '../../shell/widgets/palette';
 
 export function MaterialBankScreen() {
   const env = useScreenEnv<MaterialBankParams | undefined>();
@@ -53,5 +54,5 @@ export function SelectMaterialScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { fontSize: 14, color: '#999' },
+  emptyText: { fontSize: 14, color: MUTED },
 });

@@ -30,7 +30,7 @@ const Cell = memo(function Cell({
     // the two columns share the width: 10 at the sides and between them
     <View style={index % 2 === 0 ? styles.left : styles.right}>
       <Pressable accessibilityRole="button" accessibilityLabel={label || '素材'} testID={`${prefix}-${index}`} onPress={() => onPress(item)}>
-        <Image source={uri ? { uri } : null} contentFit="cover" style={styles.picture} recyclingKey={uri} transition={0} />
+        <Image source={uri ? { uri } : null} contentFit="cover" style={styles.picture} recyclingKey={uri} transition={0} accessibilityLabel="" />
         <Text style={styles.caption} numberOfLines={1}>
           {label}
         </Text>

@@ -10,6 +10,7 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { unitWord } from '../records';
 import { Tick } from '../widgets/Tick';
 import { CartGateModel, type CartLine, ShoppingCartModel } from './ShoppingCartModel';
+import { MUTED, RED } from '../../shell/widgets/palette';
 
 const emptyCart = require('../../imgs/orders/u1006.png') as ImageSourcePropType;
 
@@ -20,6 +21,7 @@ function Line({ line, model }: { line: CartLine; model: ShoppingCartModel }) {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: line.is_select }}
+        aria-checked={line.is_select}
         accessibilityLabel={`选择${line.goods_name}`}
         testID="cart-tick"
         style={styles.tickCell}
@@ -57,7 +59,7 @@ function SettleBar({ model }: { model: ShoppingCartModel }) {
         <Text style={styles.buttonText}>{`删除(${s.selectNum})`}</Text>
       </Pressable>
     ) : (
-      <View style={[styles.button, styles.greyButton]} testID="cart-delete-idle" accessibilityRole="button" accessibilityLabel="删除" accessibilityState={{ disabled: true }}>
+      <View style={[styles.button, styles.greyButton]} testID="cart-delete-idle" accessibilityRole="button" accessibilityLabel="删除" accessibilityState={{ disabled: true }} aria-disabled={true}>
         <Text style={styles.buttonText}>删除</Text>
       </View>
     );
@@ -73,7 +75,7 @@ function SettleBar({ model }: { model: ShoppingCartModel }) {
     );
   } else {
     action = (
-      <View style={[styles.button, styles.greyButton]} testID="cart-settle-idle" accessibilityRole="button" accessibilityLabel="结算" accessibilityState={{ disabled: true }}>
+      <View style={[styles.button, styles.greyButton]} testID="cart-settle-idle" accessibilityRole="button" accessibilityLabel="结算" accessibilityState={{ disabled: true }} aria-disabled={true}>
         <Text style={styles.buttonText}>结算</Text>
       </View>
     );
@@ -83,6 +85,7 @@ function SettleBar({ model }: { model: ShoppingCartModel }) {
       <Pressable
         accessibilityRole="checkbox"
         accessibilityState={{ checked: s.isAllSelect }}
+        aria-checked={s.isAllSelect}
         accessibilityLabel="全选"
         testID="cart-select-all"
         style={styles.all}
@@ -152,7 +155,6 @@ export function ShoppingCartScreen() {
   );
 }
 
-const RED = '#ee1f12';
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   fill: { flex: 1 },
@@ -164,7 +166,7 @@ const styles = StyleSheet.create({
   picture: { width: 90, height: 90, borderRadius: 2, backgroundColor: '#f0f0f0' },
   column: { flex: 1, height: 90, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 14, color: '#333' },
-  grey: { fontSize: 12, color: '#999' },
+  grey: { fontSize: 12, color: MUTED },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
   red: { fontSize: 13, color: RED, flexShrink: 1 },
   bar: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#e0e0e0' },

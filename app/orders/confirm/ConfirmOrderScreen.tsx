@@ -13,6 +13,7 @@ import { isRecord, textOf, type Rec } from '../records';
 import { PaySheet } from '../widgets/PaySheet';
 import { Tick } from '../widgets/Tick';
 import { ConfirmOrderModel, type ConfirmOrderParams } from './ConfirmOrderModel';
+import { MUTED, RED } from '../../shell/widgets/palette';
 
 const stripe = require('../../imgs/address/address_01.png') as ImageSourcePropType;
 const couponCard = require('../../imgs/coupon/coupon_bg.png') as ImageSourcePropType;
@@ -25,7 +26,7 @@ function CouponSheet({ model }: { model: ConfirmOrderModel }) {
   const s = useModelState(model);
   const width = size.width - 60;
   return (
-    <BottomSheet visible={s.isOpen} height={Math.round(size.height / 2)} onClose={model.closeCoupons} testID="coupon-sheet">
+    <BottomSheet visible={s.isOpen} height={Math.round(size.height / 2)} onClose={model.closeCoupons} testID="coupon-sheet" label="请选择要使用的优惠券">
       <Text style={styles.sheetTitle}>请选择要使用的优惠券</Text>
       <ScrollView style={styles.fill}>
         {s.couponList.map((c, i) => {
@@ -35,6 +36,7 @@ function CouponSheet({ model }: { model: ConfirmOrderModel }) {
               key={textOf(c.coupon_id) || `coupon-${i}`}
               accessibilityRole="radio"
               accessibilityState={{ checked: chosen }}
+              aria-checked={chosen}
               accessibilityLabel={`优惠券${textOf(c.coupon_value)}元`}
               testID={`coupon-${textOf(c.coupon_id)}`}
               style={styles.couponRow}
@@ -173,20 +175,19 @@ export function ConfirmOrderScreen() {
   );
 }
 
-const RED = '#ee1f12';
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   fill: { flex: 1 },
   address: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 15, paddingVertical: 12, minHeight: 64 },
   consignee: { fontSize: 15, color: '#333', marginBottom: 4 },
-  grey: { fontSize: 13, color: '#999' },
+  grey: { fontSize: 13, color: MUTED },
   red: { fontSize: 14, color: RED },
   stripe: { width: '100%', height: 4 },
   chevron: { width: 9, height: 9, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: '#999', transform: [{ rotate: '45deg' }], marginLeft: 8 },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 10, height: 48, paddingHorizontal: 15 },
   rowLabel: { flex: 1, fontSize: 14, color: '#333' },
   rowValue: { fontSize: 14, color: '#333' },
-  rowHint: { fontSize: 14, color: '#999' },
+  rowHint: { fontSize: 14, color: MUTED },
   couponLink: { fontSize: 14, color: RED },
   block: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingVertical: 10 },
   shopRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },

@@ -8,6 +8,7 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { listOf, textOf, type Rec } from '../records';
 import { backStatusName, isPositive, OrderInfoModel, type OrderInfoParams, orderStatus } from './OrderInfoModel';
+import { MUTED, RED } from '../../shell/widgets/palette';
 
 function Box({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (
@@ -108,7 +109,15 @@ export function OrderInfoScreen() {
       {s.loaded ? (
         <LoadingView />
       ) : (
-        <ScrollView style={styles.fill} contentContainerStyle={styles.column} testID="info-scroll">
+        <ScrollView
+          style={styles.fill}
+          contentContainerStyle={styles.column}
+          testID="info-scroll"
+          // nothing in it takes the focus, so the column itself does, for the keyboard to scroll it
+          focusable
+          role="region"
+          aria-label="订单详情"
+        >
           {model.sections().map((name) => (
             <Section key={name} name={name} o={s.orderData} code={s.orderCode} />
           ))}
@@ -125,13 +134,13 @@ const styles = StyleSheet.create({
   column: { paddingHorizontal: 10 },
   box: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 10, paddingBottom: 6, borderRadius: 4 },
   heading: { height: 35, lineHeight: 35, fontSize: 14, color: '#333', borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
-  row: { minHeight: 30, lineHeight: 30, fontSize: 13, color: '#888' },
+  row: { minHeight: 30, lineHeight: 30, fontSize: 13, color: MUTED },
   goods: { flexDirection: 'row', paddingVertical: 8 },
   picture: { width: 80, height: 80, backgroundColor: '#f0f0f0' },
   goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 14, color: '#333' },
-  grey: { fontSize: 13, color: '#999' },
-  red: { fontSize: 13, color: '#ee1f12' },
+  grey: { fontSize: 13, color: MUTED },
+  red: { fontSize: 13, color: RED },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
   band: { height: 40 },
 });

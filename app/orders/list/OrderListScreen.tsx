@@ -9,6 +9,7 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { listOf, textOf, toPositive, type Rec, unitWord } from './rows';
 import { PaySheet } from '../widgets/PaySheet';
 import { backOrderStatus, OrderListModel, type OrderListParams, showOperaBtn, STATUS_TABS } from './OrderListModel';
+import { MUTED, RED } from '../../shell/widgets/palette';
 
 function OrderCard({ order, model }: { order: Rec; model: OrderListModel }) {
   const group = textOf(order.type) === '9';
@@ -99,7 +100,7 @@ export function OrderListScreen() {
   return (
     <View style={styles.screen} testID="order-list-screen">
       <TitleBar navigation={env.navigation} title="我的订单" />
-      <View style={styles.tabs}>
+      <View style={styles.tabs} accessibilityRole="tablist">
         {STATUS_TABS.map(([label, status]) => {
           const on = s.orderStatus === status;
           return (
@@ -107,6 +108,7 @@ export function OrderListScreen() {
               key={label}
               accessibilityRole="tab"
               accessibilityState={{ selected: on }}
+              aria-selected={on}
               accessibilityLabel={label}
               testID={`order-tab-${status || 'all'}`}
               style={styles.tab}
@@ -123,7 +125,6 @@ export function OrderListScreen() {
   );
 }
 
-const RED = '#ee1f12';
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   fill: { flex: 1 },
@@ -139,12 +140,12 @@ const styles = StyleSheet.create({
   goods: { paddingTop: 8 },
   shopLine: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   shop: { fontSize: 13, color: RED },
-  kind: { fontSize: 12, color: '#999' },
+  kind: { fontSize: 12, color: MUTED },
   goodsRow: { flexDirection: 'row' },
   picture: { width: 100, height: 100, backgroundColor: '#f0f0f0' },
   goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 14, color: '#333' },
-  grey: { fontSize: 13, color: '#999' },
+  grey: { fontSize: 13, color: MUTED },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
   red: { fontSize: 13, color: RED },
   sum: { textAlign: 'right', fontSize: 13, color: '#333', marginTop: 10 },

@@ -7,6 +7,7 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { intOf, textOf } from '../records';
 import { SelectLogisticsModel, type SelectLogisticsParams } from './SelectLogisticsModel';
+import { MUTED, RED } from '../../shell/widgets/palette';
 
 export function SelectLogisticsScreen() {
   const env = useScreenEnv<SelectLogisticsParams>();
@@ -38,6 +39,7 @@ export function SelectLogisticsScreen() {
                     key={textOf(m.shipping_id) || `m-${i}`}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: selected }}
+                    aria-checked={selected}
                     accessibilityLabel={textOf(m.shipping_name)}
                     testID={`logistics-${textOf(m.shipping_id)}`}
                     style={[styles.tile, selected ? styles.tileOn : styles.tileOff]}
@@ -63,6 +65,7 @@ export function SelectLogisticsScreen() {
                     key={value}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: s.isNow === value }}
+                    aria-checked={s.isNow === value}
                     accessibilityLabel={label}
                     testID={`logistics-when-${value}`}
                     style={[styles.pill, s.isNow === value ? styles.tileOn : styles.tileOff]}
@@ -97,6 +100,7 @@ export function SelectLogisticsScreen() {
             accessibilityRole="button"
             accessibilityLabel="确定"
             accessibilityState={{ disabled: !s.inTime }}
+            aria-disabled={!s.inTime}
             testID="logistics-submit"
             style={[styles.submit, s.inTime ? styles.submitOn : styles.submitOff]}
             onPress={s.inTime ? model.submitLogi : undefined}
@@ -116,7 +120,6 @@ export function SelectLogisticsScreen() {
   );
 }
 
-const RED = '#ee1f12';
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   fill: { flex: 1 },
@@ -126,7 +129,7 @@ const styles = StyleSheet.create({
   tileOn: { backgroundColor: RED, borderWidth: 1, borderColor: RED },
   tileOff: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#ccc' },
   tileName: { fontSize: 14, color: '#333' },
-  tilePromise: { fontSize: 11, color: '#999', marginTop: 4 },
+  tilePromise: { fontSize: 11, color: MUTED, marginTop: 4 },
   white: { color: '#fff' },
   pills: { flexDirection: 'row', padding: 15 },
   pill: { height: 32, borderRadius: 16, paddingHorizontal: 18, marginRight: 12, alignItems: 'center', justifyContent: 'center' },
@@ -135,7 +138,7 @@ const styles = StyleSheet.create({
   rowLabel: { fontSize: 14, color: '#333', marginRight: 10 },
   rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: '#333' },
   description: { flex: 1, fontSize: 13, color: '#666', paddingVertical: 8 },
-  note: { fontSize: 13, color: '#999', margin: 15 },
+  note: { fontSize: 13, color: MUTED, margin: 15 },
   submit: { height: 40, borderRadius: 20, margin: 15, alignItems: 'center', justifyContent: 'center' },
   submitOn: { backgroundColor: RED },
   submitOff: { backgroundColor: '#bbb' },

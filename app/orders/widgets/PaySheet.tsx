@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
+import { MUTED } from '../../shell/widgets/palette';
 
 const alipayIcon = require('../../imgs/orders/pay_alipay.png') as ImageSourcePropType;
 const wechatIcon = require('../../imgs/orders/pay_wechat.png') as ImageSourcePropType;
@@ -8,7 +9,7 @@ const wechatIcon = require('../../imgs/orders/pay_wechat.png') as ImageSourcePro
 /** The payment sheet of the confirmation and the order list: 130 high, closed by a tap beside it. */
 export function PaySheet({ visible, onClose, onChoose }: { visible: boolean; onClose: () => void; onChoose: (kind: 'alipay' | 'wechat') => void }) {
   return (
-    <BottomSheet visible={visible} height={130} onClose={onClose} testID="pay-sheet">
+    <BottomSheet visible={visible} height={130} onClose={onClose} testID="pay-sheet" label="选择支付方式">
       <Text style={styles.label}>选择支付方式:</Text>
       <View style={styles.row}>
         <Pressable accessibilityRole="button" accessibilityLabel="支付宝" testID="pay-alipay" style={styles.choice} onPress={() => onChoose('alipay')}>
@@ -25,7 +26,7 @@ export function PaySheet({ visible, onClose, onChoose }: { visible: boolean; onC
 }
 
 const styles = StyleSheet.create({
-  label: { fontSize: 13, color: '#999', marginTop: 10, marginLeft: 15 },
+  label: { fontSize: 13, color: MUTED, marginTop: 10, marginLeft: 15 },
   row: { flex: 1, flexDirection: 'row' },
   choice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 50, height: 50 },

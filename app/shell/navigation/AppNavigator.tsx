@@ -1,11 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, StackActions } from '@react-navigation/native';
+import { NavigationContainer, StackActions, useNavigationState, useRoute } from '@react-navigation/native';
 import { CardStyleInterpolators, createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { type ComponentType, useEffect } from 'react';
-import { BackHandler } from 'react-native';
+import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { hasAddressBar } from '../../platform/addressBar';
 import { dismissLaunchScreen } from '../../platform/launch';
+import { unselectedTab } from '../../platform/tabHost';
 import { systemToast } from '../../platform/systemToast';
 import { createBackPressRule } from '../backPress';
 import { isTabHostOnTop, navigationRef } from '../nav';
@@ -75,7 +76,7 @@ function TabHost({ tabs }: { tabs: AppScreens['tabs'] }) {
       screenOptions={{ headerShown: false, lazy: true }}
     >
       {TAB_NAMES.map((name) => (
-        <Tab.Screen key={name} name={name} component={tabs[name] ?? placeholderFor(name, true)} />
+        <Tab.Screen key={name} name={name} component={tabScene(tabs[name] ?? placeholderFor(name, true))} />
       ))}
     </Tab.Navigator>
   );
@@ -118,6 +119,28 @@ export function AppNavigator({ screens }: { screens: AppScreens }) {
     </NavigationContainer>
   );
 }
+
+const scenes = new WeakMap<TabScreen, TabScreen>();
+
+/** The tab's screen, hidden (where the platform must be told) while another tab is selected. */
+function tabScene(Screen: TabScreen): TabScreen {
+  let Scene = scenes.get(Screen);
+  if (!Scene) {
+    Scene = function TabSceneScreen(props: object) {
+      const { key } = useRoute();
+      const selected = useNavigationState((state) => state.routes[state.index]?.key === key);
+      return (
+        <View style={[sceneStyles.fill, selected ? null : unselectedTab]}>
+          <Screen {...props} />
+        </View>
+      );
+    };
+    scenes.set(Screen, Scene);
+  }
+  return Scene;
+}
+
+const sceneStyles = StyleSheet.create({ fill: { flex: 1 } });
 
 const hosts = new WeakMap<AppScreens['tabs'], ComponentType<object>>();
 

@@ -1,7 +1,9 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { tabBarRoles } from '../../platform/tabHost';
 import type { TabRouteName } from '../routes';
+import { MARK_RED } from '../widgets/palette';
 
 interface TabLook {
   label: string | null;
@@ -36,8 +38,8 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
     const button = (
       <Pressable
         key={route.key}
-        // a tab of the tab list: the state "selected" is one a tab may have, a button may not
-        accessibilityRole="tab"
+        // a tab of the tab list in the browser: the state "selected" is one a tab may have, a button may not
+        accessibilityRole={tabBarRoles.cell}
         accessibilityState={{ selected: focused }}
         aria-selected={focused}
         accessibilityLabel={look?.label ?? '配框'}
@@ -58,7 +60,8 @@ export function TabBar({ state, navigation }: Pick<BottomTabBarProps, 'state' | 
     return { key: route.key, raised, button };
   });
   return (
-    <View style={styles.host} pointerEvents="box-none" accessibilityRole="tablist">
+    // the raised cell lies beside the bar, so the host holds the row's role for all four
+    <View style={styles.host} pointerEvents="box-none" accessibilityRole={tabBarRoles.bar}>
       <View style={styles.bar} testID="tab-bar">
         {cells.map((c) => (c.raised ? <View key={c.key} style={styles.cell} /> : c.button))}
       </View>
@@ -84,6 +87,6 @@ const styles = StyleSheet.create({
   raised: { width: 60, height: 60 },
   icon: { width: 20, height: 20, marginBottom: 5 },
   label: { fontSize: 10 },
-  focused: { color: '#ee1f12', fontWeight: 'bold' },
+  focused: { color: MARK_RED, fontWeight: 'bold' },
   idle: { color: '#666' },
 });

@@ -10,6 +10,8 @@ export interface BottomSheetProps {
   /** 'slide' rises from the bottom; 'none' appears at once. */
   animation?: 'slide' | 'none';
   testID?: string;
+  /** What the sheet is for, as a screen reader names it ("选择支付方式"). */
+  label: string;
   children: ReactNode;
 }
 
@@ -17,14 +19,17 @@ export interface BottomSheetProps {
  * A panel rising from the bottom over a dimmed screen. It never closes on a swipe; the Android back
  * key closes it only when a tap beside it would.
  */
-export function BottomSheet({ visible, height, onClose, animation = 'slide', testID, children }: BottomSheetProps) {
+export function BottomSheet({ visible, height, onClose, animation = 'slide', testID, label, children }: BottomSheetProps) {
   return (
-    <Modal transparent visible={visible} animationType={animation} onRequestClose={() => onClose?.()}>
+    <Modal transparent visible={visible} animationType={animation} onRequestClose={() => onClose?.()} aria-label={label}>
       <View style={[styles.fill, styles.dim]}>
         <Pressable
           style={styles.fill}
           accessibilityRole={onClose ? 'button' : undefined}
           accessibilityLabel={onClose ? '关闭' : undefined}
+          // a backdrop that only holds the screen still is no control: out of the keyboard's and the reader's way
+          tabIndex={onClose ? 0 : -1}
+          accessible={onClose !== undefined}
           // the dimmed area takes the tap even when it does nothing, so the screen beneath stays still
           onPress={() => onClose?.()}
           testID={testID ? `${testID}-backdrop` : undefined}

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dismissLaunchScreen } from '../../platform/launch';
 import { LOG } from '../log';
 import { errorText } from '../answer';
+import { RED } from './palette';
 
 interface State {
   failed: boolean;
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
   text: { fontSize: 16, color: '#333', marginBottom: 16 },
-  button: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: '#ee1f12' },
+  button: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: RED },
   buttonText: { color: '#fff', fontSize: 15 },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { MUTED } from './palette';
+
 /** Under the last row of a paged list: whether another page may still come. */
 export function ListFooter({ isOver }: { isOver: boolean }) {
   return (
@@ -9,4 +11,4 @@ export function ListFooter({ isOver }: { isOver: boolean }) {
   );
 }
 
-const styles = StyleSheet.create({ text: { textAlign: 'center', fontSize: 12, color: '#999', paddingVertical: 12 } });
+const styles = StyleSheet.create({ text: { textAlign: 'center', fontSize: 12, color: MUTED, paddingVertical: 12 } });

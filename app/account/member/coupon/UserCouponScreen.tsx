@@ -7,6 +7,7 @@ import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { fitFontSize, Tabs } from '../widgets';
 import { COUPON_TABS, type CouponBackground, type HeldCoupon, UserCouponModel, type UserCouponParams } from './UserCouponModel';
+import { MUTED } from '../../../shell/widgets/palette';
 
 const BACKGROUNDS: Record<CouponBackground, ImageSourcePropType> = {
   coupon_bg: require('../../../imgs/coupon/coupon_bg.png'),
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#f5f5f5' },
   list: { flex: 1 },
   gap: { height: 10 },
-  empty: { marginTop: 150, textAlign: 'center', fontSize: 15, color: '#999' },
+  empty: { marginTop: 150, textAlign: 'center', fontSize: 15, color: MUTED },
   card: { marginHorizontal: 10, marginBottom: 10, overflow: 'hidden' },
   face: { position: 'absolute', top: 10, left: 15 },
   value: { color: '#fff', fontWeight: 'bold' },

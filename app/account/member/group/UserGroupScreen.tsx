@@ -7,6 +7,7 @@ import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { EmptyText, RED, ShopPicture, Tabs } from '../widgets';
 import { GROUP_TABS, type GroupRecord, UserGroupModel, type UserGroupParams } from './UserGroupModel';
+import { MUTED } from '../../../shell/widgets/palette';
 
 function Card({ item, model }: { item: GroupRecord; model: UserGroupModel }) {
   return (
@@ -76,14 +77,14 @@ const styles = StyleSheet.create({
   card: { backgroundColor: '#fff', marginTop: 10 },
   header: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
   shop: { fontSize: 14, color: '#333' },
-  sn: { fontSize: 12, color: '#999', marginTop: 3 },
+  sn: { fontSize: 12, color: MUTED, marginTop: 3 },
   goods: { flexDirection: 'row', padding: 12, backgroundColor: '#fafafa' },
   picture: { width: 80, height: 80 },
   goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 14, color: '#333', lineHeight: 19 },
-  spec: { fontSize: 12, color: '#999' },
+  spec: { fontSize: 12, color: MUTED },
   unit: { fontSize: 13, color: '#333' },
   red: { color: RED },
   footer: { textAlign: 'right', fontSize: 13, color: '#333', paddingHorizontal: 12, paddingVertical: 10 },
-  fee: { fontSize: 11, color: '#999' },
+  fee: { fontSize: 11, color: MUTED },
 });

@@ -8,6 +8,7 @@ import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { EmptyText, fitFontSize } from '../widgets';
 import { type Offer, offerLook, ReceiveCenterModel } from './ReceiveCenterModel';
+import { MUTED } from '../../../shell/widgets/palette';
 
 function Card({ item, width, model }: { item: Offer; width: number; model: ReceiveCenterModel }) {
   const height = width / 4;
@@ -24,7 +25,7 @@ function Card({ item, width, model }: { item: Offer; width: number; model: Recei
       style={[styles.card, { width, height }]}
       onPress={() => model.receiveCoupon(item)}
     >
-      <Image source={shown.picture ? { uri: shown.picture } : null} style={StyleSheet.absoluteFill} contentFit="fill" testID={`offer-look-${offerLook(item)}`} />
+      <Image source={shown.picture ? { uri: shown.picture } : null} style={StyleSheet.absoluteFill} contentFit="fill" testID={`offer-look-${offerLook(item)}`} accessibilityLabel="" />
       <View style={[styles.amount, { width: quarter }]}>
         <Text style={[styles.value, { fontSize: valueSize }]} numberOfLines={1}>
           <Text style={styles.yuan}>¥</Text>
@@ -85,5 +86,5 @@ const styles = StyleSheet.create({
   condition: { fontSize: 11, color: '#000', marginTop: 2 },
   text: { flex: 1, marginLeft: 12 },
   name: { fontSize: 15, color: '#000' },
-  period: { fontSize: 11, color: '#999', marginTop: 6 },
+  period: { fontSize: 11, color: MUTED, marginTop: 6 },
 });

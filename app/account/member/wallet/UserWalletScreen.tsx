@@ -61,13 +61,14 @@ export function UserWalletScreen() {
           </View>
           <Text style={styles.heading}>最新交易记录</Text>
           <View style={styles.segmentBox}>
-            <View style={styles.segments}>
+            <View style={styles.segments} accessibilityRole="tablist">
               {PERIODS.map(([label, days], i) => (
                 <Pressable
                   key={days}
                   accessibilityRole="tab"
                   accessibilityLabel={label}
                   accessibilityState={{ selected: days === timeStatus }}
+                  aria-selected={days === timeStatus}
                   testID={`wallet-period-${days}`}
                   style={[styles.segment, i === 1 && styles.middle, days === timeStatus && styles.segmentOn]}
                   onPress={() => model.selectTime(days)}
