@@ -137,7 +137,7 @@ function counting(send: (method: 'GET' | 'POST', endpoint: string, fields: Field
 }
 
 /** A client of the given origin in place of the endpoints' own, which point at the run's shared server. */
-export function clientFor(origin: string, log: (...args: unknown[]) => unknown = () => undefined): RequestClient {
+export function clientFor(origin: string, log: (...args: unknown[]) => unknown = () => undefined, timeoutMs = 15000): RequestClient {
   const shared = shopSettings().serverOrigin.replace(/\/+$/, '');
   const moved = (url: string) => (shared && url.startsWith(shared) ? origin + url.slice(shared.length) : url);
   return createRequestClient({
@@ -150,7 +150,7 @@ export function clientFor(origin: string, log: (...args: unknown[]) => unknown =
     },
     isConnected: async () => true,
     log,
-    timeoutMs: 15000,
+    timeoutMs,
   });
 }
 
