@@ -13,3 +13,24 @@ export function fuzzSeed(name: string): number {
   const digest = createHash('sha256').update(`${process.env.FUZZ_SEED ?? ''}/${name}`).digest();
   return digest.readInt32BE(0);
 }
+
+/** SQL, path and markup texts that a stored text must survive as the text it is. */
+export const HOSTILE_TEXTS = [
+  "'; DROP TABLE orders; --",
+  "' OR '1'='1",
+  '" OR 1=1 --',
+  "1); DELETE FROM addresses WHERE (1=1",
+  "王'||(SELECT token FROM users LIMIT 1)||'",
+  '%',
+  '_',
+  '\\',
+  '../../../../etc/passwd',
+  '..\\..\\windows\\win.ini',
+  '/uploads/../../config/sandbox.env',
+  '<script>window.__pwned=1</script>',
+  '<img src=x onerror="window.__pwned=1">',
+  '"><svg onload=window.__pwned=1>',
+  'javascript:window.__pwned=1',
+  '{{7*7}}${7*7}<%= 7*7 %>',
+  '\u202e\u200b𝒳😀',
+];
