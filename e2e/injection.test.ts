@@ -1,14 +1,22 @@
 // Texts with markup, SQL and paths, stored by the shop and drawn by the web build: shown as the text
 // they are, nothing of them run.
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { after, before, describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { buildServer, type BuiltServer } from '../server/app';
 import { readServerSettings } from '../server/config';
+import { leaks, shopSecrets } from '../server/fuzzkit';
 import { multipart, openEnvelope, signedForm, signedUrl, withStamp, type Answer } from '../server/testkit';
+import { dist } from '../scripts/build-web';
 
-import { openApp, screenshot, useSandboxBrowser, wheel } from './harness';
+import { launchBrowser, openApp, screenshot, wheel } from './harness';
 
 const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
 
@@ -20,7 +28,33 @@ const SQL = "王'; DROP TABLE orders; --";
 const PATH = '../../../../etc/passwd';
 
 describe('hostile texts in the web build', () => {
-  const env = useSandboxBrowser();
+  // a sandbox as the harness makes one, with its log kept, and the pages' consoles beside it
+  const serverLog: string[] = [];
+  const consoleLog: string[] = [];
+  const env = {} as { sandbox: { origin: string; server: BuiltServer }; browser: Browser };
+  let dataDir = '';
+  before(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'frame-shop-e2e-'));
+    const server = await buildServer({
+      settings: { host: '127.0.0.1', port: 0, databasePath: ':memory:', dataDir, webDist: dist, sandbox: true, codeRateLimit: 100_000, loginRateLimit: 100_000, uploadRateLimit: 100_000 },
+      log: {
+        stream: new Writable({
+          write(chunk: Buffer | string, _encoding, done) {
+            serverLog.push(String(chunk));
+            done();
+          },
+        }),
+      },
+    });
+    await server.fastify.listen({ host: '127.0.0.1', port: 0 });
+    env.sandbox = { origin: `http://127.0.0.1:${(server.fastify.server.address() as AddressInfo).port}`, server };
+    env.browser = await launchBrowser();
+  });
+  after(async () => {
+    await env.browser?.close();
+    await env.sandbox?.server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
   let sent = 0;
 
   async function call(method: 'GET' | 'POST', app: string, act: string, fields: [string, string][]): Promise<Answer> {
@@ -71,6 +105,7 @@ describe('hostile texts in the web build', () => {
     const { orderSn } = await storeHostileTexts();
     for (const width of [410, 320]) {
       const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width });
+      page.on('console', (message) => consoleLog.push(message.text()));
       const dialogs: string[] = [];
       page.on('dialog', (dialog) => {
         dialogs.push(dialog.message());
@@ -132,5 +167,12 @@ describe('hostile texts in the web build', () => {
       }
       await page.close();
     }
+  });
+
+  it("leaves the server's log and the app's console without a key, a password, a code or a whole user_id", () => {
+    const secrets = shopSecrets(env.sandbox.server.db, env.sandbox.server.settings);
+    assert.ok(consoleLog.some((line) => line.includes('GET请求接口')), 'the app logged no request');
+    assert.deepEqual(leaks(serverLog.join(''), secrets), []);
+    assert.deepEqual(leaks(consoleLog.join('\n'), secrets), []);
   });
 });

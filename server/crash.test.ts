@@ -9,10 +9,14 @@ import path from 'node:path';
 import { after, before, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { REPO_ROOT } from './config';
+import { leaks, shopSecrets } from './fuzzkit';
 import { multipart, openEnvelope, settings, signedForm, signedUrl, withStamp, type Answer } from './testkit';
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frameshop-crash-'));
 const databasePath = path.join(dir, 'shop.sqlite');
+
+/** Everything the servers wrote, over all their lives. */
+const written: string[] = [];
 
 interface Running {
   child: ChildProcess;
@@ -29,6 +33,7 @@ async function start(): Promise<Running> {
     let out = '';
     const timer = setTimeout(() => reject(new Error(`no address line in: ${out}`)), 30_000);
     const read = (chunk: Buffer) => {
+      written.push(chunk.toString());
       out += chunk.toString();
       const m = /sandbox server listening on (http:\/\/\S+)/.exec(out);
       if (m?.[1]) {
@@ -176,6 +181,7 @@ it('keeps every answered write and no refused one across kills in the middle of 
   try {
     assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
     assert.deepEqual(db.pragma('foreign_key_check'), []);
+    assert.deepEqual(leaks(written.join(''), shopSecrets(db, settings)), []);
     const names = new Set(db.prepare('SELECT consignee FROM addresses').pluck().all() as string[]);
     const messages = new Set(db.prepare('SELECT postscript FROM orders').pluck().all() as string[]);
     const paid = new Set(db.prepare('SELECT order_sn FROM orders WHERE status >= 20').pluck().all() as string[]);

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { MOULDING_ITEM_TYPE } from './designer/seed';
 import { OPERATIONS, isWrite } from './operations';
 import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, tinyPng, withStamp, type Answer, type Pair, type Part, type TestServer } from './testkit';
-import { fuzzRuns, fuzzSeed } from './fuzzkit';
+import { fuzzRuns, fuzzSeed, leaks, shopSecrets } from './fuzzkit';
 
 let server: TestServer;
 let token = '';
@@ -375,6 +375,7 @@ describe('after the storm', () => {
   it('logged no handler fault, kept its database whole and still answers', async () => {
     const logged = server.logs.join('');
     assert.doesNotMatch(logged, /handler failed|request failed/);
+    assert.deepEqual(leaks(logged, shopSecrets(server.db, server.settings)), []);
     assert.equal(server.db.pragma('integrity_check', { simple: true }), 'ok');
     assert.deepEqual(server.db.pragma('foreign_key_check'), []);
     const { answer } = await send('Matter', 'back_list', []);

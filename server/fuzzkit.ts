@@ -34,3 +34,39 @@ export const HOSTILE_TEXTS = [
   '{{7*7}}${7*7}<%= 7*7 %>',
   '\u202e\u200b𝒳😀',
 ];
+
+export interface Secret {
+  label: string;
+  value: string;
+}
+
+/**
+ * What no log may hold: the keys, the demo password, every customer's token and key, every code the
+ * shop sent. Read from the shop's own rows, so a suite scans for the secrets its run really made.
+ */
+export function shopSecrets(
+  db: { prepare(sql: string): { pluck(): { all(): unknown[] } } },
+  s: { md5Key: string; demoPassword: string; storeId: number; signMultiplier: number; signAddend: number; signSuffix: string },
+): Secret[] {
+  const md5 = (t: string) => createHash('md5').update(t, 'utf8').digest('hex');
+  const out: Secret[] = [
+    { label: 'MD5_KEY', value: s.md5Key },
+    { label: 'the signing key', value: md5(md5(String(s.storeId * s.signMultiplier + s.signAddend)) + s.signSuffix) },
+    { label: 'the demo password', value: s.demoPassword },
+  ];
+  for (const [label, sql] of [
+    ['a customer token', 'SELECT token FROM users'],
+    ['a customer key', 'SELECT user_id FROM users'],
+    ['a verification code', 'SELECT code FROM sandbox_sms'],
+  ] as const) {
+    for (const value of db.prepare(sql).pluck().all()) if (typeof value === 'string' && value !== '') out.push({ label, value });
+  }
+  return out;
+}
+
+/** The secrets a log shows, by label (never the secret itself, which would only put it into another log). */
+export function leaks(log: string, secrets: readonly Secret[]): string[] {
+  const found = new Set<string>();
+  for (const { label, value } of secrets) if (value.length >= 4 && log.includes(value)) found.add(label);
+  return [...found];
+}

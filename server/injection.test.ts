@@ -2,7 +2,7 @@
 // the text they are, no query changed by them.
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { HOSTILE_TEXTS } from './fuzzkit';
+import { HOSTILE_TEXTS, leaks, shopSecrets } from './fuzzkit';
 import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from './testkit';
 
 
@@ -128,7 +128,8 @@ describe('hostile texts', () => {
     assert.equal(count('goods'), all);
   });
 
-  it('leave the database whole', () => {
+  it('leave the database whole, and the log without a secret', () => {
+    assert.deepEqual(leaks(server.logs.join(''), shopSecrets(server.db, server.settings)), []);
     assert.equal(server.db.pragma('integrity_check', { simple: true }), 'ok');
     assert.deepEqual(server.db.pragma('foreign_key_check'), []);
   });

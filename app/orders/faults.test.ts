@@ -6,6 +6,7 @@ import { clientFor, recordingShop, type RecordingShop } from '../shell/testing/a
 import { FAULTY_TIMEOUT_MS, startFaultyProxy, type Fault, type FaultyProxy } from '../shell/testing/faultyProxy';
 import { makeTestEnv, until } from '../shell/testing/modelEnv';
 import { startPrivateSandbox, type PrivateSandbox } from '../shell/testing/privateSandbox';
+import { knownSecrets, leaks, logText, secretsIn } from '../shell/testing/secrets';
 import { demoLogin } from '../shell/testing/sandbox';
 import { ConfirmOrderModel } from './confirm/ConfirmOrderModel';
 import { OrderListModel } from './list/OrderListModel';
@@ -34,8 +35,11 @@ afterAll(async () => {
 });
 
 /** A model's environment whose requests go through the faulty line, giving up as a phone would, only sooner. */
+const appLogs: unknown[][][] = [];
+
 function overTheLine<P>(params: P) {
   const t = makeTestEnv(params, { store: { userinfo: JSON.stringify(login) } });
+  appLogs.push(t.logs);
   return { ...t, env: { ...t.env, request: clientFor(proxy.origin, t.env.log, FAULTY_TIMEOUT_MS) } };
 }
 
@@ -194,4 +198,11 @@ describe('the delivery slots', () => {
     expect(model.getState().logisList).toBeNull();
     expect(t.toasts.map((x) => x.text)).toEqual(shown);
   });
+});
+
+it("leaves the app's and the server's logs without a key, a password or a whole user_id", () => {
+  const secrets = [...knownSecrets(), ...secretsIn(login)];
+  expect(appLogs.flat().length).toBeGreaterThan(0);
+  expect(leaks(appLogs.map(logText).join('\n'), secrets)).toEqual([]);
+  expect(leaks(sandbox.log(), secrets)).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // How each account screen is opened and used, for the answer fuzz (app/shell/testing/answerFuzz.ts).
 import type { AlertFn } from '../../platform/alert';
 import type { LinkOpener } from '../../platform/openLink';
-import { REGISTER_URL, VERIFICATION_URL } from '../../shell/endpoints';
+import { VERIFICATION_URL } from '../../shell/endpoints';
 import { scenario, type AnyScenario, type RecordingShop } from '../../shell/testing/answerFuzz';
 import { AddAddressModel } from '../address/AddAddressModel';
 import { AddressAdminModel } from '../address/AddressAdminModel';
@@ -69,6 +69,7 @@ export const accountScenarios: AnyScenario[] = [
       return { phone_mob: phone, code: await codeFor(shop, phone, false) };
     },
     make: (env) => new RegisterModel(env),
+    typedSecrets: ['secret12'],
     async drive(m, kit) {
       m.setCode(String((m.params as { code?: unknown }).code ?? ''));
       m.setPassword('secret12');
@@ -77,22 +78,6 @@ export const accountScenarios: AnyScenario[] = [
       await kit.settle();
       kit.clock.advance(121_000);
       m.codeRequest();
-      await kit.settle();
-    },
-  }),
-  scenario({
-    name: 'ResetPasswordModel',
-    async setup(shop) {
-      const phone = freshPhone();
-      await shop.post(REGISTER_URL, [['phone_mob', phone], ['verify', await codeFor(shop, phone, false)], ['password', 'secret12']]);
-      return { phone_mob: phone, code: await codeFor(shop, phone, true) };
-    },
-    make: (env) => new ResetPasswordModel(env),
-    async drive(m, kit) {
-      m.setCode(String((m.params as { code?: unknown }).code ?? ''));
-      m.setPassword('secret34');
-      m.setConfirmPassword('secret34');
-      m.registerPost();
       await kit.settle();
     },
   }),
@@ -230,5 +215,21 @@ export const accountScenarios: AnyScenario[] = [
       await kit.settle();
     },
     busy: (s) => s.couponData === null,
+  }),
+  scenario({
+    // last: a new password replaces the demo's login, which the scenarios before it still use
+    name: 'ResetPasswordModel',
+    async setup(shop) {
+      const { phone } = demoLogin();
+      return { phone_mob: phone, code: await codeFor(shop, phone, true) };
+    },
+    make: (env) => new ResetPasswordModel(env),
+    async drive(m, kit) {
+      m.setCode(String((m.params as { code?: unknown }).code ?? ''));
+      m.setPassword(demoLogin().password);
+      m.setConfirmPassword(demoLogin().password);
+      m.registerPost();
+      await kit.settle();
+    },
   }),
 ];

@@ -9,6 +9,7 @@ import { shopSettings } from '../settings';
 import { makeTestEnv, type NavCall } from './modelEnv';
 import { startPrivateSandbox, type PrivateSandbox } from './privateSandbox';
 import { demoLogin } from './sandbox';
+import { knownSecrets, leaks, logText, secretsIn, type Secret } from './secrets';
 
 export type AnyModel = ScreenModel<object, unknown>;
 
@@ -53,6 +54,8 @@ export interface Scenario<P, M extends AnyModel> {
    * cannot be loaded.
    */
   keepsLoading?: readonly RegExp[];
+  /** Passwords the customer types in this scenario, which no log may show. */
+  typedSecrets?: readonly string[];
 }
 
 /** A scenario with its types put away, so that a table can hold them all. */
@@ -60,6 +63,7 @@ export interface AnyScenario {
   name: string;
   loggedIn: boolean;
   keepsLoading: readonly RegExp[];
+  typedSecrets: readonly string[];
   setup(shop: RecordingShop): Promise<unknown>;
   start(env: ScreenEnv<unknown>): { model: AnyModel; drive(kit: Kit): Promise<void>; busy(): boolean };
 }
@@ -69,6 +73,7 @@ export function scenario<P, M extends AnyModel>(s: Scenario<P, M>): AnyScenario 
     name: s.name,
     loggedIn: s.loggedIn ?? true,
     keepsLoading: s.keepsLoading ?? [],
+    typedSecrets: s.typedSecrets ?? [],
     setup: async (shop) => (s.setup ? s.setup(shop) : undefined),
     start(env) {
       const model = s.make(env as ScreenEnv<P>);
@@ -466,10 +471,13 @@ export interface Judgement {
   keepsStatus: boolean;
   /** A failed request: the screen must say so. */
   failed?: boolean;
+  /** What the run's log must not show. */
+  secrets?: readonly Secret[];
 }
 
 export function problemsOf(run: Run, j: Judgement): string[] {
   const problems: string[] = [...run.thrown, ...guardedThrows(run)];
+  for (const label of leaks(logText(run.logs), j.secrets ?? [])) problems.push(`the log shows ${label}`);
   if (run.restless) problems.push('the screen never went quiet');
   if (run.requests > j.baseline.requests * 4 + 30) problems.push(`the screen kept asking (${run.requests} requests)`);
   for (const { text } of run.toasts) {
@@ -510,11 +518,13 @@ interface Recorded {
   params: unknown;
   baseline: Run;
   sent: string;
+  secrets: Secret[];
 }
 
 /** The recording, on a server of the file's own, then the replays of every answer changed and failed. */
 export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
   const recorded = new Map<string, Recorded>();
+  const everySecret: Secret[] = [];
   let sandbox: PrivateSandbox | null = null;
   let login: Payload = {};
 
@@ -528,7 +538,10 @@ export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
     for (const s of scenarios) {
       const params = await s.setup(shop);
       const baseline = await runScenario(s, params, login, { origin: sandbox.origin });
-      recorded.set(s.name, { params, baseline, sent: JSON.stringify(baseline.exchanges) });
+      const secrets = [...knownSecrets(), ...secretsIn(login), ...secretsIn(params), ...baseline.exchanges.flatMap((e) => ('payload' in e.answer ? secretsIn(e.answer.payload) : []))];
+      for (const typed of s.typedSecrets) secrets.push({ label: 'a password', value: typed });
+      recorded.set(s.name, { params, baseline, sent: JSON.stringify(baseline.exchanges), secrets });
+      everySecret.push(...secrets);
       if (process.env.FUZZ_DEBUG) {
         const shown = baseline.exchanges.map((e) => `${e.key}:${'payload' in e.answer ? JSON.stringify((e.answer.payload as { status?: unknown; msg?: unknown }).status) + String((e.answer.payload as { msg?: unknown }).msg) : 'error'}`);
         process.stdout.write(`RECORDED ${s.name} busy=${baseline.busy} toasts=${JSON.stringify(baseline.toasts.map((x) => x.text))} ${shown.join(' ')}\n`);
@@ -538,6 +551,11 @@ export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
 
   afterAll(async () => {
     await sandbox?.stop();
+  });
+
+  it("leaves the server's log without a key, a password, a code or a whole user_id", () => {
+    expect(leaks(sandbox?.log() ?? '', everySecret)).toEqual([]);
+    expect(sandbox?.log()).toMatch(/"path":"\/newapi\/index.php"/);
   });
 
   const replay = (s: AnyScenario, r: Recorded, change: (key: string, answer: Answer) => Answer) => {
@@ -560,7 +578,7 @@ export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
     it('is recorded on the sandbox without a fault', () => {
       const r = recording();
       expect(r.baseline.exchanges.filter((e) => 'error' in e.answer).map((e) => e.key)).toEqual([]);
-      expect(problemsOf(r.baseline, { baseline: r.baseline, sent: r.sent, keepsStatus: true })).toEqual([]);
+      expect(problemsOf(r.baseline, { baseline: r.baseline, sent: r.sent, keepsStatus: true, secrets: r.secrets })).toEqual([]);
     });
 
     it('takes every answer with members missing, null, of the wrong type, empty or huge', async () => {
@@ -572,7 +590,7 @@ export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
         for (const m of changes) {
           const mayKeepLoading = keepsLoading(s, exchange.key, m);
           const run = await replay(s, r, (key, answer) => (key === exchange.key && 'payload' in answer ? { payload: m.apply(answer.payload) } : answer));
-          for (const p of problemsOf(run, { baseline: r.baseline, sent: r.sent, keepsStatus: m.keepsStatus && !mayKeepLoading })) {
+          for (const p of problemsOf(run, { baseline: r.baseline, sent: r.sent, keepsStatus: m.keepsStatus && !mayKeepLoading, secrets: r.secrets })) {
             found.push(`${exchange.key} with ${m.path || 'the payload'} ${m.what}: ${p}`);
           }
         }
@@ -595,7 +613,7 @@ export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
           return { payload };
         });
         const keepsStatus = picked.every(({ key, m }) => m.keepsStatus && !keepsLoading(s, key, m));
-        for (const p of problemsOf(run, { baseline: r.baseline, sent: r.sent, keepsStatus })) {
+        for (const p of problemsOf(run, { baseline: r.baseline, sent: r.sent, keepsStatus, secrets: r.secrets })) {
           found.push(`${picked.map(({ key, m }) => `${key} ${m.path} ${m.what}`).join(' + ')}: ${p}`);
         }
       }
@@ -616,7 +634,7 @@ export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
         if (exchange.byView) continue;
         for (const [what, error] of failures) {
           const run = await replay(s, r, (key, answer) => (key === exchange.key ? { error: error() } : answer));
-          for (const p of problemsOf(run, { baseline: r.baseline, sent: r.sent, keepsStatus: false, failed: true })) found.push(`${exchange.key} when ${what}: ${p}`);
+          for (const p of problemsOf(run, { baseline: r.baseline, sent: r.sent, keepsStatus: false, failed: true, secrets: r.secrets })) found.push(`${exchange.key} when ${what}: ${p}`);
         }
       }
       expect([...new Set(found)]).toEqual([]);
