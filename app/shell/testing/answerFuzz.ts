@@ -558,7 +558,12 @@ export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
     expect(sandbox?.log()).toMatch(/"path":"\/newapi\/index.php"/);
   });
 
+  let replays = 0;
+  afterAll(() => {
+    if (process.env.FUZZ_DEBUG) process.stdout.write(`REPLAYS ${replays} of ${[...recorded.values()].reduce((n, r) => n + r.baseline.exchanges.length, 0)} answers\n`);
+  });
   const replay = (s: AnyScenario, r: Recorded, change: (key: string, answer: Answer) => Answer) => {
+    replays += 1;
     const byKey = new Map(r.baseline.exchanges.map((e) => [e.key, e.answer]));
     const lastOf = new Map<string, Answer>();
     for (const e of r.baseline.exchanges) lastOf.set(e.key.replace(/#\d+$/, ''), e.answer);
@@ -586,7 +591,7 @@ export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
       const found: string[] = [];
       for (const exchange of r.baseline.exchanges) {
         if (!('payload' in exchange.answer)) continue;
-        const changes = sample(mutations(exchange.answer.payload), fuzzRuns(40), seedOf(`${name}/${exchange.key}`));
+        const changes = sample(mutations(exchange.answer.payload), fuzzRuns(120), seedOf(`${name}/${exchange.key}`));
         for (const m of changes) {
           const mayKeepLoading = keepsLoading(s, exchange.key, m);
           const run = await replay(s, r, (key, answer) => (key === exchange.key && 'payload' in answer ? { payload: m.apply(answer.payload) } : answer));
@@ -604,7 +609,7 @@ export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
       if (pool.length === 0) return;
       const random = seeded(seedOf(`${name}/several`));
       const found: string[] = [];
-      for (let round = 0; round < fuzzRuns(15); round++) {
+      for (let round = 0; round < fuzzRuns(40); round++) {
         const picked = Array.from({ length: 2 + Math.floor(random() * 3) }, () => pool[Math.floor(random() * pool.length)]).filter((x) => x !== undefined);
         const run = await replay(s, r, (key, answer) => {
           if (!('payload' in answer)) return answer;

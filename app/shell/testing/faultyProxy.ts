@@ -24,7 +24,7 @@ export interface FaultyProxy {
   close(): Promise<void>;
 }
 
-const LATE_MS = 1500;
+const LATE_MS = 6000;
 
 function operationOf(url: string): string {
   const query = new URL(url, 'http://x').searchParams;
@@ -106,4 +106,4 @@ export async function startFaultyProxy(target: string): Promise<FaultyProxy> {
 }
 
 /** How long a client must wait at most for the proxy's late answers to count as too late. */
-export const FAULTY_TIMEOUT_MS = 400;
+export const FAULTY_TIMEOUT_MS = 2500;
