@@ -128,7 +128,8 @@ export function decodeEnvelope(body: string, md5Key?: string): Payload {
   } catch (error) {
     throw new RequestError('answer', error);
   }
-  if (md5Key && (typeof envelope.sign !== 'string' || md5(md5Key + String(envelope.resulet)) !== envelope.sign.toLowerCase())) {
+  // a build without its key checks against none, and so believes nothing: a misdeployment shows at once
+  if (md5Key !== undefined && (typeof envelope.sign !== 'string' || md5(md5Key + String(envelope.resulet)) !== envelope.sign.toLowerCase())) {
     throw new RequestError('sign', new Error('the envelope sign does not match its resulet'));
   }
   return payload;
