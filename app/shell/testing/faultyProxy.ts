@@ -76,7 +76,8 @@ export async function startFaultyProxy(target: string): Promise<FaultyProxy> {
       type = 'text/html';
     } else if (fault === 'resigned') {
       const envelope = JSON.parse(text) as { resulet: string; sign: string };
-      text = JSON.stringify({ resulet: envelope.resulet.replace('"status":0', '"status":0,"x":1'), sign: envelope.sign });
+      // the payload reads the same, but it is no longer what the shop signed
+      text = JSON.stringify({ resulet: `${envelope.resulet} `, sign: envelope.sign });
     }
     if (response.destroyed) return;
     response.writeHead(fault === 'html' ? 502 : answer.status, { 'content-type': type, 'access-control-allow-origin': '*' });
