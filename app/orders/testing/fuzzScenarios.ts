@@ -1,6 +1,6 @@
 // How each cart and order screen is opened and used, for the answer fuzz (app/shell/testing/answerFuzz.ts).
 import type { AlertFn } from '../../platform/alert';
-import { GET_PIN_INDEX, GROUP_LIST, NEW_CART_URL, ORDERLIDT_URL } from '../../shell/endpoints';
+import { GET_PIN_INDEX, GOODINDEX_URL, GOODSSEARCH_URL, GROUP_LIST, NEW_CART_URL, ORDERINFO_URL, ORDERLIDT_URL } from '../../shell/endpoints';
 import { scenario, type AnyScenario, type RecordingShop } from '../../shell/testing/answerFuzz';
 import { CartGateModel, ShoppingCartModel } from '../cart/ShoppingCartModel';
 import { ConfirmOrderModel } from '../confirm/ConfirmOrderModel';
@@ -18,8 +18,8 @@ async function cartLines(shop: RecordingShop): Promise<Record<string, unknown>[]
   return listOf(isRecord(data.goods_list) ? data.goods_list.goods : undefined);
 }
 
-async function orders(shop: RecordingShop): Promise<Record<string, unknown>[]> {
-  const list = await shop.get(ORDERLIDT_URL, [['user_id', shop.userId], ['page', 1], ['status', ''], ['limit', 50]]);
+async function orders(shop: RecordingShop, status = ''): Promise<Record<string, unknown>[]> {
+  const list = await shop.get(ORDERLIDT_URL, [['user_id', shop.userId], ['page', 1], ['status', status], ['limit', 50]]);
   return listOf(recordOf(list.data).list);
 }
 
@@ -77,13 +77,17 @@ export const ordersScenarios: AnyScenario[] = [
   scenario({
     name: 'ConfirmOrderModel buy now',
     async setup(shop) {
-      const line = (await cartLines(shop))[0];
+      const found = await shop.get(GOODSSEARCH_URL, [['user_id', shop.userId], ['key_words', '框'], ['limit', 10], ['page', 1]]);
+      const goods = listOf(recordOf(found.data).list)[0];
+      const detail = recordOf((await shop.get(GOODINDEX_URL, [['gid', textOf(goods?.goods_id)], ['user_id', shop.userId]])).data);
+      const seconds = Object.values(recordOf(recordOf(detail.spec_list).spec_1)).map(recordOf);
+      const spec = seconds.flatMap((second) => Object.values(second).map((s) => recordOf(recordOf(s)[''])))[0];
       return {
-        data: { spec_id: textOf(line?.spec_id), buyNum: 1, goods_id: textOf(line?.goods_id), shop_id: 0, isBox: 1 },
+        data: { spec_id: textOf(spec?.spec_id), buyNum: 1, goods_id: textOf(goods?.goods_id), shop_id: 0, isBox: 1 },
         user_id: shop.userId,
       };
     },
-    make: (env) => new ConfirmOrderModel(env, { ...fakePayment(), wechat: fakePayment().wechat }),
+    make: (env) => new ConfirmOrderModel(env, fakePayment()),
     async drive(m, kit) {
       const method = m.getState().logdata?.[0];
       if (method) m.setDelivery(method);
@@ -142,10 +146,13 @@ export const ordersScenarios: AnyScenario[] = [
   scenario({
     name: 'OrderInfoModel',
     async setup(shop) {
-      const list = await orders(shop);
-      // the one collected at the shop has a pickup code of its own
-      const order = list.find((o) => textOf(o.member_extract) === '20') ?? list[0];
-      return { user_id: shop.userId, order_id: textOf(order?.order_id) };
+      // the paid one collected at the shop has a pickup code of its own
+      const paid = await orders(shop, 'accepted');
+      for (const order of paid.slice(0, 10)) {
+        const detail = recordOf((await shop.get(ORDERINFO_URL, [['order_id', textOf(order.order_id)], ['user_id', shop.userId]])).data);
+        if (textOf(detail.member_extract) === '20') return { user_id: shop.userId, order_id: textOf(order.order_id) };
+      }
+      return { user_id: shop.userId, order_id: textOf((paid[0] ?? (await orders(shop))[0])?.order_id) };
     },
     make: (env) => new OrderInfoModel(env),
     async drive(m) {
