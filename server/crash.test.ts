@@ -71,7 +71,10 @@ const rec = (value: unknown): Record<string, unknown> => (typeof value === 'obje
 
 /** What the stream was told: answered writes by their marks, and those it never heard back about. */
 interface Outcomes {
-  addresses: { ok: Set<string>; refused: Set<string> };
+  /** Names answered as stored (added, or changed to), and refused; those deleted with success are out of `ok` and in `gone`. */
+  addresses: { ok: Set<string>; refused: Set<string>; gone: Set<string> };
+  /** Addresses answered as added, to be changed or deleted later. */
+  own: { mark: string; addrId: string }[];
   orders: { ok: Set<string>; refused: Set<string> };
   paid: Set<string>;
   /** Orders answered with success and not yet paid, with their order strings. */
@@ -88,7 +91,9 @@ async function stream(origin: string, token: string, stop: { now: boolean }, out
     const addr = String(db.prepare('SELECT addr_id FROM addresses WHERE user_id = (SELECT user_id FROM users WHERE token = ?) LIMIT 1').pluck().get(token));
     for (let n = 0; !stop.now; n++) {
       const mark = `崩${worker}-${n}`;
-      const step = n % 4;
+      const step = n % 6;
+      // what a request cut off by the kill leaves unknown: it is asserted neither way
+      let unknown: string | null = null;
       try {
         if (step === 0 || step === 2) {
           // a good address, or one refused for its number
@@ -98,6 +103,38 @@ async function stream(origin: string, token: string, stop: { now: boolean }, out
             ['zipcode', ''], ['phone_tel', ''], ['phone_mob', refused ? '12345' : '13912345678'],
           ]);
           (answer.status === 0 ? out.addresses.ok : out.addresses.refused).add(mark);
+          const addrId = db.prepare('SELECT addr_id FROM addresses WHERE consignee = ?').pluck().get(mark);
+          if (answer.status === 0 && addrId !== undefined) out.own.push({ mark, addrId: String(addrId) });
+        } else if (step === 4 || step === 5) {
+          const mine = out.own.shift();
+          if (!mine) continue;
+          unknown = mine.mark;
+          out.addresses.ok.delete(mine.mark);
+          if (step === 4) {
+            // a change to a new name, every other one refused for its number
+            const refused = n % 12 === 10;
+            const renamed = `${mark}改`;
+            const answer = await call(origin, 'POST', 'address', 'update_address', [
+              ['user_id', token], ['addr_id', mine.addrId], ['consignee', renamed], ['region_id', region], ['region_name', ''], ['address', '重启路 2 号'],
+              ['zipcode', ''], ['phone_tel', ''], ['phone_mob', refused ? '12345' : '13912345678'],
+            ]);
+            if (answer.status === 0) {
+              out.addresses.ok.add(renamed);
+              out.own.push({ mark: renamed, addrId: mine.addrId });
+            } else {
+              out.addresses.refused.add(renamed);
+              out.addresses.ok.add(mine.mark);
+              out.own.push(mine);
+            }
+          } else {
+            const answer = await call(origin, 'POST', 'address', 'delete_address', [['user_id', token], ['addr_id', mine.addrId]]);
+            if (answer.status === 0) out.addresses.gone.add(mine.mark);
+            else {
+              out.addresses.ok.add(mine.mark);
+              out.own.push(mine);
+            }
+          }
+          unknown = null;
         } else if (step === 1) {
           // a specification of this worker's own, so that no two workers submit the same cart line
           const spec = specs[worker % specs.length];
@@ -136,6 +173,7 @@ async function stream(origin: string, token: string, stop: { now: boolean }, out
         }
       } catch {
         // the server went away with this request: what became of it is not known
+        if (unknown !== null) out.addresses.ok.delete(unknown);
         out.unanswered += 1;
         return;
       }
@@ -155,7 +193,7 @@ after(async () => {
 });
 
 it('keeps every answered write and no refused one across kills in the middle of a stream of them', async (t) => {
-  const outcomes: Outcomes = { addresses: { ok: new Set(), refused: new Set() }, orders: { ok: new Set(), refused: new Set() }, paid: new Set(), payable: [], unanswered: 0 };
+  const outcomes: Outcomes = { addresses: { ok: new Set(), refused: new Set(), gone: new Set() }, own: [], orders: { ok: new Set(), refused: new Set() }, paid: new Set(), payable: [], unanswered: 0 };
   for (let round = 0; round < 3; round++) {
     assert.ok(server);
     const login = await call(server.origin, 'POST', 'user', 'loginOp', [['phone_mob', settings.demoPhone], ['password', settings.demoPassword]]);
@@ -172,7 +210,7 @@ it('keeps every answered write and no refused one across kills in the middle of 
     assert.deepEqual(await (await fetch(`${server.origin}/healthz`)).json(), { ok: true });
   }
   t.diagnostic(
-    `answered: ${outcomes.addresses.ok.size} addresses kept, ${outcomes.addresses.refused.size} refused; ` +
+    `answered: ${outcomes.addresses.ok.size} addresses kept, ${outcomes.addresses.refused.size} refused, ${outcomes.addresses.gone.size} deleted; ` +
       `${outcomes.orders.ok.size} orders made, ${outcomes.orders.refused.size} refused; ${outcomes.paid.size} paid; ${outcomes.unanswered} cut off by a kill`,
   );
   assert.ok(outcomes.unanswered > 0, 'no request was in flight at a kill');
@@ -193,6 +231,8 @@ it('keeps every answered write and no refused one across kills in the middle of 
       assert.deepEqual([...ok].filter((m) => !stored.has(m)), [], `${kind}s answered with success are missing`);
       assert.deepEqual([...refused].filter((m) => stored.has(m)), [], `refused ${kind}s are there`);
     }
+    assert.ok(outcomes.addresses.gone.size > 0, 'no address deletion was answered');
+    assert.deepEqual([...outcomes.addresses.gone].filter((m) => names.has(m)), [], 'addresses deleted with success are there');
     assert.ok(outcomes.paid.size > 0, 'no payment was answered');
     assert.deepEqual([...outcomes.paid].filter((sn) => !paid.has(sn)), [], 'payments answered as made are missing');
     // each order its stock once: none taken twice for one cart line
