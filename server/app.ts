@@ -1,7 +1,7 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import { STATUS_CODES, createServer } from 'node:http';
-import { isIPv4 } from 'node:net';
+import { isIPv4, type Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -9,7 +9,7 @@ import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
 import { NEWAPI_PATH, newapiRoutes, sendEnvelope, unknownApi } from './newapi';
 import { setHashConcurrency } from './auth/passwords';
-import { Status, refusal } from './protocol';
+import { Status, envelope, refusal } from './protocol';
 import { UPLOADS_DIR, sweepUploads } from './uploads';
 import { sandboxSmsRoutes } from './account';
 import { catalogueRoutes } from './catalogue';
@@ -80,6 +80,43 @@ const BODY_RATE_CHECK_MS = 1_000;
 /** A name with its content's hash, as the web export writes them: index-<32 hex>.js, logo.<32 hex>.png. */
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(?:\.(?:br|gz))?$/i;
 
+/** The path of the request line a client error cut short, when there is one. */
+function rawRequestPath(raw: unknown): string {
+  if (!Buffer.isBuffer(raw)) return '';
+  const line = raw.subarray(0, Math.min(raw.length, 2048)).toString('latin1').split('\r\n', 1)[0] ?? '';
+  return pathOf(line.split(' ')[1]);
+}
+
+/**
+ * Node's parser refuses what never becomes a request (a head past its size, a malformed head, a head
+ * too slow to come). Under /newapi/ the answer is still the protocol's signed envelope, so the app says
+ * what went wrong instead of failing to read the answer; elsewhere it is fastify's own.
+ */
+function clientErrorAnswer(md5Key: string) {
+  return (err: NodeJS.ErrnoException & { rawPacket?: unknown }, socket: Socket): void => {
+    if (err.code === 'ECONNRESET' || socket.destroyed) return;
+    if (!socket.writable) {
+      socket.destroy();
+      return;
+    }
+    const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+    const ours = rawRequestPath(err.rawPacket).startsWith('/newapi/');
+    const payload = status === 431 ? refusal(Status.tooLarge, '请求内容过长') : status === 408 ? refusal(Status.badRequest, '请求超时，请重试') : refusal(Status.badRequest, '请求格式错误');
+    const code = ours ? 200 : status;
+    const body = ours ? JSON.stringify(envelope(payload, md5Key)) : JSON.stringify({ error: STATUS_CODES[status] ?? 'Error', statusCode: status });
+    const head = [
+      `HTTP/1.1 ${code} ${STATUS_CODES[code] ?? ''}`,
+      `Content-Length: ${Buffer.byteLength(body)}`,
+      `Content-Type: application/json${ours ? '; charset=utf-8' : ''}`,
+      ...(ours ? ['Access-Control-Allow-Origin: *'] : []),
+      'Connection: close',
+    ];
+    // as Node and fastify do: the answer goes out now and the connection with it, whatever the client still sends
+    socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
+    socket.destroy();
+  };
+}
+
 export async function buildServer(options: BuildOptions = {}): Promise<BuiltServer> {
   const settings: ServerSettings = { ...readServerSettings(), ...options.settings };
   const now = options.now ?? Date.now;
@@ -125,6 +162,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       (reply as FastifyReply).code(400).send({ error: 'Bad Request' });
     },
     trustProxy: false,
+    clientErrorHandler: clientErrorAnswer(settings.md5Key),
     // the whole head within its time, the whole request within its own; Node checks them this often
     serverFactory: (handler) =>
       createServer(

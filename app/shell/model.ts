@@ -31,6 +31,14 @@ const BASE_MEMBERS = new Set(['constructor']);
 /** The transition of a pushed or popped screen, and a little more. */
 export const NAVIGATION_SETTLE_MS = 800;
 
+// The same failure told again this soon (the other requests of one screen failing with it) is not repeated.
+const FAILURE_REPEAT_MS = 2000;
+
+/** A request that failed on its way (network, time, an answer not the shop's): the client's own error. */
+function isRequestFailure(error: unknown): error is Error {
+  return error instanceof Error && error.name === 'RequestError' && error.message !== '';
+}
+
 // A request that never answers holds its operation at most this long (the client gives up sooner).
 const HOLD_LIMIT_MS = 5 * 60_000;
 
@@ -76,6 +84,9 @@ export abstract class ScreenModel<S extends object, P = unknown> {
   private readonly holds = new Set<Hold>();
   private readonly pendingCalls = new Set<Call>();
   private readonly navigated = new Map<string, { at: number; id: number }>();
+  /** Toasts shown so far, so that a failure the screen said nothing about is told by the base. */
+  private toasted = 0;
+  private lastFailure: { text: string; at: number } | null = null;
 
   constructor(env: ScreenEnv<P>, initial: S) {
     // the same environment, read live (tests swap its members), with the navigation guarded
@@ -83,6 +94,12 @@ export abstract class ScreenModel<S extends object, P = unknown> {
     this.env = new Proxy(env, {
       get: (target, member, receiver) => {
         const value: unknown = Reflect.get(target, member, receiver);
+        if (member === 'toast' && typeof value === 'function') {
+          return (...args: unknown[]) => {
+            this.toasted += 1;
+            return (value as (...a: unknown[]) => unknown)(...args);
+          };
+        }
         if (member !== 'navigation' || typeof value !== 'object' || value === null) return value;
         const nav = value as Nav;
         let wrapped = guarded.get(nav);
@@ -157,7 +174,7 @@ export abstract class ScreenModel<S extends object, P = unknown> {
 
   protected get(endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure): void {
     const owners = this.owners();
-    this.env.request.get(endpoint, fields, this.answering(owners, onSuccess, 'onSuccess'), this.answering(owners, onFailure, 'onFailure'));
+    this.env.request.get(endpoint, fields, this.answering(owners, onSuccess, 'onSuccess'), this.answering(owners, this.telling(onFailure), 'onFailure'));
   }
 
   /** The calls that posted stay busy until one of the callbacks (and what it started) has finished. */
@@ -169,8 +186,34 @@ export abstract class ScreenModel<S extends object, P = unknown> {
       endpoint,
       fields,
       this.answering(owners, onSuccess, 'onSuccess', release),
-      this.answering(owners, onFailure, 'onFailure', release),
+      this.answering(owners, this.telling(onFailure), 'onFailure', release),
     );
+  }
+
+  /**
+   * A request that failed on its way is told to the customer in the client's words ("网络连接失败"),
+   * unless the screen's own handling said something already: otherwise a tap would seem to do nothing
+   * and a screen to load for ever. Tapping again, or coming back to the screen, tries again.
+   */
+  private telling(onFailure: OnFailure): OnFailure {
+    return (error) => {
+      const before = this.toasted;
+      const tell = () => {
+        if (this.disposed || this.toasted !== before || !isRequestFailure(error)) return;
+        const now = this.env.clock.now();
+        const last = this.lastFailure;
+        if (last && last.text === error.message && now - last.at < FAILURE_REPEAT_MS) return;
+        this.lastFailure = { text: error.message, at: now };
+        this.env.toast(error.message);
+      };
+      let result: unknown;
+      try {
+        result = onFailure(error);
+      } finally {
+        if (!isPromise(result)) tell();
+      }
+      if (isPromise(result)) return result.finally(tell) as unknown as void;
+    };
   }
 
   /** Subscribes for as long as the screen lives. */

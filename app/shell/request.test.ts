@@ -4,6 +4,7 @@ import { UPLOAD_IMAGE } from './endpoints';
 import { errorText } from './answer';
 import {
   BAD_ANSWER,
+  BAD_SIGNATURE,
   client as appClient,
   createRequestClient,
   NETWORK_FAILED,
@@ -54,6 +55,9 @@ function call(
     ),
   );
 }
+
+/** An envelope signed as the shop signs it. */
+const signed = (resulet: string): string => JSON.stringify({ resulet, sign: md5(shopSettings().md5Key + resulet) });
 
 function capturedUrl() {
   const urls: string[] = [];
@@ -164,7 +168,7 @@ describe('answers', () => {
   });
 
   it('hands a non-zero status to onSuccess: the screen decides', async () => {
-    const { client } = clientWith({ fetch: body(JSON.stringify({ resulet: '{"status":1,"msg":"no"}', sign: '' })) });
+    const { client } = clientWith({ fetch: body(signed('{"status":1,"msg":"no"}')) });
     expect(await call('get', client, 'http://shop.test/x?app=a&act=b', [])).toEqual({
       ok: true,
       payload: { status: 1, msg: 'no' },
@@ -183,7 +187,7 @@ describe('answers', () => {
       expect(error.cause).toBe(down);
     }
 
-    const { client: ok, logs } = clientWith({ fetch: body(JSON.stringify({ resulet: '{"status":0}', sign: '' })) });
+    const { client: ok, logs } = clientWith({ fetch: body(signed('{"status":0}')) });
     const failures: unknown[] = [];
     ok.get('http://shop.test/x?app=a&act=b', [], () => {
       throw new Error('screen bug');
@@ -191,6 +195,22 @@ describe('answers', () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(failures).toEqual([]);
     expect(JSON.stringify(logs)).toContain('screen bug');
+  });
+
+  it.each([
+    ['signed with another key', JSON.stringify({ resulet: '{"status":0,"data":"x"}', sign: md5('other{"status":0,"data":"x"}') })],
+    ['without a sign', JSON.stringify({ resulet: '{"status":0,"data":"x"}' })],
+    ['whose resulet was changed after signing', JSON.stringify({ resulet: '{"status":0,"data":"y"}', sign: md5(`${settings.md5Key}{"status":0,"data":"x"}`) })],
+  ])('refuses an envelope %s in get and post, in our words', async (_label, text) => {
+    for (const method of ['get', 'post'] as const) {
+      const { client } = clientWith({ fetch: body(text) });
+      const result = await call(method, client, 'http://shop.test/x?app=a&act=b', []);
+      expect(result.ok).toBe(false);
+      const error = (result as { error: RequestError }).error;
+      expect(error).toBeInstanceOf(RequestError);
+      expect(error.kind).toBe('sign');
+      expect(errorText(error)).toBe(BAD_SIGNATURE);
+    }
   });
 
   it('swallows an error while building a request: neither callback runs', async () => {
@@ -318,7 +338,7 @@ describe('the debug log', () => {
   }
 
   it('shows no part of a user_id, a password or a code, in a URL or in an answer', async () => {
-    const answerBody = JSON.stringify({ resulet: JSON.stringify({ status: 0, data: { user_id: SECRETS.user_id, code: SECRETS.code } }), sign: '' });
+    const answerBody = signed(JSON.stringify({ status: 0, data: { user_id: SECRETS.user_id, code: SECRETS.code } }));
     const { client, logs } = clientWith({ fetch: async () => new Response(answerBody) });
     const fields = Object.entries(SECRETS) as Fields;
     await call('get', client, 'http://shop.test/x?app=a&act=b', fields);

@@ -55,9 +55,10 @@ export interface RequestDeps {
 export const NETWORK_FAILED = '网络连接失败';
 export const NETWORK_TIMEOUT = '网络连接超时';
 export const BAD_ANSWER = '服务器返回的数据无法识别';
+export const BAD_SIGNATURE = '服务器返回的数据校验失败';
 export const FILE_UNREADABLE = '读取文件失败';
 
-const MESSAGES = { network: NETWORK_FAILED, timeout: NETWORK_TIMEOUT, answer: BAD_ANSWER, file: FILE_UNREADABLE } as const;
+const MESSAGES = { network: NETWORK_FAILED, timeout: NETWORK_TIMEOUT, answer: BAD_ANSWER, sign: BAD_SIGNATURE, file: FILE_UNREADABLE } as const;
 
 export class RequestError extends Error {
   readonly kind: keyof typeof MESSAGES;
@@ -114,16 +115,27 @@ function hideInBody(body: string): string {
   return body.replace(HIDDEN_JSON, '$1***');
 }
 
-/** Decodes the envelope and its `resulet`; anything but a JSON object payload is a failure. */
-export function decodeEnvelope(body: string): Payload {
+/**
+ * Decodes the envelope and its `resulet`; anything but a JSON object payload is a failure. With a key,
+ * an envelope whose `sign` is not the key's over its `resulet` is one too: the answer did not come
+ * from the shop as sent (a portal page, a proxy, a changed body), and nothing of it is believed.
+ */
+export function decodeEnvelope(body: string, md5Key?: string): Payload {
+  let envelope: { resulet?: unknown; sign?: unknown };
+  let payload: Payload;
   try {
-    return decodeOrThrow(body);
+    ({ envelope, payload } = decodeOrThrow(body));
   } catch (error) {
     throw new RequestError('answer', error);
   }
+  // a build without its key checks against none, and so believes nothing: a misdeployment shows at once
+  if (md5Key !== undefined && (typeof envelope.sign !== 'string' || md5(md5Key + String(envelope.resulet)) !== envelope.sign.toLowerCase())) {
+    throw new RequestError('sign', new Error('the envelope sign does not match its resulet'));
+  }
+  return payload;
 }
 
-function decodeOrThrow(body: string): Payload {
+function decodeOrThrow(body: string): { envelope: { resulet?: unknown; sign?: unknown }; payload: Payload } {
   const envelope: unknown = JSON.parse(body);
   if (typeof envelope !== 'object' || envelope === null) throw new Error('response is not an envelope');
   const resulet = (envelope as { resulet?: unknown }).resulet;
@@ -132,7 +144,7 @@ function decodeOrThrow(body: string): Payload {
   if (typeof payload !== 'object' || payload === null || Array.isArray(payload)) {
     throw new Error('resulet is not an object');
   }
-  return payload as Payload;
+  return { envelope: envelope as { resulet?: unknown; sign?: unknown }, payload: payload as Payload };
 }
 
 export function createRequestClient(deps: RequestDeps): RequestClient {
@@ -223,7 +235,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       return;
     }
     send(url, { method: 'GET' })
-      .then(decodeEnvelope)
+      .then((body) => decodeEnvelope(body, deps.settings().md5Key))
       .then(
         (payload) => call(onSuccess, payload),
         (error: unknown) => call(onFailure, error),
@@ -266,7 +278,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       .then((form) => send(endpoint, { method: 'POST', body: form }, withFile ? deps.timeoutMs * UPLOAD_WAIT_FACTOR : deps.timeoutMs))
       .then((body) => {
         log('response====' + hideInBody(body));
-        return decodeEnvelope(body);
+        return decodeEnvelope(body, deps.settings().md5Key);
       })
       .then(
         (payload) => call(onSuccess, payload),

@@ -1,6 +1,7 @@
 import { errorText } from '../../shell/answer';
 import { CATEGORY } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
+import { BAD_ANSWER } from '../../shell/request';
 import { isSuccess, records, text, type Rec } from '../shared/records';
 
 export interface CategoryFilterState {
@@ -30,8 +31,11 @@ export class CategoryFilterModel extends ScreenModel<CategoryFilterState> {
       CATEGORY,
       [],
       (payload) => {
-        const list = isSuccess(payload) ? records(payload.data, 200) : null;
+        if (!isSuccess(payload)) return;
+        const list = records(payload.data, 200);
         if (list) this.setState({ cateData: list, loaded: true });
+        // a success without a list of categories: the loading view stays, and says why
+        else this.env.toast(BAD_ANSWER);
       },
       (error) => this.env.log('CATEGORY failed', errorText(error)),
     );

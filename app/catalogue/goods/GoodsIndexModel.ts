@@ -4,7 +4,7 @@ import { errorText } from '../../shell/answer';
 import { ADDCART_URL, ADDFAVORITES_URL, DELETEFAVORITES_URL, GOODINDEX_URL } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { size, type Payload } from '../../shell/request';
+import { BAD_ANSWER, size, type Payload } from '../../shell/request';
 import { appSettings, imageAddress, shopSettings } from '../../shell/settings';
 import { readUserId } from '../../shell/storage';
 import { chineseCount } from '../shared/chinese';
@@ -47,6 +47,8 @@ export const NOT_SINGLE = '该规格不支持单支出售,请选择购买整包'
 export const CHOOSE_SPEC = '请选择规格';
 export const SAMPLE_WIDTH = 530;
 export const CENTRAL = '平台总仓';
+/** A refusal that came without a message of its own. */
+export const REFUSED = '请求失败，请稍后再试';
 
 /** The goods detail: pictures, colours, unit, favourite, the specification sheet and the ways to buy. */
 export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexParams> {
@@ -150,7 +152,12 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
         ['user_id', this.state.user_id ?? ''],
       ],
       (payload) => {
-        if (generation !== this.detailGeneration || !isSuccess(payload) || !isRecord(payload.data)) return;
+        if (generation !== this.detailGeneration || !isSuccess(payload)) return;
+        // a success without the goods in it is as unreadable as a broken answer: the loading view stays, and says why
+        if (!isRecord(payload.data)) {
+          this.env.toast(BAD_ANSWER);
+          return;
+        }
         const data = payload.data;
         const goods = isRecord(data.goods) ? data.goods : {};
         this.setState({
@@ -256,7 +263,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     };
     const onAnswer = (payload: Payload) => {
       done();
-      this.env.toast(messageOf(payload));
+      this.tellAnswer(payload);
       if (isSuccess(payload)) this.getGoodsDetail();
     };
     const user = this.state.user_id ?? '';
@@ -265,6 +272,12 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     } else {
       this.get(DELETEFAVORITES_URL, [['favorites_id', text(this.state.goodsData?.favorites_id)], ['user_id', user]], onAnswer, done);
     }
+  }
+
+  /** The server's message as it comes; a refusal without one still says it failed, a bare success says nothing. */
+  private tellAnswer(payload: Payload): void {
+    const msg = messageOf(payload) || (isSuccess(payload) ? '' : REFUSED);
+    if (msg) this.env.toast(msg);
   }
 
   // ---- buying
@@ -294,7 +307,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
       ],
       (payload) => {
         this.adding = false;
-        this.env.toast(messageOf(payload));
+        this.tellAnswer(payload);
         this.env.events.emit('changeCart');
         this.closeSpec();
       },

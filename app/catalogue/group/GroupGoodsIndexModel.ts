@@ -2,7 +2,7 @@ import { errorText } from '../../shell/answer';
 import { GET_PIN_INDEX } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { size } from '../../shell/request';
+import { BAD_ANSWER, size } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
@@ -123,7 +123,12 @@ export class GroupGoodsIndexModel extends ScreenModel<GroupGoodsIndexState, Grou
         ['user_id', this.state.user_id ?? ''],
       ],
       (payload) => {
-        if (generation !== this.generation || !isSuccess(payload) || !isRecord(payload.data)) return;
+        if (generation !== this.generation || !isSuccess(payload)) return;
+        // a success without the offer in it: the loading view stays, and says why
+        if (!isRecord(payload.data)) {
+          this.env.toast(BAD_ANSWER);
+          return;
+        }
         const data = payload.data;
         const info = isRecord(data.pintuan_info) ? data.pintuan_info : {};
         this.setState({

@@ -96,7 +96,8 @@ export class BannerModel extends ScreenModel<BannerState> {
   /** A tap on a banner: its type as a toast, then type 1 a goods, type 2 a category list; no login asked. */
   redirect(banner: Rec): void {
     const type = text(banner.type).trim();
-    this.env.toast(type);
+    // a banner without a type has nothing to show: an empty toast is only a dark blot
+    if (type) this.env.toast(type);
     if (type === '1') this.env.navigation.push('GoodsIndex', { goods_id: text(banner.gid) });
     else if (type === '2') this.env.navigation.push('GoodsList', { title: text(banner.title), cate_id: text(banner.cid) });
   }

@@ -1,6 +1,6 @@
 import { GET_LOGISTICS } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import type { Payload } from '../../shell/request';
+import { BAD_ANSWER, type Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { backTimeTxt, errorText, listOf, textOf, type Rec } from '../records';
 import { inWindow } from './window';
@@ -36,7 +36,12 @@ export class SelectLogisticsModel extends ScreenModel<SelectLogisticsState, Sele
 
   getLogisticsSuc(payload: Payload): void {
     // this operation reports success as 1
-    if (textOf(payload.status).trim() !== '1' || !Array.isArray(payload.data)) return;
+    if (textOf(payload.status).trim() !== '1') return;
+    // a success without a list of methods: the loading indicator stays, and says why
+    if (!Array.isArray(payload.data)) {
+      this.env.toast(BAD_ANSWER);
+      return;
+    }
     this.setState({ logisList: listOf(payload.data) });
   }
 

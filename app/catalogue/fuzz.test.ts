@@ -1,0 +1,4 @@
+import { defineAnswerFuzz } from '../shell/testing/answerFuzz';
+import { catalogueScenarios } from './testing/fuzzScenarios';
+
+defineAnswerFuzz(catalogueScenarios);
