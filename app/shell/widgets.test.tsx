@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { tabBarRoles } from '../platform/tabHost';
 import { FakeClock } from './clock';
 import { TabBar } from './navigation/TabBar';
 import { createToaster } from './toast';
@@ -38,11 +39,11 @@ describe('tab bar', () => {
     expect(home).toMatchObject({ color: '#666', fontSize: 10 });
     expect(screen.getByTestId('tab-ShoppingCart').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByTestId('tab-Home').props.accessibilityState).toEqual({ selected: false });
-    // tabs of one tab list, which is what lets them carry "selected"
-    expect(screen.getAllByRole('tab')).toHaveLength(4);
-    expect(screen.getByTestId('tab-Home').props.accessibilityRole).toBe('tab');
+    // every cell carries the platform's role for a tab; the browser's tabs sit in one tab list
+    expect(screen.getAllByRole(tabBarRoles.cell)).toHaveLength(4);
+    expect(screen.getByTestId('tab-Home').props.accessibilityRole).toBe(tabBarRoles.cell);
     let list = screen.getByTestId('tab-bar').parent;
-    while (list && list.props.accessibilityRole !== 'tablist') list = list.parent;
+    while (list && list.props.accessibilityRole !== tabBarRoles.bar) list = list.parent;
     expect(list).toBeTruthy();
   });
 
