@@ -192,7 +192,9 @@ async function frameAPicture(road: Road): Promise<void> {
   await page.waitForTimeout(300);
   const placed = await page.getByTestId('placed-1').boundingBox();
   assert.ok(placed, 'the design hangs in the room');
-  await hand.drag(page, placed.x + placed.width / 2, placed.y + placed.height / 2, -30, -20);
+  // held near its lower left corner: on a narrow phone the picture at its true size is small enough
+  // for its close mark, top right, to cover its middle
+  await hand.drag(page, placed.x + 5, placed.y + placed.height - 5, -30, -20);
   const moved = await page.getByTestId('placed-1').boundingBox();
   assert.ok(moved && Math.abs(moved.x - (placed.x - 30)) < 1 && Math.abs(moved.y - (placed.y - 20)) < 1, 'the design follows the drag');
   await look(road, 'scene', 'scene-screen', 'scene-scroll');

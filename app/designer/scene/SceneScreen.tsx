@@ -30,6 +30,15 @@ const PlacedPicture = memo(function PlacedPicture({ p, onClose }: { p: Placed; o
 });
 
 /** The room with the pictures on it: what the save snapshots, and where the drag is caught. */
+/** Where the touch of this event came down, from the responder's record of touches. */
+function touchStartOf(e: GestureResponderEvent): { startPageX: number; startPageY: number } | null {
+  const bank = (e as { touchHistory?: { touchBank?: unknown } }).touchHistory?.touchBank;
+  const record: unknown = Array.isArray(bank) ? bank[Number(e.nativeEvent.identifier)] : undefined;
+  if (typeof record !== 'object' || record === null) return null;
+  const { startPageX, startPageY } = record as { startPageX?: unknown; startPageY?: unknown };
+  return typeof startPageX === 'number' && typeof startPageY === 'number' && Number.isFinite(startPageX) && Number.isFinite(startPageY) ? { startPageX, startPageY } : null;
+}
+
 export const SceneArea = memo(function SceneArea({
   model,
   uri,
@@ -47,7 +56,12 @@ export const SceneArea = memo(function SceneArea({
   const close = useCallback(() => model.closeImg(), [model]);
   const start = (e: GestureResponderEvent) => {
     const n = e.nativeEvent;
-    model.touchStart(n.locationX, n.locationY, n.pageX, n.pageY);
+    // The area may be handed the finger only at its first move (a scroll around it held it at the
+    // touch): the drag still counts from where the finger came down.
+    const first = touchStartOf(e);
+    const x = first ? first.startPageX : n.pageX;
+    const y = first ? first.startPageY : n.pageY;
+    model.touchStart(n.locationX - (n.pageX - x), n.locationY - (n.pageY - y), x, y);
   };
   return (
     <View
