@@ -3,25 +3,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { HOSTILE_TEXTS, leaks, shopSecrets } from './fuzzkit';
-import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from './testkit';
+import { signedCalls, startTestServer, type TestServer } from './testkit';
 
 
 let server: TestServer;
 let token = '';
-let requests = 0;
-// each request a second of its own, as taps are
-const stamp = (): number => server.clock.ms + (requests++ % 240) * 1000;
+const { get, post } = signedCalls(() => server);
 
-async function get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, stamp())) });
-  return openEnvelope(res.body);
-}
-
-async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), stamp()));
-  const res = await server.fastify.inject({ method: 'POST', url: `/newapi/index.php?app=${app}&act=${act}`, payload: body, headers: { 'content-type': contentType } });
-  return openEnvelope(res.body);
-}
 
 const count = (table: string): number => Number(server.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get());
 const tables = ['users', 'orders', 'addresses', 'goods', 'cart', 'user_coupon', 'favorites'];

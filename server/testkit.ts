@@ -111,6 +111,32 @@ export function openEnvelope(body: string): Answer {
   return 'data' in inner ? { status, msg, data: inner.data } : { status, msg };
 }
 
+/**
+ * Signed GETs and POSTs to a test server, as the app sends them. Each request is stamped a second of
+ * its own (cycling over `spread` seconds from the server's clock), as taps are: the same signed write
+ * within its second is answered as the first.
+ */
+export function signedCalls(server: () => BuiltServer & { clock: { ms: number } }, spread = 240) {
+  let requests = 0;
+  const stamp = (): number => server().clock.ms + (requests++ % spread) * 1000;
+  return {
+    async get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
+      const res = await server().fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, stamp())) });
+      return openEnvelope(res.body);
+    },
+    async post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
+      const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), stamp()));
+      const res = await server().fastify.inject({
+        method: 'POST',
+        url: `/newapi/index.php?app=${app}&act=${act}`,
+        payload: body,
+        headers: { 'content-type': contentType },
+      });
+      return openEnvelope(res.body);
+    },
+  };
+}
+
 export const NOW = 1_767_225_600_000;
 
 export interface TestServer extends BuiltServer {

@@ -1,14 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import { signedCalls, startTestServer, type Answer, type TestServer } from '../testkit';
 import { NEWS_ALL_SQL, NEWS_CATE_SQL, VIDEO_SQL } from './content';
 import { SEARCH_SQL, categorySql } from './goods';
 import { GROUP_LIST_SQL, SECTION_GOODS_SQL } from './home';
 
 let server: TestServer;
-// each request a second of its own, as taps are: the same signed write within its second is answered as the first
-let requests = 0;
-const stamp = (): number => server.clock.ms + (requests++ % 120) * 1000;
+const { get, post } = signedCalls(() => server, 120);
 let demoId = '';
 
 type Rec = Record<string, unknown>;
@@ -19,16 +17,6 @@ before(async () => {
 });
 after(async () => server.close());
 
-async function get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, stamp())) });
-  return openEnvelope(res.body);
-}
-
-async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), stamp()));
-  const res = await server.fastify.inject({ method: 'POST', url: `/newapi/index.php?app=${app}&act=${act}`, payload: body, headers: { 'content-type': contentType } });
-  return openEnvelope(res.body);
-}
 
 const one = <T = unknown>(sql: string, ...args: unknown[]): T => server.db.prepare(sql).pluck().get(...args) as T;
 const rows = (sql: string, ...args: unknown[]): Rec[] => server.db.prepare(sql).all(...args) as Rec[];
