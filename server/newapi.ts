@@ -54,7 +54,7 @@ const unknownApi = (): Payload => refusal(Status.notFound, '未知的接口');
 
 /** An envelope already written and signed, as kept for a data read. */
 interface Written {
-  body: string;
+  body: Buffer;
 }
 
 export function sendEnvelope(reply: FastifyReply, payload: Payload | Answered | Written, md5Key: string): FastifyReply {
@@ -268,7 +268,7 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
     const answer = await run();
     // an answer that looked at the clock, changed the data or failed is the moment's, not the data's
     if (!clockRead && answer.payload.status !== Status.serverError && reads.version(db) === before) {
-      const body = envelopeText(answer.text, settings.md5Key);
+      const body = Buffer.from(envelopeText(answer.text, settings.md5Key));
       reads.put(key, before, body);
       return { payload: { body } };
     }

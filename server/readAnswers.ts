@@ -57,7 +57,8 @@ const MAX_BYTES = 64 * 1024 * 1024;
 const MAX_ANSWER_BYTES = 1024 * 1024;
 
 export class ReadAnswers {
-  private kept = new Map<string, { version: string; body: string }>();
+  // kept as the bytes sent, so that a kept answer is neither encoded nor measured again
+  private kept = new Map<string, { version: string; body: Buffer }>();
   private bytes = 0;
   private db: Db | null = null;
   private outside = '';
@@ -91,7 +92,7 @@ export class ReadAnswers {
     return JSON.stringify([app, act, origin, fields.filter(([name]) => name !== 't' && name !== 'sign')]);
   }
 
-  get(key: string, version: string): string | undefined {
+  get(key: string, version: string): Buffer | undefined {
     const known = this.kept.get(key);
     if (!known) return undefined;
     if (known.version !== version) {
@@ -104,7 +105,7 @@ export class ReadAnswers {
     return known.body;
   }
 
-  put(key: string, version: string, body: string): void {
+  put(key: string, version: string, body: Buffer): void {
     if (body.length > MAX_ANSWER_BYTES) return;
     const known = this.kept.get(key);
     if (known) this.drop(key, known.body);
@@ -120,7 +121,7 @@ export class ReadAnswers {
     return this.kept.size;
   }
 
-  private drop(key: string, body: string): void {
+  private drop(key: string, body: Buffer): void {
     this.kept.delete(key);
     this.bytes -= body.length;
   }
