@@ -2,7 +2,7 @@
 // warehouses, the home page's banners, entries and sections, group-buy offers, news and videos. Rows
 // this depends on (the designer's mouldings) are found by query and skipped when missing.
 import type { Db } from '../db';
-import { MOULDINGS, type MouldingDef } from '../designer/catalogue';
+import { MOULDINGS, PROFILE_TITLES, type MouldingDef } from '../designer/catalogue';
 import { SEED_DIR } from '../seed/pictures';
 import type { SeedContext, SeedStep } from '../seed/steps';
 import { MAT_COLOURS, PRINT_LOOKS } from './pictures';
@@ -11,15 +11,6 @@ const seed = (name: string): string => `/${SEED_DIR}/${name}`;
 const DAY = 86_400;
 
 const MATERIAL_OF: Readonly<Record<string, string>> = { wood: '实木', paint: '烤漆', metal: '金属', distressed: '做旧' };
-const PROFILE_OF: Readonly<Record<string, string>> = {
-  flat: '平板',
-  round: '圆弧',
-  scoop: '凹槽',
-  step: '阶梯',
-  bevel: '斜面',
-  groove: '线槽',
-  ornate: '雕花',
-};
 const widthBand = (mm: number): string => (mm < 20 ? '20mm以下' : mm <= 40 ? '20-40mm' : '40mm以上');
 
 interface CategoryDef {
@@ -357,7 +348,7 @@ function placeMouldings(db: Db, ids: Ids, stores: number[]): Seeded[] {
     const def = byTitle.get(r.goods_name);
     setCate.run(cateId, `ZM-${String(i + 1).padStart(3, '0')}`, r.goods_id);
     if (def) {
-      for (const name of [MATERIAL_OF[def.look.finish.kind], widthBand(def.width), PROFILE_OF[def.look.profile]]) {
+      for (const name of [MATERIAL_OF[def.look.finish.kind], widthBand(def.width), PROFILE_TITLES[def.look.profile]]) {
         const valueId = name ? ids.value.get(`mould/${name}`) : undefined;
         if (valueId) attr.run(valueId, r.goods_id);
       }

@@ -32,7 +32,8 @@ const FINISHES = {
 
 type FinishKey = keyof typeof FINISHES;
 
-const PROFILE_TITLES: Readonly<Record<ProfileKind, string>> = {
+/** A profile's name, in moulding titles and in the catalogue's filter attributes. */
+export const PROFILE_TITLES: Readonly<Record<ProfileKind, string>> = {
   flat: '平板',
   round: '圆弧',
   scoop: '凹槽',
