@@ -16,6 +16,7 @@ import { type MatchFrameParams, MatchFrameModel, type MatchFrameState } from './
 import { type Background, hexColor, text } from '../records';
 import { useZoomGestures } from './zoomGestures';
 import { isZoomed, type ViewZoom } from './zoom';
+import { RedBack } from '../RedBack';
 
 const INFO_HEIGHT = 42;
 
@@ -303,9 +304,7 @@ export function MatchFrameScreen() {
   return (
     <View style={styles.screen} testID="match-frame">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="match-back" style={styles.back} onPress={() => env.navigation.pop()}>
-          <View style={styles.chevron} />
-        </Pressable>
+        <RedBack testID="match-back" onPress={() => env.navigation.pop()} />
         <View style={styles.headerActions}>
           <HeaderButton icon="match_01" label="情景" testID="header-scene" onPress={() => void model.toScene()} />
           <HeaderButton icon="match_02" label="收藏" testID="header-collect" onPress={() => void model.collectFrame()} />
@@ -351,17 +350,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderBottomWidth: 1,
     borderBottomColor: '#e0e0e0',
-  },
-  back: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  // a chevron of size 30 drawn from two borders (its arms' diagonal spans 30)
-  chevron: {
-    width: 21,
-    height: 21,
-    marginLeft: 12,
-    borderLeftWidth: 3,
-    borderBottomWidth: 3,
-    borderColor: '#f00',
-    transform: [{ rotate: '45deg' }],
   },
   headerActions: { flexDirection: 'row', alignItems: 'center', paddingRight: 10, gap: 10 },
   headerButton: { alignItems: 'center' },

@@ -13,6 +13,7 @@ import { imgs } from '../imgs';
 import { drawOrder, type Placed } from './placement';
 import { type CollectedDesign, type SceneCategory, SceneModel, type SceneParams, type SceneRecord, type SceneState } from './SceneModel';
 import { touchSurface } from './touchSurface';
+import { RedBack } from '../RedBack';
 
 const PlacedPicture = memo(function PlacedPicture({ p, onClose }: { p: Placed; onClose: () => void }) {
   return (
@@ -274,9 +275,7 @@ export function SceneScreen() {
   return (
     <View style={styles.screen} testID="scene-screen">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="scene-back" style={styles.back} onPress={() => env.navigation.pop()}>
-          <View style={styles.chevron} />
-        </Pressable>
+        <RedBack testID="scene-back" onPress={() => env.navigation.pop()} />
         <Text style={styles.title}>场景预览</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="分享" testID="scene-share" style={styles.share} onPress={() => model.openShare()}>
           <Image source={imgs.match_04} style={styles.shareIcon} />
@@ -315,17 +314,6 @@ const styles = StyleSheet.create({
     backgroundColor: '#fff',
     borderBottomWidth: 1,
     borderBottomColor: '#e0e0e0',
-  },
-  back: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  // the editor's red chevron, drawn from two borders
-  chevron: {
-    width: 21,
-    height: 21,
-    marginLeft: 12,
-    borderLeftWidth: 3,
-    borderBottomWidth: 3,
-    borderColor: '#f00',
-    transform: [{ rotate: '45deg' }],
   },
   title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#333' },
   share: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
