@@ -47,8 +47,18 @@ export const TEXT_SEARCH_SQL = `SELECT ${LIST_COLUMNS}
   FROM (SELECT rowid AS goods_id FROM goods_text WHERE goods_text MATCH ? ORDER BY rowid LIMIT ? OFFSET ?) page
   CROSS JOIN goods g ON g.goods_id = page.goods_id ORDER BY page.goods_id`;
 
-/** The fewest characters a trigram can find; shorter words are matched against each name instead. */
+/**
+ * Two-character words are looked up by the pieces of two (migration 304, shown goods only, ASCII
+ * letters lowered as LIKE compares them), the same way.
+ */
+export const BIGRAM_SEARCH_SQL = `SELECT ${LIST_COLUMNS}
+  FROM (SELECT goods_id FROM goods_bigram WHERE gram = lower(?) ORDER BY goods_id LIMIT ? OFFSET ?) page
+  CROSS JOIN goods g ON g.goods_id = page.goods_id ORDER BY page.goods_id`;
+
+/** The fewest characters a trigram can find. */
 export const TRIGRAM = 3;
+/** The characters of a bigram; a single character is matched against each name instead. */
+export const BIGRAM = 2;
 
 /** The words as one phrase of the trigram index: found as they are, quotes included. */
 export function textPhrase(words: string): string {
@@ -75,8 +85,11 @@ function searchGoods(ctx: HandlerContext): Payload {
   const words = searchWords(ctx.field('key_words'));
   if (!words) return failed('请输入搜索内容');
   let rows: ListRow[];
-  if ([...words].length >= TRIGRAM) {
+  const length = [...words].length;
+  if (length >= TRIGRAM) {
     rows = ctx.db.prepare(TEXT_SEARCH_SQL).all(textPhrase(words), page.limit, page.offset) as ListRow[];
+  } else if (length === BIGRAM) {
+    rows = ctx.db.prepare(BIGRAM_SEARCH_SQL).all(words, page.limit, page.offset) as ListRow[];
   } else {
     const pattern = containing(words);
     rows = ctx.db.prepare(SEARCH_SQL).all(pattern, pattern, page.limit, page.offset) as ListRow[];

@@ -265,4 +265,48 @@ export const catalogueMigrations: readonly Migration[] = [
       CREATE INDEX pintuan_state_end ON pintuan (state, end_time);
     `,
   },
+  {
+    id: 304,
+    // Two-character words, too short for the trigrams, are looked up by the pieces of two characters
+    // of each shown goods' name and article number: a goods contains such a word exactly when its
+    // piece is here, so a page of matches is read down the key. Kept by triggers, whoever writes the
+    // goods; a row is taken out by the pieces of the values it went in with.
+    sql: `
+      CREATE TABLE goods_bigram (
+        gram      TEXT NOT NULL,
+        goods_id  INTEGER NOT NULL,
+        PRIMARY KEY (gram, goods_id)
+      ) WITHOUT ROWID;
+      INSERT OR IGNORE INTO goods_bigram (gram, goods_id) ${bigramsOf(
+        'SELECT goods_id, goods_name AS v FROM goods WHERE if_show = 1 UNION ALL SELECT goods_id, goods_sn FROM goods WHERE if_show = 1',
+      )};
+      CREATE TRIGGER goods_bigram_insert AFTER INSERT ON goods WHEN new.if_show = 1 BEGIN
+        INSERT INTO goods_bigram (gram, goods_id) ${bigramsOf(textsOf('new'))};
+      END;
+      CREATE TRIGGER goods_bigram_delete AFTER DELETE ON goods WHEN old.if_show = 1 BEGIN
+        DELETE FROM goods_bigram WHERE goods_id = old.goods_id AND gram IN (SELECT gram FROM (${bigramsOf(textsOf('old'))}));
+      END;
+      -- one trigger, so that the old row always goes before the new one comes
+      CREATE TRIGGER goods_bigram_update AFTER UPDATE OF goods_id, goods_name, goods_sn, if_show ON goods BEGIN
+        DELETE FROM goods_bigram WHERE old.if_show = 1 AND goods_id = old.goods_id
+          AND gram IN (SELECT gram FROM (${bigramsOf(textsOf('old'))}));
+        INSERT INTO goods_bigram (gram, goods_id) SELECT gram, goods_id FROM (${bigramsOf(textsOf('new'))}) WHERE new.if_show = 1;
+      END;
+    `,
+  },
 ];
+
+/**
+ * The two-character pieces of texts, ASCII letters lowered as LIKE compares them, with the goods_id of
+ * their text: `texts` gives (goods_id, v). Plain SQL, so that a trigger can cut them: json_each over an
+ * array of length − 1 zeros numbers the places. Part of migration 304 as it ran: never edited.
+ */
+function bigramsOf(texts: string): string {
+  return `SELECT DISTINCT lower(substr(t.v, k.key + 1, 2)) AS gram, t.goods_id AS goods_id
+      FROM (${texts}) t, json_each('[' || substr(replace(hex(zeroblob(length(t.v) - 1)), '00', ',0'), 2) || ']') k`;
+}
+
+/** The name and the article number of the trigger's goods (`new` or `old`), for bigramsOf. */
+function textsOf(row: 'new' | 'old'): string {
+  return `SELECT ${row}.goods_id AS goods_id, ${row}.goods_name AS v UNION ALL SELECT ${row}.goods_id, ${row}.goods_sn`;
+}

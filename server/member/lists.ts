@@ -89,16 +89,17 @@ interface GroupRow {
 }
 
 // A group-buy record is a group-buy order that took part in its group: an order never paid (awaiting
-// payment, or cancelled unpaid) has no place in it. The page is chosen down the customer's group-buy
-// orders (orders_user_type) first; only its orders are joined to their goods.
+// payment, or cancelled unpaid) has no place in it. The page is chosen down the customer's records of
+// that state (orders_group_record, migration 501: its WHERE repeated word for word, as a partial index
+// needs; named, as the planner without statistics takes the wider orders_user_type) first; only its
+// orders are joined to their goods.
 const GROUP_SQL = `
   SELECT o.order_id, o.order_sn, o.seller_name, o.order_amount_cents, o.shipping_fee_cents,
          g.goods_image, g.goods_name, g.specification, g.unit_price_cents,
          (SELECT SUM(quantity) FROM order_goods WHERE order_id = o.order_id) AS total
-    FROM (SELECT o.order_id FROM orders o CROSS JOIN pintuan p ON p.id = o.pintuan_id
-           WHERE o.user_id = ? AND o.type = 9 AND p.state = ?
-             AND (o.pay_time > 0 OR o.status NOT IN (0, 10, 11))
-           ORDER BY o.order_id DESC LIMIT ? OFFSET ?) page
+    FROM (SELECT order_id FROM orders INDEXED BY orders_group_record
+           WHERE user_id = ? AND pintuan_state = ? AND type = 9 AND (pay_time > 0 OR status NOT IN (0, 10, 11))
+           ORDER BY order_id DESC LIMIT ? OFFSET ?) page
    CROSS JOIN orders o ON o.order_id = page.order_id
     LEFT JOIN order_goods g ON g.rec_id = (SELECT rec_id FROM order_goods WHERE order_id = o.order_id ORDER BY rec_id LIMIT 1)
    ORDER BY page.order_id DESC`;

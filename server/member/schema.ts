@@ -53,4 +53,35 @@ export const memberMigrations: readonly Migration[] = [
       CREATE INDEX wallet_log_user ON wallet_log (user_id, add_time DESC, id DESC);
     `,
   },
+  {
+    id: 501,
+    // The group-buy records are chosen by their offer's state: each order keeps a copy of it, its
+    // offer's state or NULL when there is no such offer, so that a page of records is read down one
+    // index of the records alone. Kept by triggers on both sides, whoever writes them.
+    sql: `
+      ALTER TABLE orders ADD COLUMN pintuan_state TEXT;
+      UPDATE orders SET pintuan_state = (SELECT state FROM pintuan WHERE id = orders.pintuan_id);
+      CREATE TRIGGER orders_pintuan_state_insert AFTER INSERT ON orders
+        WHEN new.pintuan_state IS NOT (SELECT state FROM pintuan WHERE id = new.pintuan_id) BEGIN
+        UPDATE orders SET pintuan_state = (SELECT state FROM pintuan WHERE id = new.pintuan_id) WHERE order_id = new.order_id;
+      END;
+      CREATE TRIGGER orders_pintuan_state_update AFTER UPDATE OF order_id, pintuan_id, pintuan_state ON orders
+        WHEN new.pintuan_state IS NOT (SELECT state FROM pintuan WHERE id = new.pintuan_id) BEGIN
+        UPDATE orders SET pintuan_state = (SELECT state FROM pintuan WHERE id = new.pintuan_id) WHERE order_id = new.order_id;
+      END;
+      CREATE TRIGGER pintuan_state_insert AFTER INSERT ON pintuan BEGIN
+        UPDATE orders SET pintuan_state = new.state WHERE pintuan_id = new.id;
+      END;
+      CREATE TRIGGER pintuan_state_update AFTER UPDATE OF id, state ON pintuan BEGIN
+        UPDATE orders SET pintuan_state = (SELECT state FROM pintuan WHERE id = orders.pintuan_id) WHERE pintuan_id IN (old.id, new.id);
+      END;
+      CREATE TRIGGER pintuan_state_delete AFTER DELETE ON pintuan BEGIN
+        UPDATE orders SET pintuan_state = NULL WHERE pintuan_id = old.id;
+      END;
+      -- a group-buy record: a group-buy order that took part in its group (paid, or past payment);
+      -- the WHERE's columns too, as the planner checks them again on each entry
+      CREATE INDEX orders_group_record ON orders (user_id, pintuan_state, order_id DESC, type, pay_time, status)
+        WHERE type = 9 AND (pay_time > 0 OR status NOT IN (0, 10, 11));
+    `,
+  },
 ];
