@@ -89,7 +89,8 @@ describe('every list reads in the order of an index', () => {
     ['room scenes', 'Matter', 'matter_scene', () => []],
     ['a room category', 'Matter', 'scene_goods', () => [['item_type', one('SELECT item_type FROM scene_class ORDER BY sort_order LIMIT 1')]]],
     ['collected designs', 'Matter', 'getcollect', () => [['user_id', demo]]],
-    ['search of a word or two', 'goods', 'getGoodsListBySearchName', () => [['key_words', '框'], ...page(2)]],
+    ['search of one character', 'goods', 'getGoodsListBySearchName', () => [['key_words', '框'], ...page(2)]],
+    ['search of two characters', 'goods', 'getGoodsListBySearchName', () => [['key_words', '框条'], ...page(2)]],
     ['search of three characters and more', 'goods', 'getGoodsListBySearchName', () => [['key_words', '胡桃木'], ...page()]],
     ['goods of a category', 'Matter', 'gcategory_goods', () => [['user_id', demo], ['cate_id', one("SELECT cate_id FROM gcategory WHERE cate_name = '画框框条'")], ['attr_id', ''], ...page(2)]],
     [

@@ -2,6 +2,8 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
+import { openDatabase, runMigrations } from '../db';
+import { migrations } from '../db/migrations';
 import { NOW, openEnvelope, settings, signedUrl, startTestServer, withStamp, type Answer, type Pair, type TestServer } from '../testkit';
 import { PLANNED as CENTRE_SQL } from './centre';
 import { DAY } from './common';
@@ -241,6 +243,84 @@ describe('group-buy records (GROUP_WAIT, GROUP_SUCCESS, GROUP_FAIL)', () => {
 
   it('refuses a page size beyond the largest', async () => {
     assert.equal((await page('wait_group', buyer, '1', '500')).status, 1);
+  });
+
+  it('follows each offer’s state however the offers and the orders are written', async () => {
+    const db = server.db;
+    const customer = newCustomer();
+    const [goodsId] = goodsIds();
+    const offer = db.prepare(
+      `INSERT INTO pintuan (id, goods_id, act_price_cents, price_cents, tuan_quantity, start_time, end_time, state)
+       VALUES (?, ?, 3200, 4500, 20, ?, ?, ?)`,
+    );
+    const newOffer = (state: string, id: number | null = null) => Number(offer.run(id, goodsId, NOW_S - DAY, NOW_S + DAY, state).lastInsertRowid);
+    const order = db.prepare(
+      `INSERT INTO orders (order_sn, user_id, status, type, pintuan_id, goods_amount_cents, order_amount_cents, add_time, pay_time)
+       VALUES (?, ?, ?, 9, ?, 100, 100, ?, ?)`,
+    );
+    let sn = 0;
+    const place = (pintuanId: number, status: number, paid: boolean) =>
+      Number(order.run(`S${++sn}`, customer, status, pintuanId, NOW_S - sn, paid ? NOW_S : 0).lastInsertRowid);
+    const [a, b] = [newOffer('open'), newOffer('open')];
+    const orders = [place(a, 16, true), place(a, 16, true), place(a, 11, false), place(b, 16, true)];
+    // the records as the offers themselves hold their state
+    const byOffer = db.prepare(
+      `SELECT o.order_id FROM orders o JOIN pintuan p ON p.id = o.pintuan_id
+        WHERE o.user_id = ? AND o.type = 9 AND p.state = ? AND (o.pay_time > 0 OR o.status NOT IN (0, 10, 11))
+        ORDER BY o.order_id DESC`,
+    ).pluck();
+    const acts: [string, string][] = [['wait_group', 'open'], ['group_win', 'success'], ['group_fail', 'failed']];
+    const check = async (step: string) => {
+      const stale = db.prepare('SELECT COUNT(*) FROM orders o LEFT JOIN pintuan p ON p.id = o.pintuan_id WHERE o.pintuan_state IS NOT p.state').pluck().get();
+      assert.equal(stale, 0, `${step}: every order's copy is its offer's state`);
+      for (const [act, state] of acts) {
+        const listed = records(dataOf(await page(act, customer, '1', '50')).list).map((r) => r.order_id);
+        assert.deepEqual(listed, byOffer.all(customer, state), `${step}: ${act}`);
+      }
+    };
+    await check('placed');
+    const later = a + 1000;
+    const steps: [string, () => void][] = [
+      ['the group forms (the payment)', () => db.prepare("UPDATE pintuan SET state = 'success' WHERE id = ?").run(a)],
+      ['an unpaid one is paid', () => db.prepare('UPDATE orders SET status = 20, pay_time = ? WHERE order_id = ?').run(NOW_S, orders[2])],
+      ['an offer ends short (the sweep)', () => db.prepare("UPDATE pintuan SET state = 'failed' WHERE id = ? AND state = 'open'").run(b)],
+      ['an order moves to another offer', () => db.prepare('UPDATE orders SET pintuan_id = ? WHERE order_id = ?').run(b, orders[0])],
+      ['an order comes before its offer', () => {
+        place(later, 16, true);
+        newOffer('open', later);
+      }],
+      ['the copy written over by hand', () => db.prepare("UPDATE orders SET pintuan_state = 'success' WHERE user_id = ?").run(customer)],
+      ['an offer given another id', () => db.prepare('UPDATE pintuan SET id = ? WHERE id = ?').run(later + 1, b)],
+      ['an offer removed', () => db.prepare('DELETE FROM pintuan WHERE id = ?').run(a)],
+    ];
+    for (const [step, write] of steps) {
+      write();
+      await check(step);
+    }
+  });
+
+  it('are found in a shop made before the orders kept their offer’s state', () => {
+    const db = openDatabase(':memory:', { migrations: migrations.filter((m) => m.id < 501) });
+    try {
+      db.prepare("INSERT INTO users (user_id, phone_mob, password_hash, created_at) VALUES ('u', '13900000001', 'x', 0)").run();
+      const goods = db.prepare("INSERT INTO goods (goods_name, price_cents, add_time) VALUES ('框', 1, 0)").run().lastInsertRowid;
+      const offer = db.prepare("INSERT INTO pintuan (goods_id, act_price_cents, price_cents, tuan_quantity, start_time, end_time, state) VALUES (?, 1, 1, 2, 0, 1, ?)");
+      const [open, won] = ['open', 'success'].map((s) => Number(offer.run(goods, s).lastInsertRowid));
+      const order = db.prepare("INSERT INTO orders (order_sn, user_id, status, type, pintuan_id, goods_amount_cents, order_amount_cents, add_time, pay_time) VALUES (?, 'u', ?, ?, ?, 1, 1, 0, ?)");
+      const ids = [
+        order.run('A', 16, 9, open, 1),
+        order.run('B', 40, 9, won, 1),
+        order.run('C', 11, 9, open, 0),
+        order.run('D', 20, 9, 999, 1),
+        order.run('E', 20, 0, 0, 1),
+      ].map((r) => Number(r.lastInsertRowid));
+      runMigrations(db);
+      assert.deepEqual(db.prepare('SELECT pintuan_state FROM orders ORDER BY order_id').pluck().all(), ['open', 'success', 'open', null, null]);
+      const listed = (state: string) => db.prepare(LIST_SQL.GROUP_SQL).pluck().all('u', state, 10, 0);
+      assert.deepEqual([listed('open'), listed('success'), listed('failed')], [[ids[0]], [ids[1]], []]);
+    } finally {
+      db.close();
+    }
   });
 });
 
