@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { signedCalls, startTestServer, type Answer, type TestServer } from '../testkit';
 import { NEWS_ALL_SQL, NEWS_CATE_SQL, VIDEO_SQL } from './content';
-import { SEARCH_SQL, categorySql } from './goods';
+import { BIGRAM_SEARCH_SQL, SEARCH_SQL, categorySql } from './goods';
 import { GROUP_LIST_SQL, SECTION_GOODS_SQL } from './home';
 
 let server: TestServer;
@@ -178,6 +178,7 @@ describe('list queries read in the order of an index', () => {
     (server.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((r) => r.detail).join('\n');
   const cases: [string, string, unknown[]][] = [
     ['search', SEARCH_SQL, ['%a%', '%a%', 10, 0]],
+    ['search of two characters', BIGRAM_SEARCH_SQL, ['ab', 10, 0]],
     ['category', categorySql([1, 2], true), [1, 2, 3, 4, '%a%', '%a%', 10, 0]],
     ['section goods', SECTION_GOODS_SQL, [1, 1, 9]],
     ['running offers', GROUP_LIST_SQL, [0, 50]],
