@@ -1,3 +1,4 @@
+import { useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { size } from '../../shell/request';
@@ -159,10 +160,53 @@ function Offers({ model, offers }: { model: HomeModel; offers: Rec[] }) {
   );
 }
 
+/**
+ * What is drawn below a picture of unknown height waits until the height is known, or at most this
+ * long, so that it appears in its place instead of appearing and then being pushed down.
+ */
+export const PICTURE_WAIT_MS = 1500;
+
+/** `ready`, or true anyway once it has been false for `PICTURE_WAIT_MS`. */
+function useReadyOrLate(ready: boolean): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (ready || late) return undefined;
+    const timer = setTimeout(() => setLate(true), PICTURE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [ready, late]);
+  return ready || late;
+}
+
+const heightsKnown = (groups: GoodsGroup[], heights: (number | undefined)[]): boolean =>
+  groups.every((g, i) => !text(g.cate_list.ad_picture) || heights[i] !== undefined);
+
 function Content({ model, state }: { model: HomeModel; state: HomeState }) {
-  if (!state.loadedGoods) return <View style={styles.loadingRow}><LoadingView /></View>;
+  const groupsReady = useReadyOrLate(state.cate_index === 4 || heightsKnown(state.goodsData, state.imgHeightList));
+  if (!state.loadedGoods || !groupsReady) return <View style={styles.loadingRow}><LoadingView /></View>;
   if (state.cate_index === 4) return <Offers model={model} offers={state.groupList ?? []} />;
   return <Groups model={model} groups={state.goodsData} heights={state.imgHeightList} />;
+}
+
+function Page({ model, state }: { model: HomeModel; state: HomeState }) {
+  const hasBanners = !!state.ads_on && state.ads_on.length > 0;
+  const [bannersSettled, setBannersSettled] = useState(false);
+  const settled = useCallback(() => setBannersSettled(true), []);
+  const belowShown = useReadyOrLate(!hasBanners || bannersSettled);
+  return (
+    <ScrollView
+      style={styles.fill}
+      testID="home-scroll"
+      refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => model._onRefresh()} />}
+    >
+      {hasBanners ? <BannerCarousel ads={state.ads_on ?? []} onSettled={settled} /> : null}
+      {belowShown ? null : <View style={styles.loadingRow}><LoadingView /></View>}
+      <View style={belowShown ? null : styles.waiting}>
+        {state.nav_list && state.nav_list.length > 0 ? <CategoryGrid model={model} entries={state.nav_list} /> : null}
+        <Tabs model={model} selected={state.cate_index} />
+        <Content model={model} state={state} />
+      </View>
+    </ScrollView>
+  );
 }
 
 export function HomeScreen() {
@@ -172,20 +216,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen} testID="home">
       <Header model={model} />
-      {!state.loaded ? (
-        <LoadingView />
-      ) : (
-        <ScrollView
-          style={styles.fill}
-          testID="home-scroll"
-          refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => model._onRefresh()} />}
-        >
-          {state.ads_on && state.ads_on.length > 0 ? <BannerCarousel ads={state.ads_on} /> : null}
-          {state.nav_list && state.nav_list.length > 0 ? <CategoryGrid model={model} entries={state.nav_list} /> : null}
-          <Tabs model={model} selected={state.cate_index} />
-          <Content model={model} state={state} />
-        </ScrollView>
-      )}
+      {!state.loaded ? <LoadingView /> : <Page model={model} state={state} />}
     </View>
   );
 }
@@ -209,6 +240,7 @@ const styles = StyleSheet.create({
   underline: { position: 'absolute', bottom: 0, left: '30%', right: '30%', height: 1, backgroundColor: 'transparent' },
   underlineOn: { backgroundColor: MARK_RED },
   loadingRow: { height: 30 },
+  waiting: { display: 'none' },
   empty: { textAlign: 'center', color: MUTED, fontSize: 14, paddingVertical: 30 },
   cells: { flexDirection: 'row', flexWrap: 'wrap', margin: 10 },
   cell: { width: CELL, height: CELL + 50, marginBottom: 10 },
