@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { size } from '../../shell/request';
@@ -13,9 +13,13 @@ import { BannerCarousel } from './BannerCarousel';
 import { type GoodsGroup, HomeModel, type HomeState, SECTIONS } from './HomeModel';
 
 const W = size.width;
+
+// The home's state changes every second (the offers' countdowns); the parts without one are drawn
+// again only when what they show changes.
+const Carousel = memo(BannerCarousel);
 const CELL = (W - 40) / 3;
 
-function Header({ model }: { model: HomeModel }) {
+function HeaderDrawn({ model }: { model: HomeModel }) {
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="首页" testID="home-logo" onPress={() => void model.getIndexAgain()}>
@@ -37,8 +41,9 @@ function Header({ model }: { model: HomeModel }) {
     </View>
   );
 }
+const Header = memo(HeaderDrawn);
 
-function CategoryGrid({ model, entries }: { model: HomeModel; entries: Rec[] }) {
+function CategoryGridDrawn({ model, entries }: { model: HomeModel; entries: Rec[] }) {
   return (
     <View style={styles.grid} testID="category-grid">
       {entries.map((entry, i) => (
@@ -59,8 +64,9 @@ function CategoryGrid({ model, entries }: { model: HomeModel; entries: Rec[] }) 
     </View>
   );
 }
+const CategoryGrid = memo(CategoryGridDrawn);
 
-function Tabs({ model, selected }: { model: HomeModel; selected: number }) {
+function TabsDrawn({ model, selected }: { model: HomeModel; selected: number }) {
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {SECTIONS.map(({ n, label }) => {
@@ -84,8 +90,9 @@ function Tabs({ model, selected }: { model: HomeModel; selected: number }) {
     </View>
   );
 }
+const Tabs = memo(TabsDrawn);
 
-function Groups({ model, groups, heights }: { model: HomeModel; groups: GoodsGroup[]; heights: (number | undefined)[] }) {
+function GroupsDrawn({ model, groups, heights }: { model: HomeModel; groups: GoodsGroup[]; heights: (number | undefined)[] }) {
   if (groups.length === 0) return <Text style={styles.empty}>没有商品</Text>;
   return (
     <View testID="goods-groups">
@@ -118,6 +125,7 @@ function Groups({ model, groups, heights }: { model: HomeModel; groups: GoodsGro
     </View>
   );
 }
+const Groups = memo(GroupsDrawn);
 
 function Offers({ model, offers }: { model: HomeModel; offers: Rec[] }) {
   if (offers.length === 0) return <Text style={styles.empty}>平台没有设置拼团</Text>;
@@ -177,6 +185,8 @@ function useReadyOrLate(ready: boolean): boolean {
   return ready || late;
 }
 
+const NO_ADS: Rec[] = [];
+
 const heightsKnown = (groups: GoodsGroup[], heights: (number | undefined)[]): boolean =>
   groups.every((g, i) => !text(g.cate_list.ad_picture) || heights[i] !== undefined);
 
@@ -198,7 +208,7 @@ function Page({ model, state }: { model: HomeModel; state: HomeState }) {
       testID="home-scroll"
       refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => model._onRefresh()} />}
     >
-      {hasBanners ? <BannerCarousel ads={state.ads_on ?? []} onSettled={settled} /> : null}
+      {hasBanners ? <Carousel ads={state.ads_on ?? NO_ADS} onSettled={settled} /> : null}
       {belowShown ? null : <View style={styles.loadingRow}><LoadingView /></View>}
       <View style={belowShown ? null : styles.waiting}>
         {state.nav_list && state.nav_list.length > 0 ? <CategoryGrid model={model} entries={state.nav_list} /> : null}
