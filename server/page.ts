@@ -38,9 +38,9 @@ export function pickEncoding(accept: string | string[] | undefined): Encoding {
 }
 
 /**
- * Sends index.html from `file` with the hint for `picture()`, compressed once per version of the two:
- * the file changes when the build is exported again, the picture when the shop's banners change.
- * Returns false when there is no build to send.
+ * A sender of index.html from `file` with the hint for `picture()`, compressed once per version of the
+ * two: the file changes when the build is exported again, the picture when the shop's banners change.
+ * It answers false, sending nothing, when there is no build.
  */
 export function pageSender(file: string, picture: () => string) {
   let last: Sent | null = null;
