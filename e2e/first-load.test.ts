@@ -26,6 +26,38 @@ describe('the first load of the web build', () => {
     await page.close();
   });
 
+  it('draws the home in place: the first banner asked for by the page itself, one home answer, nothing pushed down', async () => {
+    const context = await env.browser.newContext({ viewport: { width: 410, height: 800 } });
+    const page = await context.newPage();
+    await page.addInitScript(() => {
+      const w = window as unknown as { shifts: number[] };
+      w.shifts = [];
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shifts.push(e.value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    const asked: string[] = [];
+    page.on('request', (req) => asked.push(req.url()));
+    await page.goto(env.sandbox.origin + '/');
+    await page.getByTestId('banner-carousel').waitFor();
+    await page.getByTestId('goods-groups').waitFor();
+    const hinted = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+    assert.ok(hinted, 'the page names a picture to fetch at once');
+    assert.equal(await page.getByTestId('banner-0').locator('img').first().getAttribute('src'), hinted, 'the first banner is the hinted picture');
+    const homeReads = asked.filter((u) => u.includes('act=get_index_new'));
+    assert.equal(homeReads.length, 1, 'the home answer asked for once, early, and taken by the home screen');
+    assert.ok(asked.indexOf(hinted) < asked.indexOf(homeReads[0] ?? ''), 'the banner is on its way before the home answer is asked for');
+    // the grid sits right under the banner and stays there
+    const grid = await page.getByTestId('category-grid').boundingBox();
+    const carousel = await page.getByTestId('banner-carousel').boundingBox();
+    assert.ok(grid && carousel);
+    assert.ok(Math.abs(grid.y - (carousel.y + carousel.height)) < 1, `grid at ${grid.y}, carousel ends at ${carousel.y + carousel.height}`);
+    await page.waitForTimeout(300);
+    const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+    assert.deepEqual(shifts, [], 'nothing on the home page moved once drawn');
+    await context.close();
+  });
+
   it('shows the loading view, never a blank screen, while a screen’s chunk is on its way', async () => {
     const { page, errors } = await openApp(env.browser, env.sandbox.origin);
     await page.getByTestId('home').waitFor();

@@ -18,7 +18,7 @@ const { appSettings, loadSettings } = require_('../config/settings.js') as {
 export const dist = resolve(root, loadSettings().WEB_DIST || 'dist');
 const stampFile = join(dist, '.source-hash');
 
-const INPUTS = ['app', 'index.ts', 'app.config.ts', 'babel.config.js', 'package-lock.json', 'config/settings.js'];
+const INPUTS = ['app', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'config/settings.js'];
 
 /** The document's language: the shop's customers read Chinese. */
 const LANGUAGE = 'zh-CN';

@@ -12,12 +12,14 @@ import { setHashConcurrency } from './auth/passwords';
 import { Status, envelope, refusal } from './protocol';
 import { UPLOADS_DIR, sweepUploads } from './uploads';
 import { sandboxSmsRoutes } from './account';
-import { catalogueRoutes } from './catalogue';
+import { catalogueRoutes, firstHomeBanner } from './catalogue';
 import { ordersRoutes } from './orders';
+import { pageSender } from './page';
 import { writeDesignerPictures } from './designer';
 import { writeMemberPictures } from './member';
 import { seedDatabase, writeSeedPictures } from './seed';
 import { SEED_DIR } from './seed/pictures';
+import { addressUnder } from './shop/fields';
 
 export interface BuildOptions {
   /** Replaces the values read from config/settings.js. */
@@ -338,20 +340,24 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     },
   });
 
-  const indexHtml = path.join(settings.webDist, 'index.html');
+  const sendPage = pageSender(path.join(settings.webDist, 'index.html'), () => addressUnder(publicOrigin(), firstHomeBanner(db)));
+  const page = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
+    if (sendPage(request, reply)) return reply;
+    return reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send('The web build is missing. Run `npm start`, which exports it, then reload.\n');
+  };
+  // the page itself is never the export's file as it lies: see server/page.ts
+  fastify.get('/', page);
+  fastify.get('/index.html', page);
   const ownPrefixes = ['/newapi/', `/${UPLOADS_DIR}/`, `/${SEED_DIR}/`, '/sandbox/', '/healthz'];
   fastify.setNotFoundHandler((request, reply) => {
     const p = pathOf(request.raw.url);
     if (p.startsWith('/newapi/')) return sendEnvelope(reply, unknownApi(), settings.md5Key);
     const spaRoute = (request.method === 'GET' || request.method === 'HEAD') && !ownPrefixes.some((x) => p.startsWith(x));
     if (!spaRoute) return reply.code(404).send({ error: 'Not Found' });
-    if (!fs.existsSync(indexHtml)) {
-      return reply
-        .code(503)
-        .type('text/plain; charset=utf-8')
-        .send('The web build is missing. Run `npm start`, which exports it, then reload.\n');
-    }
-    return reply.header('cache-control', 'no-cache').sendFile('index.html', settings.webDist);
+    return page(request, reply);
   });
 
   fastify.setErrorHandler((err, request, reply) => {

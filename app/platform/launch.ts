@@ -7,3 +7,8 @@ export function keepLaunchScreen(): void {
 export function dismissLaunchScreen(): void {
   SplashScreen.hideAsync().catch(() => undefined);
 }
+
+/** Whether the app is known to open on its home tab before anything is drawn: on a phone a link may open it elsewhere, so the home asks for its answer itself. */
+export function opensOnHome(): boolean {
+  return false;
+}

@@ -6,3 +6,8 @@ export function dismissLaunchScreen(): void {
   if (typeof document === 'undefined') return;
   document.getElementById('launch')?.remove();
 }
+
+/** Whether the page's address is the home tab's. */
+export function opensOnHome(): boolean {
+  return typeof location !== 'undefined' && location.pathname === '/';
+}

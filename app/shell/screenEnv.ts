@@ -2,10 +2,10 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { events } from './events';
+import { screenClient } from './earlyReads';
 import { LOG } from './log';
 import { NAVIGATION_SETTLE_MS, type ScreenEnv } from './model';
 import { screenNav } from './nav';
-import { client } from './request';
 import { systemClock } from './clock';
 import { storage } from './storage';
 import { show } from './toast';
@@ -15,7 +15,7 @@ export function useScreenEnv<P>(): ScreenEnv<P> {
   const navigation = useNavigation();
   const route = useRoute();
   const [env] = useState<ScreenEnv<P>>(() => ({
-    request: client,
+    request: screenClient,
     navigation: screenNav(navigation),
     params: (route.params ?? {}) as P,
     storage,

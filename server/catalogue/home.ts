@@ -1,6 +1,7 @@
 // The home page (banners, category grid, the sections' goods groups, running group buys), the category
 // filter's categories and the group-buy detail.
 import type { HandlerContext, ShopModule } from '../context';
+import type { Db } from '../db';
 import type { Payload } from '../protocol';
 import { idField } from '../shop/fields';
 import { dateTimeText, failed, nowSeconds, ok, publicAddress, yuan } from './common';
@@ -26,6 +27,12 @@ export function adsOf(ctx: HandlerContext, zone: string, limit: number) {
     .prepare('SELECT id, source_url, title, type, gid, cid FROM ad WHERE zone = ? ORDER BY sort_order, id LIMIT ?')
     .all(zone, limit) as AdRow[];
   return rows.map((r) => ({ ...r, source_url: publicAddress(ctx, r.source_url) }));
+}
+
+/** Where the home page's first banner is stored, as `adsOf` orders them; '' without banners. */
+export function firstHomeBanner(db: Db): string {
+  const row = db.prepare("SELECT source_url FROM ad WHERE zone = 'home' ORDER BY sort_order, id LIMIT 1").get() as { source_url: string } | undefined;
+  return row?.source_url ?? '';
 }
 
 function indexNew(ctx: HandlerContext): Payload {

@@ -8,6 +8,7 @@ import { homeActs, homeMatterActs, pintuanActs } from './home';
 export { catalogueMigrations } from './schema';
 export { catalogueSeedSteps } from './seed';
 export { catalogueRoutes } from './pages';
+export { firstHomeBanner } from './home';
 
 export const catalogueActs: ActTable = {
   home: homeActs,

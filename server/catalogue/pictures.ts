@@ -3,7 +3,7 @@
 // need to look like a shop's, and to have the sizes the screens measure.
 import fs from 'node:fs';
 import path from 'node:path';
-import { SEED_DIR, drawPng, type SeedPicture } from '../seed/pictures';
+import { SEED_DIR, drawPicture, type SeedPicture } from '../seed/pictures';
 
 type Rgb = readonly [number, number, number];
 type Paint = SeedPicture['paint'];
@@ -180,15 +180,15 @@ export const PRINT_LOOKS: readonly (readonly [code: string, frame: Rgb, sky: num
 ];
 
 export const CATALOGUE_PICTURES: readonly SeedPicture[] = [
-  P('c_banner_1.png', 750, 300, banner([238, 64, 48], [250, 150, 90], WOOD, SKIES[0] ?? WHITE, HILLS[0] ?? WHITE)),
-  P('c_banner_2.png', 750, 340, banner([40, 90, 160], [110, 170, 220], GOLD, SKIES[1] ?? WHITE, HILLS[1] ?? WHITE)),
-  P('c_banner_3.png', 750, 280, banner([60, 60, 70], [150, 140, 130], [230, 226, 220], SKIES[2] ?? WHITE, HILLS[2] ?? WHITE)),
+  P('c_banner_1.jpg', 750, 300, banner([238, 64, 48], [250, 150, 90], WOOD, SKIES[0] ?? WHITE, HILLS[0] ?? WHITE)),
+  P('c_banner_2.jpg', 750, 340, banner([40, 90, 160], [110, 170, 220], GOLD, SKIES[1] ?? WHITE, HILLS[1] ?? WHITE)),
+  P('c_banner_3.jpg', 750, 280, banner([60, 60, 70], [150, 140, 130], [230, 226, 220], SKIES[2] ?? WHITE, HILLS[2] ?? WHITE)),
   ...NAV_ICONS.map(([name, color, glyph]) => P(name, 96, 96, navIcon(color, glyph))),
   P('c_cate_mould.png', 750, 200, categoryAd([250, 236, 220], [236, 200, 160], WOOD)),
   P('c_cate_mat.png', 750, 180, categoryAd([226, 238, 246], [180, 206, 230], WHITE)),
   P('c_cate_print.png', 750, 220, categoryAd([238, 246, 230], [200, 226, 180], GOLD)),
   P('c_cate_part.png', 750, 160, categoryAd([242, 236, 246], [210, 196, 226], [60, 60, 60])),
-  ...MAT_COLOURS.map(([, code, color]) => P(`c_mat_${code}.png`, 240, 240, matBoard(color))),
+  ...MAT_COLOURS.map(([, code, color]) => P(`c_mat_${code}.jpg`, 240, 240, matBoard(color))),
   ...PRINT_LOOKS.map(([code, frame, sky, hills]) => P(`c_print_${code}.png`, 240, 300, print(frame, SKIES[sky] ?? WHITE, HILLS[hills] ?? WHITE))),
   P('c_part_hook.png', 240, 240, accessory('hook', [120, 120, 130])),
   P('c_part_wire.png', 240, 240, accessory('wire', [170, 150, 110])),
@@ -197,10 +197,10 @@ export const CATALOGUE_PICTURES: readonly SeedPicture[] = [
   P('c_detail_1.png', 750, 500, detail(SKIES[0] ?? WHITE, HILLS[0] ?? WHITE, WOOD)),
   P('c_detail_2.png', 750, 380, detail(SKIES[1] ?? WHITE, HILLS[1] ?? WHITE, GOLD)),
   P('c_detail_3.png', 750, 620, detail(SKIES[2] ?? WHITE, HILLS[2] ?? WHITE, [40, 40, 40])),
-  P('c_news_ad_1.png', 750, 300, banner([246, 196, 70], [240, 120, 60], WOOD, SKIES[3] ?? WHITE, HILLS[3] ?? WHITE)),
-  P('c_news_ad_2.png', 750, 300, banner([90, 150, 120], [170, 210, 170], WHITE, SKIES[0] ?? WHITE, HILLS[2] ?? WHITE)),
+  P('c_news_ad_1.jpg', 750, 300, banner([246, 196, 70], [240, 120, 60], WOOD, SKIES[3] ?? WHITE, HILLS[3] ?? WHITE)),
+  P('c_news_ad_2.jpg', 750, 300, banner([90, 150, 120], [170, 210, 170], WHITE, SKIES[0] ?? WHITE, HILLS[2] ?? WHITE)),
   ...[0, 1, 2, 3].map((i) => P(`c_news_${i + 1}.png`, 200, 200, print(i % 2 ? GOLD : WOOD, SKIES[i] ?? WHITE, HILLS[(i + 1) % 4] ?? WHITE))),
-  ...[0, 1, 2, 3].map((i) => P(`c_video_${i + 1}.png`, 300, 300, cover(SKIES[i] ?? WHITE, HILLS[i] ?? WHITE))),
+  ...[0, 1, 2, 3].map((i) => P(`c_video_${i + 1}.jpg`, 300, 300, cover(SKIES[i] ?? WHITE, HILLS[i] ?? WHITE))),
 ];
 
 // Test servers each get a fresh data folder; drawing once per process keeps their start fast.
@@ -209,7 +209,7 @@ const encoded = new Map<string, Buffer>();
 export function pictureBytes(picture: SeedPicture): Buffer {
   let bytes = encoded.get(picture.name);
   if (!bytes) {
-    bytes = drawPng(picture);
+    bytes = drawPicture(picture);
     encoded.set(picture.name, bytes);
   }
   return bytes;

@@ -70,7 +70,7 @@ function matSpecs(colours: readonly (readonly [string, string, unknown])[], size
     sizes.map((size, si) => ({
       spec1: title,
       ...(sizes.length > 1 || size ? { spec2: size } : {}),
-      photo: `c_mat_${code}.png`,
+      photo: `c_mat_${code}.jpg`,
       // the large sheet travels only in whole packs
       isMeans: size === '80×120cm' ? 0 : 1,
       stock: 8 + ((ci * 7 + si * 5) % 30),
@@ -88,7 +88,7 @@ const OTHER_GOODS: readonly GoodsDef[] = [
     cate: 'mat',
     name: '博物馆级无酸卡纸',
     sn: 'ZK-1001',
-    image: 'c_mat_ivory.png',
+    image: 'c_mat_ivory.jpg',
     specName1: '颜色',
     specName2: '尺寸',
     packPieces: 10,
@@ -101,7 +101,7 @@ const OTHER_GOODS: readonly GoodsDef[] = [
     cate: 'mat',
     name: '羊毛混纺卡纸 30%羊毛',
     sn: 'ZK-1002',
-    image: 'c_mat_grey.png',
+    image: 'c_mat_grey.jpg',
     specName1: '颜色',
     specName2: '尺寸',
     packPieces: 10,
@@ -114,12 +114,12 @@ const OTHER_GOODS: readonly GoodsDef[] = [
     cate: 'mat',
     name: '十一色彩色卡纸',
     sn: 'ZK-1003',
-    image: 'c_mat_wine.png',
+    image: 'c_mat_wine.jpg',
     specName1: '颜色',
     packPieces: 20,
     specs: ELEVEN.map((title, i) => ({
       spec1: title,
-      photo: `c_mat_${MAT_COLOURS[i % MAT_COLOURS.length]?.[1] ?? 'ivory'}.png`,
+      photo: `c_mat_${MAT_COLOURS[i % MAT_COLOURS.length]?.[1] ?? 'ivory'}.jpg`,
       stock: 10 + i,
       single: 60 + i * 3,
       price: 900,
@@ -389,11 +389,11 @@ function seedHome(db: Db, ids: Ids, mouldings: Seeded[], others: Seeded[]): void
   const mould = ids.cate.get('mould') ?? 0;
   const firstMoulding = mouldings[0]?.goodsId ?? others[0]?.goodsId ?? 0;
   const ad = db.prepare('INSERT INTO ad (zone, source_url, title, type, gid, cid, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  ad.run('home', seed('c_banner_1.png'), '爆款框条 限时特惠', 1, firstMoulding, 0, 0);
-  ad.run('home', seed('c_banner_2.png'), '画框框条 全场上新', 2, 0, mould, 1);
-  ad.run('home', seed('c_banner_3.png'), '木框工坊 品牌故事', 3, 0, 0, 2);
-  ad.run('12', seed('c_news_ad_1.png'), '装裱课堂开课啦', 0, 0, 0, 0);
-  ad.run('12', seed('c_news_ad_2.png'), '门店开放日', 0, 0, 0, 1);
+  ad.run('home', seed('c_banner_1.jpg'), '爆款框条 限时特惠', 1, firstMoulding, 0, 0);
+  ad.run('home', seed('c_banner_2.jpg'), '画框框条 全场上新', 2, 0, mould, 1);
+  ad.run('home', seed('c_banner_3.jpg'), '木框工坊 品牌故事', 3, 0, 0, 2);
+  ad.run('12', seed('c_news_ad_1.jpg'), '装裱课堂开课啦', 0, 0, 0, 0);
+  ad.run('12', seed('c_news_ad_2.jpg'), '门店开放日', 0, 0, 0, 1);
 
   const nav = db.prepare('INSERT INTO nav_entry (title, nav_logo, type, gid, cid, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
   const entries: readonly [string, string, number, number, number][] = [
@@ -482,11 +482,11 @@ function seedVideos(db: Db): void {
   const [tutorial, products] = VIDEO_CATES.map((t, i) => Number(cate.run(t, i).lastInsertRowid));
   const video = db.prepare('INSERT INTO video (cate_id, title, picture, link, sort_order) VALUES (?, ?, ?, ?, ?)');
   const lessons = ['测量画芯尺寸', '挑选框条颜色', '卡纸开窗', '45度切角', '拼角与加固', '安装挂钩', '装入亚克力板', '背板封装', '钢丝绳挂画', '多幅画组合', '照片墙布置', '旧画框翻新'];
-  lessons.forEach((t, i) => video.run(tutorial, `第${i + 1}课 ${t}`, seed(`c_video_${(i % 4) + 1}.png`), `demo${String(i + 1).padStart(3, '0')}`, i));
-  video.run(products, '实木框条细节展示', seed('c_video_2.png'), 'demo101', 0);
+  lessons.forEach((t, i) => video.run(tutorial, `第${i + 1}课 ${t}`, seed(`c_video_${(i % 4) + 1}.jpg`), `demo${String(i + 1).padStart(3, '0')}`, i));
+  video.run(products, '实木框条细节展示', seed('c_video_2.jpg'), 'demo101', 0);
   // no cover: the app shows its own picture
   video.run(products, '金属色框条对比', '', 'demo102', 1);
-  video.run(products, '博物馆级卡纸质感', seed('c_video_4.png'), 'demo103', 2);
+  video.run(products, '博物馆级卡纸质感', seed('c_video_4.jpg'), 'demo103', 2);
 }
 
 const seedCatalogue: SeedStep = ({ db, nowSeconds }: SeedContext) => {

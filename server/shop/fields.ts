@@ -36,6 +36,10 @@ export function paging(ctx: HandlerContext, defaultLimit = 10, maxLimit = 100): 
 
 /** Seed rows keep paths; an answer names them under the origin the client reached us by. */
 export function publicAddress(ctx: HandlerContext, stored: unknown): string {
+  return addressUnder(ctx.publicOrigin, stored);
+}
+
+export function addressUnder(origin: string, stored: unknown): string {
   if (typeof stored !== 'string' || stored === '') return '';
-  return /^https?:\/\//.test(stored) ? stored : ctx.publicOrigin + stored;
+  return /^https?:\/\//.test(stored) ? stored : origin + stored;
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { size } from '../../shell/request';
@@ -11,14 +11,24 @@ import { BannerModel } from './BannerModel';
 
 const W = size.width;
 
-/** The home page's banners; nothing is drawn until their heights are known. */
-export function BannerCarousel({ ads }: { ads: Rec[] }) {
+/**
+ * The home page's banners; nothing is drawn until their heights are known. `onSettled` hears when the
+ * carousel has its height, or knows it has none (every picture failed), so what is below can wait.
+ */
+export function BannerCarousel({ ads, onSettled }: { ads: Rec[]; onSettled?: () => void }) {
   const env = useScreenEnv<unknown>();
   const model = useScreenModel(() => new BannerModel(env));
   const state = useModelState(model);
   const scroll = useRef<ScrollView>(null);
 
-  useEffect(() => model.setBanners(ads), [model, ads]);
+  // a layout effect, as the one below: the list is given before it is asked whether it is settled
+  useLayoutEffect(() => model.setBanners(ads), [model, ads]);
+  // before the frame is painted, so what waits below appears in the same frame as the carousel
+  useLayoutEffect(() => {
+    // the model's own state: this render's may predate the list given just above
+    const now = model.getState();
+    if (now.shown || now.banners.length === 0) onSettled?.();
+  }, [model, state, onSettled]);
   useEffect(() => {
     scroll.current?.scrollTo({ x: state.page * W, y: 0, animated: true });
   }, [state.page]);

@@ -47,6 +47,9 @@ export const SECTIONS: readonly { n: Section; label: string }[] = [
   { n: 4, label: '拼团' },
 ];
 
+/** The home answer's fields: those of the read the web entry starts early (./early.ts). */
+export const HOME_INDEX_FIELDS: Fields = [['no_goods_cate', 1]];
+
 // the update service is asked once per run of the app, however often the home screen is created
 let updatesAsked = false;
 
@@ -110,7 +113,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   getindex(): void {
     this.get(
       INDEX_HOME_URL,
-      [['no_goods_cate', 1]],
+      HOME_INDEX_FIELDS,
       (payload) => this.successCallback(payload),
       (error) => {
         this.env.log('err=======', errorText(error));

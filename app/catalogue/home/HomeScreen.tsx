@@ -1,3 +1,4 @@
+import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { size } from '../../shell/request';
@@ -12,9 +13,13 @@ import { BannerCarousel } from './BannerCarousel';
 import { type GoodsGroup, HomeModel, type HomeState, SECTIONS } from './HomeModel';
 
 const W = size.width;
+
+// The home's state changes every second (the offers' countdowns); the parts without one are drawn
+// again only when what they show changes.
+const Carousel = memo(BannerCarousel);
 const CELL = (W - 40) / 3;
 
-function Header({ model }: { model: HomeModel }) {
+function HeaderDrawn({ model }: { model: HomeModel }) {
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="首页" testID="home-logo" onPress={() => void model.getIndexAgain()}>
@@ -36,8 +41,9 @@ function Header({ model }: { model: HomeModel }) {
     </View>
   );
 }
+const Header = memo(HeaderDrawn);
 
-function CategoryGrid({ model, entries }: { model: HomeModel; entries: Rec[] }) {
+function CategoryGridDrawn({ model, entries }: { model: HomeModel; entries: Rec[] }) {
   return (
     <View style={styles.grid} testID="category-grid">
       {entries.map((entry, i) => (
@@ -58,8 +64,9 @@ function CategoryGrid({ model, entries }: { model: HomeModel; entries: Rec[] }) 
     </View>
   );
 }
+const CategoryGrid = memo(CategoryGridDrawn);
 
-function Tabs({ model, selected }: { model: HomeModel; selected: number }) {
+function TabsDrawn({ model, selected }: { model: HomeModel; selected: number }) {
   return (
     <View style={styles.tabs} accessibilityRole="tablist">
       {SECTIONS.map(({ n, label }) => {
@@ -83,8 +90,9 @@ function Tabs({ model, selected }: { model: HomeModel; selected: number }) {
     </View>
   );
 }
+const Tabs = memo(TabsDrawn);
 
-function Groups({ model, groups, heights }: { model: HomeModel; groups: GoodsGroup[]; heights: (number | undefined)[] }) {
+function GroupsDrawn({ model, groups, heights }: { model: HomeModel; groups: GoodsGroup[]; heights: (number | undefined)[] }) {
   if (groups.length === 0) return <Text style={styles.empty}>没有商品</Text>;
   return (
     <View testID="goods-groups">
@@ -117,6 +125,7 @@ function Groups({ model, groups, heights }: { model: HomeModel; groups: GoodsGro
     </View>
   );
 }
+const Groups = memo(GroupsDrawn);
 
 function Offers({ model, offers }: { model: HomeModel; offers: Rec[] }) {
   if (offers.length === 0) return <Text style={styles.empty}>平台没有设置拼团</Text>;
@@ -159,10 +168,55 @@ function Offers({ model, offers }: { model: HomeModel; offers: Rec[] }) {
   );
 }
 
+/**
+ * What is drawn below a picture of unknown height waits until the height is known, or at most this
+ * long, so that it appears in its place instead of appearing and then being pushed down.
+ */
+export const PICTURE_WAIT_MS = 1500;
+
+/** `ready`, or true anyway once it has been false for `PICTURE_WAIT_MS`. */
+function useReadyOrLate(ready: boolean): boolean {
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    if (ready || late) return undefined;
+    const timer = setTimeout(() => setLate(true), PICTURE_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [ready, late]);
+  return ready || late;
+}
+
+const NO_ADS: Rec[] = [];
+
+const heightsKnown = (groups: GoodsGroup[], heights: (number | undefined)[]): boolean =>
+  groups.every((g, i) => !text(g.cate_list.ad_picture) || heights[i] !== undefined);
+
 function Content({ model, state }: { model: HomeModel; state: HomeState }) {
-  if (!state.loadedGoods) return <View style={styles.loadingRow}><LoadingView /></View>;
+  const groupsReady = useReadyOrLate(state.cate_index === 4 || heightsKnown(state.goodsData, state.imgHeightList));
+  if (!state.loadedGoods || !groupsReady) return <View style={styles.loadingRow}><LoadingView /></View>;
   if (state.cate_index === 4) return <Offers model={model} offers={state.groupList ?? []} />;
   return <Groups model={model} groups={state.goodsData} heights={state.imgHeightList} />;
+}
+
+function Page({ model, state }: { model: HomeModel; state: HomeState }) {
+  const hasBanners = !!state.ads_on && state.ads_on.length > 0;
+  const [bannersSettled, setBannersSettled] = useState(false);
+  const settled = useCallback(() => setBannersSettled(true), []);
+  const belowShown = useReadyOrLate(!hasBanners || bannersSettled);
+  return (
+    <ScrollView
+      style={styles.fill}
+      testID="home-scroll"
+      refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => model._onRefresh()} />}
+    >
+      {hasBanners ? <Carousel ads={state.ads_on ?? NO_ADS} onSettled={settled} /> : null}
+      {belowShown ? null : <View style={styles.loadingRow}><LoadingView /></View>}
+      <View style={belowShown ? null : styles.waiting}>
+        {state.nav_list && state.nav_list.length > 0 ? <CategoryGrid model={model} entries={state.nav_list} /> : null}
+        <Tabs model={model} selected={state.cate_index} />
+        <Content model={model} state={state} />
+      </View>
+    </ScrollView>
+  );
 }
 
 export function HomeScreen() {
@@ -172,20 +226,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen} testID="home">
       <Header model={model} />
-      {!state.loaded ? (
-        <LoadingView />
-      ) : (
-        <ScrollView
-          style={styles.fill}
-          testID="home-scroll"
-          refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => model._onRefresh()} />}
-        >
-          {state.ads_on && state.ads_on.length > 0 ? <BannerCarousel ads={state.ads_on} /> : null}
-          {state.nav_list && state.nav_list.length > 0 ? <CategoryGrid model={model} entries={state.nav_list} /> : null}
-          <Tabs model={model} selected={state.cate_index} />
-          <Content model={model} state={state} />
-        </ScrollView>
-      )}
+      {!state.loaded ? <LoadingView /> : <Page model={model} state={state} />}
     </View>
   );
 }
@@ -209,6 +250,7 @@ const styles = StyleSheet.create({
   underline: { position: 'absolute', bottom: 0, left: '30%', right: '30%', height: 1, backgroundColor: 'transparent' },
   underlineOn: { backgroundColor: MARK_RED },
   loadingRow: { height: 30 },
+  waiting: { display: 'none' },
   empty: { textAlign: 'center', color: MUTED, fontSize: 14, paddingVertical: 30 },
   cells: { flexDirection: 'row', flexWrap: 'wrap', margin: 10 },
   cell: { width: CELL, height: CELL + 50, marginBottom: 10 },

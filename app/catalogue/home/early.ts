@@ -1,0 +1,12 @@
+import { opensOnHome } from '../../platform/launch';
+import { readEarly } from '../../shell/earlyReads';
+import { INDEX_HOME_URL } from '../../shell/endpoints';
+import { HOME_INDEX_FIELDS } from './HomeModel';
+
+/**
+ * The home answer, asked for as the scripts finish when the app opens on the home tab: it travels
+ * while React draws the app, and the home screen takes it when it asks (app/shell/earlyReads.ts).
+ */
+export function readHomeEarly(): void {
+  if (opensOnHome()) readEarly(INDEX_HOME_URL, HOME_INDEX_FIELDS);
+}
