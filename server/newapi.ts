@@ -233,6 +233,8 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
   const db = opts.getDb();
   const origin = opts.publicOrigin();
   let clockRead = false;
+  // the earliest instant the handler said its answer holds until; null when it said none
+  let holdsUntil: number | null = null;
   const run = async (): Promise<Answered> => {
     try {
       const ctx: HandlerContext = {
@@ -244,6 +246,9 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
         now: () => {
           clockRead = true;
           return opts.now();
+        },
+        keepUntil: (ms) => {
+          holdsUntil = Math.min(holdsUntil ?? Infinity, ms);
         },
         publicOrigin: origin,
       };
@@ -263,13 +268,15 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
   if (!write && reads && DATA_READS.has(`${parsed.app}/${parsed.act}`)) {
     const key = ReadAnswers.key(parsed.app, parsed.act, fields, origin);
     const before = reads.version(db);
-    const kept = reads.get(key, before);
+    const kept = reads.get(key, before, opts.now());
     if (kept !== undefined) return { payload: { body: kept } };
     const answer = await run();
-    // an answer that looked at the clock, changed the data or failed is the moment's, not the data's
-    if (!clockRead && answer.payload.status !== Status.serverError && reads.version(db) === before) {
+    // an answer that changed the data or failed is the moment's, not the data's; so is one that looked
+    // at the clock, unless it said until when it holds
+    const until = holdsUntil ?? (clockRead ? -Infinity : Infinity);
+    if (until > opts.now() && answer.payload.status !== Status.serverError && reads.version(db) === before) {
       const body = Buffer.from(envelopeText(answer.text, settings.md5Key));
-      reads.put(key, before, body);
+      reads.put(key, before, body, until);
       return { payload: { body } };
     }
     return { payload: answer };

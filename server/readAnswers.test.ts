@@ -130,3 +130,76 @@ describe('answers of data reads on a database another process writes', () => {
     assert.ok(fs.existsSync(file));
   });
 });
+
+describe('answers that hold until an instant', () => {
+  // a server that keeps answers and one that answers everything afresh, on the same shop and clock
+  let kept: Server;
+  let fresh: Server;
+  before(async () => {
+    const first = await start({ settings: { sandbox: true } });
+    const file = path.join(first.dataDir, 'shop.sqlite');
+    await first.close();
+    kept = await start({ settings: { sandbox: true, databasePath: file } });
+    fresh = await start({ settings: { databasePath: file }, answerCache: false });
+  });
+  after(async () => {
+    await fresh.close();
+    await kept.close();
+  });
+
+  const at = (ms: number): void => {
+    kept.clock.ms = ms;
+    fresh.clock.ms = ms;
+  };
+  /** The next second at which the sweep has something to do. */
+  const nextDue = (): number =>
+    Math.min(
+      (kept.db.prepare('SELECT MIN(expire_time) FROM orders WHERE status = 11 AND expire_time > 0').pluck().get() as number | null) ?? Infinity,
+      (kept.db.prepare("SELECT MIN(end_time) FROM pintuan WHERE state = 'open'").pluck().get() as number | null) ?? Infinity,
+    );
+
+  it('keeps the orders until the next order or offer falls due, and then gives what a fresh read gives', async () => {
+    const demo = kept.db.prepare('SELECT user_id, token FROM users WHERE phone_mob = ?').get(kept.settings.demoPhone) as { user_id: string; token: string };
+    const unpaid = kept.db.prepare('SELECT order_id, expire_time FROM orders WHERE user_id = ? AND status = 11 ORDER BY expire_time LIMIT 1').get(demo.user_id) as
+      | { order_id: number; expire_time: number }
+      | undefined;
+    assert.ok(unpaid, 'the demo customer has an unpaid order');
+    const reads: [string, string, Pair[]][] = [
+      ['user', 'get_order_lists', [['user_id', demo.token], ['page', '1'], ['status', ''], ['limit', '10']]],
+      ['user', 'get_order_detail', [['user_id', demo.token], ['order_id', String(unpaid.order_id)]]],
+    ];
+    /** Both servers' answers, which must be the same bytes; `expectKept` says whether the keeping one asked its database. */
+    const both = async (expectKept?: boolean): Promise<string[]> => {
+      const bodies: string[] = [];
+      for (const [app, act, fields] of reads) {
+        const mine = await read(kept, app, act, fields);
+        const theirs = await read(fresh, app, act, fields);
+        assert.equal(mine.body, theirs.body, `${act} at ${kept.clock.ms}`);
+        if (expectKept !== undefined) assert.equal(mine.queries === 0, expectKept, `${act} at ${kept.clock.ms} ${expectKept ? 'kept' : 'answered afresh'}`);
+        bodies.push(mine.body);
+      }
+      return bodies;
+    };
+    const statusOf = (body: string): string => (dataOf(body) as { status: string }).status;
+
+    // an answer whose sweep closed something is not kept (the data changed under it); the next one is,
+    // until the next thing falls due
+    await both();
+    let boundaries = 0;
+    for (let due = nextDue(); due <= unpaid.expire_time; due = nextDue()) {
+      at(Math.max(kept.clock.ms, due * 1000 - 60_000));
+      await both();
+      at(due * 1000 - 1);
+      const [, before] = await both(true);
+      assert.equal(statusOf(before ?? ''), '11');
+      at(due * 1000);
+      await both(false);
+      boundaries++;
+    }
+    assert.ok(boundaries > 1, 'the seeded offers end before the order expires');
+    // the unpaid order was closed at its limit, before the answer that shows it
+    await both();
+    const [, detail] = await both(true);
+    assert.equal(statusOf(detail ?? ''), '0');
+  });
+});
