@@ -7,9 +7,10 @@ import Fastify, { LogController, type FastifyInstance, type FastifyReply, type F
 import fastifyStatic from '@fastify/static';
 import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
-import { NEWAPI_PATH, newapiRoutes, sendEnvelope, unknownApi } from './newapi';
+import { NEWAPI_PATH, keptAnswer, newapiRoutes, sendEnvelope, unknownApi, type NewapiOptions } from './newapi';
+import { ReadAnswers } from './readAnswers';
 import { setHashConcurrency } from './auth/passwords';
-import { Status, envelope, refusal } from './protocol';
+import { Status, envelope, refusal, signingKey } from './protocol';
 import { UPLOADS_DIR, sweepUploads } from './uploads';
 import { sandboxSmsRoutes } from './account';
 import { catalogueRoutes } from './catalogue';
@@ -76,6 +77,10 @@ function malformedPath(p: string): boolean {
 }
 
 const BODY_RATE_CHECK_MS = 1_000;
+
+function hasBody(request: FastifyRequest): boolean {
+  return request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
+}
 
 /** A name with its content's hash, as the web export writes them: index-<32 hex>.js, logo.<32 hex>.png. */
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(?:\.(?:br|gz))?$/i;
@@ -193,8 +198,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   /** A body that trickles in holds a socket and a parser: it must average the minimum rate. */
   const watchBodyRate = (request: FastifyRequest): void => {
     const socket = request.raw.socket as (typeof request.raw.socket & { bytesRead?: number }) | undefined;
-    const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
-    if (!hasBody || !socket || typeof socket.bytesRead !== 'number' || settings.bodyMinBytesPerSecond === 0) return;
+    if (!hasBody(request) || !socket || typeof socket.bytesRead !== 'number' || settings.bodyMinBytesPerSecond === 0) return;
     const start = Date.now();
     const startBytes = socket.bytesRead;
     const timer = setInterval(() => {
@@ -214,9 +218,22 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     request.raw.once('close', () => clearInterval(timer));
   };
 
+  const reads = options.answerCache === false ? null : new ReadAnswers();
+  const signing = signingKey(settings);
+  const api: NewapiOptions = { settings, getDb: () => db, now, publicOrigin: () => publicOrigin(), reads };
+
   // One hook for every request, with a callback rather than a promise: it runs for every answer.
   fastify.addHook('onRequest', (request, reply, done) => {
     const p = pathOf(request.raw.url);
+    // a kept answer goes out from here, before the route's hooks and body handling (a GET has no body)
+    if (reads && p === NEWAPI_PATH && request.method === 'GET' && !resetting && !hasBody(request)) {
+      const kept = keptAnswer(request.raw.url ?? '', api, reads, signing);
+      if (kept) {
+        reply.header('access-control-allow-origin', '*');
+        sendEnvelope(reply, { body: kept }, settings.md5Key);
+        return;
+      }
+    }
     // the app may be served from another origin than the addresses point to; pictures are public
     if (p.startsWith('/newapi/') || p.startsWith(`/${UPLOADS_DIR}/`) || p.startsWith(`/${SEED_DIR}/`)) {
       reply.header('access-control-allow-origin', '*');
@@ -278,7 +295,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     return origin;
   };
 
-  await fastify.register(newapiRoutes, { settings, getDb: () => db, now, publicOrigin, answerCache: options.answerCache });
+  await fastify.register(newapiRoutes, api);
   await fastify.register(sandboxSmsRoutes, { settings, getDb: () => db });
   for (const routes of [catalogueRoutes, ordersRoutes]) await fastify.register(routes, { settings, getDb: () => db, now });
 

@@ -32,8 +32,8 @@ export interface NewapiOptions {
   now: () => number;
   /** Where the addresses the server hands out point; never taken from the request. */
   publicOrigin: () => string;
-  /** Whether answers of data reads are kept while the data is unchanged (on unless false). */
-  answerCache?: boolean;
+  /** The answers of data reads kept while the data is unchanged; null keeps none. */
+  reads: ReadAnswers | null;
 }
 
 const MAX_PARTS = 50;
@@ -209,6 +209,43 @@ interface Services {
   reads: ReadAnswers | null;
 }
 
+/**
+ * The kept answer to a GET, when there is one, found before any of the request's other work: the same
+ * checks as the full path below (one app, act and sign; a data read asked by its method; the signature,
+ * time stamp and shop), and anything else, a refusal included, is left to that path.
+ */
+export function keptAnswer(url: string, opts: NewapiOptions, reads: ReadAnswers, key: string): Buffer | undefined {
+  const query = parseRawQuery(url);
+  if (!query) return undefined;
+  let app: string | undefined;
+  let act: string | undefined;
+  let sign: string | undefined;
+  const rest: Field[] = [];
+  for (const pair of query) {
+    const name = pair[0];
+    if (name === 'app') {
+      if (app !== undefined) return undefined;
+      app = pair[1];
+    } else if (name === 'act') {
+      if (act !== undefined) return undefined;
+      act = pair[1];
+    } else if (name === 'sign') {
+      if (sign !== undefined) return undefined;
+      sign = pair[1];
+    } else if (isSignedField(name)) {
+      rest.push(pair);
+    }
+  }
+  if (!app || !act || !DATA_READS.has(`${app}/${act}`) || rateGroup(app, act) || isWrite(app, act)) return undefined;
+  const found = findHandler(app, act, 'GET');
+  if (!found || 'wrongMethod' in found) return undefined;
+  const fields = mergeListFields(rest);
+  const now = opts.now();
+  if (checkRequest(fields, sign, opts.settings, key, now)) return undefined;
+  const db = opts.getDb();
+  return reads.get(ReadAnswers.key(app, act, fields, opts.publicOrigin()), reads.version(db), now);
+}
+
 async function answer(request: FastifyRequest, opts: NewapiOptions, services: Services): Promise<Outcome> {
   const { settings } = opts;
   // a refusal before the body is read leaves it unread: the connection then closes after the answer
@@ -309,7 +346,7 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
   };
   // a server fault is not kept, so that the retry is carried out afresh
   const once = new WriteOnce(({ payload }) => payload.status !== Status.serverError);
-  const services: Services = { key, limits, once, reads: opts.answerCache === false ? null : new ReadAnswers() };
+  const services: Services = { key, limits, once, reads: opts.reads };
 
   // Any body type reaches the route, which refuses it inside the envelope rather than with a 415.
   api.removeAllContentTypeParsers();

@@ -62,6 +62,7 @@ export class ReadAnswers {
   private kept = new Map<string, { version: string; body: Buffer; until: number }>();
   private bytes = 0;
   private db: Db | null = null;
+  private changes: { get(): unknown } | null = null;
   private outside = '';
   private outsideAt = -Infinity;
 
@@ -79,13 +80,15 @@ export class ReadAnswers {
       this.bytes = 0;
       this.db = db;
       this.outsideAt = -Infinity;
+      // asked on every read: one statement of its own, never handed out by the connection's cache
+      this.changes = db.prepare('SELECT total_changes() AS changes_so_far').pluck();
     }
     const now = this.monotonic();
     if (now - this.outsideAt >= OUTSIDE_CHANGE_MS) {
       this.outside = String(db.pragma('data_version', { simple: true }));
       this.outsideAt = now;
     }
-    return `${String(db.prepare('SELECT total_changes()').pluck().get())}:${this.outside}`;
+    return `${String(this.changes?.get())}:${this.outside}`;
   }
 
   static key(app: string, act: string, fields: readonly Field[], origin: string): string {
