@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
-import { STATUS_CODES, createServer } from 'node:http';
+import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isIPv4, type Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -143,6 +143,38 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   };
   let db = open();
 
+  const reads = options.answerCache === false ? null : new ReadAnswers();
+  const signing = signingKey(settings);
+  const api: NewapiOptions = { settings, getDb: () => db, now, publicOrigin: () => publicOrigin(), reads };
+  // requests the server itself already looked for a kept answer to, so that fastify's hook does not again
+  const askedFirst = new WeakSet<IncomingMessage>();
+  let closing = false;
+
+  /**
+   * A kept answer, sent by the server before fastify routes the request: it is most of what the
+   * server answers under load, and nothing of the routing, hooks or reply machinery changes it. What
+   * is sent is what fastify sends for it (status, headers, bytes), and the log line is the same.
+   */
+  const sendKept = (req: IncomingMessage, res: ServerResponse): boolean => {
+    if (!reads || closing || resetting || req.method !== 'GET') return false;
+    const url = req.url ?? '';
+    if (!url.startsWith(NEWAPI_PATH) || (url.length > NEWAPI_PATH.length && url[NEWAPI_PATH.length] !== '?')) return false;
+    if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) return false;
+    const started = performance.now();
+    let kept: Buffer | undefined;
+    try {
+      kept = keptAnswer(url, api, reads, signing);
+    } catch (err) {
+      // the full path answers it, and says what failed if it fails again
+      fastify.log.warn({ err: err instanceof Error ? err.message : 'error' }, 'kept answer failed');
+    }
+    if (!kept) return false;
+    res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8', 'content-length': kept.length });
+    res.end(kept);
+    fastify.log.info({ method: 'GET', path: NEWAPI_PATH, status: 200, ms: Math.round(performance.now() - started) }, 'request');
+    return true;
+  };
+
   const log = options.log ?? {};
   const fastify = Fastify({
     logger:
@@ -176,7 +208,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
           requestTimeout: settings.requestTimeoutMs,
           connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
         },
-        handler,
+        (req, res) => {
+          if (sendKept(req, res)) return;
+          askedFirst.add(req);
+          handler(req, res);
+        },
       ),
   });
 
@@ -218,15 +254,18 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     request.raw.once('close', () => clearInterval(timer));
   };
 
-  const reads = options.answerCache === false ? null : new ReadAnswers();
-  const signing = signingKey(settings);
-  const api: NewapiOptions = { settings, getDb: () => db, now, publicOrigin: () => publicOrigin(), reads };
+  fastify.addHook('preClose', (done) => {
+    // from here fastify answers every request, as it does while closing
+    closing = true;
+    done();
+  });
 
   // One hook for every request, with a callback rather than a promise: it runs for every answer.
   fastify.addHook('onRequest', (request, reply, done) => {
     const p = pathOf(request.raw.url);
-    // a kept answer goes out from here, before the route's hooks and body handling (a GET has no body)
-    if (reads && p === NEWAPI_PATH && request.method === 'GET' && !resetting && !hasBody(request)) {
+    // a kept answer goes out from here, before the route's hooks and body handling (a GET has no body),
+    // when the server has not looked for it already (fastify.inject)
+    if (reads && p === NEWAPI_PATH && request.method === 'GET' && !resetting && !hasBody(request) && !askedFirst.has(request.raw)) {
       const kept = keptAnswer(request.raw.url ?? '', api, reads, signing);
       if (kept) {
         reply.header('access-control-allow-origin', '*');
