@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { OUTSIDE_CHANGE_MS } from './readAnswers';
-import { openEnvelope, signedUrl, startTestServer, withStamp, type Pair, type TestServer } from './testkit';
+import { clientSign, openEnvelope, signedUrl, startTestServer, withStamp, type Pair, type TestServer } from './testkit';
 
 type Server = TestServer & { prepared: string[] };
 
@@ -201,5 +202,82 @@ describe('answers that hold until an instant', () => {
     await both();
     const [, detail] = await both(true);
     assert.equal(statusOf(detail ?? ''), '0');
+  });
+});
+
+describe('kept answers over a socket', () => {
+  // the server sends kept answers itself, before fastify: only a real connection goes that way
+  let kept: Server;
+  let fresh: Server;
+  const origins: string[] = [];
+  before(async () => {
+    kept = await start();
+    fresh = await start({ answerCache: false });
+    for (const server of [kept, fresh]) {
+      await server.fastify.listen({ host: '127.0.0.1', port: 0 });
+      const address = server.fastify.server.address();
+      origins.push(typeof address === 'object' && address ? `http://127.0.0.1:${address.port}` : '');
+    }
+  });
+  after(async () => {
+    await fresh.close();
+    await kept.close();
+  });
+
+  const page1: Pair[] = [['page', '1'], ['limit', '30'], ['searchName', 'price'], ['searchValue', 'asc']];
+  interface Sent {
+    method?: string;
+    headers?: Record<string, string>;
+  }
+  const get = (origin: string, url: string, sent: Sent = {}) =>
+    new Promise<{ status: number; headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+      const req = httpRequest(origin + url, { method: sent.method ?? 'GET', headers: sent.headers }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          const { date: _date, ...headers } = res.headers;
+          resolve({ status: res.statusCode ?? 0, headers, body: Buffer.concat(chunks) });
+        });
+        res.on('error', reject);
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('sends a kept answer with the status, headers and bytes of the first, and logs it', async () => {
+    const first = await get(origins[0] ?? '', signedUrl('Matter', 'get_matter', withStamp(page1, kept.clock.ms)));
+    kept.clock.ms += 1000;
+    kept.prepared.length = 0;
+    kept.logs.length = 0;
+    const again = await get(origins[0] ?? '', signedUrl('Matter', 'get_matter', withStamp(page1, kept.clock.ms)));
+    assert.deepEqual(kept.prepared.filter((sql) => !/total_changes/.test(sql)), []);
+    assert.deepEqual(again, first);
+    assert.equal(openEnvelope(again.body.toString()).status, 0);
+    const line = kept.logs.join('');
+    assert.match(line, /"method":"GET","path":"\/newapi\/index.php","status":200,"ms":\d+/);
+    // sent before fastify's request logger was made for it
+    assert.doesNotMatch(line, /reqId/);
+  });
+
+  it('leaves every request it may not answer to the full path, which refuses it as before', async () => {
+    const url = signedUrl('Matter', 'get_matter', withStamp(page1, kept.clock.ms));
+    await get(origins[0] ?? '', url);
+    const stamped = withStamp(page1, kept.clock.ms);
+    const cases: [string, string, Sent?][] = [
+      ['a wrong signature', url.replace(/sign=[0-9a-f]/, (m) => (m.endsWith('0') ? `${m.slice(0, -1)}1` : `${m.slice(0, -1)}0`))],
+      ['a stale time stamp', signedUrl('Matter', 'get_matter', withStamp(page1, kept.clock.ms - 301_000))],
+      ['another shop', signedUrl('Matter', 'get_matter', withStamp(page1, kept.clock.ms, '999'))],
+      ['the signature twice', `${url}&sign=${clientSign(stamped)}`],
+      ['the operation twice', url.replace('act=get_matter', 'act=get_matter&act=get_matter')],
+      ['another method', url, { method: 'POST' }],
+      ['another path', url.replace('/index.php', '/index.php/')],
+    ];
+    for (const [name, path, init] of cases) {
+      fresh.clock.ms = kept.clock.ms;
+      const mine = await get(origins[0] ?? '', path, init);
+      const theirs = await get(origins[1] ?? '', path, init);
+      assert.deepEqual(mine, theirs, name);
+      assert.notEqual(openEnvelope(mine.body.toString()).status, 0, name);
+    }
   });
 });
