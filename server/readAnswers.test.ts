@@ -4,6 +4,7 @@ import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
+import { ENDED_SHOWN_DAYS } from './member/centre';
 import { OUTSIDE_CHANGE_MS } from './readAnswers';
 import { clientSign, openEnvelope, signedUrl, startTestServer, withStamp, type Pair, type TestServer } from './testkit';
 
@@ -71,7 +72,14 @@ describe('answers of data reads', () => {
     assert.equal(await list(), count + 1);
   });
 
-  it('never keeps an answer that looked at the clock', async () => {
+  it('never keeps an answer that looked at the clock without saying until when it holds', async () => {
+    const demo = String(server.db.prepare('SELECT token FROM users WHERE phone_mob = ?').pluck().get(server.settings.demoPhone));
+    const wallet: Pair[] = [['user_id', demo], ['day', '7']];
+    await read(server, 'user', 'my_wallet', wallet);
+    assert.ok((await read(server, 'user', 'my_wallet', wallet)).queries > 0);
+  });
+
+  it('answers afresh once the clock ended an offer it listed', async () => {
     const offers = async () => (dataOf((await read(server, 'Matter', 'group_list', [])).body) as { id: number }[]).map((o) => o.id);
     const running = await offers();
     assert.ok(running.length > 0);
@@ -152,6 +160,21 @@ describe('answers that hold until an instant', () => {
     kept.clock.ms = ms;
     fresh.clock.ms = ms;
   };
+  type Read = [app: string, act: string, fields: Pair[]];
+  /** Both servers' answers, which must be the same bytes; `expectKept` says whether the keeping one asked its database. */
+  const compare = async (reads: readonly Read[], expectKept?: boolean): Promise<string[]> => {
+    const bodies: string[] = [];
+    for (const [app, act, fields] of reads) {
+      const mine = await read(kept, app, act, fields);
+      const theirs = await read(fresh, app, act, fields);
+      assert.equal(mine.body, theirs.body, `${act} at ${kept.clock.ms}`);
+      if (expectKept !== undefined) assert.equal(mine.queries === 0, expectKept, `${act} at ${kept.clock.ms} ${expectKept ? 'kept' : 'answered afresh'}`);
+      bodies.push(mine.body);
+    }
+    return bodies;
+  };
+  const demoToken = (): string => String(kept.db.prepare('SELECT token FROM users WHERE phone_mob = ?').pluck().get(kept.settings.demoPhone));
+
   /** The next second at which the sweep has something to do. */
   const nextDue = (): number =>
     Math.min(
@@ -165,22 +188,11 @@ describe('answers that hold until an instant', () => {
       | { order_id: number; expire_time: number }
       | undefined;
     assert.ok(unpaid, 'the demo customer has an unpaid order');
-    const reads: [string, string, Pair[]][] = [
+    const reads: Read[] = [
       ['user', 'get_order_lists', [['user_id', demo.token], ['page', '1'], ['status', ''], ['limit', '10']]],
       ['user', 'get_order_detail', [['user_id', demo.token], ['order_id', String(unpaid.order_id)]]],
     ];
-    /** Both servers' answers, which must be the same bytes; `expectKept` says whether the keeping one asked its database. */
-    const both = async (expectKept?: boolean): Promise<string[]> => {
-      const bodies: string[] = [];
-      for (const [app, act, fields] of reads) {
-        const mine = await read(kept, app, act, fields);
-        const theirs = await read(fresh, app, act, fields);
-        assert.equal(mine.body, theirs.body, `${act} at ${kept.clock.ms}`);
-        if (expectKept !== undefined) assert.equal(mine.queries === 0, expectKept, `${act} at ${kept.clock.ms} ${expectKept ? 'kept' : 'answered afresh'}`);
-        bodies.push(mine.body);
-      }
-      return bodies;
-    };
+    const both = (expectKept?: boolean) => compare(reads, expectKept);
     const statusOf = (body: string): string => (dataOf(body) as { status: string }).status;
 
     // an answer whose sweep closed something is not kept (the data changed under it); the next one is,
@@ -202,6 +214,30 @@ describe('answers that hold until an instant', () => {
     await both();
     const [, detail] = await both(true);
     assert.equal(statusOf(detail ?? ''), '0');
+  });
+
+  it('keeps the running offers and the coupons on offer until the clock changes them, and no longer', async () => {
+    const ended = ENDED_SHOWN_DAYS * 86_400;
+    // every second an answer could turn on, and the one after it
+    const cases: [Read, string][] = [
+      [['Matter', 'group_list', []], "SELECT end_time FROM pintuan WHERE state = 'open'"],
+      [
+        ['coupon', 'ziling_coupon_list', [['user_id', demoToken()]]],
+        `SELECT start_time FROM coupon_type UNION SELECT end_time FROM coupon_type UNION SELECT end_time + ${ended} FROM coupon_type`,
+      ],
+    ];
+    for (const [asked, sql] of cases) {
+      const instants = [...new Set((kept.db.prepare(sql).pluck().all() as number[]).flatMap((s) => [s, s + 1]))].sort((a, b) => a - b);
+      let keptBefore = 0;
+      for (const second of instants.filter((s) => s * 1000 - 1 > kept.clock.ms)) {
+        at(second * 1000 - 1);
+        await compare([asked]);
+        if ((await read(kept, ...asked)).queries === 0) keptBefore++;
+        at(second * 1000);
+        await compare([asked]);
+      }
+      assert.ok(keptBefore > 0, `${asked[1]} is kept between its changes`);
+    }
   });
 });
 
