@@ -209,6 +209,19 @@ interface Services {
   reads: ReadAnswers | null;
 }
 
+let gets: ReadonlySet<string> | null = null;
+/** The data reads that a GET may be given a kept answer to: asked by GET, and neither limited nor a write. */
+function keptGets(): ReadonlySet<string> {
+  gets ??= new Set(
+    [...DATA_READS].filter((name) => {
+      const [app = '', act = ''] = name.split('/');
+      const found = findHandler(app, act, 'GET');
+      return found !== undefined && !('wrongMethod' in found) && !rateGroup(app, act) && !isWrite(app, act);
+    }),
+  );
+  return gets;
+}
+
 /**
  * The kept answer to a GET, when there is one, found before any of the request's other work: the same
  * checks as the full path below (one app, act and sign; a data read asked by its method; the signature,
@@ -236,9 +249,7 @@ export function keptAnswer(url: string, opts: NewapiOptions, reads: ReadAnswers,
       rest.push(pair);
     }
   }
-  if (!app || !act || !DATA_READS.has(`${app}/${act}`) || rateGroup(app, act) || isWrite(app, act)) return undefined;
-  const found = findHandler(app, act, 'GET');
-  if (!found || 'wrongMethod' in found) return undefined;
+  if (!app || !act || !keptGets().has(`${app}/${act}`)) return undefined;
   const fields = mergeListFields(rest);
   const now = opts.now();
   if (checkRequest(fields, sign, opts.settings, key, now)) return undefined;
