@@ -5,6 +5,7 @@ import { isIPv4, type Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import pino from 'pino';
 import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
 import { NEWAPI_PATH, keptAnswer, newapiRoutes, sendEnvelope, unknownApi, type NewapiOptions } from './newapi';
@@ -182,7 +183,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
         ? false
         : {
             level: log.level ?? 'info',
-            ...(log.stream ? { stream: log.stream } : {}),
+            // stdout written without waiting for each line; what is left is written when the process exits
+            stream: log.stream ?? pino.destination({ dest: 1, sync: false }),
             // Query strings carry sign and personal fields: only the path is ever logged.
             serializers: {
               req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url) }),
