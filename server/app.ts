@@ -151,6 +151,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   const askedFirst = new WeakSet<IncomingMessage>();
   let closing = false;
 
+  const lookUpKept = (url: string): Buffer | undefined => {
+    if (!reads) return undefined;
+    try {
+      return keptAnswer(url, api, reads, signing);
+    } catch (err) {
+      // the full path answers it, and says what failed if it fails again
+      fastify.log.warn({ err: err instanceof Error ? err.message : 'error' }, 'kept answer failed');
+      return undefined;
+    }
+  };
+
   /**
    * A kept answer, sent by the server before fastify routes the request: it is most of what the
    * server answers under load, and nothing of the routing, hooks or reply machinery changes it. What
@@ -162,13 +173,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     if (!url.startsWith(NEWAPI_PATH) || (url.length > NEWAPI_PATH.length && url[NEWAPI_PATH.length] !== '?')) return false;
     if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) return false;
     const started = performance.now();
-    let kept: Buffer | undefined;
-    try {
-      kept = keptAnswer(url, api, reads, signing);
-    } catch (err) {
-      // the full path answers it, and says what failed if it fails again
-      fastify.log.warn({ err: err instanceof Error ? err.message : 'error' }, 'kept answer failed');
-    }
+    const kept = lookUpKept(url);
     if (!kept) return false;
     res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8', 'content-length': kept.length });
     res.end(kept);
@@ -268,7 +273,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     // a kept answer goes out from here, before the route's hooks and body handling (a GET has no body),
     // when the server has not looked for it already (fastify.inject)
     if (reads && p === NEWAPI_PATH && request.method === 'GET' && !resetting && !hasBody(request) && !askedFirst.has(request.raw)) {
-      const kept = keptAnswer(request.raw.url ?? '', api, reads, signing);
+      const kept = lookUpKept(request.raw.url ?? '');
       if (kept) {
         reply.header('access-control-allow-origin', '*');
         sendEnvelope(reply, { body: kept }, settings.md5Key);
