@@ -1,15 +1,17 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
-import { STATUS_CODES, createServer } from 'node:http';
+import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isIPv4, type Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import pino from 'pino';
 import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
-import { NEWAPI_PATH, newapiRoutes, sendEnvelope, unknownApi } from './newapi';
+import { NEWAPI_PATH, keptAnswer, newapiRoutes, sendEnvelope, unknownApi, type NewapiOptions } from './newapi';
+import { ReadAnswers } from './readAnswers';
 import { setHashConcurrency } from './auth/passwords';
-import { Status, envelope, refusal } from './protocol';
+import { Status, envelope, refusal, signingKey } from './protocol';
 import { UPLOADS_DIR, sweepUploads } from './uploads';
 import { sandboxSmsRoutes } from './account';
 import { catalogueRoutes, firstHomeBanner } from './catalogue';
@@ -79,6 +81,10 @@ function malformedPath(p: string): boolean {
 
 const BODY_RATE_CHECK_MS = 1_000;
 
+function hasBody(request: FastifyRequest): boolean {
+  return request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
+}
+
 /** A name with its content's hash, as the web export writes them: index-<32 hex>.js, logo.<32 hex>.png. */
 const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+(?:\.(?:br|gz))?$/i;
 
@@ -140,6 +146,43 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   };
   let db = open();
 
+  const reads = options.answerCache === false ? null : new ReadAnswers();
+  const signing = signingKey(settings);
+  const api: NewapiOptions = { settings, getDb: () => db, now, publicOrigin: () => publicOrigin(), reads };
+  // requests the server itself already looked for a kept answer to, so that fastify's hook does not again
+  const askedFirst = new WeakSet<IncomingMessage>();
+  let closing = false;
+
+  const lookUpKept = (url: string): Buffer | undefined => {
+    if (!reads) return undefined;
+    try {
+      return keptAnswer(url, api, reads, signing);
+    } catch (err) {
+      // the full path answers it, and says what failed if it fails again
+      fastify.log.warn({ err: err instanceof Error ? err.message : 'error' }, 'kept answer failed');
+      return undefined;
+    }
+  };
+
+  /**
+   * A kept answer, sent by the server before fastify routes the request: it is most of what the
+   * server answers under load, and nothing of the routing, hooks or reply machinery changes it. What
+   * is sent is what fastify sends for it (status, headers, bytes), and the log line is the same.
+   */
+  const sendKept = (req: IncomingMessage, res: ServerResponse): boolean => {
+    if (!reads || closing || resetting || req.method !== 'GET') return false;
+    const url = req.url ?? '';
+    if (!url.startsWith(NEWAPI_PATH) || (url.length > NEWAPI_PATH.length && url[NEWAPI_PATH.length] !== '?')) return false;
+    if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) return false;
+    const started = performance.now();
+    const kept = lookUpKept(url);
+    if (!kept) return false;
+    res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8', 'content-length': kept.length });
+    res.end(kept);
+    fastify.log.info({ method: 'GET', path: NEWAPI_PATH, status: 200, ms: Math.round(performance.now() - started) }, 'request');
+    return true;
+  };
+
   const log = options.log ?? {};
   const fastify = Fastify({
     logger:
@@ -147,7 +190,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
         ? false
         : {
             level: log.level ?? 'info',
-            ...(log.stream ? { stream: log.stream } : {}),
+            // stdout written without waiting for each line; what is left is written when the process exits
+            stream: log.stream ?? pino.destination({ dest: 1, sync: false }),
             // Query strings carry sign and personal fields: only the path is ever logged.
             serializers: {
               req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url) }),
@@ -173,7 +217,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
           requestTimeout: settings.requestTimeoutMs,
           connectionsCheckingInterval: Math.max(100, Math.min(1000, Math.floor(settings.headersTimeoutMs / 4))),
         },
-        handler,
+        (req, res) => {
+          if (sendKept(req, res)) return;
+          askedFirst.add(req);
+          handler(req, res);
+        },
       ),
   });
 
@@ -195,8 +243,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   /** A body that trickles in holds a socket and a parser: it must average the minimum rate. */
   const watchBodyRate = (request: FastifyRequest): void => {
     const socket = request.raw.socket as (typeof request.raw.socket & { bytesRead?: number }) | undefined;
-    const hasBody = request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
-    if (!hasBody || !socket || typeof socket.bytesRead !== 'number' || settings.bodyMinBytesPerSecond === 0) return;
+    if (!hasBody(request) || !socket || typeof socket.bytesRead !== 'number' || settings.bodyMinBytesPerSecond === 0) return;
     const start = Date.now();
     const startBytes = socket.bytesRead;
     const timer = setInterval(() => {
@@ -216,9 +263,25 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     request.raw.once('close', () => clearInterval(timer));
   };
 
+  fastify.addHook('preClose', (done) => {
+    // from here fastify answers every request, as it does while closing
+    closing = true;
+    done();
+  });
+
   // One hook for every request, with a callback rather than a promise: it runs for every answer.
   fastify.addHook('onRequest', (request, reply, done) => {
     const p = pathOf(request.raw.url);
+    // a kept answer goes out from here, before the route's hooks and body handling (a GET has no body),
+    // when the server has not looked for it already (fastify.inject)
+    if (reads && p === NEWAPI_PATH && request.method === 'GET' && !resetting && !hasBody(request) && !askedFirst.has(request.raw)) {
+      const kept = lookUpKept(request.raw.url ?? '');
+      if (kept) {
+        reply.header('access-control-allow-origin', '*');
+        sendEnvelope(reply, { body: kept }, settings.md5Key);
+        return;
+      }
+    }
     // the app may be served from another origin than the addresses point to; pictures are public
     if (p.startsWith('/newapi/') || p.startsWith(`/${UPLOADS_DIR}/`) || p.startsWith(`/${SEED_DIR}/`)) {
       reply.header('access-control-allow-origin', '*');
@@ -280,7 +343,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     return origin;
   };
 
-  await fastify.register(newapiRoutes, { settings, getDb: () => db, now, publicOrigin, answerCache: options.answerCache });
+  await fastify.register(newapiRoutes, api);
   await fastify.register(sandboxSmsRoutes, { settings, getDb: () => db });
   for (const routes of [catalogueRoutes, ordersRoutes]) await fastify.register(routes, { settings, getDb: () => db, now });
 

@@ -20,6 +20,12 @@ export interface HandlerContext {
   db: Database.Database;
   settings: ServerSettings;
   now(): number;
+  /**
+   * For a read that looked at the clock: its answer stays what it is until this instant (ms since
+   * the epoch), all else unchanged, so it may be kept until then. The earliest instant given counts;
+   * a read that looks at the clock and gives none is answered afresh every time.
+   */
+  keepUntil(ms: number): void;
   /** e.g. "http://127.0.0.1:8080", the origin the client used to reach the server. */
   publicOrigin: string;
 }

@@ -7,7 +7,7 @@ import { it } from 'node:test';
 import { REPO_ROOT } from './config';
 import { clientSign, openEnvelope, signedUrl, withStamp } from './testkit';
 
-it('starts on a free port, prints its real address, and answers a signed request over HTTP', async (t) => {
+it('starts on a free port, prints its real address, answers a signed request over HTTP, and logs every request by a clean exit', async (t) => {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frameshop-main-'));
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
     cwd: REPO_ROOT,
@@ -19,8 +19,8 @@ it('starts on a free port, prints its real address, and answers a signed request
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
+  let out = '';
   const origin = await new Promise<string>((resolve, reject) => {
-    let out = '';
     const timer = setTimeout(() => reject(new Error(`no address line in: ${out}`)), 20_000);
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
@@ -39,7 +39,17 @@ it('starts on a free port, prints its real address, and answers a signed request
   assert.equal(res.headers.get('access-control-allow-origin'), '*');
   assert.equal(openEnvelope(await res.text()).msg, '获取成功');
 
+  // the same read again, now a kept answer
+  const again = withStamp([['note', "它's (ok)"]], Date.now() + 1000);
+  assert.equal(openEnvelope(await (await fetch(origin + signedUrl('Matter', 'back_list', again, clientSign(again)))).text()).msg, '获取成功');
+
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.kill('SIGTERM');
   assert.equal(await exited, 0);
+  // the log is written without waiting for each line; what was still buffered is written at the exit
+  const lines = out.split('\n').filter((line) => line.includes('"msg":"request"'));
+  assert.deepEqual(
+    lines.map((line) => (JSON.parse(line) as { path: string; status: number }).path),
+    ['/healthz', '/newapi/index.php', '/newapi/index.php'],
+  );
 });

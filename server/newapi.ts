@@ -32,8 +32,8 @@ export interface NewapiOptions {
   now: () => number;
   /** Where the addresses the server hands out point; never taken from the request. */
   publicOrigin: () => string;
-  /** Whether answers of data reads are kept while the data is unchanged (on unless false). */
-  answerCache?: boolean;
+  /** The answers of data reads kept while the data is unchanged; null keeps none. */
+  reads: ReadAnswers | null;
 }
 
 const MAX_PARTS = 50;
@@ -209,6 +209,54 @@ interface Services {
   reads: ReadAnswers | null;
 }
 
+let gets: ReadonlySet<string> | null = null;
+/** The data reads that a GET may be given a kept answer to: asked by GET, and neither limited nor a write. */
+function keptGets(): ReadonlySet<string> {
+  gets ??= new Set(
+    [...DATA_READS].filter((name) => {
+      const [app = '', act = ''] = name.split('/');
+      const found = findHandler(app, act, 'GET');
+      return found !== undefined && !('wrongMethod' in found) && !rateGroup(app, act) && !isWrite(app, act);
+    }),
+  );
+  return gets;
+}
+
+/**
+ * The kept answer to a GET, when there is one, found before any of the request's other work: the same
+ * checks as the full path below (one app, act and sign; a data read asked by its method; the signature,
+ * time stamp and shop), and anything else, a refusal included, is left to that path.
+ */
+export function keptAnswer(url: string, opts: NewapiOptions, reads: ReadAnswers, key: string): Buffer | undefined {
+  const query = parseRawQuery(url);
+  if (!query) return undefined;
+  let app: string | undefined;
+  let act: string | undefined;
+  let sign: string | undefined;
+  const rest: Field[] = [];
+  for (const pair of query) {
+    const name = pair[0];
+    if (name === 'app') {
+      if (app !== undefined) return undefined;
+      app = pair[1];
+    } else if (name === 'act') {
+      if (act !== undefined) return undefined;
+      act = pair[1];
+    } else if (name === 'sign') {
+      if (sign !== undefined) return undefined;
+      sign = pair[1];
+    } else if (isSignedField(name)) {
+      rest.push(pair);
+    }
+  }
+  if (!app || !act || !keptGets().has(`${app}/${act}`)) return undefined;
+  const fields = mergeListFields(rest);
+  const now = opts.now();
+  if (checkRequest(fields, sign, opts.settings, key, now)) return undefined;
+  const db = opts.getDb();
+  return reads.get(ReadAnswers.key(app, act, fields, opts.publicOrigin()), reads.version(db), now);
+}
+
 async function answer(request: FastifyRequest, opts: NewapiOptions, services: Services): Promise<Outcome> {
   const { settings } = opts;
   // a refusal before the body is read leaves it unread: the connection then closes after the answer
@@ -233,6 +281,8 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
   const db = opts.getDb();
   const origin = opts.publicOrigin();
   let clockRead = false;
+  // the earliest instant the handler said its answer holds until; null when it said none
+  let holdsUntil: number | null = null;
   const run = async (): Promise<Answered> => {
     try {
       const ctx: HandlerContext = {
@@ -244,6 +294,9 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
         now: () => {
           clockRead = true;
           return opts.now();
+        },
+        keepUntil: (ms) => {
+          holdsUntil = Math.min(holdsUntil ?? Infinity, ms);
         },
         publicOrigin: origin,
       };
@@ -263,13 +316,15 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
   if (!write && reads && DATA_READS.has(`${parsed.app}/${parsed.act}`)) {
     const key = ReadAnswers.key(parsed.app, parsed.act, fields, origin);
     const before = reads.version(db);
-    const kept = reads.get(key, before);
+    const kept = reads.get(key, before, opts.now());
     if (kept !== undefined) return { payload: { body: kept } };
     const answer = await run();
-    // an answer that looked at the clock, changed the data or failed is the moment's, not the data's
-    if (!clockRead && answer.payload.status !== Status.serverError && reads.version(db) === before) {
+    // an answer that changed the data or failed is the moment's, not the data's; so is one that looked
+    // at the clock, unless it said until when it holds
+    const until = holdsUntil ?? (clockRead ? -Infinity : Infinity);
+    if (until > opts.now() && answer.payload.status !== Status.serverError && reads.version(db) === before) {
       const body = Buffer.from(envelopeText(answer.text, settings.md5Key));
-      reads.put(key, before, body);
+      reads.put(key, before, body, until);
       return { payload: { body } };
     }
     return { payload: answer };
@@ -302,7 +357,7 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
   };
   // a server fault is not kept, so that the retry is carried out afresh
   const once = new WriteOnce(({ payload }) => payload.status !== Status.serverError);
-  const services: Services = { key, limits, once, reads: opts.answerCache === false ? null : new ReadAnswers() };
+  const services: Services = { key, limits, once, reads: opts.reads };
 
   // Any body type reaches the route, which refuses it inside the envelope rather than with a 415.
   api.removeAllContentTypeParsers();

@@ -1,4 +1,4 @@
-import { createHash, hash, timingSafeEqual } from 'node:crypto';
+import { createHash, hash } from 'node:crypto';
 import type { ServerSettings } from './config';
 
 export type Field = readonly [name: string, value: string];
@@ -69,10 +69,12 @@ export function computeSignature(key: string, fields: readonly Field[]): string 
   return md5hex(text);
 }
 
+/** In time that depends on the lengths alone, without the two buffers each request would make. */
 export function signaturesMatch(expected: string, given: string): boolean {
-  const a = Buffer.from(expected, 'utf8');
-  const b = Buffer.from(given, 'utf8');
-  return a.length === b.length && timingSafeEqual(a, b);
+  if (expected.length !== given.length) return false;
+  let diff = 0;
+  for (let i = 0; i < expected.length; i++) diff |= expected.charCodeAt(i) ^ given.charCodeAt(i);
+  return diff === 0;
 }
 
 /**
@@ -92,7 +94,8 @@ export function parseRawQuery(rawUrl: string): Field[] | null {
     const rawName = eq < 0 ? part : part.slice(0, eq);
     const rawValue = eq < 0 ? '' : part.slice(eq + 1);
     try {
-      pairs.push([decodeURIComponent(rawName), decodeURIComponent(rawValue)]);
+      // most parts have nothing encoded, and decoding such a part gives it back unchanged
+      pairs.push([rawName.includes('%') ? decodeURIComponent(rawName) : rawName, rawValue.includes('%') ? decodeURIComponent(rawValue) : rawValue]);
     } catch {
       return null;
     }

@@ -6,7 +6,8 @@ import type { Field } from './protocol';
 /**
  * The reads whose answer follows from the database and the request's fields alone. Any other read
  * (payment data with its nonce, a pickup code drawn on first request) is carried out every time. A
- * read of this list is still not kept when answering it looked at the clock or changed the data.
+ * read of this list is still not kept when answering it changed the data, or looked at the clock
+ * without saying until when its answer holds.
  */
 export const DATA_READS: ReadonlySet<string> = new Set([
   'Matter/getMatterClassList',
@@ -58,9 +59,10 @@ const MAX_ANSWER_BYTES = 1024 * 1024;
 
 export class ReadAnswers {
   // kept as the bytes sent, so that a kept answer is neither encoded nor measured again
-  private kept = new Map<string, { version: string; body: Buffer }>();
+  private kept = new Map<string, { version: string; body: Buffer; until: number }>();
   private bytes = 0;
   private db: Db | null = null;
+  private changes: { get(): unknown } | null = null;
   private outside = '';
   private outsideAt = -Infinity;
 
@@ -78,13 +80,15 @@ export class ReadAnswers {
       this.bytes = 0;
       this.db = db;
       this.outsideAt = -Infinity;
+      // asked on every read: one statement of its own, never handed out by the connection's cache
+      this.changes = db.prepare('SELECT total_changes() AS changes_so_far').pluck();
     }
     const now = this.monotonic();
     if (now - this.outsideAt >= OUTSIDE_CHANGE_MS) {
       this.outside = String(db.pragma('data_version', { simple: true }));
       this.outsideAt = now;
     }
-    return `${String(db.prepare('SELECT total_changes()').pluck().get())}:${this.outside}`;
+    return `${String(this.changes?.get())}:${this.outside}`;
   }
 
   static key(app: string, act: string, fields: readonly Field[], origin: string): string {
@@ -92,10 +96,11 @@ export class ReadAnswers {
     return JSON.stringify([app, act, origin, fields.filter(([name]) => name !== 't' && name !== 'sign')]);
   }
 
-  get(key: string, version: string): Buffer | undefined {
+  /** `now` is the shop's clock (ms since the epoch), against the instant an answer was kept until. */
+  get(key: string, version: string, now: number): Buffer | undefined {
     const known = this.kept.get(key);
     if (!known) return undefined;
-    if (known.version !== version) {
+    if (known.version !== version || now >= known.until) {
       this.drop(key, known.body);
       return undefined;
     }
@@ -105,11 +110,12 @@ export class ReadAnswers {
     return known.body;
   }
 
-  put(key: string, version: string, body: Buffer): void {
+  /** `until`: the instant (ms since the epoch) from which the answer may differ though the data did not. */
+  put(key: string, version: string, body: Buffer, until = Infinity): void {
     if (body.length > MAX_ANSWER_BYTES) return;
     const known = this.kept.get(key);
     if (known) this.drop(key, known.body);
-    this.kept.set(key, { version, body });
+    this.kept.set(key, { version, body, until });
     this.bytes += body.length;
     for (const [oldest, entry] of this.kept) {
       if (this.kept.size <= MAX_ANSWERS && this.bytes <= MAX_BYTES) break;

@@ -98,9 +98,11 @@ export const SECTION_GOODS_SQL = `SELECT g.goods_id, g.goods_name, g.default_ima
 
 /** The running offers: open and not yet ended, in the shop's order. */
 function groupList(ctx: HandlerContext): Payload {
-  const rows = ctx.db
-    .prepare(GROUP_LIST_SQL)
-    .all(nowSeconds(ctx), MAX_OFFERS) as OfferRow[];
+  const now = nowSeconds(ctx);
+  const rows = ctx.db.prepare(GROUP_LIST_SQL).all(now, MAX_OFFERS) as OfferRow[];
+  // the list changes when the next running offer ends (whether or not it is on this page)
+  const nextEnd = ctx.db.prepare("SELECT MIN(end_time) FROM pintuan WHERE state = 'open' AND end_time > ?").pluck().get(now) as number | null;
+  ctx.keepUntil(nextEnd === null ? Infinity : nextEnd * 1000);
   return ok(
     '获取成功',
     rows.map((r) => ({

@@ -70,11 +70,21 @@ const OFFER_SQL = `
    WHERE t.ziling = 1 AND t.start_time <= ? AND t.end_time >= ?
    ORDER BY t.sort_order, t.coupon_type_id`;
 
+// the next second at which the list above changes by the clock alone: an offer starts, one ends (and
+// looks expired), or an ended one has been shown its while
+const OFFER_CHANGE_SQL = `
+  SELECT MIN(at) FROM (
+    SELECT start_time AS at FROM coupon_type WHERE ziling = 1 AND start_time > ?
+    UNION ALL SELECT end_time + 1 FROM coupon_type WHERE ziling = 1 AND end_time + 1 > ?
+    UNION ALL SELECT end_time + ${ENDED_SHOWN_DAYS * DAY} + 1 FROM coupon_type WHERE ziling = 1 AND end_time + ${ENDED_SHOWN_DAYS * DAY} + 1 > ?)`;
+
 export function zilingCouponList(ctx: HandlerContext): Payload {
   const userId = customer(ctx);
   if (typeof userId !== 'string') return userId;
   const now = nowSeconds(ctx);
   const rows = ctx.db.prepare(OFFER_SQL).all(userId, now, now - ENDED_SHOWN_DAYS * DAY) as OfferRow[];
+  const change = ctx.db.prepare(OFFER_CHANGE_SQL).pluck().get(now, now, now) as number | null;
+  ctx.keepUntil(change === null ? Infinity : change * 1000);
   return ok(
     '获取成功',
     rows.map((r) => ({

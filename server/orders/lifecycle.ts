@@ -67,10 +67,11 @@ function refundGroupOrder(db: Db, order: OrderRow): void {
 /**
  * What time has decided by now: unpaid orders past their limit are cancelled, and group-buy offers
  * that ended short of their quantity fail, their paid orders refunded and their unpaid ones cancelled.
- * Cheap when there is nothing to do (both reads go by an index).
+ * Cheap when there is nothing to do (every read goes by an index). Returns the second at which the
+ * next of them falls due (Infinity when none will): until then a sweep finds nothing to do.
  */
-export function sweep(db: Db, nowSec: number): void {
-  db.transaction(() => {
+export function sweep(db: Db, nowSec: number): number {
+  return db.transaction((): number => {
     const due = db
       .prepare(`SELECT ${ORDER_COLUMNS} FROM orders WHERE status = ? AND expire_time > 0 AND expire_time <= ? LIMIT 500`)
       .all(OrderStatus.pending, nowSec) as OrderRow[];
@@ -86,6 +87,10 @@ export function sweep(db: Db, nowSec: number): void {
         else refundGroupOrder(db, order);
       }
     }
+    // what is left to decide is all later than now, unless more were due than one sweep takes
+    const order = db.prepare('SELECT MIN(expire_time) FROM orders WHERE status = ? AND expire_time > 0').pluck().get(OrderStatus.pending) as number | null;
+    const offer = db.prepare("SELECT MIN(end_time) FROM pintuan WHERE state = 'open'").pluck().get() as number | null;
+    return Math.min(order ?? Infinity, offer ?? Infinity);
   }).immediate();
 }
 

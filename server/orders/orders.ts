@@ -71,7 +71,8 @@ function getOrderLists(ctx: HandlerContext): Payload {
   const filter = ctx.field('status') ?? '';
   const tab = filter === '' ? null : Object.hasOwn(TABS, filter) ? (TABS[filter] ?? null) : undefined;
   if (tab === undefined) return failed('订单状态错误');
-  sweep(ctx.db, Math.floor(ctx.now() / 1000));
+  // the clock only decides what the sweep closes: the answer holds until the next thing falls due
+  ctx.keepUntil(sweep(ctx.db, Math.floor(ctx.now() / 1000)) * 1000);
   const sql = listQuery(tab);
   const args: (string | number)[] = tab === null ? [user.user_id] : [user.user_id, tab];
   const count = ctx.db.prepare(sql.count).pluck().get(...args) as number;
@@ -150,7 +151,8 @@ function ownOrder(ctx: HandlerContext, userId: string): DetailRow | undefined {
 function getOrderDetail(ctx: HandlerContext): Payload {
   const user = findUser(ctx);
   if (!user) return failed(UNKNOWN_USER);
-  sweep(ctx.db, Math.floor(ctx.now() / 1000));
+  // the clock only decides what the sweep closes: the answer holds until the next thing falls due
+  ctx.keepUntil(sweep(ctx.db, Math.floor(ctx.now() / 1000)) * 1000);
   const o = ownOrder(ctx, user.user_id);
   if (!o) return failed('订单不存在');
   const goods = goodsOf(ctx.db, [o.order_id]).get(o.order_id) ?? [];
