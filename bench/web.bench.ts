@@ -92,6 +92,7 @@ interface Scores {
   accessibility: number;
   fcp: number;
   lcp: number;
+  si: number;
   tbt: number;
   cls: number;
   failed: string[];
@@ -112,6 +113,7 @@ async function lighthouseOf(origin: string): Promise<Scores> {
       accessibility: Math.round((a11y?.score ?? NaN) * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),
+      si: value('speed-index'),
       tbt: value('total-blocking-time'),
       cls: value('cumulative-layout-shift'),
       failed: (a11y?.auditRefs ?? []).filter((r) => r.weight > 0 && audits[r.id]?.score === 0).map((r) => r.id),
@@ -128,6 +130,7 @@ function median(runs: Scores[]): Scores {
     accessibility: mid(runs, (r) => r.accessibility),
     fcp: mid(runs, (r) => r.fcp),
     lcp: mid(runs, (r) => r.lcp),
+    si: mid(runs, (r) => r.si),
     tbt: mid(runs, (r) => r.tbt),
     cls: mid(runs, (r) => r.cls),
     failed: [...new Set(runs.flatMap((r) => r.failed))],
@@ -135,7 +138,7 @@ function median(runs: Scores[]): Scores {
 }
 
 const scoreLine = (s: Scores) =>
-  `performance ${s.performance}, LCP ${seconds(s.lcp)}, FCP ${seconds(s.fcp)}, TBT ${Math.round(s.tbt)} ms, CLS ${s.cls.toFixed(3)}, accessibility ${s.accessibility}`;
+  `performance ${s.performance}, LCP ${seconds(s.lcp)}, FCP ${seconds(s.fcp)}, Speed Index ${seconds(s.si)}, TBT ${Math.round(s.tbt)} ms, CLS ${s.cls.toFixed(3)}, accessibility ${s.accessibility}`;
 
 export async function run(): Promise<string[]> {
   const lines: string[] = [];

@@ -15,8 +15,8 @@ describe('the first load of the web build', () => {
       if (res.request().resourceType() === 'script') scripts.push({ url: res.url(), encoding: res.headers()['content-encoding'] });
     });
     await page.goto(env.sandbox.origin + '/');
-    await page.getByTestId('home').waitFor();
-    assert.equal(await page.locator('#launch').count(), 0, 'the launch screen is gone once the tab host is there');
+    await page.getByTestId('banner-carousel').waitFor();
+    await page.locator('#launch').waitFor({ state: 'detached', timeout: 2000 });
     assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
     const names = scripts.map((s) => new URL(s.url).pathname.split('/').pop() ?? '');
     // the entry, the shared chunk and Metro's runtime; no screen beyond the home tab, no list library
@@ -56,6 +56,50 @@ describe('the first load of the web build', () => {
     const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
     assert.deepEqual(shifts, [], 'nothing on the home page moved once drawn');
     await context.close();
+  });
+
+  it('shows the first banner on the launch screen at the home address, where the home draws it, and nowhere else', async () => {
+    for (const width of [412, 320]) {
+      const context = await env.browser.newContext({ viewport: { width, height: 800 }, deviceScaleFactor: 2 });
+      const page = await context.newPage();
+      // the scripts wait until the launch screen has been seen as the page alone draws it
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, async (route: Route) => {
+        await held;
+        await route.continue();
+      });
+      await page.goto(env.sandbox.origin + '/', { waitUntil: 'commit' });
+      const launched = page.locator('#launch img');
+      await launched.evaluate((img: HTMLImageElement) => img.decode());
+      const hinted = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+      assert.equal(await launched.getAttribute('src'), hinted, `${width}: the launch screen shows the hinted banner`);
+      const early = await launched.boundingBox();
+      await screenshot(page, `first-load-launch-banner-${width}`);
+      release();
+      const drawn = page.getByTestId('banner-0').locator('img').first();
+      await drawn.waitFor();
+      await page.locator('#launch').waitFor({ state: 'detached' });
+      await screenshot(page, `first-load-home-banner-${width}`);
+      const late = await drawn.boundingBox();
+      assert.ok(early && late, `${width}: both banners have boxes`);
+      assert.equal(await drawn.getAttribute('src'), hinted, `${width}: the same picture`);
+      for (const key of ['x', 'y', 'width', 'height'] as const) {
+        assert.ok(Math.abs(early[key] - late[key]) <= 1, `${width}: ${key} ${early[key]} on the launch screen, ${late[key]} in the app`);
+      }
+      assert.ok(Math.abs(early.width - width) <= 1 && early.y > 0, `${width}: the window's width, under the header`);
+      await context.close();
+    }
+    // elsewhere the launch screen is the plain one
+    const page = await env.browser.newPage({ viewport: { width: 412, height: 800 } });
+    await page.route(/\/_expo\/static\/js\/web\/.*\.js$/, (route: Route) => route.abort());
+    await page.goto(env.sandbox.origin + '/GoodsList', { waitUntil: 'commit' });
+    await page.locator('#launch').waitFor();
+    assert.equal(await page.locator('#launch').innerText(), '木框工坊');
+    assert.equal(await page.locator('#launch img').count(), 0);
+    await page.close();
   });
 
   it('shows the loading view, never a blank screen, while a screen’s chunk is on its way', async () => {

@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 import { extname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { HOME_HEADER_HEIGHT } from '../app/catalogue/home/headerHeight';
+
 const root = join(__dirname, '..');
 const require_ = createRequire(__filename);
 const { appSettings, loadSettings } = require_('../config/settings.js') as {
@@ -81,9 +83,12 @@ export function finishDocument(dir: string): void {
   writeFileSync(index, html);
 }
 
+// At the home address the server puts the home's first banner in it (server/page.ts), where the home
+// screen draws it: under the header, the window's width, the picture's shape (its width and height).
 const LAUNCH_STYLE =
   '#launch { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; background: #fff; ' +
-  'color: #999; font: 16px sans-serif; z-index: 1; }';
+  'color: #999; font: 16px sans-serif; z-index: 1; } ' +
+  `#launch > img { position: absolute; top: ${HOME_HEADER_HEIGHT}px; left: 0; display: block; width: 100%; height: auto; }`;
 const LAUNCH = '<div id="launch" aria-hidden="true">木框工坊</div>';
 
 /** Runs Expo's web export of the app in `projectDir` into `outDir`; `quiet` shows its output only when it fails. */

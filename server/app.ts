@@ -16,7 +16,7 @@ import { UPLOADS_DIR, sweepUploads } from './uploads';
 import { sandboxSmsRoutes } from './account';
 import { catalogueRoutes, firstHomeBanner } from './catalogue';
 import { ordersRoutes } from './orders';
-import { pageSender } from './page';
+import { pageSender, type PageBanner } from './page';
 import { writeDesignerPictures } from './designer';
 import { writeMemberPictures } from './member';
 import { seedDatabase, writeSeedPictures } from './seed';
@@ -403,7 +403,14 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     },
   });
 
-  const sendPage = pageSender(path.join(settings.webDist, 'index.html'), () => addressUnder(publicOrigin(), firstHomeBanner(db)));
+  const ownPictures = [UPLOADS_DIR, SEED_DIR].map((dir) => `/${dir}/`);
+  const homeBanner = (): PageBanner => {
+    const stored = firstHomeBanner(db);
+    // a picture of ours lies under the data folder by the path it is served at
+    const own = ownPictures.some((prefix) => stored.startsWith(prefix)) && !stored.split('/').includes('..');
+    return { address: addressUnder(publicOrigin(), stored), file: own ? path.join(settings.dataDir, stored) : null };
+  };
+  const sendPage = pageSender(path.join(settings.webDist, 'index.html'), homeBanner);
   const page = (request: FastifyRequest, reply: FastifyReply): FastifyReply => {
     if (sendPage(request, reply)) return reply;
     return reply

@@ -12,3 +12,10 @@ export function dismissLaunchScreen(): void {
 export function opensOnHome(): boolean {
   return false;
 }
+
+/** The launch screen of a phone goes with the tab host: it waits for nothing the home draws. */
+export function launchWaitsForBanner(): boolean {
+  return false;
+}
+
+export function homeBannerDrawn(): void {}

@@ -11,3 +11,17 @@ export function dismissLaunchScreen(): void {
 export function opensOnHome(): boolean {
   return typeof location !== 'undefined' && location.pathname === '/';
 }
+
+/**
+ * Whether the launch screen shows the home's first banner (the page puts it there at the home address):
+ * it then stays until the home screen has drawn its own banner on it.
+ */
+export function launchWaitsForBanner(): boolean {
+  return typeof document !== 'undefined' && document.querySelector('#launch img') !== null;
+}
+
+/** The home screen's banner is drawn: the launch screen goes once a frame has shown the two together. */
+export function homeBannerDrawn(): void {
+  if (!launchWaitsForBanner()) return;
+  requestAnimationFrame(() => requestAnimationFrame(dismissLaunchScreen));
+}

@@ -13,9 +13,10 @@ const W = size.width;
 
 /**
  * The home page's banners; nothing is drawn until their heights are known. `onSettled` hears when the
- * carousel has its height, or knows it has none (every picture failed), so what is below can wait.
+ * carousel has its height, or knows it has none (every picture failed), so what is below can wait;
+ * `onDrawn` when its first picture is on screen, or it knows it has none.
  */
-export function BannerCarousel({ ads, onSettled }: { ads: Rec[]; onSettled?: () => void }) {
+export function BannerCarousel({ ads, onSettled, onDrawn }: { ads: Rec[]; onSettled?: () => void; onDrawn?: () => void }) {
   const env = useScreenEnv<unknown>();
   const model = useScreenModel(() => new BannerModel(env));
   const state = useModelState(model);
@@ -28,7 +29,8 @@ export function BannerCarousel({ ads, onSettled }: { ads: Rec[]; onSettled?: () 
     // the model's own state: this render's may predate the list given just above
     const now = model.getState();
     if (now.shown || now.banners.length === 0) onSettled?.();
-  }, [model, state, onSettled]);
+    if (now.banners.length === 0) onDrawn?.();
+  }, [model, state, onSettled, onDrawn]);
   useEffect(() => {
     scroll.current?.scrollTo({ x: state.page * W, y: 0, animated: true });
   }, [state.page]);
@@ -47,7 +49,7 @@ export function BannerCarousel({ ads, onSettled }: { ads: Rec[]; onSettled?: () 
             testID={`banner-${i}`}
             onPress={() => model.redirect(banner)}
           >
-            <ShopImage uri={text(banner.source_url)} style={{ width: W, height: state.heights[i] ?? first }} />
+            <ShopImage uri={text(banner.source_url)} style={{ width: W, height: state.heights[i] ?? first }} onLoad={i === 0 ? onDrawn : undefined} />
           </Pressable>
         ))}
       </ScrollView>

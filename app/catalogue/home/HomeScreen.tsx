@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { homeBannerDrawn } from '../../platform/launch';
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
@@ -10,6 +11,7 @@ import { imgs } from '../shared/imgs';
 import { text, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { BannerCarousel } from './BannerCarousel';
+import { HOME_HEADER_HEIGHT } from './headerHeight';
 import { type GoodsGroup, HomeModel, type HomeState, SECTIONS } from './HomeModel';
 
 const W = size.width;
@@ -202,13 +204,16 @@ function Page({ model, state }: { model: HomeModel; state: HomeState }) {
   const [bannersSettled, setBannersSettled] = useState(false);
   const settled = useCallback(() => setBannersSettled(true), []);
   const belowShown = useReadyOrLate(!hasBanners || bannersSettled);
+  useEffect(() => {
+    if (!hasBanners) homeBannerDrawn();
+  }, [hasBanners]);
   return (
     <ScrollView
       style={styles.fill}
       testID="home-scroll"
       refreshControl={<RefreshControl refreshing={state.isRefreshing} onRefresh={() => model._onRefresh()} />}
     >
-      {hasBanners ? <Carousel ads={state.ads_on ?? NO_ADS} onSettled={settled} /> : null}
+      {hasBanners ? <Carousel ads={state.ads_on ?? NO_ADS} onSettled={settled} onDrawn={homeBannerDrawn} /> : null}
       {belowShown ? null : <View style={styles.loadingRow}><LoadingView /></View>}
       <View style={belowShown ? null : styles.waiting}>
         {state.nav_list && state.nav_list.length > 0 ? <CategoryGrid model={model} entries={state.nav_list} /> : null}
@@ -234,7 +239,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   fill: { flex: 1 },
-  header: { height: 50, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  header: { height: HOME_HEADER_HEIGHT, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   logo: { width: 90, height: 27.5 },
   search: { flex: 1, height: 28, borderRadius: 14, backgroundColor: '#c8c8c8', marginLeft: 10, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   magnifier: { width: 15, height: 15 },

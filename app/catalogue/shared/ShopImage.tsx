@@ -9,6 +9,7 @@ export function ShopImage({
   fit = 'cover',
   testID,
   label = '',
+  onLoad,
 }: {
   uri?: string;
   fallback?: ImageSourcePropType;
@@ -17,7 +18,9 @@ export function ShopImage({
   testID?: string;
   /** What the picture shows, for a screen reader; none for a picture beside its own text or inside a labelled control. */
   label?: string;
+  /** Hears when the picture has loaded. */
+  onLoad?: () => void;
 }) {
   const source = uri ? { uri } : fallback;
-  return <Image source={source as never} style={style} contentFit={fit} transition={0} testID={testID} accessibilityIgnoresInvertColors accessibilityLabel={label} />;
+  return <Image source={source as never} style={style} contentFit={fit} transition={0} testID={testID} accessibilityIgnoresInvertColors accessibilityLabel={label} onLoad={onLoad} />;
 }

@@ -5,7 +5,7 @@ import { type ComponentType, useEffect } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 
 import { hasAddressBar } from '../../platform/addressBar';
-import { dismissLaunchScreen } from '../../platform/launch';
+import { dismissLaunchScreen, launchWaitsForBanner } from '../../platform/launch';
 import { unselectedTab } from '../../platform/tabHost';
 import { systemToast } from '../../platform/systemToast';
 import { createBackPressRule } from '../backPress';
@@ -55,9 +55,21 @@ function placeholderFor(name: string, hideBack = false): ComponentType<object> {
   return PlaceholderScreen;
 }
 
+/** How long a launch screen showing the home's banner waits for the home screen to draw its own. */
+export const LAUNCH_BANNER_WAIT_MS = 4000;
+
 function TabHost({ tabs }: { tabs: AppScreens['tabs'] }) {
   useEffect(() => {
-    dismissLaunchScreen();
+    if (!launchWaitsForBanner()) {
+      dismissLaunchScreen();
+      return undefined;
+    }
+    // the home screen takes it away once its banner lies on the launch screen's (a home without one,
+    // or that cannot load, does not keep the app hidden for long)
+    const timer = setTimeout(dismissLaunchScreen, LAUNCH_BANNER_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  useEffect(() => {
     const onBack = createBackPressRule({
       now: () => Date.now(),
       tabHostFocused: isTabHostOnTop,
