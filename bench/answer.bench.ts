@@ -17,6 +17,7 @@ import { signedUrl, withStamp, type Pair } from '../server/testkit';
 
 const CONNECTIONS = 50;
 const SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 3);
+const TURNS = 3;
 
 interface Child {
   port: number;
@@ -86,16 +87,22 @@ export async function run(): Promise<string[]> {
     const bare = await serve(['bare', join(dir, 'answers.json')]);
     children.push(bare);
 
-    const lines = [`${CONNECTIONS} connections, ${SECONDS} s each, demo shop; goal ≥ 50 % of the bare route, p99 ≤ 20 ms`];
+    const lines = [`${CONNECTIONS} connections, ${SECONDS} s each, demo shop; goal ≥ 50 % of the bare route, p99 ≤ 20 ms (the worst kept p99 of the turns)`];
     for (const [name, path] of list) {
-      const base = await load(bare.port, path);
-      const kept = await load(shop.port, path);
+      // bare and kept in turns, the ratio taken in each turn: a 3 s load swings with the machine, and a
+      // ratio of neighbours swings less than either figure
+      const turns: { base: Awaited<ReturnType<typeof load>>; kept: Awaited<ReturnType<typeof load>> }[] = [];
+      for (let t = 0; t < TURNS; t++) turns.push({ base: await load(bare.port, path), kept: await load(shop.port, path) });
       const fresh = await load(afresh.port, path);
-      const pct = (x: number) => `${((100 * x) / base.rps).toFixed(0)} %`;
-      const errors = base.errors + kept.errors + fresh.errors;
+      const ratios = turns.map((t) => t.kept.rps / t.base.rps).sort((a, b) => a - b);
+      const median = turns.slice().sort((a, b) => a.kept.rps / a.base.rps - b.kept.rps / b.base.rps)[Math.floor(TURNS / 2)]!;
+      const { base, kept } = median;
+      const pct = (x: number) => `${(100 * x).toFixed(0)} %`;
+      const errors = turns.reduce((n, t) => n + t.base.errors + t.kept.errors, fresh.errors);
       lines.push(
-        `${name} (${(answers[path] ?? '').length} bytes): ${Math.round(kept.rps)} req/s, p99 ${kept.p99} ms = ${pct(kept.rps)} of bare ${Math.round(base.rps)} req/s (p99 ${base.p99} ms); ` +
-          `answered afresh each time ${Math.round(fresh.rps)} req/s, p99 ${fresh.p99} ms = ${pct(fresh.rps)}${errors ? `; ${errors} errors` : ''}`,
+        `${name} (${(answers[path] ?? '').length} bytes): ${Math.round(kept.rps)} req/s, p99 ${Math.max(...turns.map((t) => t.kept.p99))} ms = ${pct(kept.rps / base.rps)} of bare ${Math.round(base.rps)} req/s (p99 ${base.p99} ms), ` +
+          `median of ${TURNS} turns (${ratios.map(pct).join(', ')}); ` +
+          `answered afresh each time ${Math.round(fresh.rps)} req/s, p99 ${fresh.p99} ms = ${pct(fresh.rps / base.rps)}${errors ? `; ${errors} errors` : ''}`,
       );
     }
     return lines;
