@@ -94,9 +94,10 @@ export async function run(): Promise<string[]> {
       const turns: { base: Awaited<ReturnType<typeof load>>; kept: Awaited<ReturnType<typeof load>> }[] = [];
       for (let t = 0; t < TURNS; t++) turns.push({ base: await load(bare.port, path), kept: await load(shop.port, path) });
       const fresh = await load(afresh.port, path);
-      const ratios = turns.map((t) => t.kept.rps / t.base.rps).sort((a, b) => a - b);
-      const median = turns.slice().sort((a, b) => a.kept.rps / a.base.rps - b.kept.rps / b.base.rps)[Math.floor(TURNS / 2)]!;
-      const { base, kept } = median;
+      const ratioOf = (t: (typeof turns)[number]) => t.kept.rps / t.base.rps;
+      turns.sort((a, b) => ratioOf(a) - ratioOf(b));
+      const ratios = turns.map(ratioOf);
+      const { base, kept } = turns[Math.floor(TURNS / 2)]!;
       const pct = (x: number) => `${(100 * x).toFixed(0)} %`;
       const errors = turns.reduce((n, t) => n + t.base.errors + t.kept.errors, fresh.errors);
       lines.push(

@@ -9,6 +9,7 @@ import { extname, join, relative, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { HOME_HEADER_HEIGHT } from '../app/catalogue/home/headerHeight';
+import { LAUNCH_OPENS } from '../server/page';
 
 const root = join(__dirname, '..');
 const require_ = createRequire(__filename);
@@ -20,7 +21,7 @@ const { appSettings, loadSettings } = require_('../config/settings.js') as {
 export const dist = resolve(root, loadSettings().WEB_DIST || 'dist');
 const stampFile = join(dist, '.source-hash');
 
-const INPUTS = ['app', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'config/settings.js'];
+const INPUTS = ['app', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'config/settings.js', 'server/page.ts'];
 
 /** The document's language: the shop's customers read Chinese. */
 const LANGUAGE = 'zh-CN';
@@ -89,7 +90,8 @@ const LAUNCH_STYLE =
   '#launch { position: fixed; inset: 0; display: flex; align-items: center; justify-content: center; background: #fff; ' +
   'color: #999; font: 16px sans-serif; z-index: 1; } ' +
   `#launch > img { position: absolute; top: ${HOME_HEADER_HEIGHT}px; left: 0; display: block; width: 100%; height: auto; }`;
-const LAUNCH = '<div id="launch" aria-hidden="true">木框工坊</div>';
+// opened as the server looks for it when it puts the banner in
+const LAUNCH = `${LAUNCH_OPENS}木框工坊</div>`;
 
 /** Runs Expo's web export of the app in `projectDir` into `outDir`; `quiet` shows its output only when it fails. */
 export function exportWeb(projectDir: string, outDir: string, { quiet = false } = {}): void {

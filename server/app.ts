@@ -1,6 +1,6 @@
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
-import { STATUS_CODES, createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import { STATUS_CODES, createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from 'node:http';
 import { isIPv4, type Socket } from 'node:net';
 import path from 'node:path';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -8,7 +8,7 @@ import fastifyStatic from '@fastify/static';
 import pino from 'pino';
 import { readServerSettings, type ServerSettings } from './config';
 import { deleteDatabaseFiles, openDatabase, type Db } from './db';
-import { NEWAPI_PATH, keptAnswer, newapiRoutes, sendEnvelope, unknownApi, type NewapiOptions } from './newapi';
+import { ENVELOPE_TYPE, NEWAPI_PATH, keptAnswer, newapiRoutes, sendEnvelope, unknownApi, type NewapiOptions } from './newapi';
 import { ReadAnswers } from './readAnswers';
 import { setHashConcurrency } from './auth/passwords';
 import { Status, envelope, refusal, signingKey } from './protocol';
@@ -81,8 +81,8 @@ function malformedPath(p: string): boolean {
 
 const BODY_RATE_CHECK_MS = 1_000;
 
-function hasBody(request: FastifyRequest): boolean {
-  return request.headers['content-length'] !== undefined || request.headers['transfer-encoding'] !== undefined;
+function hasBody(headers: IncomingHttpHeaders): boolean {
+  return headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined;
 }
 
 /** A name with its content's hash, as the web export writes them: index-<32 hex>.js, logo.<32 hex>.png. */
@@ -173,11 +173,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     if (!reads || closing || resetting || req.method !== 'GET') return false;
     const url = req.url ?? '';
     if (!url.startsWith(NEWAPI_PATH) || (url.length > NEWAPI_PATH.length && url[NEWAPI_PATH.length] !== '?')) return false;
-    if (req.headers['content-length'] !== undefined || req.headers['transfer-encoding'] !== undefined) return false;
+    if (hasBody(req.headers)) return false;
     const started = performance.now();
     const kept = lookUpKept(url);
     if (!kept) return false;
-    res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': 'application/json; charset=utf-8', 'content-length': kept.length });
+    res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': ENVELOPE_TYPE, 'content-length': kept.length });
     res.end(kept);
     fastify.log.info({ method: 'GET', path: NEWAPI_PATH, status: 200, ms: Math.round(performance.now() - started) }, 'request');
     return true;
@@ -243,7 +243,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   /** A body that trickles in holds a socket and a parser: it must average the minimum rate. */
   const watchBodyRate = (request: FastifyRequest): void => {
     const socket = request.raw.socket as (typeof request.raw.socket & { bytesRead?: number }) | undefined;
-    if (!hasBody(request) || !socket || typeof socket.bytesRead !== 'number' || settings.bodyMinBytesPerSecond === 0) return;
+    if (!hasBody(request.headers) || !socket || typeof socket.bytesRead !== 'number' || settings.bodyMinBytesPerSecond === 0) return;
     const start = Date.now();
     const startBytes = socket.bytesRead;
     const timer = setInterval(() => {
@@ -274,7 +274,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     const p = pathOf(request.raw.url);
     // a kept answer goes out from here, before the route's hooks and body handling (a GET has no body),
     // when the server has not looked for it already (fastify.inject)
-    if (reads && p === NEWAPI_PATH && request.method === 'GET' && !resetting && !hasBody(request) && !askedFirst.has(request.raw)) {
+    if (reads && p === NEWAPI_PATH && request.method === 'GET' && !resetting && !hasBody(request.headers) && !askedFirst.has(request.raw)) {
       const kept = lookUpKept(request.raw.url ?? '');
       if (kept) {
         reply.header('access-control-allow-origin', '*');

@@ -57,9 +57,12 @@ interface Written {
   body: Buffer;
 }
 
+/** The content type of every envelope, however it is sent. */
+export const ENVELOPE_TYPE = 'application/json; charset=utf-8';
+
 export function sendEnvelope(reply: FastifyReply, payload: Payload | Answered | Written, md5Key: string): FastifyReply {
   const body = 'body' in payload ? payload.body : envelopeText('text' in payload ? payload.text : JSON.stringify(payload), md5Key);
-  return reply.code(200).header('content-type', 'application/json; charset=utf-8').send(body);
+  return reply.code(200).header('content-type', ENVELOPE_TYPE).send(body);
 }
 
 function errorCode(err: unknown): string {

@@ -22,16 +22,17 @@ interface AdRow {
   cid: number;
 }
 
+const ADS_SQL = 'SELECT id, source_url, title, type, gid, cid FROM ad WHERE zone = ? ORDER BY sort_order, id LIMIT ?';
+const HOME_ZONE = 'home';
+
 export function adsOf(ctx: HandlerContext, zone: string, limit: number) {
-  const rows = ctx.db
-    .prepare('SELECT id, source_url, title, type, gid, cid FROM ad WHERE zone = ? ORDER BY sort_order, id LIMIT ?')
-    .all(zone, limit) as AdRow[];
+  const rows = ctx.db.prepare(ADS_SQL).all(zone, limit) as AdRow[];
   return rows.map((r) => ({ ...r, source_url: publicAddress(ctx, r.source_url) }));
 }
 
-/** Where the home page's first banner is stored, as `adsOf` orders them; '' without banners. */
+/** Where the home page's first banner is stored; '' without banners. */
 export function firstHomeBanner(db: Db): string {
-  const row = db.prepare("SELECT source_url FROM ad WHERE zone = 'home' ORDER BY sort_order, id LIMIT 1").get() as { source_url: string } | undefined;
+  const row = db.prepare(ADS_SQL).get(HOME_ZONE, 1) as AdRow | undefined;
   return row?.source_url ?? '';
 }
 
@@ -40,7 +41,7 @@ function indexNew(ctx: HandlerContext): Payload {
     .prepare('SELECT id, title, nav_logo, type, gid, cid FROM nav_entry ORDER BY sort_order, id LIMIT ?')
     .all(MAX_NAV) as { nav_logo: string }[];
   return ok('获取成功', {
-    ads_on: adsOf(ctx, 'home', MAX_BANNERS),
+    ads_on: adsOf(ctx, HOME_ZONE, MAX_BANNERS),
     nav_list: nav.map((n) => ({ ...n, nav_logo: publicAddress(ctx, n.nav_logo) })),
   });
 }
