@@ -30,8 +30,17 @@ describe('the first load of the web build', () => {
     const context = await env.browser.newContext({ viewport: { width: 410, height: 800 } });
     const page = await context.newPage();
     await page.addInitScript(() => {
-      const w = window as unknown as { shifts: number[] };
+      const w = window as unknown as { shifts: number[]; homeAskedAfterMount: boolean[] };
       w.shifts = [];
+      // whether the home screen was already on the page when each home read went out
+      w.homeAskedAfterMount = [];
+      const send = window.fetch.bind(window);
+      window.fetch = (input, init) => {
+        if (String(input instanceof Request ? input.url : input).includes('act=get_index_new')) {
+          w.homeAskedAfterMount.push(document.querySelector('[data-testid="home"]') !== null);
+        }
+        return send(input, init);
+      };
       new PerformanceObserver((list) => {
         for (const e of list.getEntries() as (PerformanceEntry & { value: number })[]) w.shifts.push(e.value);
       }).observe({ type: 'layout-shift', buffered: true });
@@ -46,6 +55,7 @@ describe('the first load of the web build', () => {
     assert.equal(await page.getByTestId('banner-0').locator('img').first().getAttribute('src'), hinted, 'the first banner is the hinted picture');
     const homeReads = asked.filter((u) => u.includes('act=get_index_new'));
     assert.equal(homeReads.length, 1, 'the home answer asked for once, early, and taken by the home screen');
+    assert.deepEqual(await page.evaluate(() => (window as unknown as { homeAskedAfterMount: boolean[] }).homeAskedAfterMount), [false], 'asked for before the home screen was drawn');
     assert.ok(asked.indexOf(hinted) < asked.indexOf(homeReads[0] ?? ''), 'the banner is on its way before the home answer is asked for');
     // the grid sits right under the banner and stays there
     const grid = await page.getByTestId('category-grid').boundingBox();
