@@ -34,7 +34,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['*.js', 'config/**/*.js', 'scripts/**/*.js'],
+    files: ['*.js', 'config/**/*.js', 'scripts/**/*.js', 'scripts/**/*.cjs'],
     languageOptions: { globals: globals.node },
   },
   ...subsystemRules,

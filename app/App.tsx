@@ -1,9 +1,9 @@
-import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from './platform/AlertHost';
 import { GestureRoot } from './platform/GestureRoot';
+import { StatusBar } from './platform/StatusBar';
 import { screens } from './screens';
 import { AppNavigator } from './shell/navigation/AppNavigator';
 import { ErrorBoundary } from './shell/widgets/ErrorBoundary';
@@ -15,7 +15,7 @@ export function Root() {
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-          <StatusBar style="dark" />
+          <StatusBar />
           <ErrorBoundary>
             <AppNavigator screens={screens} />
           </ErrorBoundary>

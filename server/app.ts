@@ -376,8 +376,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   }
 
   const staticFiles = { decorateReply: false, index: false, list: false, dotfiles: 'deny', wildcard: true } as const;
-  const noSniff = (res: { setHeader(name: string, value: string): unknown }): void => {
-    res.setHeader('x-content-type-options', 'nosniff');
+  const noSniff = (reply: FastifyReply): void => {
+    reply.header('x-content-type-options', 'nosniff');
   };
   for (const dir of [UPLOADS_DIR, SEED_DIR]) {
     await fastify.register(fastifyStatic, {
@@ -397,9 +397,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     dotfiles: 'deny',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, file) => {
-      res.setHeader('cache-control', HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
-      res.setHeader('vary', 'accept-encoding');
+    setHeaders: (reply, file) => {
+      reply.header('cache-control', HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header('vary', 'accept-encoding');
     },
   });
 

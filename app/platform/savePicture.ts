@@ -1,5 +1,5 @@
-import * as FileSystem from 'expo-file-system/legacy';
-import * as MediaLibrary from 'expo-media-library/legacy';
+import { Directory, File, Paths } from 'expo-file-system';
+import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 
 import { type AlbumReport, reportOnce } from './savePictureCommon';
@@ -14,18 +14,21 @@ export const albumReport: AlbumReport = Platform.OS === 'ios' ? 'alert' : 'toast
 export function initSave(address: string, onSuccess: (message: string) => void, onFailure: (message: string) => void): void {
   const run = async (): Promise<string> => {
     if (!address) throw new Error('no picture address');
-    const permission = await MediaLibrary.requestPermissionsAsync(true);
+    const permission = await requestPermissionsAsync(true);
     if (!permission.granted) throw new Error('no album permission');
-    if (!FileSystem.cacheDirectory) throw new Error('no cache folder');
     const name = (address.split('?')[0].split('/').pop() || 'frame').replace(/[^\w.-]/g, '_');
-    const local = `${FileSystem.cacheDirectory}saved-${Date.now()}-${name}`;
-    const download = await FileSystem.downloadAsync(address, local);
-    if (download.status < 200 || download.status >= 300) throw new Error(`download failed: ${download.status}`);
+    const folder = new Directory(Paths.cache);
+    // a status outside 2xx rejects, and leaves no file behind
+    const local = await File.downloadFileAsync(address, new File(folder, `saved-${Date.now()}-${name}`));
     try {
-      await MediaLibrary.saveToLibraryAsync(download.uri);
+      await Asset.create(local.uri);
     } finally {
       // a cache file left behind is the system's to clear
-      await FileSystem.deleteAsync(download.uri, { idempotent: true }).catch(() => undefined);
+      try {
+        local.delete();
+      } catch {
+        // already gone
+      }
     }
     return 'saved ' + address;
   };

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useRef, useState } from 'react';
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput, type TextInputInstance, type TextInputProps, View } from 'react-native';
 
 import { noFocusRing } from '../../platform/focusRing';
 import { fieldControlProps } from '../../platform/fieldControl';
@@ -38,7 +38,7 @@ export function FieldRow({
   ...input
 }: TextInputProps & { icon?: ImageSourcePropType; label?: string; right?: ReactNode; clearable?: boolean }) {
   const [editing, setEditing] = useState(false);
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputInstance>(null);
   const showClear = clearable && editing && Boolean(input.value);
   const clear = () => {
     input.onChangeText?.('');

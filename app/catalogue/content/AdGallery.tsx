@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, type ScrollViewInstance, View } from 'react-native';
 
 import { size } from '../../shell/request';
 import { text, type Rec } from '../shared/records';
@@ -9,7 +9,7 @@ const W = size.width;
 
 /** A gallery that turns by itself, as high as its first picture; its slides take no taps. */
 export function AdGallery({ ads, heights }: { ads: Rec[]; heights: (number | undefined)[] }) {
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
   const [page, setPage] = useState(0);
   const first = heights[0];
   useEffect(() => {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
@@ -20,7 +20,7 @@ export function BannerCarousel({ ads, onSettled, onDrawn }: { ads: Rec[]; onSett
   const env = useScreenEnv<unknown>();
   const model = useScreenModel(() => new BannerModel(env));
   const state = useModelState(model);
-  const scroll = useRef<ScrollView>(null);
+  const scroll = useRef<ScrollViewInstance>(null);
 
   // a layout effect, as the one below: the list is given before it is asked whether it is settled
   useLayoutEffect(() => model.setBanners(ads), [model, ads]);

@@ -1,5 +1,5 @@
 import { forwardRef, memo } from 'react';
-import { View } from 'react-native';
+import { type HostInstance, View } from 'react-native';
 
 import type { Composition, DrawnElement } from '../geometry';
 import { ElementView } from './ElementView';
@@ -28,7 +28,7 @@ const Element = memo(ElementView, sameElement);
 
 /** The framed picture exactly as laid out: its rectangle, and every element in drawing order. */
 export const CompositionView = memo(
-  forwardRef<View, { composition: Composition }>(function CompositionView({ composition }, ref) {
+  forwardRef<HostInstance, { composition: Composition }>(function CompositionView({ composition }, ref) {
     return (
       <View
         ref={ref}

@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useCallback, useEffect } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type HostInstance, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
@@ -209,7 +209,7 @@ function ShareSheet({ model }: { model: MatchFrameModel }) {
 
 /** The composition in a box of its own size: zoom moves the drawing inside it, never the layout. */
 function ZoomBox({ model, composition, zoom }: { model: MatchFrameModel; composition: Composition; zoom: ViewZoom }) {
-  const attach = useCallback((view: View | null) => model.setCompositionView(view), [model]);
+  const attach = useCallback((view: HostInstance | null) => model.setCompositionView(view), [model]);
   const { attach: attachGestures, props: gestureProps, style: gestureStyle } = useZoomGestures(model, isZoomed(zoom));
   const { width, height } = composition;
   const k = zoom.scale;

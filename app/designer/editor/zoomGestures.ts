@@ -16,7 +16,7 @@ interface Pinch {
   distance: number;
 }
 
-function pinchOf(touches: NativeTouchEvent[]): Pinch | null {
+function pinchOf(touches: readonly NativeTouchEvent[]): Pinch | null {
   const [a, b] = touches;
   if (!a || !b) return null;
   return { x: (a.locationX + b.locationX) / 2, y: (a.locationY + b.locationY) / 2, distance: Math.hypot(a.pageX - b.pageX, a.pageY - b.pageY) };

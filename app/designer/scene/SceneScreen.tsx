@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { Image as ShopImage } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
-import { FlatList, type GestureResponderEvent, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, type GestureResponderEvent, type HostInstance, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
@@ -53,7 +53,7 @@ export const SceneArea = memo(function SceneArea({
   height: number;
   list: Placed[];
 }) {
-  const attach = useCallback((view: View | null) => model.setSceneView(view), [model]);
+  const attach = useCallback((view: HostInstance | null) => model.setSceneView(view), [model]);
   const close = useCallback(() => model.closeImg(), [model]);
   const start = (e: GestureResponderEvent) => {
     const n = e.nativeEvent;
