@@ -1,7 +1,7 @@
-import { Directory, File, Paths } from 'expo-file-system';
 import { Asset, requestPermissionsAsync } from 'expo-media-library';
 import { Platform } from 'react-native';
 
+import { downloadToCache } from './cacheDownload';
 import { type AlbumReport, reportOnce } from './savePictureCommon';
 
 /** How the screens report the outcome: iOS with an alert, elsewhere with a toast. */
@@ -17,18 +17,11 @@ export function initSave(address: string, onSuccess: (message: string) => void, 
     const permission = await requestPermissionsAsync(true);
     if (!permission.granted) throw new Error('no album permission');
     const name = (address.split('?')[0].split('/').pop() || 'frame').replace(/[^\w.-]/g, '_');
-    const folder = new Directory(Paths.cache);
-    // a status outside 2xx rejects, and leaves no file behind
-    const local = await File.downloadFileAsync(address, new File(folder, `saved-${Date.now()}-${name}`));
+    const copy = await downloadToCache(address, `saved-${Date.now()}-${name}`);
     try {
-      await Asset.create(local.uri);
+      await Asset.create(copy.uri);
     } finally {
-      // a cache file left behind is the system's to clear
-      try {
-        local.delete();
-      } catch {
-        // already gone
-      }
+      copy.remove();
     }
     return 'saved ' + address;
   };
