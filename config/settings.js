@@ -3,7 +3,8 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const ENV_FILE = path.join(__dirname, 'sandbox.env');
+// A deployment names its own file (a store build's, say); the sandbox's is the default.
+const ENV_FILE = process.env.SETTINGS_FILE ? path.resolve(process.env.SETTINGS_FILE) : path.join(__dirname, 'sandbox.env');
 
 function parseEnv(text) {
   const out = {};
@@ -63,4 +64,25 @@ function appSettings(settings = loadSettings()) {
   };
 }
 
-module.exports = { loadSettings, appSettings, parseEnv, ENV_FILE };
+/** What the phone builds are made with: names, identifiers, version, colour, updates. */
+function nativeSettings(settings = loadSettings()) {
+  const build = Number(settings.APP_BUILD_NUMBER);
+  if (!Number.isInteger(build) || build < 1) throw new Error('setting APP_BUILD_NUMBER must be a whole number from 1');
+  if (!/^\d+\.\d+\.\d+$/.test(settings.APP_VERSION || '')) throw new Error('setting APP_VERSION must read like 1.2.3');
+  if (!/^#[0-9a-fA-F]{6}$/.test(settings.BRAND_COLOR || '')) throw new Error('setting BRAND_COLOR must be a colour like #d4170b');
+  const updatesUrl = settings.UPDATES_URL || '';
+  if (updatesUrl && !updatesUrl.startsWith('https://')) throw new Error('setting UPDATES_URL must be an https address or empty');
+  return {
+    name: settings.APP_NAME || '木框工坊',
+    androidPackage: settings.ANDROID_PACKAGE,
+    iosBundleId: settings.IOS_BUNDLE_ID,
+    version: settings.APP_VERSION,
+    buildNumber: build,
+    brandColor: settings.BRAND_COLOR,
+    updatesUrl,
+    // a release build refuses plain http; only a build that talks to a sandbox over http may use it
+    cleartext: !(settings.SERVER_ORIGIN || '').startsWith('https://'),
+  };
+}
+
+module.exports = { loadSettings, appSettings, nativeSettings, parseEnv, ENV_FILE };

@@ -54,5 +54,6 @@ step 'type check (server, e2e, bench, scripts)'; npx tsc --noEmit -p tsconfig.no
 step 'lint'; npx eslint . --max-warnings 0
 step 'app tests'; npx jest --ci
 step 'server tests'; node --import tsx --test $(find server -name '*.test.ts' | sort)
+step 'phone projects (prebuild, Hermes bundles)'; node --import tsx --test native/*.test.ts
 step 'web build'; npx tsx scripts/build-web.ts
 step 'browser tests'; node --import tsx --test --test-concurrency=1 $(find e2e -name '*.test.ts' | sort)

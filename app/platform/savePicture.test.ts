@@ -10,7 +10,9 @@ const mockPermission = jest.fn();
 jest.mock('expo-file-system', () => ({
   Paths: { cache: 'file:///cache/' },
   File: class {
-    static downloadFileAsync = (...args: unknown[]) => mockDownload(...args);
+    static downloadFileAsync(...args: unknown[]): unknown {
+      return mockDownload(...args);
+    }
     uri: string;
     constructor(dir: string, name: string) {
       this.uri = dir + name;
