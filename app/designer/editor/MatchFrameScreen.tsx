@@ -250,6 +250,11 @@ function DesignInfo({ state }: { state: MatchFrameState }) {
               {`参考价 ¥${state.estimate}`}
             </Text>
           )}
+          {state.estimate === null && state.quoteRefusal !== null && (
+            <Text style={styles.infoText} numberOfLines={1} testID="design-quote-refusal">
+              {state.quoteRefusal}
+            </Text>
+          )}
         </View>
       </View>
     </View>

@@ -1,5 +1,5 @@
 import { errorText, isRecord } from '../../shell/answer';
-import { ADD_CART_TOTAL, GET_COMMODITIES } from '../../shell/endpoints';
+import { ADD_CART_TOTAL, ADD_CUSTOM_FRAME, GET_COMMODITIES, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { readUserId } from '../../shell/storage';
 import { isSuccess, messageOf, text } from '../records';
@@ -7,6 +7,22 @@ import { isSuccess, messageOf, text } from '../records';
 export interface CommoditiesParams {
   /** The outer moulding's specification id, then the inner one's, joined by ",". */
   spec_id: string | number | (string | number)[];
+  /** The editor's design as text, offered made to measure ("定制成品"). */
+  design?: string;
+}
+
+/** One line of the shop's quote: what it is, how much of it the frame uses, and its share of the price. */
+export interface QuoteLine {
+  name: string;
+  usage: string;
+  price: string;
+}
+
+/** The shop's quote for the design made to measure. */
+export interface CustomOffer {
+  title: string;
+  price: string;
+  lines: QuoteLine[];
 }
 
 /** A material line as the server lists it; `is_select` is the screen's own tick. */
@@ -27,6 +43,9 @@ export interface CommoditiesState {
   goodsList: MaterialLine[] | null;
   isSelectAll: boolean;
   user_id: string;
+  /** The made-to-measure offer once quoted; its refusal when the shop cannot make the design. */
+  custom: CustomOffer | null;
+  customRefusal: string | null;
 }
 
 export const NOTHING_TICKED = '请先选择要加入购物车的商品';
@@ -43,17 +62,70 @@ const toLine = (r: Record<string, unknown>): MaterialLine => ({
   is_select: false,
 });
 
+function toOffer(data: unknown): CustomOffer | null {
+  if (!isRecord(data)) return null;
+  const price = text(data.price);
+  if (!/^\d+\.\d{2}$/.test(price)) return null;
+  const lines = Array.isArray(data.lines)
+    ? data.lines.filter(isRecord).map((l) => ({ name: text(l.name), usage: text(l.usage), price: text(l.price) }))
+    : [];
+  return { title: text(data.title), price, lines };
+}
+
 /** "商品清单": the goods a design is made of, ticked and put into the cart in one request. */
 export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesParams> {
   private adding = false;
 
   constructor(env: ScreenEnv<CommoditiesParams>) {
-    super(env, { loaded: false, goodsList: null, isSelectAll: false, user_id: '' });
+    super(env, { loaded: false, goodsList: null, isSelectAll: false, user_id: '', custom: null, customRefusal: null });
   }
 
   protected override show(): void {
     void this.getUser();
     this.getGoods();
+    this.getCustom();
+  }
+
+  getCustom(): void {
+    const design = this.params?.design;
+    if (!design) return;
+    this.get(
+      QUOTE_CUSTOM_FRAME,
+      [['design', design]],
+      (payload) => {
+        const offer = isSuccess(payload) ? toOffer(payload.data) : null;
+        this.setState(offer ? { custom: offer, customRefusal: null } : { custom: null, customRefusal: messageOf(payload) || '暂时无法定制' });
+      },
+      (error) => this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error)),
+    );
+  }
+
+  /** "定制成品": the design as one line made by the shop, at the price the customer was shown. */
+  addCustom(): void {
+    const design = this.params?.design;
+    const offer = this.state.custom;
+    if (!design || !offer || this.adding) return;
+    this.adding = true;
+    this.post(
+      ADD_CUSTOM_FRAME,
+      [
+        ['user_id', this.state.user_id],
+        ['design', design],
+        ['price', offer.price],
+      ],
+      (payload) => {
+        this.adding = false;
+        const ok = isSuccess(payload);
+        this.env.toast(messageOf(payload) || (ok ? '加入购物车成功' : '加入购物车失败'));
+        if (ok) this.env.events.emit('changeCart');
+        // a price that moved is shown as it is now
+        else this.getCustom();
+      },
+      (error) => {
+        this.adding = false;
+        this.env.log('ADD_CUSTOM_FRAME failed', errorText(error));
+      },
+    );
   }
 
   async getUser(): Promise<void> {

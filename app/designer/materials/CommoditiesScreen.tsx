@@ -8,7 +8,7 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
-import { type CommoditiesParams, CommoditiesModel, type MaterialLine } from './CommoditiesModel';
+import { type CommoditiesParams, CommoditiesModel, type CustomOffer, type MaterialLine } from './CommoditiesModel';
 import { MUTED, RED } from '../../shell/widgets/palette';
 
 /** The circular tick box, 25 across, with the tick picture inside when ticked. */
@@ -49,6 +49,39 @@ export const Row = memo(function Row({ line, index, onTick }: { line: MaterialLi
   );
 });
 
+/** "定制成品": the shop makes the frame; its quote line by line, and one button for the whole. */
+function CustomBlock({ offer, refusal, onAdd }: { offer: CustomOffer | null; refusal: string | null; onAdd: () => void }) {
+  if (!offer && !refusal) return null;
+  return (
+    <View style={styles.custom} testID="custom-offer">
+      <Text style={styles.customHead}>定制成品 · 本店装裱</Text>
+      {offer ? (
+        <>
+          <Text style={styles.name} testID="custom-title">
+            {offer.title}
+          </Text>
+          {offer.lines.map((l, i) => (
+            <View key={`${l.name}-${i}`} style={styles.customLine}>
+              <Text style={styles.customName} numberOfLines={1}>
+                {l.name}
+              </Text>
+              <Text style={styles.spec}>{l.usage}</Text>
+              <Text style={styles.customPrice}>{`¥${l.price}`}</Text>
+            </View>
+          ))}
+          <Pressable accessibilityRole="button" accessibilityLabel={`定制成品 ¥${offer.price} 加入购物车`} testID="custom-add" style={styles.customAdd} onPress={onAdd}>
+            <Text style={styles.addText}>{`定制成品 ¥${offer.price} 加入购物车`}</Text>
+          </Pressable>
+        </>
+      ) : (
+        <Text style={styles.spec} testID="custom-refusal">
+          {refusal}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 export function CommoditiesScreen() {
   const env = useScreenEnv<CommoditiesParams>();
   const model = useScreenModel(() => new CommoditiesModel(env));
@@ -64,6 +97,7 @@ export function CommoditiesScreen() {
             testID="commodity-list"
             style={styles.list}
             data={state.goodsList ?? []}
+            ListHeaderComponent={<CustomBlock offer={state.custom} refusal={state.customRefusal} onAdd={() => model.addCustom()} />}
             keyExtractor={(line, i) => `${line.spec_id}-${i}`}
             renderItem={({ item, index }) => <Row line={item} index={index} onTick={(i) => model.selectGoods(i)} />}
           />
@@ -113,4 +147,10 @@ const styles = StyleSheet.create({
   allText: { marginLeft: 8, fontSize: 14, color: '#333' },
   add: { width: 120, height: 45, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 15, color: '#fff' },
+  custom: { margin: 15, padding: 12, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd', backgroundColor: '#fafafa' },
+  customHead: { fontSize: 12, color: MUTED, marginBottom: 6 },
+  customLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
+  customName: { flex: 1, fontSize: 13, color: '#333' },
+  customPrice: { width: 72, textAlign: 'right', fontSize: 13, color: '#333' },
+  customAdd: { marginTop: 10, height: 40, borderRadius: 4, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
 });

@@ -15,7 +15,7 @@ import { MUTED, RED } from '../../shell/widgets/palette';
 const emptyCart = require('../../imgs/orders/u1006.png') as ImageSourcePropType;
 
 function Line({ line, model }: { line: CartLine; model: ShoppingCartModel }) {
-  const unit = unitWord(line.is_means);
+  const unit = line.custom_id ? '件' : unitWord(line.is_means);
   return (
     <View style={styles.line} testID={`cart-line-${line.shopping_id}`}>
       <Pressable
@@ -40,7 +40,9 @@ function Line({ line, model }: { line: CartLine; model: ShoppingCartModel }) {
             {line.specification}
           </Text>
           <View style={styles.priceRow}>
-            <Text style={styles.red} numberOfLines={1}>{`会员专享:${fixed2(line.metre_price)}元/米`}</Text>
+            <Text style={styles.red} numberOfLines={1}>
+              {line.custom_id ? `定制价:¥${fixed2(line.buy_price)}` : `会员专享:${fixed2(line.metre_price)}元/米`}
+            </Text>
             <Text style={styles.red}>{`${line.quantity}${unit}`}</Text>
           </View>
         </View>
