@@ -311,3 +311,76 @@ describe('random designs: the quote is what the cart, the confirmation and the o
     );
   });
 });
+
+describe('the material list of a design', () => {
+  const list = (d: D) => get('get_goods_inventory', [['spec_id', d.frames.join(',')], ['design', design(d)]]);
+  const paperNamed = (title: string) => server.db.prepare('SELECT id FROM frame_paper WHERE title = ?').pluck().get(title) as number;
+
+  it('says what the design uses of each line beside what the cart buys, and lists each mat\'s board', async () => {
+    const grey = paperNamed('浅灰');
+    const rows = (await list({ w: 500, h: 333, frames: [fx.narrow], mats: [[grey, 50]] })).data as Rec[];
+    const pick = (r: Rec) => [r.goods_name, r.usage, r.buy, r.unit_price, r.price_unit, r.buyable];
+    const pack = server.db.prepare('SELECT pack_pieces FROM goods WHERE goods_id = (SELECT goods_id FROM goods_spec WHERE spec_id = ?)').pluck().get(fx.narrow);
+    assert.deepEqual(rows.map(pick), [
+      [rows[0]?.goods_name, '用料 2.25 m', `购买 1 箱 = ${String(pack)} × 2.4 m`, '8.30', '/米', true],
+      ['画框玻璃', '用料 600 × 433 mm', '购买 1 箱 = 10 片', '60.00', '/m²', true],
+      ['画框背板', '用料 600 × 433 mm', '购买 1 箱 = 10 片', '25.00', '/m²', true],
+      // 600 × 433 is cut from the 50 × 70 cm sheet turned, the smallest that holds it
+      ['博物馆级无酸卡纸', '用料 600 × 433 mm', '购买 1 张 50×70cm', rows[3]?.unit_price, '/张', true],
+    ]);
+    assert.equal(rows[3]?.spec_1, '浅灰');
+    assert.equal(rows[3]?.single, 1);
+  });
+
+  const unsold: readonly [string, () => D, string][] = [
+    ['a paper the shop does not sell as board', () => ({ w: 500, h: 333, frames: [fx.narrow], mats: [[fx.outerPaper, 50]] }), '本店暂不单独出售此卡纸'],
+    ['a board larger than any sheet', () => ({ w: 1500, h: 1400, frames: [fx.narrow], mats: [[paperNamed('浅灰'), 100]] }), '所需尺寸超出本店卡纸规格'],
+  ];
+  for (const [what, d, buy] of unsold) {
+    it(`lists ${what} with its cut size, not to be ticked`, async () => {
+      const rows = (await list(d())).data as Rec[];
+      const board = rows.at(-1);
+      assert.equal(board?.buy, buy);
+      assert.equal(board?.buyable, false);
+      assert.match(String(board?.usage), /^用料 \d+ × \d+ mm$/);
+    });
+  }
+
+  it('refuses a design whose frames are not the listed ones', async () => {
+    const a = await get('get_goods_inventory', [['spec_id', String(fx.wide)], ['design', design({ w: 500, h: 333, frames: [fx.narrow] })]]);
+    assert.equal(a.msg, '清单与设计的画框不符');
+  });
+
+  it('puts a board sheet in as one piece and the rest as packs, all or nothing', async () => {
+    const grey = paperNamed('浅灰');
+    const rows = (await list({ w: 500, h: 333, frames: [fx.narrow], mats: [[grey, 50]] })).data as Rec[];
+    const batch = (c: Customer) =>
+      post('Matter', 'batch_add_cart', [
+        ['goods_id', rows.map((r) => String(r.goods_id)).join(',')],
+        ['user_id', c.userId],
+        ['spec_id', rows.map((r) => String(r.spec_id)).join(',')],
+        ['is_means', '1'],
+        ['shop_id', '0'],
+        ['singles', rows.filter((r) => r.single === 1).map((r) => String(r.spec_id)).join(',')],
+      ]);
+    const c = aCustomer();
+    assert.equal((await batch(c)).status, 0);
+    const cart = server.db.prepare('SELECT spec_id, is_means, quantity FROM cart WHERE user_id = ? ORDER BY shopping_id').all(c.userId) as Rec[];
+    assert.deepEqual(
+      cart.map((r) => [r.spec_id, r.is_means, r.quantity]),
+      rows.map((r) => [r.spec_id, r.single === 1 ? 0 : 1, 1]),
+    );
+
+    const board = Number(rows[3]?.spec_id);
+    server.db.prepare('UPDATE goods_spec SET single_stock = 0 WHERE spec_id = ?').run(board);
+    try {
+      const d = aCustomer();
+      const refused = await batch(d);
+      assert.notEqual(refused.status, 0);
+      assert.match(refused.msg, /^博物馆级无酸卡纸：/);
+      assert.equal(server.db.prepare('SELECT COUNT(*) FROM cart WHERE user_id = ?').pluck().get(d.userId), 0);
+    } finally {
+      server.db.prepare('UPDATE goods_spec SET single_stock = 50 WHERE spec_id = ?').run(board);
+    }
+  });
+});

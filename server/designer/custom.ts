@@ -337,7 +337,21 @@ export const seedMadeToMeasure: SeedStep = ({ db }) => {
   }
   // a print costs ten fen a millimetre of its width, in whole yuan
   db.prepare('UPDATE matter SET price_cents = CAST(ROUND(width / 10.0) AS INTEGER) * 100').run();
+  // the mat papers the shop also sells as board, by the board's colour
+  const board = db.prepare("SELECT goods_id FROM goods WHERE goods_name = '博物馆级无酸卡纸'").pluck().get() as number | undefined;
+  if (board === undefined) return;
+  for (const [paper, colour] of PAPER_BOARDS) {
+    db.prepare('UPDATE frame_paper SET board_goods_id = ?, board_spec_1 = ? WHERE title = ?').run(board, colour, paper);
+  }
 };
+
+/** Paper title → colour of the board goods; the other papers are not sold as board. */
+const PAPER_BOARDS: readonly (readonly [string, string])[] = [
+  ['浅灰', '浅灰'],
+  ['墨绿', '墨绿'],
+  ['象牙', '象牙白'],
+  ['酒红', '酒红'],
+];
 
 export const customFrameActs: ShopModule = {
   quote_custom_frame: quoteCustomFrame,

@@ -38,4 +38,12 @@ export const customFrameMigrations: readonly Migration[] = [
       ALTER TABLE order_goods ADD COLUMN custom_id INTEGER NOT NULL DEFAULT 0;
     `,
   },
+  {
+    id: 451,
+    // the board goods the shop sells for a mat paper, and the colour among its specifications
+    sql: `
+      ALTER TABLE frame_paper ADD COLUMN board_goods_id INTEGER REFERENCES goods (goods_id);
+      ALTER TABLE frame_paper ADD COLUMN board_spec_1 TEXT;
+    `,
+  },
 ];
