@@ -34,6 +34,16 @@ export interface MaterialLine {
   spec_1: string;
   spec_2: string;
   price: string;
+  /** With a design: what it uses of the line ("用料 2.25 m") and what the cart buys ("购买 1 箱 = 6 × 2.4 m"). */
+  usage: string;
+  buy: string;
+  /** The price in the unit the line is sold by ("60.00" "/m²"); empty: `price` per metre. */
+  unit_price: string;
+  price_unit: string;
+  /** false for a mat the shop does not sell as board: shown, never ticked. */
+  buyable: boolean;
+  /** bought as one single piece (a board's sheet), not a pack */
+  single: boolean;
   is_select: boolean;
   [member: string]: unknown;
 }
@@ -59,6 +69,12 @@ const toLine = (r: Record<string, unknown>): MaterialLine => ({
   spec_1: text(r.spec_1),
   spec_2: text(r.spec_2),
   price: text(r.price),
+  usage: text(r.usage),
+  buy: text(r.buy),
+  unit_price: text(r.unit_price),
+  price_unit: text(r.price_unit),
+  buyable: r.buyable !== false,
+  single: r.single === 1 || r.single === '1',
   is_select: false,
 });
 
@@ -136,7 +152,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
   getGoods(): void {
     this.get(
       GET_COMMODITIES,
-      [['spec_id', this.params?.spec_id ?? '']],
+      this.params?.design ? [['spec_id', this.params.spec_id], ['design', this.params.design]] : [['spec_id', this.params?.spec_id ?? '']],
       (payload) => {
         // on a refusal the loading view stays
         if (!isSuccess(payload)) return;
@@ -150,7 +166,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
   /** A line's tick; "全选" stays as it is. */
   selectGoods(index: number): void {
     this.setState((s) => ({
-      goodsList: (s.goodsList ?? []).map((line, i) => (i === index ? { ...line, is_select: !line.is_select } : line)),
+      goodsList: (s.goodsList ?? []).map((line, i) => (i === index && line.buyable ? { ...line, is_select: !line.is_select } : line)),
     }));
   }
 
@@ -158,7 +174,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
   selectAll(): void {
     this.setState((s) => {
       const isSelectAll = !s.isSelectAll;
-      return { isSelectAll, goodsList: (s.goodsList ?? []).map((line) => ({ ...line, is_select: isSelectAll })) };
+      return { isSelectAll, goodsList: (s.goodsList ?? []).map((line) => ({ ...line, is_select: isSelectAll && line.buyable })) };
     });
   }
 
@@ -180,6 +196,8 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
         ['spec_id', ticked.map((l) => l.spec_id).join(',')],
         ['is_means', 1],
         ['shop_id', 0],
+        // a board's sheet goes in as one piece, in the same request: all of the ticked lines or none
+        ...(ticked.some((l) => l.single) ? [['singles', ticked.filter((l) => l.single).map((l) => l.spec_id).join(',')] as [string, string]] : []),
       ],
       (payload) => {
         this.adding = false;

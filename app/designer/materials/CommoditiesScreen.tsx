@@ -30,11 +30,21 @@ function perMetre(price: string): string {
   return amount === null ? '' : `¥${format2(amount)}/米`;
 }
 
+/** In the unit the line is sold by when the shop names one, else per metre. */
+function priceText(line: MaterialLine): string {
+  const amount = toDecimal(line.unit_price);
+  return amount !== null && line.price_unit ? `¥${format2(amount)}${line.price_unit}` : perMetre(line.price);
+}
+
 export const Row = memo(function Row({ line, index, onTick }: { line: MaterialLine; index: number; onTick: (index: number) => void }) {
   const specs = [line.spec_1, line.spec_2].filter((s) => s !== '').join(',');
   return (
     <View style={styles.row} testID={`commodity-${index}`}>
-      <Tick on={line.is_select} label={`选择 ${line.goods_name}`} testID={`commodity-tick-${index}`} onPress={() => onTick(index)} />
+      {line.buyable ? (
+        <Tick on={line.is_select} label={`选择 ${line.goods_name}`} testID={`commodity-tick-${index}`} onPress={() => onTick(index)} />
+      ) : (
+        <View style={styles.tickSpace} />
+      )}
       <ShopImage source={line.default_image ? { uri: line.default_image } : null} contentFit="cover" style={styles.picture} transition={0} accessibilityLabel="" />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={2}>
@@ -43,7 +53,12 @@ export const Row = memo(function Row({ line, index, onTick }: { line: MaterialLi
         <Text style={styles.spec} numberOfLines={1}>
           {specs}
         </Text>
-        <Text style={styles.price}>{perMetre(line.price)}</Text>
+        {line.usage !== '' && (
+          <Text style={styles.spec} numberOfLines={1} testID={`commodity-use-${index}`}>
+            {`${line.usage}　${line.buy}`}
+          </Text>
+        )}
+        <Text style={styles.price}>{priceText(line)}</Text>
       </View>
     </View>
   );
@@ -137,6 +152,7 @@ const styles = StyleSheet.create({
   },
   tick: { width: 25, height: 25, borderRadius: 12.5, borderWidth: 1, borderColor: '#bbb', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   tickPicture: { width: 25, height: 25 },
+  tickSpace: { width: 25, height: 25 },
   picture: { width: 80, height: 80, marginLeft: 12, backgroundColor: '#f2f2f2' },
   texts: { flex: 1, height: 80, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, color: '#000' },
