@@ -150,6 +150,17 @@ describe('the made-to-measure quote, computed by hand', () => {
   }
 });
 
+describe('a picture of the material bank', () => {
+  it('is priced as its print, and a picture of the customer\'s own is not', async () => {
+    const stored = server.db.prepare('SELECT image_url FROM matter WHERE id = ?').pluck().get(fx.print) as string;
+    const base = { w: 500, h: 333, frames: [fx.narrow] };
+    const own = data(await quote(base));
+    const bank = data(await quote({ ...base, image: server.publicOrigin() + stored }));
+    assert.equal(Math.round(Number(bank.price) * 100) - Math.round(Number(own.price) * 100), 4800);
+    assert.ok((bank.lines as Rec[]).some((l) => String(l.name).startsWith('装饰画 ') && l.price === '48.00'));
+  });
+});
+
 describe('refusals: named, and nothing added', () => {
   const hide = (spec: () => number) => () => {
     server.db.prepare('UPDATE goods SET if_show = 0 WHERE goods_id = (SELECT goods_id FROM goods_spec WHERE spec_id = ?)').run(spec());

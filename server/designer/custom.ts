@@ -228,7 +228,9 @@ function readRequestDesign(ctx: HandlerContext): CustomDesign | string {
   const image = storedPicture(ctx, design.image);
   const snapshot = storedPicture(ctx, design.snapshot);
   if (image === null || snapshot === null) return '图片地址错误,请重新选择图片';
-  return { ...design, image, snapshot };
+  // a picture of the material bank is its print, which the shop prints for the frame
+  const bankPrint = !design.print_id && image ? (ctx.db.prepare('SELECT id FROM matter WHERE image_url = ?').pluck().get(image) as number | undefined) : undefined;
+  return { ...design, image, snapshot, print_id: bankPrint ?? design.print_id };
 }
 
 function quoteAnswer(p: PricedDesign): Record<string, unknown> {
