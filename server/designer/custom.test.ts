@@ -395,3 +395,39 @@ describe('the material list of a design', () => {
     }
   });
 });
+
+describe('the work ticket', () => {
+  it('prints each frame\'s pieces, each mat\'s outside and window, the glass, backing and picture, from the quoted cuts', async () => {
+    const c = aCustomer();
+    // inner mat 440 × 340 round 400 × 300, outer mat 560 × 460, inner frame 18: 596 × 496, outer frame 40: 676 × 576
+    const b = await buy(c, { w: 400, h: 300, frames: [fx.wide, fx.narrow], mats: [[fx.outerPaper, 60], [fx.innerPaper, 20]] });
+    const sn = server.db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').pluck().get(b.orderId) as string;
+    // the ticket is there to cut from before the order is paid, as on the order page
+    const res = await server.fastify.inject({ method: 'GET', url: `/sandbox/orders/ticket?order_sn=${sn}` });
+    assert.equal(res.statusCode, 200);
+    const rows = [...res.body.matchAll(/<tr><td>([^<]*)<\/td><td>([^<]*)<\/td><td class="n">([^<]*)<\/td><\/tr>/g)].map((m) => [m[1], m[3]]);
+    assert.deepEqual(rows, [
+      ['外框 上、下 各 1 支（外沿长）', '676 mm'],
+      ['外框 左、右 各 1 支（外沿长）', '576 mm'],
+      ['外框 框内口', '596 × 496 mm'],
+      ['内框 上、下 各 1 支（外沿长）', '596 mm'],
+      ['内框 左、右 各 1 支（外沿长）', '496 mm'],
+      ['内框 框内口', '560 × 460 mm'],
+      ['外层卡纸 外尺寸', '560 × 460 mm'],
+      ['外层卡纸 开窗', '440 × 340 mm'],
+      ['内层卡纸 外尺寸', '440 × 340 mm'],
+      ['内层卡纸 开窗', '400 × 300 mm'],
+      ['玻璃', '596 × 496 mm'],
+      ['背板', '596 × 496 mm'],
+      ['挂件', '1 套'],
+      ['画芯', '400 × 300 mm'],
+      ['成品外尺寸', '676 × 576 mm'],
+    ]);
+    assert.match(res.body, /定制画框 外尺寸 676 × 576 mm/);
+  });
+
+  it('answers an order number that is no number with a refusal', async () => {
+    const res = await server.fastify.inject({ method: 'GET', url: '/sandbox/orders/ticket?order_sn=%3Cscript%3E' });
+    assert.equal(res.statusCode, 400);
+  });
+});

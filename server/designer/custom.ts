@@ -75,6 +75,7 @@ export interface PricedDesign {
   /** Single pieces of each specification the frame takes from the central warehouse. */
   stock: Map<number, { quantity: number; name: string }>;
   outerSpec: MouldingRow;
+  names: { frames: string[]; mats: string[]; glass: string; backing: string; kit: string; print: string };
 }
 
 const GLASS_NAME = KIT_GOODS.find((g) => g.code === 'glass')?.goods_name ?? '';
@@ -193,8 +194,33 @@ export function priceDesign(db: Db, settings: HandlerContext['settings'], design
     ...frames.map((f, k) => `${k === 0 ? '外框' : '内框'} ${f.goods_name} ${f.width}mm`),
     ...papers.map((p, k) => `卡纸 ${p.title} ${design.mats[k]?.width ?? 0}mm`),
   ].join(' · ');
-  return { design, cuts, quote, title: customTitle(cuts.outside), summary, lines, stock, outerSpec: outer };
+  return {
+    design,
+    cuts,
+    quote,
+    title: customTitle(cuts.outside),
+    summary,
+    lines,
+    stock,
+    outerSpec: outer,
+    names: {
+      frames: frames.map((f) => `${f.goods_name} ${f.spec_1}`.trim()),
+      mats: papers.map((p) => p.title),
+      glass: `${g.goods_name} ${g.spec_1}`,
+      backing: `${b.goods_name} ${b.spec_1}`,
+      kit: hanger ? `${hanger.goods_name} ${hanger.spec_1}` : '',
+      print: printTitle,
+    },
+  };
 }
+
+/** What the work ticket prints: the cuts with the names of what they are cut from. */
+export interface WorkTicket {
+  cuts: FrameCuts;
+  names: PricedDesign['names'];
+}
+
+const ticketOf = (p: PricedDesign): WorkTicket => ({ cuts: p.cuts, names: p.names });
 
 /** The first piece the central warehouse cannot supply, by name. */
 function shortOf(db: Db, stock: PricedDesign['stock']): string | null {
@@ -280,11 +306,11 @@ function addCustomFrame(ctx: HandlerContext): Payload {
       const customId = Number(
         db
           .prepare(
-            `INSERT INTO custom_frame (user_id, design, title, summary, outer_width, outer_height, price_cents, snapshot, created_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+            `INSERT INTO custom_frame (user_id, design, title, summary, outer_width, outer_height, price_cents, snapshot, cuts, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
           )
           .run(user.user_id, designText(design), priced.title, priced.summary, priced.cuts.outside.width, priced.cuts.outside.height,
-            priced.quote.totalFen, design.snapshot, now).lastInsertRowid,
+            priced.quote.totalFen, design.snapshot, JSON.stringify(ticketOf(priced)), now).lastInsertRowid,
       );
       const part = db.prepare('INSERT INTO custom_frame_part (custom_id, spec_id, quantity) VALUES (?, ?, ?)');
       for (const [spec, { quantity }] of priced.stock) part.run(customId, spec, quantity);

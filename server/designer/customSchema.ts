@@ -20,6 +20,8 @@ export const customFrameMigrations: readonly Migration[] = [
         outer_height  REAL NOT NULL,
         price_cents   INTEGER NOT NULL CHECK (price_cents >= 0),
         snapshot      TEXT NOT NULL DEFAULT '',
+        -- what the shop cuts, as quoted: the work ticket is printed from it
+        cuts          TEXT NOT NULL DEFAULT '',
         created_at    INTEGER NOT NULL
       );
       CREATE INDEX custom_frame_user ON custom_frame (user_id, custom_id);
