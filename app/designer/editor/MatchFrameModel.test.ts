@@ -87,7 +87,7 @@ describe('frame editor: the composition', () => {
     model.setOutliningSize(100, 'out');
     expect(model.getState().composition).not.toBe(before);
     expect(model.getState().composition?.out_lining_width).toBeGreaterThan(0);
-    model.FrameGoods();
+    await model.FrameGoods();
     expect(navigation.at(-1)).toMatchObject({ params: { spec_id: '7001' } });
   });
 
@@ -156,8 +156,10 @@ describe('frame editor: mats, list and pickers', () => {
   ])('passes the specification ids to "清单" (inner frame: %p)', async (inner, spec_id) => {
     const { model, navigation } = await shown();
     if (inner) model.setFrame(aMoulding({ spec_id: 7002 }), 'inside');
-    model.FrameGoods();
-    expect(navigation.at(-1)).toEqual({ action: 'push', route: 'Commodities', params: { spec_id } });
+    await model.FrameGoods();
+    expect(navigation.at(-1)).toEqual({ action: 'push', route: 'Commodities', params: { spec_id, design: expect.any(String) } });
+    const design = JSON.parse(String((navigation.at(-1)?.params as { design?: string }).design)) as { frames: { spec_id: number }[] };
+    expect(design.frames.map((f) => String(f.spec_id)).join(',')).toBe(spec_id);
   });
 
   it('chooses and clears a background; the background picker gives way to the paper picker', async () => {
@@ -339,7 +341,7 @@ describe('frame editor: undo', () => {
     model.undo();
     expect(model.getState()).toMatchObject({ innerFrame: null, in_source_cm: 0 });
     expect(model.getState().composition?.elements.some((e) => e.key.startsWith('inner-'))).toBe(false);
-    model.FrameGoods();
+    await model.FrameGoods();
     expect(navigation.at(-1)).toMatchObject({ params: { spec_id: '7001' } });
   });
 

@@ -723,12 +723,41 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.env.navigation.push('Scene', width ? { frameImg: shot.uri, frame_width_mm: Math.round(width) } : { frameImg: shot.uri });
   }
 
-  FrameGoods(): void {
+  async FrameGoods(): Promise<void> {
     const outer = text(this.state.outerFrame?.spec_id);
     const spec_id = this.state.innerFrame ? `${outer},${text(this.state.innerFrame.spec_id)}` : outer;
     const design = this.state.composition ? designOfState(this.state) : null;
-    // the design travels too, so the list can offer it made to measure at the editor's own figure
-    this.env.navigation.push('Commodities', design ? { spec_id, design: designText(design) } : { spec_id });
+    if (!design) {
+      this.env.navigation.push('Commodities', { spec_id });
+      return;
+    }
+    // the design travels too, so the list can offer it made to measure at the editor's own figure,
+    // with its picture for the shop when the upload works (and without it when it does not)
+    const snapshot = await this.uploadedSnapshot();
+    if (this.isDisposed) return;
+    this.env.navigation.push('Commodities', { spec_id, design: designText({ ...design, snapshot }) });
+  }
+
+  /** The composition's snapshot on the shop's server, or '' when it could not be taken or stored. */
+  private async uploadedSnapshot(): Promise<string> {
+    const shot = await this.snapshot();
+    if ('error' in shot || this.isDisposed) return '';
+    this.setLoading();
+    return new Promise((resolve) => {
+      this.post(
+        UPLOAD_IMAGE,
+        [['image_file_link', this.fileField(shot.uri)]],
+        (payload) => {
+          this.hideLoading();
+          resolve(isSuccess(payload) ? text(payload.data) : '');
+        },
+        (error) => {
+          this.hideLoading();
+          this.env.log('UPLOAD_IMAGE failed', errorText(error));
+          resolve('');
+        },
+      );
+    });
   }
 
   setLoading(): void {

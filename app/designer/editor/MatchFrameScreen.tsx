@@ -313,7 +313,7 @@ export function MatchFrameScreen() {
         <View style={styles.headerActions}>
           <HeaderButton icon="match_01" label="情景" testID="header-scene" onPress={() => void model.toScene()} />
           <HeaderButton icon="match_02" label="收藏" testID="header-collect" onPress={() => void model.collectFrame()} />
-          <HeaderButton icon="match_03" label="清单" testID="header-list" onPress={() => model.FrameGoods()} />
+          <HeaderButton icon="match_03" label="清单" testID="header-list" onPress={() => void model.FrameGoods()} />
           <HeaderButton icon="match_04" label="分享" testID="header-share" onPress={() => model.openShare()} />
         </View>
       </View>

@@ -139,7 +139,7 @@ export const designerScenarios: AnyScenario[] = [
       if (bg) m.setBg(bg);
       m.confirmBg();
       await kit.settle();
-      m.FrameGoods();
+      await m.FrameGoods();
       await m.collectFrame();
       await kit.settle();
       await m.saveImage();
