@@ -263,6 +263,28 @@ describe('a made-to-measure line bought', () => {
     assert.deepEqual({ moulding: singles(fx.narrow), glass: singles(glass) }, before);
   });
 
+  it('cuts a mat of a paper sold as board from one of its sheets, and is refused when none is left', async () => {
+    const grey = server.db.prepare("SELECT id FROM frame_paper WHERE title = '浅灰'").pluck().get() as number;
+    // 600 × 433 comes from the 50 × 70 cm sheet
+    const sheet = server.db
+      .prepare("SELECT s.spec_id FROM goods_spec s JOIN goods g ON g.goods_id = s.goods_id WHERE g.goods_name = '博物馆级无酸卡纸' AND s.spec_1 = '浅灰' AND s.spec_2 = '50×70cm'")
+      .pluck()
+      .get() as number;
+    const d: D = { w: 500, h: 333, frames: [fx.narrow], mats: [[grey, 50]] };
+    const before = singles(sheet);
+    await buy(aCustomer(), d);
+    assert.equal(singles(sheet), before - 1);
+    server.db.prepare('UPDATE goods_spec SET single_stock = 0 WHERE spec_id = ?').run(sheet);
+    try {
+      const c = aCustomer();
+      const a = await add(c, d);
+      assert.equal(a.msg, '博物馆级无酸卡纸 浅灰 50×70cm库存不足');
+      assert.equal(server.db.prepare('SELECT COUNT(*) FROM cart WHERE user_id = ?').pluck().get(c.userId), 0);
+    } finally {
+      server.db.prepare('UPDATE goods_spec SET single_stock = ? WHERE spec_id = ?').run(before, sheet);
+    }
+  });
+
   it('two of the same design are two lines, and an ordinary add of the moulding stays its own line', async () => {
     const c = aCustomer();
     const d: D = { w: 300, h: 200, frames: [fx.narrow] };
@@ -356,6 +378,14 @@ describe('the material list of a design', () => {
       assert.match(String(board?.usage), /^用料 \d+ × \d+ mm$/);
     });
   }
+
+  it('lists the material bank\'s print the picture is, made with the frame', async () => {
+    const stored = server.db.prepare('SELECT image_url FROM matter WHERE id = ?').pluck().get(fx.print) as string;
+    const rows = (await list({ w: 500, h: 333, frames: [fx.narrow], image: server.publicOrigin() + stored })).data as Rec[];
+    const print = rows.at(-1);
+    assert.match(String(print?.goods_name), /^装饰画 /);
+    assert.deepEqual([print?.usage, print?.buy, print?.unit_price, print?.price_unit, print?.buyable], ['画芯 500 × 333 mm', '随定制成品印制', '48.00', '/幅', false]);
+  });
 
   it('refuses a design whose frames are not the listed ones', async () => {
     const a = await get('get_goods_inventory', [['spec_id', String(fx.wide)], ['design', design({ w: 500, h: 333, frames: [fx.narrow] })]]);

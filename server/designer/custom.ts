@@ -26,6 +26,7 @@ import { Status, refusal, type Payload } from '../protocol';
 import type { SeedStep } from '../seed/steps';
 import { parseYuan } from '../shop/money';
 import { KIT_GOODS } from './kit';
+import { sheetFor } from './materialUse';
 import { MOULDING_ITEM_TYPE } from './seed';
 
 interface MouldingRow {
@@ -165,6 +166,11 @@ export function priceDesign(db: Db, settings: HandlerContext['settings'], design
     const f = frames[i] as MouldingRow;
     need(f.spec_id, sticksFor(c.cut, f.length), f.goods_name);
   });
+  // a mat of a paper the shop sells as board is cut from one of its sheets
+  cuts.mats.forEach((m, k) => {
+    const sheet = sheetFor(db, design.mats[k]?.paper_id ?? 0, m.outside);
+    if (sheet) need(sheet.spec_id, 1, `${sheet.goods_name} ${sheet.spec_1} ${sheet.spec_2}`);
+  });
   need(g.spec_id, 1, `${g.goods_name} ${g.spec_1}`);
   need(b.spec_id, 1, `${b.goods_name} ${b.spec_1}`);
   if (hanger) need(hanger.spec_id, 1, `${hanger.goods_name} ${hanger.spec_1}`);
@@ -248,15 +254,21 @@ function storedPicture(ctx: HandlerContext, addressText: string): string | null 
   return null;
 }
 
+/** The design's print: the one it names, or the material bank's print its picture is (a stored path or the shop's address). */
+export function bankPrintOf(ctx: HandlerContext, design: CustomDesign): number {
+  if (design.print_id) return design.print_id;
+  const stored = design.image.startsWith(ctx.publicOrigin + '/') ? design.image.slice(ctx.publicOrigin.length) : design.image;
+  if (!SEED_PICTURE.test(stored)) return 0;
+  return (ctx.db.prepare('SELECT id FROM matter WHERE image_url = ?').pluck().get(stored) as number | undefined) ?? 0;
+}
+
 function readRequestDesign(ctx: HandlerContext): CustomDesign | string {
   const design = readDesign(ctx.field('design') ?? '');
   if (typeof design === 'string') return design;
   const image = storedPicture(ctx, design.image);
   const snapshot = storedPicture(ctx, design.snapshot);
   if (image === null || snapshot === null) return '图片地址错误,请重新选择图片';
-  // a picture of the material bank is its print, which the shop prints for the frame
-  const bankPrint = !design.print_id && image ? (ctx.db.prepare('SELECT id FROM matter WHERE image_url = ?').pluck().get(image) as number | undefined) : undefined;
-  return { ...design, image, snapshot, print_id: bankPrint ?? design.print_id };
+  return { ...design, image, snapshot, print_id: bankPrintOf(ctx, { ...design, image }) };
 }
 
 function quoteAnswer(p: PricedDesign): Record<string, unknown> {

@@ -8,7 +8,8 @@ import { Status, refusal, type Payload } from '../protocol';
 import { idList, publicAddress } from '../shop/fields';
 import { yuan } from '../shop/money';
 import { readDesign } from '../../app/designer/madeToMeasure';
-import { boardLines, cutsOf, useOf } from './materialUse';
+import { bankPrintOf } from './custom';
+import { boardLines, cutsOf, printLine, useOf } from './materialUse';
 import { MOULDING_ITEM_TYPE } from './seed';
 
 /** A design has an outer and at most an inner moulding; a few more are tolerated, not hundreds. */
@@ -100,7 +101,7 @@ function getGoodsInventory(ctx: HandlerContext): Payload {
     const known = listed.get(Number(line.spec_id));
     return known ? { ...line, ...useOf(cuts, known.frames, known.row), buyable: true } : line;
   });
-  return { status: Status.ok, msg: '获取成功', data: [...used, ...boardLines(ctx, design, cuts)] };
+  return { status: Status.ok, msg: '获取成功', data: [...used, ...boardLines(ctx, design, cuts), ...printLine(ctx.db, { ...design, print_id: bankPrintOf(ctx, design) }, cuts)] };
 }
 
 class Refused extends Error {}

@@ -1,7 +1,7 @@
 // What a design uses of each material-list line, beside what the cart will buy of it, and the mat
 // boards the shop sells for the design's papers. Sizes come from the module the editor and the
 // made-to-measure price use.
-import { type CustomDesign, type FrameCuts, cutSizeText, fenText, frameCuts, metresText } from '../../app/designer/madeToMeasure';
+import { type CustomDesign, type FrameCuts, type Size, cutSizeText, fenText, frameCuts, metresText } from '../../app/designer/madeToMeasure';
 import type { HandlerContext } from '../context';
 import type { Db } from '../db';
 import { unitPriceCents } from '../orders/pricing';
@@ -75,13 +75,58 @@ interface BoardSpec {
 }
 
 /** A sheet size such as "60×90cm" in mm, or null when the specification names none. */
-export function sheetSize(text: string): { width: number; height: number } | null {
+export function sheetSize(text: string): Size | null {
   const m = /^(\d+)\s*[×x*]\s*(\d+)\s*cm$/i.exec(text.trim());
   return m ? { width: Number(m[1]) * 10, height: Number(m[2]) * 10 } : null;
 }
 
-const covers = (sheet: { width: number; height: number }, cut: { width: number; height: number }): boolean =>
+const covers = (sheet: Size, cut: Size): boolean =>
   (sheet.width >= cut.width && sheet.height >= cut.height) || (sheet.width >= cut.height && sheet.height >= cut.width);
+
+/** The smallest shown sheet of a paper's board goods that holds a board of this outside, if any. */
+export function sheetFor(db: Db, paperId: number, outside: Size): BoardSpec | null {
+  const paper = db.prepare('SELECT board_goods_id, board_spec_1 FROM frame_paper WHERE id = ?').get(paperId) as
+    | { board_goods_id: number | null; board_spec_1: string | null }
+    | undefined;
+  if (!paper?.board_goods_id) return null;
+  const sheets = (
+    db
+      .prepare(
+        `SELECT s.goods_id, s.spec_id, g.goods_name, g.default_image, s.spec_photo, s.spec_1, s.spec_2, s.is_means, g.length, g.pack_pieces,
+                s.buy_price_cents, s.buy_single_price_cents, g.if_show
+           FROM goods_spec s JOIN goods g ON g.goods_id = s.goods_id WHERE s.goods_id = ? AND s.spec_1 = ? ORDER BY s.sort_order, s.spec_id`,
+      )
+      .all(paper.board_goods_id, paper.board_spec_1 ?? '') as BoardSpec[]
+  )
+    .filter((s) => s.if_show === 1)
+    .map((s) => ({ s, size: sheetSize(s.spec_2) }))
+    .filter((x): x is { s: BoardSpec; size: Size } => x.size !== null && covers(x.size, outside))
+    .sort((a, b) => a.size.width * a.size.height - b.size.width * b.size.height);
+  return sheets[0]?.s ?? null;
+}
+
+/** The material bank's print the design's picture is, as a line made with the frame; none for the customer's own. */
+export function printLine(db: Db, design: CustomDesign, cuts: FrameCuts): Record<string, unknown>[] {
+  if (!design.print_id) return [];
+  const print = db.prepare('SELECT title, price_cents FROM matter WHERE id = ?').get(design.print_id) as { title: string; price_cents: number | null } | undefined;
+  if (!print) return [];
+  return [
+    {
+      goods_id: '',
+      spec_id: '',
+      goods_name: `装饰画 ${print.title}`,
+      default_image: '',
+      spec_1: '',
+      spec_2: '',
+      price: '',
+      usage: `画芯 ${cutSizeText(cuts.picture)}`,
+      // the bank's prints are printed for a frame, not sold as goods of their own
+      buy: print.price_cents === null ? '本店暂不出售此素材' : '随定制成品印制',
+      ...(print.price_cents === null ? {} : { unit_price: fenText(print.price_cents), price_unit: '/幅' }),
+      buyable: false,
+    },
+  ];
+}
 
 /**
  * One line per mat: the smallest sheet of the paper's own board goods that the mat's board is cut
@@ -90,11 +135,6 @@ const covers = (sheet: { width: number; height: number }, cut: { width: number; 
  */
 export function boardLines(ctx: HandlerContext, design: CustomDesign, cuts: FrameCuts): Record<string, unknown>[] {
   const paperOf = ctx.db.prepare('SELECT id, title, board_goods_id, board_spec_1 FROM frame_paper WHERE id = ?');
-  const specsOf = ctx.db.prepare(
-    `SELECT s.goods_id, s.spec_id, g.goods_name, g.default_image, s.spec_photo, s.spec_1, s.spec_2, s.is_means, g.length, g.pack_pieces,
-            s.buy_price_cents, s.buy_single_price_cents, g.if_show
-       FROM goods_spec s JOIN goods g ON g.goods_id = s.goods_id WHERE s.goods_id = ? AND s.spec_1 = ? ORDER BY s.sort_order, s.spec_id`,
-  );
   return cuts.mats.map((mat, i) => {
     const paper = paperOf.get(design.mats[i]?.paper_id ?? 0) as
       | { id: number; title: string; board_goods_id: number | null; board_spec_1: string | null }
@@ -103,12 +143,7 @@ export function boardLines(ctx: HandlerContext, design: CustomDesign, cuts: Fram
     const usage = `用料 ${cutSizeText(mat.outside)}`;
     const unsold = { goods_id: '', spec_id: '', goods_name: `卡纸 ${title}`, default_image: '', spec_1: '', spec_2: '', price: '', usage, buy: '本店暂不单独出售此卡纸', buyable: false };
     if (!paper?.board_goods_id) return unsold;
-    const sheets = (specsOf.all(paper.board_goods_id, paper.board_spec_1 ?? '') as BoardSpec[])
-      .filter((s) => s.if_show === 1)
-      .map((s) => ({ s, size: sheetSize(s.spec_2) }))
-      .filter((x): x is { s: BoardSpec; size: { width: number; height: number } } => x.size !== null && covers(x.size, mat.outside))
-      .sort((a, b) => a.size.width * a.size.height - b.size.width * b.size.height);
-    const chosen = sheets[0]?.s;
+    const chosen = sheetFor(ctx.db, paper.id, mat.outside);
     if (!chosen) return { ...unsold, buy: '所需尺寸超出本店卡纸规格' };
     const single = chosen.is_means === 1;
     return {
