@@ -259,6 +259,14 @@ describe('a made-to-measure line bought', () => {
     assert.equal(og.goods_name, '定制画框 外尺寸 636 × 469 mm');
     assert.equal(og.unit_price_cents, 9154);
     assert.ok(Number(og.custom_id) > 0);
+    // the order list tells the frame from goods sold by the metre
+    const listed = await server.fastify.inject({
+      method: 'GET',
+      url: signedUrl('user', 'get_order_lists', withStamp([['user_id', c.userId], ['page', '1'], ['status', ''], ['limit', '10']], at())),
+    });
+    const orders = data(openEnvelope(listed.body)) as unknown as Rec[] | Rec;
+    const goods = JSON.stringify(orders);
+    assert.match(goods, new RegExp(`"custom_id":"${String(og.custom_id)}"`));
     sweep(server.db, Math.floor(server.clock.ms / 1000) + 24 * 3600);
     assert.deepEqual({ moulding: singles(fx.narrow), glass: singles(glass) }, before);
   });
