@@ -35,7 +35,9 @@ function Line({ line, model }: { line: CartLine; model: ShoppingCartModel }) {
           <Text style={styles.name} numberOfLines={2}>
             {line.goods_name}
           </Text>
-          <Text style={styles.grey} numberOfLines={1}>{`${line.shop_name || '平台总'}仓 (${line.stock}${unit})`}</Text>
+          <Text style={styles.grey} numberOfLines={1}>
+            {line.custom_id ? `${line.shop_name || '平台总'}仓 · 本店定制` : `${line.shop_name || '平台总'}仓 (${line.stock}${unit})`}
+          </Text>
           <Text style={styles.grey} numberOfLines={1}>
             {line.specification}
           </Text>
