@@ -10,15 +10,22 @@ let stamp = 0;
 // every request a second of its own, as taps are: the same signed write within a second is one write
 const at = () => server.clock.ms + (stamp++ % 200) * 1000;
 
-async function get(act: string, fields: [string, string][]): Promise<Answer> {
-  const res = await server.fastify.inject({ method: 'GET', url: signedUrl('Matter', act, withStamp(fields, at())) });
-  return openEnvelope(res.body);
+// over HTTP to the running server, as the app reaches it
+let origin = '';
+const read = async (path: string): Promise<{ status: number; body: string }> => {
+  const res = await fetch(origin + path);
+  return { status: res.status, body: await res.text() };
+};
+
+async function getOf(app: string, act: string, fields: [string, string][]): Promise<Answer> {
+  return openEnvelope((await read(signedUrl(app, act, withStamp(fields, at())))).body);
 }
+const get = (act: string, fields: [string, string][]) => getOf('Matter', act, fields);
 
 async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
   const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), at()));
-  const res = await server.fastify.inject({ method: 'POST', url: `/newapi/index.php?app=${app}&act=${act}`, payload: body, headers: { 'content-type': contentType } });
-  return openEnvelope(res.body);
+  const res = await fetch(`${origin}/newapi/index.php?app=${app}&act=${act}`, { method: 'POST', body: new Uint8Array(body), headers: { 'content-type': contentType } });
+  return openEnvelope(await res.text());
 }
 
 interface Customer {
@@ -63,6 +70,8 @@ const specOf = (width: number, offset: number): number =>
 
 before(async () => {
   server = await startTestServer({ log: false, settings: { frameCutAllowanceMm: 40, frameAssemblyFeeCents: 3000 } });
+  await server.fastify.listen({ host: '127.0.0.1', port: 0 });
+  origin = `http://127.0.0.1:${String((server.fastify.server.address() as { port: number }).port)}`;
   const db = server.db;
   const anyOf = (w: number) => specOf(w, 0) ?? (db.prepare('SELECT s.spec_id FROM goods_spec s JOIN goods g ON g.goods_id = s.goods_id WHERE g.item_type = 1 AND s.width < 30 LIMIT 1').pluck().get() as number);
   const narrow = anyOf(18);
@@ -224,8 +233,7 @@ async function buy(c: Customer, d: D): Promise<{ quoted: string; cart: string; p
   const q = data(await quote(d));
   const added = data(await add(c, d, String(q.price)));
   const shoppingId = String(added.shopping_id);
-  const listed = await server.fastify.inject({ method: 'GET', url: signedUrl('cart', 'display_cart_category', withStamp([['user_id', c.userId]], at())) });
-  const cart = data(openEnvelope(listed.body));
+  const cart = data(await getOf('cart', 'display_cart_category', [['user_id', c.userId]]));
   const line = ((cart.goods_list as Rec).goods as Rec[]).find((g) => g.shopping_id === shoppingId) as Rec;
   const loaded = data(await get('getcartgoods', [['user_id', c.userId], ['shopping_id_num', shoppingId]]));
   const total = loaded.total as { goods_amount: number; shipping_fee: string };
@@ -260,12 +268,7 @@ describe('a made-to-measure line bought', () => {
     assert.equal(og.unit_price_cents, 9154);
     assert.ok(Number(og.custom_id) > 0);
     // the order list tells the frame from goods sold by the metre
-    const listed = await server.fastify.inject({
-      method: 'GET',
-      url: signedUrl('user', 'get_order_lists', withStamp([['user_id', c.userId], ['page', '1'], ['status', ''], ['limit', '10']], at())),
-    });
-    const orders = data(openEnvelope(listed.body)) as unknown as Rec[] | Rec;
-    const goods = JSON.stringify(orders);
+    const goods = JSON.stringify(data(await getOf('user', 'get_order_lists', [['user_id', c.userId], ['page', '1'], ['status', ''], ['limit', '10']])));
     assert.match(goods, new RegExp(`"custom_id":"${String(og.custom_id)}"`));
     sweep(server.db, Math.floor(server.clock.ms / 1000) + 24 * 3600);
     assert.deepEqual({ moulding: singles(fx.narrow), glass: singles(glass) }, before);
@@ -441,8 +444,8 @@ describe('the work ticket', () => {
     const b = await buy(c, { w: 400, h: 300, frames: [fx.wide, fx.narrow], mats: [[fx.outerPaper, 60], [fx.innerPaper, 20]] });
     const sn = server.db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').pluck().get(b.orderId) as string;
     // the ticket is there to cut from before the order is paid, as on the order page
-    const res = await server.fastify.inject({ method: 'GET', url: `/sandbox/orders/ticket?order_sn=${sn}` });
-    assert.equal(res.statusCode, 200);
+    const res = await read(`/sandbox/orders/ticket?order_sn=${sn}`);
+    assert.equal(res.status, 200);
     const rows = [...res.body.matchAll(/<tr><td>([^<]*)<\/td><td>([^<]*)<\/td><td class="n">([^<]*)<\/td><\/tr>/g)].map((m) => [m[1], m[3]]);
     assert.deepEqual(rows, [
       ['外框 上、下 各 1 支（外沿长）', '676 mm'],
@@ -465,7 +468,7 @@ describe('the work ticket', () => {
   });
 
   it('answers an order number that is no number with a refusal', async () => {
-    const res = await server.fastify.inject({ method: 'GET', url: '/sandbox/orders/ticket?order_sn=%3Cscript%3E' });
-    assert.equal(res.statusCode, 400);
+    const res = await read('/sandbox/orders/ticket?order_sn=%3Cscript%3E');
+    assert.equal(res.status, 400);
   });
 });
