@@ -43,6 +43,12 @@ describe('what the shop cuts', () => {
     expect(c.mats.map((m) => [m.outside.width, m.outside.height, m.opening.width, m.opening.height])).toEqual(e.mats);
   });
 
+  it('makes a frame with wide rails that much taller, its side pieces longer and its top and bottom pieces as wide as ever', () => {
+    // rails 1.5 × the 20 mm sides: 500 + 40 wide, 333 + 60 high, cut 2 × (540 + 393) + 40
+    const f = frameCuts(design(), [{ face: 20, rail: 1.5 }], 40).frames[0];
+    expect(f && [f.top, f.side, f.face, f.railFace, f.cut]).toEqual([540, 393, 20, 30, 1906]);
+  });
+
   it('takes a frame\'s outside perimeter from the stick, the mitres counted once', () => {
     // four pieces measured at the outside of the mitre: 2 × 636 + 2 × 469 = 2 210
     expect(frameCuts(design({ mats: [{ paper_id: 7, width: 50 }] }), [18], 0).frames[0]?.cut).toBe(2210);

@@ -119,7 +119,9 @@ export interface MatCut {
 
 export interface FrameCut {
   spec_id: number;
+  /** The side pieces' face width, and the top and bottom pieces' (wider on a moulding with wide rails). */
   face: number;
+  railFace: number;
   /** What the frame closes round (its rebate), and its outside. */
   opening: Size;
   outside: Size;
@@ -140,10 +142,13 @@ export interface FrameCuts {
   outside: Size;
 }
 
-const grow = (s: Size, by: number): Size => ({ width: s.width + 2 * by, height: s.height + 2 * by });
+const grow = (s: Size, by: number, rail = 1): Size => ({ width: s.width + 2 * by, height: s.height + 2 * by * rail });
+
+/** A frame's face width in mm, and its top and bottom rails ÷ its sides (1 for an even frame). */
+export type FrameFace = number | { face: number; rail: number };
 
 /** Sizes in mm from the inside out; `faces` are the frames' face widths in the design's order. */
-export function frameCuts(d: Pick<CustomDesign, 'picture' | 'frames' | 'mats'>, faces: readonly number[], allowanceMm: number): FrameCuts {
+export function frameCuts(d: Pick<CustomDesign, 'picture' | 'frames' | 'mats'>, faces: readonly FrameFace[], allowanceMm: number): FrameCuts {
   let inside: Size = { ...d.picture };
   const mats: MatCut[] = [];
   for (let i = d.mats.length - 1; i >= 0; i--) {
@@ -154,11 +159,14 @@ export function frameCuts(d: Pick<CustomDesign, 'picture' | 'frames' | 'mats'>, 
   }
   const frames: FrameCut[] = [];
   for (let i = d.frames.length - 1; i >= 0; i--) {
-    const face = faces[i] ?? 0;
-    const outside = grow(inside, face);
+    const given = faces[i] ?? 0;
+    const face = typeof given === 'number' ? given : given.face;
+    const rail = typeof given === 'number' || !(given.rail > 0) ? 1 : given.rail;
+    const outside = grow(inside, face, rail);
     frames.unshift({
       spec_id: (d.frames[i] as DesignFrame).spec_id,
       face,
+      railFace: face * rail,
       opening: inside,
       outside,
       top: outside.width,

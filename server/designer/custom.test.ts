@@ -3,7 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
 import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import path from 'node:path';
 import { sweep } from '../orders/lifecycle';
+import { pictureFileSize } from '../pictureSize';
 
 let server: TestServer;
 let stamp = 0;
@@ -157,6 +159,19 @@ describe('the made-to-measure quote, computed by hand', () => {
       assert.equal(q.title, `定制画框 外尺寸 ${e.outer[0]} × ${e.outer[1]} mm`);
     });
   }
+});
+
+describe('a moulding with wide rails', () => {
+  it('is quoted as tall as the editor draws it, its rails read off its corner picture', async () => {
+    const row = server.db
+      .prepare("SELECT s.spec_id, s.width, s.angle_img FROM goods_spec s JOIN goods g ON g.goods_id = s.goods_id WHERE g.goods_name LIKE '%(上下宽边)%' AND g.if_show = 1 LIMIT 1")
+      .get() as { spec_id: number; width: number; angle_img: string };
+    const corner = pictureFileSize(path.join(server.dataDir, row.angle_img));
+    assert.ok(corner && corner.height > corner.width, 'the corner picture is taller than wide');
+    const q = data(await quote({ w: 500, h: 333, frames: [row.spec_id] }));
+    const tall = 333 + (2 * row.width * corner.height) / corner.width;
+    assert.deepEqual(q.outer, { width: 500 + 2 * row.width, height: Math.round(tall * 10) / 10 });
+  });
 });
 
 describe('a picture of the material bank', () => {

@@ -27,6 +27,7 @@ import type { SeedStep } from '../seed/steps';
 import { parseYuan } from '../shop/money';
 import { KIT_GOODS } from './kit';
 import { sheetFor } from './materialUse';
+import { railOfSpec } from './rails';
 import { MOULDING_ITEM_TYPE } from './seed';
 
 interface MouldingRow {
@@ -38,6 +39,7 @@ interface MouldingRow {
   buy_price_cents: number;
   length: number;
   if_show: number;
+  angle_img: string;
 }
 
 interface PartRow {
@@ -91,7 +93,7 @@ export const sticksFor = (cutMm: number, lengthMm: number): number => (lengthMm 
 /** The design priced from the shop's rows, or the refusal that names the line that cannot be made. */
 export function priceDesign(db: Db, settings: HandlerContext['settings'], design: CustomDesign): PricedDesign | string {
   const mouldingOf = db.prepare(
-    `SELECT s.spec_id, s.goods_id, g.goods_name, s.spec_1, s.width, s.buy_price_cents, g.length, g.if_show
+    `SELECT s.spec_id, s.goods_id, g.goods_name, s.spec_1, s.width, s.buy_price_cents, g.length, g.if_show, s.angle_img
        FROM goods_spec s JOIN goods g ON g.goods_id = s.goods_id WHERE s.spec_id = ? AND g.item_type = ?`,
   );
   const frames: MouldingRow[] = [];
@@ -145,7 +147,7 @@ export function priceDesign(db: Db, settings: HandlerContext['settings'], design
   }
   const g = glass as PartRow;
   const b = board as PartRow;
-  const cuts = frameCuts(design, frames.map((f) => f.width), settings.frameCutAllowanceMm);
+  const cuts = frameCuts(design, frames.map((f) => ({ face: f.width, rail: railOfSpec(settings.dataDir, f.angle_img) })), settings.frameCutAllowanceMm);
   const kitFen = hanger ? unitPriceCents(hanger, 0) : 0;
   const quote = quoteFrame(cuts, {
     frameMetreFen: frames.map((f) => f.buy_price_cents),

@@ -75,7 +75,7 @@ function getGoodsInventory(ctx: HandlerContext): Payload {
   const designField = ctx.field('design');
   const design = designField ? readDesign(designField) : null;
   if (typeof design === 'string') return refusal(Status.failed, design);
-  const cuts = design ? cutsOf(ctx.db, design, specIds, ctx.settings.frameCutAllowanceMm) : null;
+  const cuts = design ? cutsOf(ctx.db, ctx.settings.dataDir, design, specIds, ctx.settings.frameCutAllowanceMm) : null;
   if (design && !cuts) return refusal(Status.failed, '清单与设计的画框不符');
   const lines: Record<string, unknown>[] = [];
   const listed = new Map<number, { row: LineRow; frames: number[] }>();

@@ -8,6 +8,7 @@ import { unitPriceCents } from '../orders/pricing';
 import { publicAddress } from '../shop/fields';
 import { yuan } from '../shop/money';
 import { KIT_GOODS } from './kit';
+import { railOfSpec } from './rails';
 
 export interface ListedPart {
   spec_id: number;
@@ -26,10 +27,17 @@ const HANGER = KIT_GOODS.find((g) => g.code === 'hanger')?.goods_name ?? '';
 const metres = (mm: number): string => String(Math.round(mm / 10) / 100);
 
 /** The design's cuts with the listed mouldings' face widths, or null when the design does not fit the list. */
-export function cutsOf(db: Db, design: CustomDesign, specIds: readonly number[], allowanceMm: number): FrameCuts | null {
+export function cutsOf(db: Db, dataDir: string, design: CustomDesign, specIds: readonly number[], allowanceMm: number): FrameCuts | null {
   if (design.frames.length !== specIds.length || design.frames.some((f, i) => f.spec_id !== specIds[i])) return null;
-  const face = db.prepare('SELECT width FROM goods_spec WHERE spec_id = ?').pluck();
-  return frameCuts(design, design.frames.map((f) => Number(face.get(f.spec_id) ?? 0)), allowanceMm);
+  const face = db.prepare('SELECT width, angle_img FROM goods_spec WHERE spec_id = ?');
+  return frameCuts(
+    design,
+    design.frames.map((f) => {
+      const row = face.get(f.spec_id) as { width: number; angle_img: string } | undefined;
+      return { face: Number(row?.width ?? 0), rail: railOfSpec(dataDir, row?.angle_img ?? '') };
+    }),
+    allowanceMm,
+  );
 }
 
 /** "用料 …" and "购买 …" of a line, and its price in the unit it is sold by. */

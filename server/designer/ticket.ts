@@ -40,9 +40,11 @@ export function ticketRows(cuts: FrameCuts, names: WorkTicket['names']): [string
   const rows: [string, string, string][] = [];
   cuts.frames.forEach((f, i) => {
     const which = i === 0 ? '外框' : '内框';
-    const from = `${names.frames[i] ?? ''} · 面宽 ${mm(f.face)} mm`;
-    rows.push([`${which} 上、下 各 1 支（外沿长）`, from, `${mm(f.top)} mm`]);
-    rows.push([`${which} 左、右 各 1 支（外沿长）`, from, `${mm(f.side)} mm`]);
+    const name = names.frames[i] ?? '';
+    // a ticket stored before the rails were kept has even rails
+    const rail = f.railFace ?? f.face;
+    rows.push([`${which} 上、下 各 1 支（外沿长）`, `${name} · 面宽 ${mm(rail)} mm`, `${mm(f.top)} mm`]);
+    rows.push([`${which} 左、右 各 1 支（外沿长）`, `${name} · 面宽 ${mm(f.face)} mm`, `${mm(f.side)} mm`]);
     rows.push([`${which} 框内口`, '', size(f.opening)]);
   });
   cuts.mats.forEach((m, i) => {
