@@ -213,6 +213,7 @@ describe('refusals: named, and nothing added', () => {
     ['not JSON', () => '{"picture":', /^定制画框参数错误$/],
     ['missing the picture', () => '{"frames":[{"spec_id":1}]}', /^画芯尺寸/],
     ['a picture of another site', () => ({ w: 500, h: 400, frames: [fx.narrow], image: 'https://elsewhere.example/x.png' }), /^图片地址错误/],
+    ['a path instead of an address', () => ({ w: 500, h: 400, frames: [fx.narrow], image: '/uploads/../../config/sandbox.env' }), /^图片地址错误/],
     ['an upload the shop never stored', () => ({ w: 500, h: 400, frames: [fx.narrow], image: `${server.publicOrigin()}/uploads/${'a'.repeat(32)}.png` }), /^图片地址错误/],
   ];
   for (const [what, d, msg, arrange] of cases) {
@@ -233,6 +234,11 @@ describe('refusals: named, and nothing added', () => {
       }
     });
   }
+
+  it('takes a picture still on the device as none, not as a refusal', async () => {
+    const q = await quote({ w: 500, h: 400, frames: [fx.narrow], image: 'blob:http://127.0.0.1/6f1d3c9a' });
+    assert.equal(q.status, 0, q.msg);
+  });
 
   it('a price that moved since the customer saw it is told and nothing is added', async () => {
     const c = aCustomer();

@@ -246,8 +246,11 @@ const SEED_PICTURE = /^\/seed\/[A-Za-z0-9_.-]+\.(?:png|jpg)$/;
  * A picture address of the design as the shop keeps it (a path under its own origin), '' for none, or
  * null for one the shop did not hand out. A picture still on the device travels as ''.
  */
+const ON_DEVICE = /^(?:blob|file|content|ph|assets-library):/;
+
 function storedPicture(ctx: HandlerContext, addressText: string): string | null {
-  if (addressText === '' || !/^https?:\/\//.test(addressText)) return /^(?:blob|file|data|content|ph|assets-library):/.test(addressText) || addressText === '' ? '' : null;
+  if (addressText === '' || ON_DEVICE.test(addressText)) return '';
+  if (!/^https?:\/\//.test(addressText)) return null;
   const origin = ctx.publicOrigin;
   if (!addressText.startsWith(origin + '/')) return null;
   const stored = addressText.slice(origin.length);
