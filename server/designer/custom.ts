@@ -199,8 +199,9 @@ export function priceDesign(db: Db, settings: HandlerContext['settings'], design
 
   const summary = [
     `画芯 ${cutSizeText(cuts.picture)}`,
-    ...frames.map((f, k) => `${k === 0 ? '外框' : '内框'} ${f.goods_name} ${f.width}mm`),
-    ...papers.map((p, k) => `卡纸 ${p.title} ${design.mats[k]?.width ?? 0}mm`),
+    // the moulding's name carries its face width
+    ...frames.map((f, k) => `${k === 0 ? '外框' : '内框'} ${f.goods_name}`),
+    ...papers.map((p, k) => `卡纸 ${p.title} 宽${design.mats[k]?.width ?? 0}mm`),
   ].join(' · ');
   return {
     design,
