@@ -9,8 +9,8 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { type DesignLengths, designMeasures, estimateLines, estimateTotal, railOf, sizeText } from '../app/designer/measures';
-import { toDecimal } from '../app/shell/money';
+import { designText } from '../app/designer/madeToMeasure';
+import { type DesignLengths, designMeasures, railOf, sizeText } from '../app/designer/measures';
 import { signedUrl, withStamp } from '../server/testkit';
 import { ARTIFACTS, clippedParts, openApp, screenshot, useSandboxBrowser, wheel } from './harness';
 
@@ -86,11 +86,22 @@ describe('the frame designer beyond the letter in the browser', () => {
     const goods = ((await act(origin, 'get_matter', [['page', '1'], ['limit', '30'], ['searchName', 'price'], ['searchValue', 'asc']])).data as { goods: Row[] }).goods;
     const [first, , , other] = goods;
     assert.ok(first && other);
-    const line = ((await act(origin, 'get_goods_inventory', [['spec_id', String(first.spec_id)]])).data as Row[])[0];
     const paper = ((await act(origin, 'matter_paperboard', [['type', '1']])).data as { rows: Row[] }).rows[0];
-    const metre = toDecimal(line?.price);
-    const area = toDecimal(paper?.area_price);
-    assert.ok(metre !== null && area !== null, 'the shop prices the moulding and the paper');
+    // the editor's figure is the shop's own quote for the design as drawn (a 600 × 400 picture 400 mm wide)
+    const quotes = new Map<number, string>();
+    for (const width of [0, 50, 100]) {
+      const design = designText({
+        picture: { width: 400, height: 267 },
+        frames: [{ spec_id: Number(first.spec_id) }],
+        mats: width > 0 ? [{ paper_id: Number(paper?.id), width }] : [],
+        print_id: 0,
+        image: '',
+        snapshot: '',
+      });
+      const quoted = (await act(origin, 'quote_custom_frame', [['design', design]])).data as Row | undefined;
+      assert.match(String(quoted?.price), /^\d+\.\d\d$/, 'the shop quotes the design');
+      quotes.set(width, String(quoted?.price));
+    }
     const lengths = (outLiningSize: number): DesignLengths => ({
       core_cm: 400,
       pic: { width: 600, height: 400 },
@@ -103,9 +114,7 @@ describe('the frame designer beyond the letter in the browser', () => {
       const d = { ...lengths(outLiningSize), outer: { face: Number(first.width), rail } };
       const m = designMeasures(d);
       assert.ok(m);
-      const lines = estimateLines(m, d, { outerMetre: metre, outerMatArea: area });
-      assert.ok(lines);
-      return { size: `外尺寸 ${sizeText(m.outer)}　画芯 ${sizeText(m.core)}`, estimate: `参考价 ¥${estimateTotal(lines)}`, width: m.outer.width };
+      return { size: `外尺寸 ${sizeText(m.outer)}　画芯 ${sizeText(m.core)}`, estimate: `参考价 ¥${quotes.get(outLiningSize) ?? '?'}`, width: m.outer.width };
     };
 
     const { page, errors } = await openApp(env.browser, origin);

@@ -45,6 +45,10 @@ export interface ServerSettings {
   orderPayMinutes: number;
   alipayAppId: string;
   wechatAppId: string;
+  /** Moulding a made-to-measure frame takes beyond its outside perimeter, per frame (saw cuts, trimming). */
+  frameCutAllowanceMm: number;
+  /** Fen charged for making one made-to-measure frame. */
+  frameAssemblyFeeCents: number;
   wechatMchId: string;
 }
 
@@ -135,5 +139,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     alipayAppId: text(raw, 'ALIPAY_APP_ID', ''),
     wechatAppId: text(raw, 'WECHAT_APP_ID', ''),
     wechatMchId: text(raw, 'WECHAT_MCH_ID', ''),
+    frameCutAllowanceMm: integer(raw, 'FRAME_CUT_ALLOWANCE_MM', 0, 40),
+    frameAssemblyFeeCents: integer(raw, 'FRAME_ASSEMBLY_FEE_FEN', 0, 3000),
   };
 }

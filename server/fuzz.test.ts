@@ -163,6 +163,17 @@ const addressFields = (): [string, string][] => [
   ['phone_mob', '13912345678'],
 ];
 
+/** A made-to-measure design of a shown moulding with a mat of a paper priced by area. */
+const customDesign = (): string =>
+  JSON.stringify({
+    picture: { width: 400, height: 300 },
+    frames: [{ spec_id: Number(pick('SELECT s.spec_id FROM goods_spec s JOIN goods g ON g.goods_id = s.goods_id WHERE g.item_type = 1 AND g.if_show = 1 ORDER BY random() LIMIT 1')) }],
+    mats: [{ paper_id: Number(pick('SELECT id FROM frame_paper WHERE area_price_cents IS NOT NULL ORDER BY random() LIMIT 1')), width: 40 }],
+    print_id: 0,
+    image: '',
+    snapshot: '',
+  });
+
 /** What the app sends to each operation, built afresh from the shop's current rows. */
 const TEMPLATES: Readonly<Record<string, () => [string, string][] | Promise<[string, string][]>>> = {
   'Matter/getMatterClassList': () => [['page', '1'], ['limit', '10']],
@@ -180,6 +191,8 @@ const TEMPLATES: Readonly<Record<string, () => [string, string][] | Promise<[str
     const [a, b] = [anySpec(), anySpec()];
     return [['goods_id', `${a.goods},${b.goods}`], ['user_id', token], ['spec_id', `${a.spec},${b.spec}`], ['is_means', '1'], ['shop_id', '0']];
   },
+  'Matter/quote_custom_frame': () => [['design', customDesign()]],
+  'Matter/add_custom_frame': () => [['user_id', token], ['design', customDesign()]],
   'home/get_index_new': () => [['no_goods_cate', '1']],
   'Matter/index_gcategory': () => [['is_property', '1'], ['user_id', token]],
   'Matter/group_list': () => [['user_id', token]],

@@ -15,6 +15,8 @@ export const OPERATIONS: Readonly<Record<string, Method>> = {
   'Matter/getcollect': 'GET',
   'Matter/get_goods_inventory': 'GET',
   'Matter/batch_add_cart': 'POST',
+  'Matter/quote_custom_frame': 'GET',
+  'Matter/add_custom_frame': 'POST',
   'home/get_index_new': 'GET',
   'Matter/index_gcategory': 'GET',
   'Matter/group_list': 'GET',

@@ -15,6 +15,8 @@ export const GET_SCENE_GOODS = ORIGIN + '/newapi/index.php?app=Matter&act=scene_
 export const GET_COLLECT = ORIGIN + '/newapi/index.php?app=Matter&act=getcollect';
 export const GET_COMMODITIES = ORIGIN + '/newapi/index.php?app=Matter&act=get_goods_inventory';
 export const ADD_CART_TOTAL = ORIGIN + '/newapi/index.php?app=Matter&act=batch_add_cart';
+export const QUOTE_CUSTOM_FRAME = ORIGIN + '/newapi/index.php?app=Matter&act=quote_custom_frame';
+export const ADD_CUSTOM_FRAME = ORIGIN + '/newapi/index.php?app=Matter&act=add_custom_frame';
 export const INDEX_HOME_URL = ORIGIN + '/newapi/index.php?app=home&act=get_index_new';
 export const GET_INDEX_GOODS = ORIGIN + '/newapi/index.php?app=Matter&act=index_gcategory';
 export const GROUP_LIST = ORIGIN + '/newapi/index.php?app=Matter&act=group_list';

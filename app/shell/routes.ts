@@ -13,7 +13,8 @@ export type RootStackParamList = {
   SelectFrame: { image_url?: string; picLength?: Id; side?: Id; setFrame?: (frame: Moulding, side: 'outside' | 'inside') => void };
   MatchFrame: { image_url: string; picLength: Id; outerFrame: Json };
   Scene: { frameImg: string; frame_width_mm?: number };
-  Commodities: { spec_id: Id[] | Id };
+  /** `design`: the editor's design as text, offered made to measure beside the goods */
+  Commodities: { spec_id: Id[] | Id; design?: string };
   AppSetting: { user_id: Id; onLogout?: Callback };
   UserHistory: { user_id: Id; onLogout?: Callback };
   AddressAdmin: { user_id?: Id; onLogout?: Callback } | undefined;

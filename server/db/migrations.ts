@@ -1,6 +1,7 @@
 import { accountMigrations } from '../account';
 import { catalogueMigrations } from '../catalogue/schema';
 import { designerMigrations } from '../designer';
+import { customFrameMigrations } from '../designer/customSchema';
 import { memberMigrations } from '../member/schema';
 import { ordersMigrations } from '../orders/schema';
 
@@ -54,5 +55,6 @@ export const migrations: readonly Migration[] = [
   ...designerMigrations,
   ...catalogueMigrations,
   ...ordersMigrations,
+  ...customFrameMigrations,
   ...memberMigrations,
 ];

@@ -5,6 +5,7 @@ import { publicAddress as address, wholeField } from '../shop/fields';
 import { yuan } from '../shop/money';
 import { sniffImage, storePicture, UPLOADS_DIR } from '../uploads';
 import { bankActs } from './bank';
+import { customFrameActs } from './custom';
 import { inventoryActs } from './inventory';
 import { sceneActs } from './scenes';
 import { MOULDING_ITEM_TYPE } from './seed';
@@ -179,4 +180,5 @@ export const designerMatterActs: ShopModule = {
   ...sceneActs,
   getcollect: getCollect,
   ...inventoryActs,
+  ...customFrameActs,
 };

@@ -1,8 +1,11 @@
 // The frame designer's side of the shop: mouldings (goods with specifications), mat papers,
-// backgrounds, the customers' collected designs, the material bank's prints, the scene preview's rooms
-// and a design's material list with its batch into the cart. Migration ids 200-299.
+// backgrounds, the customers' collected designs, the material bank's prints, the scene preview's rooms,
+// a design's material list with its batch into the cart, and made-to-measure frames. Migration ids
+// 200-299; made-to-measure frames 450.
 export { designerMigrations } from './schema';
 export { designerSeedSteps } from './seed';
+/** Runs after the catalogue's goods are seeded: it links papers to their board goods. */
+export { seedMadeToMeasure } from './custom';
 export { designerMatterActs } from './acts';
 /** Draws the designer's seed pictures under dataDir/seed when they are missing. */
 export { writeDesignerPictures } from './pictures';

@@ -7,6 +7,9 @@ import { addToCart } from '../orders/cart';
 import { Status, refusal, type Payload } from '../protocol';
 import { idList, publicAddress } from '../shop/fields';
 import { yuan } from '../shop/money';
+import { readDesign } from '../../app/designer/madeToMeasure';
+import { bankPrintOf } from './custom';
+import { boardLines, cutsOf, printLine, useOf } from './materialUse';
 import { MOULDING_ITEM_TYPE } from './seed';
 
 /** A design has an outer and at most an inner moulding; a few more are tolerated, not hundreds. */
@@ -30,9 +33,14 @@ interface LineRow {
   spec_1: string;
   spec_2: string;
   buy_price_cents: number;
+  buy_single_price_cents: number;
+  length: number;
+  pack_pieces: number;
+  area_price_cents: number | null;
 }
 
-const LINE_COLUMNS = `g.goods_id, s.spec_id, g.goods_name, g.default_image, s.spec_photo, s.spec_1, s.spec_2, s.buy_price_cents`;
+const LINE_COLUMNS = `g.goods_id, s.spec_id, g.goods_name, g.default_image, s.spec_photo, s.spec_1, s.spec_2, s.buy_price_cents,
+  s.buy_single_price_cents, g.length, g.pack_pieces, s.area_price_cents`;
 
 function lineOf(ctx: HandlerContext, r: LineRow) {
   return {
@@ -63,21 +71,37 @@ function getGoodsInventory(ctx: HandlerContext): Payload {
       WHERE p.spec_id = ? AND g.if_show = 1
       ORDER BY p.sort_order, p.part_spec_id`,
   );
-  const lines: ReturnType<typeof lineOf>[] = [];
-  const listed = new Set<number>();
-  const put = (r: LineRow) => {
+  // optional: the design, so that each line says what the design uses of it, and its mats are listed
+  const designField = ctx.field('design');
+  const design = designField ? readDesign(designField) : null;
+  if (typeof design === 'string') return refusal(Status.failed, design);
+  const cuts = design ? cutsOf(ctx.db, ctx.settings.dataDir, design, specIds, ctx.settings.frameCutAllowanceMm) : null;
+  if (design && !cuts) return refusal(Status.failed, '清单与设计的画框不符');
+  const lines: Record<string, unknown>[] = [];
+  const listed = new Map<number, { row: LineRow; frames: number[] }>();
+  const put = (r: LineRow, frame: number | null) => {
     // a part shared by the outer and the inner frame is one line: the server sets the quantity
-    if (listed.has(r.spec_id)) return;
-    listed.add(r.spec_id);
+    const known = listed.get(r.spec_id);
+    if (known) {
+      if (frame !== null) known.frames.push(frame);
+      return;
+    }
+    listed.set(r.spec_id, { row: r, frames: frame === null ? [] : [frame] });
     lines.push(lineOf(ctx, r));
   };
-  for (const specId of specIds) {
+  for (const [index, specId] of specIds.entries()) {
     const row = moulding.get(specId, MOULDING_ITEM_TYPE) as LineRow | undefined;
     if (!row) return refusal(Status.failed, `画框规格${specId}不存在或已下架`);
-    put(row);
-    for (const part of parts.all(specId) as LineRow[]) put(part);
+    put(row, index);
+    // the glazing, backing and kit are the outer frame's when the design is known: one of each
+    if (!cuts || index === 0) for (const part of parts.all(specId) as LineRow[]) put(part, null);
   }
-  return { status: Status.ok, msg: '获取成功', data: lines };
+  if (!design || !cuts) return { status: Status.ok, msg: '获取成功', data: lines };
+  const used = lines.map((line) => {
+    const known = listed.get(Number(line.spec_id));
+    return known ? { ...line, ...useOf(cuts, known.frames, known.row), buyable: true } : line;
+  });
+  return { status: Status.ok, msg: '获取成功', data: [...used, ...boardLines(ctx, design, cuts), ...printLine(ctx.db, { ...design, print_id: bankPrintOf(ctx, design) }, cuts)] };
 }
 
 class Refused extends Error {}
@@ -92,6 +116,10 @@ function batchAddCart(ctx: HandlerContext): Payload {
   if (goodsIds.length !== specIds.length) return refusal(Status.failed, '商品与规格数量不一致');
   if (ctx.field('is_means') !== '1') return refusal(Status.failed, '清单商品只能整包购买');
   if (ctx.field('shop_id') !== '0') return refusal(Status.failed, '清单商品只能从总仓发货');
+  // optional: the lines bought as one single piece (a mat board's sheet) rather than a whole pack
+  const singlesField = ctx.field('singles');
+  const singles = singlesField ? idList(singlesField, MAX_BATCH_LINES) : [];
+  if (!singles || singles.some((id) => !specIds.includes(id))) return refusal(Status.failed, '商品参数错误');
 
   const now = Math.floor(ctx.now() / 1000);
   // the signed fields, time stamp included: the same tap sent twice, not the same goods bought again
@@ -110,7 +138,8 @@ function batchAddCart(ctx: HandlerContext): Payload {
       db.transaction(() => {
         goodsIds.forEach((goodsId, i) => {
           const specId = specIds[i] ?? 0;
-          const added = addToCart(db, { userId: user.user_id, goodsId, specId, shopId: 0, isMeans: 1, quantity: PACKS_PER_LINE, now });
+          const single = singles.includes(specId);
+          const added = addToCart(db, { userId: user.user_id, goodsId, specId, shopId: 0, isMeans: single ? 0 : 1, quantity: single ? 1 : PACKS_PER_LINE, now });
           if (!added.ok) {
             const goods = name.get(specId);
             throw new Refused(typeof goods === 'string' ? `${goods}：${added.msg}` : added.msg);

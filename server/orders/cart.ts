@@ -43,7 +43,7 @@ export function addToCart(db: Db, add: CartAdd): CartResult {
   const stock = readStock(db, add.specId, add.shopId);
   if (!stock) return { ok: false, msg: '该仓库没有此商品' };
   const line = db
-    .prepare('SELECT shopping_id, quantity FROM cart WHERE user_id = ? AND spec_id = ? AND shop_id = ? AND is_means = ? AND kind = 0 AND order_id = 0')
+    .prepare('SELECT shopping_id, quantity FROM cart WHERE user_id = ? AND spec_id = ? AND shop_id = ? AND is_means = ? AND kind = 0 AND order_id = 0 AND custom_id = 0')
     .get(add.userId, add.specId, add.shopId, add.isMeans) as { shopping_id: number; quantity: number } | undefined;
   const wanted = (line?.quantity ?? 0) + add.quantity;
   if (wanted > available(stock, add.isMeans)) return { ok: false, msg: '库存不足' };

@@ -23,9 +23,11 @@ function displayCart(ctx: HandlerContext): Payload {
       stock: String(stock ? (line.is_means === 1 ? stock.stock : stock.single_stock) : 0),
       is_means: String(line.is_means),
       specification: specificationText(line),
-      metre_price: yuan(line.is_means === 1 ? line.buy_price_cents : line.buy_single_price_cents),
-      buy_price: yuan(unitPriceCents(line, line.is_means)),
+      metre_price: yuan(line.custom_price_cents ?? (line.is_means === 1 ? line.buy_price_cents : line.buy_single_price_cents)),
+      buy_price: yuan(line.custom_price_cents ?? unitPriceCents(line, line.is_means)),
       quantity: String(line.quantity),
+      // a made-to-measure frame: one piece at its quoted price, not goods by the metre
+      ...(line.custom_id ? { custom_id: String(line.custom_id) } : {}),
     };
   });
   return ok('获取成功', { goods_list: { goods } });

@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { returnCoupon } from '../member/coupons';
 import { GROUP_BUY_TYPE, OrderStatus } from './states';
 import { returnStock } from './stock';
+import { returnCustomStock } from '../designer/custom';
 
 export interface OrderRow {
   order_id: number;
@@ -30,14 +31,16 @@ export function orderById(db: Db, orderId: number): OrderRow | undefined {
 
 /** Puts back what the order took: warehouse stock, group stock and its coupon. */
 function giveBack(db: Db, order: OrderRow): void {
-  const goods = db.prepare('SELECT spec_id, shop_id, is_means, quantity FROM order_goods WHERE order_id = ?').all(order.order_id) as {
+  const goods = db.prepare('SELECT spec_id, shop_id, is_means, quantity, custom_id FROM order_goods WHERE order_id = ?').all(order.order_id) as {
     spec_id: number;
     shop_id: number;
     is_means: 0 | 1;
     quantity: number;
+    custom_id: number;
   }[];
   for (const g of goods) {
-    returnStock(db, g.spec_id, g.shop_id, g.is_means, g.quantity);
+    if (g.custom_id) returnCustomStock(db, g.custom_id);
+    else returnStock(db, g.spec_id, g.shop_id, g.is_means, g.quantity);
     if (order.type === GROUP_BUY_TYPE && order.pintuan_id) {
       db.prepare('UPDATE pintuan_spec SET pintuan_stock = pintuan_stock + ? WHERE pintuan_id = ? AND spec_id = ?').run(
         g.quantity,

@@ -30,14 +30,21 @@ export interface LineRow {
   shop_name: string;
   /** the group price per metre of a group-buy line, else null */
   pintuan_price_cents: number | null;
+  /** a made-to-measure frame's id and the price the shop quoted for it; 0 and null for goods */
+  custom_id: number;
+  custom_price_cents: number | null;
 }
 
 const LINE_SELECT = `
   SELECT c.shopping_id, c.user_id, c.goods_id, c.spec_id, c.shop_id, c.is_means, c.quantity, c.kind, c.pintuan_id, c.order_id,
-         g.goods_name, g.default_image, g.if_show, g.length, g.pack_pieces,
-         s.spec_1, s.spec_2, s.spec_photo, s.buy_price_cents, s.buy_single_price_cents,
-         COALESCE(w.store_name, '') AS shop_name, p.pintuan_price_cents
+         COALESCE(f.title, g.goods_name) AS goods_name,
+         CASE WHEN f.snapshot <> '' THEN f.snapshot ELSE g.default_image END AS default_image,
+         g.if_show, g.length, g.pack_pieces,
+         COALESCE(f.summary, s.spec_1) AS spec_1, CASE WHEN f.custom_id IS NULL THEN s.spec_2 ELSE '' END AS spec_2,
+         CASE WHEN f.custom_id IS NULL THEN s.spec_photo ELSE '' END AS spec_photo, s.buy_price_cents, s.buy_single_price_cents,
+         COALESCE(w.store_name, '') AS shop_name, p.pintuan_price_cents, c.custom_id, f.price_cents AS custom_price_cents
   FROM cart c
+  LEFT JOIN custom_frame f ON f.custom_id = c.custom_id AND c.custom_id <> 0
   JOIN goods g ON g.goods_id = c.goods_id
   JOIN goods_spec s ON s.spec_id = c.spec_id
   LEFT JOIN store_shop w ON w.id = c.shop_id AND c.shop_id <> 0
@@ -95,7 +102,9 @@ export function standardMethod(db: Db): ShippingRates | undefined {
 export function priceLines(db: Db, lines: readonly LineRow[]): PricedOrder {
   const priced = lines.map((line): PricedLine => {
     const unitCents =
-      line.kind === 2 && line.pintuan_price_cents !== null
+      line.custom_price_cents !== null
+        ? line.custom_price_cents
+        : line.kind === 2 && line.pintuan_price_cents !== null
         ? groupUnitPriceCents(line, line.pintuan_price_cents)
         : unitPriceCents(line, line.is_means);
     return { line, unitCents, subtotalCents: unitCents * line.quantity };

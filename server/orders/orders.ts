@@ -33,6 +33,7 @@ interface GoodsRow {
   subtotal_cents: number;
   quantity: number;
   is_means: number;
+  custom_id: number;
 }
 
 function goodsOf(db: Db, orderIds: readonly number[]): Map<number, GoodsRow[]> {
@@ -40,7 +41,7 @@ function goodsOf(db: Db, orderIds: readonly number[]): Map<number, GoodsRow[]> {
   if (orderIds.length === 0) return out;
   const rows = db
     .prepare(
-      `SELECT order_id, goods_id, shop_name, goods_image, goods_name, specification, price_cents, subtotal_cents, quantity, is_means
+      `SELECT order_id, goods_id, shop_name, goods_image, goods_name, specification, price_cents, subtotal_cents, quantity, is_means, custom_id
        FROM order_goods WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY order_id, rec_id`,
     )
     .all(...orderIds) as GoodsRow[];
@@ -98,6 +99,8 @@ function getOrderLists(ctx: HandlerContext): Payload {
         specification: g.specification,
         price: yuan(g.price_cents),
         quantity: String(g.quantity),
+        // a made-to-measure frame: one piece at its price, not goods by the metre
+        ...(g.custom_id ? { custom_id: String(g.custom_id) } : {}),
         is_means: String(g.is_means),
       })),
     };

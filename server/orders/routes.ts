@@ -11,6 +11,7 @@ import { alipayNotification, alipayTrade, collect, readAlipayOrder, tradeByNo, w
 import { toXml } from './paygate/wechat';
 import { NOTIFY_PATHS, acceptAlipayNotification, acceptWechatNotification, wechatAnswer } from './payment';
 import { OrderStatus } from './states';
+import { ticketLines, ticketPage } from '../designer/ticket';
 
 export const PAYGATE = '/paygate';
 const SWEEP_EVERY_MS = 60_000;
@@ -146,12 +147,22 @@ export async function ordersRoutes(fastify: FastifyInstance, opts: RouteOptions)
     const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
     const items = rows
       .map(
-        (r) => `<li data-testid="ship-${esc(r.order_sn)}">${esc(r.order_sn)} · ${esc(r.consignee)} · ${esc(r.shipping_name)} · ￥${yuan(r.order_amount_cents)}
+        (r) => `<li data-testid="ship-${esc(r.order_sn)}">${esc(r.order_sn)} · ${esc(r.consignee)} · ${esc(r.shipping_name)} · ￥${yuan(r.order_amount_cents)}${
+          ticketLines(opts.getDb(), r.order_sn).length > 0 ? ` · <a href="/sandbox/orders/ticket?order_sn=${esc(r.order_sn)}">定制工单</a>` : ''
+        }
 <form method="post" action="/sandbox/orders/ship"><input type="hidden" name="order_sn" value="${esc(r.order_sn)}">
 <input name="express_name" value="顺丰速运"><input name="invoice_no" value="SF${Date.now().toString().slice(-10)}"><button>发货</button></form></li>`,
       )
       .join('');
     return html(reply, `<!doctype html><meta charset="utf-8"><title>沙箱发货</title><h1>待发货订单</h1><ul>${items || '<li>没有待发货的订单</li>'}</ul>`);
+  });
+
+  // the printable work ticket of an order's made-to-measure frames
+  fastify.get('/sandbox/orders/ticket', async (request, reply) => {
+    const orderSn = String((request.query as Record<string, unknown>).order_sn ?? '');
+    if (!/^\d{1,32}$/.test(orderSn)) return reply.code(400).send({ ok: false, msg: '订单号错误' });
+    // the page is this server's: a stored picture's path serves as it is
+    return html(reply, ticketPage(orderSn, ticketLines(opts.getDb(), orderSn), (stored) => stored));
   });
 
   fastify.post('/sandbox/orders/ship', async (request, reply) => {

@@ -15,6 +15,7 @@ import { alipayOrderString, wechatPayData, type PayableOrder } from './payment';
 import { shippingFee, type ShippingRates } from './pricing';
 import { GROUP_BUY_TYPE, OrderStatus, Refusal } from './states';
 import { takeStock } from './stock';
+import { takeCustomStock } from '../designer/custom';
 
 const failed = (msg: string): Payload => refusal(Refusal.failed, msg);
 const retry = (msg: string): Payload => refusal(Refusal.retry, msg);
@@ -171,7 +172,10 @@ function createOrder(ctx: HandlerContext, s: Submission, nowSec: number): Payabl
     if (offerProblem) throw new Refused(failed(offerProblem));
   }
   for (const { line } of priced.lines) {
-    if (!takeStock(db, line.spec_id, line.shop_id, line.is_means, line.quantity)) throw new Refused(failed(`${line.goods_name}库存不足`));
+    if (line.custom_id) {
+      const short = takeCustomStock(db, line.custom_id);
+      if (short) throw new Refused(failed(`${line.goods_name}：${short}库存不足或已下架`));
+    } else if (!takeStock(db, line.spec_id, line.shop_id, line.is_means, line.quantity)) throw new Refused(failed(`${line.goods_name}库存不足`));
     if (group) {
       const taken = db
         .prepare('UPDATE pintuan_spec SET pintuan_stock = pintuan_stock - ? WHERE pintuan_id = ? AND spec_id = ? AND pintuan_stock >= ?')
@@ -224,9 +228,10 @@ function createOrder(ctx: HandlerContext, s: Submission, nowSec: number): Payabl
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const { line, unitCents, subtotalCents } of priced.lines) {
-    const metre = group && line.pintuan_price_cents !== null ? line.pintuan_price_cents : line.is_means === 1 ? line.buy_price_cents : line.buy_single_price_cents;
-    goods.run(orderId, line.goods_id, line.spec_id, line.shop_id, line.shop_name, line.goods_name, line.spec_photo || line.default_image,
+    const metre = line.custom_id ? unitCents : group && line.pintuan_price_cents !== null ? line.pintuan_price_cents : line.is_means === 1 ? line.buy_price_cents : line.buy_single_price_cents;
+    const rec = goods.run(orderId, line.goods_id, line.spec_id, line.shop_id, line.shop_name, line.goods_name, line.spec_photo || line.default_image,
       specificationText(line), line.is_means, metre, unitCents, line.quantity, subtotalCents);
+    if (line.custom_id) db.prepare('UPDATE order_goods SET custom_id = ? WHERE rec_id = ?').run(line.custom_id, rec.lastInsertRowid);
     db.prepare('UPDATE cart SET order_id = ? WHERE shopping_id = ?').run(orderId, line.shopping_id);
   }
   if (s.couponId && !spendCoupon(db, s.couponId, orderId, nowSec)) throw new Refused(retry('优惠券已使用'));

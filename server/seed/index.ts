@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { accountSeedSteps } from '../account';
 import { hashPasswordSync } from '../auth/passwords';
 import { catalogueSeedSteps } from '../catalogue';
-import { designerSeedSteps } from '../designer';
+import { designerSeedSteps, seedMadeToMeasure } from '../designer';
 import { memberSeedSteps } from '../member';
 import { ordersSeedSteps } from '../orders';
 import type { SeedStep } from './steps';
@@ -36,6 +36,7 @@ export const seedSteps: readonly SeedStep[] = [
   ...catalogueSeedSteps,
   ...memberSeedSteps,
   ...ordersSeedSteps,
+  seedMadeToMeasure,
 ];
 
 /** Runs inside the transaction that creates the database. */

@@ -1,9 +1,8 @@
-import { GET_COMMODITIES, GET_FRAME } from '../../shell/endpoints';
-import { toDecimal } from '../../shell/money';
+import { GET_FRAME, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { compose } from '../geometry';
-import { designMeasures, estimateLines, estimateTotal, railOf } from '../measures';
-import { MatchFrameModel, SNAPSHOT_FAILED, type MatchFrameDeps, type MatchFrameParams } from './MatchFrameModel';
+import { type CustomDesign, designText } from '../madeToMeasure';
+import { designOfState, MatchFrameModel, SNAPSHOT_FAILED, type MatchFrameDeps, type MatchFrameParams } from './MatchFrameModel';
 import { SizeCache } from '../sizeCache';
 import { aMoulding, measureForTests, pngDataUrl } from '../testFixtures';
 
@@ -88,7 +87,7 @@ describe('frame editor: the composition', () => {
     model.setOutliningSize(100, 'out');
     expect(model.getState().composition).not.toBe(before);
     expect(model.getState().composition?.out_lining_width).toBeGreaterThan(0);
-    model.FrameGoods();
+    await model.FrameGoods();
     expect(navigation.at(-1)).toMatchObject({ params: { spec_id: '7001' } });
   });
 
@@ -157,8 +156,10 @@ describe('frame editor: mats, list and pickers', () => {
   ])('passes the specification ids to "清单" (inner frame: %p)', async (inner, spec_id) => {
     const { model, navigation } = await shown();
     if (inner) model.setFrame(aMoulding({ spec_id: 7002 }), 'inside');
-    model.FrameGoods();
-    expect(navigation.at(-1)).toEqual({ action: 'push', route: 'Commodities', params: { spec_id } });
+    await model.FrameGoods();
+    expect(navigation.at(-1)).toEqual({ action: 'push', route: 'Commodities', params: { spec_id, design: expect.any(String) } });
+    const design = JSON.parse(String((navigation.at(-1)?.params as { design?: string }).design)) as { frames: { spec_id: number }[] };
+    expect(design.frames.map((f) => String(f.spec_id)).join(',')).toBe(spec_id);
   });
 
   it('chooses and clears a background; the background picker gives way to the paper picker', async () => {
@@ -340,7 +341,7 @@ describe('frame editor: undo', () => {
     model.undo();
     expect(model.getState()).toMatchObject({ innerFrame: null, in_source_cm: 0 });
     expect(model.getState().composition?.elements.some((e) => e.key.startsWith('inner-'))).toBe(false);
-    model.FrameGoods();
+    await model.FrameGoods();
     expect(navigation.at(-1)).toMatchObject({ params: { spec_id: '7001' } });
   });
 
@@ -390,50 +391,43 @@ describe('frame editor: size and estimate', () => {
     expect(navigation.at(-1)).toMatchObject({ route: 'Scene', params: { frame_width_mm: 670 } });
   });
 
-  it('prices a moulding of the shop with the material list\'s row, and its mat paper by area', async () => {
+  it('shows the shop\'s own quote for the design as drawn, alone and with a mat', async () => {
     const probe = makeTestEnv({});
     const listed = await new Promise<Record<string, unknown>>((resolve, reject) =>
       probe.request.get(GET_FRAME, [['page', 1], ['limit', 30], ['searchName', 'price'], ['searchValue', 'asc']], (p) => resolve(((p.data as { goods: Record<string, unknown>[] }).goods)[0]), reject),
     );
-    const lines = await new Promise<Record<string, unknown>[]>((resolve, reject) =>
-      probe.request.get(GET_COMMODITIES, [['spec_id', String(listed.spec_id)]], (p) => resolve(p.data as Record<string, unknown>[]), reject),
-    );
-    const metre = toDecimal(lines[0].price);
+    const shopQuote = (design: string) =>
+      new Promise<unknown>((resolve, reject) => probe.request.get(QUOTE_CUSTOM_FRAME, [['design', design]], (p) => resolve((p.data as { price?: unknown } | undefined)?.price), reject));
     const { model } = await shown({ outerFrame: JSON.stringify(listed) });
     await until(() => model.getState().estimate !== null && model.getState().outPaperUri !== null, 8000);
-    const s = model.getState();
-    const lengths = {
-      core_cm: 500,
-      pic: { width: 1200, height: 800 },
-      outer: { face: Number(listed.width), rail: railOf(s.outerPieces?.horn) },
-      outLiningSize: 0,
-      inLiningSize: 0,
-    };
-    const alone = designMeasures(lengths);
-    expect(alone && metre !== null && s.estimate).toBe(alone && metre !== null && estimateTotal(estimateLines(alone, lengths, { outerMetre: metre }) ?? []));
+    const alone = designOfState(model.getState());
+    expect(alone).toMatchObject({ picture: { width: 500, height: 333 }, frames: [{ spec_id: Number(listed.spec_id) }], mats: [] });
+    expect(model.getState().estimate).toBe(await shopQuote(designText(alone as CustomDesign)));
 
+    const before = model.getState().estimate;
     model.showLining();
-    const paper = s.outPaper?.[0];
-    expect(paper?.area_price).toMatch(/^\d+\.\d\d$/);
-    const withMat = designMeasures({ ...lengths, outLiningSize: 50 });
-    expect(withMat && metre !== null && model.getState().estimate).toBe(
-      withMat && metre !== null && estimateTotal(estimateLines(withMat, lengths, { outerMetre: metre, outerMatArea: toDecimal(paper?.area_price) }) ?? []),
-    );
+    await until(() => model.getState().estimate !== null && model.getState().estimate !== before, 8000);
+    const withMat = designOfState(model.getState()) as CustomDesign;
+    expect(withMat.mats).toEqual([{ paper_id: Number(model.getState().outPaper?.[0]?.id), width: 50 }]);
+    expect(model.getState().estimate).toBe(await shopQuote(designText(withMat)));
   });
 
-  it('gives no estimate for a moulding the shop does not list, and asks for its price once', async () => {
+  it('gives no estimate for a moulding the shop does not list, says why, and asks once for each design', async () => {
     const t = makeTestEnv<MatchFrameParams>({ image_url: PICTURE, picLength: 500, outerFrame: JSON.stringify(aMoulding()) });
     const asked: string[] = [];
     const get = t.env.request.get;
-    t.env.request = { ...t.env.request, get: (endpoint, fields, ok, fail) => (endpoint === GET_COMMODITIES && asked.push(String(fields[0]?.[1])), get(endpoint, fields, ok, fail)) };
+    t.env.request = { ...t.env.request, get: (endpoint, fields, ok, fail) => (endpoint === QUOTE_CUSTOM_FRAME && asked.push(String(fields[0]?.[1])), get(endpoint, fields, ok, fail)) };
     const model = new MatchFrameModel(t.env, { sizes: new SizeCache(measureForTests()), windowWidth: 410 });
     model.onShow();
     await until(() => model.getState().loaded);
+    await until(() => model.getState().quoteRefusal !== null, 8000);
     model.setOutliningSize(100, 'out');
     model.setOutliningSize(0, 'out');
     await new Promise((r) => setTimeout(r, 300));
     expect(model.getState().estimate).toBeNull();
+    expect(model.getState().quoteRefusal).toBe('画框规格7001不存在或已下架');
     expect(model.getState().measures).not.toBeNull();
-    expect(asked).toEqual(['7001']);
+    expect(asked.length).toBeGreaterThan(0);
+    expect(new Set(asked).size).toBe(asked.length);
   });
 });

@@ -1,14 +1,14 @@
 import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
 import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
-import { COLLECT_FRAME, GET_COMMODITIES, GET_FRAME_BG, GET_FRAME_PAPER, UPLOAD_IMAGE } from '../../shell/endpoints';
+import { COLLECT_FRAME, GET_FRAME_BG, GET_FRAME_PAPER, QUOTE_CUSTOM_FRAME, UPLOAD_IMAGE } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import type { Moulding } from '../../shell/settings';
-import type { Decimal } from '../../shell/money';
 import { readUserId } from '../../shell/storage';
 import { compose, type Composition, type FramePieces, type Size } from '../geometry';
-import { type DesignLengths, type DesignMeasures, designMeasures, estimateLines, estimateTotal, priceOf, railOf } from '../measures';
+import { type CustomDesign, designText } from '../madeToMeasure';
+import { type DesignLengths, type DesignMeasures, designMeasures, railOf } from '../measures';
 import {
   backName,
   type Background,
@@ -82,8 +82,10 @@ export interface MatchFrameState {
   redoCount: number;
   /** The finished frame in millimetres, once the composition is drawn. */
   measures: DesignMeasures | null;
-  /** "参考价": yuan with two decimals from the shop's prices; null while a moulding's price is unknown. */
+  /** "参考价": the shop's quote for the design as drawn, yuan with two decimals; null until it answers. */
   estimate: string | null;
+  /** Why the shop cannot make the design as drawn, when it said so. */
+  quoteRefusal: string | null;
 }
 
 /** What "撤销" brings back: the mouldings, the mats with their papers, the background. */
@@ -105,6 +107,39 @@ export interface DesignStep {
   inPaperWidth: number;
   inPaperHeight: number;
   selectBgColor: Background | null;
+}
+
+const wholeId = (v: unknown): number | null => {
+  const n = Number(text(v));
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+};
+
+/** The design as the shop makes it: whole millimetres, the mouldings and papers by their ids. */
+export function designOfState(s: MatchFrameState): CustomDesign | null {
+  const outer = wholeId(s.outerFrame?.spec_id);
+  if (outer === null || !(s.core_cm > 0) || !(s.picWidth > 0) || !(s.picHeight > 0)) return null;
+  const inner = s.innerFrame && s.innerPieces ? wholeId(s.innerFrame.spec_id) : null;
+  const frames = inner === null ? [{ spec_id: outer }] : [{ spec_id: outer }, { spec_id: inner }];
+  const mats: CustomDesign['mats'] = [];
+  for (const [list, index, uri, size] of [
+    [s.outPaper, s.liningIndex, s.outPaperUri, s.outLiningSize],
+    [s.inPaper, s.inLiningIndex, s.inPaperUri, s.inLiningSize],
+  ] as const) {
+    if (!uri || !(size > 0)) continue;
+    const paper = wholeId(list?.[index]?.id);
+    if (paper !== null) mats.push({ paper_id: paper, width: Math.round(size) });
+  }
+  const width = Math.round(s.core_cm);
+  const height = Math.round((s.core_cm * s.picHeight) / s.picWidth);
+  return {
+    picture: { width, height },
+    frames,
+    mats,
+    print_id: 0,
+    // a picture still on the device is not the shop's to keep
+    image: /^https?:\/\//.test(s.image_url) ? s.image_url : '',
+    snapshot: '',
+  };
 }
 
 export function designOf(s: MatchFrameState): DesignStep {
@@ -175,7 +210,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   private awaitingFrame = false;
   private readonly history = new History<DesignStep>(sameMembers);
   /** Yuan per metre by specification id, as the material list prices the moulding; null: not known. */
-  private readonly prices = new Map<string, Decimal | null>();
+  /** The shop's answer for each design text: its price, or its refusal. */
+  private readonly quotes = new Map<string, { price: string } | { refusal: string }>();
   private readonly asking = new Set<string>();
 
   constructor(env: ScreenEnv<MatchFrameParams>, deps: Partial<MatchFrameDeps> = {}) {
@@ -220,6 +256,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       redoCount: 0,
       measures: null,
       estimate: null,
+      quoteRefusal: null,
     });
     this.deps = { ...defaultDeps(), ...deps };
   }
@@ -242,7 +279,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     }
     this.getImgInfo();
     void this.getUser();
-    this.getPrices();
+    this.getQuote();
   }
 
   /** The view hands over its composition view, for the native snapshot. */
@@ -426,10 +463,11 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       zoom: clampZoom(s.zoom, composition),
       ...this.measured({ ...s, composition }),
     });
+    this.getQuote();
   }
 
-  /** The finished frame's size and its estimate, from the state as it is. */
-  private measured(s: MatchFrameState): Pick<MatchFrameState, 'measures' | 'estimate'> {
+  /** The finished frame's size, and the shop's quote for it once known. */
+  private measured(s: MatchFrameState): Pick<MatchFrameState, 'measures' | 'estimate' | 'quoteRefusal'> {
     const innerChosen = s.innerFrame !== null && s.innerPieces !== null;
     const lengths: DesignLengths = {
       core_cm: s.core_cm,
@@ -440,45 +478,43 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       inLiningSize: s.inLiningSize,
     };
     const measures = s.composition ? designMeasures(lengths) : null;
-    if (!measures) return { measures: null, estimate: null };
-    const metre = (frame: Moulding | null) => this.prices.get(text(frame?.spec_id)) ?? null;
-    const area = (list: Paper[] | null, index: number, uri: string | null) => (uri ? priceOf(list?.[index]?.area_price) : null);
-    const lines = estimateLines(measures, lengths, {
-      outerMetre: metre(s.outerFrame),
-      innerMetre: innerChosen ? metre(s.innerFrame) : null,
-      outerMatArea: area(s.outPaper, s.liningIndex, s.outPaperUri),
-      innerMatArea: area(s.inPaper, s.inLiningIndex, s.inPaperUri),
-    });
-    return { measures, estimate: lines ? estimateTotal(lines) : null };
+    const design = measures ? designOfState(s) : null;
+    const known = design ? this.quotes.get(designText(design)) : undefined;
+    return {
+      measures,
+      estimate: known && 'price' in known ? known.price : null,
+      quoteRefusal: known && 'refusal' in known ? known.refusal : null,
+    };
   }
 
-  // ---- prices
+  // ---- the quote
 
   /**
-   * The mouldings' prices per metre from the material list's own rows, so the estimate and the list
-   * agree; each specification is asked for once per screen.
+   * The shop's price for the design as drawn, the figure the made-to-measure line is charged; each
+   * design is asked for once per screen.
    */
-  getPrices(): void {
-    for (const frame of [this.state.outerFrame, this.state.innerFrame]) {
-      const spec = text(frame?.spec_id);
-      if (!spec || this.prices.has(spec) || this.asking.has(spec)) continue;
-      this.asking.add(spec);
-      this.get(
-        GET_COMMODITIES,
-        [['spec_id', spec]],
-        (payload) => {
-          this.asking.delete(spec);
-          const row = isSuccess(payload) && Array.isArray(payload.data) ? payload.data.find((r) => isRecord(r) && text(r.spec_id) === spec) : undefined;
-          this.prices.set(spec, isRecord(row) ? priceOf(row.price) : null);
-          this.setState((st) => this.measured(st));
-        },
-        (error) => {
-          // not kept: the next change of moulding asks again
-          this.asking.delete(spec);
-          this.env.log('GET_COMMODITIES failed', errorText(error));
-        },
-      );
-    }
+  getQuote(): void {
+    const design = this.state.composition ? designOfState(this.state) : null;
+    if (!design) return;
+    const key = designText(design);
+    if (this.quotes.has(key) || this.asking.has(key)) return;
+    this.asking.add(key);
+    this.get(
+      QUOTE_CUSTOM_FRAME,
+      [['design', key]],
+      (payload) => {
+        this.asking.delete(key);
+        const data = isSuccess(payload) && isRecord(payload.data) ? payload.data : null;
+        const price = data && /^\d+\.\d{2}$/.test(text(data.price)) ? text(data.price) : null;
+        this.quotes.set(key, price ? { price } : { refusal: messageOf(payload) || '暂时无法报价' });
+        this.setState((st) => this.measured(st));
+      },
+      (error) => {
+        // not kept: the next change asks again
+        this.asking.delete(key);
+        this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error));
+      },
+    );
   }
 
   // ---- undo
@@ -524,7 +560,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.setState(patch);
     this.countSteps();
     this.relayout();
-    this.getPrices();
+    this.getQuote();
   }
 
   // ---- zoom
@@ -581,7 +617,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
               : { innerFrame: record, in_source_cm: lengthOf(record.width), innerPieces: pieces },
           ),
         );
-        this.getPrices();
+        this.getQuote();
       },
       () => {
         this.awaitingFrame = false;
@@ -687,10 +723,41 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.env.navigation.push('Scene', width ? { frameImg: shot.uri, frame_width_mm: Math.round(width) } : { frameImg: shot.uri });
   }
 
-  FrameGoods(): void {
+  async FrameGoods(): Promise<void> {
     const outer = text(this.state.outerFrame?.spec_id);
     const spec_id = this.state.innerFrame ? `${outer},${text(this.state.innerFrame.spec_id)}` : outer;
-    this.env.navigation.push('Commodities', { spec_id });
+    const design = this.state.composition ? designOfState(this.state) : null;
+    if (!design) {
+      this.env.navigation.push('Commodities', { spec_id });
+      return;
+    }
+    // the design travels too, so the list can offer it made to measure at the editor's own figure,
+    // with its picture for the shop when the upload works (and without it when it does not)
+    const snapshot = await this.uploadedSnapshot();
+    if (this.isDisposed) return;
+    this.env.navigation.push('Commodities', { spec_id, design: designText({ ...design, snapshot }) });
+  }
+
+  /** The composition's snapshot on the shop's server, or '' when it could not be taken or stored. */
+  private async uploadedSnapshot(): Promise<string> {
+    const shot = await this.snapshot();
+    if ('error' in shot || this.isDisposed) return '';
+    this.setLoading();
+    return new Promise((resolve) => {
+      this.post(
+        UPLOAD_IMAGE,
+        [['image_file_link', this.fileField(shot.uri)]],
+        (payload) => {
+          this.hideLoading();
+          resolve(isSuccess(payload) ? text(payload.data) : '');
+        },
+        (error) => {
+          this.hideLoading();
+          this.env.log('UPLOAD_IMAGE failed', errorText(error));
+          resolve('');
+        },
+      );
+    });
   }
 
   setLoading(): void {

@@ -250,6 +250,11 @@ function DesignInfo({ state }: { state: MatchFrameState }) {
               {`参考价 ¥${state.estimate}`}
             </Text>
           )}
+          {state.estimate === null && state.quoteRefusal !== null && (
+            <Text style={styles.infoText} numberOfLines={1} testID="design-quote-refusal">
+              {state.quoteRefusal}
+            </Text>
+          )}
         </View>
       </View>
     </View>
@@ -308,7 +313,7 @@ export function MatchFrameScreen() {
         <View style={styles.headerActions}>
           <HeaderButton icon="match_01" label="情景" testID="header-scene" onPress={() => void model.toScene()} />
           <HeaderButton icon="match_02" label="收藏" testID="header-collect" onPress={() => void model.collectFrame()} />
-          <HeaderButton icon="match_03" label="清单" testID="header-list" onPress={() => model.FrameGoods()} />
+          <HeaderButton icon="match_03" label="清单" testID="header-list" onPress={() => void model.FrameGoods()} />
           <HeaderButton icon="match_04" label="分享" testID="header-share" onPress={() => model.openShare()} />
         </View>
       </View>

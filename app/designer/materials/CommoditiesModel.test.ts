@@ -1,4 +1,4 @@
-import { ADD_CART_TOTAL, GET_COMMODITIES } from '../../shell/endpoints';
+import { ADD_CART_TOTAL, ADD_CUSTOM_FRAME, GET_COMMODITIES, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { heldRequests } from '../testFixtures';
 import { CommoditiesModel, NOTHING_TICKED } from './CommoditiesModel';
@@ -128,5 +128,74 @@ describe('material list: the batch', () => {
     calls.filter((c) => c.endpoint === ADD_CART_TOTAL)[1]?.onFailure(new Error('offline'));
     expect(toasts.map((t) => t.text)).toEqual(['库存不足']);
     expect(heard).toEqual([]);
+  });
+});
+
+describe('material list of a design', () => {
+  const DESIGN = '{"picture":{"width":500,"height":333},"frames":[{"spec_id":7001}],"mats":[{"paper_id":3,"width":50}],"print_id":0,"image":"","snapshot":""}';
+  function withDesign() {
+    const userinfo = JSON.stringify({ status: 0, data: { user_id: 'u'.repeat(32) } });
+    const t = makeTestEnv({ spec_id: '7001', design: DESIGN }, { store: { userinfo } });
+    const h = heldRequests(t.request);
+    const model = new CommoditiesModel({ ...t.env, request: h.request });
+    model.onShow();
+    const answer = (endpoint: string, payload: unknown) => h.calls.find((c) => c.endpoint === endpoint)?.onSuccess(payload as never);
+    return { ...t, ...h, model, answer };
+  }
+  const board = { ...line(3), usage: '用料 600 × 433 mm', buy: '购买 1 张 50×70cm', single: 1, buyable: true };
+  const unsold = { goods_id: '', spec_id: '', goods_name: '卡纸 米白', usage: '用料 600 × 433 mm', buy: '本店暂不单独出售此卡纸', buyable: false };
+
+  it('asks with the design, and "全选" leaves a board the shop does not sell unticked', () => {
+    const { model, calls, answer } = withDesign();
+    expect(calls.find((c) => c.endpoint === GET_COMMODITIES)?.fields).toEqual([['spec_id', '7001'], ['design', DESIGN]]);
+    answer(GET_COMMODITIES, { status: 0, msg: '', data: [line(1), board, unsold] });
+    model.selectAll();
+    expect(ticks(model)).toEqual([true, true, false]);
+    model.selectGoods(2);
+    expect(ticks(model)).toEqual([true, true, false]);
+  });
+
+  it('sends a board\'s sheet as a single piece in the same batch', async () => {
+    const { model, calls, answer } = withDesign();
+    answer(GET_COMMODITIES, { status: 0, msg: '', data: [line(1), board] });
+    await until(() => model.getState().user_id !== '');
+    model.selectAll();
+    model.addCart();
+    expect(calls.find((c) => c.endpoint === ADD_CART_TOTAL)?.fields).toEqual([
+      ['goods_id', '11,13'],
+      ['user_id', 'u'.repeat(32)],
+      ['spec_id', '21,23'],
+      ['is_means', 1],
+      ['shop_id', 0],
+      ['singles', '23'],
+    ]);
+  });
+
+  it('offers the design made to measure at the quoted price, and asks again when the add is refused', async () => {
+    const { model, calls, answer, toasts, env } = withDesign();
+    expect(calls.find((c) => c.endpoint === QUOTE_CUSTOM_FRAME)?.fields).toEqual([['design', DESIGN]]);
+    answer(QUOTE_CUSTOM_FRAME, { status: 0, msg: '', data: { title: '定制画框 外尺寸 636 × 469 mm', price: '91.54', lines: [{ name: '卡纸 米白', usage: '用料 600 × 433 mm', price: '20.78' }] } });
+    expect(model.getState().custom).toEqual({ title: '定制画框 外尺寸 636 × 469 mm', price: '91.54', lines: [{ name: '卡纸 米白', usage: '用料 600 × 433 mm', price: '20.78' }] });
+    await until(() => model.getState().user_id !== '');
+    const heard: string[] = [];
+    env.events.listen('changeCart', () => heard.push('changeCart'));
+    model.addCustom();
+    model.addCustom();
+    const adds = calls.filter((c) => c.endpoint === ADD_CUSTOM_FRAME);
+    expect(adds).toHaveLength(1);
+    expect(adds[0]?.fields).toEqual([['user_id', 'u'.repeat(32)], ['design', DESIGN], ['price', '91.54']]);
+    adds[0]?.onSuccess({ status: 1, msg: '价格已变为¥92.00,请确认后再加入购物车' });
+    expect(toasts.map((t) => t.text)).toEqual(['价格已变为¥92.00,请确认后再加入购物车']);
+    expect(heard).toEqual([]);
+    expect(calls.filter((c) => c.endpoint === QUOTE_CUSTOM_FRAME)).toHaveLength(2);
+    model.addCustom();
+    calls.filter((c) => c.endpoint === ADD_CUSTOM_FRAME)[1]?.onSuccess({ status: 0, msg: '加入购物车成功' });
+    expect(heard).toEqual(['changeCart']);
+  });
+
+  it('says why the shop cannot make the design, and offers no button', () => {
+    const { model, answer } = withDesign();
+    answer(QUOTE_CUSTOM_FRAME, { status: 1, msg: '卡纸「深咖」暂不单独出售,请换一种卡纸' });
+    expect(model.getState()).toMatchObject({ custom: null, customRefusal: '卡纸「深咖」暂不单独出售,请换一种卡纸' });
   });
 });

@@ -1,5 +1,5 @@
 import { errorText, isRecord } from '../../shell/answer';
-import { ADD_CART_TOTAL, GET_COMMODITIES } from '../../shell/endpoints';
+import { ADD_CART_TOTAL, ADD_CUSTOM_FRAME, GET_COMMODITIES, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { readUserId } from '../../shell/storage';
 import { isSuccess, messageOf, text } from '../records';
@@ -7,6 +7,22 @@ import { isSuccess, messageOf, text } from '../records';
 export interface CommoditiesParams {
   /** The outer moulding's specification id, then the inner one's, joined by ",". */
   spec_id: string | number | (string | number)[];
+  /** The editor's design as text, offered made to measure ("定制成品"). */
+  design?: string;
+}
+
+/** One line of the shop's quote: what it is, how much of it the frame uses, and its share of the price. */
+export interface QuoteLine {
+  name: string;
+  usage: string;
+  price: string;
+}
+
+/** The shop's quote for the design made to measure. */
+export interface CustomOffer {
+  title: string;
+  price: string;
+  lines: QuoteLine[];
 }
 
 /** A material line as the server lists it; `is_select` is the screen's own tick. */
@@ -18,6 +34,16 @@ export interface MaterialLine {
   spec_1: string;
   spec_2: string;
   price: string;
+  /** With a design: what it uses of the line ("用料 2.25 m") and what the cart buys ("购买 1 箱 = 6 × 2.4 m"). */
+  usage: string;
+  buy: string;
+  /** The price in the unit the line is sold by ("60.00" "/m²"); empty: `price` per metre. */
+  unit_price: string;
+  price_unit: string;
+  /** false for a mat the shop does not sell as board: shown, never ticked. */
+  buyable: boolean;
+  /** bought as one single piece (a board's sheet), not a pack */
+  single: boolean;
   is_select: boolean;
   [member: string]: unknown;
 }
@@ -27,6 +53,9 @@ export interface CommoditiesState {
   goodsList: MaterialLine[] | null;
   isSelectAll: boolean;
   user_id: string;
+  /** The made-to-measure offer once quoted; its refusal when the shop cannot make the design. */
+  custom: CustomOffer | null;
+  customRefusal: string | null;
 }
 
 export const NOTHING_TICKED = '请先选择要加入购物车的商品';
@@ -40,20 +69,79 @@ const toLine = (r: Record<string, unknown>): MaterialLine => ({
   spec_1: text(r.spec_1),
   spec_2: text(r.spec_2),
   price: text(r.price),
+  usage: text(r.usage),
+  buy: text(r.buy),
+  unit_price: text(r.unit_price),
+  price_unit: text(r.price_unit),
+  buyable: r.buyable !== false,
+  single: r.single === 1 || r.single === '1',
   is_select: false,
 });
+
+function toOffer(data: unknown): CustomOffer | null {
+  if (!isRecord(data)) return null;
+  const price = text(data.price);
+  if (!/^\d+\.\d{2}$/.test(price)) return null;
+  const lines = Array.isArray(data.lines)
+    ? data.lines.filter(isRecord).map((l) => ({ name: text(l.name), usage: text(l.usage), price: text(l.price) }))
+    : [];
+  return { title: text(data.title), price, lines };
+}
 
 /** "商品清单": the goods a design is made of, ticked and put into the cart in one request. */
 export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesParams> {
   private adding = false;
 
   constructor(env: ScreenEnv<CommoditiesParams>) {
-    super(env, { loaded: false, goodsList: null, isSelectAll: false, user_id: '' });
+    super(env, { loaded: false, goodsList: null, isSelectAll: false, user_id: '', custom: null, customRefusal: null });
   }
 
   protected override show(): void {
     void this.getUser();
     this.getGoods();
+    this.getCustom();
+  }
+
+  getCustom(): void {
+    const design = this.params?.design;
+    if (!design) return;
+    this.get(
+      QUOTE_CUSTOM_FRAME,
+      [['design', design]],
+      (payload) => {
+        const offer = isSuccess(payload) ? toOffer(payload.data) : null;
+        this.setState(offer ? { custom: offer, customRefusal: null } : { custom: null, customRefusal: messageOf(payload) || '暂时无法定制' });
+      },
+      (error) => this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error)),
+    );
+  }
+
+  /** "定制成品": the design as one line made by the shop, at the price the customer was shown. */
+  addCustom(): void {
+    const design = this.params?.design;
+    const offer = this.state.custom;
+    if (!design || !offer || this.adding) return;
+    this.adding = true;
+    this.post(
+      ADD_CUSTOM_FRAME,
+      [
+        ['user_id', this.state.user_id],
+        ['design', design],
+        ['price', offer.price],
+      ],
+      (payload) => {
+        this.adding = false;
+        const ok = isSuccess(payload);
+        this.env.toast(messageOf(payload) || (ok ? '加入购物车成功' : '加入购物车失败'));
+        if (ok) this.env.events.emit('changeCart');
+        // a price that moved is shown as it is now
+        else this.getCustom();
+      },
+      (error) => {
+        this.adding = false;
+        this.env.log('ADD_CUSTOM_FRAME failed', errorText(error));
+      },
+    );
   }
 
   async getUser(): Promise<void> {
@@ -64,7 +152,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
   getGoods(): void {
     this.get(
       GET_COMMODITIES,
-      [['spec_id', this.params?.spec_id ?? '']],
+      this.params?.design ? [['spec_id', this.params.spec_id], ['design', this.params.design]] : [['spec_id', this.params?.spec_id ?? '']],
       (payload) => {
         // on a refusal the loading view stays
         if (!isSuccess(payload)) return;
@@ -78,7 +166,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
   /** A line's tick; "全选" stays as it is. */
   selectGoods(index: number): void {
     this.setState((s) => ({
-      goodsList: (s.goodsList ?? []).map((line, i) => (i === index ? { ...line, is_select: !line.is_select } : line)),
+      goodsList: (s.goodsList ?? []).map((line, i) => (i === index && line.buyable ? { ...line, is_select: !line.is_select } : line)),
     }));
   }
 
@@ -86,7 +174,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
   selectAll(): void {
     this.setState((s) => {
       const isSelectAll = !s.isSelectAll;
-      return { isSelectAll, goodsList: (s.goodsList ?? []).map((line) => ({ ...line, is_select: isSelectAll })) };
+      return { isSelectAll, goodsList: (s.goodsList ?? []).map((line) => ({ ...line, is_select: isSelectAll && line.buyable })) };
     });
   }
 
@@ -108,6 +196,8 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
         ['spec_id', ticked.map((l) => l.spec_id).join(',')],
         ['is_means', 1],
         ['shop_id', 0],
+        // a board's sheet goes in as one piece, in the same request: all of the ticked lines or none
+        ...(ticked.some((l) => l.single) ? [['singles', ticked.filter((l) => l.single).map((l) => l.spec_id).join(',')] as [string, string]] : []),
       ],
       (payload) => {
         this.adding = false;

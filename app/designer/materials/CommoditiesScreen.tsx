@@ -8,7 +8,7 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
-import { type CommoditiesParams, CommoditiesModel, type MaterialLine } from './CommoditiesModel';
+import { type CommoditiesParams, CommoditiesModel, type CustomOffer, type MaterialLine } from './CommoditiesModel';
 import { MUTED, RED } from '../../shell/widgets/palette';
 
 /** The circular tick box, 25 across, with the tick picture inside when ticked. */
@@ -30,11 +30,21 @@ function perMetre(price: string): string {
   return amount === null ? '' : `¥${format2(amount)}/米`;
 }
 
+/** In the unit the line is sold by when the shop names one, else per metre. */
+function priceText(line: MaterialLine): string {
+  const amount = toDecimal(line.unit_price);
+  return amount !== null && line.price_unit ? `¥${format2(amount)}${line.price_unit}` : perMetre(line.price);
+}
+
 export const Row = memo(function Row({ line, index, onTick }: { line: MaterialLine; index: number; onTick: (index: number) => void }) {
   const specs = [line.spec_1, line.spec_2].filter((s) => s !== '').join(',');
   return (
     <View style={styles.row} testID={`commodity-${index}`}>
-      <Tick on={line.is_select} label={`选择 ${line.goods_name}`} testID={`commodity-tick-${index}`} onPress={() => onTick(index)} />
+      {line.buyable ? (
+        <Tick on={line.is_select} label={`选择 ${line.goods_name}`} testID={`commodity-tick-${index}`} onPress={() => onTick(index)} />
+      ) : (
+        <View style={styles.tickSpace} />
+      )}
       <ShopImage source={line.default_image ? { uri: line.default_image } : null} contentFit="cover" style={styles.picture} transition={0} accessibilityLabel="" />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={2}>
@@ -43,11 +53,49 @@ export const Row = memo(function Row({ line, index, onTick }: { line: MaterialLi
         <Text style={styles.spec} numberOfLines={1}>
           {specs}
         </Text>
-        <Text style={styles.price}>{perMetre(line.price)}</Text>
+        {line.usage !== '' && (
+          <Text style={styles.spec} numberOfLines={1} testID={`commodity-use-${index}`}>
+            {`${line.usage}　${line.buy}`}
+          </Text>
+        )}
+        <Text style={styles.price}>{priceText(line)}</Text>
       </View>
     </View>
   );
 });
+
+/** "定制成品": the shop makes the frame; its quote line by line, and one button for the whole. */
+function CustomBlock({ offer, refusal, onAdd }: { offer: CustomOffer | null; refusal: string | null; onAdd: () => void }) {
+  if (!offer && !refusal) return null;
+  return (
+    <View style={styles.custom} testID="custom-offer">
+      <Text style={styles.customHead}>定制成品 · 本店装裱</Text>
+      {offer ? (
+        <>
+          <Text style={styles.name} testID="custom-title">
+            {offer.title}
+          </Text>
+          {offer.lines.map((l, i) => (
+            <View key={`${l.name}-${i}`} style={styles.customLine}>
+              <Text style={styles.customName} numberOfLines={1}>
+                {l.name}
+              </Text>
+              <Text style={styles.spec}>{l.usage}</Text>
+              <Text style={styles.customPrice}>{`¥${l.price}`}</Text>
+            </View>
+          ))}
+          <Pressable accessibilityRole="button" accessibilityLabel={`定制成品 ¥${offer.price} 加入购物车`} testID="custom-add" style={styles.customAdd} onPress={onAdd}>
+            <Text style={styles.addText}>{`定制成品 ¥${offer.price} 加入购物车`}</Text>
+          </Pressable>
+        </>
+      ) : (
+        <Text style={styles.spec} testID="custom-refusal">
+          {refusal}
+        </Text>
+      )}
+    </View>
+  );
+}
 
 export function CommoditiesScreen() {
   const env = useScreenEnv<CommoditiesParams>();
@@ -64,6 +112,7 @@ export function CommoditiesScreen() {
             testID="commodity-list"
             style={styles.list}
             data={state.goodsList ?? []}
+            ListHeaderComponent={<CustomBlock offer={state.custom} refusal={state.customRefusal} onAdd={() => model.addCustom()} />}
             keyExtractor={(line, i) => `${line.spec_id}-${i}`}
             renderItem={({ item, index }) => <Row line={item} index={index} onTick={(i) => model.selectGoods(i)} />}
           />
@@ -103,6 +152,7 @@ const styles = StyleSheet.create({
   },
   tick: { width: 25, height: 25, borderRadius: 12.5, borderWidth: 1, borderColor: '#bbb', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   tickPicture: { width: 25, height: 25 },
+  tickSpace: { width: 25, height: 25 },
   picture: { width: 80, height: 80, marginLeft: 12, backgroundColor: '#f2f2f2' },
   texts: { flex: 1, height: 80, marginLeft: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, color: '#000' },
@@ -113,4 +163,10 @@ const styles = StyleSheet.create({
   allText: { marginLeft: 8, fontSize: 14, color: '#333' },
   add: { width: 120, height: 45, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
   addText: { fontSize: 15, color: '#fff' },
+  custom: { margin: 15, padding: 12, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd', backgroundColor: '#fafafa' },
+  customHead: { fontSize: 12, color: MUTED, marginBottom: 6 },
+  customLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
+  customName: { flex: 1, fontSize: 13, color: '#333' },
+  customPrice: { width: 72, textAlign: 'right', fontSize: 13, color: '#333' },
+  customAdd: { marginTop: 10, height: 40, borderRadius: 4, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
 });

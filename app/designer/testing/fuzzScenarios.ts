@@ -99,7 +99,9 @@ export const designerScenarios: AnyScenario[] = [
     name: 'CommoditiesModel',
     async setup(shop) {
       const frame = await firstMoulding(shop);
-      return { spec_id: text(frame?.spec_id) };
+      // opened from the editor: with the design, so the made-to-measure offer and the uses are read too
+      const design = { picture: { width: 400, height: 300 }, frames: [{ spec_id: Number(text(frame?.spec_id)) }], mats: [], print_id: 0, image: '', snapshot: '' };
+      return { spec_id: text(frame?.spec_id), design: JSON.stringify(design) };
     },
     make: (env) => new CommoditiesModel(env),
     async drive(m, kit) {
@@ -107,6 +109,8 @@ export const designerScenarios: AnyScenario[] = [
       m.selectGoods(0);
       m.selectAll();
       m.addCart();
+      await kit.settle();
+      m.addCustom();
       await kit.settle();
     },
     busy: (s) => !s.loaded,
@@ -139,7 +143,7 @@ export const designerScenarios: AnyScenario[] = [
       if (bg) m.setBg(bg);
       m.confirmBg();
       await kit.settle();
-      m.FrameGoods();
+      await m.FrameGoods();
       await m.collectFrame();
       await kit.settle();
       await m.saveImage();

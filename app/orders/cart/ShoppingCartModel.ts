@@ -17,6 +17,8 @@ export interface CartLine {
   metre_price: string;
   buy_price: string;
   quantity: string;
+  /** set for a made-to-measure frame: one piece at its quoted price */
+  custom_id: string;
   is_select: boolean;
 }
 
@@ -33,6 +35,7 @@ export function toCartLine(value: Record<string, unknown>): CartLine {
     metre_price: textOf(value.metre_price),
     buy_price: textOf(value.buy_price),
     quantity: textOf(value.quantity),
+    custom_id: textOf(value.custom_id),
     is_select: false,
   };
 }

@@ -15,7 +15,7 @@ import { MUTED, RED } from '../../shell/widgets/palette';
 const emptyCart = require('../../imgs/orders/u1006.png') as ImageSourcePropType;
 
 function Line({ line, model }: { line: CartLine; model: ShoppingCartModel }) {
-  const unit = unitWord(line.is_means);
+  const unit = line.custom_id ? '件' : unitWord(line.is_means);
   return (
     <View style={styles.line} testID={`cart-line-${line.shopping_id}`}>
       <Pressable
@@ -35,12 +35,16 @@ function Line({ line, model }: { line: CartLine; model: ShoppingCartModel }) {
           <Text style={styles.name} numberOfLines={2}>
             {line.goods_name}
           </Text>
-          <Text style={styles.grey} numberOfLines={1}>{`${line.shop_name || '平台总'}仓 (${line.stock}${unit})`}</Text>
+          <Text style={styles.grey} numberOfLines={1}>
+            {line.custom_id ? `${line.shop_name || '平台总'}仓 · 本店定制` : `${line.shop_name || '平台总'}仓 (${line.stock}${unit})`}
+          </Text>
           <Text style={styles.grey} numberOfLines={1}>
             {line.specification}
           </Text>
           <View style={styles.priceRow}>
-            <Text style={styles.red} numberOfLines={1}>{`会员专享:${fixed2(line.metre_price)}元/米`}</Text>
+            <Text style={styles.red} numberOfLines={1}>
+              {line.custom_id ? `定制价:¥${fixed2(line.buy_price)}` : `会员专享:${fixed2(line.metre_price)}元/米`}
+            </Text>
             <Text style={styles.red}>{`${line.quantity}${unit}`}</Text>
           </View>
         </View>

@@ -37,8 +37,8 @@ function OrderCard({ order, model }: { order: Rec; model: OrderListModel }) {
                 </Text>
                 <Text style={styles.grey}>{textOf(g.specification)}</Text>
                 <View style={styles.priceRow}>
-                  <Text style={styles.red}>{`${textOf(g.price)}元/米`}</Text>
-                  <Text style={styles.red}>{`${textOf(g.quantity)}${unitWord(g.is_means)}`}</Text>
+                  <Text style={styles.red}>{textOf(g.custom_id) ? `¥${textOf(g.price)}` : `${textOf(g.price)}元/米`}</Text>
+                  <Text style={styles.red}>{`${textOf(g.quantity)}${textOf(g.custom_id) ? '件' : unitWord(g.is_means)}`}</Text>
                 </View>
               </View>
             </View>
