@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { WriteOnce, requestKey } from './auth/replay';
+import { WriteOnce, operationName, requestKey, signatureKey } from './auth/replay';
 import type { ServerSettings } from './config';
 import type { HandlerContext, UploadedFile } from './context';
 import { inSnapshot, type Db } from './db';
@@ -336,8 +336,9 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
 
   // checkRequest has passed, so t is a whole number within the window; the request goes stale after it
   const t = Number(fields.find(([name]) => name === 't')?.[1]);
-  const requestName = requestKey({ method: request.method, app: parsed.app, act: parsed.act, sign: parsed.sign ?? '', fields, files: parsed.files });
-  return { payload: await services.once.run(opts.getDb, requestName, t + MAX_CLOCK_SKEW_MS, opts.now(), run) };
+  const signed = { method: request.method, app: parsed.app, act: parsed.act, sign: parsed.sign ?? '', fields, files: parsed.files };
+  const ids = { key: requestKey(signed), spent: signatureKey(signed), operation: operationName(signed) };
+  return { payload: await services.once.run(opts.getDb, ids, t + MAX_CLOCK_SKEW_MS, opts.now(), run) };
 }
 
 export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): Promise<void> {
@@ -359,7 +360,10 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
     upload: limiter(settings.uploadRateLimit),
   };
   // a server fault is not kept, so that the retry is carried out afresh
-  const once = new WriteOnce(({ payload }) => payload.status !== Status.serverError);
+  const once = new WriteOnce(
+    ({ payload }) => payload.status !== Status.serverError,
+    () => answered(refusal(Status.badSignature, '请求已失效，请重试')),
+  );
   const services: Services = { key, limits, once, reads: opts.reads };
 
   // Any body type reaches the route, which refuses it inside the envelope rather than with a 415.

@@ -46,6 +46,19 @@ const coreMigrations: readonly Migration[] = [
       CREATE INDEX replayed_writes_expiry ON replayed_writes (expires_at);
     `,
   },
+  {
+    id: 3,
+    // The operation each write signature was first carried out by, until its time stamp goes stale:
+    // the signature does not cover the operation, so the same fields sent elsewhere are refused.
+    sql: `
+      CREATE TABLE spent_signatures (
+        sign_key   TEXT PRIMARY KEY,
+        operation  TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX spent_signatures_expiry ON spent_signatures (expires_at);
+    `,
+  },
 ];
 
 export const migrations: readonly Migration[] = [
