@@ -64,6 +64,11 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1';
 }
 
+/** The nearest `hops` proxies are believed, as a hop count means. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 function sameText(a: string, b: string): boolean {
   const x = Buffer.from(a, 'utf8');
   const y = Buffer.from(b, 'utf8');
@@ -189,7 +194,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       log === false
         ? false
         : {
-            level: log.level ?? 'info',
+            level: log.level ?? settings.logLevel,
             // stdout written without waiting for each line; what is left is written when the process exits
             stream: log.stream ?? pino.destination({ dest: 1, sync: false }),
             // Query strings carry sign and personal fields: only the path is ever logged.
@@ -207,7 +212,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       }
       (reply as FastifyReply).code(400).send({ error: 'Bad Request' });
     },
-    trustProxy: false,
+    // without a proxy the socket's address is the client's; X-Forwarded-For is believed from the set proxies only
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     clientErrorHandler: clientErrorAnswer(settings.md5Key),
     // the whole head within its time, the whole request within its own; Node checks them this often
     serverFactory: (handler) =>

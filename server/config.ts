@@ -30,11 +30,23 @@ export interface ServerSettings {
   /** A body slower than this on average, once it has had bodyRateGraceMs, is cut off. */
   bodyMinBytesPerSecond: number;
   bodyRateGraceMs: number;
-  /** Per client address and window: code requests, logins (and registrations), uploads. */
+  /** Per client address and window: code requests, failed logins and registrations, uploads. */
   rateWindowMs: number;
   codeRateLimit: number;
   loginRateLimit: number;
   uploadRateLimit: number;
+  /** Login requests of any outcome per client address and window, counted before the body is read. */
+  loginRequestLimit: number;
+  /** Wrong passwords for one number from one source before that source is locked out of it. */
+  loginSourceFailures: number;
+  loginLockMinutes: number;
+  /** Wrong passwords for one number per hour, from anywhere, before each further try must wait. */
+  loginAccountFreeFailures: number;
+  /** The longest that wait grows to (it doubles from one second). */
+  loginAccountMaxDelaySeconds: number;
+  /** Which proxies' X-Forwarded-For is believed: '' none, a hop count, or addresses and CIDR ranges. */
+  trustProxy: boolean | number | string;
+  logLevel: string;
   /** Password hashes computed at once; the rest wait, so hashing never fills the thread pool. */
   hashConcurrency: number;
   demoPhone: string;
@@ -97,6 +109,27 @@ function origin(raw: RawSettings, name: string): string {
   return value;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+function oneOf(raw: RawSettings, name: string, allowed: readonly string[], fallback: string): string {
+  const value = text(raw, name, fallback);
+  if (!allowed.includes(value)) throw new Error(`setting ${name} must be one of ${allowed.join(', ')}`);
+  return value;
+}
+
+/** false (no proxy), a number of hops, or a list of proxy addresses and CIDR ranges. */
+export function proxies(value: string): boolean | number | string {
+  const v = value.trim();
+  if (v === '' || v === '0') return false;
+  if (/^\d{1,2}$/.test(v)) return Number(v);
+  const list = v.split(',').map((x) => x.trim());
+  // "true" would believe any client's header, which anyone can write
+  if (list.some((x) => !/^[0-9A-Fa-f:.]+(?:\/\d{1,3})?$/.test(x))) {
+    throw new Error('setting TRUST_PROXY must be empty, a hop count, or proxy addresses and CIDR ranges separated by commas');
+  }
+  return list.join(',');
+}
+
 function location(value: string): string {
   return value === ':memory:' ? value : path.resolve(REPO_ROOT, value);
 }
@@ -127,6 +160,13 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     codeRateLimit: integer(raw, 'CODE_RATE_LIMIT', 1, 30),
     loginRateLimit: integer(raw, 'LOGIN_RATE_LIMIT', 1, 30),
     uploadRateLimit: integer(raw, 'UPLOAD_RATE_LIMIT', 1, 10),
+    loginRequestLimit: integer(raw, 'LOGIN_REQUEST_LIMIT', 1, 120),
+    loginSourceFailures: integer(raw, 'LOGIN_SOURCE_FAILURES', 1, 5),
+    loginLockMinutes: integer(raw, 'LOGIN_LOCK_MINUTES', 1, 10),
+    loginAccountFreeFailures: integer(raw, 'LOGIN_ACCOUNT_FREE_FAILURES', 1, 10),
+    loginAccountMaxDelaySeconds: integer(raw, 'LOGIN_ACCOUNT_MAX_DELAY_SECONDS', 1, 300),
+    trustProxy: proxies(text(raw, 'TRUST_PROXY', '')),
+    logLevel: oneOf(raw, 'LOG_LEVEL', LOG_LEVELS, 'info'),
     hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),
     demoPhone: text(raw, 'DEMO_PHONE', ''),
     demoPassword: text(raw, 'DEMO_PASSWORD', ''),

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
+import { sourceOf } from './account/loginGuard';
 import { WriteOnce, operationName, requestKey, signatureKey } from './auth/replay';
 import type { ServerSettings } from './config';
 import type { HandlerContext, UploadedFile } from './context';
@@ -283,6 +284,7 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
   const write = isWrite(parsed.app, parsed.act);
   const db = opts.getDb();
   const origin = opts.publicOrigin();
+  const client = sourceOf(request.ip);
   let clockRead = false;
   // the earliest instant the handler said its answer holds until; null when it said none
   let holdsUntil: number | null = null;
@@ -302,6 +304,7 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
           holdsUntil = Math.min(holdsUntil ?? Infinity, ms);
         },
         publicOrigin: origin,
+        client,
       };
       // a read sees one state of the shop from its first query to its last
       const result: unknown = await (write ? handler(ctx) : inSnapshot(ctx.db, () => handler(ctx)));
@@ -356,7 +359,8 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
   };
   const limits: Limiters = {
     code: limiter(settings.codeRateLimit),
-    login: limiter(settings.loginRateLimit),
+    login: limiter(settings.loginRequestLimit),
+    register: limiter(settings.loginRateLimit),
     upload: limiter(settings.uploadRateLimit),
   };
   // a server fault is not kept, so that the retry is carried out afresh
