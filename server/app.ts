@@ -56,12 +56,15 @@ function urlHost(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
-/** This machine: 127.0.0.0/8 and ::1, also as IPv4 written in IPv6. */
+/**
+ * This machine: 127.0.0.1 and ::1, also as IPv4 written in IPv6. The rest of 127.0.0.0/8 is left
+ * out: containers and tunnels hand such addresses to what is not this machine's own user.
+ */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  if (isIPv4(v4)) return v4.startsWith('127.');
-  return address === '::1';
+  if (isIPv4(v4)) return v4 === '127.0.0.1';
+  return address === '::1' || address === '0:0:0:0:0:0:0:1';
 }
 
 /** The nearest `hops` proxies are believed, as a hop count means. */
@@ -302,7 +305,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       return;
     }
     // One rule for every sandbox helper: this machine, or whoever was given the token printed at start.
-    if (p.startsWith('/sandbox/') && !isLoopback(request.socket.remoteAddress)) {
+    // behind a trusted proxy on this machine every socket is loopback: the forwarded client counts
+    if (p.startsWith('/sandbox/') && !isLoopback(settings.trustProxy === false ? request.socket.remoteAddress : request.ip)) {
       const header = request.headers['x-sandbox-token'];
       const query = (request.query as Record<string, unknown> | undefined)?.token;
       const given = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
