@@ -22,6 +22,7 @@ import { writeMemberPictures } from './member';
 import { seedDatabase, writeSeedPictures } from './seed';
 import { SEED_DIR } from './seed/pictures';
 import { addressUnder } from './shop/fields';
+import { setShopTimeZone } from './shop/time';
 
 export interface BuildOptions {
   /** Replaces the values read from config/settings.js. */
@@ -138,6 +139,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   const now = options.now ?? Date.now;
   const sandboxToken = settings.sandboxToken || randomBytes(16).toString('hex');
   setHashConcurrency(settings.hashConcurrency);
+  setShopTimeZone(settings.shopTimeZone);
 
   fs.mkdirSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true });
   writeSeedPictures(settings.dataDir);

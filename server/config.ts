@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_SHOP_TIME_ZONE, checkTimeZone } from './shop/time';
 
 /** The repository root: relative paths in the settings are taken from here, not from the cwd. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -47,6 +48,8 @@ export interface ServerSettings {
   /** Which proxies' X-Forwarded-For is believed: '' none, a hop count, or addresses and CIDR ranges. */
   trustProxy: boolean | number | string;
   logLevel: string;
+  /** The IANA zone of every date the server writes or reads (order numbers, times shown, providers' times). */
+  shopTimeZone: string;
   /** Password hashes computed at once; the rest wait, so hashing never fills the thread pool. */
   hashConcurrency: number;
   demoPhone: string;
@@ -130,6 +133,15 @@ export function proxies(value: string): boolean | number | string {
   return list.join(',');
 }
 
+function timeZone(raw: RawSettings, name: string): string {
+  const value = text(raw, name, DEFAULT_SHOP_TIME_ZONE);
+  try {
+    return checkTimeZone(value);
+  } catch {
+    throw new Error(`setting ${name} must be a time zone name such as Asia/Shanghai`);
+  }
+}
+
 function location(value: string): string {
   return value === ':memory:' ? value : path.resolve(REPO_ROOT, value);
 }
@@ -167,6 +179,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     loginAccountMaxDelaySeconds: integer(raw, 'LOGIN_ACCOUNT_MAX_DELAY_SECONDS', 1, 300),
     trustProxy: proxies(text(raw, 'TRUST_PROXY', '')),
     logLevel: oneOf(raw, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    shopTimeZone: timeZone(raw, 'SHOP_TIME_ZONE'),
     hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),
     demoPhone: text(raw, 'DEMO_PHONE', ''),
     demoPassword: text(raw, 'DEMO_PASSWORD', ''),

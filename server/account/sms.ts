@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../config';
 import type { Db } from '../db';
+import { shopDateTime } from '../shop/time';
 
 export type CodePurpose = 'register' | 'reset';
 
@@ -114,7 +115,7 @@ export async function sandboxSmsRoutes(
       .map(
         (r) =>
           `<tr><td>${escapeHtml(r.phone_mob)}</td><td>${r.purpose === 'reset' ? '修改密码' : '注册'}</td>` +
-          `<td class="code">${escapeHtml(r.code)}</td><td>${new Date(r.created_at).toLocaleString('zh-CN')}</td></tr>`,
+          `<td class="code">${escapeHtml(r.code)}</td><td>${shopDateTime(Math.floor(r.created_at / 1000))}</td></tr>`,
       )
       .join('');
     return reply

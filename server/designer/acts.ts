@@ -8,6 +8,7 @@ import { bankActs } from './bank';
 import { inventoryActs } from './inventory';
 import { sceneActs } from './scenes';
 import { MOULDING_ITEM_TYPE } from './seed';
+import { shopDay } from '../shop/time';
 
 // The sort bar's keys, each bound to a fixed column: the client's text never reaches the SQL.
 const SORT_COLUMNS: Readonly<Record<string, string>> = {
@@ -132,12 +133,9 @@ function knownUser(ctx: HandlerContext): string | null {
   return findUser(ctx)?.user_id ?? null;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** The day a design was collected, in the server's time zone, as the collection strip shows it. */
+/** The day a design was collected, on the shop's clock, as the collection strip shows it. */
 function dayText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return shopDay(seconds);
 }
 
 function collectRecord(ctx: HandlerContext, row: { id: number; file_name: string; add_time: number }) {
