@@ -149,6 +149,32 @@ describe('verification codes', () => {
     assert.equal((await post('user', 'verifyOp', [['phone_mob', '12800000000']])).msg, '请输入有效的手机号码');
   });
 
+  // [number, taken as a mobile number]: every prefix 13 to 19, nothing else
+  const numbers: readonly [string, boolean][] = [
+    ['14700001111', true],
+    ['16600001111', true],
+    ['19900001111', true],
+    ['13300001111', true],
+    ['12900001111', false],
+    ['11900001111', false],
+    ['1990000111', false],
+  ];
+  for (const [phone, taken] of numbers) {
+    it(`${taken ? 'registers' : 'refuses'} ${phone}, and its address too`, async () => {
+      const asked = await post('user', 'verifyOp', [['phone_mob', phone]]);
+      assert.equal(asked.msg === '请输入有效的手机号码', !taken, asked.msg);
+      if (!taken) return;
+      const answer = await post('user', 'registerOp', [['phone_mob', phone], ['verify', code(phone)], ['password', 'secret123']]);
+      assert.equal(answer.status, 0, answer.msg);
+      const userId = String((answer.data as { user_id: string }).user_id);
+      const region = String(server.db.prepare("SELECT region_id FROM regions WHERE region_name = '西湖区'").pluck().get());
+      const added = await post('address', 'add_address', [
+        ['user_id', userId], ['consignee', '李四'], ['region_id', region], ['region_name', ''], ['address', '人民路 3 号'], ['zipcode', ''], ['phone_tel', ''], ['phone_mob', phone],
+      ]);
+      assert.equal(added.status, 0, added.msg);
+    });
+  }
+
   it('resets a password with a reset code; the old one no longer logs in', async () => {
     const { phone } = await registered();
     server.clock.ms += 61_000;
