@@ -12,7 +12,7 @@ import { ENVELOPE_TYPE, NEWAPI_PATH, keptAnswer, newapiRoutes, sendEnvelope, unk
 import { ReadAnswers } from './readAnswers';
 import { setHashConcurrency } from './auth/passwords';
 import { Status, envelope, refusal, signingKey } from './protocol';
-import { UPLOADS_DIR, sweepUploads } from './uploads';
+import { UPLOADS_DIR, sweepUnreferenced, sweepUploads } from './uploads';
 import { sandboxSmsRoutes } from './account';
 import { catalogueRoutes, firstHomeBanner } from './catalogue';
 import { ordersRoutes } from './orders';
@@ -89,6 +89,7 @@ function malformedPath(p: string): boolean {
 }
 
 const BODY_RATE_CHECK_MS = 1_000;
+const UPLOAD_SWEEP_MS = 3_600_000;
 
 function hasBody(headers: IncomingHttpHeaders): boolean {
   return headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined;
@@ -152,9 +153,19 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     });
     // nothing is in flight here: pictures a crash left without their rows go
     sweepUploads(opened, settings.dataDir);
+    sweepUnreferenced(opened, settings.dataDir, Math.floor(now() / 1000), settings.uploadKeepHours * 3600);
     return opened;
   };
   let db = open();
+  const sweeper = setInterval(() => {
+    try {
+      const removed = sweepUnreferenced(db, settings.dataDir, Math.floor(now() / 1000), settings.uploadKeepHours * 3600);
+      if (removed) fastify.log.info({ removed }, 'unreferenced uploads removed');
+    } catch (err) {
+      fastify.log.warn({ err: err instanceof Error ? err.message : 'error' }, 'upload sweep failed');
+    }
+  }, UPLOAD_SWEEP_MS);
+  sweeper.unref();
 
   const reads = options.answerCache === false ? null : new ReadAnswers();
   const signing = signingKey(settings);
@@ -467,6 +478,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     sandboxToken,
     publicOrigin,
     async close() {
+      clearInterval(sweeper);
       await fastify.close();
       if (db.open) db.close();
     },

@@ -18,6 +18,11 @@ export interface ServerSettings {
   webDist: string;
   sandbox: boolean;
   uploadMaxBytes: number;
+  /** Bytes one client address may upload in a day, and all uploads together may take. */
+  uploadDailyBytes: number;
+  uploadTotalBytes: number;
+  /** An upload no row names is removed once it is this old. */
+  uploadKeepHours: number;
   /** The largest request body of any kind; a longer one is refused while it streams in. */
   bodyMaxBytes: number;
   /** The origin every address the server hands out is built on; '' means its own listen address. */
@@ -161,6 +166,9 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     webDist: location(text(raw, 'WEB_DIST', 'dist')),
     sandbox: text(raw, 'SANDBOX', '0') === '1',
     uploadMaxBytes,
+    uploadDailyBytes: integer(raw, 'UPLOAD_DAILY_BYTES', 1, 200 * 1024 * 1024),
+    uploadTotalBytes: integer(raw, 'UPLOAD_TOTAL_BYTES', 1, 5 * 1024 * 1024 * 1024),
+    uploadKeepHours: integer(raw, 'UPLOAD_KEEP_HOURS', 1, 72),
     bodyMaxBytes: integer(raw, 'BODY_MAX_BYTES', 1, uploadMaxBytes + 1024 * 1024),
     publicOrigin: origin(raw, 'PUBLIC_ORIGIN'),
     sandboxToken: text(raw, 'SANDBOX_TOKEN', ''),

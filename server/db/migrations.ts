@@ -59,6 +59,15 @@ const coreMigrations: readonly Migration[] = [
       CREATE INDEX spent_signatures_expiry ON spent_signatures (expires_at);
     `,
   },
+  {
+    id: 4,
+    // whom each upload counts against for the daily quota ('' for the server's own pictures)
+    sql: `
+      ALTER TABLE uploads ADD COLUMN source TEXT NOT NULL DEFAULT '';
+      CREATE INDEX uploads_source ON uploads (source, created_at);
+      CREATE INDEX uploads_created ON uploads (created_at);
+    `,
+  },
 ];
 
 export const migrations: readonly Migration[] = [

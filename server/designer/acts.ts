@@ -3,7 +3,7 @@ import type { HandlerContext, ShopModule } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { publicAddress as address, wholeField } from '../shop/fields';
 import { yuan } from '../shop/money';
-import { sniffImage, storePicture, UPLOADS_DIR } from '../uploads';
+import { storeUpload, UPLOADS_DIR } from '../uploads';
 import { bankActs } from './bank';
 import { inventoryActs } from './inventory';
 import { sceneActs } from './scenes';
@@ -147,14 +147,14 @@ async function addCollect(ctx: HandlerContext): Promise<Payload> {
   if (!userId) return refusal(Status.failed, NOT_LOGGED_IN);
   const file = ctx.files.get('image_file_link');
   if (!file) return refusal(Status.failed, '请选择要上传的图片');
-  const kind = sniffImage(file.data);
-  if (!kind) return refusal(Status.failed, '请上传图片文件');
-  const { fileName, nowSeconds, recorded: id } = await storePicture(ctx, file.data, kind, (name, now) =>
+  const stored = await storeUpload(ctx, file.data, (name, now) =>
     Number(
       ctx.db.prepare('INSERT INTO frame_collect (user_id, file_name, add_time) VALUES (?, ?, ?)').run(userId, name, now)
         .lastInsertRowid,
     ),
   );
+  if ('status' in stored) return stored;
+  const { fileName, nowSeconds, recorded: id } = stored;
   return { status: Status.ok, msg: '收藏成功', data: collectRecord(ctx, { id, file_name: fileName, add_time: nowSeconds }) };
 }
 
