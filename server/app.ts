@@ -44,6 +44,8 @@ export interface BuiltServer {
   sandboxToken: string;
   /** The origin of every address the server hands out. */
   publicOrigin(): string;
+  /** Requests being answered now. */
+  inFlight(): number;
   close(): Promise<void>;
 }
 
@@ -344,6 +346,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     enter();
   });
 
+  // an answer given while closing ends its connection, so that no kept-alive socket holds the close
+  fastify.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
+  });
+
   fastify.addHook('onResponse', (request, reply, done) => {
     request.log.info(
       { method: request.method, path: pathOf(request.raw.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
@@ -371,6 +379,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   for (const routes of [catalogueRoutes, ordersRoutes]) await fastify.register(routes, { settings, getDb: () => db, now });
 
   fastify.get('/healthz', async () => ({ ok: true }));
+  // ready: open, not closing, and the database answers a read
+  fastify.get('/readyz', async (_request, reply) => {
+    try {
+      if (closing || resetting) throw new Error('closing');
+      db.prepare('SELECT count(*) FROM schema_migrations').pluck().get();
+      return { ok: true };
+    } catch {
+      return reply.code(503).send({ ok: false });
+    }
+  });
 
   if (settings.sandbox) {
     fastify.post('/sandbox/reset', async () => {
@@ -444,7 +462,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   // the page itself is never the export's file as it lies: see server/page.ts
   fastify.get('/', page);
   fastify.get('/index.html', page);
-  const ownPrefixes = ['/newapi/', `/${UPLOADS_DIR}/`, `/${SEED_DIR}/`, '/sandbox/', '/healthz'];
+  const ownPrefixes = ['/newapi/', `/${UPLOADS_DIR}/`, `/${SEED_DIR}/`, '/sandbox/', '/healthz', '/readyz'];
   fastify.setNotFoundHandler((request, reply) => {
     const p = pathOf(request.raw.url);
     if (p.startsWith('/newapi/')) return sendEnvelope(reply, unknownApi(), settings.md5Key);
@@ -477,6 +495,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     settings,
     sandboxToken,
     publicOrigin,
+    inFlight: () => inFlight,
     async close() {
       clearInterval(sweeper);
       await fastify.close();

@@ -53,6 +53,8 @@ export interface ServerSettings {
   /** Which proxies' X-Forwarded-For is believed: '' none, a hop count, or addresses and CIDR ranges. */
   trustProxy: boolean | number | string;
   logLevel: string;
+  /** On SIGTERM, requests in flight get this long to finish before they are cut off. */
+  shutdownTimeoutMs: number;
   /** The IANA zone of every date the server writes or reads (order numbers, times shown, providers' times). */
   shopTimeZone: string;
   /** Password hashes computed at once; the rest wait, so hashing never fills the thread pool. */
@@ -187,6 +189,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     loginAccountMaxDelaySeconds: integer(raw, 'LOGIN_ACCOUNT_MAX_DELAY_SECONDS', 1, 300),
     trustProxy: proxies(text(raw, 'TRUST_PROXY', '')),
     logLevel: oneOf(raw, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    shutdownTimeoutMs: integer(raw, 'SHUTDOWN_TIMEOUT_MS', 1, 10_000),
     shopTimeZone: timeZone(raw, 'SHOP_TIME_ZONE'),
     hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),
     demoPhone: text(raw, 'DEMO_PHONE', ''),
