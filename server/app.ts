@@ -23,6 +23,7 @@ import { seedDatabase, writeSeedPictures } from './seed';
 import { SEED_DIR } from './seed/pictures';
 import { addressUnder } from './shop/fields';
 import { setShopTimeZone } from './shop/time';
+import { chooseSender } from './account/smsSender';
 
 export interface BuildOptions {
   /** Replaces the values read from config/settings.js. */
@@ -143,6 +144,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   const sandboxToken = settings.sandboxToken || randomBytes(16).toString('hex');
   setHashConcurrency(settings.hashConcurrency);
   setShopTimeZone(settings.shopTimeZone);
+  // before anything is opened: a shop that cannot send codes does not start
+  const sms = chooseSender(settings);
 
   fs.mkdirSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true });
   writeSeedPictures(settings.dataDir);
@@ -171,7 +174,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   const reads = options.answerCache === false ? null : new ReadAnswers();
   const signing = signingKey(settings);
-  const api: NewapiOptions = { settings, getDb: () => db, now, publicOrigin: () => publicOrigin(), reads };
+  const api: NewapiOptions = { settings, getDb: () => db, now, publicOrigin: () => publicOrigin(), reads, sms };
   // requests the server itself already looked for a kept answer to, so that fastify's hook does not again
   const askedFirst = new WeakSet<IncomingMessage>();
   let closing = false;

@@ -53,6 +53,16 @@ export interface ServerSettings {
   /** Which proxies' X-Forwarded-For is believed: '' none, a hop count, or addresses and CIDR ranges. */
   trustProxy: boolean | number | string;
   logLevel: string;
+  /** '' (the sandbox outbox, sandbox mode only) or 'aliyun'. */
+  smsProvider: '' | 'aliyun';
+  /** HTTPS; plain HTTP only to this machine (a stand-in of the provider). */
+  smsEndpoint: string;
+  smsAccessKeyId: string;
+  smsAccessKeySecret: string;
+  smsSignName: string;
+  smsTemplateRegister: string;
+  smsTemplateReset: string;
+  smsTimeoutMs: number;
   /** On SIGTERM, requests in flight get this long to finish before they are cut off. */
   shutdownTimeoutMs: number;
   /** The IANA zone of every date the server writes or reads (order numbers, times shown, providers' times). */
@@ -122,7 +132,7 @@ function origin(raw: RawSettings, name: string): string {
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 
 function oneOf(raw: RawSettings, name: string, allowed: readonly string[], fallback: string): string {
-  const value = text(raw, name, fallback);
+  const value = raw[name] === undefined || raw[name] === '' ? fallback : String(raw[name]);
   if (!allowed.includes(value)) throw new Error(`setting ${name} must be one of ${allowed.join(', ')}`);
   return value;
 }
@@ -147,6 +157,19 @@ function timeZone(raw: RawSettings, name: string): string {
   } catch {
     throw new Error(`setting ${name} must be a time zone name such as Asia/Shanghai`);
   }
+}
+
+/** The provider's address: HTTPS, or plain HTTP to this machine only (a local stand-in). */
+function smsEndpoint(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('setting SMS_ENDPOINT must be an https:// address');
+  }
+  const local = url.hostname === '127.0.0.1' || url.hostname === '[::1]' || url.hostname === 'localhost';
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) throw new Error('setting SMS_ENDPOINT must be an https:// address');
+  return url.href;
 }
 
 function location(value: string): string {
@@ -189,6 +212,14 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     loginAccountMaxDelaySeconds: integer(raw, 'LOGIN_ACCOUNT_MAX_DELAY_SECONDS', 1, 300),
     trustProxy: proxies(text(raw, 'TRUST_PROXY', '')),
     logLevel: oneOf(raw, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    smsProvider: oneOf(raw, 'SMS_PROVIDER', ['', 'aliyun'], '') as '' | 'aliyun',
+    smsEndpoint: smsEndpoint(text(raw, 'SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com/')),
+    smsAccessKeyId: text(raw, 'SMS_ACCESS_KEY_ID', ''),
+    smsAccessKeySecret: text(raw, 'SMS_ACCESS_KEY_SECRET', ''),
+    smsSignName: text(raw, 'SMS_SIGN_NAME', ''),
+    smsTemplateRegister: text(raw, 'SMS_TEMPLATE_REGISTER', ''),
+    smsTemplateReset: text(raw, 'SMS_TEMPLATE_RESET', ''),
+    smsTimeoutMs: integer(raw, 'SMS_TIMEOUT_MS', 1, 5000),
     shutdownTimeoutMs: integer(raw, 'SHUTDOWN_TIMEOUT_MS', 1, 10_000),
     shopTimeZone: timeZone(raw, 'SHOP_TIME_ZONE'),
     hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),

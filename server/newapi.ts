@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { sourceOf } from './account/loginGuard';
+import type { SmsSender } from './account/smsSender';
 import { WriteOnce, operationName, requestKey, signatureKey } from './auth/replay';
 import type { ServerSettings } from './config';
 import type { HandlerContext, UploadedFile } from './context';
@@ -35,6 +36,7 @@ export interface NewapiOptions {
   publicOrigin: () => string;
   /** The answers of data reads kept while the data is unchanged; null keeps none. */
   reads: ReadAnswers | null;
+  sms: SmsSender;
 }
 
 const MAX_PARTS = 50;
@@ -305,6 +307,7 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
         },
         publicOrigin: origin,
         client,
+        sms: opts.sms,
       };
       // a read sees one state of the shop from its first query to its last
       const result: unknown = await (write ? handler(ctx) : inSnapshot(ctx.db, () => handler(ctx)));

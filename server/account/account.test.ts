@@ -216,12 +216,12 @@ describe('the sandbox SMS page', () => {
   it('does not exist outside sandbox mode, where no code is kept in clear', async () => {
     const app = await smsApp(false);
     assert.equal((await app.inject({ method: 'GET', url: '/sandbox/sms' })).statusCode, 404);
-    const plain = await startTestServer({ settings: { sandbox: false } });
+    const plain = await startTestServer({ settings: { sandbox: false, smsProvider: 'aliyun', smsEndpoint: 'http://127.0.0.1:9/', smsAccessKeyId: 'id', smsAccessKeySecret: 'secret', smsSignName: '木框工坊', smsTemplateRegister: 'SMS_1', smsTemplateReset: 'SMS_2', smsTimeoutMs: 500 } });
     try {
       const { body, contentType } = multipart(signedForm([{ name: 'phone_mob', value: '13911112222' }], plain.clock.ms));
       await plain.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=user&act=verifyOp', payload: body, headers: { 'content-type': contentType } });
-      assert.equal(plain.db.prepare('SELECT COUNT(*) FROM verification_codes').pluck().get(), 1);
       assert.equal(plain.db.prepare('SELECT COUNT(*) FROM sandbox_sms').pluck().get(), 0);
+      assert.equal((await plain.fastify.inject({ method: 'GET', url: '/sandbox/sms' })).statusCode, 404);
     } finally {
       await plain.close();
     }

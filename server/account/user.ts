@@ -103,12 +103,12 @@ async function resetPassword(ctx: HandlerContext): Promise<Payload> {
   })();
 }
 
-function verify(ctx: HandlerContext): Payload {
+async function verify(ctx: HandlerContext): Promise<Payload> {
   const phone = text(ctx, 'phone_mob');
   const purpose: CodePurpose = text(ctx, 'type') === '2' ? 'reset' : 'register';
   if (!MOBILE.test(phone)) return failed('请输入有效的手机号码');
   const now = ctx.now();
-  return ctx.db.transaction((): Payload => {
+  const issued = ctx.db.transaction((): Payload | { id: number; code: string } => {
     const known = userByPhone(ctx, phone) !== undefined;
     if (purpose === 'register' && known) return failed('该手机号已注册，请直接登录');
     if (purpose === 'reset' && !known) return failed('该手机号尚未注册');
@@ -116,9 +116,17 @@ function verify(ctx: HandlerContext): Payload {
     // a customer who steps back and asks again within the minute goes on with the code already sent
     if (wait && hasLiveCode(ctx.db, phone, purpose, now)) return ok('验证码已发送，请查看短信');
     if (wait) return failed(`验证码发送过于频繁，请${wait}秒后再试`);
-    issueCode(ctx.db, phone, purpose, now, ctx.settings.sandbox);
-    return ok('验证码已发送，10分钟内有效');
+    return issueCode(ctx.db, phone, purpose, now);
   })();
+  if ('status' in issued) return issued;
+  try {
+    await ctx.sms.send({ phone, purpose, code: issued.code, at: now }, ctx.db);
+  } catch {
+    // a code no phone received is no code: the customer may ask again at once
+    ctx.db.prepare('DELETE FROM verification_codes WHERE id = ?').run(issued.id);
+    return failed('短信发送失败，请稍后再试');
+  }
+  return ok('验证码已发送，10分钟内有效');
 }
 
 async function register(ctx: HandlerContext): Promise<Payload> {
