@@ -65,6 +65,8 @@ export interface ServerSettings {
   smsTimeoutMs: number;
   /** On SIGTERM, requests in flight get this long to finish before they are cut off. */
   shutdownTimeoutMs: number;
+  /** Where npm run backup writes its folders. */
+  backupDir: string;
   /** The IANA zone of every date the server writes or reads (order numbers, times shown, providers' times). */
   shopTimeZone: string;
   /** Password hashes computed at once; the rest wait, so hashing never fills the thread pool. */
@@ -221,6 +223,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     smsTemplateReset: text(raw, 'SMS_TEMPLATE_RESET', ''),
     smsTimeoutMs: integer(raw, 'SMS_TIMEOUT_MS', 1, 5000),
     shutdownTimeoutMs: integer(raw, 'SHUTDOWN_TIMEOUT_MS', 1, 10_000),
+    backupDir: location(text(raw, 'BACKUP_DIR', '.data/backups')),
     shopTimeZone: timeZone(raw, 'SHOP_TIME_ZONE'),
     hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),
     demoPhone: text(raw, 'DEMO_PHONE', ''),
