@@ -557,3 +557,27 @@ describe('login counts by number and source', () => {
     });
   });
 });
+
+describe('the client address behind a proxy', () => {
+  // [proxies believed, second try's answer when both come through one proxy for two clients]
+  const cases: [string, string][] = [
+    ['', '操作过于频繁，请稍后再试'],
+    ['127.0.0.1', '手机号或密码错误'],
+  ];
+  for (const [trustProxy, second] of cases) {
+    it(`counts logins by ${trustProxy ? 'the forwarded client' : 'the socket, whatever X-Forwarded-For says'}`, async () => {
+      const shop = await startTestServer({ settings: { loginRateLimit: 1, loginRequestLimit: 1000, trustProxy: trustProxy || false } });
+      try {
+        const tryFrom = async (client: string, at: number) => {
+          const { body, contentType } = multipart(signedForm([{ name: 'phone_mob', value: '13900009999' }, { name: 'password', value: `guess-${at}` }], shop.clock.ms + at * 1000));
+          const res = await shop.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=user&act=loginOp', payload: body, headers: { 'content-type': contentType, 'x-forwarded-for': client }, remoteAddress: '127.0.0.1' });
+          return openEnvelope(res.body).msg;
+        };
+        assert.equal(await tryFrom('203.0.113.10', 1), '手机号或密码错误');
+        assert.equal(await tryFrom('198.51.100.10', 2), second);
+      } finally {
+        await shop.close();
+      }
+    });
+  }
+});
