@@ -34,10 +34,13 @@ it('backs up a shop under write load, and restores it to an identical shop that 
     }
   };
   const writers = Promise.all([writer(), writer()]);
-  await new Promise((r) => setTimeout(r, 100));
+  const writesPassed = async (n: number): Promise<void> => {
+    while (written < n) await new Promise((r) => setTimeout(r, 5));
+  };
+  await writesPassed(2);
   const during = await backupShop(live, path.join(root, 'backups'), Date.UTC(2026, 0, 1));
   const afterBackup = written;
-  await new Promise((r) => setTimeout(r, 100));
+  await writesPassed(afterBackup + 2);
   writing = false;
   await writers;
   assert.ok(afterBackup > 0 && written > afterBackup, `${afterBackup} then ${written} writes: the backup ran under load`);
