@@ -18,6 +18,7 @@ module.exports = async function globalSetup() {
       SANDBOX: '1',
       CODE_RATE_LIMIT: '100000',
       LOGIN_RATE_LIMIT: '100000',
+      LOGIN_REQUEST_LIMIT: '100000',
       UPLOAD_RATE_LIMIT: '100000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -12,7 +12,7 @@ import { fmt, percentiles } from './stats';
 export async function run(): Promise<string[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'frame-shop-bench-'));
   const server = await buildServer({
-    settings: { databasePath: ':memory:', dataDir, loginRateLimit: 1_000_000, uploadRateLimit: 1_000_000 },
+    settings: { databasePath: ':memory:', dataDir, loginRateLimit: 1_000_000, loginRequestLimit: 1_000_000, uploadRateLimit: 1_000_000 },
     log: false,
   });
   let stamp = Date.now();

@@ -53,6 +53,7 @@ export async function startSandbox(): Promise<Sandbox> {
       // one browser registers, logs in and uploads far more often than a customer
       codeRateLimit: 100_000,
       loginRateLimit: 100_000,
+      loginRequestLimit: 100_000,
       uploadRateLimit: 100_000,
     },
     log: false,

@@ -36,7 +36,7 @@ describe('hostile texts in the web build', () => {
   before(async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'frame-shop-e2e-'));
     const server = await buildServer({
-      settings: { host: '127.0.0.1', port: 0, databasePath: ':memory:', dataDir, webDist: dist, sandbox: true, codeRateLimit: 100_000, loginRateLimit: 100_000, uploadRateLimit: 100_000 },
+      settings: { host: '127.0.0.1', port: 0, databasePath: ':memory:', dataDir, webDist: dist, sandbox: true, codeRateLimit: 100_000, loginRateLimit: 100_000, loginRequestLimit: 100_000, uploadRateLimit: 100_000 },
       log: {
         stream: new Writable({
           write(chunk: Buffer | string, _encoding, done) {

@@ -12,7 +12,7 @@ import { ENVELOPE_TYPE, NEWAPI_PATH, keptAnswer, newapiRoutes, sendEnvelope, unk
 import { ReadAnswers } from './readAnswers';
 import { setHashConcurrency } from './auth/passwords';
 import { Status, envelope, refusal, signingKey } from './protocol';
-import { UPLOADS_DIR, sweepUploads } from './uploads';
+import { UPLOADS_DIR, sweepUnreferenced, sweepUploads } from './uploads';
 import { sandboxSmsRoutes } from './account';
 import { catalogueRoutes, firstHomeBanner } from './catalogue';
 import { ordersRoutes } from './orders';
@@ -22,6 +22,8 @@ import { writeMemberPictures } from './member';
 import { seedDatabase, writeSeedPictures } from './seed';
 import { SEED_DIR } from './seed/pictures';
 import { addressUnder } from './shop/fields';
+import { setShopTimeZone } from './shop/time';
+import { chooseSender } from './account/smsSender';
 
 export interface BuildOptions {
   /** Replaces the values read from config/settings.js. */
@@ -43,6 +45,8 @@ export interface BuiltServer {
   sandboxToken: string;
   /** The origin of every address the server hands out. */
   publicOrigin(): string;
+  /** Requests being answered now. */
+  inFlight(): number;
   close(): Promise<void>;
 }
 
@@ -56,12 +60,20 @@ function urlHost(host: string): string {
   return host.includes(':') && !host.startsWith('[') ? `[${host}]` : host;
 }
 
-/** This machine: 127.0.0.0/8 and ::1, also as IPv4 written in IPv6. */
+/**
+ * This machine: 127.0.0.1 and ::1, also as IPv4 written in IPv6. The rest of 127.0.0.0/8 is left
+ * out: containers and tunnels hand such addresses to what is not this machine's own user.
+ */
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
   const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
-  if (isIPv4(v4)) return v4.startsWith('127.');
-  return address === '::1';
+  if (isIPv4(v4)) return v4 === '127.0.0.1';
+  return address === '::1' || address === '0:0:0:0:0:0:0:1';
+}
+
+/** The nearest `hops` proxies are believed, as a hop count means. */
+function trustHops(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
 }
 
 function sameText(a: string, b: string): boolean {
@@ -80,6 +92,7 @@ function malformedPath(p: string): boolean {
 }
 
 const BODY_RATE_CHECK_MS = 1_000;
+const UPLOAD_SWEEP_MS = 3_600_000;
 
 function hasBody(headers: IncomingHttpHeaders): boolean {
   return headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined;
@@ -130,6 +143,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   const now = options.now ?? Date.now;
   const sandboxToken = settings.sandboxToken || randomBytes(16).toString('hex');
   setHashConcurrency(settings.hashConcurrency);
+  setShopTimeZone(settings.shopTimeZone);
+  // before anything is opened: a shop that cannot send codes does not start
+  const sms = chooseSender(settings);
 
   fs.mkdirSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true });
   writeSeedPictures(settings.dataDir);
@@ -142,13 +158,23 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     });
     // nothing is in flight here: pictures a crash left without their rows go
     sweepUploads(opened, settings.dataDir);
+    sweepUnreferenced(opened, settings.dataDir, Math.floor(now() / 1000), settings.uploadKeepHours * 3600);
     return opened;
   };
   let db = open();
+  const sweeper = setInterval(() => {
+    try {
+      const removed = sweepUnreferenced(db, settings.dataDir, Math.floor(now() / 1000), settings.uploadKeepHours * 3600);
+      if (removed) fastify.log.info({ removed }, 'unreferenced uploads removed');
+    } catch (err) {
+      fastify.log.warn({ err: err instanceof Error ? err.message : 'error' }, 'upload sweep failed');
+    }
+  }, UPLOAD_SWEEP_MS);
+  sweeper.unref();
 
   const reads = options.answerCache === false ? null : new ReadAnswers();
   const signing = signingKey(settings);
-  const api: NewapiOptions = { settings, getDb: () => db, now, publicOrigin: () => publicOrigin(), reads };
+  const api: NewapiOptions = { settings, getDb: () => db, now, publicOrigin: () => publicOrigin(), reads, sms };
   // requests the server itself already looked for a kept answer to, so that fastify's hook does not again
   const askedFirst = new WeakSet<IncomingMessage>();
   let closing = false;
@@ -189,7 +215,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       log === false
         ? false
         : {
-            level: log.level ?? 'info',
+            level: log.level ?? settings.logLevel,
             // stdout written without waiting for each line; what is left is written when the process exits
             stream: log.stream ?? pino.destination({ dest: 1, sync: false }),
             // Query strings carry sign and personal fields: only the path is ever logged.
@@ -207,7 +233,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       }
       (reply as FastifyReply).code(400).send({ error: 'Bad Request' });
     },
-    trustProxy: false,
+    // without a proxy the socket's address is the client's; X-Forwarded-For is believed from the set proxies only
+    trustProxy: typeof settings.trustProxy === 'number' ? trustHops(settings.trustProxy) : settings.trustProxy,
     clientErrorHandler: clientErrorAnswer(settings.md5Key),
     // the whole head within its time, the whole request within its own; Node checks them this often
     serverFactory: (handler) =>
@@ -296,7 +323,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       return;
     }
     // One rule for every sandbox helper: this machine, or whoever was given the token printed at start.
-    if (p.startsWith('/sandbox/') && !isLoopback(request.socket.remoteAddress)) {
+    // behind a trusted proxy on this machine every socket is loopback: the forwarded client counts
+    if (p.startsWith('/sandbox/') && !isLoopback(settings.trustProxy === false ? request.socket.remoteAddress : request.ip)) {
       const header = request.headers['x-sandbox-token'];
       const query = (request.query as Record<string, unknown> | undefined)?.token;
       const given = typeof header === 'string' ? header : typeof query === 'string' ? query : '';
@@ -319,6 +347,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       done();
     };
     enter();
+  });
+
+  // an answer given while closing ends its connection, so that no kept-alive socket holds the close
+  fastify.addHook('onSend', (_request, reply, payload, done) => {
+    if (closing) reply.header('connection', 'close');
+    done(null, payload);
   });
 
   fastify.addHook('onResponse', (request, reply, done) => {
@@ -348,6 +382,16 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   for (const routes of [catalogueRoutes, ordersRoutes]) await fastify.register(routes, { settings, getDb: () => db, now });
 
   fastify.get('/healthz', async () => ({ ok: true }));
+  // ready: open, not closing, and the database answers a read
+  fastify.get('/readyz', async (_request, reply) => {
+    try {
+      if (closing || resetting) throw new Error('closing');
+      db.prepare('SELECT count(*) FROM schema_migrations').pluck().get();
+      return { ok: true };
+    } catch {
+      return reply.code(503).send({ ok: false });
+    }
+  });
 
   if (settings.sandbox) {
     fastify.post('/sandbox/reset', async () => {
@@ -421,7 +465,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   // the page itself is never the export's file as it lies: see server/page.ts
   fastify.get('/', page);
   fastify.get('/index.html', page);
-  const ownPrefixes = ['/newapi/', `/${UPLOADS_DIR}/`, `/${SEED_DIR}/`, '/sandbox/', '/healthz'];
+  const ownPrefixes = ['/newapi/', `/${UPLOADS_DIR}/`, `/${SEED_DIR}/`, '/sandbox/', '/healthz', '/readyz'];
   fastify.setNotFoundHandler((request, reply) => {
     const p = pathOf(request.raw.url);
     if (p.startsWith('/newapi/')) return sendEnvelope(reply, unknownApi(), settings.md5Key);
@@ -454,7 +498,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     settings,
     sandboxToken,
     publicOrigin,
+    inFlight: () => inFlight,
     async close() {
+      clearInterval(sweeper);
       await fastify.close();
       if (db.open) db.close();
     },

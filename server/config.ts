@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_SHOP_TIME_ZONE, checkTimeZone } from './shop/time';
 
 /** The repository root: relative paths in the settings are taken from here, not from the cwd. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -17,6 +18,11 @@ export interface ServerSettings {
   webDist: string;
   sandbox: boolean;
   uploadMaxBytes: number;
+  /** Bytes one client address may upload in a day, and all uploads together may take. */
+  uploadDailyBytes: number;
+  uploadTotalBytes: number;
+  /** An upload no row names is removed once it is this old. */
+  uploadKeepHours: number;
   /** The largest request body of any kind; a longer one is refused while it streams in. */
   bodyMaxBytes: number;
   /** The origin every address the server hands out is built on; '' means its own listen address. */
@@ -30,11 +36,39 @@ export interface ServerSettings {
   /** A body slower than this on average, once it has had bodyRateGraceMs, is cut off. */
   bodyMinBytesPerSecond: number;
   bodyRateGraceMs: number;
-  /** Per client address and window: code requests, logins (and registrations), uploads. */
+  /** Per client address and window: code requests, failed logins and registrations, uploads. */
   rateWindowMs: number;
   codeRateLimit: number;
   loginRateLimit: number;
   uploadRateLimit: number;
+  /** Login requests of any outcome per client address and window, counted before the body is read. */
+  loginRequestLimit: number;
+  /** Wrong passwords for one number from one source before that source is locked out of it. */
+  loginSourceFailures: number;
+  loginLockMinutes: number;
+  /** Wrong passwords for one number per hour, from anywhere, before each further try must wait. */
+  loginAccountFreeFailures: number;
+  /** The longest that wait grows to (it doubles from one second). */
+  loginAccountMaxDelaySeconds: number;
+  /** Which proxies' X-Forwarded-For is believed: '' none, a hop count, or addresses and CIDR ranges. */
+  trustProxy: boolean | number | string;
+  logLevel: string;
+  /** '' (the sandbox outbox, sandbox mode only) or 'aliyun'. */
+  smsProvider: '' | 'aliyun';
+  /** HTTPS; plain HTTP only to this machine (a stand-in of the provider). */
+  smsEndpoint: string;
+  smsAccessKeyId: string;
+  smsAccessKeySecret: string;
+  smsSignName: string;
+  smsTemplateRegister: string;
+  smsTemplateReset: string;
+  smsTimeoutMs: number;
+  /** On SIGTERM, requests in flight get this long to finish before they are cut off. */
+  shutdownTimeoutMs: number;
+  /** Where npm run backup writes its folders. */
+  backupDir: string;
+  /** The IANA zone of every date the server writes or reads (order numbers, times shown, providers' times). */
+  shopTimeZone: string;
   /** Password hashes computed at once; the rest wait, so hashing never fills the thread pool. */
   hashConcurrency: number;
   demoPhone: string;
@@ -101,6 +135,49 @@ function origin(raw: RawSettings, name: string): string {
   return value;
 }
 
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+
+function oneOf(raw: RawSettings, name: string, allowed: readonly string[], fallback: string): string {
+  const value = raw[name] === undefined || raw[name] === '' ? fallback : String(raw[name]);
+  if (!allowed.includes(value)) throw new Error(`setting ${name} must be one of ${allowed.join(', ')}`);
+  return value;
+}
+
+/** false (no proxy), a number of hops, or a list of proxy addresses and CIDR ranges. */
+export function proxies(value: string): boolean | number | string {
+  const v = value.trim();
+  if (v === '' || v === '0') return false;
+  if (/^\d{1,2}$/.test(v)) return Number(v);
+  const list = v.split(',').map((x) => x.trim());
+  // "true" would believe any client's header, which anyone can write
+  if (list.some((x) => !/^[0-9A-Fa-f:.]+(?:\/\d{1,3})?$/.test(x))) {
+    throw new Error('setting TRUST_PROXY must be empty, a hop count, or proxy addresses and CIDR ranges separated by commas');
+  }
+  return list.join(',');
+}
+
+function timeZone(raw: RawSettings, name: string): string {
+  const value = text(raw, name, DEFAULT_SHOP_TIME_ZONE);
+  try {
+    return checkTimeZone(value);
+  } catch {
+    throw new Error(`setting ${name} must be a time zone name such as Asia/Shanghai`);
+  }
+}
+
+/** The provider's address: HTTPS, or plain HTTP to this machine only (a local stand-in). */
+function smsEndpoint(value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('setting SMS_ENDPOINT must be an https:// address');
+  }
+  const local = url.hostname === '127.0.0.1' || url.hostname === '[::1]' || url.hostname === 'localhost';
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) throw new Error('setting SMS_ENDPOINT must be an https:// address');
+  return url.href;
+}
+
 function location(value: string): string {
   return value === ':memory:' ? value : path.resolve(REPO_ROOT, value);
 }
@@ -120,6 +197,9 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     webDist: location(text(raw, 'WEB_DIST', 'dist')),
     sandbox: text(raw, 'SANDBOX', '0') === '1',
     uploadMaxBytes,
+    uploadDailyBytes: integer(raw, 'UPLOAD_DAILY_BYTES', 1, 200 * 1024 * 1024),
+    uploadTotalBytes: integer(raw, 'UPLOAD_TOTAL_BYTES', 1, 5 * 1024 * 1024 * 1024),
+    uploadKeepHours: integer(raw, 'UPLOAD_KEEP_HOURS', 1, 72),
     bodyMaxBytes: integer(raw, 'BODY_MAX_BYTES', 1, uploadMaxBytes + 1024 * 1024),
     publicOrigin: origin(raw, 'PUBLIC_ORIGIN'),
     sandboxToken: text(raw, 'SANDBOX_TOKEN', ''),
@@ -131,6 +211,24 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     codeRateLimit: integer(raw, 'CODE_RATE_LIMIT', 1, 30),
     loginRateLimit: integer(raw, 'LOGIN_RATE_LIMIT', 1, 30),
     uploadRateLimit: integer(raw, 'UPLOAD_RATE_LIMIT', 1, 10),
+    loginRequestLimit: integer(raw, 'LOGIN_REQUEST_LIMIT', 1, 120),
+    loginSourceFailures: integer(raw, 'LOGIN_SOURCE_FAILURES', 1, 5),
+    loginLockMinutes: integer(raw, 'LOGIN_LOCK_MINUTES', 1, 10),
+    loginAccountFreeFailures: integer(raw, 'LOGIN_ACCOUNT_FREE_FAILURES', 1, 10),
+    loginAccountMaxDelaySeconds: integer(raw, 'LOGIN_ACCOUNT_MAX_DELAY_SECONDS', 1, 300),
+    trustProxy: proxies(text(raw, 'TRUST_PROXY', '')),
+    logLevel: oneOf(raw, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    smsProvider: oneOf(raw, 'SMS_PROVIDER', ['', 'aliyun'], '') as '' | 'aliyun',
+    smsEndpoint: smsEndpoint(text(raw, 'SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com/')),
+    smsAccessKeyId: text(raw, 'SMS_ACCESS_KEY_ID', ''),
+    smsAccessKeySecret: text(raw, 'SMS_ACCESS_KEY_SECRET', ''),
+    smsSignName: text(raw, 'SMS_SIGN_NAME', ''),
+    smsTemplateRegister: text(raw, 'SMS_TEMPLATE_REGISTER', ''),
+    smsTemplateReset: text(raw, 'SMS_TEMPLATE_RESET', ''),
+    smsTimeoutMs: integer(raw, 'SMS_TIMEOUT_MS', 1, 5000),
+    shutdownTimeoutMs: integer(raw, 'SHUTDOWN_TIMEOUT_MS', 1, 10_000),
+    backupDir: location(text(raw, 'BACKUP_DIR', '.data/backups')),
+    shopTimeZone: timeZone(raw, 'SHOP_TIME_ZONE'),
     hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),
     demoPhone: text(raw, 'DEMO_PHONE', ''),
     demoPassword: text(raw, 'DEMO_PASSWORD', ''),

@@ -26,6 +26,10 @@ export interface HandlerContext {
    * a read that looks at the clock and gives none is answered afresh every time.
    */
   keepUntil(ms: number): void;
+  /** Sends verification codes. */
+  sms: import('./account/smsSender').SmsSender;
+  /** Where the request comes from, as attempts are counted (sourceOf of the client's address). */
+  client: string;
   /** e.g. "http://127.0.0.1:8080", the origin the client used to reach the server. */
   publicOrigin: string;
 }

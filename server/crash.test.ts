@@ -26,7 +26,7 @@ interface Running {
 async function start(): Promise<Running> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(REPO_ROOT, 'server', 'main.ts')], {
     cwd: REPO_ROOT,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath, DATA_DIR: dir, SANDBOX: '1', LOGIN_RATE_LIMIT: '100000' },
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATABASE_PATH: databasePath, DATA_DIR: dir, SANDBOX: '1', LOGIN_RATE_LIMIT: '100000', LOGIN_REQUEST_LIMIT: '100000' },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const origin = await new Promise<string>((resolve, reject) => {

@@ -364,6 +364,33 @@ describe('writes carried out once', () => {
     assert.equal(addresses(), before + 4);
   });
 
+  it('spends a write signature on the first operation: sent to any other it is refused and changes nothing', async () => {
+    const { addr_id: addrId } = server.db.prepare('SELECT addr_id FROM addresses ORDER BY addr_id LIMIT 1').get() as { addr_id: number };
+    const captured = (at: number) => multipart(signedForm([{ name: 'user_id', value: demoToken() }, { name: 'addr_id', value: String(addrId) }], at));
+    const to = async (act: string, body: { body: Buffer; contentType: string }, method: 'POST' | 'GET' = 'POST') => {
+      const res = await server.fastify.inject({ method, url: `/newapi/index.php?app=address&act=${act}`, payload: body.body, headers: { 'content-type': body.contentType } });
+      return openEnvelope(res.body);
+    };
+    const body = captured(NOW + 8000);
+    const first = await to('setDefaultAdder', body);
+    assert.equal(first.msg, '设置默认地址成功');
+    const cases: [act: string, expected: string][] = [
+      ['delete_address', '请求已失效，请重试'],
+      ['update_address', '请求已失效，请重试'],
+      ['setDefaultAdder', first.msg],
+      // the same operation again after another was refused: still the first answer
+      ['delete_address', '请求已失效，请重试'],
+      ['setDefaultAdder', first.msg],
+    ];
+    for (const [act, expected] of cases) assert.equal((await to(act, body)).msg, expected, act);
+    assert.ok(server.db.prepare('SELECT 1 FROM addresses WHERE addr_id = ?').get(addrId), 'the address is still there');
+
+    // racing copies to two operations: one of them is carried out, never both
+    const race = captured(NOW + 9000);
+    const answers = await Promise.all([to('delete_address', race), to('setDefaultAdder', race)]);
+    assert.equal(answers.filter((a) => a.status === 0).length, 1, JSON.stringify(answers));
+  });
+
   it('forgets the answer once the request is stale, so nothing is kept for ever', async () => {
     const at = NOW + 4000;
     await send(addAddressBody(at));

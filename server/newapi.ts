@@ -1,7 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
-import { WriteOnce, requestKey } from './auth/replay';
+import { sourceOf } from './account/loginGuard';
+import type { SmsSender } from './account/smsSender';
+import { WriteOnce, operationName, requestKey, signatureKey } from './auth/replay';
 import type { ServerSettings } from './config';
 import type { HandlerContext, UploadedFile } from './context';
 import { inSnapshot, type Db } from './db';
@@ -34,6 +36,7 @@ export interface NewapiOptions {
   publicOrigin: () => string;
   /** The answers of data reads kept while the data is unchanged; null keeps none. */
   reads: ReadAnswers | null;
+  sms: SmsSender;
 }
 
 const MAX_PARTS = 50;
@@ -283,6 +286,7 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
   const write = isWrite(parsed.app, parsed.act);
   const db = opts.getDb();
   const origin = opts.publicOrigin();
+  const client = sourceOf(request.ip);
   let clockRead = false;
   // the earliest instant the handler said its answer holds until; null when it said none
   let holdsUntil: number | null = null;
@@ -302,6 +306,8 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
           holdsUntil = Math.min(holdsUntil ?? Infinity, ms);
         },
         publicOrigin: origin,
+        client,
+        sms: opts.sms,
       };
       // a read sees one state of the shop from its first query to its last
       const result: unknown = await (write ? handler(ctx) : inSnapshot(ctx.db, () => handler(ctx)));
@@ -336,8 +342,9 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
 
   // checkRequest has passed, so t is a whole number within the window; the request goes stale after it
   const t = Number(fields.find(([name]) => name === 't')?.[1]);
-  const requestName = requestKey({ method: request.method, app: parsed.app, act: parsed.act, sign: parsed.sign ?? '', fields, files: parsed.files });
-  return { payload: await services.once.run(opts.getDb, requestName, t + MAX_CLOCK_SKEW_MS, opts.now(), run) };
+  const signed = { method: request.method, app: parsed.app, act: parsed.act, sign: parsed.sign ?? '', fields, files: parsed.files };
+  const ids = { key: requestKey(signed), spent: signatureKey(signed), operation: operationName(signed) };
+  return { payload: await services.once.run(opts.getDb, ids, t + MAX_CLOCK_SKEW_MS, opts.now(), run) };
 }
 
 export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): Promise<void> {
@@ -355,11 +362,15 @@ export async function newapiRoutes(api: FastifyInstance, opts: NewapiOptions): P
   };
   const limits: Limiters = {
     code: limiter(settings.codeRateLimit),
-    login: limiter(settings.loginRateLimit),
+    login: limiter(settings.loginRequestLimit),
+    register: limiter(settings.loginRateLimit),
     upload: limiter(settings.uploadRateLimit),
   };
   // a server fault is not kept, so that the retry is carried out afresh
-  const once = new WriteOnce(({ payload }) => payload.status !== Status.serverError);
+  const once = new WriteOnce(
+    ({ payload }) => payload.status !== Status.serverError,
+    () => answered(refusal(Status.badSignature, '请求已失效，请重试')),
+  );
   const services: Services = { key, limits, once, reads: opts.reads };
 
   // Any body type reaches the route, which refuses it inside the envelope rather than with a 415.

@@ -88,12 +88,12 @@ export function isWrite(app: string, act: string): boolean {
 }
 
 /** Operations counted per client address, each group against its own limit (see the settings). */
-export type RateGroup = 'code' | 'login' | 'upload';
+export type RateGroup = 'code' | 'login' | 'register' | 'upload';
 
 const RATE_GROUPS: Readonly<Record<string, RateGroup>> = {
   'user/verifyOp': 'code',
   'user/loginOp': 'login',
-  'user/registerOp': 'login',
+  'user/registerOp': 'register',
   'Matter/up_images': 'upload',
   'Matter/addcollect': 'upload',
 };

@@ -26,8 +26,31 @@ describe('the sandbox helpers', () => {
       assert.equal((await from(lan, '/sandbox/sms', { 'x-sandbox-token': server.sandboxToken })).statusCode, 200);
       assert.equal((await from(lan, `/sandbox/sms?token=${server.sandboxToken}`)).statusCode, 200);
       for (const local of ['127.0.0.1', '::1', '::ffff:127.0.0.1']) assert.equal((await from(local, '/sandbox/sms')).statusCode, 200, local);
+      for (const near of ['127.0.0.2', '127.1.2.3', '::ffff:127.0.0.2']) {
+        assert.equal((await from(near, '/sandbox/sms')).statusCode, 403, near);
+        assert.equal((await from(near, '/sandbox/reset', {}, 'POST')).statusCode, 403, near);
+      }
       // the app itself and its pictures answer everyone
       assert.notEqual((await from(lan, '/healthz')).statusCode, 403);
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('behind a trusted proxy on this machine, judge the client the proxy forwards', async () => {
+    const server = await startTestServer({ settings: { sandbox: true, trustProxy: '127.0.0.1', sandboxToken: 'tok-' + 'c'.repeat(28) } });
+    try {
+      // [forwarded for, status]
+      const cases: [string | undefined, number][] = [
+        ['203.0.113.5', 403],
+        ['127.0.0.1', 200],
+        [undefined, 200],
+      ];
+      for (const [forwarded, status] of cases) {
+        const headers = forwarded ? { 'x-forwarded-for': forwarded } : {};
+        const res = await server.fastify.inject({ method: 'GET', url: '/sandbox/sms', remoteAddress: '127.0.0.1', headers });
+        assert.equal(res.statusCode, status, String(forwarded));
+      }
     } finally {
       await server.close();
     }
@@ -48,9 +71,12 @@ describe('the sandbox helpers', () => {
   it('know this machine by its address only', () => {
     const cases: readonly [string | undefined, boolean][] = [
       ['127.0.0.1', true],
-      ['127.8.9.10', true],
+      ['127.8.9.10', false],
+      ['127.0.0.2', false],
+      ['::ffff:127.0.0.2', false],
       ['::1', true],
       ['::ffff:127.0.0.1', true],
+      ['0:0:0:0:0:0:0:1', true],
       ['192.168.1.20', false],
       ['::ffff:10.0.0.1', false],
       ['fe80::1', false],

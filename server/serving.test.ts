@@ -187,7 +187,7 @@ describe('POST /sandbox/reset', () => {
   }
 
   it('does not exist outside sandbox mode', async () => {
-    const server = await startTestServer({ settings: { sandbox: false } });
+    const server = await startTestServer({ settings: { sandbox: false, smsProvider: 'aliyun', smsEndpoint: 'http://127.0.0.1:9/', smsAccessKeyId: 'id', smsAccessKeySecret: 'secret', smsSignName: '木框工坊', smsTemplateRegister: 'SMS_1', smsTemplateReset: 'SMS_2', smsTimeoutMs: 500 } });
     try {
       // no demo account outside the sandbox; a customer of the shop must survive the request
       assert.equal(count(server, 'users'), 0);

@@ -166,6 +166,7 @@ export async function startTestServer(options: BuildOptions = {}): Promise<TestS
       // the suite sends far more from one address than any customer; the limits have tests of their own
       codeRateLimit: 10_000,
       loginRateLimit: 10_000,
+      loginRequestLimit: 10_000,
       uploadRateLimit: 10_000,
       ...options.settings,
     },

@@ -9,7 +9,11 @@ describe('validatemobile', () => {
   it.each<[unknown, 1 | 2 | false, string[]]>([
     ['13812345678', 1, []],
     ['15912345678', 1, []],
+    ['14712345678', 1, []],
+    ['16612345678', 1, []],
+    ['19912345678', 1, []],
     ['12812345678', false, ['请输入有效的手机号码或邮箱！']],
+    ['11812345678', false, ['请输入有效的手机号码或邮箱！']],
     ['1381234567', false, ['请输入有效的手机号码或邮箱！']],
     ['13813812345678', false, ['请输入有效的手机号码或邮箱！']],
     ['13812345678 ', false, ['请输入有效的手机号码或邮箱！']],
@@ -27,11 +31,15 @@ describe('validatemobile', () => {
 describe('isCellphone passes, the others refuse', () => {
   it.each<[unknown, boolean, string[]]>([
     ['13812345678', true, []],
+    ['14512345678', true, []],
+    ['16212345678', true, []],
+    ['19112345678', true, []],
     ['', false, ['手机号码不能为空']],
     ['11位手机号', false, ['手机号码不能为空']],
     [undefined, false, ['手机号码不能为空']],
     ['1381234567', false, ['请输入有效的手机号码']],
     ['12812345678', false, ['请输入有效的手机号码']],
+    ['10812345678', false, ['请输入有效的手机号码']],
     ['138138138123456', false, ['请输入有效的手机号码']],
   ])('isCellphone %p → %p', (value, result, toasts) => {
     expect(run(isCellphone, value)).toEqual([result, toasts]);

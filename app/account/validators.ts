@@ -4,7 +4,8 @@ import { show } from '../shell/toast';
 export type Toast = (text: string, mode?: number) => void;
 
 // Anchored at both ends: a repeated prefix such as 13813800138000 is no mobile number.
-const MOBILE = /^1[3578]\d{9}$/;
+// every mainland mobile prefix in use: 13x to 19x (14x, 16x and 19x included)
+const MOBILE = /^1[3-9]\d{9}$/;
 const EMAIL = /^[A-Za-z0-9_.-]+@[a-z0-9]+\.[a-z]{2,3}(\.[a-z]{2})?$/;
 
 const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));

@@ -1,4 +1,5 @@
 import { md5 } from 'js-md5';
+import { PNG } from 'pngjs';
 
 import { UPLOAD_IMAGE } from './endpoints';
 import { errorText } from './answer';
@@ -258,7 +259,8 @@ describe('against the sandbox server', () => {
     expect(upload).toMatchObject({ ok: true, payload: { status: 0 } });
     const address = (upload as { payload: Payload }).payload.data as string;
     const stored = Buffer.from(await (await fetch(address)).arrayBuffer());
-    expect(stored.equals(png)).toBe(true);
+    // the server stores the picture written anew: the same pixels arrived
+    expect(PNG.sync.read(stored).data.equals(PNG.sync.read(png).data)).toBe(true);
 
     // the same request with one byte of the signature changed
     const urls: string[] = [];

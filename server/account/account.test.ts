@@ -3,16 +3,20 @@ import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
 import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
 import { CODE_TTL_MS, latestSandboxCode, sandboxSmsRoutes } from './sms';
-import { LOGIN_LOCK_MS, PASSWORD_BLANK_ENDS } from './user';
+import { PASSWORD_BLANK_ENDS } from './user';
 import { hashLoad, setHashConcurrency } from '../auth/passwords';
 
 let server: TestServer;
+const LOGIN_LOCK_MS = 10 * 60_000;
 let phoneSeq = 0;
 /** A fresh, valid, unregistered number per test. */
 const newPhone = (): string => `1390000${String(++phoneSeq).padStart(4, '0')}`;
 
+let posts = 0;
 async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), server.clock.ms));
+  // a second of its own, as taps are: a write signature is spent by the first operation it reaches
+  const at = server.clock.ms + (posts++ % 60) * 1000;
+  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), at));
   const res = await server.fastify.inject({
     method: 'POST',
     url: `/newapi/index.php?app=${app}&act=${act}`,
@@ -145,6 +149,32 @@ describe('verification codes', () => {
     assert.equal((await post('user', 'verifyOp', [['phone_mob', '12800000000']])).msg, '请输入有效的手机号码');
   });
 
+  // [number, taken as a mobile number]: every prefix 13 to 19, nothing else
+  const numbers: readonly [string, boolean][] = [
+    ['14700001111', true],
+    ['16600001111', true],
+    ['19900001111', true],
+    ['13300001111', true],
+    ['12900001111', false],
+    ['11900001111', false],
+    ['1990000111', false],
+  ];
+  for (const [phone, taken] of numbers) {
+    it(`${taken ? 'registers' : 'refuses'} ${phone}, and its address too`, async () => {
+      const asked = await post('user', 'verifyOp', [['phone_mob', phone]]);
+      assert.equal(asked.msg === '请输入有效的手机号码', !taken, asked.msg);
+      if (!taken) return;
+      const answer = await post('user', 'registerOp', [['phone_mob', phone], ['verify', code(phone)], ['password', 'secret123']]);
+      assert.equal(answer.status, 0, answer.msg);
+      const userId = String((answer.data as { user_id: string }).user_id);
+      const region = String(server.db.prepare("SELECT region_id FROM regions WHERE region_name = '西湖区'").pluck().get());
+      const added = await post('address', 'add_address', [
+        ['user_id', userId], ['consignee', '李四'], ['region_id', region], ['region_name', ''], ['address', '人民路 3 号'], ['zipcode', ''], ['phone_tel', ''], ['phone_mob', phone],
+      ]);
+      assert.equal(added.status, 0, added.msg);
+    });
+  }
+
   it('resets a password with a reset code; the old one no longer logs in', async () => {
     const { phone } = await registered();
     server.clock.ms += 61_000;
@@ -186,12 +216,12 @@ describe('the sandbox SMS page', () => {
   it('does not exist outside sandbox mode, where no code is kept in clear', async () => {
     const app = await smsApp(false);
     assert.equal((await app.inject({ method: 'GET', url: '/sandbox/sms' })).statusCode, 404);
-    const plain = await startTestServer({ settings: { sandbox: false } });
+    const plain = await startTestServer({ settings: { sandbox: false, smsProvider: 'aliyun', smsEndpoint: 'http://127.0.0.1:9/', smsAccessKeyId: 'id', smsAccessKeySecret: 'secret', smsSignName: '木框工坊', smsTemplateRegister: 'SMS_1', smsTemplateReset: 'SMS_2', smsTimeoutMs: 500 } });
     try {
       const { body, contentType } = multipart(signedForm([{ name: 'phone_mob', value: '13911112222' }], plain.clock.ms));
       await plain.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=user&act=verifyOp', payload: body, headers: { 'content-type': contentType } });
-      assert.equal(plain.db.prepare('SELECT COUNT(*) FROM verification_codes').pluck().get(), 1);
       assert.equal(plain.db.prepare('SELECT COUNT(*) FROM sandbox_sms').pluck().get(), 0);
+      assert.equal((await plain.fastify.inject({ method: 'GET', url: '/sandbox/sms' })).statusCode, 404);
     } finally {
       await plain.close();
     }
@@ -424,4 +454,130 @@ describe('the login lock', () => {
     }
     assert.ok(most >= 1 && most <= 2, `${most} hashes ran at once`);
   });
+});
+
+describe('login counts by number and source', () => {
+  let shop: TestServer;
+  before(async () => {
+    shop = await startTestServer({ settings: { loginRateLimit: 30, loginRequestLimit: 1_000_000 } });
+  });
+  after(async () => shop.close());
+
+  let seq = 0;
+  const freshPhone = (): string => `1370000${String(++seq).padStart(4, '0')}`;
+  const login = async (phone: string, password: string, remoteAddress: string): Promise<Answer> => {
+    const { body, contentType } = multipart(signedForm([{ name: 'phone_mob', value: phone }, { name: 'password', value: password }], shop.clock.ms));
+    const res = await shop.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=user&act=loginOp', payload: body, headers: { 'content-type': contentType }, remoteAddress });
+    return openEnvelope(res.body);
+  };
+  const owner = async (): Promise<string> => {
+    const phone = freshPhone();
+    const { body, contentType } = multipart(signedForm([{ name: 'phone_mob', value: phone }], shop.clock.ms));
+    await shop.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=user&act=verifyOp', payload: body, headers: { 'content-type': contentType } });
+    const code = latestSandboxCode(shop.db, phone)?.code ?? '';
+    const reg = multipart(signedForm([{ name: 'phone_mob', value: phone }, { name: 'verify', value: code }, { name: 'password', value: 'secret123' }], shop.clock.ms));
+    const answer = openEnvelope((await shop.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=user&act=registerOp', payload: reg.body, headers: { 'content-type': reg.contentType } })).body);
+    assert.equal(answer.status, 0, answer.msg);
+    return phone;
+  };
+  const tick = (ms = 1000): void => {
+    shop.clock.ms += ms;
+  };
+
+  it("a stranger's wrong passwords lock the stranger's address out, never the owner at another", async () => {
+    const phone = await owner();
+    for (let i = 0; i < 5; i++) {
+      tick();
+      await login(phone, `guess-${i}`, '203.0.113.7');
+    }
+    tick();
+    // [from, password, logs in]
+    const cases: [string, string, boolean][] = [
+      ['203.0.113.7', 'secret123', false],
+      ['198.51.100.20', 'secret123', true],
+      // the same /64 is the same source; another /64 is another
+      ['2001:db8:1:2::a', 'guess-x', false],
+    ];
+    for (const [from, password, logsIn] of cases) {
+      tick();
+      const answer = await login(phone, password, from);
+      assert.equal(answer.status === 0, logsIn, `${from}: ${answer.msg}`);
+    }
+    assert.match((await login(phone, 'secret123', '203.0.113.7')).msg, /密码错误次数过多/);
+  });
+
+  it('spread over many addresses, one number gets a bounded number of guesses an hour, and its owner is slowed, not locked', async () => {
+    const phone = await owner();
+    const judged: number[] = [0, 0];
+    let waited = 0;
+    // two hours, a new address every 5 seconds trying once
+    for (let i = 0; i < 1440; i++) {
+      tick(5000);
+      const answer = await login(phone, `spray-${i}`, `10.${(i >> 8) & 255}.${i & 255}.9`);
+      if (answer.msg === '手机号或密码错误') judged[i < 720 ? 0 : 1]! += 1;
+      else if (/秒后再试/.test(answer.msg)) waited++;
+    }
+    // 10 free, then a wait doubling from 1 s to 300 s: some 30 an hour
+    for (const perHour of judged) assert.ok(perHour >= 10 && perHour <= 35, `${judged.join(', ')} guesses judged`);
+    assert.ok(waited > 1000, `${waited} waited`);
+    // the owner at a fresh address is told to wait, and gets in once the turn comes
+    const fresh = await login(phone, 'secret123', '192.0.2.44');
+    const seconds = Number(/(\d+)秒后再试/.exec(fresh.msg)?.[1] ?? 0);
+    if (fresh.status !== 0) {
+      assert.ok(seconds >= 1 && seconds <= 300, fresh.msg);
+      tick(seconds * 1000);
+      assert.equal((await login(phone, 'secret123', '192.0.2.44')).status, 0);
+    }
+    // and an address it logged in from before is not held by the wait at all
+    tick();
+    await login(phone, 'spray-again', '10.9.9.9');
+    assert.equal((await login(phone, 'secret123', '192.0.2.44')).status, 0);
+  });
+
+  // [failed logins from the shared address, with that many numbers, has the customer logged in from it before, gets in]
+  const shared: [number, number, boolean, boolean][] = [
+    [40, 40, false, true],
+    [40, 1, false, true],
+    [70, 70, true, true],
+    // past twice the limit a new face waits too: that is what bounds spraying from one address
+    [70, 70, false, false],
+  ];
+  shared.forEach(([failures, numbers, before, getsIn], k) => {
+    it(`behind one shared address after ${failures} failed logins on ${numbers} numbers, a ${before ? 'known' : 'new'} customer ${getsIn ? 'gets in' : 'waits'}`, async () => {
+      const nat = `100.64.${k}.1`;
+      const victims = Array.from({ length: numbers }, freshPhone);
+      const customer = await owner();
+      if (before) assert.equal((await login(customer, 'secret123', nat)).status, 0);
+      tick(120_000);
+      const burst = await Promise.all(Array.from({ length: failures }, (_, i) => login(victims[i % numbers] ?? '', `burst-${i}`, nat)));
+      const judged = burst.filter((a) => a.msg === '手机号或密码错误').length;
+      assert.ok(judged <= 60, `${judged} judged`);
+      const answer = await login(customer, 'secret123', nat);
+      assert.equal(answer.status === 0, getsIn, answer.msg);
+    });
+  });
+});
+
+describe('the client address behind a proxy', () => {
+  // [proxies believed, second try's answer when both come through one proxy for two clients]
+  const cases: [string, string][] = [
+    ['', '操作过于频繁，请稍后再试'],
+    ['127.0.0.1', '手机号或密码错误'],
+  ];
+  for (const [trustProxy, second] of cases) {
+    it(`counts logins by ${trustProxy ? 'the forwarded client' : 'the socket, whatever X-Forwarded-For says'}`, async () => {
+      const shop = await startTestServer({ settings: { loginRateLimit: 1, loginRequestLimit: 1000, trustProxy: trustProxy || false } });
+      try {
+        const tryFrom = async (client: string, at: number) => {
+          const { body, contentType } = multipart(signedForm([{ name: 'phone_mob', value: '13900009999' }, { name: 'password', value: `guess-${at}` }], shop.clock.ms + at * 1000));
+          const res = await shop.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=user&act=loginOp', payload: body, headers: { 'content-type': contentType, 'x-forwarded-for': client }, remoteAddress: '127.0.0.1' });
+          return openEnvelope(res.body).msg;
+        };
+        assert.equal(await tryFrom('203.0.113.10', 1), '手机号或密码错误');
+        assert.equal(await tryFrom('198.51.100.10', 2), second);
+      } finally {
+        await shop.close();
+      }
+    });
+  }
 });

@@ -1,7 +1,8 @@
 import type { HandlerContext } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 
-export const MOBILE = /^1[3578]\d{9}$/;
+// every mainland mobile prefix in use: 13x to 19x (14x, 16x and 19x included)
+export const MOBILE = /^1[3-9]\d{9}$/;
 
 export function ok(msg: string, data?: unknown): Payload {
   return data === undefined ? { status: Status.ok, msg } : { status: Status.ok, msg, data };

@@ -76,4 +76,37 @@ export const accountMigrations: readonly Migration[] = [
       END;
     `,
   },
+  {
+    id: 102,
+    // Login failures counted per number and source, per number from everywhere, and per source; the
+    // old counts were per number alone (and let anyone lock anyone out), so they are dropped.
+    sql: `
+      DROP TABLE login_failures;
+      CREATE TABLE login_failures (
+        phone_mob       TEXT NOT NULL,
+        source          TEXT NOT NULL,
+        failures        INTEGER NOT NULL,
+        first_failed_at INTEGER NOT NULL,
+        locked_until    INTEGER NOT NULL DEFAULT 0,
+        PRIMARY KEY (phone_mob, source)
+      ) WITHOUT ROWID;
+      CREATE TABLE login_account_failures (
+        phone_mob       TEXT PRIMARY KEY,
+        failures        INTEGER NOT NULL,
+        first_failed_at INTEGER NOT NULL,
+        next_at         INTEGER NOT NULL DEFAULT 0
+      ) WITHOUT ROWID;
+      CREATE TABLE login_source_failures (
+        source       TEXT PRIMARY KEY,
+        failures     INTEGER NOT NULL,
+        window_start INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE TABLE login_known_sources (
+        phone_mob  TEXT NOT NULL,
+        source     TEXT NOT NULL,
+        last_ok_at INTEGER NOT NULL,
+        PRIMARY KEY (phone_mob, source)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -2,6 +2,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance } from 'fastify';
 import type { ServerSettings } from '../config';
 import type { Db } from '../db';
+import { shopDateTime } from '../shop/time';
 
 export type CodePurpose = 'register' | 'reset';
 
@@ -34,7 +35,7 @@ export function hasLiveCode(db: Db, phone: string, purpose: CodePurpose, now: nu
  * Makes a new code for the number, replacing any earlier unused one of the same purpose. Only its hash is
  * stored; in sandbox mode the plain code goes to the sandbox outbox instead of an SMS gateway.
  */
-export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: number, sandbox: boolean): void {
+export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: number): { id: number; code: string } {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const salt = randomBytes(16).toString('hex');
   db.prepare('UPDATE verification_codes SET used_at = ? WHERE phone_mob = ? AND purpose = ? AND used_at IS NULL').run(
@@ -42,12 +43,10 @@ export function issueCode(db: Db, phone: string, purpose: CodePurpose, now: numb
     phone,
     purpose,
   );
-  db.prepare(
-    'INSERT INTO verification_codes (phone_mob, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(phone, purpose, salt, hashCode(salt, code), now, now + CODE_TTL_MS);
-  if (sandbox) {
-    db.prepare('INSERT INTO sandbox_sms (phone_mob, purpose, code, created_at) VALUES (?, ?, ?, ?)').run(phone, purpose, code, now);
-  }
+  const { lastInsertRowid } = db
+    .prepare('INSERT INTO verification_codes (phone_mob, purpose, salt, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(phone, purpose, salt, hashCode(salt, code), now, now + CODE_TTL_MS);
+  return { id: Number(lastInsertRowid), code };
 }
 
 /** Checks and uses up the number's latest code; the refusal text when it does not hold. Call inside a transaction. */
@@ -114,7 +113,7 @@ export async function sandboxSmsRoutes(
       .map(
         (r) =>
           `<tr><td>${escapeHtml(r.phone_mob)}</td><td>${r.purpose === 'reset' ? '修改密码' : '注册'}</td>` +
-          `<td class="code">${escapeHtml(r.code)}</td><td>${new Date(r.created_at).toLocaleString('zh-CN')}</td></tr>`,
+          `<td class="code">${escapeHtml(r.code)}</td><td>${shopDateTime(Math.floor(r.created_at / 1000))}</td></tr>`,
       )
       .join('');
     return reply

@@ -1,15 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import type { HandlerContext, ShopModule } from '../context';
-import { type Payload } from '../protocol';
+import { Status, refusal, type Payload } from '../protocol';
+import { admitLogin, forgetFailures, lockedFor, loginSucceeded, sweepLoginCounts } from './loginGuard';
 import { MOBILE, UNKNOWN_USER, USER_COLUMNS, failed, findUser, loginData, ok, text, type UserRow } from './common';
 import { walletBalance } from '../member/wallet';
 import { orderCounts } from '../orders/orders';
 import { yuan } from '../shop/money';
 import { consumeCode, hasLiveCode, issueCode, resendWait, type CodePurpose } from './sms';
-
-export const LOGIN_MAX_FAILURES = 5;
-export const LOGIN_LOCK_MS = 10 * 60_000;
 
 export const PASSWORD_MIN = 6;
 export const PASSWORD_MAX = 16;
@@ -34,41 +32,10 @@ function userByPhone(ctx: HandlerContext, phone: string): UserRow | undefined {
 // Compared against when the number is unknown, so that a wrong number costs as long as a wrong password.
 let dummyHash: Promise<string> | null = null;
 
-/**
- * Counts the attempt before its password is judged, in one transaction: parallel attempts cannot all
- * pass the check before any of them is recorded. The milliseconds left of a lock, or 0 when this
- * attempt may go on (a success then clears the count).
- */
-function claimAttempt(ctx: HandlerContext, phone: string, now: number): number {
-  return ctx.db.transaction((): number => {
-    const row = ctx.db.prepare('SELECT failures, first_failed_at, locked_until FROM login_failures WHERE phone_mob = ?').get(phone) as
-      | { failures: number; first_failed_at: number; locked_until: number }
-      | undefined;
-    if (row && row.locked_until > now) return row.locked_until - now;
-    // Attempts older than the lock period no longer count.
-    const fresh = !row || now - row.first_failed_at > LOGIN_LOCK_MS;
-    const failures = fresh ? 1 : row.failures + 1;
-    const first = fresh ? now : row.first_failed_at;
-    const lockedUntil = failures >= LOGIN_MAX_FAILURES ? now + LOGIN_LOCK_MS : 0;
-    ctx.db
-      .prepare(
-        `INSERT INTO login_failures (phone_mob, failures, first_failed_at, locked_until) VALUES (?, ?, ?, ?)
-         ON CONFLICT (phone_mob) DO UPDATE SET failures = excluded.failures, first_failed_at = excluded.first_failed_at,
-           locked_until = excluded.locked_until`,
-      )
-      .run(phone, failures, first, lockedUntil);
-    return 0;
-  })();
-}
-
-function lockedFor(ctx: HandlerContext, phone: string, now: number): number {
-  const row = ctx.db.prepare('SELECT locked_until FROM login_failures WHERE phone_mob = ?').get(phone) as
-    | { locked_until: number }
-    | undefined;
-  return row && row.locked_until > now ? row.locked_until - now : 0;
-}
-
 const lockedMsg = (ms: number): string => `密码错误次数过多，请${Math.max(1, Math.ceil(ms / 60_000))}分钟后再试`;
+const waitMsg = (ms: number): string => `该账号登录尝试过多，请${Math.max(1, Math.ceil(ms / 1000))}秒后再试`;
+
+let sweptAt = 0;
 
 const WRONG_LOGIN = '手机号或密码错误';
 
@@ -80,16 +47,24 @@ async function login(ctx: HandlerContext): Promise<Payload> {
   // checked before anything is recorded: every account is a mobile number
   if (!MOBILE.test(phone)) return failed('请输入有效的手机号码');
   if (password.length > LOGIN_PASSWORD_MAX) return failed(WRONG_LOGIN);
-  const locked = claimAttempt(ctx, phone, ctx.now());
-  if (locked) return failed(lockedMsg(locked));
+  if (ctx.now() - sweptAt > 60_000) {
+    sweptAt = ctx.now();
+    sweepLoginCounts(ctx.db, ctx.settings, sweptAt);
+  }
+  const admitted = admitLogin(ctx.db, ctx.settings, phone, ctx.client, ctx.now());
+  if (!admitted.ok) {
+    if ('locked' in admitted) return failed(lockedMsg(admitted.locked));
+    if ('wait' in admitted) return failed(waitMsg(admitted.wait));
+    return refusal(Status.tooMany, '操作过于频繁，请稍后再试');
+  }
   const user = userByPhone(ctx, phone);
   dummyHash ??= hashPassword('no such customer');
   const matches = await verifyPassword(password, user ? user.password_hash : await dummyHash);
   if (!user || !matches) {
-    const after = lockedFor(ctx, phone, ctx.now());
+    const after = lockedFor(ctx.db, phone, ctx.client, ctx.now());
     return failed(after ? lockedMsg(after) : WRONG_LOGIN);
   }
-  ctx.db.prepare('DELETE FROM login_failures WHERE phone_mob = ?').run(phone);
+  loginSucceeded(ctx.db, phone, ctx.client, ctx.now());
   return ok('登录成功', loginData(user));
 }
 
@@ -123,17 +98,17 @@ async function resetPassword(ctx: HandlerContext): Promise<Payload> {
     // The old login ends with the old password: whoever holds it is no longer this customer.
     ctx.db.prepare('UPDATE users SET password_hash = ?, token = ? WHERE user_id = ?').run(hash, newToken(), user.user_id);
     // A new password lifts a lock earned with the old one.
-    ctx.db.prepare('DELETE FROM login_failures WHERE phone_mob = ?').run(phone);
+    forgetFailures(ctx.db, phone);
     return ok('密码修改成功');
   })();
 }
 
-function verify(ctx: HandlerContext): Payload {
+async function verify(ctx: HandlerContext): Promise<Payload> {
   const phone = text(ctx, 'phone_mob');
   const purpose: CodePurpose = text(ctx, 'type') === '2' ? 'reset' : 'register';
   if (!MOBILE.test(phone)) return failed('请输入有效的手机号码');
   const now = ctx.now();
-  return ctx.db.transaction((): Payload => {
+  const issued = ctx.db.transaction((): Payload | { id: number; code: string } => {
     const known = userByPhone(ctx, phone) !== undefined;
     if (purpose === 'register' && known) return failed('该手机号已注册，请直接登录');
     if (purpose === 'reset' && !known) return failed('该手机号尚未注册');
@@ -141,9 +116,17 @@ function verify(ctx: HandlerContext): Payload {
     // a customer who steps back and asks again within the minute goes on with the code already sent
     if (wait && hasLiveCode(ctx.db, phone, purpose, now)) return ok('验证码已发送，请查看短信');
     if (wait) return failed(`验证码发送过于频繁，请${wait}秒后再试`);
-    issueCode(ctx.db, phone, purpose, now, ctx.settings.sandbox);
-    return ok('验证码已发送，10分钟内有效');
+    return issueCode(ctx.db, phone, purpose, now);
   })();
+  if ('status' in issued) return issued;
+  try {
+    await ctx.sms.send({ phone, purpose, code: issued.code, at: now }, ctx.db);
+  } catch {
+    // a code no phone received is no code: the customer may ask again at once
+    ctx.db.prepare('DELETE FROM verification_codes WHERE id = ?').run(issued.id);
+    return failed('短信发送失败，请稍后再试');
+  }
+  return ok('验证码已发送，10分钟内有效');
 }
 
 async function register(ctx: HandlerContext): Promise<Payload> {

@@ -27,6 +27,18 @@ export function requestKey(w: SignedWrite): string {
   return hash.digest('hex');
 }
 
+/**
+ * Names the signed text alone. The signature covers the fields but not the operation, so this is what
+ * one write spends: the same fields sent to any other operation (or method) are refused.
+ */
+export function signatureKey(w: Pick<SignedWrite, 'sign' | 'fields'>): string {
+  return createHash('sha256').update(JSON.stringify([w.sign, w.fields])).digest('hex');
+}
+
+export function operationName(w: Pick<SignedWrite, 'method' | 'app' | 'act'>): string {
+  return `${w.method} ${w.app}/${w.act}`;
+}
+
 function storedAnswer(text: string): Answered | undefined {
   try {
     const value: unknown = JSON.parse(text);
@@ -45,17 +57,41 @@ function storedAnswer(text: string): Answered | undefined {
 export class WriteOnce {
   private readonly running = new Map<string, Promise<Answered>>();
 
-  constructor(private readonly keep: (answer: Answered) => boolean) {}
+  constructor(
+    private readonly keep: (answer: Answered) => boolean,
+    private readonly spentElsewhere: () => Answered,
+  ) {}
 
-  async run(db: () => Db, key: string, expiresAt: number, now: number, work: () => Promise<Answered>): Promise<Answered> {
+  /**
+   * `key` names the request (requestKey), `spent` its signature (signatureKey) and `operation` where it
+   * was sent. A signature is spent by the first operation that carries it out; sent to any other it is
+   * refused, while the same operation may still see it again (a retry, or two pictures of one second).
+   */
+  async run(
+    db: () => Db,
+    ids: { key: string; spent: string; operation: string },
+    expiresAt: number,
+    now: number,
+    work: () => Promise<Answered>,
+  ): Promise<Answered> {
+    const { key, spent, operation } = ids;
     const pending = this.running.get(key);
     if (pending) return pending;
-    const row = db()
-      .prepare('SELECT answer FROM replayed_writes WHERE request_key = ? AND expires_at >= ?')
-      .pluck()
-      .get(key, now);
+    const store = db();
+    const row = store.prepare('SELECT answer FROM replayed_writes WHERE request_key = ? AND expires_at >= ?').pluck().get(key, now);
     const known = typeof row === 'string' ? storedAnswer(row) : undefined;
     if (known) return known;
+    // read and written in this one turn of the thread, so two operations racing cannot both claim it
+    const owner = store.prepare('SELECT operation FROM spent_signatures WHERE sign_key = ? AND expires_at >= ?').pluck().get(spent, now);
+    if (typeof owner === 'string' && owner !== operation) return this.spentElsewhere();
+    if (owner === undefined) {
+      store.transaction(() => {
+        store.prepare('DELETE FROM spent_signatures WHERE expires_at < ?').run(now);
+        store
+          .prepare('INSERT OR REPLACE INTO spent_signatures (sign_key, operation, expires_at) VALUES (?, ?, ?)')
+          .run(spent, operation, expiresAt);
+      })();
+    }
 
     const first = work().then((answer) => {
       if (this.keep(answer)) {

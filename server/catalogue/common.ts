@@ -2,6 +2,7 @@
 import { findUser } from '../account/common';
 import type { HandlerContext } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
+import { shopDateTime, shopDay } from '../shop/time';
 
 export { publicAddress } from '../shop/fields';
 export { yuan } from '../shop/money';
@@ -32,18 +33,14 @@ export function searchWords(value: string | undefined): string {
   return (value ?? '').trim().slice(0, MAX_WORDS);
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** Unix seconds as the server's local date, "2026-12-23". */
+/** Unix seconds as the shop's date, "2026-12-23". */
 export function dayText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return shopDay(seconds);
 }
 
-/** Unix seconds as the server's local date and time, "2026-12-23 09:05:00". */
+/** Unix seconds as the shop's date and time, "2026-12-23 09:05:00". */
 export function dateTimeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${dayText(seconds)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return shopDateTime(seconds);
 }
 
 export const nowSeconds = (ctx: HandlerContext): number => Math.floor(ctx.now() / 1000);

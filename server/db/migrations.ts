@@ -47,6 +47,28 @@ const coreMigrations: readonly Migration[] = [
       CREATE INDEX replayed_writes_expiry ON replayed_writes (expires_at);
     `,
   },
+  {
+    id: 3,
+    // The operation each write signature was first carried out by, until its time stamp goes stale:
+    // the signature does not cover the operation, so the same fields sent elsewhere are refused.
+    sql: `
+      CREATE TABLE spent_signatures (
+        sign_key   TEXT PRIMARY KEY,
+        operation  TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX spent_signatures_expiry ON spent_signatures (expires_at);
+    `,
+  },
+  {
+    id: 4,
+    // whom each upload counts against for the daily quota ('' for the server's own pictures)
+    sql: `
+      ALTER TABLE uploads ADD COLUMN source TEXT NOT NULL DEFAULT '';
+      CREATE INDEX uploads_source ON uploads (source, created_at);
+      CREATE INDEX uploads_created ON uploads (created_at);
+    `,
+  },
 ];
 
 export const migrations: readonly Migration[] = [

@@ -3,12 +3,13 @@ import type { HandlerContext, ShopModule } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { publicAddress as address, wholeField } from '../shop/fields';
 import { yuan } from '../shop/money';
-import { sniffImage, storePicture, UPLOADS_DIR } from '../uploads';
+import { storeUpload, UPLOADS_DIR } from '../uploads';
 import { bankActs } from './bank';
 import { customFrameActs } from './custom';
 import { inventoryActs } from './inventory';
 import { sceneActs } from './scenes';
 import { MOULDING_ITEM_TYPE } from './seed';
+import { shopDay } from '../shop/time';
 
 // The sort bar's keys, each bound to a fixed column: the client's text never reaches the SQL.
 const SORT_COLUMNS: Readonly<Record<string, string>> = {
@@ -133,12 +134,9 @@ function knownUser(ctx: HandlerContext): string | null {
   return findUser(ctx)?.user_id ?? null;
 }
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
-/** The day a design was collected, in the server's time zone, as the collection strip shows it. */
+/** The day a design was collected, on the shop's clock, as the collection strip shows it. */
 function dayText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  return shopDay(seconds);
 }
 
 function collectRecord(ctx: HandlerContext, row: { id: number; file_name: string; add_time: number }) {
@@ -150,14 +148,14 @@ async function addCollect(ctx: HandlerContext): Promise<Payload> {
   if (!userId) return refusal(Status.failed, NOT_LOGGED_IN);
   const file = ctx.files.get('image_file_link');
   if (!file) return refusal(Status.failed, '请选择要上传的图片');
-  const kind = sniffImage(file.data);
-  if (!kind) return refusal(Status.failed, '请上传图片文件');
-  const { fileName, nowSeconds, recorded: id } = await storePicture(ctx, file.data, kind, (name, now) =>
+  const stored = await storeUpload(ctx, file.data, (name, now) =>
     Number(
       ctx.db.prepare('INSERT INTO frame_collect (user_id, file_name, add_time) VALUES (?, ?, ?)').run(userId, name, now)
         .lastInsertRowid,
     ),
   );
+  if ('status' in stored) return stored;
+  const { fileName, nowSeconds, recorded: id } = stored;
   return { status: Status.ok, msg: '收藏成功', data: collectRecord(ctx, { id, file_name: fileName, add_time: nowSeconds }) };
 }
 

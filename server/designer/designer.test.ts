@@ -291,7 +291,8 @@ describe('COLLECT_FRAME (addcollect) and GET_COLLECT (getcollect)', () => {
     assert.match(String(design.add_time), /^\d{4}-\d\d-\d\d$/);
     const served = await server.fastify.inject({ method: 'GET', url: `/${UPLOADS_DIR}/${m[1] ?? ''}` });
     assert.equal(served.statusCode, 200);
-    assert.deepEqual(served.rawPayload, bytes);
+    // written anew: the same pixels, none of the sender's other bytes
+    assert.deepEqual(PNG.sync.read(served.rawPayload).data, png.data);
     assert.equal(fs.existsSync(path.join(server.dataDir, 'evil.png')), false);
   });
 

@@ -110,7 +110,8 @@ function sharedDrawings(): string | null {
   try {
     const hash = createHash('sha256');
     for (const name of fs.readdirSync(__dirname).sort()) {
-      if (!name.endsWith('.ts') || name.endsWith('.test.ts')) continue;
+      // the sources as written, or as built into plain JavaScript
+      if (!/\.[jt]s$/.test(name) || name.endsWith('.test.ts')) continue;
       hash.update(name).update(fs.readFileSync(path.join(__dirname, name)));
     }
     const dir = path.join(os.tmpdir(), `frame-shop-drawings-${hash.digest('hex').slice(0, 16)}`);

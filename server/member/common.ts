@@ -1,6 +1,7 @@
 import { findUser, UNKNOWN_USER } from '../account/common';
 import type { HandlerContext } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
+import { shopDateTime, shopDay } from '../shop/time';
 
 export const ok = (msg: string, data: unknown): Payload => ({ status: Status.ok, msg, data });
 export const refuse = (msg: string): Payload => refusal(Status.failed, msg);
@@ -13,18 +14,14 @@ export function customer(ctx: HandlerContext): string | Payload {
 
 export const nowSeconds = (ctx: HandlerContext): number => Math.floor(ctx.now() / 1000);
 
-const pad = (n: number): string => String(n).padStart(2, '0');
-
 /** "2026-03-05 09:00:09" in the shop's local time. */
 export function dateTimeText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return shopDateTime(seconds);
 }
 
 /** "2026.03.05", as a coupon's validity is printed. */
 export function dayText(seconds: number): string {
-  const d = new Date(seconds * 1000);
-  return `${d.getFullYear()}.${pad(d.getMonth() + 1)}.${pad(d.getDate())}`;
+  return shopDay(seconds, '.');
 }
 
 export const DAY = 86_400;

@@ -3,6 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
+import sharp from 'sharp';
 import { sniffImage } from '../uploads';
 import { NOW, multipart, openEnvelope, signedForm, startTestServer, tinyPng, type Part, type TestServer } from '../testkit';
 
@@ -43,7 +44,7 @@ describe('Matter up_images', () => {
   }
   const file = (data: Buffer, filename = 'photo.png'): Part => ({ name: 'image_file_link', filename, type: 'multipart/form-data', data });
 
-  it('stores a PNG declared as multipart/form-data under a server-chosen name and serves the same bytes', async () => {
+  it('stores a PNG declared as multipart/form-data under a server-chosen name and serves its pixels, written anew', async () => {
     const png = tinyPng();
     const answer = await upload([file(png, '../../../etc/passwd.png')]);
     assert.equal(answer.status, 0);
@@ -58,10 +59,12 @@ describe('Matter up_images', () => {
     const served = await server.fastify.inject({ method: 'GET', url: `/uploads/${name}` });
     assert.equal(served.statusCode, 200);
     assert.equal(served.headers['content-type'], 'image/png');
-    assert.deepEqual(served.rawPayload, png);
+    const pixels = (b: Buffer) => sharp(b).raw().toBuffer();
+    assert.deepEqual(await pixels(served.rawPayload), await pixels(png));
 
+    // the row describes what is stored and served
     const row = server.db.prepare('SELECT sha256, size, mime_type FROM uploads WHERE file_name = ?').get(name);
-    assert.deepEqual(row, { sha256: createHash('sha256').update(png).digest('hex'), size: png.length, mime_type: 'image/png' });
+    assert.deepEqual(row, { sha256: createHash('sha256').update(served.rawPayload).digest('hex'), size: served.rawPayload.length, mime_type: 'image/png' });
   });
 
   it('names each upload differently, even for identical bytes, and stores a repeated request once', async () => {
@@ -108,9 +111,10 @@ describe('Matter up_images', () => {
 
   describe('limits', () => {
     const max = (): number => server.settings.uploadMaxBytes;
+    // a real picture padded after its end, which decoders pass over
     const pngOfSize = (size: number): Buffer => {
       const data = Buffer.alloc(size);
-      tinyPng().copy(data, 0, 0, 8);
+      tinyPng().copy(data);
       return data;
     };
 

@@ -10,6 +10,7 @@ import { yuan } from '../shop/money';
 import { storePicture, UPLOADS_DIR } from '../uploads';
 import { sweep } from './lifecycle';
 import { OrderStatus, TABS } from './states';
+import { shopDateTime } from '../shop/time';
 
 interface ListedOrder {
   order_id: number;
@@ -140,9 +141,7 @@ interface DetailRow {
 }
 
 export function timeText(sec: number): string {
-  const d = new Date(sec * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+  return shopDateTime(sec);
 }
 
 function ownOrder(ctx: HandlerContext, userId: string): DetailRow | undefined {

@@ -14,6 +14,7 @@ import { paymentKeys } from './paygate/keys';
 import { unifiedOrder } from './paygate/provider';
 import { fromXml, toXml, wechatSign, wechatSignMatches } from './paygate/wechat';
 import { OrderStatus } from './states';
+import { shopDateTime } from '../shop/time';
 
 export const NOTIFY_PATHS = { alipay: '/payment/alipay/notify', wechat: '/payment/wechat/notify' } as const;
 
@@ -46,17 +47,15 @@ function paymentRow(db: Db, order: PayableOrder, provider: 'alipay' | 'wechat', 
   return outTradeNo;
 }
 
-const timeText = (sec: number): string => {
-  const d = new Date(sec * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+const timeText = (sec: number): string => shopDateTime(sec);
 
 /** The complete signed Alipay order string for the app's payment call. */
 export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): string {
   const nowSec = Math.floor(ctx.now() / 1000);
   const outTradeNo = paymentRow(ctx.db, order, 'alipay', nowSec);
   return alipaySdk(ctx.settings).sdkExecute('alipay.trade.app.pay', {
+    // the library would write the host's local time; the provider reads the shop's
+    timestamp: timeText(nowSec),
     notifyUrl: ctx.publicOrigin + NOTIFY_PATHS.alipay,
     bizContent: {
       outTradeNo,

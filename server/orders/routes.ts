@@ -12,6 +12,7 @@ import { toXml } from './paygate/wechat';
 import { NOTIFY_PATHS, acceptAlipayNotification, acceptWechatNotification, wechatAnswer } from './payment';
 import { OrderStatus } from './states';
 import { ticketLines, ticketPage } from '../designer/ticket';
+import { parseShopDateTime } from '../shop/time';
 
 export const PAYGATE = '/paygate';
 const SWEEP_EVERY_MS = 60_000;
@@ -30,12 +31,10 @@ function rawQuery(request: FastifyRequest): string {
   return q < 0 ? '' : url.slice(q + 1);
 }
 
-/** "YYYY-MM-DD HH:mm:ss" local, as the shop wrote time_expire. */
+/** "YYYY-MM-DD HH:mm:ss" on the shop's clock, as the shop wrote time_expire. */
 function expired(text: string | undefined, nowSec: number): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text ?? '');
-  if (!m) return false;
-  const at = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6])).getTime() / 1000;
-  return at <= nowSec;
+  const at = parseShopDateTime(text ?? '');
+  return at !== null && at <= nowSec;
 }
 
 export async function ordersRoutes(fastify: FastifyInstance, opts: RouteOptions): Promise<void> {

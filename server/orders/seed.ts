@@ -5,6 +5,7 @@ import type { SeedStep } from '../seed/steps';
 import { GROUP_BUY_TYPE, OrderStatus } from './states';
 import { groupUnitPriceCents, shippingFee, unitPriceCents, type ShippingRates } from './pricing';
 import { paymentKeys } from './paygate/keys';
+import { shopDay } from '../shop/time';
 
 const METHODS = [
   // id 1 costs nothing: the customer collects the goods at the shop
@@ -77,8 +78,7 @@ function insertOrder(db: Db, userId: string, addr: Record<string, string | numbe
   const fee = shippingFee(m, lines.reduce((n, l) => n + l.quantity, 0));
   const shippingCents = fee.first + fee.continued;
   const added = now - plan.age;
-  const d = new Date(added * 1000);
-  const sn = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}${String(90_000_000 + ++snSeq * 7919)}`;
+  const sn = `${shopDay(added, '')}${String(90_000_000 + ++snSeq * 7919)}`;
   const paid = plan.status !== OrderStatus.pending && plan.status !== OrderStatus.cancelled;
   const extract = m.shipping_id === 1;
   const { lastInsertRowid } = db

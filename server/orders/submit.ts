@@ -16,6 +16,7 @@ import { shippingFee, type ShippingRates } from './pricing';
 import { GROUP_BUY_TYPE, OrderStatus, Refusal } from './states';
 import { takeStock } from './stock';
 import { takeCustomStock } from '../designer/custom';
+import { shopDay } from '../shop/time';
 
 const failed = (msg: string): Payload => refusal(Refusal.failed, msg);
 const retry = (msg: string): Payload => refusal(Refusal.retry, msg);
@@ -43,9 +44,7 @@ interface AddressRow {
 export const POSTSCRIPT_MAX = 200;
 
 function newOrderSn(db: Db, nowSec: number): string {
-  const d = new Date(nowSec * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  const day = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`;
+  const day = shopDay(nowSec, '');
   for (;;) {
     const sn = day + String(randomInt(10_000_000, 100_000_000));
     if (!db.prepare('SELECT 1 FROM orders WHERE order_sn = ?').get(sn)) return sn;

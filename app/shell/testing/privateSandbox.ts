@@ -27,6 +27,7 @@ export async function startPrivateSandbox(env: Record<string, string> = {}): Pro
       SANDBOX: '1',
       CODE_RATE_LIMIT: '100000',
       LOGIN_RATE_LIMIT: '100000',
+      LOGIN_REQUEST_LIMIT: '100000',
       UPLOAD_RATE_LIMIT: '100000',
       ...env,
     },

@@ -5,6 +5,7 @@ import type { Db } from '../../db';
 import { parseYuan, yuan } from '../../shop/money';
 import type { ProviderKeys } from './keys';
 import { wechatSign, wechatSignMatches } from './wechat';
+import { shopCompact, shopDateTime } from '../../shop/time';
 
 export interface Trade {
   id: number;
@@ -130,11 +131,7 @@ export function collect(db: Db, trade: Trade, nowSec: number): void {
   db.prepare("UPDATE paygate_trade SET state = 'paid', paid_at = ? WHERE id = ? AND state = 'open'").run(nowSec, trade.id);
 }
 
-const stamp = (sec: number): string => {
-  const d = new Date(sec * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+const stamp = (sec: number): string => shopDateTime(sec);
 
 /** Alipay's asynchronous notification, signed with the provider's key over all but sign and sign_type. */
 export function alipayNotification(trade: Trade, appId: string, keys: ProviderKeys, nowSec: number): Record<string, string> {
@@ -158,8 +155,6 @@ export function alipayNotification(trade: Trade, appId: string, keys: ProviderKe
 
 /** WeChat's payment result notification, signed with the API key. */
 export function wechatNotification(trade: Trade, appId: string, mchId: string, keys: ProviderKeys, nowSec: number): Record<string, string> {
-  const d = new Date(nowSec * 1000);
-  const p = (n: number) => String(n).padStart(2, '0');
   const fields: Record<string, string> = {
     appid: appId,
     bank_type: 'OTHERS',
@@ -172,7 +167,7 @@ export function wechatNotification(trade: Trade, appId: string, mchId: string, k
     out_trade_no: trade.out_trade_no,
     result_code: 'SUCCESS',
     return_code: 'SUCCESS',
-    time_end: `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`,
+    time_end: shopCompact(nowSec),
     total_fee: String(trade.amount_cents),
     trade_type: 'APP',
     transaction_id: trade.trade_no,
