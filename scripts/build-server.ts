@@ -28,6 +28,19 @@ function packagesOf(code: string): string[] {
   return [...names];
 }
 
+/** The project's own TypeScript modules that a compiled file reaches by a relative path. */
+function sharedModulesOf(source: string, out: string): string[] {
+  const compiledFile = path.join(out, path.relative(ROOT, source)).replace(/\.ts$/, '.js');
+  const code = fs.readFileSync(compiledFile, 'utf8');
+  const found: string[] = [];
+  for (const m of code.matchAll(/require\(["'](\.{1,2}\/[^"']*)["']\)/g)) {
+    const base = path.resolve(path.dirname(source), m[1] ?? '');
+    const file = [`${base}.ts`, path.join(base, 'index.ts')].find((f) => fs.existsSync(f));
+    if (file && file.startsWith(ROOT + path.sep)) found.push(file);
+  }
+  return found;
+}
+
 export async function buildServerPackage(out: string): Promise<string[]> {
   const rootPkg = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as {
     version: string;
@@ -35,13 +48,20 @@ export async function buildServerPackage(out: string): Promise<string[]> {
     dependencies: Record<string, string>;
     allowScripts?: Record<string, boolean>;
   };
-  for (const dir of ['server', 'scripts', 'config']) fs.rmSync(path.join(out, dir), { recursive: true, force: true });
+  for (const dir of ['server', 'scripts', 'config', 'app']) fs.rmSync(path.join(out, dir), { recursive: true, force: true });
   const sources = [
     ...filesUnder(path.join(ROOT, 'server'), (f) => f.endsWith('.ts') && !LEFT_OUT.test(f)),
     path.join(ROOT, 'scripts', 'backup.ts'),
     path.join(ROOT, 'scripts', 'restore.ts'),
   ];
-  await build({ entryPoints: sources, outbase: ROOT, outdir: out, bundle: false, format: 'cjs', platform: 'node', target: 'node20', logLevel: 'warning' });
+  // the server also runs modules it shares with the app (the made-to-measure prices): those it reaches
+  // by a relative path are compiled too, until nothing new is reached
+  const compiled = new Set<string>();
+  for (let batch = sources; batch.length > 0; ) {
+    await build({ entryPoints: batch, outbase: ROOT, outdir: out, bundle: false, format: 'cjs', platform: 'node', target: 'node24', logLevel: 'warning' });
+    for (const file of batch) compiled.add(file);
+    batch = [...new Set(batch.flatMap((file) => sharedModulesOf(file, out)))].filter((file) => !compiled.has(file));
+  }
   // files the server runs or reads as they are
   for (const file of filesUnder(path.join(ROOT, 'server'), (f) => f.endsWith('.cjs'))) {
     const to = path.join(out, path.relative(ROOT, file));
