@@ -208,7 +208,10 @@ describe('the designer\'s scene and material list in the browser', () => {
     await page.getByTestId('header-list').click();
     await page.getByTestId('commodities').waitFor();
     await page.getByTestId('commodity-2').waitFor();
-    assert.equal(await page.getByTestId('commodity-3').count(), 0, 'a narrow moulding, its glazing and its backing board');
+    // a narrow moulding, its glazing and its backing board; the bank's print is made with the frame only
+    await page.getByTestId('commodity-3').waitFor();
+    assert.equal(await page.getByTestId('commodity-tick-3').count(), 0, 'the print has no tick');
+    assert.equal(await page.getByTestId('commodity-4').count(), 0);
     await page.getByTestId('commodity-add').click();
     await page.getByText('请先选择要加入购物车的商品').waitFor();
 
