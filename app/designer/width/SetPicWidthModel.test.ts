@@ -1,12 +1,48 @@
 import { appSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { SetPicWidthModel, WIDTH_REFUSAL } from './SetPicWidthModel';
+import { HEIGHT_REFUSAL, heightRangeRefusal, SetPicWidthModel, WIDTH_REFUSAL, widthRangeRefusal } from './SetPicWidthModel';
+import { parseLength } from './lengthInput';
 import { SizeCache } from '../sizeCache';
 import { aMoulding } from '../testFixtures';
 
+const RANGE = { min: 10, max: 3000 };
+
+describe('reading a typed length', () => {
+  it.each([
+    ['1200', 1200],
+    ['1,200', 1200],
+    ['12,345.5', 12345.5],
+    ['１２００', 1200],
+    ['１，２００', 1200],
+    ['451．5', 451.5],
+    ['451。5', 451.5],
+    ['  300 ', 300],
+    ['300.', 300],
+    ['.5', 0.5],
+    ['0.0001', 0.0001],
+    ['', Number.NaN],
+    ['abc', Number.NaN],
+    ['1e6', Number.NaN],
+    ['1E3', Number.NaN],
+    ['-5', Number.NaN],
+    ['+5', Number.NaN],
+    ['90abc', Number.NaN],
+    ['1,2', Number.NaN],
+    ['12,00', Number.NaN],
+    ['1,200,0', Number.NaN],
+    ['1.2.3', Number.NaN],
+    ['1 200', Number.NaN],
+    ['.', Number.NaN],
+    ['0x10', Number.NaN],
+    ['Infinity', Number.NaN],
+  ] as const)('%p reads as %p', (typed, mm) => {
+    expect(parseLength(typed)).toBe(mm);
+  });
+});
+
 async function opened(pixels: { width: number; height: number }, params: { hasOuter?: boolean } = {}) {
   const t = makeTestEnv({ image_url: 'file:///pic.jpg', ...params });
-  const model = new SetPicWidthModel(t.env, new SizeCache(async () => pixels), 410);
+  const model = new SetPicWidthModel(t.env, new SizeCache(async () => pixels), 410, RANGE);
   model.onShow();
   await until(() => model.getState().loaded);
   return { ...t, model };
@@ -24,7 +60,10 @@ describe('picture width', () => {
     ['height', '101', { picHeight: '101', picLength: '151' }],
     ['width', '300', { picHeight: '200' }],
     ['height', '100', { picLength: '150' }],
-    ['width', '90abc', { picLength: '90abc', picHeight: '60' }],
+    ['width', '90abc', { picLength: '90abc', picHeight: '' }],
+    ['width', '1,200', { picLength: '1,200', picHeight: '800' }],
+    ['height', '１００', { picLength: '150' }],
+    ['width', '1e6', { picHeight: '' }],
     ['width', '', { picLength: '', picHeight: '' }],
     // never a negative height, never one in exponent form
     ['width', '-5', { picLength: '-5', picHeight: '' }],
@@ -44,12 +83,45 @@ describe('picture width', () => {
     expect(model.getState().picHeight).toBe('133');
   });
 
-  it.each(['', 'abc', '0', '-5', '.', '1' + '0'.repeat(23)])('refuses the width %p at "下一步" with a toast', async (typed) => {
+  it.each([
+    ['width', '', WIDTH_REFUSAL],
+    ['width', 'abc', WIDTH_REFUSAL],
+    ['width', '-5', WIDTH_REFUSAL],
+    ['width', '1e6', WIDTH_REFUSAL],
+    ['width', '90abc', WIDTH_REFUSAL],
+    ['width', '.', WIDTH_REFUSAL],
+    ['width', '0', widthRangeRefusal(RANGE)],
+    ['width', '0.0001', widthRangeRefusal(RANGE)],
+    ['width', '9.9', widthRangeRefusal(RANGE)],
+    ['width', '3000.5', widthRangeRefusal(RANGE)],
+    ['width', '99999999', widthRangeRefusal(RANGE)],
+    ['width', '1' + '0'.repeat(23), widthRangeRefusal(RANGE)],
+    // the side computed from the picture's proportion must fit as well: 14 wide is 9 high
+    ['width', '14', heightRangeRefusal(RANGE)],
+    ['height', 'abc', HEIGHT_REFUSAL],
+    ['height', '-3', HEIGHT_REFUSAL],
+    ['height', '2001', widthRangeRefusal(RANGE)],
+    ['height', '5', heightRangeRefusal(RANGE)],
+  ] as const)('refuses the %s %p at "下一步" with %p', async (field, typed, message) => {
     const { model, toasts, navigation } = await opened({ width: 3000, height: 2000 });
+    if (field === 'width') model.inputWidth(typed);
+    else model.inputHeight(typed);
+    model.nextStep();
+    expect(toasts).toEqual([{ text: message, mode: undefined }]);
+    expect(navigation).toEqual([]);
+  });
+
+  it.each([
+    ['10', '10'],
+    ['3000', '3000'],
+    ['1,200', '1200'],
+    ['１５０', '150'],
+  ] as const)('accepts the width %p and passes it on as %p', async (typed, passed) => {
+    const { model, toasts, navigation } = await opened({ width: 2000, height: 2000 });
     model.inputWidth(typed);
     model.nextStep();
-    expect(toasts).toEqual([{ text: WIDTH_REFUSAL, mode: undefined }]);
-    expect(navigation).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(navigation).toEqual([{ action: 'push', route: 'SelectFrame', params: { image_url: 'file:///pic.jpg', picLength: passed } }]);
   });
 
   it('goes on to the catalogue with the width text unchanged; the typed height is not passed', async () => {

@@ -1,7 +1,7 @@
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import { appSettings } from '../../shell/settings';
-import { leadingNumber } from '../records';
+import { checkLength, type LengthRange, parseLength, pictureRange, rangeText } from './lengthInput';
 import { SizeCache } from '../sizeCache';
 import { errorText } from '../../shell/answer';
 
@@ -19,6 +19,9 @@ export interface SetPicWidthState {
 }
 
 export const WIDTH_REFUSAL = '请输入正确的画芯宽度';
+export const HEIGHT_REFUSAL = '请输入正确的画芯高度';
+export const widthRangeRefusal = (range: LengthRange) => `画芯宽度须在 ${rangeText(range)} 之间`;
+export const heightRangeRefusal = (range: LengthRange) => `画芯高度须在 ${rangeText(range)} 之间`;
 
 // From here on JavaScript writes a number in exponent form ("6.6666666666666655e+22").
 const PLAIN_LIMIT = 1e21;
@@ -37,11 +40,14 @@ function wholePart(value: number): string {
 export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthParams> {
   /** Pixel height / pixel width; the same ratio as imgHeight / imgWidth without its rounding. */
   private ratio = Number.NaN;
+  /** The field the customer typed in last: its text is theirs, the other one is computed. */
+  private typed: 'width' | 'height' = 'width';
 
   constructor(
     env: ScreenEnv<SetPicWidthParams>,
     private readonly sizes: SizeCache = new SizeCache(),
     private readonly windowWidth: number = size.width,
+    private readonly range: LengthRange = pictureRange(),
   ) {
     super(env, { picLength: '200', picHeight: '', imgWidth: 0, imgHeight: 0, loaded: false });
   }
@@ -55,7 +61,7 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
         this.setState({
           imgWidth: this.windowWidth,
           imgHeight: (this.windowWidth * s.height) / s.width,
-          picHeight: wholePart(leadingNumber(this.state.picLength) * this.ratio),
+          picHeight: wholePart(parseLength(this.state.picLength) * this.ratio),
           loaded: true,
         });
       },
@@ -65,20 +71,32 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
   }
 
   inputWidth(x: string): void {
-    this.setState({ picLength: x, picHeight: wholePart(leadingNumber(x) * this.ratio) });
+    this.typed = 'width';
+    this.setState({ picLength: x, picHeight: wholePart(parseLength(x) * this.ratio) });
   }
 
   inputHeight(y: string): void {
-    this.setState({ picHeight: y, picLength: wholePart(leadingNumber(y) / this.ratio) });
+    this.typed = 'height';
+    this.setState({ picHeight: y, picLength: wholePart(parseLength(y) / this.ratio) });
+  }
+
+  /** The refusal for the fields as they stand, the typed one first; null when both sides fit. */
+  private refusal(): string | null {
+    const width = { check: checkLength(this.state.picLength, this.range), unreadable: WIDTH_REFUSAL, range: widthRangeRefusal(this.range) };
+    const height = { check: checkLength(this.state.picHeight, this.range), unreadable: HEIGHT_REFUSAL, range: heightRangeRefusal(this.range) };
+    for (const side of this.typed === 'height' ? [height, width] : [width, height]) {
+      if (!side.check.ok) return side.check.reason === 'unreadable' ? side.unreadable : side.range;
+    }
+    return null;
   }
 
   nextStep(): void {
-    const width = leadingNumber(this.state.picLength);
-    // a width whose height could not be written plainly makes no picture either
-    if (!(Number.isFinite(width) && width > 0 && width < PLAIN_LIMIT && wholePart(width * this.ratio) !== '')) {
-      this.env.toast(WIDTH_REFUSAL);
+    const refused = this.refusal();
+    if (refused) {
+      this.env.toast(refused);
       return;
     }
+    const width = parseLength(this.state.picLength);
     const image_url = this.params.image_url;
     const current = appSettings.outerFrame;
     if (this.params.hasOuter && current) {
@@ -86,6 +104,7 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
       return;
     }
     // without a current moulding the editor could not draw, so the catalogue chooses one first
-    this.env.navigation.push('SelectFrame', { image_url, picLength: this.state.picLength });
+    // as read ("1,200" goes on as "1200"): the screens after this one read only plain digits
+    this.env.navigation.push('SelectFrame', { image_url, picLength: String(width) });
   }
 }
