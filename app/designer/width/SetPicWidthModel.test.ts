@@ -146,11 +146,13 @@ describe('picture width', () => {
     }
   });
 
-  it('stays on the loading view when the picture cannot be measured', async () => {
+  it('goes back to the picture source with "图片无法读取，请选择其他图片" when the picture cannot be measured', async () => {
     const t = makeTestEnv({ image_url: 'file:///broken.jpg' });
     const model = new SetPicWidthModel(t.env, new SizeCache(async () => Promise.reject(new Error('unreadable'))), 410);
     model.onShow();
-    await until(() => t.logs.length > 0);
+    await until(() => t.navigation.length > 0);
     expect(model.getState().loaded).toBe(false);
+    expect(t.toasts).toEqual([{ text: '图片无法读取，请选择其他图片', mode: undefined }]);
+    expect(t.navigation).toEqual([{ action: 'pop' }]);
   });
 });

@@ -4,6 +4,7 @@ import { appSettings } from '../../shell/settings';
 import { checkLength, type LengthRange, parseLength, pictureRange, rangeText } from './lengthInput';
 import { SizeCache } from '../sizeCache';
 import { errorText } from '../../shell/answer';
+import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
 
 export interface SetPicWidthParams {
   image_url: string;
@@ -65,8 +66,13 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
           loaded: true,
         });
       },
-      // the screen stays on its loading view
-      (error) => this.env.log('图片路径错误。。。。。。。。', errorText(error)),
+      // back where another picture can be chosen, rather than a loading view that never ends
+      (error) => {
+        this.env.log('图片路径错误。。。。。。。。', errorText(error));
+        if (this.isDisposed) return;
+        this.env.toast(PICTURE_UNREADABLE);
+        this.env.navigation.pop();
+      },
     );
   }
 
