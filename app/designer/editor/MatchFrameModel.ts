@@ -84,6 +84,11 @@ export interface MatchFrameState {
   measures: DesignMeasures | null;
   /** "参考价": yuan with two decimals from the shop's prices; null while a moulding's price is unknown. */
   estimate: string | null;
+  /** Loads that failed and wait for "重试": each side's papers, the backgrounds, the design itself. */
+  outPaperFailed: boolean;
+  inPaperFailed: boolean;
+  bgFailed: boolean;
+  loadFailed: boolean;
 }
 
 /** What "撤销" brings back: the mouldings, the mats with their papers, the background. */
@@ -146,6 +151,9 @@ export const defaultDeps = (): MatchFrameDeps => ({
   alert: (title, message) => platformAlert(title, message),
   windowWidth: size.width,
 });
+
+const OUT_MAT_OPENS_AT = 50;
+const IN_MAT_OPENS_AT = 10;
 
 export const SNAPSHOT_NOT_READY = '画框还在加载，请稍候再试';
 export const SNAPSHOT_FAILED = '截图失败，请稍后再试';
@@ -220,6 +228,10 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       redoCount: 0,
       measures: null,
       estimate: null,
+      outPaperFailed: false,
+      inPaperFailed: false,
+      bgFailed: false,
+      loadFailed: false,
     });
     this.deps = { ...defaultDeps(), ...deps };
   }
@@ -253,20 +265,71 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   // ---- loading
 
   getPaper(type: 1 | 2): void {
+    const failed = () => this.paperFailed(type === 1 ? 'out' : 'in');
     this.get(
       GET_FRAME_PAPER,
       [['type', type]],
       (payload) => {
-        if (!isSuccess(payload)) return;
+        if (!isSuccess(payload)) {
+          failed();
+          return;
+        }
         const rows = (listOf(payload, 'rows') ?? []).map(toPaper);
-        this.setState(type === 1 ? { outPaper: rows } : { inPaper: rows });
+        this.setState(type === 1 ? { outPaper: rows, outPaperFailed: false } : { inPaper: rows, inPaperFailed: false });
+        this.matWaitingFor(type === 1 ? 'out' : 'in');
         const first = rows[0];
         if (!first) return;
         if (type === 1) this.getPaperInfo(first.image_url, 0);
         else this.getInPaperInfo(first.image_url, 0);
       },
-      (error) => this.env.log('GET_FRAME_PAPER failed', errorText(error)),
+      (error) => {
+        this.env.log('GET_FRAME_PAPER failed', errorText(error));
+        failed();
+      },
     );
+  }
+
+  /** A mat opened while its papers were missing, to be given its width once they arrive. */
+  private waitingMat: PaperSide | null = null;
+
+  /** No papers, no mat: a mat opened meanwhile takes no room until "重试" brings them. */
+  private paperFailed(side: PaperSide): void {
+    if (this.isDisposed) return;
+    this.setState(side === 'out' ? { outPaperFailed: true } : { inPaperFailed: true });
+    const size = side === 'out' ? this.state.outLiningSize : this.state.inLiningSize;
+    if (this.state.showLining && this.state.paperSide === side && size > 0) {
+      this.waitingMat = side;
+      this.setState(side === 'out' ? { outLiningSize: 0 } : { inLiningSize: 0 });
+      this.setImgInfo();
+    }
+  }
+
+  private matWaitingFor(side: PaperSide): void {
+    if (this.waitingMat !== side) return;
+    this.waitingMat = null;
+    if (this.state.showLining && this.state.paperSide === side) {
+      this.setState(side === 'out' ? { outLiningSize: OUT_MAT_OPENS_AT } : { inLiningSize: IN_MAT_OPENS_AT });
+      this.setImgInfo();
+    }
+  }
+
+  /** "重试" in the paper picker. */
+  retryPaper(side: PaperSide): void {
+    this.setState(side === 'out' ? { outPaperFailed: false } : { inPaperFailed: false });
+    this.getPaper(side === 'out' ? 1 : 2);
+  }
+
+  /** "重试" in the background picker. */
+  retryBg(): void {
+    this.setState({ bgFailed: false });
+    this.getBgColor();
+  }
+
+  /** "重试" where the design could not be drawn: the picture and the pieces are measured again. */
+  retryLoad(): void {
+    this.setState({ loadFailed: false });
+    if (this.state.picWidth > 0) this.setImgInfo();
+    else this.getImgInfo();
   }
 
   /** `chosen`: the customer's tap, a step of the design; the first paper of the list is not. */
@@ -297,10 +360,16 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       GET_FRAME_BG,
       [],
       (payload) => {
-        if (!isSuccess(payload)) return;
-        this.setState({ bgColor: (listOf(payload, 'rows') ?? []).map(toBackground) });
+        if (!isSuccess(payload)) {
+          this.setState({ bgFailed: true });
+          return;
+        }
+        this.setState({ bgColor: (listOf(payload, 'rows') ?? []).map(toBackground), bgFailed: false });
       },
-      (error) => this.env.log('GET_FRAME_BG failed', errorText(error)),
+      (error) => {
+        this.env.log('GET_FRAME_BG failed', errorText(error));
+        this.setState({ bgFailed: true });
+      },
     );
   }
 
@@ -321,6 +390,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       (error) => {
         this.env.log('图片路径错误。。。。。。。。', errorText(error));
         this.env.toast('图片加载失败');
+        if (!this.isDisposed) this.setState({ loadFailed: true });
       },
     );
   }
@@ -358,6 +428,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
         // the previous pieces stay; a screen waiting for this chain shows what it has
         if (!this.state.loaded) {
           if (this.state.composition) this.setState({ loaded: true });
+          else this.setState({ loadFailed: true });
           this.env.toast('图片加载失败');
         }
         if (settled) this.guard(settled)();
@@ -606,12 +677,22 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   // ---- mats
 
   showLining(): void {
-    this.changing(true, () => this.setState({ showLining: true, outLiningSize: 50, paperSide: 'out' }));
+    if (this.state.outPaperFailed) {
+      this.waitingMat = 'out';
+      this.setState({ showLining: true, paperSide: 'out' });
+      return;
+    }
+    this.changing(true, () => this.setState({ showLining: true, outLiningSize: OUT_MAT_OPENS_AT, paperSide: 'out' }));
     this.setImgInfo();
   }
 
   showInLining(): void {
-    this.changing(true, () => this.setState({ showLining: true, inLiningSize: 10, paperSide: 'in' }));
+    if (this.state.inPaperFailed) {
+      this.waitingMat = 'in';
+      this.setState({ showLining: true, paperSide: 'in' });
+      return;
+    }
+    this.changing(true, () => this.setState({ showLining: true, inLiningSize: IN_MAT_OPENS_AT, paperSide: 'in' }));
     this.setImgInfo();
   }
 
@@ -625,6 +706,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   /** "无": the mat goes, with the room it took; its paper stays selected. */
   closeLining(): void {
+    this.waitingMat = null;
     const side = this.state.paperSide;
     this.changing(true, () => this.setState(side === 'in' ? { showLining: false, inLiningSize: 0 } : { showLining: false, outLiningSize: 0 }));
     this.setImgInfo();
@@ -632,6 +714,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   /** "确定": width and paper stay. */
   confirmLining(): void {
+    this.waitingMat = null;
     this.setState({ showLining: false });
   }
 

@@ -17,6 +17,7 @@ import { type Background, hexColor, text } from '../records';
 import { useZoomGestures } from './zoomGestures';
 import { isZoomed, type ViewZoom } from './zoom';
 import { RedBack } from '../RedBack';
+import { RetryView } from '../Retry';
 
 const INFO_HEIGHT = 42;
 
@@ -81,6 +82,25 @@ function PickItem({ label, selected, testID, onPress, children }: { label: strin
 function PaperPicker({ model, state }: { model: MatchFrameModel; state: MatchFrameState }) {
   const side = state.paperSide === 'in' ? 'in' : 'out';
   const list = side === 'in' ? state.inPaper : state.outPaper;
+  const failed = side === 'in' ? state.inPaperFailed : state.outPaperFailed;
+  if (!list && failed) {
+    // the way out stays: "无" and "确定" close the picker with the design as it was
+    return (
+      <View style={styles.pickerRow} testID="paper-picker">
+        <PickItem label="无" testID="paper-none" onPress={() => model.closeLining()}>
+          <View style={styles.box}>
+            <Image source={imgs.error} style={styles.errorIcon} />
+          </View>
+        </PickItem>
+        <RetryView message="卡纸加载失败" testID="paper-failed" onRetry={() => model.retryPaper(side)} />
+        <PickItem label="确定" testID="paper-ok" onPress={() => model.confirmLining()}>
+          <View style={styles.box}>
+            <Image source={imgs.true} style={styles.trueIcon} />
+          </View>
+        </PickItem>
+      </View>
+    );
+  }
   // the bottom stays empty until the side's papers have arrived
   if (!list) return <View testID="paper-picker-waiting" />;
   const selected = side === 'in' ? state.inLiningIndex : state.liningIndex;
@@ -154,6 +174,9 @@ function BgPicker({ model, state }: { model: MatchFrameModel; state: MatchFrameS
           <Image source={imgs.error} style={styles.errorIcon} />
         </View>
       </PickItem>
+      {state.bgFailed ? (
+        <RetryView message="背景加载失败" testID="bg-failed" onRetry={() => model.retryBg()} />
+      ) : (
       <ScrollView horizontal style={styles.pickerScroll} showsHorizontalScrollIndicator={false}>
         {state.bgColor.map((bg, index) => {
           const colors = gradientOf(bg);
@@ -170,6 +193,7 @@ function BgPicker({ model, state }: { model: MatchFrameModel; state: MatchFrameS
           );
         })}
       </ScrollView>
+      )}
       <PickItem label="确定" testID="bg-ok" onPress={() => model.confirmBg()}>
         <View style={styles.box}>
           <Image source={imgs.true} style={styles.trueIcon} />
@@ -328,7 +352,7 @@ export function MatchFrameScreen() {
           {state.showLining && <SizeBar model={model} state={state} />}
         </View>
       )}
-      {!shown && <LoadingView />}
+      {!shown && (state.loadFailed ? <RetryView message="画框加载失败" testID="design-failed" onRetry={() => model.retryLoad()} /> : <LoadingView />)}
       {composition && (
         <View style={shown ? null : styles.hidden}>
           {state.showLining ? <PaperPicker model={model} state={state} /> : state.showBg ? <BgPicker model={model} state={state} /> : <Toolbar model={model} />}
