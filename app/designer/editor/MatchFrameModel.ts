@@ -661,6 +661,13 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     );
   }
 
+  /** "移除内框": the design without its inner frame, a step that "撤销" brings back. */
+  removeInnerFrame(): void {
+    if (!this.state.innerFrame) return;
+    this.changing(true, () => this.setState({ innerFrame: null, in_source_cm: 0, innerPieces: null }));
+    this.relayout();
+  }
+
   selectFrame(side: Side): void {
     this.awaitingFrame = true;
     this.setState({ loaded: false });

@@ -304,6 +304,7 @@ function DesignTools({ model, state }: { model: MatchFrameModel; state: MatchFra
       <View style={styles.toolsRow}>
         <SmallButton label="撤销" testID="design-undo" enabled={state.undoCount > 0} onPress={() => model.undo()} />
         <SmallButton label="重做" testID="design-redo" enabled={state.redoCount > 0} onPress={() => model.redo()} />
+        {state.innerFrame && <SmallButton label="移除内框" testID="inner-frame-remove" enabled onPress={() => model.removeInnerFrame()} />}
       </View>
       {zoomed && (
         <Pressable accessibilityRole="button" accessibilityLabel="还原缩放" testID="zoom-reset" style={styles.small} onPress={() => model.resetZoom()}>
@@ -411,7 +412,8 @@ const styles = StyleSheet.create({
   noColor: { backgroundColor: '#f0f0f0' },
   errorIcon: { width: 20, height: 20 },
   trueIcon: { width: 30, height: 30 },
-  sizeBar: { position: 'absolute', left: 0, right: 0, bottom: 5, alignItems: 'center' },
+  // under the scroll rather than over it, so that it never hides the size and price line
+  sizeBar: { paddingTop: 5, paddingBottom: 5, alignItems: 'center' },
   pill: {
     width: size.width - 50,
     height: 40,
