@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useCallback, useEffect } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../../shell/request';
@@ -325,6 +325,12 @@ export function MatchFrameScreen() {
   const colors = gradientOf(state.selectBgColor);
   const composition = state.composition;
   const shown = state.loaded && composition !== null;
+  const scroll = useRef<ScrollView | null>(null);
+  const matWidth = state.paperSide === 'in' ? state.inLiningSize : state.outLiningSize;
+  // while a mat's width is being chosen, its outcome (the size line under the drawing) stays in sight
+  useEffect(() => {
+    if (state.showLining && shown) requestAnimationFrame(() => scroll.current?.scrollToEnd({ animated: false }));
+  }, [state.showLining, shown, matWidth, composition?.height]);
 
   return (
     <View style={styles.screen} testID="match-frame">
@@ -342,7 +348,7 @@ export function MatchFrameScreen() {
         // coming back redraws only what changed instead of every picture
         <View style={[styles.area, styles.plain, shown ? null : styles.hidden]} testID="drawing-area">
           {colors && <Gradient colors={colors} style={StyleSheet.absoluteFill} />}
-          <ScrollView contentContainerStyle={styles.scrollContent} testID="drawing-scroll">
+          <ScrollView ref={scroll} contentContainerStyle={styles.scrollContent} testID="drawing-scroll">
             {/* on whole pixels, so that the drawing is not resampled half a pixel off */}
             <View style={{ marginLeft: Math.max(0, Math.floor((size.width - composition.width) / 2)) }}>
               <ZoomBox model={model} composition={composition} zoom={state.zoom} />
