@@ -108,6 +108,8 @@ describe('the designer takes care of the picture', () => {
       await page.route(/act=(matter_paperboard|back_list)\b/, failing);
       await page.getByTestId('frame-tile-0').click();
       await page.getByTestId('composition').waitFor();
+      // 400 pixels across 400 mm are 25 per inch: the print would be soft, and the editor says so
+      assert.equal(await page.getByTestId('print-soft').innerText(), '图片分辨率较低，按此尺寸打印可能不清晰');
       const size = page.getByTestId('design-size');
       const before = await size.innerText();
       await page.getByTestId('tool-outer-mat').click();

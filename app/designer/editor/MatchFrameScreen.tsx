@@ -18,6 +18,7 @@ import { useZoomGestures } from './zoomGestures';
 import { isZoomed, type ViewZoom } from './zoom';
 import { RedBack } from '../RedBack';
 import { RetryView } from '../Retry';
+import { LOW_RESOLUTION, printLooksSoft } from './printQuality';
 
 const INFO_HEIGHT = 42;
 
@@ -354,6 +355,11 @@ export function MatchFrameScreen() {
               <ZoomBox model={model} composition={composition} zoom={state.zoom} />
             </View>
             <DesignInfo state={state} />
+            {printLooksSoft(state.picWidth, state.core_cm) && (
+              <Text style={styles.soft} testID="print-soft" accessibilityRole="alert">
+                {LOW_RESOLUTION}
+              </Text>
+            )}
           </ScrollView>
           <DesignTools model={model} state={state} />
           {state.showLining && <SizeBar model={model} state={state} />}
@@ -396,6 +402,7 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   infoText: { fontSize: 12, lineHeight: 16, color: '#666', textAlign: 'center' },
   infoName: { flexShrink: 1 },
+  soft: { width: size.width, paddingHorizontal: 10, fontSize: 12, lineHeight: 16, color: '#8a5300', textAlign: 'center' },
   infoPrice: { fontSize: 12, lineHeight: 16, color: '#AE0000', marginLeft: 8, flexShrink: 0 },
   tools: { position: 'absolute', top: 11, left: 10, right: 10, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   toolsRow: { flexDirection: 'row', gap: 8 },

@@ -1,7 +1,7 @@
 import { GET_SCENE_GOODS } from '../../shell/endpoints';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { SizeCache } from '../sizeCache';
-import { heldRequests, measureForTests, pngDataUrl } from '../testFixtures';
+import { heldRequests, measureForTests, pngDataUrl, type RecordedCall } from '../testFixtures';
 import { LAST_ONE, NO_SCENES, SceneModel, type SceneDeps, SNAPSHOT_FAILED, TOO_MANY } from './SceneModel';
 
 const DESIGN = 'fixture://design-300x200.png';
@@ -332,8 +332,8 @@ describe('scene preview: loads that fail', () => {
   }
 
   it.each([
-    ['fails', (c: { onFailure: (e: unknown) => void }) => c.onFailure(new Error('offline'))],
-    ['is refused', (c: { onSuccess: (p: object) => void }) => c.onSuccess({ status: 1, msg: '系统繁忙' })],
+    ['fails', (c: RecordedCall) => c.onFailure(new Error('offline'))],
+    ['is refused', (c: RecordedCall) => c.onSuccess({ status: 1, msg: '系统繁忙' })],
   ])('the scene lists: when the request %s, "重试" asks again and the room shows', async (_label, fail) => {
     const { model, last, count } = held();
     fail(last('matter_scene'));
@@ -346,8 +346,8 @@ describe('scene preview: loads that fail', () => {
   });
 
   it.each([
-    ['fails', (c: { onFailure: (e: unknown) => void }) => c.onFailure(new Error('offline'))],
-    ['is refused', (c: { onSuccess: (p: object) => void }) => c.onSuccess({ status: 1, msg: '系统繁忙' })],
+    ['fails', (c: RecordedCall) => c.onFailure(new Error('offline'))],
+    ['is refused', (c: RecordedCall) => c.onSuccess({ status: 1, msg: '系统繁忙' })],
   ])('a category whose scenes request %s: "重试" asks for that category again', async (_label, fail) => {
     const { model, last, count } = held();
     last('matter_scene').onSuccess(lists);
