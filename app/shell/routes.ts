@@ -10,8 +10,8 @@ export type RootStackParamList = {
   MaterialBank: { hasOuter?: boolean | number } | undefined;
   SetPicWidth: { image_url: string; hasOuter?: boolean | number };
   SelectMaterial: { item_type: Id; title: string; hasOuter?: boolean | number };
-  SelectFrame: { image_url?: string; picLength?: Id; side?: Id; setFrame?: (frame: Moulding, side: 'outside' | 'inside') => void };
-  MatchFrame: { image_url: string; picLength: Id; outerFrame: Json };
+  SelectFrame: { image_url?: string; picLength?: Id; side?: Id; setFrame?: (frame: Moulding, side: 'outside' | 'inside') => void; draft?: string };
+  MatchFrame: { image_url: string; picLength: Id; outerFrame: Json; draft?: string };
   Scene: { frameImg: string; frame_width_mm?: number };
   Commodities: { spec_id: Id[] | Id };
   AppSetting: { user_id: Id; onLogout?: Callback };

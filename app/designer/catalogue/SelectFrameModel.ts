@@ -14,6 +14,8 @@ export interface SelectFrameParams {
   picLength?: string | number;
   side?: Side | string | number;
   setFrame?: (frame: Moulding, side: Side) => void;
+  /** The design kept on the device, handed on to the editor. */
+  draft?: string;
 }
 
 export type SortKey = 'price' | 'add_time' | 'length' | 'virtual_seles';
@@ -142,7 +144,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
   }
 
   choose(frame: Moulding): void {
-    const { side, setFrame, image_url, picLength } = this.params ?? {};
+    const { side, setFrame, image_url, picLength, draft } = this.params ?? {};
     if (side !== undefined && side !== null && side !== '') {
       const which: Side = side === 'inside' ? 'inside' : 'outside';
       if (typeof setFrame === 'function') setFrame(frame, which);
@@ -154,6 +156,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
       image_url: image_url ?? '',
       picLength: Number.isFinite(length) ? length : 0,
       outerFrame: JSON.stringify(frame),
+      ...(typeof draft === 'string' && draft ? { draft } : {}),
     });
   }
 }

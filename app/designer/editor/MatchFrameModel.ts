@@ -27,12 +27,17 @@ import type { Side } from '../catalogue/SelectFrameModel';
 import { SizeCache } from '../sizeCache';
 import { errorText } from '../../shell/answer';
 import { History, sameMembers } from './history';
+import { type Draft, Drafts, newDraftId } from '../drafts';
+import { forgetPicture, keepPicture as platformKeep, openPicture as platformOpen } from '../../platform/pictureKeep';
+import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
 import { clampZoom, NO_ZOOM, panBy, toggleZoom, type ViewZoom, zoomAbout } from './zoom';
 
 export interface MatchFrameParams {
   image_url: string;
   picLength: number | string;
   outerFrame: string;
+  /** The design kept on the device; without `image_url` the editor opens it from there. */
+  draft?: string;
 }
 
 export type PaperSide = 'out' | 'in';
@@ -141,6 +146,11 @@ export interface MatchFrameDeps {
   albumReport: 'toast' | 'alert';
   alert: (title: string, message?: string) => void;
   windowWidth: number;
+  /** The device's drafts; by default in the screen's own store. */
+  drafts?: Drafts;
+  keepPicture: (uri: string, id: string) => Promise<string>;
+  openPicture: (address: string) => Promise<string>;
+  now: () => number;
 }
 
 export const defaultDeps = (): MatchFrameDeps => ({
@@ -150,7 +160,12 @@ export const defaultDeps = (): MatchFrameDeps => ({
   albumReport: platformAlbumReport,
   alert: (title, message) => platformAlert(title, message),
   windowWidth: size.width,
+  keepPicture: platformKeep,
+  openPicture: platformOpen,
+  now: () => Date.now(),
 });
+
+export const DRAFT_GONE = '这件设计已不在本机，请重新选择图片';
 
 const OUT_MAT_OPENS_AT = 50;
 const IN_MAT_OPENS_AT = 10;
@@ -234,6 +249,103 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       loadFailed: false,
     });
     this.deps = { ...defaultDeps(), ...deps };
+    this.drafts = this.deps.drafts ?? new Drafts(env.storage, forgetPicture);
+  }
+
+  // ---- the draft on the device
+
+  private readonly drafts: Drafts;
+  private draftId: string | null = null;
+  /** The draft's lasting picture address, once known. */
+  private draftPicture: Promise<string | null> | null = null;
+  /** Papers the draft had chosen, to be selected when their lists arrive. */
+  private wantedPaper: Record<PaperSide, string | null> = { out: null, in: null };
+
+  /** Writes the design as it is now; nothing before the design is first drawn. */
+  private keepDraft(): void {
+    const id = this.draftId;
+    const s = this.state;
+    if (!id || !s.composition || !s.outerFrame) return;
+    if (!this.draftPicture) {
+      const uri = s.image_url;
+      this.draftPicture = this.drafts
+        .get(id)
+        .then((stored) => stored?.picture ?? this.deps.keepPicture(uri, id))
+        .catch((error: unknown) => {
+          this.env.log('design not kept', errorText(error));
+          return null;
+        });
+    }
+    const draft: Omit<Draft, 'picture'> = {
+      id,
+      picLength: s.core_cm,
+      outerFrame: s.outerFrame,
+      innerFrame: s.innerFrame,
+      outLiningSize: s.outLiningSize,
+      inLiningSize: s.inLiningSize,
+      outPaper: s.outPaperUri,
+      inPaper: s.inPaperUri,
+      bg: s.selectBgColor,
+      updated: this.deps.now(),
+    };
+    void this.draftPicture.then((picture) => (picture ? this.drafts.put({ ...draft, picture }) : undefined));
+  }
+
+  private async restoreDraft(id: string, fromRoute: Moulding | null): Promise<void> {
+    const draft = await this.drafts.get(id);
+    if (this.isDisposed) return;
+    if (!draft) {
+      this.env.toast(DRAFT_GONE);
+      this.env.navigation.pop();
+      return;
+    }
+    let uri: string;
+    try {
+      uri = await this.deps.openPicture(draft.picture);
+    } catch (error) {
+      this.env.log('kept picture not opened', errorText(error));
+      if (this.isDisposed) return;
+      this.env.toast(PICTURE_UNREADABLE);
+      this.env.navigation.pop();
+      return;
+    }
+    if (this.isDisposed) return;
+    this.draftPicture = Promise.resolve(draft.picture);
+    const outerFrame = draft.outerFrame ?? fromRoute;
+    this.setState({
+      image_url: uri,
+      core_cm: draft.picLength,
+      outerFrame,
+      source_cm: lengthOf(outerFrame?.width, this.state.source_cm),
+      innerFrame: draft.innerFrame,
+      in_source_cm: draft.innerFrame ? lengthOf(draft.innerFrame.width) : 0,
+      outLiningSize: draft.outLiningSize,
+      inLiningSize: draft.inLiningSize,
+      selectBgColor: draft.bg,
+    });
+    this.wantedPaper = { out: draft.outPaper, in: draft.inPaper };
+    this.pickWantedPaper('out');
+    this.pickWantedPaper('in');
+    if (!outerFrame) this.env.toast('画框信息有误，请重新选择画框');
+    this.getImgInfo();
+    this.getPrices();
+  }
+
+  private wantedIndex(side: PaperSide, rows: Paper[]): number {
+    const wanted = this.wantedPaper[side];
+    const at = wanted ? rows.findIndex((p) => p.image_url === wanted) : -1;
+    return at >= 0 ? at : 0;
+  }
+
+  /** A list that arrived before the draft was read: its paper is the draft's after all. */
+  private pickWantedPaper(side: PaperSide): void {
+    const list = side === 'out' ? this.state.outPaper : this.state.inPaper;
+    const wanted = this.wantedPaper[side];
+    if (!list || !wanted) return;
+    const at = list.findIndex((p) => p.image_url === wanted);
+    if (at < 0) return;
+    if (side === 'out') this.getPaperInfo(wanted, at);
+    else this.getInPaperInfo(wanted, at);
   }
 
   protected override show(): void {
@@ -242,6 +354,14 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.getBgColor();
     const params = this.params ?? ({} as Partial<MatchFrameParams>);
     const outerFrame = decodeMoulding(params.outerFrame);
+    const draftId = text(params.draft);
+    if (draftId && !text(params.image_url)) {
+      this.draftId = draftId;
+      void this.getUser();
+      void this.restoreDraft(draftId, outerFrame);
+      return;
+    }
+    this.draftId = draftId || newDraftId(this.deps.now());
     this.setState({
       image_url: text(params.image_url),
       core_cm: params.picLength !== undefined ? lengthOf(params.picLength) : this.state.core_cm,
@@ -277,10 +397,12 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
         const rows = (listOf(payload, 'rows') ?? []).map(toPaper);
         this.setState(type === 1 ? { outPaper: rows, outPaperFailed: false } : { inPaper: rows, inPaperFailed: false });
         this.matWaitingFor(type === 1 ? 'out' : 'in');
-        const first = rows[0];
+        // the first paper, or the one a reopened design had chosen
+        const index = this.wantedIndex(type === 1 ? 'out' : 'in', rows);
+        const first = rows[index];
         if (!first) return;
-        if (type === 1) this.getPaperInfo(first.image_url, 0);
-        else this.getInPaperInfo(first.image_url, 0);
+        if (type === 1) this.getPaperInfo(first.image_url, index);
+        else this.getInPaperInfo(first.image_url, index);
       },
       (error) => {
         this.env.log('GET_FRAME_PAPER failed', errorText(error));
@@ -491,12 +613,14 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       }
       return;
     }
+    const first = !s.composition;
     this.setState({
       composition,
       loaded: this.chains === 0 && !this.awaitingFrame ? true : s.loaded,
       zoom: clampZoom(s.zoom, composition),
       ...this.measured({ ...s, composition }),
     });
+    if (first) this.keepDraft();
   }
 
   /** The finished frame's size and its estimate, from the state as it is. */
@@ -559,6 +683,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     const before = designOf(this.state);
     change();
     if (step && this.history.record(before, designOf(this.state))) this.countSteps();
+    this.keepDraft();
   }
 
   private countSteps(): void {
@@ -596,6 +721,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.countSteps();
     this.relayout();
     this.getPrices();
+    this.keepDraft();
   }
 
   // ---- zoom

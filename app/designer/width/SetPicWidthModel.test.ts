@@ -2,6 +2,7 @@ import { appSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { HEIGHT_REFUSAL, heightRangeRefusal, SetPicWidthModel, WIDTH_REFUSAL, widthRangeRefusal } from './SetPicWidthModel';
 import { parseLength } from './lengthInput';
+import { Drafts } from '../drafts';
 import { SizeCache } from '../sizeCache';
 import { aMoulding } from '../testFixtures';
 
@@ -42,11 +43,14 @@ describe('reading a typed length', () => {
 
 async function opened(pixels: { width: number; height: number }, params: { hasOuter?: boolean } = {}) {
   const t = makeTestEnv({ image_url: 'file:///pic.jpg', ...params });
-  const model = new SetPicWidthModel(t.env, new SizeCache(async () => pixels), 410, RANGE);
+  const drafts = new Drafts(t.env.storage);
+  const model = new SetPicWidthModel(t.env, new SizeCache(async () => pixels), 410, RANGE, { drafts, keep: async (uri, id) => `kept:${id}:${uri}`, now: () => 1000 });
   model.onShow();
   await until(() => model.getState().loaded);
-  return { ...t, model };
+  return { ...t, model, drafts };
 }
+
+const DRAFT = expect.stringMatching(/^[0-9a-z]+$/);
 
 describe('picture width', () => {
   it('opens a 3000 × 2000 picture at the window width with "200" and "133"', async () => {
@@ -106,7 +110,7 @@ describe('picture width', () => {
     const { model, toasts, navigation } = await opened({ width: 3000, height: 2000 });
     if (field === 'width') model.inputWidth(typed);
     else model.inputHeight(typed);
-    model.nextStep();
+    await model.nextStep();
     expect(toasts).toEqual([{ text: message, mode: undefined }]);
     expect(navigation).toEqual([]);
   });
@@ -119,16 +123,16 @@ describe('picture width', () => {
   ] as const)('accepts the width %p and passes it on as %p', async (typed, passed) => {
     const { model, toasts, navigation } = await opened({ width: 2000, height: 2000 });
     model.inputWidth(typed);
-    model.nextStep();
+    await model.nextStep();
     expect(toasts).toEqual([]);
-    expect(navigation).toEqual([{ action: 'push', route: 'SelectFrame', params: { image_url: 'file:///pic.jpg', picLength: passed } }]);
+    expect(navigation).toEqual([{ action: 'push', route: 'SelectFrame', params: { image_url: 'file:///pic.jpg', picLength: passed, draft: DRAFT } }]);
   });
 
   it('goes on to the catalogue with the width text unchanged; the typed height is not passed', async () => {
     const { model, navigation } = await opened({ width: 3000, height: 2000 });
     model.inputHeight('101');
-    model.nextStep();
-    expect(navigation).toEqual([{ action: 'push', route: 'SelectFrame', params: { image_url: 'file:///pic.jpg', picLength: '151' } }]);
+    await model.nextStep();
+    expect(navigation).toEqual([{ action: 'push', route: 'SelectFrame', params: { image_url: 'file:///pic.jpg', picLength: '151', draft: DRAFT } }]);
   });
 
   it('with hasOuter opens the editor with the current moulding and the width as a number', async () => {
@@ -137,9 +141,9 @@ describe('picture width', () => {
     try {
       const { model, navigation } = await opened({ width: 3000, height: 2000 }, { hasOuter: true });
       model.inputWidth('451.5');
-      model.nextStep();
+      await model.nextStep();
       expect(navigation).toEqual([
-        { action: 'push', route: 'MatchFrame', params: { image_url: 'file:///pic.jpg', picLength: 451.5, outerFrame: JSON.stringify(frame) } },
+        { action: 'push', route: 'MatchFrame', params: { image_url: 'file:///pic.jpg', picLength: 451.5, outerFrame: JSON.stringify(frame), draft: DRAFT } },
       ]);
     } finally {
       appSettings.outerFrame = null;
@@ -154,5 +158,24 @@ describe('picture width', () => {
     expect(model.getState().loaded).toBe(false);
     expect(t.toasts).toEqual([{ text: '图片无法读取，请选择其他图片', mode: undefined }]);
     expect(t.navigation).toEqual([{ action: 'pop' }]);
+  });
+
+  it('keeps the picture and the width on the device before going on, and goes on without when it cannot', async () => {
+    const { model, navigation, drafts } = await opened({ width: 3000, height: 2000 });
+    model.inputWidth('1,200');
+    await model.nextStep();
+    const id = (navigation[0]?.params as { draft?: string }).draft;
+    expect(await drafts.list()).toEqual([expect.objectContaining({ id, picture: `kept:${id}:file:///pic.jpg`, picLength: 1200, outerFrame: null })]);
+
+    const t = makeTestEnv({ image_url: 'file:///pic.jpg' });
+    const failing = new SetPicWidthModel(t.env, new SizeCache(async () => ({ width: 3000, height: 2000 })), 410, RANGE, {
+      drafts: new Drafts(t.env.storage),
+      keep: async () => Promise.reject(new Error('disk full')),
+      now: () => 1,
+    });
+    failing.onShow();
+    await until(() => failing.getState().loaded);
+    await failing.nextStep();
+    expect(t.navigation).toEqual([{ action: 'push', route: 'SelectFrame', params: { image_url: 'file:///pic.jpg', picLength: '200' } }]);
   });
 });

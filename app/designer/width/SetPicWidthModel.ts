@@ -5,6 +5,15 @@ import { checkLength, type LengthRange, parseLength, pictureRange, rangeText } f
 import { SizeCache } from '../sizeCache';
 import { errorText } from '../../shell/answer';
 import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
+import { forgetPicture, keepPicture } from '../../platform/pictureKeep';
+import { Drafts, newDraftId } from '../drafts';
+
+/** Where a new design is kept on the device from its first step. */
+export interface DraftStart {
+  drafts: Drafts;
+  keep: (uri: string, id: string) => Promise<string>;
+  now: () => number;
+}
 
 export interface SetPicWidthParams {
   image_url: string;
@@ -49,6 +58,7 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
     private readonly sizes: SizeCache = new SizeCache(),
     private readonly windowWidth: number = size.width,
     private readonly range: LengthRange = pictureRange(),
+    private readonly start: DraftStart = { drafts: new Drafts(env.storage, forgetPicture), keep: keepPicture, now: () => Date.now() },
   ) {
     super(env, { picLength: '200', picHeight: '', imgWidth: 0, imgHeight: 0, loaded: false });
   }
@@ -96,21 +106,43 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
     return null;
   }
 
-  nextStep(): void {
+  private stepping = false;
+
+  async nextStep(): Promise<void> {
     const refused = this.refusal();
     if (refused) {
       this.env.toast(refused);
       return;
     }
+    if (this.stepping) return;
+    this.stepping = true;
     const width = parseLength(this.state.picLength);
+    const draft = await this.startDraft(width);
+    this.stepping = false;
+    if (this.isDisposed) return;
     const image_url = this.params.image_url;
     const current = appSettings.outerFrame;
     if (this.params.hasOuter && current) {
-      this.env.navigation.push('MatchFrame', { image_url, picLength: width, outerFrame: JSON.stringify(current) });
+      this.env.navigation.push('MatchFrame', { image_url, picLength: width, outerFrame: JSON.stringify(current), ...draft });
       return;
     }
     // without a current moulding the editor could not draw, so the catalogue chooses one first
     // as read ("1,200" goes on as "1200"): the screens after this one read only plain digits
-    this.env.navigation.push('SelectFrame', { image_url, picLength: String(width) });
+    this.env.navigation.push('SelectFrame', { image_url, picLength: String(width), ...draft });
+  }
+
+  /** The picture kept on the device from here on, so that a reload of what follows finds it. */
+  private async startDraft(width: number): Promise<{ draft?: string }> {
+    const id = newDraftId(this.start.now());
+    try {
+      const picture = await this.start.keep(this.params.image_url, id);
+      const none = { outerFrame: null, innerFrame: null, outLiningSize: 0, inLiningSize: 0, outPaper: null, inPaper: null, bg: null };
+      await this.start.drafts.put({ id, picture, picLength: width, ...none, updated: this.start.now() });
+      return { draft: id };
+    } catch (error) {
+      // the design goes on, only without a copy on the device
+      this.env.log('design not kept', errorText(error));
+      return {};
+    }
   }
 }

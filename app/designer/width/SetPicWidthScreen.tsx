@@ -62,19 +62,19 @@ export function SetPicWidthScreen() {
                 label="确认画芯高度"
                 value={state.picHeight}
                 onChange={(t) => model.inputHeight(t)}
-                onSubmit={() => model.nextStep()}
+                onSubmit={() => void model.nextStep()}
                 testID="pic-height-input"
               />
               <Field
                 label="确认画芯宽度"
                 value={state.picLength}
                 onChange={(t) => model.inputWidth(t)}
-                onSubmit={() => model.nextStep()}
+                onSubmit={() => void model.nextStep()}
                 testID="pic-width-input"
               />
               <Text style={styles.hint}>可手动输入宽度，宽度比固定</Text>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="下一步" testID="next-step" style={styles.next} onPress={() => model.nextStep()}>
+            <Pressable accessibilityRole="button" accessibilityLabel="下一步" testID="next-step" style={styles.next} onPress={() => void model.nextStep()}>
               <Image source={imgs['exe-next']} style={styles.nextIcon} />
               <Text style={styles.nextLabel}>下一步</Text>
             </Pressable>
