@@ -41,6 +41,7 @@ export type RootStackParamList = {
   NewsDetail: { aid: Id; title: string };
   SelectPicWithOuter: undefined;
   CategoryFilter: undefined;
+  DesignDrafts: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -82,6 +83,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'NewsDetail',
   'SelectPicWithOuter',
   'CategoryFilter',
+  'DesignDrafts',
 ];
 
 export type TabParamList = {
