@@ -80,7 +80,7 @@ describe('the designer takes care of the picture', () => {
         ['1e6', '请输入正确的画芯宽度'],
         ['-5', '请输入正确的画芯宽度'],
         ['2500', '画芯高度须在 10–3000 mm 之间'],
-      ]) {
+      ] as const) {
         await field.fill(typed);
         await page.getByTestId('next-step').click();
         await toast(page, message);
