@@ -39,6 +39,7 @@ describe('inspecting a picture file', () => {
     ['a JPEG cut in its header', JPEG.subarray(0, 30), 'truncated'],
     ['a JPEG header alone', bytes([0xff, 0xd8, 0xff, 0xd9]), 'no-size'],
     ['a PNG cut before IEND', PNG_.subarray(0, PNG_.length - 12), 'truncated'],
+    ['a PNG cut inside the checksum of IEND', PNG_.subarray(0, PNG_.length - 2), 'truncated'],
     ['a PNG cut in its data', PNG_.subarray(0, 50), 'truncated'],
     ['a PNG of no size', bytes('\x89PNG\r\n\x1a\n', [0, 0, 0, 13], 'IHDR', new Uint8Array(17), [0, 0, 0, 0], 'IEND', [0, 0, 0, 0]), 'no-size'],
     ['a GIF without its trailer', bytes('GIF89a', [2, 0, 3, 0], new Uint8Array(8)), 'truncated'],

@@ -196,6 +196,8 @@ describe('moulding catalogue: failures and tiles', () => {
     [{ price: '0.105', width: 30 }, { price: '¥0.11/米', face: '面宽 30 mm' }],
     [{ price: undefined, width: undefined }, { price: '', face: '' }],
     [{ price: '', width: 0 }, { price: '', face: '' }],
+    // a moulding the shop has not priced yet, rather than one it gives away
+    [{ price: '0.00', width: 20 }, { price: '', face: '面宽 20 mm' }],
     [{ price: 'abc', width: '-3' }, { price: '', face: '' }],
   ])('a tile of %p shows %p', (over, expected) => {
     expect(tileFacts(aMoulding(over))).toEqual(expected);

@@ -839,7 +839,6 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   /** "无": the mat goes, with the room it took; its paper stays selected. */
   closeLining(): void {
-    this.waitingMat = null;
     const side = this.state.paperSide;
     this.changing(true, () => this.setState(side === 'in' ? { showLining: false, inLiningSize: 0 } : { showLining: false, outLiningSize: 0 }));
     this.setImgInfo();
@@ -847,7 +846,6 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   /** "确定": width and paper stay. */
   confirmLining(): void {
-    this.waitingMat = null;
     this.setState({ showLining: false });
   }
 
