@@ -89,7 +89,7 @@ describe('the frame designer in the browser', () => {
     assert.equal(await page.getByTestId('pic-height-input').inputValue(), '300');
     await width.fill('0');
     await page.getByTestId('next-step').click();
-    await page.getByText('请输入正确的画芯宽度').waitFor();
+    await page.getByText('画芯宽度须在 10–3000 mm 之间').waitFor();
     await width.fill('400');
     await screenshot(page, 'designer-2-width');
     await page.getByTestId('next-step').click();
