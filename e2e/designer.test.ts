@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
+import jpegJs from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { compose, type DrawnElement, type FramePieces, type Size } from '../app/designer/geometry';
@@ -47,6 +48,38 @@ async function piecesOf(record: Row): Promise<FramePieces> {
   const wide_img = String(record.wide_img);
   const angle_img = String(record.angle_img);
   return { length_img, wide_img, angle_img, hor: await pixelSize(length_img), ver: await pixelSize(wide_img), horn: await pixelSize(angle_img) };
+}
+
+/** A saved picture, PNG or JPEG, as RGBA. */
+function readPicture(bytes: Buffer): PNG {
+  if (bytes[0] === 0x89) return PNG.sync.read(bytes);
+  const decoded = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true });
+  const png = new PNG({ width: decoded.width, height: decoded.height });
+  png.data = Buffer.from(decoded.data);
+  return png;
+}
+
+/** The picture averaged down to width × height, each target pixel the mean of the source area it covers. */
+function scaledTo(source: PNG, width: number, height: number): PNG {
+  const out = new PNG({ width, height });
+  const kx = source.width / width;
+  const ky = source.height / height;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sum = [0, 0, 0, 0];
+      let n = 0;
+      for (let sy = Math.floor(y * ky); sy < Math.min(source.height, Math.ceil((y + 1) * ky)); sy++) {
+        for (let sx = Math.floor(x * kx); sx < Math.min(source.width, Math.ceil((x + 1) * kx)); sx++) {
+          const i = (sy * source.width + sx) * 4;
+          for (let c = 0; c < 4; c++) sum[c] = (sum[c] ?? 0) + (source.data[i + c] ?? 0);
+          n++;
+        }
+      }
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 4; c++) out.data[o + c] = Math.round((sum[c] ?? 0) / Math.max(1, n));
+    }
+  }
+  return out;
 }
 
 /** Mean absolute difference per channel (0..255), the picture laid over the area's grey first. */
@@ -185,12 +218,16 @@ describe('the frame designer in the browser', () => {
     await page.getByTestId('share-save').click();
     const saved = await download;
     await page.getByText('保存图片成功').waitFor();
-    const snapshot = PNG.sync.read(readFileSync(await saved.path()));
-    await saved.saveAs(join(ARTIFACTS, 'designer-snapshot.png'));
-    assert.deepEqual([snapshot.width, snapshot.height], [seen.width, seen.height]);
+    // drawn for print from the pictures themselves: the long side at 2400 or more, the same layout as
+    // the screen's, which it matches once scaled down to it
+    const print = readPicture(readFileSync(await saved.path()));
+    await saved.saveAs(join(ARTIFACTS, 'designer-snapshot.jpg'));
+    assert.ok(Math.max(print.width, print.height) >= 2400, `printed at ${print.width} × ${print.height}`);
+    assert.ok(Math.abs(print.width / print.height - seen.width / seen.height) < 0.01, 'the same proportions as on the screen');
+    const snapshot = scaledTo(print, seen.width, seen.height);
     const difference = meanDifference(snapshot, seen);
-    console.log(`snapshot ${snapshot.width} × ${snapshot.height} against the screenshot: mean difference ${difference.toFixed(2)} / 255`);
-    assert.ok(difference < 6, `snapshot and screenshot differ by ${difference.toFixed(2)} per channel`);
+    console.log(`print ${print.width} × ${print.height}, scaled to the screenshot: mean difference ${difference.toFixed(2)} / 255`);
+    assert.ok(difference < 6, `print and screenshot differ by ${difference.toFixed(2)} per channel`);
 
     // the inner mat opens at 10, which its bar does not offer: no size is marked until one is tapped
     await page.getByTestId('tool-inner-mat').click();

@@ -29,6 +29,12 @@ describe('inspecting a picture file', () => {
     ['a JPEG with a thumbnail in its EXIF block', withThumbnail, { kind: 'jpeg', width: 60, height: 40 }],
     ['a JPEG with bytes after its end (a motion photo)', bytes(JPEG, new Uint8Array(5000).fill(7)), { kind: 'jpeg', width: 60, height: 40 }],
     ['a whole PNG', PNG_, { kind: 'png', width: 30, height: 20 }],
+    // browsers draw it: a chunk that miscounts its length, in a file that still ends in IEND
+    [
+      'a PNG whose data chunk miscounts',
+      new Uint8Array(Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAFklEQVR42mP8z8Dwn4GBgYGJAQoAAQ0BBTqf0kYAAAAASUVORK5CYII=', 'base64')),
+      { kind: 'png', width: 2, height: 2 },
+    ],
     ['a GIF', bytes('GIF89a', [2, 0, 3, 0], [0, 0, 0, 0, 0, 0, 0, 0], [0x3b]), { kind: 'gif', width: 2, height: 3 }],
     ['a lossless WebP', bytes('RIFF', [13, 0, 0, 0], 'WEBPVP8L', [5, 0, 0, 0, 0x2f], [0x09, 0x40, 0x00, 0x00]), { kind: 'webp', width: 10, height: 2 }],
     ['nothing', new Uint8Array(0), 'empty'],

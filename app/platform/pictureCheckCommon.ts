@@ -64,11 +64,13 @@ function jpeg(b: Uint8Array): PictureFacts | PictureProblem {
   return 'truncated';
 }
 
-/** Walks the chunks to IEND. */
+/** Walks the chunks to IEND; a file that ends in IEND is whole even when a chunk inside miscounts. */
 function png(b: Uint8Array): PictureFacts | PictureProblem {
   let at = 8;
-  let width = 0;
-  let height = 0;
+  let width = u32(b, 16);
+  let height = u32(b, 20);
+  const ended = b.length >= 45 && ascii(b, b.length - 8, 4) === 'IEND';
+  if (ended && ascii(b, 12, 4) === 'IHDR') return width > 0 && height > 0 ? { kind: 'png', width, height } : 'no-size';
   while (at + 8 <= b.length) {
     const length = u32(b, at);
     const type = ascii(b, at + 4, 4);

@@ -1,6 +1,6 @@
 import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
-import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
+import { printScale, takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
 import { COLLECT_FRAME, GET_COMMODITIES, GET_FRAME_BG, GET_FRAME_PAPER, UPLOAD_IMAGE } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
@@ -169,6 +169,9 @@ export const DRAFT_GONE = '这件设计已不在本机，请重新选择图片';
 
 const OUT_MAT_OPENS_AT = 50;
 const IN_MAT_OPENS_AT = 10;
+
+/** A saved design is large enough to print or share, whatever the screen it was made on. */
+export const PRINT_LONG_SIDE = 2400;
 
 export const SNAPSHOT_NOT_READY = '画框还在加载，请稍候再试';
 export const SNAPSHOT_FAILED = '截图失败，请稍后再试';
@@ -874,12 +877,16 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   // ---- the design goes on
 
-  /** Never rejects (a rejected operation would only reach the log): the address or the error. */
-  async snapshot(): Promise<{ uri: string } | { error: unknown }> {
+  /**
+   * Never rejects (a rejected operation would only reach the log): the address or the error. For
+   * print, the same layout is drawn with the long side at PRINT_LONG_SIDE pixels or more.
+   */
+  async snapshot(print = false): Promise<{ uri: string } | { error: unknown }> {
     const composition = this.state.composition;
     if (!composition || !this.state.loaded) return { error: new Error(SNAPSHOT_NOT_READY) };
     try {
-      const uri = await this.deps.takeSnapshot(this.view, composition);
+      const scene: SnapshotScene = print ? { ...composition, scale: printScale(composition, PRINT_LONG_SIDE), format: 'jpeg' } : composition;
+      const uri = await this.deps.takeSnapshot(this.view, scene);
       if (!uri) return { error: new Error(SNAPSHOT_FAILED) };
       return { uri };
     } catch (error) {
@@ -962,7 +969,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   async saveImage(): Promise<void> {
-    const shot = await this.snapshot();
+    const shot = await this.snapshot(true);
     if ('error' in shot) {
       this.env.toast(errorText(shot.error));
       return;
