@@ -87,6 +87,26 @@ describe('the designer takes care of the picture', () => {
         assert.equal(await page.getByTestId('select-frame').count(), 0, `${typed} goes no further`);
         await page.getByTestId('toast').waitFor({ state: 'detached', timeout: 8000 });
       }
+      // cut to a print ratio and turned before the size: the height follows the picture as cut
+      const height = page.getByTestId('pic-height-input');
+      await field.fill('300');
+      for (const [action, expected] of [
+        ['crop-1:1', '300'],
+        ['crop-原图', '450'],
+        ['picture-rotate', '200'],
+        ['picture-rotate', '450'],
+        ['picture-rotate', '200'],
+        ['picture-rotate', '450'],
+      ] as const) {
+        await page.getByTestId(action).click();
+        for (let i = 0; i < 50 && (await height.inputValue()) !== expected; i++) await page.waitForTimeout(100);
+        assert.equal(await height.inputValue(), expected, `after ${action}`);
+      }
+      await page.getByTestId('crop-1:1').click();
+      for (let i = 0; i < 50 && (await height.inputValue()) !== '300'; i++) await page.waitForTimeout(100);
+      await screenshot(page, `designer-care-${width}-02a-cut-square`);
+      await page.getByTestId('crop-原图').click();
+      for (let i = 0; i < 50 && (await height.inputValue()) !== '450'; i++) await page.waitForTimeout(100);
       await field.fill('1,200');
       assert.equal(await page.getByTestId('pic-height-input').inputValue(), '1800');
       await field.fill('４００');

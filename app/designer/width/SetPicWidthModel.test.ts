@@ -178,4 +178,54 @@ describe('picture width', () => {
     await failing.nextStep();
     expect(t.navigation).toEqual([{ action: 'push', route: 'SelectFrame', params: { image_url: 'file:///pic.jpg', picLength: '200' } }]);
   });
+
+  it('turns and cuts the picture before its size: the height follows, and the cut picture goes on', async () => {
+    const t = makeTestEnv({ image_url: 'file:///pic.jpg' });
+    const edits: unknown[] = [];
+    const model = new SetPicWidthModel(
+      t.env,
+      new SizeCache(async () => ({ width: 3000, height: 2000 })),
+      410,
+      RANGE,
+      { drafts: new Drafts(t.env.storage), keep: async (uri) => uri, now: () => 1 },
+      async (uri, edit) => {
+        edits.push({ uri, ...edit });
+        const turnedSize = edit.rotate % 180 ? { width: 2000, height: 3000 } : { width: 3000, height: 2000 };
+        const size = edit.crop ? { width: edit.crop.width, height: edit.crop.height } : turnedSize;
+        return { uri: `file:///edited-${edits.length}.jpg`, ...size };
+      },
+    );
+    model.onShow();
+    await until(() => model.getState().loaded);
+    model.rotate();
+    await until(() => model.getState().turn === 90);
+    expect(model.getState()).toMatchObject({ picLength: '200', picHeight: '300', picture: 'file:///edited-1.jpg' });
+    model.cropTo('1:1');
+    await until(() => model.getState().cropLabel === '1:1');
+    expect(model.getState()).toMatchObject({ picHeight: '200', picture: 'file:///edited-2.jpg' });
+    // every edit starts again from the original picture
+    expect(edits).toEqual([
+      { uri: 'file:///pic.jpg', rotate: 90, crop: null },
+      { uri: 'file:///pic.jpg', rotate: 90, crop: { originX: 0, originY: 500, width: 2000, height: 2000 } },
+    ]);
+    await model.nextStep();
+    expect(t.navigation[0]?.params).toMatchObject({ image_url: 'file:///edited-2.jpg', picLength: '200' });
+
+    // back to the whole picture unturned: the route's own, with no edit made
+    for (let i = 0; i < 3; i++) model.rotate();
+    model.cropTo('原图');
+    await until(() => model.getState().turn === 0 && model.getState().cropLabel === '原图');
+    expect(model.getState()).toMatchObject({ picture: 'file:///pic.jpg', picHeight: '133' });
+  });
+
+  it('keeps the picture as it was when a turn cannot be made', async () => {
+    const t = makeTestEnv({ image_url: 'file:///pic.jpg' });
+    const model = new SetPicWidthModel(t.env, new SizeCache(async () => ({ width: 3000, height: 2000 })), 410, RANGE, undefined, async () => Promise.reject(new Error('no memory')));
+    model.onShow();
+    await until(() => model.getState().loaded);
+    model.rotate();
+    await until(() => t.toasts.length > 0);
+    expect(t.toasts[0]?.text).toBe('图片处理失败，请重试');
+    expect(model.getState()).toMatchObject({ turn: 0, picture: 'file:///pic.jpg', picHeight: '133', editing: false });
+  });
 });

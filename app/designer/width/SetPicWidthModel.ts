@@ -3,10 +3,12 @@ import { size } from '../../shell/request';
 import { appSettings } from '../../shell/settings';
 import { checkLength, type LengthRange, parseLength, pictureRange, rangeText } from './lengthInput';
 import { SizeCache } from '../sizeCache';
-import { errorText } from '../../shell/answer';
+import { errorText, textOf as text } from '../../shell/answer';
 import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
 import { forgetPicture, keepPicture } from '../../platform/pictureKeep';
 import { Drafts, newDraftId } from '../drafts';
+import { editPicture as platformEdit, type PictureEdit } from '../../platform/pictureEdit';
+import { CROP_RATIOS, cropRect, nextTurn, type Turn, turned } from './crop';
 
 /** Where a new design is kept on the device from its first step. */
 export interface DraftStart {
@@ -26,7 +28,16 @@ export interface SetPicWidthState {
   imgWidth: number;
   imgHeight: number;
   loaded: boolean;
+  /** The picture as turned and cut here; the route's own until then. */
+  picture: string;
+  turn: Turn;
+  /** The label of the print ratio chosen ("原图": the whole picture). */
+  cropLabel: string;
+  /** A turn or a cut is being made. */
+  editing: boolean;
 }
+
+export const EDIT_FAILED = '图片处理失败，请重试';
 
 export const WIDTH_REFUSAL = '请输入正确的画芯宽度';
 export const HEIGHT_REFUSAL = '请输入正确的画芯高度';
@@ -59,8 +70,68 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
     private readonly windowWidth: number = size.width,
     private readonly range: LengthRange = pictureRange(),
     private readonly start: DraftStart = { drafts: new Drafts(env.storage, forgetPicture), keep: keepPicture, now: () => Date.now() },
+    private readonly edit: (uri: string, edit: PictureEdit) => Promise<{ uri: string; width: number; height: number }> = platformEdit,
   ) {
-    super(env, { picLength: '200', picHeight: '', imgWidth: 0, imgHeight: 0, loaded: false });
+    super(env, { picLength: '200', picHeight: '', imgWidth: 0, imgHeight: 0, loaded: false, picture: '', turn: 0, cropLabel: '原图', editing: false });
+  }
+
+  /** The route's picture in its own pixels, the ground of every turn and cut. */
+  private original: { width: number; height: number } | null = null;
+  private editTurn = 0;
+
+  private showSize(width: number, height: number, picture: string): void {
+    this.ratio = height / width;
+    this.setState({
+      picture,
+      imgWidth: this.windowWidth,
+      imgHeight: (this.windowWidth * height) / width,
+      picHeight: this.typed === 'height' ? this.state.picHeight : wholePart(parseLength(this.state.picLength) * this.ratio),
+      picLength: this.typed === 'height' ? wholePart(parseLength(this.state.picHeight) / this.ratio) : this.state.picLength,
+      loaded: true,
+    });
+  }
+
+  /** What was asked last, ahead of the edit that makes it: quick taps add up. */
+  private target: { turn: Turn; cropLabel: string } = { turn: 0, cropLabel: '原图' };
+
+  /** "旋转": a quarter turn clockwise, the chosen ratio kept. */
+  rotate(): void {
+    this.target = { ...this.target, turn: nextTurn(this.target.turn) };
+    void this.applyEdit(this.target.turn, this.target.cropLabel);
+  }
+
+  /** A print ratio, or "原图" for the whole picture. */
+  cropTo(label: string): void {
+    if (label === this.target.cropLabel) return;
+    this.target = { ...this.target, cropLabel: label };
+    void this.applyEdit(this.target.turn, label);
+  }
+
+  private async applyEdit(turn: Turn, cropLabel: string): Promise<void> {
+    const original = this.original;
+    if (!original) return;
+    const ratio = CROP_RATIOS.find((r) => r.label === cropLabel)?.ratio ?? null;
+    const crop = cropRect(turned(original, turn), ratio);
+    const mine = ++this.editTurn;
+    const source = text(this.params?.image_url);
+    if (turn === 0 && !crop) {
+      this.setState({ turn, cropLabel, editing: false });
+      this.showSize(original.width, original.height, source);
+      return;
+    }
+    this.setState({ editing: true });
+    try {
+      const out = await this.edit(source, { rotate: turn, crop });
+      if (this.isDisposed || mine !== this.editTurn) return;
+      this.setState({ turn, cropLabel, editing: false });
+      this.showSize(out.width, out.height, out.uri);
+    } catch (error) {
+      this.env.log('picture edit failed', errorText(error));
+      if (this.isDisposed || mine !== this.editTurn) return;
+      this.target = { turn: this.state.turn, cropLabel: this.state.cropLabel };
+      this.setState({ editing: false });
+      this.env.toast(EDIT_FAILED);
+    }
   }
 
   protected override show(): void {
@@ -68,13 +139,8 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
     this.sizes.measure(
       uri,
       (s) => {
-        this.ratio = s.height / s.width;
-        this.setState({
-          imgWidth: this.windowWidth,
-          imgHeight: (this.windowWidth * s.height) / s.width,
-          picHeight: wholePart(parseLength(this.state.picLength) * this.ratio),
-          loaded: true,
-        });
+        this.original = { width: s.width, height: s.height };
+        this.showSize(s.width, s.height, uri);
       },
       // back where another picture can be chosen, rather than a loading view that never ends
       (error) => {
@@ -114,13 +180,14 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
       this.env.toast(refused);
       return;
     }
-    if (this.stepping) return;
+    if (this.stepping || this.state.editing) return;
     this.stepping = true;
     const width = parseLength(this.state.picLength);
     const draft = await this.startDraft(width);
     this.stepping = false;
     if (this.isDisposed) return;
-    const image_url = this.params.image_url;
+    // the picture as turned and cut here goes on: the frame is made for that
+    const image_url = this.state.picture || this.params.image_url;
     const current = appSettings.outerFrame;
     if (this.params.hasOuter && current) {
       this.env.navigation.push('MatchFrame', { image_url, picLength: width, outerFrame: JSON.stringify(current), ...draft });
@@ -135,7 +202,7 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
   private async startDraft(width: number): Promise<{ draft?: string }> {
     const id = newDraftId(this.start.now());
     try {
-      const picture = await this.start.keep(this.params.image_url, id);
+      const picture = await this.start.keep(this.state.picture || this.params.image_url, id);
       const none = { outerFrame: null, innerFrame: null, outLiningSize: 0, inLiningSize: 0, outPaper: null, inPaper: null, bg: null };
       await this.start.drafts.put({ id, picture, picLength: width, ...none, updated: this.start.now() });
       return { draft: id };

@@ -6,6 +6,7 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
 import { SetPicWidthModel, type SetPicWidthParams } from './SetPicWidthModel';
+import { CROP_RATIOS } from './crop';
 
 function Field({
   label,
@@ -52,9 +53,32 @@ export function SetPicWidthScreen() {
           <ScrollView style={styles.scroll}>
             <Image
               testID="pic-width-picture"
-              source={{ uri: env.params.image_url }}
+              source={{ uri: state.picture || env.params.image_url }}
               style={{ width: state.imgWidth, height: state.imgHeight }}
             />
+          </ScrollView>
+          <ScrollView horizontal style={styles.edits} contentContainerStyle={styles.editsRow} showsHorizontalScrollIndicator={false} testID="picture-edits">
+            <Pressable accessibilityRole="button" accessibilityLabel="旋转90度" testID="picture-rotate" style={styles.chip} disabled={state.editing} onPress={() => model.rotate()}>
+              <Text style={styles.chipText}>旋转 ↻</Text>
+            </Pressable>
+            {CROP_RATIOS.map(({ label }) => {
+              const on = state.cropLabel === label;
+              return (
+                <Pressable
+                  key={label}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label === '原图' ? '不裁剪' : `裁剪为 ${label}`}
+                  accessibilityState={{ checked: on, disabled: state.editing }}
+                  aria-checked={on}
+                  testID={`crop-${label}`}
+                  disabled={state.editing}
+                  style={[styles.chip, on ? styles.chipOn : null]}
+                  onPress={() => model.cropTo(label)}
+                >
+                  <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{label}</Text>
+                </Pressable>
+              );
+            })}
           </ScrollView>
           <View style={styles.bottom}>
             <View style={styles.fields}>
@@ -88,6 +112,12 @@ export function SetPicWidthScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   scroll: { flex: 1 },
+  edits: { flexGrow: 0, borderTopWidth: 1, borderTopColor: '#eee' },
+  editsRow: { paddingHorizontal: 10, paddingTop: 8, gap: 8, alignItems: 'center' },
+  chip: { minHeight: 32, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: '#e0e0e0', justifyContent: 'center' },
+  chipOn: { borderColor: '#AE0000', backgroundColor: '#fff5f5' },
+  chipText: { fontSize: 13, color: '#333' },
+  chipTextOn: { color: '#AE0000', fontWeight: '700' },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,0 +1,44 @@
+// Cutting the picture to a print's proportions before its size is stated: the largest centred
+// rectangle of the ratio, in whole pixels of the (turned) picture.
+
+export interface CropRatio {
+  label: string;
+  /** Width over height; null keeps the whole picture. */
+  ratio: number | null;
+}
+
+export const CROP_RATIOS: readonly CropRatio[] = [
+  { label: '原图', ratio: null },
+  { label: '1:1', ratio: 1 },
+  { label: '4:3', ratio: 4 / 3 },
+  { label: '3:4', ratio: 3 / 4 },
+  { label: '3:2', ratio: 3 / 2 },
+  { label: '2:3', ratio: 2 / 3 },
+  { label: '16:9', ratio: 16 / 9 },
+];
+
+export type Turn = 0 | 90 | 180 | 270;
+
+export function turned(size: { width: number; height: number }, turn: Turn): { width: number; height: number } {
+  return turn === 90 || turn === 270 ? { width: size.height, height: size.width } : size;
+}
+
+export function nextTurn(turn: Turn): Turn {
+  return ((turn + 90) % 360) as Turn;
+}
+
+/** The centred rectangle of the ratio; null when the picture already has it (or no ratio is asked). */
+export function cropRect(size: { width: number; height: number }, ratio: number | null): { originX: number; originY: number; width: number; height: number } | null {
+  const { width, height } = size;
+  if (ratio === null || !(ratio > 0) || !(width > 0) || !(height > 0)) return null;
+  let w = width;
+  let h = Math.round(width / ratio);
+  if (h > height) {
+    h = height;
+    w = Math.round(height * ratio);
+  }
+  w = Math.max(1, Math.min(width, w));
+  h = Math.max(1, Math.min(height, h));
+  if (w === width && h === height) return null;
+  return { originX: Math.floor((width - w) / 2), originY: Math.floor((height - h) / 2), width: w, height: h };
+}
