@@ -7,12 +7,11 @@ import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
-import jpegJs from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { compose, type DrawnElement, type FramePieces, type Size } from '../app/designer/geometry';
 import { signedUrl, withStamp } from '../server/testkit';
-import { ARTIFACTS, openApp, screenshot, useSandboxBrowser } from './harness';
+import { ARTIFACTS, openApp, readPicture, scaledTo, screenshot, useSandboxBrowser } from './harness';
 
 /** A picture with something to compare: diagonal bands of colour. */
 function testPicture(width: number, height: number): Buffer {
@@ -48,38 +47,6 @@ async function piecesOf(record: Row): Promise<FramePieces> {
   const wide_img = String(record.wide_img);
   const angle_img = String(record.angle_img);
   return { length_img, wide_img, angle_img, hor: await pixelSize(length_img), ver: await pixelSize(wide_img), horn: await pixelSize(angle_img) };
-}
-
-/** A saved picture, PNG or JPEG, as RGBA. */
-function readPicture(bytes: Buffer): PNG {
-  if (bytes[0] === 0x89) return PNG.sync.read(bytes);
-  const decoded = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true });
-  const png = new PNG({ width: decoded.width, height: decoded.height });
-  png.data = Buffer.from(decoded.data);
-  return png;
-}
-
-/** The picture averaged down to width × height, each target pixel the mean of the source area it covers. */
-function scaledTo(source: PNG, width: number, height: number): PNG {
-  const out = new PNG({ width, height });
-  const kx = source.width / width;
-  const ky = source.height / height;
-  for (let y = 0; y < height; y++) {
-    for (let x = 0; x < width; x++) {
-      const sum = [0, 0, 0, 0];
-      let n = 0;
-      for (let sy = Math.floor(y * ky); sy < Math.min(source.height, Math.ceil((y + 1) * ky)); sy++) {
-        for (let sx = Math.floor(x * kx); sx < Math.min(source.width, Math.ceil((x + 1) * kx)); sx++) {
-          const i = (sy * source.width + sx) * 4;
-          for (let c = 0; c < 4; c++) sum[c] = (sum[c] ?? 0) + (source.data[i + c] ?? 0);
-          n++;
-        }
-      }
-      const o = (y * width + x) * 4;
-      for (let c = 0; c < 4; c++) out.data[o + c] = Math.round((sum[c] ?? 0) / Math.max(1, n));
-    }
-  }
-  return out;
 }
 
 /** Mean absolute difference per channel (0..255), the picture laid over the area's grey first. */
