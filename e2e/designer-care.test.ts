@@ -105,6 +105,18 @@ describe('the designer takes care of the picture', () => {
       await page.getByTestId('crop-1:1').click();
       for (let i = 0; i < 50 && (await height.inputValue()) !== '300'; i++) await page.waitForTimeout(100);
       await screenshot(page, `designer-care-${width}-02a-cut-square`);
+      // a free cut, dragged across the picture: its top left quarter in width, an eighth in height
+      await page.getByTestId('crop-自由').click();
+      const area = await box(page, 'cut-area');
+      await page.mouse.move(area.x + 1, area.y + 1);
+      await page.mouse.down();
+      await page.mouse.move(area.x + area.width / 2, area.y + area.height / 4, { steps: 6 });
+      await page.getByTestId('cut-box').waitFor();
+      await page.mouse.up();
+      for (let i = 0; i < 50 && (await height.inputValue()) === '450'; i++) await page.waitForTimeout(100);
+      const cut = Number(await height.inputValue());
+      assert.ok(Math.abs(cut - 225) <= 3, `a 200 × 150 pixel cut is 300 × ${cut} mm`);
+      await screenshot(page, `designer-care-${width}-02b-free-cut`);
       await page.getByTestId('crop-原图').click();
       for (let i = 0; i < 50 && (await height.inputValue()) !== '450'; i++) await page.waitForTimeout(100);
       await field.fill('1,200');

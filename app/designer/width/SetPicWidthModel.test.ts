@@ -228,4 +228,28 @@ describe('picture width', () => {
     expect(t.toasts[0]?.text).toBe('图片处理失败，请重试');
     expect(model.getState()).toMatchObject({ turn: 0, picture: 'file:///pic.jpg', picHeight: '133', editing: false });
   });
+
+  it('"自由" shows the whole picture to draw on, and the drawn cut goes on', async () => {
+    const t = makeTestEnv({ image_url: 'file:///pic.jpg' });
+    const edits: unknown[] = [];
+    const model = new SetPicWidthModel(t.env, new SizeCache(async () => ({ width: 3000, height: 2000 })), 410, RANGE, undefined, async (uri, edit) => {
+      edits.push(edit);
+      return { uri: 'file:///cut.jpg', width: edit.crop?.width ?? 3000, height: edit.crop?.height ?? 2000 };
+    });
+    model.onShow();
+    await until(() => model.getState().loaded);
+    model.cropTo('1:1');
+    await until(() => model.getState().cropLabel === '1:1');
+    expect(model.drawing).toBe(false);
+    model.cropTo('自由');
+    await until(() => model.getState().cropLabel === '自由');
+    expect(model.drawing).toBe(true);
+    expect(model.getState()).toMatchObject({ picture: 'file:///pic.jpg', picHeight: '133' });
+    // the left half of the picture, drawn on it at the window's width
+    model.cropDrawn({ x: 0, y: 0 }, { x: 205, y: model.getState().imgHeight });
+    await until(() => model.getState().picture === 'file:///cut.jpg');
+    expect(edits.at(-1)).toEqual({ rotate: 0, crop: { originX: 0, originY: 0, width: 1500, height: 2000 } });
+    expect(model.drawing).toBe(false);
+    expect(model.getState().picHeight).toBe('266');
+  });
 });

@@ -8,7 +8,7 @@ import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
 import { forgetPicture, keepPicture } from '../../platform/pictureKeep';
 import { Drafts, newDraftId } from '../drafts';
 import { editPicture as platformEdit, type PictureEdit } from '../../platform/pictureEdit';
-import { CROP_RATIOS, cropRect, nextTurn, type Turn, turned } from './crop';
+import { CROP_RATIOS, cropRect, drawnRect, FREE_CROP, nextTurn, type Turn, turned } from './crop';
 
 /** Where a new design is kept on the device from its first step. */
 export interface DraftStart {
@@ -100,18 +100,35 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
     void this.applyEdit(this.target.turn, this.target.cropLabel);
   }
 
-  /** A print ratio, or "原图" for the whole picture. */
+  /** A print ratio, "原图" for the whole picture, or "自由": the whole picture, to draw a cut on. */
   cropTo(label: string): void {
-    if (label === this.target.cropLabel) return;
+    if (label === this.target.cropLabel && label !== FREE_CROP) return;
     this.target = { ...this.target, cropLabel: label };
     void this.applyEdit(this.target.turn, label);
   }
 
-  private async applyEdit(turn: Turn, cropLabel: string): Promise<void> {
+  /** Whether the picture shown is the whole turned one, waiting for a cut to be drawn on it. */
+  get drawing(): boolean {
+    return this.state.cropLabel === FREE_CROP && this.freeCut === null;
+  }
+
+  private freeCut: { originX: number; originY: number; width: number; height: number } | null = null;
+
+  /** A cut drawn from one corner to the other on the picture as shown (layout units). */
+  cropDrawn(a: { x: number; y: number }, b: { x: number; y: number }): void {
+    const original = this.original;
+    if (!original || !this.drawing) return;
+    const rect = drawnRect(a, b, { width: this.state.imgWidth, height: this.state.imgHeight }, turned(original, this.state.turn));
+    if (!rect) return;
+    void this.applyEdit(this.state.turn, FREE_CROP, rect);
+  }
+
+  private async applyEdit(turn: Turn, cropLabel: string, drawn: PictureEdit['crop'] = null): Promise<void> {
     const original = this.original;
     if (!original) return;
     const ratio = CROP_RATIOS.find((r) => r.label === cropLabel)?.ratio ?? null;
-    const crop = cropRect(turned(original, turn), ratio);
+    const crop = drawn ?? cropRect(turned(original, turn), ratio);
+    this.freeCut = drawn;
     const mine = ++this.editTurn;
     const source = text(this.params?.image_url);
     if (turn === 0 && !crop) {

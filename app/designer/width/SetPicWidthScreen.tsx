@@ -6,7 +6,9 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
 import { SetPicWidthModel, type SetPicWidthParams } from './SetPicWidthModel';
-import { CROP_RATIOS } from './crop';
+import { CROP_RATIOS, FREE_CROP } from './crop';
+import { useRef, useState } from 'react';
+import type { GestureResponderEvent } from 'react-native';
 
 function Field({
   label,
@@ -39,6 +41,45 @@ function Field({
   );
 }
 
+/** While a free cut is wanted, a finger (or the mouse) drags the part to keep across the picture. */
+function CutArea({ model, width, height, drawing, children }: { model: SetPicWidthModel; width: number; height: number; drawing: boolean; children: React.ReactNode }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const [box, setBox] = useState<{ x: number; y: number; w: number; h: number } | null>(null);
+  const at = (e: GestureResponderEvent) => ({ x: e.nativeEvent.locationX, y: e.nativeEvent.locationY });
+  if (!drawing) return <View>{children}</View>;
+  return (
+    <View
+      testID="cut-area"
+      style={{ width, height }}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(e) => {
+        start.current = at(e);
+        setBox(null);
+      }}
+      onResponderMove={(e) => {
+        const a = start.current;
+        if (!a) return;
+        const b = at(e);
+        setBox({ x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), w: Math.abs(a.x - b.x), h: Math.abs(a.y - b.y) });
+      }}
+      onResponderRelease={(e) => {
+        const a = start.current;
+        start.current = null;
+        setBox(null);
+        if (a) model.cropDrawn(a, at(e));
+      }}
+    >
+      <View pointerEvents="none">{children}</View>
+      <View pointerEvents="none" style={styles.cutHint}>
+        <Text style={styles.cutHintText}>在图上拖出要保留的部分</Text>
+      </View>
+      {box && <View pointerEvents="none" testID="cut-box" style={[styles.cutBox, { left: box.x, top: box.y, width: box.w, height: box.h }]} />}
+    </View>
+  );
+}
+
 export function SetPicWidthScreen() {
   const env = useScreenEnv<SetPicWidthParams>();
   const model = useScreenModel(() => new SetPicWidthModel(env));
@@ -51,23 +92,25 @@ export function SetPicWidthScreen() {
       ) : (
         <>
           <ScrollView style={styles.scroll}>
-            <Image
-              testID="pic-width-picture"
-              source={{ uri: state.picture || env.params.image_url }}
-              style={{ width: state.imgWidth, height: state.imgHeight }}
-            />
+            <CutArea model={model} width={state.imgWidth} height={state.imgHeight} drawing={model.drawing}>
+              <Image
+                testID="pic-width-picture"
+                source={{ uri: state.picture || env.params.image_url }}
+                style={{ width: state.imgWidth, height: state.imgHeight }}
+              />
+            </CutArea>
           </ScrollView>
           <ScrollView horizontal style={styles.edits} contentContainerStyle={styles.editsRow} showsHorizontalScrollIndicator={false} testID="picture-edits">
             <Pressable accessibilityRole="button" accessibilityLabel="旋转90度" testID="picture-rotate" style={styles.chip} disabled={state.editing} onPress={() => model.rotate()}>
               <Text style={styles.chipText}>旋转 ↻</Text>
             </Pressable>
-            {CROP_RATIOS.map(({ label }) => {
+            {[...CROP_RATIOS.map((r) => r.label), FREE_CROP].map((label) => {
               const on = state.cropLabel === label;
               return (
                 <Pressable
                   key={label}
                   accessibilityRole="radio"
-                  accessibilityLabel={label === '原图' ? '不裁剪' : `裁剪为 ${label}`}
+                  accessibilityLabel={label === '原图' ? '不裁剪' : label === FREE_CROP ? '自由裁剪：在图上拖出要保留的部分' : `裁剪为 ${label}`}
                   accessibilityState={{ checked: on, disabled: state.editing }}
                   aria-checked={on}
                   testID={`crop-${label}`}
@@ -114,6 +157,9 @@ const styles = StyleSheet.create({
   scroll: { flex: 1 },
   edits: { flexGrow: 0, borderTopWidth: 1, borderTopColor: '#eee' },
   editsRow: { paddingHorizontal: 10, paddingTop: 8, gap: 8, alignItems: 'center' },
+  cutHint: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  cutHintText: { fontSize: 13, color: '#fff', backgroundColor: 'rgba(0,0,0,0.6)', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, overflow: 'hidden' },
+  cutBox: { position: 'absolute', borderWidth: 2, borderColor: '#fff', backgroundColor: 'rgba(255,255,255,0.15)' },
   chip: { minHeight: 32, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: '#e0e0e0', justifyContent: 'center' },
   chipOn: { borderColor: '#AE0000', backgroundColor: '#fff5f5' },
   chipText: { fontSize: 13, color: '#333' },

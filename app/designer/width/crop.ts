@@ -17,6 +17,29 @@ export const CROP_RATIOS: readonly CropRatio[] = [
   { label: '16:9', ratio: 16 / 9 },
 ];
 
+/** The label of the cut the customer draws on the picture. */
+export const FREE_CROP = '自由';
+
+/** A rectangle drawn between two points of a picture shown at `shown`, in the picture's own pixels. */
+export function drawnRect(
+  a: { x: number; y: number },
+  b: { x: number; y: number },
+  shown: { width: number; height: number },
+  pixels: { width: number; height: number },
+): { originX: number; originY: number; width: number; height: number } | null {
+  if (!(shown.width > 0 && shown.height > 0 && pixels.width > 0 && pixels.height > 0)) return null;
+  const clamp = (v: number, max: number) => Math.min(max, Math.max(0, v));
+  const kx = pixels.width / shown.width;
+  const ky = pixels.height / shown.height;
+  const x0 = Math.round(clamp(Math.min(a.x, b.x), shown.width) * kx);
+  const x1 = Math.round(clamp(Math.max(a.x, b.x), shown.width) * kx);
+  const y0 = Math.round(clamp(Math.min(a.y, b.y), shown.height) * ky);
+  const y1 = Math.round(clamp(Math.max(a.y, b.y), shown.height) * ky);
+  // a tap, or a sliver, is no cut
+  if (x1 - x0 < 8 || y1 - y0 < 8) return null;
+  return { originX: x0, originY: y0, width: x1 - x0, height: y1 - y0 };
+}
+
 export type Turn = 0 | 90 | 180 | 270;
 
 export function turned(size: { width: number; height: number }, turn: Turn): { width: number; height: number } {
