@@ -106,15 +106,6 @@ function UserPanel({ model, data, userId }: { model: UserIndexModel; data: UserD
         </View>
       </View>
       <View style={styles.section}>
-        <View style={[styles.sectionHead, styles.sectionHeadLast]}>
-          <Text style={styles.sectionTitle}>我的设计</Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="查看我的设计" testID="user-designs" style={styles.headLink} onPress={() => model.toDesigns()}>
-            <Text style={styles.headLinkText}>最近的设计</Text>
-            <Arrow />
-          </Pressable>
-        </View>
-      </View>
-      <View style={styles.section}>
         <View style={styles.sectionHead}>
           <Text style={styles.sectionTitle}>我的服务</Text>
         </View>
@@ -132,6 +123,16 @@ function UserPanel({ model, data, userId }: { model: UserIndexModel; data: UserD
               <Text style={styles.label}>{label}</Text>
             </Pressable>
           ))}
+        </View>
+      </View>
+      {/* below the services, so that the centre's familiar places stay where they were */}
+      <View style={styles.section}>
+        <View style={[styles.sectionHead, styles.sectionHeadLast]}>
+          <Text style={styles.sectionTitle}>我的设计</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="查看我的设计" testID="user-designs" style={styles.headLink} onPress={() => model.toDesigns()}>
+            <Text style={styles.headLinkText}>最近的设计</Text>
+            <Arrow />
+          </Pressable>
         </View>
       </View>
     </ScrollView>
