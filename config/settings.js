@@ -61,6 +61,9 @@ function appSettings(settings = loadSettings()) {
     aboutRightsLine2: settings.ABOUT_RIGHTS_LINE2 || '',
     defaultPort: int('PORT'),
     sandboxPayUrl: settings.SANDBOX_PAY_URL || '',
+    pictureMinMm: int('PICTURE_MIN_MM'),
+    pictureMaxMm: int('PICTURE_MAX_MM'),
+    printMinPpi: int('PRINT_MIN_PPI'),
   };
 }
 

@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import { designText } from '../app/designer/madeToMeasure';
 import { type DesignLengths, designMeasures, railOf, sizeText } from '../app/designer/measures';
 import { signedUrl, withStamp } from '../server/testkit';
-import { ARTIFACTS, clippedParts, openApp, screenshot, useSandboxBrowser, wheel } from './harness';
+import { ARTIFACTS, clippedParts, openApp, readPicture, scaledTo, screenshot, useSandboxBrowser, wheel } from './harness';
 
 type Row = Record<string, unknown>;
 
@@ -194,9 +194,11 @@ describe('the frame designer beyond the letter in the browser', () => {
     await page.getByTestId('share-save').click();
     const saved = await download;
     await page.getByText('保存图片成功').waitFor();
-    await saved.saveAs(join(ARTIFACTS, 'designer-extras-zoomed-snapshot.png'));
-    const snapshot = PNG.sync.read(readFileSync(await saved.path()));
-    assert.deepEqual([snapshot.width, snapshot.height], [seen.width, seen.height], 'the snapshot is the whole composition');
+    await saved.saveAs(join(ARTIFACTS, 'designer-extras-zoomed-snapshot.jpg'));
+    // drawn for print, whole and unzoomed: scaled down, it is the screen's drawing
+    const print = readPicture(readFileSync(await saved.path()));
+    assert.ok(Math.abs(print.width / print.height - seen.width / seen.height) < 0.01, 'the snapshot is the whole composition');
+    const snapshot = scaledTo(print, seen.width, seen.height);
     const difference = meanDifference(snapshot, seen);
     assert.ok(difference < 6, `the snapshot taken while zoomed differs from the unzoomed drawing by ${difference.toFixed(2)}`);
     await page.getByTestId('zoom-reset').click();

@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 
 import { compose, type DrawnElement, type FramePieces, type Size } from '../app/designer/geometry';
 import { signedUrl, withStamp } from '../server/testkit';
-import { ARTIFACTS, openApp, screenshot, useSandboxBrowser } from './harness';
+import { ARTIFACTS, openApp, readPicture, scaledTo, screenshot, useSandboxBrowser } from './harness';
 
 /** A picture with something to compare: diagonal bands of colour. */
 function testPicture(width: number, height: number): Buffer {
@@ -89,7 +89,7 @@ describe('the frame designer in the browser', () => {
     assert.equal(await page.getByTestId('pic-height-input').inputValue(), '300');
     await width.fill('0');
     await page.getByTestId('next-step').click();
-    await page.getByText('请输入正确的画芯宽度').waitFor();
+    await page.getByText('画芯宽度须在 10–3000 mm 之间').waitFor();
     await width.fill('400');
     await screenshot(page, 'designer-2-width');
     await page.getByTestId('next-step').click();
@@ -185,12 +185,16 @@ describe('the frame designer in the browser', () => {
     await page.getByTestId('share-save').click();
     const saved = await download;
     await page.getByText('保存图片成功').waitFor();
-    const snapshot = PNG.sync.read(readFileSync(await saved.path()));
-    await saved.saveAs(join(ARTIFACTS, 'designer-snapshot.png'));
-    assert.deepEqual([snapshot.width, snapshot.height], [seen.width, seen.height]);
+    // drawn for print from the pictures themselves: the long side at 2400 or more, the same layout as
+    // the screen's, which it matches once scaled down to it
+    const print = readPicture(readFileSync(await saved.path()));
+    await saved.saveAs(join(ARTIFACTS, 'designer-snapshot.jpg'));
+    assert.ok(Math.max(print.width, print.height) >= 2400, `printed at ${print.width} × ${print.height}`);
+    assert.ok(Math.abs(print.width / print.height - seen.width / seen.height) < 0.01, 'the same proportions as on the screen');
+    const snapshot = scaledTo(print, seen.width, seen.height);
     const difference = meanDifference(snapshot, seen);
-    console.log(`snapshot ${snapshot.width} × ${snapshot.height} against the screenshot: mean difference ${difference.toFixed(2)} / 255`);
-    assert.ok(difference < 6, `snapshot and screenshot differ by ${difference.toFixed(2)} per channel`);
+    console.log(`print ${print.width} × ${print.height}, scaled to the screenshot: mean difference ${difference.toFixed(2)} / 255`);
+    assert.ok(difference < 6, `print and screenshot differ by ${difference.toFixed(2)} per channel`);
 
     // the inner mat opens at 10, which its bar does not offer: no size is marked until one is tapped
     await page.getByTestId('tool-inner-mat').click();

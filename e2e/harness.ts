@@ -10,6 +10,7 @@ import { after, before } from 'node:test';
 
 import { AxeBuilder } from '@axe-core/playwright';
 import { type Browser, type CDPSession, chromium, type Page } from 'playwright-core';
+import jpegJs from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 import { buildServer, type BuiltServer } from '../server/app';
@@ -394,4 +395,36 @@ export async function smsCode(origin: string, phone: string): Promise<string> {
   const { code } = (await response.json()) as { code?: unknown };
   if (!/^\d{6}$/.test(String(code))) throw new Error(`no code for ${phone}: ${String(code)}`);
   return String(code);
+}
+
+/** A saved picture, PNG or JPEG, as RGBA. */
+export function readPicture(bytes: Buffer): PNG {
+  if (bytes[0] === 0x89) return PNG.sync.read(bytes);
+  const decoded = jpegJs.decode(bytes, { useTArray: true, formatAsRGBA: true });
+  const png = new PNG({ width: decoded.width, height: decoded.height });
+  png.data = Buffer.from(decoded.data);
+  return png;
+}
+
+/** The picture averaged down to width × height, each target pixel the mean of the source area it covers. */
+export function scaledTo(source: PNG, width: number, height: number): PNG {
+  const out = new PNG({ width, height });
+  const kx = source.width / width;
+  const ky = source.height / height;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const sum = [0, 0, 0, 0];
+      let n = 0;
+      for (let sy = Math.floor(y * ky); sy < Math.min(source.height, Math.ceil((y + 1) * ky)); sy++) {
+        for (let sx = Math.floor(x * kx); sx < Math.min(source.width, Math.ceil((x + 1) * kx)); sx++) {
+          const i = (sy * source.width + sx) * 4;
+          for (let c = 0; c < 4; c++) sum[c] = (sum[c] ?? 0) + (source.data[i + c] ?? 0);
+          n++;
+        }
+      }
+      const o = (y * width + x) * 4;
+      for (let c = 0; c < 4; c++) out.data[o + c] = Math.round((sum[c] ?? 0) / Math.max(1, n));
+    }
+  }
+  return out;
 }

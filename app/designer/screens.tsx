@@ -14,6 +14,7 @@ export const designerScreens: AppScreens = {
     SelectFrame: later(async () => (await import('./catalogue/SelectFrameScreen')).SelectFrameScreen),
     MatchFrame: later(async () => (await import('./editor/MatchFrameScreen')).MatchFrameScreen),
     Scene: later(async () => (await import('./scene/SceneScreen')).SceneScreen),
+    DesignDrafts: later(async () => (await import('./drafts/DesignDraftsScreen')).DesignDraftsScreen),
     Commodities: later(async () => (await import('./materials/CommoditiesScreen')).CommoditiesScreen),
   },
   tabs: { SelectPic: lazyScreen(async () => (await import('./source/SelectPicScreen')).SelectPicScreen) as TabScreen },

@@ -5,6 +5,7 @@
 import type { SnapshotElement, SnapshotScene } from './snapshotTypes';
 
 export type { SnapshotElement, SnapshotScene } from './snapshotTypes';
+export { printScale } from './snapshotTypes';
 
 function load(uri: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -51,13 +52,22 @@ export async function takeSnapshot(_view: unknown, scene: SnapshotScene): Promis
   const pictures = new Map<string, HTMLImageElement>();
   await Promise.all(uris.map(async (uri) => pictures.set(uri, await load(uri))));
 
+  const scale = scene.scale && scene.scale > 0 ? scene.scale : 1;
+  const jpeg = scene.format === 'jpeg';
   const canvas = document.createElement('canvas');
-  canvas.width = scene.width;
-  canvas.height = scene.height;
+  canvas.width = Math.round(scene.width * scale);
+  canvas.height = Math.round(scene.height * scale);
   const ctx = canvas.getContext('2d');
   if (!ctx) throw new Error('no 2d canvas');
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
+  if (jpeg) {
+    // JPEG has no transparency: what shows through on the screen is the drawing area's grey
+    ctx.fillStyle = '#f0f0f0';
+    ctx.fillRect(0, 0, canvas.width, canvas.height);
+  }
+  // the same layout, each picture drawn from its own pixels at the larger size
+  ctx.scale(canvas.width / scene.width, canvas.height / scene.height);
   for (const e of scene.elements) {
     const img = pictures.get(e.uri);
     if (!img || !(e.tileWidth > 0 && e.tileHeight > 0)) continue;
@@ -72,7 +82,7 @@ export async function takeSnapshot(_view: unknown, scene: SnapshotScene): Promis
     }
     ctx.restore();
   }
-  const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
+  const blob = await new Promise<Blob | null>((resolve) => (jpeg ? canvas.toBlob(resolve, 'image/jpeg', 0.92) : canvas.toBlob(resolve, 'image/png')));
   if (!blob) throw new Error('the canvas gave no picture');
   return URL.createObjectURL(blob);
 }

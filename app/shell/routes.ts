@@ -10,8 +10,8 @@ export type RootStackParamList = {
   MaterialBank: { hasOuter?: boolean | number } | undefined;
   SetPicWidth: { image_url: string; hasOuter?: boolean | number };
   SelectMaterial: { item_type: Id; title: string; hasOuter?: boolean | number };
-  SelectFrame: { image_url?: string; picLength?: Id; side?: Id; setFrame?: (frame: Moulding, side: 'outside' | 'inside') => void };
-  MatchFrame: { image_url: string; picLength: Id; outerFrame: Json };
+  SelectFrame: { image_url?: string; picLength?: Id; side?: Id; setFrame?: (frame: Moulding, side: 'outside' | 'inside') => void; draft?: string };
+  MatchFrame: { image_url: string; picLength: Id; outerFrame: Json; draft?: string };
   Scene: { frameImg: string; frame_width_mm?: number };
   /** `design`: the editor's design as text, offered made to measure beside the goods */
   Commodities: { spec_id: Id[] | Id; design?: string };
@@ -42,6 +42,7 @@ export type RootStackParamList = {
   NewsDetail: { aid: Id; title: string };
   SelectPicWithOuter: undefined;
   CategoryFilter: undefined;
+  DesignDrafts: undefined;
 };
 
 export type RouteName = keyof RootStackParamList;
@@ -83,6 +84,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'NewsDetail',
   'SelectPicWithOuter',
   'CategoryFilter',
+  'DesignDrafts',
 ];
 
 export type TabParamList = {

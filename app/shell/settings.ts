@@ -27,6 +27,11 @@ export interface ShopSettings {
   defaultPort: number;
   /** The sandbox payment provider's page that the web build's payment adapter opens. */
   sandboxPayUrl: string;
+  /** The smallest and largest picture core the designer frames, in millimetres (each side). */
+  pictureMinMm: number;
+  pictureMaxMm: number;
+  /** Below this many pixels per inch at the chosen size the print may look soft. */
+  printMinPpi: number;
 }
 
 /** A moulding record as the catalogue lists it; travels between screens as JSON text. */
@@ -64,6 +69,9 @@ function fromBuild(): ShopSettings {
     aboutRightsLine2: String(shop.aboutRightsLine2 ?? ''),
     defaultPort: Number(shop.defaultPort ?? 8080),
     sandboxPayUrl: String(shop.sandboxPayUrl ?? ''),
+    pictureMinMm: Number(shop.pictureMinMm ?? 10),
+    pictureMaxMm: Number(shop.pictureMaxMm ?? 3000),
+    printMinPpi: Number(shop.printMinPpi ?? 100),
   };
 }
 

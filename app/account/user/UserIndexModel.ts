@@ -110,6 +110,11 @@ export class UserIndexModel extends ScreenModel<UserIndexState> {
     this.env.navigation.push('OrderList', { orderStatus, user_id: userId });
   }
 
+  /** The designs kept on this device; they need no login. */
+  toDesigns(): void {
+    this.env.navigation.push('DesignDrafts');
+  }
+
   linkJump(route: ServiceRoute, userId: string): void {
     this.env.navigation.push(route, { user_id: userId, onLogout: this.onLogout });
   }

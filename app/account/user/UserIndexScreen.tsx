@@ -125,6 +125,16 @@ function UserPanel({ model, data, userId }: { model: UserIndexModel; data: UserD
           ))}
         </View>
       </View>
+      {/* below the services, so that the centre's familiar places stay where they were */}
+      <View style={styles.section}>
+        <View style={[styles.sectionHead, styles.sectionHeadLast]}>
+          <Text style={styles.sectionTitle}>我的设计</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="查看我的设计" testID="user-designs" style={styles.headLink} onPress={() => model.toDesigns()}>
+            <Text style={styles.headLinkText}>最近的设计</Text>
+            <Arrow />
+          </Pressable>
+        </View>
+      </View>
     </ScrollView>
   );
 }
@@ -171,6 +181,7 @@ const styles = StyleSheet.create({
   section: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 10 },
   sectionHead: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 1, borderBottomColor: '#eee' },
   sectionTitle: { fontSize: 15, color: '#333' },
+  sectionHeadLast: { borderBottomWidth: 0 },
   headLink: { flexDirection: 'row', alignItems: 'center' },
   headLinkText: { fontSize: 13, color: MUTED, marginRight: 4 },
   arrow: { width: 8, height: 8, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: '#999', transform: [{ rotate: '45deg' }] },

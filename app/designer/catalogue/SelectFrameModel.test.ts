@@ -1,7 +1,7 @@
 import type { Fields, OnSuccess, Payload, RequestClient } from '../../shell/request';
 import type { Moulding } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { SelectFrameModel, type SelectFrameParams } from './SelectFrameModel';
+import { SelectFrameModel, type SelectFrameParams, tileFacts } from './SelectFrameModel';
 import { aMoulding } from '../testFixtures';
 
 const page = (count: number, from = 0): Payload => ({
@@ -149,5 +149,57 @@ describe('moulding catalogue rules', () => {
     expect(navigation).toEqual([
       { action: 'replace', route: 'MatchFrame', params: { image_url: 'file:///p.jpg', picLength: 451, outerFrame: JSON.stringify(record) } },
     ]);
+  });
+});
+
+describe('moulding catalogue: failures and tiles', () => {
+  function held() {
+    const t = makeTestEnv<SelectFrameParams>({ image_url: 'file:///p.jpg', picLength: '200' });
+    const calls: { fields: Fields; onSuccess: OnSuccess; onFailure: (e: unknown) => void }[] = [];
+    const request: RequestClient = { ...t.request, get: (_e, fields, onSuccess, onFailure) => calls.push({ fields, onSuccess, onFailure }) };
+    const model = new SelectFrameModel({ ...t.env, request });
+    model.onShow();
+    const pageAsked = (i: number) => calls[i]?.fields.find(([k]) => k === 'page')?.[1];
+    return { model, calls, pageAsked };
+  }
+
+  it.each([
+    ['a failed request', (c: { onFailure: (e: unknown) => void }) => c.onFailure(new Error('offline'))],
+    ['a refusing answer', (c: { onSuccess: OnSuccess }) => c.onSuccess({ status: 1, msg: '系统繁忙' })],
+  ])('after %s on the first page "重试" asks for it again', (_label, fail) => {
+    const { model, calls, pageAsked } = held();
+    fail(calls[0]);
+    expect(model.getState()).toMatchObject({ loaded: false, failed: true });
+    model.retry();
+    expect(calls).toHaveLength(2);
+    expect(pageAsked(1)).toBe(1);
+    calls[1].onSuccess(page(30));
+    expect(model.getState()).toMatchObject({ loaded: true, failed: false });
+    expect(model.getState().frameList).toHaveLength(30);
+  });
+
+  it('a later page that fails is asked for again by "重试" under the grid, not skipped', () => {
+    const { model, calls, pageAsked } = held();
+    calls[0].onSuccess(page(30));
+    model.loadMore();
+    calls[1].onFailure(new Error('offline'));
+    expect(model.getState()).toMatchObject({ failed: true, page: 1 });
+    model.retry();
+    expect(pageAsked(2)).toBe(2);
+    calls[2].onSuccess(page(3, 30));
+    expect(model.getState().frameList).toHaveLength(33);
+  });
+
+  it.each([
+    [{ price: '12.5', width: 25 }, { price: '¥12.50/米', face: '面宽 25 mm' }],
+    [{ price: 8, width: '17.5' }, { price: '¥8.00/米', face: '面宽 17.5 mm' }],
+    [{ price: '0.105', width: 30 }, { price: '¥0.11/米', face: '面宽 30 mm' }],
+    [{ price: undefined, width: undefined }, { price: '', face: '' }],
+    [{ price: '', width: 0 }, { price: '', face: '' }],
+    // a moulding the shop has not priced yet, rather than one it gives away
+    [{ price: '0.00', width: 20 }, { price: '', face: '面宽 20 mm' }],
+    [{ price: 'abc', width: '-3' }, { price: '', face: '' }],
+  ])('a tile of %p shows %p', (over, expected) => {
+    expect(tileFacts(aMoulding(over))).toEqual(expected);
   });
 });

@@ -2,7 +2,9 @@ import { GET_FRAME } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import type { Moulding } from '../../shell/settings';
-import { leadingNumber, isSuccess, listOf } from '../records';
+import { format2, toDecimal } from '../../shell/money';
+import { mmText } from '../measures';
+import { leadingNumber, isSuccess, lengthOf, listOf } from '../records';
 import { errorText } from '../../shell/answer';
 
 export type Side = 'outside' | 'inside';
@@ -12,6 +14,8 @@ export interface SelectFrameParams {
   picLength?: string | number;
   side?: Side | string | number;
   setFrame?: (frame: Moulding, side: Side) => void;
+  /** The design kept on the device, handed on to the editor. */
+  draft?: string;
 }
 
 export type SortKey = 'price' | 'add_time' | 'length' | 'virtual_seles';
@@ -32,6 +36,18 @@ export interface SelectFrameState {
   isOver: boolean;
   searchName: SortKey;
   searchValue: 'asc' | 'desc';
+  /** The last page asked for did not arrive; "重试" asks again. */
+  failed: boolean;
+}
+
+/** What a tile tells besides the name: "¥12.50/米" (empty when the shop sends no price) and "面宽 25 mm". */
+export function tileFacts(frame: Moulding): { price: string; face: string } {
+  const price = toDecimal(frame.price);
+  const face = lengthOf(frame.width, Number.NaN);
+  return {
+    price: price !== null && price > 0n ? `¥${format2(price)}/米` : '',
+    face: Number.isFinite(face) && face > 0 ? `面宽 ${mmText(face)} mm` : '',
+  };
 }
 
 /** The moulding catalogue: a sortable grid loaded 30 at a time. */
@@ -50,6 +66,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
       isOver: false,
       searchName: 'price',
       searchValue: 'asc',
+      failed: false,
     });
   }
 
@@ -74,6 +91,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
         if (generation !== this.generation) return;
         this.requesting = false;
         this.unrequest(page);
+        this.setState({ failed: true });
         this.env.log('GET_FRAME failed', errorText(error));
       },
     );
@@ -89,6 +107,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
     this.requesting = false;
     if (!isSuccess(payload)) {
       this.unrequest(Number(this.state.page));
+      this.setState({ failed: true });
       return;
     }
     const goods = (listOf(payload, 'goods') ?? []) as Moulding[];
@@ -96,8 +115,17 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
     this.setState((s) => ({
       frameList: [...s.frameList, ...goods],
       loaded: true,
+      failed: false,
       ...(short ? { again: false, isOver: true } : {}),
     }));
+  }
+
+  /** "重试": the first page again, or the next one under the grid. */
+  retry(): void {
+    if (this.requesting) return;
+    this.setState({ failed: false });
+    if (this.state.loaded) this.loadMore();
+    else this.getFrame();
   }
 
   /** The end of the grid was reached. */
@@ -111,12 +139,12 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
     const { searchName, searchValue } = this.state;
     const direction = key === searchName && searchValue === 'asc' ? 'desc' : 'asc';
     this.generation += 1;
-    this.setState({ searchName: key, searchValue: direction, page: 1, frameList: [], loaded: false, again: true, isOver: false });
+    this.setState({ searchName: key, searchValue: direction, page: 1, frameList: [], loaded: false, again: true, isOver: false, failed: false });
     this.getFrame();
   }
 
   choose(frame: Moulding): void {
-    const { side, setFrame, image_url, picLength } = this.params ?? {};
+    const { side, setFrame, image_url, picLength, draft } = this.params ?? {};
     if (side !== undefined && side !== null && side !== '') {
       const which: Side = side === 'inside' ? 'inside' : 'outside';
       if (typeof setFrame === 'function') setFrame(frame, which);
@@ -128,6 +156,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
       image_url: image_url ?? '',
       picLength: Number.isFinite(length) ? length : 0,
       outerFrame: JSON.stringify(frame),
+      ...(typeof draft === 'string' && draft ? { draft } : {}),
     });
   }
 }

@@ -9,7 +9,8 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
 import { text } from '../records';
-import { SelectFrameModel, type SelectFrameParams, SORT_KEYS } from './SelectFrameModel';
+import { RetryView } from '../Retry';
+import { SelectFrameModel, type SelectFrameParams, SORT_KEYS, tileFacts } from './SelectFrameModel';
 
 const TILE = (size.width - 30) / 3;
 
@@ -36,7 +37,11 @@ export function SelectFrameScreen() {
         })}
       </View>
       {!state.loaded ? (
-        <LoadingView />
+        state.failed ? (
+          <RetryView message="画框加载失败" testID="frames-failed" onRetry={() => model.retry()} />
+        ) : (
+          <LoadingView />
+        )
       ) : (
         <FlatList
           testID="frame-grid"
@@ -49,16 +54,31 @@ export function SelectFrameScreen() {
           onEndReachedThreshold={0.2}
           renderItem={({ item, index }) => {
             const uri = text(item.image_url);
+            const facts = tileFacts(item);
             return (
-              <Pressable accessibilityRole="button" testID={`frame-tile-${index}`} style={styles.tile} onPress={() => model.choose(item)}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel={[text(item.title), facts.price, facts.face].filter(Boolean).join('，')}
+                testID={`frame-tile-${index}`}
+                style={styles.tile}
+                onPress={() => model.choose(item)}
+              >
                 <Image source={uri ? { uri } : imgs.frame_06} style={styles.tilePicture} resizeMode="cover" />
                 <Text style={styles.title} numberOfLines={1}>
                   {text(item.title)}
                 </Text>
+                <Text style={styles.price} numberOfLines={1} testID={`frame-price-${index}`}>
+                  {facts.price}
+                </Text>
+                <Text style={styles.face} numberOfLines={1} testID={`frame-face-${index}`}>
+                  {facts.face}
+                </Text>
               </Pressable>
             );
           }}
-          ListFooterComponent={<ListFooter isOver={state.isOver} />}
+          ListFooterComponent={
+            state.failed ? <RetryView message="加载失败" testID="frames-page-failed" fill={false} onRetry={() => model.retry()} /> : <ListFooter isOver={state.isOver} />
+          }
         />
       )}
     </View>
@@ -78,4 +98,6 @@ const styles = StyleSheet.create({
   tile: { width: TILE },
   tilePicture: { width: TILE, height: TILE, borderWidth: 1, borderColor: '#e0e0e0' },
   title: { marginTop: 3, fontSize: 12, color: '#333' },
+  price: { marginTop: 2, fontSize: 12, lineHeight: 16, color: '#AE0000' },
+  face: { fontSize: 11, lineHeight: 15, color: '#666' },
 });

@@ -333,16 +333,24 @@ describe('frame editor: undo', () => {
     expect(model.getState().source_cm).toBe(40);
   });
 
-  it('takes the inner frame away again, and the material list with it', async () => {
+  it.each(['撤销', '移除内框'])('takes the inner frame away again by "%s", and the material list with it', async (how) => {
     const { model, navigation } = await shown();
+    const without = model.getState().composition;
     model.selectFrame('inside');
     model.setFrame(aMoulding({ width: 10, spec_id: 7002, length_img: 'fixture://in-len-300x40.png', wide_img: 'fixture://in-wide-40x300.png', angle_img: 'fixture://in-angle-40x40.png' }), 'inside');
     await until(() => model.getState().loaded && model.getState().innerFrame !== null);
-    model.undo();
+    if (how === '撤销') model.undo();
+    else model.removeInnerFrame();
     expect(model.getState()).toMatchObject({ innerFrame: null, in_source_cm: 0 });
-    expect(model.getState().composition?.elements.some((e) => e.key.startsWith('inner-'))).toBe(false);
+    expect(model.getState().composition).toEqual(without);
     await model.FrameGoods();
     expect(navigation.at(-1)).toMatchObject({ params: { spec_id: '7001' } });
+    if (how === '移除内框') {
+      // a step like any other: "撤销" brings the inner frame back
+      model.undo();
+      expect(model.getState()).toMatchObject({ innerFrame: { spec_id: 7002 }, in_source_cm: 10 });
+      expect(model.getState().composition?.elements.some((e) => e.key.startsWith('inner-'))).toBe(true);
+    }
   });
 
   it('keeps the last 20 steps; looking, confirming and the first papers are none', async () => {

@@ -1,6 +1,6 @@
 import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
-import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
+import { printScale, takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
 import { COLLECT_FRAME, GET_FRAME_BG, GET_FRAME_PAPER, QUOTE_CUSTOM_FRAME, UPLOAD_IMAGE } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
@@ -27,12 +27,17 @@ import type { Side } from '../catalogue/SelectFrameModel';
 import { SizeCache } from '../sizeCache';
 import { errorText } from '../../shell/answer';
 import { History, sameMembers } from './history';
+import { type Draft, Drafts, newDraftId } from '../drafts';
+import { forgetPicture, keepPicture as platformKeep, openPicture as platformOpen } from '../../platform/pictureKeep';
+import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
 import { clampZoom, NO_ZOOM, panBy, toggleZoom, type ViewZoom, zoomAbout } from './zoom';
 
 export interface MatchFrameParams {
   image_url: string;
   picLength: number | string;
   outerFrame: string;
+  /** The design kept on the device; without `image_url` the editor opens it from there. */
+  draft?: string;
 }
 
 export type PaperSide = 'out' | 'in';
@@ -86,6 +91,11 @@ export interface MatchFrameState {
   estimate: string | null;
   /** Why the shop cannot make the design as drawn, when it said so. */
   quoteRefusal: string | null;
+  /** Loads that failed and wait for "重试": each side's papers, the backgrounds, the design itself. */
+  outPaperFailed: boolean;
+  inPaperFailed: boolean;
+  bgFailed: boolean;
+  loadFailed: boolean;
 }
 
 /** What "撤销" brings back: the mouldings, the mats with their papers, the background. */
@@ -171,6 +181,11 @@ export interface MatchFrameDeps {
   albumReport: 'toast' | 'alert';
   alert: (title: string, message?: string) => void;
   windowWidth: number;
+  /** The device's drafts; by default in the screen's own store. */
+  drafts?: Drafts;
+  keepPicture: (uri: string, id: string) => Promise<string>;
+  openPicture: (address: string) => Promise<string>;
+  now: () => number;
 }
 
 export const defaultDeps = (): MatchFrameDeps => ({
@@ -180,7 +195,18 @@ export const defaultDeps = (): MatchFrameDeps => ({
   albumReport: platformAlbumReport,
   alert: (title, message) => platformAlert(title, message),
   windowWidth: size.width,
+  keepPicture: platformKeep,
+  openPicture: platformOpen,
+  now: () => Date.now(),
 });
+
+export const DRAFT_GONE = '这件设计已不在本机，请重新选择图片';
+
+const OUT_MAT_OPENS_AT = 50;
+const IN_MAT_OPENS_AT = 10;
+
+/** A saved design is large enough to print or share, whatever the screen it was made on. */
+export const PRINT_LONG_SIDE = 2400;
 
 export const SNAPSHOT_NOT_READY = '画框还在加载，请稍候再试';
 export const SNAPSHOT_FAILED = '截图失败，请稍后再试';
@@ -257,8 +283,109 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       measures: null,
       estimate: null,
       quoteRefusal: null,
+      outPaperFailed: false,
+      inPaperFailed: false,
+      bgFailed: false,
+      loadFailed: false,
     });
     this.deps = { ...defaultDeps(), ...deps };
+    this.drafts = this.deps.drafts ?? new Drafts(env.storage, forgetPicture);
+  }
+
+  // ---- the draft on the device
+
+  private readonly drafts: Drafts;
+  private draftId: string | null = null;
+  /** The draft's lasting picture address, once known. */
+  private draftPicture: Promise<string | null> | null = null;
+  /** Papers the draft had chosen, to be selected when their lists arrive. */
+  private wantedPaper: Record<PaperSide, string | null> = { out: null, in: null };
+
+  /** Writes the design as it is now; nothing before the design is first drawn. */
+  private keepDraft(): void {
+    const id = this.draftId;
+    const s = this.state;
+    if (!id || !s.composition || !s.outerFrame) return;
+    if (!this.draftPicture) {
+      const uri = s.image_url;
+      this.draftPicture = this.drafts
+        .get(id)
+        .then((stored) => stored?.picture ?? this.deps.keepPicture(uri, id))
+        .catch((error: unknown) => {
+          this.env.log('design not kept', errorText(error));
+          return null;
+        });
+    }
+    const draft: Omit<Draft, 'picture'> = {
+      id,
+      picLength: s.core_cm,
+      outerFrame: s.outerFrame,
+      innerFrame: s.innerFrame,
+      outLiningSize: s.outLiningSize,
+      inLiningSize: s.inLiningSize,
+      outPaper: s.outPaperUri,
+      inPaper: s.inPaperUri,
+      bg: s.selectBgColor,
+      updated: this.deps.now(),
+    };
+    void this.draftPicture.then((picture) => (picture ? this.drafts.put({ ...draft, picture }) : undefined));
+  }
+
+  private async restoreDraft(id: string, fromRoute: Moulding | null): Promise<void> {
+    const draft = await this.drafts.get(id);
+    if (this.isDisposed) return;
+    if (!draft) {
+      this.env.toast(DRAFT_GONE);
+      this.env.navigation.pop();
+      return;
+    }
+    let uri: string;
+    try {
+      uri = await this.deps.openPicture(draft.picture);
+    } catch (error) {
+      this.env.log('kept picture not opened', errorText(error));
+      if (this.isDisposed) return;
+      this.env.toast(PICTURE_UNREADABLE);
+      this.env.navigation.pop();
+      return;
+    }
+    if (this.isDisposed) return;
+    this.draftPicture = Promise.resolve(draft.picture);
+    const outerFrame = draft.outerFrame ?? fromRoute;
+    this.setState({
+      image_url: uri,
+      core_cm: draft.picLength,
+      outerFrame,
+      source_cm: lengthOf(outerFrame?.width, this.state.source_cm),
+      innerFrame: draft.innerFrame,
+      in_source_cm: draft.innerFrame ? lengthOf(draft.innerFrame.width) : 0,
+      outLiningSize: draft.outLiningSize,
+      inLiningSize: draft.inLiningSize,
+      selectBgColor: draft.bg,
+    });
+    this.wantedPaper = { out: draft.outPaper, in: draft.inPaper };
+    this.pickWantedPaper('out');
+    this.pickWantedPaper('in');
+    if (!outerFrame) this.env.toast('画框信息有误，请重新选择画框');
+    this.getImgInfo();
+    this.getQuote();
+  }
+
+  private wantedIndex(side: PaperSide, rows: Paper[]): number {
+    const wanted = this.wantedPaper[side];
+    const at = wanted ? rows.findIndex((p) => p.image_url === wanted) : -1;
+    return at >= 0 ? at : 0;
+  }
+
+  /** A list that arrived before the draft was read: its paper is the draft's after all. */
+  private pickWantedPaper(side: PaperSide): void {
+    const list = side === 'out' ? this.state.outPaper : this.state.inPaper;
+    const wanted = this.wantedPaper[side];
+    if (!list || !wanted) return;
+    const at = list.findIndex((p) => p.image_url === wanted);
+    if (at < 0) return;
+    if (side === 'out') this.getPaperInfo(wanted, at);
+    else this.getInPaperInfo(wanted, at);
   }
 
   protected override show(): void {
@@ -267,6 +394,14 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.getBgColor();
     const params = this.params ?? ({} as Partial<MatchFrameParams>);
     const outerFrame = decodeMoulding(params.outerFrame);
+    const draftId = text(params.draft);
+    if (draftId && !text(params.image_url)) {
+      this.draftId = draftId;
+      void this.getUser();
+      void this.restoreDraft(draftId, outerFrame);
+      return;
+    }
+    this.draftId = draftId || newDraftId(this.deps.now());
     this.setState({
       image_url: text(params.image_url),
       core_cm: params.picLength !== undefined ? lengthOf(params.picLength) : this.state.core_cm,
@@ -290,20 +425,73 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   // ---- loading
 
   getPaper(type: 1 | 2): void {
+    const failed = () => this.paperFailed(type === 1 ? 'out' : 'in');
     this.get(
       GET_FRAME_PAPER,
       [['type', type]],
       (payload) => {
-        if (!isSuccess(payload)) return;
+        if (!isSuccess(payload)) {
+          failed();
+          return;
+        }
         const rows = (listOf(payload, 'rows') ?? []).map(toPaper);
-        this.setState(type === 1 ? { outPaper: rows } : { inPaper: rows });
-        const first = rows[0];
+        this.setState(type === 1 ? { outPaper: rows, outPaperFailed: false } : { inPaper: rows, inPaperFailed: false });
+        this.matWaitingFor(type === 1 ? 'out' : 'in');
+        // the first paper, or the one a reopened design had chosen
+        const index = this.wantedIndex(type === 1 ? 'out' : 'in', rows);
+        const first = rows[index];
         if (!first) return;
-        if (type === 1) this.getPaperInfo(first.image_url, 0);
-        else this.getInPaperInfo(first.image_url, 0);
+        if (type === 1) this.getPaperInfo(first.image_url, index);
+        else this.getInPaperInfo(first.image_url, index);
       },
-      (error) => this.env.log('GET_FRAME_PAPER failed', errorText(error)),
+      (error) => {
+        this.env.log('GET_FRAME_PAPER failed', errorText(error));
+        failed();
+      },
     );
+  }
+
+  /** A mat opened while its papers were missing, to be given its width once they arrive. */
+  private waitingMat: PaperSide | null = null;
+
+  /** No papers, no mat: a mat opened meanwhile takes no room until "重试" brings them. */
+  private paperFailed(side: PaperSide): void {
+    if (this.isDisposed) return;
+    this.setState(side === 'out' ? { outPaperFailed: true } : { inPaperFailed: true });
+    const size = side === 'out' ? this.state.outLiningSize : this.state.inLiningSize;
+    if (this.state.showLining && this.state.paperSide === side && size > 0) {
+      this.waitingMat = side;
+      this.setState(side === 'out' ? { outLiningSize: 0 } : { inLiningSize: 0 });
+      this.setImgInfo();
+    }
+  }
+
+  private matWaitingFor(side: PaperSide): void {
+    if (this.waitingMat !== side) return;
+    this.waitingMat = null;
+    if (this.state.showLining && this.state.paperSide === side) {
+      this.setState(side === 'out' ? { outLiningSize: OUT_MAT_OPENS_AT } : { inLiningSize: IN_MAT_OPENS_AT });
+      this.setImgInfo();
+    }
+  }
+
+  /** "重试" in the paper picker. */
+  retryPaper(side: PaperSide): void {
+    this.setState(side === 'out' ? { outPaperFailed: false } : { inPaperFailed: false });
+    this.getPaper(side === 'out' ? 1 : 2);
+  }
+
+  /** "重试" in the background picker. */
+  retryBg(): void {
+    this.setState({ bgFailed: false });
+    this.getBgColor();
+  }
+
+  /** "重试" where the design could not be drawn: the picture and the pieces are measured again. */
+  retryLoad(): void {
+    this.setState({ loadFailed: false });
+    if (this.state.picWidth > 0) this.setImgInfo();
+    else this.getImgInfo();
   }
 
   /** `chosen`: the customer's tap, a step of the design; the first paper of the list is not. */
@@ -334,10 +522,16 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       GET_FRAME_BG,
       [],
       (payload) => {
-        if (!isSuccess(payload)) return;
-        this.setState({ bgColor: (listOf(payload, 'rows') ?? []).map(toBackground) });
+        if (!isSuccess(payload)) {
+          this.setState({ bgFailed: true });
+          return;
+        }
+        this.setState({ bgColor: (listOf(payload, 'rows') ?? []).map(toBackground), bgFailed: false });
       },
-      (error) => this.env.log('GET_FRAME_BG failed', errorText(error)),
+      (error) => {
+        this.env.log('GET_FRAME_BG failed', errorText(error));
+        this.setState({ bgFailed: true });
+      },
     );
   }
 
@@ -358,6 +552,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       (error) => {
         this.env.log('图片路径错误。。。。。。。。', errorText(error));
         this.env.toast('图片加载失败');
+        if (!this.isDisposed) this.setState({ loadFailed: true });
       },
     );
   }
@@ -395,6 +590,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
         // the previous pieces stay; a screen waiting for this chain shows what it has
         if (!this.state.loaded) {
           if (this.state.composition) this.setState({ loaded: true });
+          else this.setState({ loadFailed: true });
           this.env.toast('图片加载失败');
         }
         if (settled) this.guard(settled)();
@@ -457,6 +653,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       }
       return;
     }
+    const first = !s.composition;
     this.setState({
       composition,
       loaded: this.chains === 0 && !this.awaitingFrame ? true : s.loaded,
@@ -464,6 +661,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       ...this.measured({ ...s, composition }),
     });
     this.getQuote();
+    if (first) this.keepDraft();
   }
 
   /** The finished frame's size, and the shop's quote for it once known. */
@@ -524,6 +722,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     const before = designOf(this.state);
     change();
     if (step && this.history.record(before, designOf(this.state))) this.countSteps();
+    this.keepDraft();
   }
 
   private countSteps(): void {
@@ -561,6 +760,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.countSteps();
     this.relayout();
     this.getQuote();
+    this.keepDraft();
   }
 
   // ---- zoom
@@ -626,6 +826,13 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     );
   }
 
+  /** "移除内框": the design without its inner frame, a step that "撤销" brings back. */
+  removeInnerFrame(): void {
+    if (!this.state.innerFrame) return;
+    this.changing(true, () => this.setState({ innerFrame: null, in_source_cm: 0, innerPieces: null }));
+    this.relayout();
+  }
+
   selectFrame(side: Side): void {
     this.awaitingFrame = true;
     this.setState({ loaded: false });
@@ -642,12 +849,22 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   // ---- mats
 
   showLining(): void {
-    this.changing(true, () => this.setState({ showLining: true, outLiningSize: 50, paperSide: 'out' }));
+    if (this.state.outPaperFailed) {
+      this.waitingMat = 'out';
+      this.setState({ showLining: true, paperSide: 'out' });
+      return;
+    }
+    this.changing(true, () => this.setState({ showLining: true, outLiningSize: OUT_MAT_OPENS_AT, paperSide: 'out' }));
     this.setImgInfo();
   }
 
   showInLining(): void {
-    this.changing(true, () => this.setState({ showLining: true, inLiningSize: 10, paperSide: 'in' }));
+    if (this.state.inPaperFailed) {
+      this.waitingMat = 'in';
+      this.setState({ showLining: true, paperSide: 'in' });
+      return;
+    }
+    this.changing(true, () => this.setState({ showLining: true, inLiningSize: IN_MAT_OPENS_AT, paperSide: 'in' }));
     this.setImgInfo();
   }
 
@@ -696,12 +913,16 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   // ---- the design goes on
 
-  /** Never rejects (a rejected operation would only reach the log): the address or the error. */
-  async snapshot(): Promise<{ uri: string } | { error: unknown }> {
+  /**
+   * Never rejects (a rejected operation would only reach the log): the address or the error. For
+   * print, the same layout is drawn with the long side at PRINT_LONG_SIDE pixels or more.
+   */
+  async snapshot(print = false): Promise<{ uri: string } | { error: unknown }> {
     const composition = this.state.composition;
     if (!composition || !this.state.loaded) return { error: new Error(SNAPSHOT_NOT_READY) };
     try {
-      const uri = await this.deps.takeSnapshot(this.view, composition);
+      const scene: SnapshotScene = print ? { ...composition, scale: printScale(composition, PRINT_LONG_SIDE), format: 'jpeg' } : composition;
+      const uri = await this.deps.takeSnapshot(this.view, scene);
       if (!uri) return { error: new Error(SNAPSHOT_FAILED) };
       return { uri };
     } catch (error) {
@@ -815,7 +1036,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   async saveImage(): Promise<void> {
-    const shot = await this.snapshot();
+    const shot = await this.snapshot(true);
     if ('error' in shot) {
       this.env.toast(errorText(shot.error));
       return;

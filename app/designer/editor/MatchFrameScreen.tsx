@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { LinearGradient } from 'expo-linear-gradient';
-import { type ReactNode, useCallback, useEffect } from 'react';
-import { type HostInstance, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef } from 'react';
+import { type HostInstance, Image, Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
@@ -17,6 +17,8 @@ import { type Background, hexColor, text } from '../records';
 import { useZoomGestures } from './zoomGestures';
 import { isZoomed, type ViewZoom } from './zoom';
 import { RedBack } from '../RedBack';
+import { RetryView } from '../Retry';
+import { LOW_RESOLUTION, printLooksSoft } from './printQuality';
 
 const INFO_HEIGHT = 42;
 
@@ -81,6 +83,25 @@ function PickItem({ label, selected, testID, onPress, children }: { label: strin
 function PaperPicker({ model, state }: { model: MatchFrameModel; state: MatchFrameState }) {
   const side = state.paperSide === 'in' ? 'in' : 'out';
   const list = side === 'in' ? state.inPaper : state.outPaper;
+  const failed = side === 'in' ? state.inPaperFailed : state.outPaperFailed;
+  if (!list && failed) {
+    // the way out stays: "无" and "确定" close the picker with the design as it was
+    return (
+      <View style={styles.pickerRow} testID="paper-picker">
+        <PickItem label="无" testID="paper-none" onPress={() => model.closeLining()}>
+          <View style={styles.box}>
+            <Image source={imgs.error} style={styles.errorIcon} />
+          </View>
+        </PickItem>
+        <RetryView message="卡纸加载失败" testID="paper-failed" onRetry={() => model.retryPaper(side)} />
+        <PickItem label="确定" testID="paper-ok" onPress={() => model.confirmLining()}>
+          <View style={styles.box}>
+            <Image source={imgs.true} style={styles.trueIcon} />
+          </View>
+        </PickItem>
+      </View>
+    );
+  }
   // the bottom stays empty until the side's papers have arrived
   if (!list) return <View testID="paper-picker-waiting" />;
   const selected = side === 'in' ? state.inLiningIndex : state.liningIndex;
@@ -154,6 +175,9 @@ function BgPicker({ model, state }: { model: MatchFrameModel; state: MatchFrameS
           <Image source={imgs.error} style={styles.errorIcon} />
         </View>
       </PickItem>
+      {state.bgFailed ? (
+        <RetryView message="背景加载失败" testID="bg-failed" onRetry={() => model.retryBg()} />
+      ) : (
       <ScrollView horizontal style={styles.pickerScroll} showsHorizontalScrollIndicator={false}>
         {state.bgColor.map((bg, index) => {
           const colors = gradientOf(bg);
@@ -170,6 +194,7 @@ function BgPicker({ model, state }: { model: MatchFrameModel; state: MatchFrameS
           );
         })}
       </ScrollView>
+      )}
       <PickItem label="确定" testID="bg-ok" onPress={() => model.confirmBg()}>
         <View style={styles.box}>
           <Image source={imgs.true} style={styles.trueIcon} />
@@ -285,6 +310,7 @@ function DesignTools({ model, state }: { model: MatchFrameModel; state: MatchFra
       <View style={styles.toolsRow}>
         <SmallButton label="撤销" testID="design-undo" enabled={state.undoCount > 0} onPress={() => model.undo()} />
         <SmallButton label="重做" testID="design-redo" enabled={state.redoCount > 0} onPress={() => model.redo()} />
+        {state.innerFrame && <SmallButton label="移除内框" testID="inner-frame-remove" enabled onPress={() => model.removeInnerFrame()} />}
       </View>
       {zoomed && (
         <Pressable accessibilityRole="button" accessibilityLabel="还原缩放" testID="zoom-reset" style={styles.small} onPress={() => model.resetZoom()}>
@@ -305,6 +331,12 @@ export function MatchFrameScreen() {
   const colors = gradientOf(state.selectBgColor);
   const composition = state.composition;
   const shown = state.loaded && composition !== null;
+  const scroll = useRef<ScrollViewInstance | null>(null);
+  const matWidth = state.paperSide === 'in' ? state.inLiningSize : state.outLiningSize;
+  // while a mat's width is being chosen, its outcome (the size line under the drawing) stays in sight
+  useEffect(() => {
+    if (state.showLining && shown) requestAnimationFrame(() => scroll.current?.scrollToEnd({ animated: false }));
+  }, [state.showLining, shown, matWidth, composition?.height]);
 
   return (
     <View style={styles.screen} testID="match-frame">
@@ -322,18 +354,23 @@ export function MatchFrameScreen() {
         // coming back redraws only what changed instead of every picture
         <View style={[styles.area, styles.plain, shown ? null : styles.hidden]} testID="drawing-area">
           {colors && <Gradient colors={colors} style={StyleSheet.absoluteFill} />}
-          <ScrollView contentContainerStyle={styles.scrollContent} testID="drawing-scroll">
+          <ScrollView ref={scroll} contentContainerStyle={styles.scrollContent} testID="drawing-scroll">
             {/* on whole pixels, so that the drawing is not resampled half a pixel off */}
             <View style={{ marginLeft: Math.max(0, Math.floor((size.width - composition.width) / 2)) }}>
               <ZoomBox model={model} composition={composition} zoom={state.zoom} />
             </View>
             <DesignInfo state={state} />
+            {printLooksSoft(state.picWidth, state.core_cm) && (
+              <Text style={styles.soft} testID="print-soft" accessibilityRole="alert">
+                {LOW_RESOLUTION}
+              </Text>
+            )}
           </ScrollView>
           <DesignTools model={model} state={state} />
           {state.showLining && <SizeBar model={model} state={state} />}
         </View>
       )}
-      {!shown && <LoadingView />}
+      {!shown && (state.loadFailed ? <RetryView message="画框加载失败" testID="design-failed" onRetry={() => model.retryLoad()} /> : <LoadingView />)}
       {composition && (
         <View style={shown ? null : styles.hidden}>
           {state.showLining ? <PaperPicker model={model} state={state} /> : state.showBg ? <BgPicker model={model} state={state} /> : <Toolbar model={model} />}
@@ -370,6 +407,7 @@ const styles = StyleSheet.create({
   infoRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   infoText: { fontSize: 12, lineHeight: 16, color: '#666', textAlign: 'center' },
   infoName: { flexShrink: 1 },
+  soft: { width: size.width, paddingHorizontal: 10, fontSize: 12, lineHeight: 16, color: '#8a5300', textAlign: 'center' },
   infoPrice: { fontSize: 12, lineHeight: 16, color: '#AE0000', marginLeft: 8, flexShrink: 0 },
   tools: { position: 'absolute', top: 11, left: 10, right: 10, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   toolsRow: { flexDirection: 'row', gap: 8 },
@@ -392,7 +430,8 @@ const styles = StyleSheet.create({
   noColor: { backgroundColor: '#f0f0f0' },
   errorIcon: { width: 20, height: 20 },
   trueIcon: { width: 30, height: 30 },
-  sizeBar: { position: 'absolute', left: 0, right: 0, bottom: 5, alignItems: 'center' },
+  // under the scroll rather than over it, so that it never hides the size and price line
+  sizeBar: { paddingTop: 5, paddingBottom: 5, alignItems: 'center' },
   pill: {
     width: size.width - 50,
     height: 40,

@@ -1,7 +1,7 @@
 import { GET_SCENE_GOODS } from '../../shell/endpoints';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { SizeCache } from '../sizeCache';
-import { heldRequests, measureForTests, pngDataUrl } from '../testFixtures';
+import { heldRequests, measureForTests, pngDataUrl, type RecordedCall } from '../testFixtures';
 import { LAST_ONE, NO_SCENES, SceneModel, type SceneDeps, SNAPSHOT_FAILED, TOO_MANY } from './SceneModel';
 
 const DESIGN = 'fixture://design-300x200.png';
@@ -293,10 +293,103 @@ describe('scene preview at true size', () => {
     expect(unsized.getState().imgList[0]?.width).toBe(W / 4 + 50);
   });
 
-  it('keeps a design smaller than the slider\'s least size at its true size, the slider at its start', async () => {
+  it('hangs a design smaller than the slider\'s usual least size at its true size, inside the slider\'s range', async () => {
     const model = held(300);
     await until(() => model.getState().imgList.length === 1);
     expect(model.getState().imgList[0]?.width).toBeCloseTo(41, 10);
-    expect(model.getState().slideValue).toBe(0);
+    // the range starts below the true size, so the slider neither sits at its end nor jumps away
+    expect(model.getState()).toMatchObject({ minWidth: 20.5, maxWidth: 205 });
+    expect(model.getState().slideValue).toBeCloseTo(0.1, 10);
+    model.setSlideValue(0.1);
+    expect(model.getState().imgList[0]?.width).toBeCloseTo(41, 10);
+  });
+});
+
+describe('scene preview: loads that fail', () => {
+  const lists = {
+    status: 0,
+    data: {
+      scene: [
+        { id: 1, item_type: 101, item_type_str: '客厅' },
+        { id: 2, item_type: 102, item_type_str: '书房' },
+      ],
+      scene_list: [{ id: 1, image_url: 'fixture://wall-800x560.png', title: 'A' }],
+    },
+  };
+
+  function held(measure = measureForTests()) {
+    const t = makeTestEnv({ frameImg: DESIGN }, { store: { userinfo: JSON.stringify({ data: { user_id: '7' } }) } });
+    const h = heldRequests(t.request);
+    const model = new SceneModel({ ...t.env, request: h.request }, { sizes: new SizeCache(measure), windowWidth: W, alert: () => undefined });
+    model.onShow();
+    const last = (part: string) => {
+      const call = h.calls.filter((c) => c.endpoint.includes(part)).at(-1);
+      if (!call) throw new Error(`nothing asked of ${part}`);
+      return call;
+    };
+    const count = (part: string) => h.calls.filter((c) => c.endpoint.includes(part)).length;
+    return { model, last, count };
+  }
+
+  it.each([
+    ['fails', (c: RecordedCall) => c.onFailure(new Error('offline'))],
+    ['is refused', (c: RecordedCall) => c.onSuccess({ status: 1, msg: '系统繁忙' })],
+  ])('the scene lists: when the request %s, "重试" asks again and the room shows', async (_label, fail) => {
+    const { model, last, count } = held();
+    fail(last('matter_scene'));
+    expect(model.getState()).toMatchObject({ loaded: false, scenesFailed: true });
+    model.retry();
+    expect(count('matter_scene')).toBe(2);
+    expect(model.getState().scenesFailed).toBe(false);
+    last('matter_scene').onSuccess(lists);
+    await until(() => model.getState().imgList.length === 1);
+  });
+
+  it.each([
+    ['fails', (c: RecordedCall) => c.onFailure(new Error('offline'))],
+    ['is refused', (c: RecordedCall) => c.onSuccess({ status: 1, msg: '系统繁忙' })],
+  ])('a category whose scenes request %s: "重试" asks for that category again', async (_label, fail) => {
+    const { model, last, count } = held();
+    last('matter_scene').onSuccess(lists);
+    await until(() => model.getState().imgList.length === 1);
+    const study = model.getState().sceneCate?.[1];
+    if (!study) throw new Error('no second category');
+    model.selectCategory(study);
+    fail(last('scene_goods'));
+    expect(model.getState()).toMatchObject({ sceneFailed: true, loadedImg: false });
+    model.retry();
+    expect(count('scene_goods')).toBe(2);
+    expect(last('scene_goods').fields).toEqual([['item_type', '102']]);
+    last('scene_goods').onSuccess({ status: 0, data: { goods: [{ id: 5, image_url: 'fixture://study-800x600.png', title: 'S' }] } });
+    await until(() => model.getState().loadedImg);
+    expect(model.getState()).toMatchObject({ sceneFailed: false, selectScene: { id: '5' } });
+  });
+
+  it('a room picture that fails to load: "重试" measures it again', async () => {
+    let offline = true;
+    const base = measureForTests();
+    const { model, last } = held(async (uri) => {
+      if (uri.includes('wall') && offline) throw new Error('timeout');
+      return base(uri);
+    });
+    last('matter_scene').onSuccess(lists);
+    await until(() => model.getState().sceneFailed);
+    offline = false;
+    model.retry();
+    await until(() => model.getState().loadedImg && model.getState().imgList.length === 1);
+    expect(model.getState().sceneFailed).toBe(false);
+  });
+
+  it.each([new Error('offline'), { status: 1, msg: '系统繁忙' }])('the collection (%p) is asked for again by "重试"', async (failure) => {
+    const { model, last, count } = held();
+    await until(() => count('getcollect') === 1);
+    const call = last('getcollect');
+    if (failure instanceof Error) call.onFailure(failure);
+    else call.onSuccess(failure);
+    expect(model.getState().collectFailed).toBe(true);
+    model.retryCollect();
+    await until(() => count('getcollect') === 2);
+    last('getcollect').onSuccess({ status: 0, data: [{ images: 'fixture://c-100x100.png', add_time: '2026-01-01' }] });
+    expect(model.getState()).toMatchObject({ collectFailed: false, collectList: [{ add_time: '2026-01-01' }] });
   });
 });

@@ -22,6 +22,7 @@ import {
   resizeTo,
   sceneSnapshot,
   slideFor,
+  sliderRange,
   touchAt,
   trueWidth,
 } from './placement';
@@ -73,6 +74,10 @@ export interface SceneState {
   trueScale: boolean;
   /** Grows whenever the screen (not the finger) sets the slider, which then shows `slideValue`. */
   sliderTurn: number;
+  /** Loads that failed and wait for "重试": the scene lists, the chosen scene, the collection. */
+  scenesFailed: boolean;
+  sceneFailed: boolean;
+  collectFailed: boolean;
 }
 
 export interface SceneDeps {
@@ -152,6 +157,9 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
       isLoading: false,
       trueScale: false,
       sliderTurn: 0,
+      scenesFailed: false,
+      sceneFailed: false,
+      collectFailed: false,
     });
     this.deps = d;
   }
@@ -189,10 +197,16 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
       GET_COLLECT,
       [['user_id', user_id]],
       (payload) => {
-        if (!isSuccess(payload)) return;
-        this.setState({ collectList: (records(payload.data) ?? []).map(toDesign) });
+        if (!isSuccess(payload)) {
+          this.setState({ collectFailed: true });
+          return;
+        }
+        this.setState({ collectList: (records(payload.data) ?? []).map(toDesign), collectFailed: false });
       },
-      (error) => this.env.log('GET_COLLECT failed', errorText(error)),
+      (error) => {
+        this.env.log('GET_COLLECT failed', errorText(error));
+        this.setState({ collectFailed: true });
+      },
     );
   }
 
@@ -201,21 +215,49 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
       GET_SCENE,
       [],
       (payload) => {
-        // on a refusal the loading view stays
-        if (!isSuccess(payload)) return;
+        if (!isSuccess(payload)) {
+          this.setState({ scenesFailed: true });
+          return;
+        }
         const data = isRecord(payload.data) ? payload.data : {};
         const sceneCate = (records(data.scene) ?? []).map(toCategory);
         const sceneList = (records(data.scene_list) ?? []).map(toScene);
         const first = sceneList[0] ?? null;
-        this.setState({ sceneCate, selectCate: sceneCate[0] ?? null, sceneList, selectScene: first, loaded: true });
+        this.setState({ sceneCate, selectCate: sceneCate[0] ?? null, sceneList, selectScene: first, loaded: true, scenesFailed: false });
         if (first) this.getSceneInfo(first);
       },
-      (error) => this.env.log('GET_SCENE failed', errorText(error)),
+      (error) => {
+        this.env.log('GET_SCENE failed', errorText(error));
+        this.setState({ scenesFailed: true });
+      },
     );
   }
 
+  /** "重试" where something of the room did not load: the lists, the chosen category's scenes, the room's picture. */
+  retry(): void {
+    const s = this.state;
+    if (!s.loaded) {
+      this.setState({ scenesFailed: false });
+      this.getScene();
+      return;
+    }
+    if (s.sceneFailed) {
+      this.setState({ sceneFailed: false });
+      if (this.failedCategory && s.selectCate) this.getSceneGoods(s.selectCate);
+      else if (s.selectScene) this.getSceneInfo(s.selectScene);
+    }
+  }
+
+  retryCollect(): void {
+    this.setState({ collectFailed: false });
+    void this.getCollect();
+  }
+
+  /** Whether the failure waiting for "重试" was the category's list rather than the room's picture. */
+  private failedCategory = false;
+
   selectCategory(category: SceneCategory): void {
-    this.setState({ selectCate: category, loadedImg: false });
+    this.setState({ selectCate: category, loadedImg: false, sceneFailed: false });
     this.getSceneGoods(category);
   }
 
@@ -226,8 +268,11 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
       [['item_type', category.item_type]],
       (payload) => {
         if (turn !== this.cateTurn) return;
-        // a refusal keeps the loading view until another category or scene is chosen
-        if (!isSuccess(payload)) return;
+        if (!isSuccess(payload)) {
+          this.failedCategory = true;
+          this.setState({ sceneFailed: true });
+          return;
+        }
         const data = isRecord(payload.data) ? payload.data : {};
         const goods = (records(data.goods) ?? []).map(toScene);
         const first = goods[0];
@@ -240,14 +285,19 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
         this.setState({ sceneList: goods, selectScene: first });
         this.getSceneInfo(first);
       },
-      (error) => this.env.log('err====', errorText(error)),
+      (error) => {
+        this.env.log('err====', errorText(error));
+        if (turn !== this.cateTurn) return;
+        this.failedCategory = true;
+        this.setState({ sceneFailed: true });
+      },
     );
   }
 
   selectSceneItem(scene: SceneRecord): void {
     // a category's answer still on its way must not take this choice back
     this.cateTurn += 1;
-    this.setState({ selectScene: scene, loadedImg: false });
+    this.setState({ selectScene: scene, loadedImg: false, sceneFailed: false });
     this.getSceneInfo(scene);
   }
 
@@ -262,8 +312,12 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
         this.setState({ imgWidth, imgHeight: (imgWidth * s.height) / s.width, loadedImg: true });
         this.setFrameImg(turn);
       },
-      // the loading view stays
-      (error) => this.env.log('图片路径错误。。。。。。。。', errorText(error)),
+      (error) => {
+        this.env.log('图片路径错误。。。。。。。。', errorText(error));
+        if (turn !== this.sceneTurn) return;
+        this.failedCategory = false;
+        this.setState({ sceneFailed: true });
+      },
     );
   }
 
@@ -277,16 +331,18 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
         const scene = { width: s.imgWidth, height: s.imgHeight };
         this.designKey = this.nextKey++;
         const real = this.trueDesignWidth();
+        const range = sliderRange(this.deps.windowWidth, real);
         if (real === null) {
-          this.setState({ imgList: [place(this.frameImg, pixels, scene, s, s.slideValue, 1, this.designKey)], trueScale: false });
+          this.setState({ imgList: [place(this.frameImg, pixels, scene, range, s.slideValue, 1, this.designKey)], trueScale: false, ...range });
           return;
         }
         // a wall of known width: the design at its true size, the slider starting there
         this.setState({
           imgList: [placeAt(this.frameImg, pixels, scene, real, 1, this.designKey)],
-          slideValue: slideFor(s, real),
+          slideValue: slideFor(range, real),
           sliderTurn: s.sliderTurn + 1,
           trueScale: true,
+          ...range,
         });
       },
       (error) => {

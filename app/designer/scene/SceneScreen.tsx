@@ -10,19 +10,21 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { LoadingOverlay } from '../../shell/widgets/LoadingOverlay';
 import { MUTED, RED } from '../../shell/widgets/palette';
 import { imgs } from '../imgs';
-import { drawOrder, type Placed } from './placement';
+import { closeMarkAt, drawOrder, type Placed } from './placement';
+import { RetryView } from '../Retry';
 import { type CollectedDesign, type SceneCategory, SceneModel, type SceneParams, type SceneRecord, type SceneState } from './SceneModel';
 import { touchSurface } from './touchSurface';
 import { RedBack } from '../RedBack';
 
-const PlacedPicture = memo(function PlacedPicture({ p, onClose }: { p: Placed; onClose: () => void }) {
+const PlacedPicture = memo(function PlacedPicture({ p, onClose, sceneWidth, sceneHeight }: { p: Placed; onClose: () => void; sceneWidth: number; sceneHeight: number }) {
+  const mark = closeMarkAt(p, { width: sceneWidth, height: sceneHeight });
   return (
     <View pointerEvents="box-none" style={[styles.placed, { left: p.left, top: p.top, width: p.width, height: p.height }]} testID={`placed-${p.index}`}>
       <View pointerEvents="none" style={styles.fill}>
         <Image source={{ uri: p.uri }} resizeMode="cover" style={styles.fill} />
       </View>
       {p.active && (
-        <Pressable accessibilityRole="button" accessibilityLabel="移除这幅画" testID="placed-close" style={styles.close} onPress={onClose}>
+        <Pressable accessibilityRole="button" accessibilityLabel="移除这幅画" testID="placed-close" style={[styles.close, { left: mark.x, top: mark.y }]} onPress={onClose}>
           <Image source={imgs.scene_close} style={styles.closeIcon} />
         </Pressable>
       )}
@@ -84,7 +86,7 @@ export const SceneArea = memo(function SceneArea({
         <Image source={{ uri }} resizeMode="cover" style={{ width, height }} testID="scene-picture" />
       </View>
       {drawOrder(list).map((p) => (
-        <PlacedPicture key={p.key} p={p} onClose={close} />
+        <PlacedPicture key={p.key} p={p} onClose={close} sceneWidth={width} sceneHeight={height} />
       ))}
     </View>
   );
@@ -186,7 +188,8 @@ const Scenes = memo(function Scenes({ model, list, chosen }: { model: SceneModel
   );
 });
 
-const Collection = memo(function Collection({ model, list }: { model: SceneModel; list: CollectedDesign[] }) {
+const Collection = memo(function Collection({ model, list, failed }: { model: SceneModel; list: CollectedDesign[]; failed: boolean }) {
+  if (failed) return <RetryView message="收藏加载失败" testID="collect-failed" fill={false} onRetry={() => model.retryCollect()} />;
   if (list.length === 0) return <Text style={styles.none}>暂无收藏的设计</Text>;
   return (
     <FlatList
@@ -228,6 +231,8 @@ function Switch({ model, showType }: { model: SceneModel; showType: 1 | 2 }) {
           onPress={() => model.setShowType(type)}
         >
           <Text style={showType === type ? styles.halfTextOn : styles.halfText}>{label}</Text>
+          {/* besides its white ground the chosen half carries a bar, for eyes that read colours alike */}
+          {showType === type && <View style={styles.halfMark} testID={`scene-tab-${type}-mark`} />}
         </Pressable>
       ))}
     </View>
@@ -244,7 +249,7 @@ function Panel({ model, state }: { model: SceneModel; state: SceneState }) {
           <Scenes model={model} list={state.sceneList ?? []} chosen={state.selectScene} />
         </>
       ) : (
-        <Collection model={model} list={state.collectList} />
+        <Collection model={model} list={state.collectList} failed={state.collectFailed} />
       )}
     </View>
   );
@@ -283,14 +288,24 @@ export function SceneScreen() {
         </Pressable>
       </View>
       {!state.loaded ? (
-        <LoadingView />
+        state.scenesFailed ? (
+          <RetryView message="场景加载失败" testID="scenes-failed" onRetry={() => model.retry()} />
+        ) : (
+          <LoadingView />
+        )
       ) : (
         <ScrollView style={styles.fill} testID="scene-scroll">
           {shown ? (
             <SceneArea model={model} uri={sceneUri} width={state.imgWidth} height={state.imgHeight} list={state.imgList} />
           ) : (
             <View style={[styles.waiting, { height: state.imgHeight > 0 ? state.imgHeight : size.width * 0.7 }]} testID="scene-waiting">
-              {state.selectScene ? <LoadingView /> : <Text style={styles.none}>暂无可以预览的场景</Text>}
+              {state.sceneFailed ? (
+                <RetryView message="场景加载失败" testID="scene-failed" onRetry={() => model.retry()} />
+              ) : state.selectScene ? (
+                <LoadingView />
+              ) : (
+                <Text style={styles.none}>暂无可以预览的场景</Text>
+              )}
             </View>
           )}
           {/* a new slider whenever the screen sets its value; the finger's moves are the slider's own */}
@@ -322,7 +337,7 @@ const styles = StyleSheet.create({
   sceneArea: { overflow: 'hidden', backgroundColor: '#eee', ...touchSurface },
   waiting: { width: size.width, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
   placed: { position: 'absolute' },
-  close: { position: 'absolute', top: 0, right: 0, width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 20, height: 20 },
   // a narrow phone puts "按实际尺寸" on a line of its own rather than squeeze the slider
   sizeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
@@ -345,7 +360,8 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   halfOn: { backgroundColor: '#fff' },
   halfText: { fontSize: 13, color: '#fff' },
-  halfTextOn: { fontSize: 13, color: RED },
+  halfTextOn: { fontSize: 13, color: RED, fontWeight: '700' },
+  halfMark: { position: 'absolute', bottom: 3, width: 14, height: 2, borderRadius: 1, backgroundColor: RED },
   strip: { paddingHorizontal: 10, paddingTop: 10 },
   category: { paddingHorizontal: 12, alignItems: 'center' },
   categoryText: { fontSize: 14, color: '#333', paddingVertical: 4 },

@@ -1,5 +1,6 @@
 import {
   closeActive,
+  closeMarkAt,
   dragBy,
   drawOrder,
   endDrag,
@@ -8,6 +9,8 @@ import {
   placedWidth,
   resizeActive,
   sceneSnapshot,
+  slideFor,
+  sliderRange,
   touchAt,
 } from './placement';
 
@@ -127,5 +130,48 @@ describe('closing and drawing', () => {
     expect(shot.elements.map((e) => e.uri)).toEqual(['room.png', 'b', 'c', 'a']);
     expect(shot.elements[0]).toMatchObject({ x: 0, y: 0, width: 410, height: 287.4, fit: 'cover' });
     expect(shot.elements[3]).toMatchObject({ x: 0, y: 0, width: 10, height: 10, tileWidth: 10, tileHeight: 10 });
+  });
+});
+
+describe('the slider around a true size', () => {
+  it.each([
+    ['no true size', 320, null, { maxWidth: 160, minWidth: 50 }],
+    ['a true size inside the usual range', 410, 82, { maxWidth: 205, minWidth: 50 }],
+    ['a 20 px design on a narrow phone', 320, 20, { maxWidth: 160, minWidth: 10 }],
+    ['a design wider than the usual top', 320, 300, { maxWidth: 400, minWidth: 50 }],
+  ] as const)('%s', (_label, W, real, expected) => {
+    const range = sliderRange(W, real);
+    expect(range).toEqual(expected);
+    if (real !== null) {
+      const v = slideFor(range, real);
+      expect(v).toBeGreaterThan(0);
+      expect(v).toBeLessThan(1);
+      expect(placedWidth(range, v)).toBeCloseTo(real, 10);
+    }
+  });
+});
+
+describe('the close mark', () => {
+  const room = { width: 320, height: 224 };
+  it.each([
+    ['a large picture: its own top right corner', at(100, 80, 120, 90), { x: 95, y: 0 }],
+    ['a small picture: outside its top right corner', at(150, 100, 20, 14), { x: 20, y: -25 }],
+    ['a small picture at the right edge: outside its top left corner', at(300, 100, 20, 14), { x: -25, y: -25 }],
+    ['a small picture at the top: outside its bottom right corner', at(150, 10, 20, 14), { x: 20, y: 14 }],
+    ['a small picture in the top right corner of the room', at(300, 0, 20, 14), { x: -25, y: 14 }],
+    ['a picture narrower than three marks', at(100, 80, 70, 200), { x: 70, y: -25 }],
+  ] as const)('%s', (_label, p, expected) => {
+    const mark = closeMarkAt(p, room);
+    expect(mark).toEqual(expected);
+    // a mark outside the picture covers none of it, and stays inside the room
+    if (p.width < 75 || p.height < 75) {
+      const overlapX = Math.max(0, Math.min(mark.x + 25, p.width) - Math.max(mark.x, 0));
+      const overlapY = Math.max(0, Math.min(mark.y + 25, p.height) - Math.max(mark.y, 0));
+      expect(overlapX * overlapY).toBe(0);
+      expect(p.left + mark.x).toBeGreaterThanOrEqual(0);
+      expect(p.top + mark.y).toBeGreaterThanOrEqual(0);
+      expect(p.left + mark.x + 25).toBeLessThanOrEqual(room.width);
+      expect(p.top + mark.y + 25).toBeLessThanOrEqual(room.height);
+    }
   });
 });

@@ -68,6 +68,32 @@ export function trueWidth(sceneWidth: number, wallMm: number, designMm: number):
   return Number.isFinite(w) && w > 0 ? w : null;
 }
 
+/**
+ * The slider's sizes in a room: half the screen above 50 as a rule, widened at either end so that
+ * the design's true size, when known, lies inside it rather than past one of its ends.
+ */
+export function sliderRange(windowWidth: number, real: number | null): Sizing {
+  const base: Sizing = { maxWidth: windowWidth / 2, minWidth: 50 };
+  if (real === null || !(real > 0)) return base;
+  const minWidth = real < base.minWidth ? real / 2 : base.minWidth;
+  const maxWidth = real > base.maxWidth + minWidth ? real * 1.5 - minWidth : base.maxWidth;
+  return { maxWidth, minWidth };
+}
+
+/** Where a picture's close mark goes, from the picture's top left: its top right corner when the
+ * picture is large enough to keep most of itself free; outside it otherwise, on a side still inside the
+ * scene, so that a small design is never mostly hidden under its own mark.
+ */
+export function closeMarkAt(p: { left: number; top: number; width: number; height: number }, scene: Size, mark = CLOSE_MARK): { x: number; y: number } {
+  if (p.width >= 3 * mark && p.height >= 3 * mark) return { x: p.width - mark, y: 0 };
+  const right = p.left + p.width + mark <= scene.width || p.left - mark < 0;
+  const above = p.top - mark >= 0 || p.top + p.height + mark > scene.height;
+  return { x: right ? p.width : -mark, y: above ? -mark : p.height };
+}
+
+/** The close mark's touch area, square. */
+export const CLOSE_MARK = 25;
+
 /** The slider value whose size is this width, held to the slider's 0..1. */
 export function slideFor(sizing: Sizing, width: number): number {
   if (!(sizing.maxWidth > 0)) return 0;

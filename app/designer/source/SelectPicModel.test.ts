@@ -31,6 +31,7 @@ function fakePicker(answer: PickResult, granted = true) {
 }
 
 const picture: PickResult = { kind: 'picture', uri: 'file:///photo.jpg', width: 500, height: 375 };
+const readable = async () => ({ kind: 'jpeg' as const, width: 500, height: 375 });
 
 describe('picture source', () => {
   it.each([
@@ -41,7 +42,7 @@ describe('picture source', () => {
   ] as const)('stays put after %s', async (_label, answer, granted, action) => {
     const t = makeTestEnv({});
     const { picker, calls } = fakePicker(answer, granted);
-    const model = new SelectPicModel(t.env, picker);
+    const model = new SelectPicModel(t.env, picker, readable);
     await model[action]();
     expect(t.navigation).toEqual([]);
     expect(t.toasts).toEqual([]);
@@ -51,7 +52,7 @@ describe('picture source', () => {
   it('opens the width screen with the camera picture, asking for the permission first, scaled to fit 500 × 500', async () => {
     const t = makeTestEnv({});
     const { picker, calls } = fakePicker(picture);
-    await new SelectPicModel(t.env, picker).takePhoto();
+    await new SelectPicModel(t.env, picker, readable).takePhoto();
     expect(calls.map((c) => c.source)).toEqual(['permission', 'camera']);
     expect(calls[1].options).toMatchObject({ quality: 1, maxWidth: 500, maxHeight: 500, noBackup: true, title: '选择一张图片' });
     expect(t.navigation).toEqual([{ action: 'push', route: 'SetPicWidth', params: { image_url: 'file:///photo.jpg' } }]);
@@ -60,7 +61,7 @@ describe('picture source', () => {
   it('takes album pictures as stored, without a permission request', async () => {
     const t = makeTestEnv({});
     const { picker, calls } = fakePicker(picture);
-    await new SelectPicModel(t.env, picker).pickAlbum();
+    await new SelectPicModel(t.env, picker, readable).pickAlbum();
     expect(calls.map((c) => c.source)).toEqual(['album']);
     expect(calls[0].options?.maxWidth).toBeUndefined();
     expect(t.navigation[0]).toMatchObject({ route: 'SetPicWidth' });
@@ -73,7 +74,7 @@ describe('picture source', () => {
 
     const twin = makeTestEnv({ withOuter: true });
     const { picker, calls } = fakePicker(picture);
-    const model = new SelectPicModel(twin.env, picker);
+    const model = new SelectPicModel(twin.env, picker, readable);
     model.toMaterialBank();
     await model.takePhoto();
     expect(calls[1].options).toMatchObject({ title: '选择图片', saveToPhotos: false });
@@ -90,4 +91,23 @@ describe('picture source', () => {
     const album = { ...camera, maxWidth: undefined, maxHeight: undefined };
     await expect(fitWithin({ uri: 'file:///big.jpg', width: 4000, height: 3000 }, album)).resolves.toMatchObject({ width: 4000, height: 3000 });
   });
+
+  it.each(['unsupported', 'truncated', 'empty', 'no-size', 'unreadable'] as const)(
+    'keeps the customer here with "图片无法读取，请选择其他图片" for a picture that is %s',
+    async (problem) => {
+      for (const action of ['takePhoto', 'pickAlbum'] as const) {
+        const t = makeTestEnv({});
+        const { picker } = fakePicker(picture);
+        const checked: string[] = [];
+        const model = new SelectPicModel(t.env, picker, async (uri) => {
+          checked.push(uri);
+          return { problem };
+        });
+        await model[action]();
+        expect(checked).toEqual(['file:///photo.jpg']);
+        expect(t.toasts).toEqual([{ text: '图片无法读取，请选择其他图片', mode: undefined }]);
+        expect(t.navigation).toEqual([]);
+      }
+    },
+  );
 });

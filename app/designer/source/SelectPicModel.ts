@@ -1,6 +1,9 @@
 import type { ScreenEnv } from '../../shell/model';
 import { ScreenModel } from '../../shell/model';
 import { picker as platformPicker, type PickerOptions, type PicturePicker } from '../../platform/picker';
+import { checkPicture as platformCheck, PICTURE_UNREADABLE } from '../../platform/pictureCheck';
+
+type CheckPicture = typeof platformCheck;
 
 export interface SelectPicParams {
   /** Set on the twin screen "SelectPicWithOuter". */
@@ -21,6 +24,7 @@ export class SelectPicModel extends ScreenModel<State, SelectPicParams> {
   constructor(
     env: ScreenEnv<SelectPicParams>,
     private readonly picker: PicturePicker = platformPicker,
+    private readonly check: CheckPicture = platformCheck,
   ) {
     super(env, {});
   }
@@ -46,11 +50,11 @@ export class SelectPicModel extends ScreenModel<State, SelectPicParams> {
 
   async takePhoto(): Promise<void> {
     if (!(await this.picker.requestCameraPermission())) return;
-    this.open(await this.picker.launchCamera(this.cameraOptions()));
+    await this.open(await this.picker.launchCamera(this.cameraOptions()));
   }
 
   async pickAlbum(): Promise<void> {
-    this.open(await this.picker.launchAlbum(this.albumOptions()));
+    await this.open(await this.picker.launchAlbum(this.albumOptions()));
   }
 
   toMaterialBank(): void {
@@ -58,10 +62,18 @@ export class SelectPicModel extends ScreenModel<State, SelectPicParams> {
     else this.env.navigation.push('MaterialBank');
   }
 
-  private open(result: Awaited<ReturnType<PicturePicker['launchAlbum']>>): void {
+  private async open(result: Awaited<ReturnType<PicturePicker['launchAlbum']>>): Promise<void> {
     // a cancel or an error leaves the screen as it was
     if (result.kind === 'error') this.env.log('选择图片失败', result.error);
     if (this.isDisposed || result.kind !== 'picture' || !result.uri) return;
+    // told now, while the customer can still choose another, rather than on a screen that never loads
+    const checked = await this.check(result.uri);
+    if (this.isDisposed) return;
+    if ('problem' in checked) {
+      this.env.log('图片无法读取', checked.problem, checked.detail ?? '');
+      this.env.toast(PICTURE_UNREADABLE);
+      return;
+    }
     if (this.withOuter) this.env.navigation.push('SetPicWidth', { image_url: result.uri, hasOuter: true });
     else this.env.navigation.push('SetPicWidth', { image_url: result.uri });
   }

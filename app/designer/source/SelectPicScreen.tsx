@@ -27,6 +27,11 @@ function SourcePage({ withOuter }: { withOuter: boolean }) {
         <SourceButton icon="frmae_icon3" label="拍摄图片" testID="source-camera" onPress={() => void model.takePhoto()} />
         <SourceButton icon="frmae_icon1" label="手机相册" testID="source-album" onPress={() => void model.pickAlbum()} />
         <SourceButton icon="frmae_icon2" label="素材库" testID="source-bank" onPress={() => model.toMaterialBank()} />
+        {!withOuter && (
+          <Pressable accessibilityRole="button" testID="source-drafts" style={styles.drafts} onPress={() => env.navigation.push('DesignDrafts')}>
+            <Text style={styles.draftsText}>我的设计</Text>
+          </Pressable>
+        )}
       </ScrollView>
     </View>
   );
@@ -58,4 +63,6 @@ const styles = StyleSheet.create({
   },
   icon: { width: 20, height: 20, marginRight: 5 },
   label: { fontSize: 14, color: '#696969' },
+  drafts: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
+  draftsText: { fontSize: 14, color: '#AE0000', textDecorationLine: 'underline' },
 });

@@ -12,6 +12,7 @@ import { SizeCache } from '../sizeCache';
 import { MaterialBankModel, SelectMaterialModel } from '../source/MaterialBankModel';
 import { SelectPicModel } from '../source/SelectPicModel';
 import { SetPicWidthModel } from '../width/SetPicWidthModel';
+import { DesignDraftsModel } from '../drafts/DesignDraftsModel';
 
 const W = 375;
 
@@ -31,9 +32,21 @@ const picker: PicturePicker = {
 
 export const designerScenarios: AnyScenario[] = [
   scenario({
+    name: 'DesignDraftsModel',
+    setup: async () => undefined,
+    make: (env) => new DesignDraftsModel(env, undefined, async (address) => address),
+    async drive(m) {
+      await m.load();
+      const first = m.getState().drafts[0];
+      if (first) m.reopen(first);
+      m.onFocus();
+    },
+    busy: (s) => !s.loaded,
+  }),
+  scenario({
     name: 'SelectPicModel',
     setup: async () => ({}),
-    make: (env) => new SelectPicModel(env, picker),
+    make: (env) => new SelectPicModel(env, picker, async () => ({ kind: 'jpeg', width: 400, height: 300 })),
     async drive(m) {
       await m.takePhoto();
       await m.pickAlbum();

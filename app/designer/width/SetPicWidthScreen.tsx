@@ -6,6 +6,9 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
 import { SetPicWidthModel, type SetPicWidthParams } from './SetPicWidthModel';
+import { CROP_RATIOS, FREE_CROP } from './crop';
+import { useRef, useState } from 'react';
+import type { GestureResponderEvent } from 'react-native';
 
 function Field({
   label,
@@ -38,6 +41,45 @@ function Field({
   );
 }
 
+/** While a free cut is wanted, a finger (or the mouse) drags the part to keep across the picture. */
+function CutArea({ model, width, height, drawing, children }: { model: SetPicWidthModel; width: number; height: number; drawing: boolean; children: React.ReactNode }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  const [box, setBox] = useState<{ x: number; y: number; w: number; h: number } | null>(null);
+  const at = (e: GestureResponderEvent) => ({ x: e.nativeEvent.locationX, y: e.nativeEvent.locationY });
+  if (!drawing) return <View>{children}</View>;
+  return (
+    <View
+      testID="cut-area"
+      style={{ width, height }}
+      onStartShouldSetResponder={() => true}
+      onMoveShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      onResponderGrant={(e) => {
+        start.current = at(e);
+        setBox(null);
+      }}
+      onResponderMove={(e) => {
+        const a = start.current;
+        if (!a) return;
+        const b = at(e);
+        setBox({ x: Math.min(a.x, b.x), y: Math.min(a.y, b.y), w: Math.abs(a.x - b.x), h: Math.abs(a.y - b.y) });
+      }}
+      onResponderRelease={(e) => {
+        const a = start.current;
+        start.current = null;
+        setBox(null);
+        if (a) model.cropDrawn(a, at(e));
+      }}
+    >
+      <View pointerEvents="none">{children}</View>
+      <View pointerEvents="none" style={styles.cutHint}>
+        <Text style={styles.cutHintText}>在图上拖出要保留的部分</Text>
+      </View>
+      {box && <View pointerEvents="none" testID="cut-box" style={[styles.cutBox, { left: box.x, top: box.y, width: box.w, height: box.h }]} />}
+    </View>
+  );
+}
+
 export function SetPicWidthScreen() {
   const env = useScreenEnv<SetPicWidthParams>();
   const model = useScreenModel(() => new SetPicWidthModel(env));
@@ -50,11 +92,36 @@ export function SetPicWidthScreen() {
       ) : (
         <>
           <ScrollView style={styles.scroll}>
-            <Image
-              testID="pic-width-picture"
-              source={{ uri: env.params.image_url }}
-              style={{ width: state.imgWidth, height: state.imgHeight }}
-            />
+            <CutArea model={model} width={state.imgWidth} height={state.imgHeight} drawing={model.drawing}>
+              <Image
+                testID="pic-width-picture"
+                source={{ uri: state.picture || env.params.image_url }}
+                style={{ width: state.imgWidth, height: state.imgHeight }}
+              />
+            </CutArea>
+          </ScrollView>
+          <ScrollView horizontal style={styles.edits} contentContainerStyle={styles.editsRow} showsHorizontalScrollIndicator={false} testID="picture-edits">
+            <Pressable accessibilityRole="button" accessibilityLabel="旋转90度" testID="picture-rotate" style={styles.chip} disabled={state.editing} onPress={() => model.rotate()}>
+              <Text style={styles.chipText}>旋转 ↻</Text>
+            </Pressable>
+            {[...CROP_RATIOS.map((r) => r.label), FREE_CROP].map((label) => {
+              const on = state.cropLabel === label;
+              return (
+                <Pressable
+                  key={label}
+                  accessibilityRole="radio"
+                  accessibilityLabel={label === '原图' ? '不裁剪' : label === FREE_CROP ? '自由裁剪：在图上拖出要保留的部分' : `裁剪为 ${label}`}
+                  accessibilityState={{ checked: on, disabled: state.editing }}
+                  aria-checked={on}
+                  testID={`crop-${label}`}
+                  disabled={state.editing}
+                  style={[styles.chip, on ? styles.chipOn : null]}
+                  onPress={() => model.cropTo(label)}
+                >
+                  <Text style={[styles.chipText, on ? styles.chipTextOn : null]}>{label}</Text>
+                </Pressable>
+              );
+            })}
           </ScrollView>
           <View style={styles.bottom}>
             <View style={styles.fields}>
@@ -62,19 +129,19 @@ export function SetPicWidthScreen() {
                 label="确认画芯高度"
                 value={state.picHeight}
                 onChange={(t) => model.inputHeight(t)}
-                onSubmit={() => model.nextStep()}
+                onSubmit={() => void model.nextStep()}
                 testID="pic-height-input"
               />
               <Field
                 label="确认画芯宽度"
                 value={state.picLength}
                 onChange={(t) => model.inputWidth(t)}
-                onSubmit={() => model.nextStep()}
+                onSubmit={() => void model.nextStep()}
                 testID="pic-width-input"
               />
               <Text style={styles.hint}>可手动输入宽度，宽度比固定</Text>
             </View>
-            <Pressable accessibilityRole="button" accessibilityLabel="下一步" testID="next-step" style={styles.next} onPress={() => model.nextStep()}>
+            <Pressable accessibilityRole="button" accessibilityLabel="下一步" testID="next-step" style={styles.next} onPress={() => void model.nextStep()}>
               <Image source={imgs['exe-next']} style={styles.nextIcon} />
               <Text style={styles.nextLabel}>下一步</Text>
             </Pressable>
@@ -88,6 +155,15 @@ export function SetPicWidthScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
   scroll: { flex: 1 },
+  edits: { flexGrow: 0, borderTopWidth: 1, borderTopColor: '#eee' },
+  editsRow: { paddingHorizontal: 10, paddingTop: 8, gap: 8, alignItems: 'center' },
+  cutHint: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
+  cutHintText: { fontSize: 13, color: '#fff', backgroundColor: 'rgba(0,0,0,0.6)', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, overflow: 'hidden' },
+  cutBox: { position: 'absolute', borderWidth: 2, borderColor: '#fff', backgroundColor: 'rgba(255,255,255,0.15)' },
+  chip: { minHeight: 32, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: '#e0e0e0', justifyContent: 'center' },
+  chipOn: { borderColor: '#AE0000', backgroundColor: '#fff5f5' },
+  chipText: { fontSize: 13, color: '#333' },
+  chipTextOn: { color: '#AE0000', fontWeight: '700' },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',

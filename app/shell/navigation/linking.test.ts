@@ -54,4 +54,21 @@ describe('the address bar', () => {
       expect(top?.params).toEqual(expected);
     });
   }
+
+  it.each([
+    ['the catalogue', 'SelectFrame', { image_url: 'blob:http://127.0.0.1/abc', picLength: '400', draft: 'k3x9' }, '/select-frame?picLength=400&draft=k3x9'],
+    ['the editor', 'MatchFrame', { image_url: 'blob:http://127.0.0.1/abc', picLength: 400, outerFrame: '{}', draft: 'k3x9' }, '/match-frame?picLength=400&outerFrame=%7B%7D&draft=k3x9'],
+  ])('writes %s of a design kept on the device without its local picture, and a reload opens it again', (_label, route, params, address) => {
+    const written = addressOf(above(route, params));
+    expect(written).toBe(address);
+    const state = stateOfAddress(written);
+    expect(state?.routes.map((r) => r.name)).toEqual(['Home', route]);
+    expect(state?.routes.at(-1)?.params).toMatchObject({ draft: 'k3x9' });
+  });
+
+  it('still leaves out a screen whose local picture has no draft, or a draft id that is not one', () => {
+    for (const draft of [undefined, '../x', '']) {
+      expect(addressOf(above('SelectFrame', { image_url: 'blob:http://127.0.0.1/abc', picLength: '400', draft }))).toContain(`${RELOAD_HOME}=1`);
+    }
+  });
 });

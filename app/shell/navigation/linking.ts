@@ -35,8 +35,12 @@ export function writableParams(params: unknown): { params: Record<string, string
   if (typeof params !== 'object' || Array.isArray(params)) return { params: undefined, complete: false };
   const out: Record<string, string> = {};
   let complete = true;
+  // a design kept on the device holds its own picture: the draft's id brings it back after a reload
+  const draft = (params as Params).draft;
+  const kept = typeof draft === 'string' && /^[0-9a-z]{1,40}$/.test(draft);
   for (const [name, value] of Object.entries(params as Params)) {
     if (value === undefined) continue;
+    if (kept && name === 'image_url' && typeof value === 'string' && LOCAL_ADDRESS.test(value)) continue;
     const plain =
       (typeof value === 'string' && !LOCAL_ADDRESS.test(value)) ||
       (typeof value === 'number' && Number.isFinite(value)) ||

@@ -1,0 +1,111 @@
+// The editor when what it loads does not arrive: each place offers "重试" and the design stays as it was.
+import { GET_FRAME_BG, GET_FRAME_PAPER } from '../../shell/endpoints';
+import type { Payload } from '../../shell/request';
+import { makeTestEnv, until } from '../../shell/testing/modelEnv';
+import { SizeCache } from '../sizeCache';
+import { aMoulding, heldRequests, measureForTests, pngDataUrl } from '../testFixtures';
+import { MatchFrameModel, type MatchFrameParams } from './MatchFrameModel';
+
+const PAPER = 'fixture://paper-200x200.png';
+const papers: Payload = { status: 0, data: { rows: [{ image_url: PAPER, title: '白' }] } };
+
+async function held(measure = measureForTests()) {
+  const t = makeTestEnv<MatchFrameParams>({ image_url: 'fixture://pic-1200x800.png', picLength: 500, outerFrame: JSON.stringify(aMoulding()) });
+  const h = heldRequests(t.request);
+  const model = new MatchFrameModel({ ...t.env, request: h.request }, { sizes: new SizeCache(measure), windowWidth: 410, takeSnapshot: async () => pngDataUrl(4, 4) });
+  model.onShow();
+  const answer = (endpoint: string, type: number | null, outcome: Payload | Error) => {
+    const call = h.calls.filter((c) => c.endpoint === endpoint && (type === null || c.fields[0]?.[1] === type)).at(-1);
+    if (!call) throw new Error(`no request to ${endpoint}`);
+    if (outcome instanceof Error) call.onFailure(outcome);
+    else call.onSuccess(outcome);
+  };
+  const asked = (endpoint: string) => h.calls.filter((c) => c.endpoint === endpoint).length;
+  return { ...t, model, answer, asked };
+}
+
+const refused: Payload = { status: 1, msg: '系统繁忙' };
+
+describe('frame editor: loads that fail', () => {
+  it.each([
+    ['outer', 'out', 1, new Error('offline'), 50],
+    ['outer', 'out', 1, refused, 50],
+    ['inner', 'in', 2, new Error('offline'), 10],
+    ['inner', 'in', 2, refused, 10],
+  ] as const)('%s papers that fail (%p): the mat takes no room until "重试" brings them', async (_label, side, type, failure, opensAt) => {
+    const { model, answer, asked } = await held();
+    await until(() => model.getState().loaded);
+    const before = model.getState().composition;
+    answer(GET_FRAME_PAPER, type, failure);
+    const failed = side === 'out' ? 'outPaperFailed' : 'inPaperFailed';
+    const size = side === 'out' ? 'outLiningSize' : 'inLiningSize';
+    expect(model.getState()[failed]).toBe(true);
+
+    if (side === 'out') model.showLining();
+    else model.showInLining();
+    expect(model.getState()).toMatchObject({ showLining: true, paperSide: side, [size]: 0 });
+    expect(model.getState().composition).toEqual(before);
+    expect(model.getState().measures?.outer.width).toBeDefined();
+
+    const sent = asked(GET_FRAME_PAPER);
+    model.retryPaper(side);
+    expect(asked(GET_FRAME_PAPER)).toBe(sent + 1);
+    expect(model.getState()[failed]).toBe(false);
+    answer(GET_FRAME_PAPER, type, papers);
+    await until(() => model.getState()[size] === opensAt);
+    await until(() => (side === 'out' ? model.getState().outPaperUri : model.getState().inPaperUri) === PAPER);
+  });
+
+  it('a mat opened while its papers were on their way gives back its room when they fail', async () => {
+    const { model, answer } = await held();
+    await until(() => model.getState().loaded);
+    const width = model.getState().composition?.imgWidth;
+    model.showLining();
+    expect(model.getState().outLiningSize).toBe(50);
+    answer(GET_FRAME_PAPER, 1, new Error('offline'));
+    expect(model.getState()).toMatchObject({ outLiningSize: 0, outPaperFailed: true, showLining: true });
+    expect(model.getState().composition?.imgWidth).toBe(width);
+  });
+
+  it('"无" after a failure closes the picker, and papers arriving later do not open a mat', async () => {
+    const { model, answer } = await held();
+    await until(() => model.getState().loaded);
+    answer(GET_FRAME_PAPER, 1, new Error('offline'));
+    model.showLining();
+    model.closeLining();
+    model.retryPaper('out');
+    answer(GET_FRAME_PAPER, 1, papers);
+    await until(() => model.getState().outPaperUri === PAPER);
+    expect(model.getState()).toMatchObject({ showLining: false, outLiningSize: 0 });
+  });
+
+  it.each([new Error('offline'), refused])('backgrounds that fail (%p) are asked for again by "重试"', async (failure) => {
+    const { model, answer, asked } = await held();
+    answer(GET_FRAME_BG, null, failure);
+    expect(model.getState().bgFailed).toBe(true);
+    model.retryBg();
+    expect(asked(GET_FRAME_BG)).toBe(2);
+    answer(GET_FRAME_BG, null, { status: 0, data: { rows: [{ id: 1, title: '暖', left_color: 'ff0000', right_color: '0000ff' }] } });
+    expect(model.getState()).toMatchObject({ bgFailed: false, bgColor: [{ id: '1', title: '暖' }] });
+  });
+
+  it.each([
+    ['the picture', 'fixture://pic-1200x800.png'],
+    ['a piece of the moulding', 'fixture://angle-100x100.png'],
+  ])('%s failing until the network is back: "重试" measures again and draws the design', async (_label, flaky) => {
+    let offline = true;
+    const base = measureForTests();
+    const { model, toasts } = await held(async (uri) => {
+      if (uri === flaky && offline) throw new Error('timeout');
+      return base(uri);
+    });
+    await until(() => model.getState().loadFailed);
+    expect(model.getState().loaded).toBe(false);
+    expect(toasts.map((t) => t.text)).toContain('图片加载失败');
+    offline = false;
+    model.retryLoad();
+    expect(model.getState().loadFailed).toBe(false);
+    await until(() => model.getState().loaded);
+    expect(model.getState().composition?.width).toBe(362);
+  });
+});
