@@ -34,6 +34,33 @@ describe('money', () => {
     expect(fixed2(value)).toBe(text);
   });
 
+  // the exact amount, in 10⁻⁸ yuan, that a server member or a typed text stands for
+  it.each([
+    ['19.99', 1_999_000_000n],
+    [19.99, 1_999_000_000n],
+    [36.75, 3_675_000_000n],
+    [0.1, 10_000_000n],
+    [1e-7, 10n],
+    [-0.5, -50_000_000n],
+    ['12.34', 1_234_000_000n],
+    ['+1.5', 150_000_000n],
+    ['-2', -200_000_000n],
+    ['12.', 1_200_000_000n],
+    ['12.345678901', 1_234_567_890n],
+    ['', null],
+    ['+', null],
+    ['-', null],
+    ['.', null],
+    ['12,345.00', null],
+    ['1e3', null],
+    ['1'.repeat(41), null],
+    [1e21, null],
+    [Number.POSITIVE_INFINITY, null],
+    [true, null],
+  ])('reads %p as %p', (value, amount) => {
+    expect(toDecimal(value)).toBe(amount);
+  });
+
   it('agrees with integer fen arithmetic for any prices and quantities', () => {
     fc.assert(
       fc.property(fc.array(fc.tuple(fc.integer({ min: 0, max: 10_000_000 }), fc.integer({ min: 0, max: 999 })), { maxLength: 30 }), (lines) => {
