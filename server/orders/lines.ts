@@ -78,7 +78,6 @@ export interface PricedOrder {
   shippingUnits: number;
   /** the freight by the shop's standard express, which the submission hands back to show the page is current */
   quoteCents: number;
-  isGroup: boolean;
 }
 
 /** The enabled method that quotes the freight: the first ordinary one that charges by its prices. */
@@ -109,7 +108,6 @@ export function priceLines(db: Db, lines: readonly LineRow[]): PricedOrder {
     quantity: lines.reduce((n, l) => n + l.quantity, 0),
     shippingUnits: units,
     quoteCents: fee.first + fee.continued,
-    isGroup: lines.some((l) => l.kind === 2),
   };
 }
 
