@@ -1,10 +1,11 @@
 import assert from 'node:assert/strict';
-import { createSign, generateKeyPairSync, randomBytes } from 'node:crypto';
+import { createSign, createVerify, generateKeyPairSync, randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from '../testkit';
 import { yuan } from '../shop/money';
 import { orderFixture } from './fixture';
 import { paymentKeys } from './paygate/keys';
+import { alipayNotification, readAlipayOrder, type Trade } from './paygate/provider';
 import { fromXml, toXml, wechatSign } from './paygate/wechat';
 
 let server: TestServer;
@@ -196,4 +197,43 @@ describe('WeChat notifications', () => {
   }
 
   it('refuses a body that is not XML', async () => assert.equal(await send('return_code=SUCCESS'), 'FAIL'));
+});
+
+// Alipay's two rules, written out here rather than taken from the code: a request is signed over every
+// parameter but sign (sign_type included), a notification over every parameter but sign and sign_type.
+describe("the sandbox provider's Alipay signatures", () => {
+  const content = (params: Record<string, string>, skip: string[]) =>
+    Object.keys(params)
+      .filter((k) => !skip.includes(k))
+      .sort()
+      .map((k) => `${k}=${params[k]}`)
+      .join('&');
+
+  it('signs its notification over all but sign and sign_type', () => {
+    const trade: Trade = { id: 1, provider: 'alipay', out_trade_no: '2026010112345678A', prepay_id: '', trade_no: '2026abc', amount_cents: 1250, subject: '订单', notify_url: '', state: 'paid' };
+    const keys = paymentKeys(server.dataDir);
+    const params = alipayNotification(trade, server.settings.alipayAppId, keys.provider, 1_767_225_600);
+    assert.equal(params.total_amount, '12.50');
+    assert.equal(params.sign_type, 'RSA2');
+    const verified = createVerify('RSA-SHA256').update(content(params, ['sign', 'sign_type']), 'utf8').verify(keys.merchant.providerPublicKey, params.sign!, 'base64');
+    assert.equal(verified, true);
+  });
+
+  it("checks the shop's order string over all but sign", () => {
+    const keys = paymentKeys(server.dataDir);
+    const params: Record<string, string> = {
+      app_id: server.settings.alipayAppId,
+      method: 'alipay.trade.app.pay',
+      charset: 'utf-8',
+      sign_type: 'RSA2',
+      timestamp: '2026-01-01 08:00:00',
+      version: '1.0',
+      biz_content: JSON.stringify({ out_trade_no: '2026010112345678A', total_amount: '12.50', subject: '订单' }),
+    };
+    const sign = createSign('RSA-SHA256').update(content(params, []), 'utf8').sign(keys.merchant.alipayPrivateKey, 'base64');
+    const query = (p: Record<string, string>) => new URLSearchParams({ ...p, sign }).toString();
+    const read = readAlipayOrder(query(params), keys.provider, server.settings.alipayAppId);
+    assert.equal(typeof read === 'string' ? read : read.biz.total_amount, '12.50');
+    assert.equal(readAlipayOrder(query({ ...params, biz_content: params.biz_content!.replace('12.50', '0.01') }), keys.provider, server.settings.alipayAppId), '订单签名错误');
+  });
 });
