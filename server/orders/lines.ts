@@ -3,7 +3,6 @@ import type { Db } from '../db';
 import { yuan } from '../shop/money';
 import { GROUP_BUY_TYPE } from './states';
 import { groupUnitPriceCents, shippingFee, shippingUnits, unitPriceCents, type ShippingRates } from './pricing';
-import { available, type StockRow } from './stock';
 
 export interface LineRow {
   shopping_id: number;
@@ -137,9 +136,4 @@ export function orderAnswer(order: PricedOrder, address: PublicAddress): Record<
       shipping_fee: yuan(order.quoteCents),
     },
   };
-}
-
-/** Units of the line on hand in its warehouse. */
-export function onHand(stock: StockRow | undefined, isMeans: 0 | 1): number {
-  return stock ? available(stock, isMeans) : 0;
 }

@@ -267,18 +267,6 @@ describe('submitting an order', () => {
       }
     });
   }
-
-  it('gives a pickup order its pickup code when it is paid', async () => {
-    reset();
-    const c = f.aCustomer();
-    const id = await aLine(c, 'pack', 1);
-    const answer = await f.submit(c, id, quote(1), [], 'alipay', '1');
-    const order = f.orderRow((answer.data as { order_id: string }).order_id);
-    assert.equal(order.extract_code, '');
-    const paid = settlePayment(server.db, { provider: 'alipay', outTradeNo: `${order.order_sn}A`, amountCents: order.order_amount_cents, tradeNo: '2026pickup', nowSec: Math.floor(server.clock.ms / 1000) });
-    assert.equal(paid, 'paid');
-    assert.match(f.orderRow(order.order_id).extract_code, /^\d{8}$/);
-  });
 });
 
 describe('submitting lines that already made an order', () => {
@@ -321,4 +309,69 @@ describe('submitting lines that already made an order', () => {
       assert.equal(f.orderRow(order.order_id).status, { pending: 11, paid: 20, cancelled: 0 }[became]);
     });
   }
+});
+
+describe('what an order goes through after it is made', () => {
+  const pay = (order: { order_sn: string; order_amount_cents: number }) =>
+    settlePayment(server.db, { provider: 'alipay', outTradeNo: `${order.order_sn}A`, amountCents: order.order_amount_cents, tradeNo: `2026${order.order_sn}`, nowSec: Math.floor(server.clock.ms / 1000) });
+  const deliveryStatus = (orderId: number) => server.db.prepare('SELECT delivery_status FROM orders WHERE order_id = ?').pluck().get(orderId);
+
+  // [what, shipping method, extra fields, extract code afterwards, delivery status afterwards]
+  const paid: [string, string, Fields, RegExp, number][] = [
+    ['a pickup order gets its pickup code', '1', [], /^\d{8}$/, 0],
+    ['an express order gets none', '2', [], /^$/, 0],
+    ['a self-delivered order waits for its delivery', '4', [['delivery_type', '2']], /^$/, 5],
+  ];
+  for (const [what, method, extra, code, delivery] of paid) {
+    it(`when paid, ${what}`, async () => {
+      reset();
+      const c = f.aCustomer();
+      const answer = await f.submit(c, await aLine(c, 'pack', 1), quote(1), extra, 'alipay', method);
+      const order = f.orderRow((answer.data as { order_id: string }).order_id);
+      assert.deepEqual([order.extract_code, deliveryStatus(order.order_id)], ['', 0]);
+      assert.equal(pay(order), 'paid');
+      assert.match(f.orderRow(order.order_id).extract_code, code);
+      assert.equal(deliveryStatus(order.order_id), delivery);
+    });
+  }
+
+  // [what, how the group order is left]
+  const unpaidGroup: [string, 'past its pay limit' | 'its offer ended short'][] = [
+    ['an unpaid group order past its pay limit gives back its group stock', 'past its pay limit'],
+    ['an unpaid group order of an offer that ends short is cancelled at once', 'its offer ended short'],
+  ];
+  for (const [what, how] of unpaidGroup) {
+    it(what, async () => {
+      reset();
+      const c = f.aCustomer();
+      const answer = await f.submit(c, await aLine(c, 'group', 2), quote(2), groupFields(2));
+      assert.equal(answer.status, 0, answer.msg);
+      const orderId = (answer.data as { order_id: string }).order_id;
+      const groupStock = () => server.db.prepare('SELECT pintuan_stock FROM pintuan_spec WHERE pintuan_id = ?').pluck().get(offerId);
+      assert.deepEqual([groupStock(), f.stockOf(specs.group)], [GROUP_STOCK - 2, [18, 180]]);
+      if (how === 'past its pay limit') server.clock.ms += (server.settings.orderPayMinutes * 60 + 1) * 1000;
+      else server.db.prepare('UPDATE pintuan SET end_time = ? WHERE id = ?').run(Math.floor(server.clock.ms / 1000), offerId);
+      await f.get('user', 'get_order_lists', [['user_id', c.userId], ['page', '1']]);
+      assert.equal(f.orderRow(orderId).status, 0);
+      assert.deepEqual([groupStock(), f.stockOf(specs.group)], [GROUP_STOCK, START]);
+    });
+  }
+});
+
+describe('the order the confirmation loads', () => {
+  it('shows a group line at the group price beside the pack price, a cart line at its own', async () => {
+    reset();
+    const c = f.aCustomer();
+    const spec = specs.group;
+    const group = await f.get('Matter', 'group_buy', [['user_id', c.userId], ['pintuan_id', String(offerId)], ['goods_id', String(spec.goods_id)], ['quantity', '2'], ['spec_id', String(spec.spec_id)]]);
+    const cart = await f.loaded(c, f.addLine(c, specs.stick, 3, 0));
+    const rows = [group.data, cart].map((d) => {
+      const { goods_list, total } = d as { goods_list: { type: string; buy_price: string; cut_buy: string }[]; total: { goods_amount: number } };
+      return [goods_list[0]!.type, goods_list[0]!.buy_price, goods_list[0]!.cut_buy, total.goods_amount];
+    });
+    assert.deepEqual(rows, [
+      ['9', yuan(PACK), yuan(GROUP_PACK), (2 * GROUP_PACK) / 100],
+      ['0', yuan(STICK), '0.00', (3 * STICK) / 100],
+    ]);
+  });
 });

@@ -53,6 +53,8 @@ describe('the WeChat XML reader', () => {
     ['empty members of both kinds', '<xml><a></a><b><![CDATA[]]></b></xml>', { a: '', b: '' }],
     ['markup inside CDATA, as text', '<xml><a><![CDATA[<b>1</b>]]></a></xml>', { a: '<b>1</b>' }],
     ['an empty document', '<xml></xml>', {}],
+    ['CDATA with spaces and lines in it', '<xml><body><![CDATA[木框 工坊\n订单]]></body></xml>', { body: '木框 工坊\n订单' }],
+    ['a body of 20 000 characters', `<xml><a>${'1'.repeat(19_993)}</a></xml>`, { a: '1'.repeat(19_993) }],
   ];
   for (const [what, xml, fields] of read) {
     it(`reads ${what}`, () => assert.deepEqual(fromXml(xml), fields));
@@ -63,9 +65,10 @@ describe('the WeChat XML reader', () => {
     ['a repeated member', '<xml><a>1</a><a>2</a></xml>'],
     ['text between members', '<xml><a>1</a>junk<b>2</b></xml>'],
     ['text after the document', '<xml><a>1</a></xml>junk'],
+    ['text before the document', 'junk<xml><a>1</a></xml>'],
     ['a member with attributes', '<xml><a x="1">1</a></xml>'],
     ['a member closed by another name', '<xml><a>1</b></xml>'],
-    ['an oversized body', `<xml><a>${'1'.repeat(20_001)}</a></xml>`],
+    ['a body of 20 001 characters', `<xml><a>${'1'.repeat(19_994)}</a></xml>`],
     ['not XML at all', 'return_code=SUCCESS'],
   ];
   for (const [what, xml] of refused) {
