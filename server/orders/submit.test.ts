@@ -95,6 +95,8 @@ interface Row {
   /** [value, minimum] of a coupon, in fen */
   coupon?: [number, number];
   groupFields?: number;
+  /** fields sent in place of the confirmation's own */
+  set?: Fields;
   /** the freight quote handed back; by default the quote for `units` */
   fee?: string;
   units?: number;
@@ -223,6 +225,21 @@ describe('submitting an order', () => {
     { what: 'goods withdrawn from sale', lines: [['withdrawn', 1]], status: 1, msg: /下架/ },
     { what: 'a line gone from the cart, one still there', lines: [['pack', 1], ['gone', 1]], units: 2, status: 1, msg: /不在购物车中/ },
     { what: 'a stale freight quote', lines: [['pack', 1]], fee: '11.99', status: 2, msg: /运费已变化/ },
+    { what: 'a freight quote that is not an amount', lines: [['pack', 1]], fee: '12.0.0', status: 2, msg: /运费信息错误/ },
+    { what: 'a delivery method the shop does not have', lines: [['pack', 1]], method: '99', status: 2, msg: /请先选择配送物流/ },
+    { what: "another customer's address", lines: [['pack', 1]], set: [['addr_id', 'another']], status: 2, msg: /请先添加收货地址/ },
+    { what: 'a coupon id that is not one', lines: [['pack', 1]], extra: [['coupon_id', 'x']], status: 2, msg: /优惠券不存在/ },
+    { what: 'no lines at all', lines: [['pack', 1]], set: [['shopping_id_num', '']], status: 1, msg: /请选择要购买的商品/ },
+    { what: 'group fields naming no offer', lines: [['group', 1]], extra: [['flow_type', '9'], ['pintuan_id', 'x'], ['spec_id', '1'], ['quantity', '1']], status: 1, msg: /拼团信息错误/ },
+    { what: 'a message of 201 characters', lines: [['pack', 1]], set: [['postscript', '框'.repeat(201)]], status: 2, msg: /留言不能超过200个字/ },
+    {
+      what: 'a message of 200 characters',
+      lines: [['pack', 1]],
+      set: [['postscript', '框'.repeat(200)]],
+      status: 0,
+      stored: { goods: PACK, shipping: 1200, coupon: 0, amount: PACK + 1200 },
+      stock: { pack: [19, 190] },
+    },
   ];
 
   for (const row of rows) {
@@ -234,7 +251,12 @@ describe('submitting an order', () => {
       row.lines.forEach(([kind], i) => meanwhile(c, kind, ids[i]!));
       const extra: Fields = [...(row.extra ?? []), ...(row.groupFields ? groupFields(row.groupFields) : [])];
       if (row.coupon) extra.push(['coupon_id', f.aCoupon(c, ...row.coupon)]);
-      const answer = await f.submit(c, ids.join(','), row.fee ?? quote(row.units ?? 1), extra, 'alipay', row.method ?? '2');
+      const fields = f.submission(c, ids.join(','), row.fee ?? quote(row.units ?? 1), extra, 'alipay', row.method ?? '2');
+      for (const [name, value] of row.set ?? []) {
+        const field = fields.find(([n]) => n === name)!;
+        field[1] = name === 'addr_id' && value === 'another' ? f.aCustomer().addrId : value;
+      }
+      const answer = await f.post('Matter', 'confirm_orders', fields);
       assert.equal(answer.status, row.status, answer.msg);
       if (row.msg) assert.match(answer.msg, row.msg);
 
