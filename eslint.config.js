@@ -24,7 +24,7 @@ const subsystemRules = SUBSYSTEMS.map((own) => ({
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/*.json', 'dist/*', 'dist-server/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*', '.data/*'],
+    ignores: ['**/*.json', 'dist/*', 'dist-server/*', 'node_modules/*', '.expo/*', 'e2e/artifacts/*', 'bench/results/*', '.data/*', '.stryker-tmp/*', 'reports/*'],
   },
   {
     files: ['**/*.{ts,tsx}'],

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { add, fixed2, format2, times, toDecimal } from './money';
+import { add, compare, fixed2, format2, times, toDecimal } from './money';
 
 const d = (v: unknown) => {
   const x = toDecimal(v);
@@ -32,6 +32,44 @@ describe('money', () => {
     [{}, '0.00'],
   ])('writes %p as %p', (value, text) => {
     expect(fixed2(value)).toBe(text);
+  });
+
+  // the exact amount, in 10⁻⁸ yuan, that a server member or a typed text stands for
+  it.each([
+    ['19.99', 1_999_000_000n],
+    [19.99, 1_999_000_000n],
+    [36.75, 3_675_000_000n],
+    [0.1, 10_000_000n],
+    [1e-7, 10n],
+    [1.5e-7, 15n],
+    [1.25e-7, 12n],
+    [-0.5, -50_000_000n],
+    ['12.34', 1_234_000_000n],
+    ['+1.5', 150_000_000n],
+    ['-2', -200_000_000n],
+    ['12.', 1_200_000_000n],
+    ['12.345678901', 1_234_567_890n],
+    ['', null],
+    ['+', null],
+    ['-', null],
+    ['.', null],
+    ['12,345.00', null],
+    ['1e3', null],
+    ['1'.repeat(31) + '.12345678', 111_111_111_111_111_111_111_111_111_111_112_345_678n],
+    ['1'.repeat(41), null],
+    [1e21, null],
+    [Number.POSITIVE_INFINITY, null],
+    [true, null],
+  ])('reads %p as %p', (value, amount) => {
+    expect(toDecimal(value)).toBe(amount);
+  });
+
+  it.each([
+    ['1.99', '2', -1],
+    ['2.00', 2, 0],
+    ['2.01', '2', 1],
+  ])('compares %p with %p as %p', (a, b, order) => {
+    expect(compare(d(a), d(b))).toBe(order);
   });
 
   it('agrees with integer fen arithmetic for any prices and quantities', () => {

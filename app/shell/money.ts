@@ -22,7 +22,6 @@ function fromText(text: string): Decimal | null {
 
 /** The amount a server member or a typed text stands for; null when it is not a number. */
 export function toDecimal(value: unknown): Decimal | null {
-  if (typeof value === 'bigint') return value;
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null;
     // the shortest text that reads back as this number is what the server meant ("0.1", not 0.1000000000000000055…)
@@ -47,9 +46,8 @@ export function add(...amounts: Decimal[]): Decimal {
 }
 
 /** An amount times a whole quantity (a unit price × a count). */
-export function times(amount: Decimal, quantity: number | bigint): Decimal {
-  const q = typeof quantity === 'bigint' ? quantity : Number.isSafeInteger(quantity) ? BigInt(quantity) : 0n;
-  return amount * q;
+export function times(amount: Decimal, quantity: number): Decimal {
+  return amount * (Number.isSafeInteger(quantity) ? BigInt(quantity) : 0n);
 }
 
 export function compare(a: Decimal, b: Decimal): -1 | 0 | 1 {
@@ -69,9 +67,4 @@ export function format2(amount: Decimal): string {
 /** A value read as a decimal number and written with exactly two decimals; what cannot be read gives "0.00". */
 export function fixed2(value: unknown): string {
   return format2(toDecimal(value) ?? ZERO);
-}
-
-/** A decimal as a plain number, only for comparisons with counts and for layout, never for sums. */
-export function toNumber(amount: Decimal): number {
-  return Number(amount) / Number(SCALE);
 }

@@ -3,7 +3,6 @@ import type { Db } from '../db';
 import { yuan } from '../shop/money';
 import { GROUP_BUY_TYPE } from './states';
 import { groupUnitPriceCents, shippingFee, shippingUnits, unitPriceCents, type ShippingRates } from './pricing';
-import { available, type StockRow } from './stock';
 
 export interface LineRow {
   shopping_id: number;
@@ -85,7 +84,6 @@ export interface PricedOrder {
   shippingUnits: number;
   /** the freight by the shop's standard express, which the submission hands back to show the page is current */
   quoteCents: number;
-  isGroup: boolean;
 }
 
 /** The enabled method that quotes the freight: the first ordinary one that charges by its prices. */
@@ -118,7 +116,6 @@ export function priceLines(db: Db, lines: readonly LineRow[]): PricedOrder {
     quantity: lines.reduce((n, l) => n + l.quantity, 0),
     shippingUnits: units,
     quoteCents: fee.first + fee.continued,
-    isGroup: lines.some((l) => l.kind === 2),
   };
 }
 
@@ -148,9 +145,4 @@ export function orderAnswer(order: PricedOrder, address: PublicAddress): Record<
       shipping_fee: yuan(order.quoteCents),
     },
   };
-}
-
-/** Units of the line on hand in its warehouse. */
-export function onHand(stock: StockRow | undefined, isMeans: 0 | 1): number {
-  return stock ? available(stock, isMeans) : 0;
 }

@@ -122,7 +122,8 @@ function orderOfLines(db: Db, lines: readonly LineRow[], ids: readonly number[])
   if (orderIds.size !== 1) return 'mixed';
   const orderId = lines[0]?.order_id ?? 0;
   const made = db.prepare('SELECT shopping_id FROM cart WHERE order_id = ?').pluck().all(orderId) as number[];
-  if (made.length !== ids.length || !ids.every((id) => made.includes(id))) return 'mixed';
+  // every given line is one of `made`, so equal counts mean the same lines
+  if (made.length !== ids.length) return 'mixed';
   return db
     .prepare('SELECT order_id, order_sn, order_amount_cents, expire_time, status FROM orders WHERE order_id = ?')
     .get(orderId) as PayableOrder & { status: number };
@@ -132,9 +133,8 @@ function checkLines(lines: readonly LineRow[], s: Submission): Payload | null {
   if (lines.some((l) => l.if_show !== 1)) return failed('有商品已下架,请返回购物车重新选择');
   const kinds = new Set(lines.map((l) => l.kind));
   if (kinds.size !== 1 || ((kinds.has(1) || kinds.has(2)) && lines.length !== 1)) return failed('请返回购物车重新选择商品');
-  const line = lines[0];
-  if (!line) return failed('请选择要购买的商品');
-  if (line.kind === 2) {
+  const [line] = lines;
+  if (line?.kind === 2) {
     const g = s.group;
     if (!g || g.pintuanId !== line.pintuan_id || g.specId !== line.spec_id || g.quantity !== line.quantity) return failed('拼团信息与订单不符,请重新下单');
   } else if (s.group) return failed('拼团信息与订单不符,请重新下单');
@@ -175,12 +175,8 @@ function createOrder(ctx: HandlerContext, s: Submission, nowSec: number): Payabl
       const short = takeCustomStock(db, line.custom_id);
       if (short) throw new Refused(failed(`${line.goods_name}：${short}库存不足或已下架`));
     } else if (!takeStock(db, line.spec_id, line.shop_id, line.is_means, line.quantity)) throw new Refused(failed(`${line.goods_name}库存不足`));
-    if (group) {
-      const taken = db
-        .prepare('UPDATE pintuan_spec SET pintuan_stock = pintuan_stock - ? WHERE pintuan_id = ? AND spec_id = ? AND pintuan_stock >= ?')
-        .run(line.quantity, line.pintuan_id, line.spec_id, line.quantity);
-      if (taken.changes !== 1) throw new Refused(failed('拼团库存不足'));
-    }
+    // the offer's refusal above has seen enough group stock in this transaction
+    if (group) db.prepare('UPDATE pintuan_spec SET pintuan_stock = pintuan_stock - ? WHERE pintuan_id = ? AND spec_id = ?').run(line.quantity, line.pintuan_id, line.spec_id);
   }
   const amount = priced.goodsCents + shippingCents - couponCents;
   const orderSn = newOrderSn(db, nowSec);

@@ -39,7 +39,8 @@ export function fromXml(text: string): Record<string, string> | null {
     if (!m) return null;
     const [, name, inCdata, plain] = m;
     if (!name || Object.hasOwn(out, name)) return null;
-    out[name] = inCdata ?? plain ?? '';
+    // one of the two alternatives matched, so one of them is a text
+    out[name] = inCdata ?? (plain as string);
     at = member.lastIndex;
     while (at < rest.length && /\s/.test(rest[at] ?? '')) at++;
   }
