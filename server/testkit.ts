@@ -1,5 +1,5 @@
 // Shared by the *.test.ts files: a client-side signer written independently of protocol.ts.
-import { createHash } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -189,4 +189,16 @@ export function tinyPng(): Buffer {
     'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
     'base64',
   );
+}
+
+/** A customer of their own with a default address, written straight into the shop's tables. */
+export function aCustomerIn(db: BuiltServer['db']): { userId: string; addrId: string } {
+  const userId = randomBytes(16).toString('hex');
+  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
+  db.prepare("INSERT INTO users (user_id, phone_mob, password_hash, created_at) VALUES (?, ?, 'x', 0)").run(userId, phone);
+  const region = db.prepare('SELECT region_id FROM regions WHERE level = 3 LIMIT 1').pluck().get() as number;
+  const { lastInsertRowid } = db
+    .prepare("INSERT INTO addresses (user_id, consignee, phone_mob, region_id, region_name, address, is_default, created_at) VALUES (?, '测试', ?, ?, '浙江省杭州市西湖区', '文三路 1 号', 1, 0)")
+    .run(userId, phone, region);
+  return { userId, addrId: String(lastInsertRowid) };
 }

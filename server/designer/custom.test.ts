@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import * as fc from 'fast-check';
-import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import { aCustomerIn, multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
 import path from 'node:path';
 import { sweep } from '../orders/lifecycle';
 import { pictureFileSize } from '../pictureSize';
@@ -35,16 +34,7 @@ interface Customer {
   addrId: string;
 }
 
-function aCustomer(): Customer {
-  const userId = randomBytes(16).toString('hex');
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  server.db.prepare("INSERT INTO users (user_id, phone_mob, password_hash, created_at) VALUES (?, ?, 'x', 0)").run(userId, phone);
-  const region = server.db.prepare('SELECT region_id FROM regions WHERE level = 3 LIMIT 1').pluck().get() as number;
-  const { lastInsertRowid } = server.db
-    .prepare("INSERT INTO addresses (user_id, consignee, phone_mob, region_id, region_name, address, is_default, created_at) VALUES (?, '测试', ?, ?, '浙江省杭州市西湖区', '文三路 1 号', 1, 0)")
-    .run(userId, phone, region);
-  return { userId, addrId: String(lastInsertRowid) };
-}
+const aCustomer = (): Customer => aCustomerIn(server.db);
 
 type Rec = Record<string, unknown>;
 const data = (a: Answer): Rec => {

@@ -1,7 +1,6 @@
 // What the order tests share: customers, specifications, cart lines and submissions against one test server.
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
-import { multipart, openEnvelope, signedForm, signedUrl, withStamp, type Answer, type TestServer } from '../testkit';
+import { aCustomerIn, multipart, openEnvelope, signedForm, signedUrl, withStamp, type Answer, type TestServer } from '../testkit';
 import { addToCart } from './cart';
 
 export type Fields = [string, string][];
@@ -51,17 +50,7 @@ export function orderFixture(server: () => TestServer) {
     return openEnvelope(res.body);
   }
 
-  /** A customer of their own with a default address. */
-  function aCustomer(): Customer {
-    const userId = randomBytes(16).toString('hex');
-    const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-    db().prepare("INSERT INTO users (user_id, phone_mob, password_hash, created_at) VALUES (?, ?, 'x', 0)").run(userId, phone);
-    const region = db().prepare('SELECT region_id FROM regions WHERE level = 3 LIMIT 1').pluck().get() as number;
-    const { lastInsertRowid } = db()
-      .prepare("INSERT INTO addresses (user_id, consignee, phone_mob, region_id, region_name, address, is_default, created_at) VALUES (?, '测试', ?, ?, '浙江省杭州市西湖区', '文三路 1 号', 1, 0)")
-      .run(userId, phone, region);
-    return { userId, addrId: String(lastInsertRowid) };
-  }
+  const aCustomer = (): Customer => aCustomerIn(db());
 
   /** The index-th specification sold by the pack and by the stick, with this many packs (ten sticks each) in the central warehouse. */
   function aSpec(packs: number, index = 0): Spec {

@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
-import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import { aCustomerIn, multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
 import { openDatabase, type Db } from '../db';
 import { seedDatabase, seedSteps } from '../seed';
 import { addToCart } from './cart';
@@ -32,17 +31,7 @@ interface Customer {
   addrId: string;
 }
 
-/** A customer of their own with a default address. */
-function aCustomer(): Customer {
-  const userId = randomBytes(16).toString('hex');
-  const phone = `139${String(Math.floor(Math.random() * 1e8)).padStart(8, '0')}`;
-  server.db.prepare("INSERT INTO users (user_id, phone_mob, password_hash, created_at) VALUES (?, ?, 'x', 0)").run(userId, phone);
-  const region = server.db.prepare('SELECT region_id FROM regions WHERE level = 3 LIMIT 1').pluck().get() as number;
-  const { lastInsertRowid } = server.db
-    .prepare("INSERT INTO addresses (user_id, consignee, phone_mob, region_id, region_name, address, is_default, created_at) VALUES (?, '测试', ?, ?, '浙江省杭州市西湖区', '文三路 1 号', 1, 0)")
-    .run(userId, phone, region);
-  return { userId, addrId: String(lastInsertRowid) };
-}
+const aCustomer = (): Customer => aCustomerIn(server.db);
 
 interface Spec {
   goods_id: number;
