@@ -80,6 +80,28 @@ function PickItem({ label, selected, testID, onPress, children }: { label: strin
   );
 }
 
+/** Closes the paper picker with the design as it was. */
+function PaperNone({ model }: { model: MatchFrameModel }) {
+  return (
+    <PickItem label="无" testID="paper-none" onPress={() => model.closeLining()}>
+      <View style={styles.box}>
+        <Image source={imgs.error} style={styles.errorIcon} />
+      </View>
+    </PickItem>
+  );
+}
+
+/** Keeps the chosen paper and width. */
+function PaperOk({ model }: { model: MatchFrameModel }) {
+  return (
+    <PickItem label="确定" testID="paper-ok" onPress={() => model.confirmLining()}>
+      <View style={styles.box}>
+        <Image source={imgs.true} style={styles.trueIcon} />
+      </View>
+    </PickItem>
+  );
+}
+
 function PaperPicker({ model, state }: { model: MatchFrameModel; state: MatchFrameState }) {
   const side = state.paperSide === 'in' ? 'in' : 'out';
   const list = side === 'in' ? state.inPaper : state.outPaper;
@@ -88,17 +110,9 @@ function PaperPicker({ model, state }: { model: MatchFrameModel; state: MatchFra
     // the way out stays: "无" and "确定" close the picker with the design as it was
     return (
       <View style={styles.pickerRow} testID="paper-picker">
-        <PickItem label="无" testID="paper-none" onPress={() => model.closeLining()}>
-          <View style={styles.box}>
-            <Image source={imgs.error} style={styles.errorIcon} />
-          </View>
-        </PickItem>
+        <PaperNone model={model} />
         <RetryView message="卡纸加载失败" testID="paper-failed" onRetry={() => model.retryPaper(side)} />
-        <PickItem label="确定" testID="paper-ok" onPress={() => model.confirmLining()}>
-          <View style={styles.box}>
-            <Image source={imgs.true} style={styles.trueIcon} />
-          </View>
-        </PickItem>
+        <PaperOk model={model} />
       </View>
     );
   }
@@ -108,11 +122,7 @@ function PaperPicker({ model, state }: { model: MatchFrameModel; state: MatchFra
   const measured = side === 'in' ? state.inPaperUri : state.outPaperUri;
   return (
     <View style={styles.pickerRow} testID="paper-picker">
-      <PickItem label="无" testID="paper-none" onPress={() => model.closeLining()}>
-        <View style={styles.box}>
-          <Image source={imgs.error} style={styles.errorIcon} />
-        </View>
-      </PickItem>
+      <PaperNone model={model} />
       <ScrollView horizontal style={styles.pickerScroll} showsHorizontalScrollIndicator={false}>
         {list.map((paper, index) => (
           <PickItem
@@ -126,11 +136,7 @@ function PaperPicker({ model, state }: { model: MatchFrameModel; state: MatchFra
           </PickItem>
         ))}
       </ScrollView>
-      <PickItem label="确定" testID="paper-ok" onPress={() => model.confirmLining()}>
-        <View style={styles.box}>
-          <Image source={imgs.true} style={styles.trueIcon} />
-        </View>
-      </PickItem>
+      <PaperOk model={model} />
     </View>
   );
 }
