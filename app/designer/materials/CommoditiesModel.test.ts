@@ -1,7 +1,7 @@
 import { ADD_CART_TOTAL, ADD_CUSTOM_FRAME, GET_COMMODITIES, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { heldRequests } from '../testFixtures';
-import { CommoditiesModel, NOTHING_TICKED } from './CommoditiesModel';
+import { heldRequests, type RecordedCall } from '../testFixtures';
+import { CommoditiesModel, LIST_FAILED, NOTHING_TICKED } from './CommoditiesModel';
 
 const line = (n: number) => ({ goods_id: 10 + n, spec_id: 20 + n, goods_name: `第${n}件`, default_image: '', spec_1: 'a', spec_2: 'b', price: '1.50' });
 
@@ -29,12 +29,13 @@ describe('material list against the sandbox', () => {
     expect(lines.every((l) => l.is_select === false && /^\d+\.\d\d$/.test(l.price) && l.goods_name !== '')).toBe(true);
   });
 
-  it('stays on the loading view for a specification the server does not know', async () => {
+  it('offers "重试" with the server\'s words for a specification it does not know', async () => {
     const t = makeTestEnv({ spec_id: '999999' });
     const model = new CommoditiesModel(t.env);
     model.onShow();
-    await new Promise((r) => setTimeout(r, 300));
+    await until(() => model.getState().listFailed !== null);
     expect(model.getState().loaded).toBe(false);
+    expect(model.getState().listFailed).not.toBe('');
   });
 
   it('shows the server\'s refusal of a batch without a login', async () => {
@@ -197,5 +198,40 @@ describe('material list of a design', () => {
     const { model, answer } = withDesign();
     answer(QUOTE_CUSTOM_FRAME, { status: 1, msg: '卡纸「深咖」暂不单独出售,请换一种卡纸' });
     expect(model.getState()).toMatchObject({ custom: null, customRefusal: '卡纸「深咖」暂不单独出售,请换一种卡纸' });
+  });
+});
+
+describe('material list: a failed load', () => {
+  const answers: [string, (call: RecordedCall) => void, string][] = [
+    ['the network failing', (c) => c.onFailure(new Error('网络连接失败')), LIST_FAILED],
+    ['a refusal', (c) => c.onSuccess({ status: 1, msg: '商品已下架', data: null }), '商品已下架'],
+    ['a refusal without words', (c) => c.onSuccess({ status: 1, msg: '', data: null }), LIST_FAILED],
+  ];
+  it.each(answers)('offers "重试" after %s, and its tap asks again and shows the list', (_name, fail, message) => {
+    const { model, calls } = held();
+    const first = calls.find((c) => c.endpoint === GET_COMMODITIES);
+    if (!first) throw new Error('no list asked for');
+    fail(first);
+    expect(model.getState()).toMatchObject({ loaded: false, listFailed: message });
+    model.retry();
+    const again = calls.filter((c) => c.endpoint === GET_COMMODITIES);
+    expect(again).toHaveLength(2);
+    expect(model.getState().listFailed).toBeNull();
+    again[1]?.onSuccess({ status: 0, msg: '', data: [line(1)] });
+    expect(model.getState()).toMatchObject({ loaded: true, listFailed: null });
+  });
+
+  it('offers "重试" for a made-to-measure quote that did not arrive, and asks only for it again', () => {
+    const t = makeTestEnv({ spec_id: '7001', design: '{"picture":{"width":400,"height":300}}' }, {});
+    const h = heldRequests(t.request);
+    const model = new CommoditiesModel({ ...t.env, request: h.request });
+    model.onShow();
+    h.calls.find((c) => c.endpoint === GET_COMMODITIES)?.onSuccess({ status: 0, msg: '', data: [line(1)] });
+    h.calls.find((c) => c.endpoint === QUOTE_CUSTOM_FRAME)?.onFailure(new Error('网络连接超时'));
+    expect(model.getState().customFailed).toBe(true);
+    model.retry();
+    expect(h.calls.filter((c) => c.endpoint === QUOTE_CUSTOM_FRAME)).toHaveLength(2);
+    expect(h.calls.filter((c) => c.endpoint === GET_COMMODITIES)).toHaveLength(1);
+    expect(model.getState().customFailed).toBe(false);
   });
 });

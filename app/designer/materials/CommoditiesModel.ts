@@ -56,9 +56,14 @@ export interface CommoditiesState {
   /** The made-to-measure offer once quoted; its refusal when the shop cannot make the design. */
   custom: CustomOffer | null;
   customRefusal: string | null;
+  /** The list's load failed: what to say beside "重试". */
+  listFailed: string | null;
+  /** The made-to-measure quote did not arrive: "重试" in its place. */
+  customFailed: boolean;
 }
 
 export const NOTHING_TICKED = '请先选择要加入购物车的商品';
+export const LIST_FAILED = '清单加载失败';
 
 const toLine = (r: Record<string, unknown>): MaterialLine => ({
   ...r,
@@ -93,7 +98,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
   private adding = false;
 
   constructor(env: ScreenEnv<CommoditiesParams>) {
-    super(env, { loaded: false, goodsList: null, isSelectAll: false, user_id: '', custom: null, customRefusal: null });
+    super(env, { loaded: false, goodsList: null, isSelectAll: false, user_id: '', custom: null, customRefusal: null, listFailed: null, customFailed: false });
   }
 
   protected override show(): void {
@@ -105,6 +110,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
   getCustom(): void {
     const design = this.params?.design;
     if (!design) return;
+    this.setState({ customFailed: false });
     this.get(
       QUOTE_CUSTOM_FRAME,
       [['design', design]],
@@ -112,7 +118,10 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
         const offer = isSuccess(payload) ? toOffer(payload.data) : null;
         this.setState(offer ? { custom: offer, customRefusal: null } : { custom: null, customRefusal: messageOf(payload) || '暂时无法定制' });
       },
-      (error) => this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error)),
+      (error) => {
+        this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error));
+        this.setState({ customFailed: true });
+      },
     );
   }
 
@@ -150,17 +159,30 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
   }
 
   getGoods(): void {
+    this.setState({ listFailed: null });
     this.get(
       GET_COMMODITIES,
       this.params?.design ? [['spec_id', this.params.spec_id], ['design', this.params.design]] : [['spec_id', this.params?.spec_id ?? '']],
       (payload) => {
-        // on a refusal the loading view stays
-        if (!isSuccess(payload)) return;
+        // a refusal keeps the design and offers "重试" with the shop's words
+        if (!isSuccess(payload)) {
+          this.setState({ listFailed: messageOf(payload) || LIST_FAILED });
+          return;
+        }
         const rows = Array.isArray(payload.data) ? payload.data.filter(isRecord) : [];
         this.setState({ goodsList: rows.map(toLine), loaded: true });
       },
-      (error) => this.env.log('GET_COMMODITIES failed', errorText(error)),
+      (error) => {
+        this.env.log('GET_COMMODITIES failed', errorText(error));
+        this.setState({ listFailed: LIST_FAILED });
+      },
     );
+  }
+
+  /** "重试" after a failed load: the list, and the made-to-measure quote if it did not arrive. */
+  retry(): void {
+    if (!this.state.loaded) this.getGoods();
+    if (this.state.customFailed) this.getCustom();
   }
 
   /** A line's tick; "全选" stays as it is. */

@@ -8,6 +8,7 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
+import { RetryView } from '../Retry';
 import { type CommoditiesParams, CommoditiesModel, type CustomOffer, type MaterialLine } from './CommoditiesModel';
 import { MUTED, RED } from '../../shell/widgets/palette';
 
@@ -105,14 +106,24 @@ export function CommoditiesScreen() {
     <View style={styles.screen} testID="commodities">
       <TitleBar navigation={env.navigation} title="商品清单" />
       {!state.loaded ? (
-        <LoadingView />
+        state.listFailed ? (
+          <RetryView message={state.listFailed} testID="commodity-failed" onRetry={() => model.retry()} />
+        ) : (
+          <LoadingView />
+        )
       ) : (
         <>
           <FlatList
             testID="commodity-list"
             style={styles.list}
             data={state.goodsList ?? []}
-            ListHeaderComponent={<CustomBlock offer={state.custom} refusal={state.customRefusal} onAdd={() => model.addCustom()} />}
+            ListHeaderComponent={
+              state.customFailed ? (
+                <RetryView message="定制报价加载失败" testID="custom-failed" fill={false} onRetry={() => model.retry()} />
+              ) : (
+                <CustomBlock offer={state.custom} refusal={state.customRefusal} onAdd={() => model.addCustom()} />
+              )
+            }
             keyExtractor={(line, i) => `${line.spec_id}-${i}`}
             renderItem={({ item, index }) => <Row line={item} index={index} onTick={(i) => model.selectGoods(i)} />}
           />
