@@ -78,7 +78,7 @@ async function expectText(page: Page, testId: string, expected: string): Promise
   assert.equal(await textOf(page, testId), expected, testId);
 }
 
-describe('the frame designer beyond the letter in the browser', () => {
+describe("the frame designer's zoom, history and sizes in the browser", () => {
   const env = useSandboxBrowser();
 
   it('shows the size and the estimate, undoes, zooms without touching the snapshot, and hangs the design at its true size', async () => {

@@ -252,7 +252,7 @@ export function useSandboxBrowser(): { readonly sandbox: Sandbox; readonly brows
  * Colours the shop's own design fixes, with where it fixes them; the contrast check lets them stand
  * there (and only there), since changing them would change the shop's look. Each is listed in the README.
  */
-export interface SpecifiedColour {
+export interface DesignFixedColour {
   /** As the checker writes it: lower case, six digits. */
   colour: string;
   /** The elements it is fixed for: a CSS selector of the element or one of its ancestors. */
@@ -261,7 +261,7 @@ export interface SpecifiedColour {
   where: string;
 }
 
-export const SPECIFIED_COLOURS: readonly SpecifiedColour[] = [
+export const DESIGN_FIXED_COLOURS: readonly DesignFixedColour[] = [
   { colour: '#ee1f12', within: '[data-testid^="tab-"]', where: "the tab bar's focused label" },
   { colour: '#ee1f12', within: '[data-testid^="section-"]', where: "the home page's selected section tab" },
   { colour: '#ee2319', within: '[data-testid^="unit-"]', where: 'the goods detail\'s selected unit tab ("整包", "单支")' },
@@ -311,7 +311,7 @@ export async function accessibilityProblems(page: Page): Promise<string[]> {
 async function specifiedColour(page: Page, node: { target: unknown[]; any: { data?: unknown }[] }): Promise<boolean> {
   const data = node.any[0]?.data as { fgColor?: string; bgColor?: string } | undefined;
   if (!data || node.target.length !== 1) return false;
-  const fixed = SPECIFIED_COLOURS.filter((c) => c.colour === data.fgColor?.toLowerCase() || c.colour === data.bgColor?.toLowerCase());
+  const fixed = DESIGN_FIXED_COLOURS.filter((c) => c.colour === data.fgColor?.toLowerCase() || c.colour === data.bgColor?.toLowerCase());
   if (fixed.length === 0) return false;
   const selector = String(node.target[0]);
   return page.evaluate(

@@ -18,7 +18,7 @@ class Screen extends ScreenModel<{ done: number }> {
     this.post('http://shop.test/newapi/index.php?app=a&act=save', [], () => this.setState({ done: this.state.done + 1 }), () => undefined);
   }
 
-  /** A screen whose Part answers a failure with words of its own. */
+  /** A screen that answers a failure with words of its own. */
   remove(): void {
     this.post('http://shop.test/newapi/index.php?app=a&act=remove', [], () => undefined, (e) => this.env.toast(`删除失败${errorText(e)}`));
   }

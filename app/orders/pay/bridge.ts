@@ -19,13 +19,13 @@ export function isAlipayPaid(outcome: AlipayOutcome | unknown): boolean {
   return textOf(outcome.resultStatus).trim() === '9000';
 }
 
-/** Paths A and C: the scheme first, then the order string. */
+/** Alipay, from the confirmation and from the order list: the return scheme first, then the order string. */
 export function startAlipay(pay: PayModule, orderString: string, onOutcome: (outcome: AlipayOutcome) => void): void {
   pay.setAlipayScheme(ALIPAY_SCHEME);
   pay.alipay(orderString, onOutcome);
 }
 
-/** Path B: the confirmation's prepay data, with the fixed package. */
+/** WeChat Pay from the confirmation: its prepay data, with the fixed package. */
 export function confirmWechatRequest(data: Rec): WechatPayRequest {
   return {
     partnerId: textOf(data.mch_id),
@@ -38,7 +38,7 @@ export function confirmWechatRequest(data: Rec): WechatPayRequest {
   };
 }
 
-/** Path D: the order list's prepay data, with the server's package and the registered app. */
+/** WeChat Pay from the order list: its prepay data, with the server's package and the registered app. */
 export function listWechatRequest(data: Rec): WechatPayRequest {
   return {
     partnerId: textOf(data.partnerid),
