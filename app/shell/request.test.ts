@@ -11,6 +11,7 @@ import {
   NETWORK_FAILED,
   NETWORK_TIMEOUT,
   RequestError,
+  REQUEST_UNBUILDABLE,
   UPLOAD_WAIT_FACTOR,
   type Fields,
   type Payload,
@@ -214,17 +215,20 @@ describe('answers', () => {
     }
   });
 
-  it('swallows an error while building a request: neither callback runs', async () => {
+  it('answers a request it cannot build with one failure, later, in its own words', async () => {
     const { client } = clientWith({
       settings: () => {
         throw new Error('no settings');
       },
     });
     const ran: string[] = [];
-    client.get('http://shop.test/x?app=a&act=b', [], () => ran.push('ok'), () => ran.push('fail'));
-    client.post('http://shop.test/x?app=a&act=b', [], () => ran.push('ok'), () => ran.push('fail'));
-    await new Promise((r) => setTimeout(r, 30));
+    const fail = (e: unknown) => ran.push(e instanceof Error ? e.message : String(e));
+    client.get('http://shop.test/x?app=a&act=b', [], () => ran.push('ok'), fail);
+    client.post('http://shop.test/x?app=a&act=b', [], () => ran.push('ok'), fail);
+    // never within the call itself: a screen sets its state after asking
     expect(ran).toEqual([]);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(ran).toEqual([REQUEST_UNBUILDABLE, REQUEST_UNBUILDABLE]);
   });
 
   it('verifies the envelope in post2: -1 without network, -999 on a wrong signature', async () => {

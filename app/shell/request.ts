@@ -57,8 +57,9 @@ export const NETWORK_TIMEOUT = '网络连接超时';
 export const BAD_ANSWER = '服务器返回的数据无法识别';
 export const BAD_SIGNATURE = '服务器返回的数据校验失败';
 export const FILE_UNREADABLE = '读取文件失败';
+export const REQUEST_UNBUILDABLE = '请求数据有误，请重试';
 
-const MESSAGES = { network: NETWORK_FAILED, timeout: NETWORK_TIMEOUT, answer: BAD_ANSWER, sign: BAD_SIGNATURE, file: FILE_UNREADABLE } as const;
+const MESSAGES = { network: NETWORK_FAILED, timeout: NETWORK_TIMEOUT, answer: BAD_ANSWER, sign: BAD_SIGNATURE, file: FILE_UNREADABLE, build: REQUEST_UNBUILDABLE } as const;
 
 export class RequestError extends Error {
   readonly kind: keyof typeof MESSAGES;
@@ -232,6 +233,8 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       log('GET请求接口======' + hideInUrl(url));
     } catch (error) {
       log('GET请求构建失败', errorText(error));
+      // the caller still hears, later, as from any failed request: its operation must not wait on nothing
+      void Promise.resolve().then(() => call(onFailure, new RequestError('build', error)));
       return;
     }
     send(url, { method: 'GET' })
@@ -255,6 +258,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       });
     } catch (error) {
       log('post请求构建失败', errorText(error));
+      void Promise.resolve().then(() => call(onFailure, new RequestError('build', error)));
       return;
     }
     const build = async (): Promise<FormData> => {
