@@ -152,7 +152,11 @@ describe('the cart', () => {
     const id = goods[0]?.shopping_id ?? '';
     const stranger = aCustomer();
     assert.equal((await post('cart', 'drop_cart', [['user_id', stranger.userId], ['shopping_id', id]])).status, 0);
-    assert.equal((await get('cart', 'display_cart_category', [['user_id', demo]])).data && goods.length, 3, 'another customer cannot delete it');
+    const kept = (await get('cart', 'display_cart_category', [['user_id', demo]])).data as { goods_list: { goods: { shopping_id: string }[] } };
+    assert.ok(
+      kept.goods_list.goods.some((g) => g.shopping_id === id),
+      'another customer cannot delete it',
+    );
     for (let i = 0; i < 2; i++) assert.equal((await post('cart', 'drop_cart', [['user_id', demo], ['shopping_id', id]])).status, 0);
     const after = (await get('cart', 'display_cart_category', [['user_id', demo]])).data as { goods_list: { goods: unknown[] } };
     assert.equal(after.goods_list.goods.length, 2);
