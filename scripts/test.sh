@@ -56,4 +56,8 @@ step 'app tests'; npx jest --ci
 step 'server tests'; node --import tsx --test $(find server -name '*.test.ts' | sort)
 step 'phone projects (prebuild, Hermes bundles)'; node --import tsx --test native/*.test.ts
 step 'web build'; npx tsx scripts/build-web.ts
-step 'browser tests'; node --import tsx --test --test-concurrency=1 $(find e2e -name '*.test.ts' | sort)
+# each browser test file starts its own sandbox server and Chromium: a few at once, a quarter of the cores
+jobs="${E2E_JOBS:-$(( $(nproc 2>/dev/null || echo 4) / 4 ))}"
+[ "$jobs" -ge 1 ] 2>/dev/null || jobs=1
+[ "$jobs" -le 4 ] || jobs=4
+step "browser tests ($jobs at once)"; node --import tsx --test --test-concurrency="$jobs" $(find e2e -name '*.test.ts' | sort)

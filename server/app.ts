@@ -223,6 +223,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
               req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url) }),
             },
           },
+    // a shop's first start draws the demo pictures inside the catalogue plugin: on a busy machine that
+    // takes longer than fastify's 10 s default
+    pluginTimeout: 120_000,
     // Our own onResponse line replaces fastify's, whose url would include the query.
     logController: new LogController({ disableRequestLogging: true }),
     // a path the router cannot even decode still gets the protocol's answer under /newapi/
