@@ -13,12 +13,12 @@ _frame_shop_node() {
   if [ "$have" -ge "$major" ] 2>/dev/null; then return 0; fi
 
   dir="${FRAME_SHOP_NODE_HOME:-${XDG_CACHE_HOME:-$HOME/.cache}/frame-shop/node-$want}"
-  bin="$(find "$dir/node_modules" -path '*/node-*-*/bin/node' -type f 2>/dev/null | head -n 1)"
+  bin="$(find "$dir/node_modules" -path '*/node-*-*/bin/node' -type f 2>/dev/null | head -n 1 || true)"
   if [ -z "$bin" ] || ! "$bin" --version >/dev/null 2>&1; then
     echo "Getting Node.js $want from the npm registry into $dir" >&2
     mkdir -p "$dir"
     npm install --prefix "$dir" --no-save --no-audit --no-fund --no-package-lock --loglevel=error "node@$want" >&2 || return 1
-    bin="$(find "$dir/node_modules" -path '*/node-*-*/bin/node' -type f | head -n 1)"
+    bin="$(find "$dir/node_modules" -path '*/node-*-*/bin/node' -type f | head -n 1 || true)"
   fi
   [ -n "$bin" ] || { echo "No Node.js binary came with node@$want" >&2; return 1; }
   export PATH="$(dirname "$bin"):$PATH"
