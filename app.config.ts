@@ -13,6 +13,7 @@ const { appSettings, nativeSettings } = require('./config/settings.js') as {
     buildNumber: number;
     brandColor: string;
     updatesUrl: string;
+    appLinkDomain: string;
     cleartext: boolean;
   };
 };
@@ -49,6 +50,19 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     package: native.androidPackage,
     versionCode: native.buildNumber,
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    // https links on the shop's own domain open the app once the domain vouches for it
+    ...(native.appLinkDomain
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: native.appLinkDomain }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   // the customer-service chat is opened by its link only after asking whether the QQ app can take it
   ios: {
@@ -56,12 +70,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(native.buildNumber),
     supportsTablet: false,
     infoPlist: { LSApplicationQueriesSchemes: LINK_SCHEMES },
+    ...(native.appLinkDomain ? { associatedDomains: [`applinks:${native.appLinkDomain}`] } : {}),
   },
   // the page's language, so a screen reader speaks the texts in Chinese
   web: { bundler: 'metro', output: 'single', name: native.name, lang: 'zh-CN' },
   plugins: [
     ['expo-splash-screen', { backgroundColor: '#ffffff' }],
     'expo-system-ui',
+    'expo-web-browser',
     ['expo-image-picker', { photosPermission: PHOTOS, cameraPermission: CAMERA, microphonePermission: false }],
     [
       'expo-media-library',

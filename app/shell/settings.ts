@@ -27,6 +27,8 @@ export interface ShopSettings {
   defaultPort: number;
   /** The sandbox payment provider's page that the web build's payment adapter opens. */
   sandboxPayUrl: string;
+  /** The shop's web domain whose https links open the phone app; '' for none. */
+  appLinkDomain: string;
 }
 
 /** A moulding record as the catalogue lists it; travels between screens as JSON text. */
@@ -64,6 +66,7 @@ function fromBuild(): ShopSettings {
     aboutRightsLine2: String(shop.aboutRightsLine2 ?? ''),
     defaultPort: Number(shop.defaultPort ?? 8080),
     sandboxPayUrl: String(shop.sandboxPayUrl ?? ''),
+    appLinkDomain: String(shop.appLinkDomain ?? ''),
   };
 }
 
