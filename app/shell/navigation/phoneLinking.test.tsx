@@ -5,7 +5,7 @@ import { PAY_RETURN } from '../../platform/browserPay';
 import { navigationRef } from '../nav';
 import { configureSettings, shopSettings } from '../settings';
 import { AppNavigator } from './AppNavigator';
-import { linkPrefixes, stateOfLink } from './phoneLinking';
+import { linkPrefixes, stateOfLink } from './linkRoutes';
 
 const routeOf = (path: string) => {
   const state = stateOfLink(path);
@@ -34,7 +34,7 @@ describe('what a link on the phone opens', () => {
     try {
       configureSettings({ appLinkDomain: '' });
       expect(linkPrefixes()).toContain('zemlin://');
-      expect(linkPrefixes().some((p) => p.startsWith('https://'))).toBe(false);
+      expect(linkPrefixes().some((p: string) => p.startsWith('https://'))).toBe(false);
       configureSettings({ appLinkDomain: 'shop.example.com' });
       expect(linkPrefixes()).toEqual(expect.arrayContaining(['zemlin://', 'https://shop.example.com']));
     } finally {
