@@ -113,8 +113,8 @@ describe('the payment pages send the in-app browser back to the app', () => {
       const { page, result, status: after } = await payWithReturn(pay, 'zemlin://pay-return', choice);
       assert.equal(page.statusCode, 200, 'the return address does not break the order string\'s signature');
       assert.equal(after, status);
-      const back = target(result.body);
-      assert.ok(back?.startsWith(`zemlin://pay-return?provider=${pay}&`), String(back));
+      const back = target(result.body) ?? '';
+      assert.ok(back.startsWith(`zemlin://pay-return?provider=${pay}&`), back);
       assert.ok(back.includes(hint), back);
       assert.match(result.body, /data-testid="paygate-back"/);
     });
