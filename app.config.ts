@@ -13,11 +13,14 @@ const { appSettings, nativeSettings } = require('./config/settings.js') as {
     buildNumber: number;
     brandColor: string;
     updatesUrl: string;
+    appLinkDomain: string;
     cleartext: boolean;
   };
 };
 
 const LINK_SCHEMES = ['mqqwpa'];
+// drawn by scripts/draw-app-icons.ts before a prebuild or an export; nothing drawn is kept in git
+const DRAWN = './assets/generated';
 const native = nativeSettings();
 
 // What the app asks of the phone, in the customer's language: the camera and the album to pick a
@@ -42,13 +45,28 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   // an over-the-air update reaches only builds of the same version
   runtimeVersion: { policy: 'appVersion' },
   updates: native.updatesUrl ? { url: native.updatesUrl, enabled: true, checkAutomatically: 'ON_LOAD' } : { enabled: false },
+  icon: `${DRAWN}/icon.png`,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   primaryColor: native.brandColor,
   android: {
     package: native.androidPackage,
     versionCode: native.buildNumber,
+    adaptiveIcon: { foregroundImage: `${DRAWN}/adaptive-icon.png`, backgroundColor: native.brandColor },
     blockedPermissions: BLOCKED_ANDROID_PERMISSIONS,
+    // https links on the shop's own domain open the app once the domain vouches for it
+    ...(native.appLinkDomain
+      ? {
+          intentFilters: [
+            {
+              action: 'VIEW',
+              autoVerify: true,
+              data: [{ scheme: 'https', host: native.appLinkDomain }],
+              category: ['BROWSABLE', 'DEFAULT'],
+            },
+          ],
+        }
+      : {}),
   },
   // the customer-service chat is opened by its link only after asking whether the QQ app can take it
   ios: {
@@ -56,12 +74,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     buildNumber: String(native.buildNumber),
     supportsTablet: false,
     infoPlist: { LSApplicationQueriesSchemes: LINK_SCHEMES },
+    ...(native.appLinkDomain ? { associatedDomains: [`applinks:${native.appLinkDomain}`] } : {}),
   },
   // the page's language, so a screen reader speaks the texts in Chinese
   web: { bundler: 'metro', output: 'single', name: native.name, lang: 'zh-CN' },
   plugins: [
-    ['expo-splash-screen', { backgroundColor: '#ffffff' }],
+    ['expo-splash-screen', { backgroundColor: native.brandColor, image: `${DRAWN}/splash-icon.png`, imageWidth: 200 }],
     'expo-system-ui',
+    'expo-web-browser',
     ['expo-image-picker', { photosPermission: PHOTOS, cameraPermission: CAMERA, microphonePermission: false }],
     [
       'expo-media-library',

@@ -32,6 +32,15 @@ function loadSettings(env = process.env, file = ENV_FILE) {
   return merged;
 }
 
+/** APP_LINK_DOMAIN: a bare host name, or '' for none. */
+function appLinkDomain(settings) {
+  const domain = (settings.APP_LINK_DOMAIN || '').trim().toLowerCase();
+  if (domain && !/^(?=.{1,253}$)([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?\.)+[a-z]{2,63}$/.test(domain)) {
+    throw new Error('setting APP_LINK_DOMAIN must be a host name like shop.example.com, or empty');
+  }
+  return domain;
+}
+
 /** The share of the settings that the app is built with (no server-only values). */
 function appSettings(settings = loadSettings()) {
   const int = (name) => {
@@ -64,6 +73,7 @@ function appSettings(settings = loadSettings()) {
     pictureMinMm: int('PICTURE_MIN_MM'),
     pictureMaxMm: int('PICTURE_MAX_MM'),
     printMinPpi: int('PRINT_MIN_PPI'),
+    appLinkDomain: appLinkDomain(settings),
   };
 }
 
@@ -83,6 +93,7 @@ function nativeSettings(settings = loadSettings()) {
     buildNumber: build,
     brandColor: settings.BRAND_COLOR,
     updatesUrl,
+    appLinkDomain: appLinkDomain(settings),
     // a release build refuses plain http; only a build that talks to a sandbox over http may use it
     cleartext: !(settings.SERVER_ORIGIN || '').startsWith('https://'),
   };

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import sharp from 'sharp';
 
 const ROOT = path.resolve(__dirname, '..');
 
@@ -35,7 +36,15 @@ function copyRepository(): string {
   return dir;
 }
 
+// The app's pictures are drawn, not kept in git: each copy draws its own, in its build's colour, as
+// `npm run draw-app-icons` does before a prebuild.
 function prebuild(dir: string, env: Record<string, string>): void {
+  execFileSync('npx', ['tsx', 'scripts/draw-app-icons.ts'], {
+    cwd: dir,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    timeout: 120_000,
+  });
   execFileSync('npx', ['expo', 'prebuild', '--no-install', '--clean'], {
     cwd: dir,
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', ...env },
@@ -49,6 +58,20 @@ const infoPlist = (dir: string) => {
   const app = fs.readdirSync(path.join(dir, 'ios')).find((d) => fs.existsSync(path.join(dir, 'ios', d, 'Info.plist')));
   assert.ok(app, 'an iOS app folder with an Info.plist');
   return read(dir, 'ios', app, 'Info.plist');
+};
+/** The RGB of a picture's pixel (x, y as shares of its size). */
+async function pixel(file: string, x: number, y: number): Promise<string> {
+  const { data, info } = await sharp(file).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  const i = (Math.floor(y * (info.height - 1)) * info.width + Math.floor(x * (info.width - 1))) * 4;
+  return `#${[data[i], data[i + 1], data[i + 2]].map((v) => (v ?? 0).toString(16).padStart(2, '0')).join('')}`;
+}
+const iosIcon = (dir: string) => {
+  const app = fs.readdirSync(path.join(dir, 'ios')).find((d) => fs.existsSync(path.join(dir, 'ios', d, 'Images.xcassets', 'AppIcon.appiconset')));
+  assert.ok(app, 'an iOS app icon set');
+  const set = path.join(dir, 'ios', app, 'Images.xcassets', 'AppIcon.appiconset');
+  const png = fs.readdirSync(set).find((f) => f.endsWith('.png'));
+  assert.ok(png, 'an iOS app icon');
+  return path.join(set, png);
 };
 const plistString = (plist: string, key: string) => new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
 
@@ -64,6 +87,8 @@ describe('the phone projects', () => {
       UPDATES_URL: 'https://updates.example.com/manifest',
       APP_VERSION: '2.3.4',
       APP_BUILD_NUMBER: '57',
+      APP_LINK_DOMAIN: 'shop.example.com',
+      BRAND_COLOR: '#1f6f43',
     });
   });
   after(() => {
@@ -95,6 +120,42 @@ describe('the phone projects', () => {
     assert.match(read(sandbox, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), /<data android:scheme="zemlin"\/>/);
   });
 
+  it('opens https links on the shop domain when the settings give one, and only then', () => {
+    const manifest = read(store, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+    assert.match(manifest, /<intent-filter android:autoVerify="true"[^>]*>[\s\S]*?<data android:scheme="https" android:host="shop\.example\.com"\/>[\s\S]*?<\/intent-filter>/);
+    const entitlements = (dir: string) =>
+      fs
+        .readdirSync(path.join(dir, 'ios'))
+        .map((d) => path.join(dir, 'ios', d, `${d}.entitlements`))
+        .filter((f) => fs.existsSync(f))
+        .map((f) => fs.readFileSync(f, 'utf8'))
+        .join('');
+    assert.match(entitlements(store), /<string>applinks:shop\.example\.com<\/string>/);
+    assert.doesNotMatch(read(sandbox, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), /android:autoVerify|android:host=/);
+    assert.doesNotMatch(entitlements(sandbox), /applinks:/);
+  });
+
+  it('carries the icons and splash drawn from the shop mark in its colour, not the template', async () => {
+    const res = (dir: string, ...parts: string[]) => path.join(dir, 'android', 'app', 'src', 'main', 'res', ...parts);
+    for (const [dir, colour] of [
+      [sandbox, '#d4170b'],
+      [store, '#1f6f43'],
+    ] as const) {
+      const icon = iosIcon(dir);
+      // the colour at the edge, the mark's frame in the middle
+      assert.equal(await pixel(icon, 0.02, 0.02), colour, icon);
+      assert.notEqual(await pixel(icon, 0.5, 0.5), colour);
+      const foreground = fs.readdirSync(res(dir, 'mipmap-xxxhdpi')).find((f) => f.startsWith('ic_launcher_foreground'));
+      assert.ok(foreground, 'an adaptive icon foreground');
+      // the mark's wood in the middle, not the template's transparent centre
+      assert.notEqual(await pixel(res(dir, 'mipmap-xxxhdpi', foreground), 0.5, 0.5), '#000000');
+      assert.match(read(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml'), new RegExp(`name="iconBackground">${colour}<`, 'i'));
+      assert.match(read(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml'), new RegExp(`name="splashscreen_background">${colour}<`, 'i'));
+      const splash = fs.readdirSync(res(dir, 'drawable-xxxhdpi')).find((f) => f.startsWith('splashscreen_logo'));
+      assert.ok(splash, 'a splash picture');
+    }
+  });
+
   it('takes the version, build number, colour and update address from the settings', () => {
     const gradle = read(store, 'android', 'app', 'build.gradle');
     assert.match(gradle, /versionCode 57\b/);
@@ -102,7 +163,7 @@ describe('the phone projects', () => {
     const plist = infoPlist(store);
     assert.equal(plistString(plist, 'CFBundleShortVersionString'), '2.3.4');
     assert.equal(plistString(plist, 'CFBundleVersion'), '57');
-    assert.match(read(store, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml'), /name="colorPrimary">#d4170b</);
+    assert.match(read(store, 'android', 'app', 'src', 'main', 'res', 'values', 'colors.xml'), /name="colorPrimary">#1f6f43</);
     const expoPlist = fs.readdirSync(path.join(store, 'ios')).map((d) => path.join(store, 'ios', d, 'Supporting', 'Expo.plist')).find((f) => fs.existsSync(f));
     assert.ok(expoPlist);
     const updates = fs.readFileSync(expoPlist, 'utf8');

@@ -55,6 +55,9 @@ step 'lint'; npx eslint . --max-warnings 0
 step 'app tests'; npx jest --ci
 step 'server tests'; node --import tsx --test $(find server -name '*.test.ts' | sort)
 step 'phone projects (prebuild, Hermes bundles)'; node --import tsx --test native/*.test.ts
+# expo-doctor asks the network for two of its checks (React Native Directory, the SDK's versions):
+# its report stays in the log, and what it finds does not fail the run
+step 'expo-doctor (report only)'; npx expo-doctor || echo "expo-doctor reported problems (exit $?); see above — not failing the run"
 step 'web build'; npx tsx scripts/build-web.ts
 # each browser test file starts its own sandbox server and Chromium: a few at once, a quarter of the cores
 jobs="${E2E_JOBS:-$(( $(nproc 2>/dev/null || echo 4) / 4 ))}"

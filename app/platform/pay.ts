@@ -1,11 +1,14 @@
 // Native builds: PayModule and the WeChat SDK are the app's own native modules. Until they are linked
-// into a development build, these stand-ins answer the way a payment that did not happen answers, so
-// the screens show "支付失败" and the order stays payable from the order list.
+// into a build, the payment runs on the provider's web page in an in-app browser, and the shop's
+// answer about the order gives the outcome; without a page or a way to ask, it is not paid, so the
+// screens show "支付失败" and the order stays payable from the order list.
 import { NativeModules } from 'react-native';
 
+import { payInBrowser } from './browserPay';
+import { alipayPage, wechatPage } from './paygatePages';
 import type { AlipayOutcome, PayModule, WechatPayRequest, WechatSdk } from './payTypes';
 
-export type { AlipayOutcome, PayModule, WechatPayRequest, WechatSdk } from './payTypes';
+export type { AlipayOutcome, PaidCheck, PayModule, WechatPayRequest, WechatSdk } from './payTypes';
 
 interface NativePay {
   setAlipayScheme?: (scheme: string) => void;
@@ -23,10 +26,12 @@ export const payModule: PayModule = {
   setAlipayScheme(scheme) {
     native.PayModule?.setAlipayScheme?.(scheme);
   },
-  alipay(orderString, callback) {
+  alipay(orderString, callback, check) {
     const alipay = native.PayModule?.alipay;
     if (!alipay) {
-      callback({ resultStatus: '4000', memo: '支付宝未接入' });
+      void payInBrowser(alipayPage(orderString), check).then((paid) =>
+        callback(paid ? { resultStatus: '9000' } : { resultStatus: '4000', memo: '支付未完成' }),
+      );
       return;
     }
     let called = false;
@@ -38,7 +43,17 @@ export const payModule: PayModule = {
   },
 };
 
+// the application the browser's page pays for when the request names none
+let registeredAppId = '';
+
 export const wechat: WechatSdk = {
-  registerApp: (appId, universalLink) => native.WeChat?.registerApp?.(appId, universalLink) ?? Promise.resolve(false),
-  pay: (request) => native.WeChat?.pay?.(request) ?? Promise.reject(new Error('微信支付未接入')),
+  registerApp(appId, universalLink) {
+    registeredAppId = appId;
+    return native.WeChat?.registerApp?.(appId, universalLink) ?? Promise.resolve(true);
+  },
+  async pay(request: WechatPayRequest, check) {
+    const pay = native.WeChat?.pay;
+    if (pay) return pay(request);
+    if (!(await payInBrowser(wechatPage(request, registeredAppId), check))) throw new Error('支付未完成');
+  },
 };

@@ -4,7 +4,7 @@
 import { imageAddress, shopSettings } from '../shell/settings';
 import type { AlipayOutcome, PayModule, WechatPayRequest, WechatSdk } from './payTypes';
 
-export type { AlipayOutcome, PayModule, WechatPayRequest, WechatSdk } from './payTypes';
+export type { AlipayOutcome, PaidCheck, PayModule, WechatPayRequest, WechatSdk } from './payTypes';
 
 interface Outcome {
   type?: unknown;

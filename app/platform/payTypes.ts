@@ -7,11 +7,20 @@ export interface AlipayOutcome {
   result?: string;
 }
 
+/**
+ * Asks the shop whether the order is paid by now. The provider's notification to the shop decides,
+ * not what a page or an address reports: a payment made in a browser has only this to go by.
+ */
+export type PaidCheck = () => Promise<boolean>;
+
 export interface PayModule {
   /** The URL scheme by which the Alipay app returns to this app. */
   setAlipayScheme(scheme: string): void;
-  /** Opens Alipay's app payment for the server-signed order string; calls back exactly once. */
-  alipay(orderString: string, callback: (outcome: AlipayOutcome) => void): void;
+  /**
+   * Opens Alipay's app payment for the server-signed order string; calls back exactly once. Where
+   * the payment runs in a browser instead of the Alipay app, `check` gives the outcome.
+   */
+  alipay(orderString: string, callback: (outcome: AlipayOutcome) => void, check?: PaidCheck): void;
 }
 
 /** The fields handed to WeChat Pay. */
@@ -28,6 +37,9 @@ export interface WechatPayRequest {
 
 export interface WechatSdk {
   registerApp(appId: string, universalLink: string): Promise<boolean>;
-  /** Resolves when the payment went through; rejects on an error or the customer's cancellation. */
-  pay(request: WechatPayRequest): Promise<void>;
+  /**
+   * Resolves when the payment went through; rejects on an error or the customer's cancellation.
+   * Where the payment runs in a browser instead of WeChat, `check` gives the outcome.
+   */
+  pay(request: WechatPayRequest, check?: PaidCheck): Promise<void>;
 }

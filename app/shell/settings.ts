@@ -32,6 +32,8 @@ export interface ShopSettings {
   pictureMaxMm: number;
   /** Below this many pixels per inch at the chosen size the print may look soft. */
   printMinPpi: number;
+  /** The shop's web domain whose https links open the phone app; '' for none. */
+  appLinkDomain: string;
 }
 
 /** A moulding record as the catalogue lists it; travels between screens as JSON text. */
@@ -72,6 +74,7 @@ function fromBuild(): ShopSettings {
     pictureMinMm: Number(shop.pictureMinMm ?? 10),
     pictureMaxMm: Number(shop.pictureMaxMm ?? 3000),
     printMinPpi: Number(shop.printMinPpi ?? 100),
+    appLinkDomain: String(shop.appLinkDomain ?? ''),
   };
 }
 

@@ -31,6 +31,31 @@ function rawQuery(request: FastifyRequest): string {
   return q < 0 ? '' : url.slice(q + 1);
 }
 
+/** The parameter by which a phone's in-app browser asks to be sent back to the app. */
+export const APP_RETURN = 'app_return';
+// the app's own registered scheme: a page that sends the customer anywhere else would be an open redirect
+const APP_SCHEME = 'zemlin:';
+
+/** The app address to return to, or '' when absent or not the app's own. */
+export function appReturn(value: string | undefined): string {
+  if (!value || value.length > 200) return '';
+  try {
+    const url = new URL(value);
+    return url.protocol === APP_SCHEME && !url.username && !url.password ? url.href : '';
+  } catch {
+    return '';
+  }
+}
+
+/** The query without the return address, which the shop did not sign. */
+function splitReturn(query: string): { query: string; back: string } {
+  const params = new URLSearchParams(query);
+  const back = appReturn(params.get(APP_RETURN) ?? undefined);
+  if (!params.has(APP_RETURN)) return { query, back };
+  params.delete(APP_RETURN);
+  return { query: params.toString(), back };
+}
+
 /** "YYYY-MM-DD HH:mm:ss" on the shop's clock, as the shop wrote time_expire. */
 function expired(text: string | undefined, nowSec: number): boolean {
   const at = parseShopDateTime(text ?? '');
@@ -103,37 +128,40 @@ export async function ordersRoutes(fastify: FastifyInstance, opts: RouteOptions)
 
   fastify.get(`${PAYGATE}/alipay`, async (request, reply) => {
     const keys = paymentKeys(settings.dataDir).provider;
-    const order = readAlipayOrder(rawQuery(request), keys, settings.alipayAppId);
-    if (typeof order === 'string') return html(reply, resultPage(LOOKS.alipay, order, { resultStatus: '4000' }), 400);
-    if (expired(order.biz.time_expire, seconds(opts))) return html(reply, resultPage(LOOKS.alipay, '交易已关闭', { resultStatus: '4000' }));
+    const { query, back } = splitReturn(rawQuery(request));
+    const order = readAlipayOrder(query, keys, settings.alipayAppId);
+    if (typeof order === 'string') return html(reply, resultPage(LOOKS.alipay, order, { resultStatus: '4000' }, back), 400);
+    if (expired(order.biz.time_expire, seconds(opts))) return html(reply, resultPage(LOOKS.alipay, '交易已关闭', { resultStatus: '4000' }, back));
     const trade = alipayTrade(opts.getDb(), order, seconds(opts));
-    if (typeof trade === 'string') return html(reply, resultPage(LOOKS.alipay, trade, { resultStatus: '4000' }), 400);
-    if (trade.state === 'paid') return html(reply, resultPage(LOOKS.alipay, '该订单已支付', { resultStatus: '9000' }));
-    return html(reply, payPage(LOOKS.alipay, { amount: yuan(trade.amount_cents), subject: trade.subject, outTradeNo: trade.out_trade_no, action: `${PAYGATE}/alipay/pay`, tradeNo: trade.trade_no }));
+    if (typeof trade === 'string') return html(reply, resultPage(LOOKS.alipay, trade, { resultStatus: '4000' }, back), 400);
+    if (trade.state === 'paid') return html(reply, resultPage(LOOKS.alipay, '该订单已支付', { resultStatus: '9000' }, back));
+    return html(reply, payPage(LOOKS.alipay, { amount: yuan(trade.amount_cents), subject: trade.subject, outTradeNo: trade.out_trade_no, action: `${PAYGATE}/alipay/pay`, tradeNo: trade.trade_no, back }));
   });
 
   fastify.get(`${PAYGATE}/wechat`, async (request, reply) => {
     const keys = paymentKeys(settings.dataDir).provider;
-    const fields = Object.fromEntries(new URLSearchParams(rawQuery(request)));
+    const { query, back } = splitReturn(rawQuery(request));
+    const fields = Object.fromEntries(new URLSearchParams(query));
     const trade = wechatTrade(opts.getDb(), fields, keys, settings.wechatMchId);
-    if (typeof trade === 'string') return html(reply, resultPage(LOOKS.wechat, trade, { errCode: -1 }), 400);
-    if (trade.state === 'paid') return html(reply, resultPage(LOOKS.wechat, '该订单已支付', { errCode: 0 }));
-    return html(reply, payPage(LOOKS.wechat, { amount: yuan(trade.amount_cents), subject: trade.subject, outTradeNo: trade.out_trade_no, action: `${PAYGATE}/wechat/pay`, tradeNo: trade.trade_no }));
+    if (typeof trade === 'string') return html(reply, resultPage(LOOKS.wechat, trade, { errCode: -1 }, back), 400);
+    if (trade.state === 'paid') return html(reply, resultPage(LOOKS.wechat, '该订单已支付', { errCode: 0 }, back));
+    return html(reply, payPage(LOOKS.wechat, { amount: yuan(trade.amount_cents), subject: trade.subject, outTradeNo: trade.out_trade_no, action: `${PAYGATE}/wechat/pay`, tradeNo: trade.trade_no, back }));
   });
 
   for (const provider of ['alipay', 'wechat'] as const) {
     fastify.post(`${PAYGATE}/${provider}/pay`, async (request, reply) => {
       const form = formOf(request.body);
+      const back = appReturn(form[APP_RETURN]);
       const look = LOOKS[provider];
       const trade = tradeByNo(opts.getDb(), form.trade_no ?? '');
       const cancelled: Record<string, string | number> = provider === 'alipay' ? { resultStatus: '6001' } : { errCode: -2 };
       const paid: Record<string, string | number> = provider === 'alipay' ? { resultStatus: '9000' } : { errCode: 0 };
-      if (!trade || trade.provider !== provider) return html(reply, resultPage(look, '交易不存在', provider === 'alipay' ? { resultStatus: '4000' } : { errCode: -1 }), 400);
-      if (form.choice !== 'pay') return html(reply, resultPage(look, '已取消支付', cancelled));
+      if (!trade || trade.provider !== provider) return html(reply, resultPage(look, '交易不存在', provider === 'alipay' ? { resultStatus: '4000' } : { errCode: -1 }, back), 400);
+      if (form.choice !== 'pay') return html(reply, resultPage(look, '已取消支付', cancelled, back));
       collect(opts.getDb(), trade, seconds(opts));
       const delivered = await notify(trade);
       if (!delivered) request.log.warn({ provider }, 'the shop did not take the payment notification');
-      return html(reply, resultPage(look, '支付成功', paid));
+      return html(reply, resultPage(look, '支付成功', paid, back));
     });
   }
 

@@ -12,7 +12,7 @@ import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { format2, toDecimal, ZERO } from '../../shell/money';
 import type { Fields, Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
-import { confirmWechatRequest, isAlipayPaid, platformPayment, registerWechat, startAlipay, type PaymentDeps } from '../pay/bridge';
+import { confirmWechatRequest, isAlipayPaid, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
 import { errorText, isRecord, isSuccess, listOf, msgOf, recordOf, returnTime, textOf, type Rec } from '../records';
 import { isUsableCoupon, orderFees } from './fees';
 
@@ -328,12 +328,14 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
     }
     this.env.events.emit('changeCart');
     const data = recordOf(payload.data);
+    // a payment made in a browser has only the shop's word to go by
+    const check = shopPaidCheck((...a) => this.get(...a), textOf(this.state.user_id), textOf(data.order_id));
     // the order exists now: this screen submits no more, whatever the payment's outcome
     if (this.state.pay_type === 'alipay') {
-      startAlipay(this.payment.pay, textOf(data.alipaySign), this.guard((outcome) => this.payResult(isAlipayPaid(outcome)), 'alipay'));
+      startAlipay(this.payment.pay, textOf(data.alipaySign), this.guard((outcome) => this.payResult(isAlipayPaid(outcome)), 'alipay'), check);
       return;
     }
-    this.payment.wechat.pay(confirmWechatRequest(data)).then(
+    this.payment.wechat.pay(confirmWechatRequest(data), check).then(
       this.guard(() => this.payResult(true), 'wechat'),
       this.guard(() => this.payResult(false), 'wechat'),
     );

@@ -5,7 +5,8 @@ import type { PaymentEvent } from '../../shell/events';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
-import { isAlipayPaid, listWechatRequest, platformPayment, registerWechat, startAlipay, type PaymentDeps } from '../pay/bridge';
+import { isAlipayPaid, listWechatRequest, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
+import type { PaidCheck } from '../../platform/pay';
 import { errorText, intOf, isSuccess, listOf, msgOf, recordOf, textOf, type Rec } from '../records';
 
 export type OrderListParams = RootStackParamList['OrderList'];
@@ -206,7 +207,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
             this.env.toast('订单不能支付,请联系客服处理');
             return;
           }
-          this.onWeChatPay(recordOf(payload.data)).finally(done);
+          this.onWeChatPay(recordOf(payload.data), order).finally(done);
         },
         () => done(),
       );
@@ -227,16 +228,21 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
         startAlipay(this.deps.pay, textOf(payload.data), this.guard((outcome) => {
           done();
           this.payResult(outcome);
-        }, 'alipay'));
+        }, 'alipay'), this.paidCheck(order));
       },
       () => done(),
     );
   }
 
-  async onWeChatPay(data: Rec): Promise<void> {
+  /** A payment made in a browser has only the shop's word to go by. */
+  paidCheck(order: Rec): PaidCheck {
+    return shopPaidCheck((...a) => this.get(...a), textOf(this.state.user_id), textOf(order.order_id));
+  }
+
+  async onWeChatPay(data: Rec, order?: Rec): Promise<void> {
     await registerWechat(this.deps.wechat);
     try {
-      await this.deps.wechat.pay(listWechatRequest(data));
+      await this.deps.wechat.pay(listWechatRequest(data), order ? this.paidCheck(order) : undefined);
     } catch {
       this.env.toast('支付失败');
       return;

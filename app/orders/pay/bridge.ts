@@ -1,8 +1,10 @@
 // The payment paths: what goes to PayModule and the WeChat SDK, in which order, and how their
 // outcomes read. The device never builds or signs a payment order; the server's signed data passes through.
-import { payModule as platformPay, wechat as platformWechat, type AlipayOutcome, type PayModule, type WechatPayRequest, type WechatSdk } from '../../platform/pay';
+import { payModule as platformPay, wechat as platformWechat, type AlipayOutcome, type PaidCheck, type PayModule, type WechatPayRequest, type WechatSdk } from '../../platform/pay';
+import { ORDERINFO_URL } from '../../shell/endpoints';
+import type { Fields, OnFailure, OnSuccess, Payload } from '../../shell/request';
 import { shopSettings } from '../../shell/settings';
-import { isRecord, textOf, type Rec } from '../records';
+import { intOf, isRecord, isSuccess, recordOf, textOf, type Rec } from '../records';
 
 export const ALIPAY_SCHEME = 'alipayVarlo2';
 
@@ -20,9 +22,41 @@ export function isAlipayPaid(outcome: AlipayOutcome | unknown): boolean {
 }
 
 /** Alipay, from the confirmation and from the order list: the return scheme first, then the order string. */
-export function startAlipay(pay: PayModule, orderString: string, onOutcome: (outcome: AlipayOutcome) => void): void {
+export function startAlipay(pay: PayModule, orderString: string, onOutcome: (outcome: AlipayOutcome) => void, check?: PaidCheck): void {
   pay.setAlipayScheme(ALIPAY_SCHEME);
-  pay.alipay(orderString, onOutcome);
+  pay.alipay(orderString, onOutcome, check);
+}
+
+// an order is paid once it waits for its group, for shipping, or went further (refunds included);
+// 10 and 11 wait for payment, 0 is cancelled
+const FIRST_PAID_STATUS = 16;
+
+/** The order detail's answer: whether the shop holds the order as paid. */
+export function isOrderPaid(payload: Payload | unknown): boolean {
+  if (!isRecord(payload) || !isSuccess(payload)) return false;
+  return intOf(recordOf(payload.data).status, -1) >= FIRST_PAID_STATUS;
+}
+
+type Get = (endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure) => void;
+
+/** Asks the shop for the order's state through the screen's own request; a failed request is not paid. */
+export function shopPaidCheck(get: Get, userId: string, orderId: string): PaidCheck {
+  return () =>
+    new Promise<boolean>((resolve) => {
+      if (!userId || !orderId) {
+        resolve(false);
+        return;
+      }
+      get(
+        ORDERINFO_URL,
+        [
+          ['order_id', orderId],
+          ['user_id', userId],
+        ],
+        (payload) => resolve(isOrderPaid(payload)),
+        () => resolve(false),
+      );
+    });
 }
 
 /** WeChat Pay from the confirmation: its prepay data, with the fixed package. */

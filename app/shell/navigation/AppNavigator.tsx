@@ -12,6 +12,7 @@ import { createBackPressRule } from '../backPress';
 import { isTabHostOnTop, navigationRef } from '../nav';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName, TAB_NAMES, type TabParamList, type TabRouteName } from '../routes';
 import { linking } from './linking';
+import { phoneLinking } from './phoneLinking';
 import { Placeholder } from './Placeholder';
 import { TabBar } from './TabBar';
 
@@ -100,7 +101,7 @@ export function AppNavigator({ screens }: { screens: AppScreens }) {
   return (
     <NavigationContainer
       ref={navigationRef}
-      linking={hasAddressBar ? linking : undefined}
+      linking={hasAddressBar ? linking : phoneLinking}
       // the route names are the code's, not the customer's
       documentTitle={{ formatter: () => '木框工坊' }}
     >

@@ -32,11 +32,13 @@ form{margin:0 12px}
 button{width:100%;height:46px;border:0;border-radius:6px;font-size:17px;margin-top:12px;cursor:pointer}
 .pay{background:${look.colour};color:#fff}.cancel{background:#fff;color:#333;border:1px solid #ddd}
 .msg{font-size:16px;margin:8px 0}
+.back{display:block;text-align:center;margin-top:12px;color:#333}
 </style></head><body><header>${look.title}</header><div class="note">沙箱支付 · 不会产生真实扣款</div>${body}${script}</body></html>`;
 }
 
-export function payPage(look: Look, t: { amount: string; subject: string; outTradeNo: string; action: string; tradeNo: string }): string {
-  const hidden = `<input type="hidden" name="trade_no" value="${escape(t.tradeNo)}">`;
+export function payPage(look: Look, t: { amount: string; subject: string; outTradeNo: string; action: string; tradeNo: string; back?: string }): string {
+  const hidden =
+    `<input type="hidden" name="trade_no" value="${escape(t.tradeNo)}">` + (t.back ? `<input type="hidden" name="app_return" value="${escape(t.back)}">` : '');
   return frame(
     look,
     `<main data-testid="paygate-order"><div class="subject">${escape(t.subject)}</div>
@@ -48,12 +50,25 @@ export function payPage(look: Look, t: { amount: string; subject: string; outTra
   );
 }
 
-/** The outcome page: shown alone, it says what happened; inside the app's frame, it reports and closes. */
-export function resultPage(look: Look, text: string, outcome: Record<string, string | number>): string {
+/**
+ * The outcome page: shown alone, it says what happened; inside the app's frame, it reports and closes;
+ * given the app's address (`back`, already checked to be the app's own), it sends the in-app browser
+ * there, with the outcome as a hint only: the app asks the shop whether the order is paid.
+ */
+export function resultPage(look: Look, text: string, outcome: Record<string, string | number>, back = ''): string {
   const message = JSON.stringify({ type: 'sandbox-pay', provider: look.provider, ...outcome }).replace(/</g, '\\u003c');
+  let target = '';
+  if (back) {
+    const url = new URL(back);
+    url.searchParams.set('provider', look.provider);
+    for (const [k, v] of Object.entries(outcome)) url.searchParams.set(k, String(v));
+    target = url.href;
+  }
+  const link = target ? `<form><a class="back" data-testid="paygate-back" href="${escape(target)}">返回商家</a></form>` : '';
+  const go = target ? `else location.replace(${JSON.stringify(target).replace(/</g, '\\u003c')});` : '';
   return frame(
     look,
-    `<main><div class="msg" data-testid="paygate-result">${escape(text)}</div></main>`,
-    `<script>if (window.parent !== window) window.parent.postMessage(${message}, '*');</script>`,
+    `<main><div class="msg" data-testid="paygate-result">${escape(text)}</div></main>${link}`,
+    `<script>if (window.parent !== window) window.parent.postMessage(${message}, '*'); ${go}</script>`,
   );
 }

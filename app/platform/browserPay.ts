@@ -1,0 +1,45 @@
+// A phone build without the payment SDKs linked pays on the provider's mobile-web page in an in-app
+// browser, which the page sends back to the app's own address when the customer is done. What the
+// address says is not believed (any app can open it): the shop is asked whether the order is paid.
+import * as WebBrowser from 'expo-web-browser';
+
+import type { PaidCheck } from './payTypes';
+
+/** Where the payment pages send the browser back to; the server accepts no other scheme. */
+export const PAY_RETURN = 'zemlin://pay-return';
+/** The pages' parameter for it. */
+export const RETURN_PARAM = 'app_return';
+/** A provider's notification may reach the shop a moment after the customer is back. */
+export const RECHECK_MS = 2000;
+
+export function withReturn(page: string): string {
+  return `${page}${page.includes('?') ? '&' : '?'}${RETURN_PARAM}=${encodeURIComponent(PAY_RETURN)}`;
+}
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+async function askShop(check: PaidCheck): Promise<boolean> {
+  try {
+    return (await check()) === true;
+  } catch {
+    return false;
+  }
+}
+
+/** Runs the page in the browser; true only when the shop then says the order is paid. */
+export async function payInBrowser(page: string, check: PaidCheck | undefined, recheckMs = RECHECK_MS): Promise<boolean> {
+  if (!page || !check) return false;
+  let returned: boolean;
+  try {
+    const result = await WebBrowser.openAuthSessionAsync(withReturn(page), PAY_RETURN);
+    returned = result.type === 'success';
+  } catch {
+    // no browser could open: nothing was paid
+    return false;
+  }
+  // a customer who closed the browser after paying has paid all the same
+  if (await askShop(check)) return true;
+  if (!returned) return false;
+  await wait(recheckMs);
+  return askShop(check);
+}
