@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { openApp, useSandboxBrowser } from './harness';
+import { launchBrowser, openApp, useSandboxBrowser } from './harness';
 
 const CHUNK = /\/_expo\/static\/js\/web\/.+\.js$/;
 
@@ -112,17 +112,27 @@ describe('the web build as an installed app', () => {
 describe('the web build on a phone', () => {
   const env = useSandboxBrowser();
 
-  it('gives the text fields 16 px text, so a phone does not zoom on focus, and lays the home out in its scroll area', async () => {
+  it('gives the text fields 16 px text, so a phone does not zoom on focus', async () => {
     const { page } = await openApp(env.browser, env.sandbox.origin, { width: 390, height: 844, hasTouch: true, mobile: true });
     await page.getByTestId('home').waitFor();
     const size = await page.getByTestId('home-search').evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
     assert.ok(size >= 16, `the search field's text is ${size}px`);
-    // a classic scrollbar would narrow the scroll area below the width the home is laid out for
-    const widths = await page.getByTestId('home-scroll').evaluate((el) => {
-      const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1) ?? el;
-      return { client: scroller.clientWidth, box: Math.round(scroller.getBoundingClientRect().width) };
-    });
-    assert.equal(widths.client, widths.box);
     await page.close();
+  });
+
+  it('lays the home out in the width of its scroll area where the browser draws classic scrollbars', async () => {
+    const browser = await launchBrowser({ classicScrollbars: true });
+    try {
+      const { page } = await openApp(browser, env.sandbox.origin, { width: 390, height: 844 });
+      await page.getByTestId('goods-groups').waitFor();
+      const widths = await page.getByTestId('home-scroll').evaluate((el) => {
+        const scroller = [el, ...el.querySelectorAll('*')].find((n) => n.scrollHeight > n.clientHeight + 1) ?? el;
+        return { client: scroller.clientWidth, box: Math.round(scroller.getBoundingClientRect().width), content: scroller.scrollWidth };
+      });
+      assert.equal(widths.client, widths.box, 'no scrollbar narrows the area');
+      assert.ok(widths.content <= widths.client, `nothing laid out wider than the area (${widths.content} > ${widths.client})`);
+    } finally {
+      await browser.close();
+    }
   });
 });
