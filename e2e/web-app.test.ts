@@ -74,6 +74,29 @@ describe('the web build as an installed app', () => {
     await context.close();
   });
 
+  it('fetches the code of the screens one tap from the home while idle, so opening goods (the login screen for a guest) fetches none', async () => {
+    const { page } = await openApp(env.browser, env.sandbox.origin);
+    await page.getByTestId('goods-groups').waitFor();
+    const scripts = () => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => /\/_expo\/static\/js\//.test(e.name)).length);
+    await page.waitForFunction(() => performance.getEntriesByType('resource').filter((e) => /\/_expo\/static\/js\//.test(e.name)).length > 3);
+    // settled: the idle fetches are done
+    let before = await scripts();
+    for (let settled = 0; settled < 3; ) {
+      await page.waitForTimeout(300);
+      const now = await scripts();
+      settled = now === before ? settled + 1 : 0;
+      before = now;
+    }
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') asked.push(r.url());
+    });
+    await page.getByTestId('goods-cell-0-0').click();
+    await page.getByTestId('login-screen').last().waitFor({ state: 'attached' });
+    assert.deepEqual(asked, []);
+    await page.close();
+  });
+
   it('offline, a reload shows the kept app rather than the browser\'s error page', async () => {
     const context = await env.browser.newContext({ viewport: { width: 410, height: 800 } });
     const page = await context.newPage();
