@@ -113,6 +113,8 @@ describe('the web build as an installed app', () => {
     await page.reload();
     await page.getByTestId('tab-bar').waitFor({ timeout: 15000 });
     assert.ok(await page.getByText('首页', { exact: true }).first().isVisible());
+    // and says why the shop's answers are missing
+    await page.getByText('网络连接失败', { exact: true }).first().waitFor({ timeout: 15000 });
     await context.close();
   });
 
