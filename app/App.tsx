@@ -1,16 +1,19 @@
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { AlertHost } from './platform/AlertHost';
 import { GestureRoot } from './platform/GestureRoot';
+import { whenIdle } from './platform/idle';
 import { StatusBar } from './platform/StatusBar';
-import { screens } from './screens';
+import { ONE_TAP_FROM_HOME, preloadScreens, screens } from './screens';
 import { AppNavigator } from './shell/navigation/AppNavigator';
 import { ErrorBoundary } from './shell/widgets/ErrorBoundary';
 import { ToastHost } from './shell/widgets/ToastHost';
 
 /** The root: it fills the safe area and holds the stack, with the toast above everything. */
 export function Root() {
+  useEffect(() => whenIdle(() => preloadScreens(ONE_TAP_FROM_HOME)), []);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>

@@ -142,7 +142,7 @@ const scoreLine = (s: Scores) =>
 
 export async function run(): Promise<string[]> {
   const lines: string[] = [];
-  buildWeb();
+  await buildWeb();
   const floorDist = mkdtempSync(join(tmpdir(), 'frame-shop-bench-floor-'));
   const started = Date.now();
   exportWeb(FLOOR, floorDist, { quiet: true });

@@ -17,12 +17,14 @@ describe('the first load of the web build', () => {
     await page.goto(env.sandbox.origin + '/');
     await page.getByTestId('banner-carousel').waitFor();
     await page.locator('#launch').waitFor({ state: 'detached', timeout: 2000 });
+    // what loaded before the home was shown; the screens one tap away follow once the page is idle
+    const first = [...scripts];
     assert.equal(await page.locator('html').getAttribute('lang'), 'zh-CN');
-    const names = scripts.map((s) => new URL(s.url).pathname.split('/').pop() ?? '');
+    const names = first.map((s) => new URL(s.url).pathname.split('/').pop() ?? '');
     // the entry, the shared chunk and Metro's runtime; no screen beyond the home tab, no list library
     assert.ok(names.length <= 3, names.join(', '));
     assert.ok(names.every((n) => /^(index|__common|__expo-metro-runtime)-/.test(n)), names.join(', '));
-    for (const s of scripts) assert.equal(s.encoding, 'br', s.url);
+    for (const s of first) assert.equal(s.encoding, 'br', s.url);
     await page.close();
   });
 

@@ -71,9 +71,11 @@ export async function startSandbox(): Promise<Sandbox> {
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/** `classicScrollbars`: drawn beside the content, as on Windows or Firefox, not hidden as headless Chromium does. */
+export async function launchBrowser({ classicScrollbars = false } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
+    ignoreDefaultArgs: classicScrollbars ? ['--hide-scrollbars'] : undefined,
     args: [
       '--disable-gpu',
       '--disable-quic',

@@ -10,18 +10,20 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { HOME_HEADER_HEIGHT } from '../app/catalogue/home/headerHeight';
 import { LAUNCH_OPENS } from '../server/page';
+import { headOf, type ShellOptions, writeShell } from './webShell';
 
 const root = join(__dirname, '..');
 const require_ = createRequire(__filename);
-const { appSettings, loadSettings } = require_('../config/settings.js') as {
+const { appSettings, loadSettings, nativeSettings } = require_('../config/settings.js') as {
   appSettings: (settings?: Record<string, string>) => Record<string, unknown>;
   loadSettings: (env?: NodeJS.ProcessEnv) => Record<string, string>;
+  nativeSettings: (settings?: Record<string, string>) => { name: string; brandColor: string };
 };
 /** WEB_DIST, relative to the repository. */
 export const dist = resolve(root, loadSettings().WEB_DIST || 'dist');
 const stampFile = join(dist, '.source-hash');
 
-const INPUTS = ['app', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'config/settings.js', 'server/page.ts'];
+const INPUTS = ['app', 'index.ts', 'app.config.ts', 'babel.config.js', 'metro.config.js', 'package-lock.json', 'config/settings.js', 'server/page.ts', 'scripts/webShell.ts'];
 
 /** The document's language: the shop's customers read Chinese. */
 const LANGUAGE = 'zh-CN';
@@ -51,7 +53,9 @@ export function sourceHash(): string {
   for (const file of INPUTS.flatMap((p) => files(join(root, p)))) {
     hash.update(relative(root, file)).update('\0').update(readFileSync(file)).update('\0');
   }
-  hash.update(JSON.stringify(appSettings(loadSettings(buildEnv()))));
+  const settings = loadSettings(buildEnv());
+  hash.update(JSON.stringify(appSettings(settings)));
+  hash.update(JSON.stringify(shellOptions('')));
   return hash.digest('hex');
 }
 
@@ -75,11 +79,12 @@ export function compressBuild(dir: string): void {
  * the launch screen the phone shows too, drawn by the page itself while the scripts load; the tab host
  * takes it away (app/platform/launch.web.ts).
  */
-export function finishDocument(dir: string): void {
+export function finishDocument(dir: string, shell: ShellOptions = shellOptions('')): void {
   const index = join(dir, 'index.html');
+  const head = headOf(shell);
   const html = readFileSync(index, 'utf8')
     .replace(/<html lang="[^"]*"/, `<html lang="${LANGUAGE}"`)
-    .replace('</style>', `  body { margin: 0; }\n      ${LAUNCH_STYLE}\n    </style>`)
+    .replace('</style>', `  body { margin: 0; }\n      ${LAUNCH_STYLE}\n      ${head.style}\n    </style>\n    ${head.tags}`)
     .replace('<div id="root"></div>', `<div id="root"></div>\n    ${LAUNCH}`);
   writeFileSync(index, html);
 }
@@ -92,6 +97,12 @@ const LAUNCH_STYLE =
   `#launch > img { position: absolute; top: ${HOME_HEADER_HEIGHT}px; left: 0; display: block; width: 100%; height: auto; }`;
 // opened as the server looks for it when it puts the banner in
 const LAUNCH = `${LAUNCH_OPENS}木框工坊</div>`;
+
+/** The shop's name and colour as the phone builds have them; `version` names the offline copy. */
+function shellOptions(version: string): ShellOptions {
+  const native = nativeSettings(loadSettings(buildEnv()));
+  return { name: native.name, colour: native.brandColor, version };
+}
 
 /** Runs Expo's web export of the app in `projectDir` into `outDir`; `quiet` shows its output only when it fails. */
 export function exportWeb(projectDir: string, outDir: string, { quiet = false } = {}): void {
@@ -113,7 +124,7 @@ export function firstLoadScripts(dir: string): string[] {
   return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((m) => join(dir, m[1] ?? ''));
 }
 
-export function buildWeb({ force = false } = {}): void {
+export async function buildWeb({ force = false } = {}): Promise<void> {
   const wanted = sourceHash();
   const have = existsSync(stampFile) ? readFileSync(stampFile, 'utf8').trim() : '';
   if (!force && have === wanted && existsSync(join(dist, 'index.html'))) {
@@ -122,16 +133,16 @@ export function buildWeb({ force = false } = {}): void {
   }
   console.log('exporting the web build (a minute or two)...');
   exportWeb(root, dist);
-  finishDocument(dist);
+  const shell = shellOptions(wanted.slice(0, 16));
+  finishDocument(dist, shell);
+  await writeShell(dist, shell, firstLoadScripts(dist));
   compressBuild(dist);
   writeFileSync(stampFile, wanted + '\n');
 }
 
 if (require.main === module) {
-  try {
-    buildWeb({ force: process.argv.includes('--force') });
-  } catch (error) {
+  buildWeb({ force: process.argv.includes('--force') }).catch((error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);
-  }
+  });
 }

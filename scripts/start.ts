@@ -5,7 +5,7 @@ import { buildServer } from '../server/app';
 import { buildWeb } from './build-web';
 
 async function main(): Promise<void> {
-  buildWeb();
+  await buildWeb();
   const server = await buildServer();
   const { host, port } = server.settings;
   await server.fastify.listen({ host, port });

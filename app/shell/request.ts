@@ -5,6 +5,7 @@ import { appendFile as platformAppendFile } from '../platform/formFile';
 import { isConnected as platformIsConnected } from '../platform/network';
 import { LOG } from './log';
 import { shopSettings, type ShopSettings } from './settings';
+import { columnWidth } from './useColumnWidth';
 import { errorText } from './answer';
 
 /** A local file sent as a multipart file part. */
@@ -345,10 +346,10 @@ export const client: RequestClient = createRequestClient({
 
 export const { get, post, post2, md5Data, getKey, requestDataMd5, toQueryString } = client;
 
-/** The window's size in layout units, read once when the app loads. */
+/** The size the app is drawn at in layout units (the window's, the web's phone column at most), read once when the app loads. */
 export const size: { width: number; height: number } = (() => {
   const { width, height } = Dimensions.get('window');
-  return { width, height };
+  return { width: columnWidth(width), height };
 })();
 
 export function isIos(): boolean {

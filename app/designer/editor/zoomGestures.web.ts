@@ -10,9 +10,11 @@ const TAP_MS = 350;
 const TAP_SLOP = 8;
 const DOUBLE_TAP_DISTANCE = 30;
 
-// unzoomed, a finger's vertical swipe scrolls the area; zoomed, every touch is the design's
-const UNZOOMED = { touchAction: 'pan-y', userSelect: 'none', cursor: 'zoom-in' } as unknown as ViewStyle;
-const ZOOMED = { touchAction: 'none', userSelect: 'none', cursor: 'grab' } as unknown as ViewStyle;
+// unzoomed, a finger's vertical swipe scrolls the area; zoomed, every touch is the design's. WebKit
+// reads only the prefixed user-select, and these styles reach the element unprefixed.
+const NO_SELECT = { userSelect: 'none', WebkitUserSelect: 'none' };
+const UNZOOMED = { touchAction: 'pan-y', ...NO_SELECT, cursor: 'zoom-in' } as unknown as ViewStyle;
+const ZOOMED = { touchAction: 'none', ...NO_SELECT, cursor: 'grab' } as unknown as ViewStyle;
 
 interface Point {
   x: number;

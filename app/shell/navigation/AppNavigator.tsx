@@ -11,6 +11,7 @@ import { systemToast } from '../../platform/systemToast';
 import { createBackPressRule } from '../backPress';
 import { isTabHostOnTop, navigationRef } from '../nav';
 import { ROUTE_NAMES, type RootStackParamList, type RouteName, TAB_NAMES, type TabParamList, type TabRouteName } from '../routes';
+import { headings } from './headings';
 import { linking } from './linking';
 import { phoneLinking } from './phoneLinking';
 import { Placeholder } from './Placeholder';
@@ -102,8 +103,8 @@ export function AppNavigator({ screens }: { screens: AppScreens }) {
     <NavigationContainer
       ref={navigationRef}
       linking={hasAddressBar ? linking : phoneLinking}
-      // the route names are the code's, not the customer's
-      documentTitle={{ formatter: () => '木框工坊' }}
+      // the route names are the code's, not the customer's: the title is the screen's heading
+      documentTitle={{ formatter: (_options, route) => headings.titleFor(route?.key) }}
     >
       <Stack.Navigator
         initialRouteName="Home"

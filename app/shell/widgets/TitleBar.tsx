@@ -1,6 +1,8 @@
-import type { ReactNode } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { type ReactNode, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { headings } from '../navigation/headings';
 import { size } from '../request';
 
 export interface TitleBarProps {
@@ -17,6 +19,9 @@ function Chevron() {
 }
 
 export function TitleBar({ navigation, title, hideBack = false, right }: TitleBarProps) {
+  // outside a navigator (a bar drawn on its own) there is no screen to name
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  useEffect(() => (routeKey === undefined ? undefined : headings.note(routeKey, title)), [routeKey, title]);
   return (
     <View style={styles.bar} testID="title-bar">
       {hideBack ? (

@@ -1,4 +1,4 @@
-import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlashList } from '../../../platform/FlashList';
 import { useScreenEnv } from '../../../shell/screenEnv';
@@ -8,6 +8,7 @@ import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { fitFontSize, Tabs } from '../widgets';
 import { COUPON_TABS, type CouponBackground, type HeldCoupon, UserCouponModel, type UserCouponParams } from './UserCouponModel';
 import { MUTED } from '../../../shell/widgets/palette';
+import { useColumnWidth } from '../../../shell/useColumnWidth';
 
 const BACKGROUNDS: Record<CouponBackground, ImageSourcePropType> = {
   coupon_bg: require('../../../imgs/coupon/coupon_bg.png'),
@@ -46,7 +47,7 @@ export function UserCouponScreen() {
   const env = useScreenEnv<UserCouponParams>();
   const model = useScreenModel(() => new UserCouponModel(env));
   const state = useModelState(model);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const list = model.showCouponList();
   return (
     <View style={styles.screen} testID="user-coupon">

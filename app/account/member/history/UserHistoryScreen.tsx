@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlashList } from '../../../platform/FlashList';
 import { useScreenEnv } from '../../../shell/screenEnv';
@@ -7,6 +7,7 @@ import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { EmptyText, RED, ShopPicture } from '../widgets';
 import { type Footprint, UserHistoryModel, type UserHistoryParams } from './UserHistoryModel';
+import { useColumnWidth } from '../../../shell/useColumnWidth';
 
 function Cell({ item, index, width, model }: { item: Footprint; index: number; width: number; model: UserHistoryModel }) {
   // two columns with 10 at the edges and between them: each column holds half the gap on its inner side
@@ -34,7 +35,7 @@ export function UserHistoryScreen() {
   const env = useScreenEnv<UserHistoryParams>();
   const model = useScreenModel(() => new UserHistoryModel(env));
   const { historyList } = useModelState(model);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const cell = (width - 30) / 2;
   return (
     <View style={styles.screen} testID="user-history">

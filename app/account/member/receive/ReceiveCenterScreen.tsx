@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlashList } from '../../../platform/FlashList';
 import { useScreenEnv } from '../../../shell/screenEnv';
@@ -9,6 +9,7 @@ import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { EmptyText, fitFontSize } from '../widgets';
 import { type Offer, offerLook, ReceiveCenterModel } from './ReceiveCenterModel';
 import { MUTED } from '../../../shell/widgets/palette';
+import { useColumnWidth } from '../../../shell/useColumnWidth';
 
 function Card({ item, width, model }: { item: Offer; width: number; model: ReceiveCenterModel }) {
   const height = width / 4;
@@ -52,7 +53,7 @@ export function ReceiveCenterScreen() {
   const env = useScreenEnv<unknown>();
   const model = useScreenModel(() => new ReceiveCenterModel(env));
   const { couponData } = useModelState(model);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={styles.screen} testID="receive-center">
       <TitleBar navigation={env.navigation} title="领券中心" />

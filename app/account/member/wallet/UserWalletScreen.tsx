@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlashList } from '../../../platform/FlashList';
 import { useScreenEnv } from '../../../shell/screenEnv';
@@ -16,6 +16,7 @@ import {
   UserWalletModel,
   type UserWalletParams,
 } from './UserWalletModel';
+import { useColumnWidth } from '../../../shell/useColumnWidth';
 
 const GREEN = '#1aad19';
 
@@ -45,7 +46,7 @@ export function UserWalletScreen() {
   const env = useScreenEnv<UserWalletParams>();
   const model = useScreenModel(() => new UserWalletModel(env));
   const { loaded, yue, list, timeStatus } = useModelState(model);
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   return (
     <View style={styles.screen} testID="user-wallet">
       <TitleBar navigation={env.navigation} title="我的钱包" />
