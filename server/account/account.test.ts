@@ -315,7 +315,7 @@ describe('addresses', () => {
         const [verb, nth] = step.split(' ');
         if (verb === 'add') {
           assert.equal((await post('address', 'add_address', addressFields(userId, city))).status, 0);
-          ids.push((await list(userId)).map((r) => r.addr_id).filter((id) => !ids.includes(id))[0] ?? '');
+          ids.push((await list(userId)).map((r) => r.addr_id ?? '').filter((id) => !ids.includes(id))[0] ?? '');
         } else {
           const act = verb === 'delete' ? 'delete_address' : 'setDefaultAdder';
           assert.equal((await post('address', act, [['user_id', userId], ['addr_id', ids[Number(nth) - 1] ?? '']])).status, 0);
