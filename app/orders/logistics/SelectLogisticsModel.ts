@@ -3,7 +3,7 @@ import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { BAD_ANSWER, type Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { backTimeTxt, errorText, listOf, textOf, type Rec } from '../records';
-import { inWindow } from './window';
+import { appointmentBounds, appointmentRefusal, inWindow, type AppointmentBounds } from './window';
 
 export type SelectLogisticsParams = RootStackParamList['SelectLogistics'];
 
@@ -69,7 +69,18 @@ export class SelectLogisticsModel extends ScreenModel<SelectLogisticsState, Sele
     this.setState({ isShowDateTimePicker: true });
   }
 
+  /** The times the picker offers for the selected method. */
+  pickerBounds(): AppointmentBounds {
+    return appointmentBounds(this.state.selectItem ?? {}, this.env.clock.now());
+  }
+
   pickTime(ms: number): void {
+    // a time the shop would refuse keeps the picker open, with the reason
+    const refused = appointmentRefusal(this.state.selectItem ?? {}, ms, this.env.clock.now());
+    if (refused) {
+      this.env.toast(refused);
+      return;
+    }
     this.setState({ selectTime: ms, isShowDateTimePicker: false });
   }
 
