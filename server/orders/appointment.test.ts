@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { multipart, openEnvelope, signedForm, startTestServer, NOW, type Answer, type TestServer } from '../testkit';
+import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, NOW, type Answer, type TestServer } from '../testkit';
 import { parseShopDateTime } from '../shop/time';
 import { addToCart } from './cart';
 
@@ -15,6 +15,11 @@ let posts = 0;
 async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
   const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), server.clock.ms + (posts++ % 60) * 1000));
   const res = await server.fastify.inject({ method: 'POST', url: `/newapi/index.php?app=${app}&act=${act}`, payload: body, headers: { 'content-type': contentType } });
+  return openEnvelope(res.body);
+}
+
+async function get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
+  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, server.clock.ms)) });
   return openEnvelope(res.body);
 }
 
@@ -68,6 +73,33 @@ describe("the shop's own delivery at an appointed time", () => {
       } finally {
         server.clock.ms = NOW;
       }
+    });
+  }
+
+  // [delivery type sent, the appointment sent, what the detail shows]
+  const shown: [string, string, string][] = [
+    ['1', '2026-01-02 10:00:00', '2026-01-02 10:00:00'],
+    ['2', '', ''],
+  ];
+  for (const [type, at, text] of shown) {
+    it(`the order detail shows the appointment "${text}" and the message to the seller`, async () => {
+      const c = aCart();
+      const fee = ((await get('Matter', 'getcartgoods', [['user_id', c.userId], ['shopping_id_num', c.line]])).data as { total: { shipping_fee: string } }).total.shipping_fee;
+      const answer = await post('Matter', 'confirm_orders', [
+        ['delivery_type', type],
+        ...(at ? ([['appoitment_time', String(parseShopDateTime(at))]] as [string, string][]) : []),
+        ['addr_id', c.addrId],
+        ['user_id', c.userId],
+        ['shipping_id', '4'],
+        ['shipping_fee', fee],
+        ['shopping_id_num', c.line],
+        ['postscript', '请轻放'],
+        ['pay_type', '2'],
+      ]);
+      assert.equal(answer.status, 0, answer.msg);
+      const orderId = server.db.prepare('SELECT order_id FROM orders WHERE user_id = ?').pluck().get(c.userId) as number;
+      const detail = (await get('user', 'get_order_detail', [['order_id', String(orderId)], ['user_id', c.userId]])).data as Record<string, unknown>;
+      assert.deepEqual([detail.appoitment_time, detail.postscript], [text, '请轻放']);
     });
   }
 });

@@ -9,7 +9,7 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { isRecord, textOf, type Rec } from '../records';
+import { backTimeTxt, isRecord, textOf, type Rec } from '../records';
 import { PaySheet } from '../widgets/PaySheet';
 import { Tick } from '../widgets/Tick';
 import { ConfirmOrderModel, type ConfirmOrderParams } from './ConfirmOrderModel';
@@ -117,6 +117,9 @@ export function ConfirmOrderScreen() {
             </Text>
             <Chevron />
           </Pressable>
+          {textOf(s.selectedLogistics?.delivery_type) === '1' ? (
+            <Text style={styles.appointment} testID="confirm-appointment">{`预约送货时间:${backTimeTxt(Number(s.selectedLogistics?.ship_time) * 1000)}`}</Text>
+          ) : null}
           <View style={styles.row}>
             <Text style={styles.rowLabel}>选择优惠券</Text>
             {s.couponList.length > 0 ? (
@@ -188,6 +191,7 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: 14, color: '#333' },
   rowValue: { fontSize: 14, color: '#333' },
   rowHint: { fontSize: 14, color: MUTED },
+  appointment: { fontSize: 13, color: MUTED, paddingHorizontal: 15, paddingBottom: 8, backgroundColor: '#fff' },
   couponLink: { fontSize: 14, color: RED },
   block: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingVertical: 10 },
   shopRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
