@@ -329,6 +329,8 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
       this.env.toast(CHOOSE_SPEC);
       return;
     }
+    // a sheet left open is drawn over the next screen and takes its taps
+    this.closeSpec();
     this.env.navigation.push('ConfirmOrder', {
       data: { spec_id: r.spec_id, buyNum: this.state.buy_num, goods_id: this.state.goods_id, shop_id: this.state.shop_id, isBox: this.state.isBox },
       user_id: this.state.user_id ?? '',

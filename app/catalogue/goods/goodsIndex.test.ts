@@ -162,8 +162,7 @@ describe('goods detail', () => {
       route: 'ConfirmOrder',
       params: { data: { spec_id: 1, buyNum: 1, goods_id: '8', shop_id: '2', isBox: 1 }, user_id: '0123456789abcdef0123456789abcdef' },
     });
-    expect(t.model.getState().isOpen).toBe(true);
-    t.model.closeSpec();
+    expect(t.model.getState().isOpen).toBe(false);
     t.model.toMatchFrame();
     expect(t.navigation).toHaveLength(1);
     t.model.toMatchFrame();
