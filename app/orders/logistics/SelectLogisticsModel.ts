@@ -1,3 +1,4 @@
+import { readUserId } from '../../shell/storage';
 import { GET_LOGISTICS } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { BAD_ANSWER, type Payload } from '../../shell/request';
@@ -26,12 +27,16 @@ export class SelectLogisticsModel extends ScreenModel<SelectLogisticsState, Sele
     super(env, { logisList: null, shipping_id: null, selectItem: null, showSecond: false, isNow: 1, selectTime: null, isShowDateTimePicker: false, inTime: false });
   }
 
-  protected override show(): void {
+  /** the customer named by the opener, else (an address reloaded in the browser) the stored login's */
+  private userId = '';
+
+  protected override async show(): Promise<void> {
+    this.userId = textOf(this.params?.user_id) || (await readUserId(this.env.storage));
     this.getLogistics();
   }
 
   getLogistics(): void {
-    this.get(GET_LOGISTICS, [['user_id', textOf(this.params?.user_id)]], (p) => this.getLogisticsSuc(p), (e) => this.env.log('getLogistics failed', errorText(e)));
+    this.get(GET_LOGISTICS, [['user_id', this.userId]], (p) => this.getLogisticsSuc(p), (e) => this.env.log('getLogistics failed', errorText(e)));
   }
 
   getLogisticsSuc(payload: Payload): void {
