@@ -82,6 +82,20 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   protected override async show(): Promise<void> {
     this.setState({ goods_id: text(this.params?.goods_id) });
     const id = await readUserId(this.env.storage);
+    // the goods are shown to everyone; what needs the customer asks for the login first
+    if (id) this.setState({ user_id: id });
+    this.getGoodsDetail();
+  }
+
+  /** Logged out: opens the login, which comes back here and reloads as the customer. */
+  private needsLogin(): boolean {
+    if (this.state.user_id) return false;
+    this.env.navigation.push('Login', { isPop: 1, callback: this.afterLogin });
+    return true;
+  }
+
+  async afterLogin(): Promise<void> {
+    const id = await readUserId(this.env.storage);
     if (!id) return;
     this.setState({ user_id: id });
     this.getGoodsDetail();
@@ -256,7 +270,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   // ---- favourite
 
   setFavorite(): void {
-    if (this.favouring) return;
+    if (this.favouring || this.needsLogin()) return;
     this.favouring = true;
     const done = () => {
       this.favouring = false;
@@ -283,6 +297,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   // ---- buying
 
   addCart(): void {
+    if (this.needsLogin()) return;
     if (!this.state.spec_1) {
       this.showSpec();
       return;
@@ -320,6 +335,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
 
   /** "立即购买": the first tap on a closed sheet opens it. */
   toSettle(): void {
+    if (this.needsLogin()) return;
     if (!this.state.isOpen) {
       this.showSpec();
       return;

@@ -51,11 +51,15 @@ describe('goods detail', () => {
     expect(t.model.summary).toBe('选择规格 仓库');
   });
 
-  it('asks for nothing without a login, and keeps the loading view on a refusal', async () => {
+  it('shows the goods without a login, asks for it before what needs the customer, and keeps the loading view on a refusal', async () => {
     const t = goodsIndex(() => detail(), false);
     t.model.onShow();
     await flush();
-    expect(t.sent).toEqual([]);
+    expect(t.sent).toHaveLength(1);
+    expect(t.model.getState().loaded).toBe(true);
+    for (const action of [() => t.model.addCart(), () => t.model.toSettle(), () => t.model.setFavorite()]) action();
+    expect(t.navigation.map((n) => n.route)).toEqual(['Login', 'Login', 'Login']);
+    expect(t.sent).toHaveLength(1);
     const refused = goodsIndex(() => ({ status: 1, msg: 'gone' }));
     refused.model.onShow();
     await flush();
