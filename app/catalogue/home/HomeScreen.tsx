@@ -231,7 +231,7 @@ export function HomeScreen() {
   return (
     <View style={styles.screen} testID="home">
       <Header model={model} />
-      {!state.loaded ? <LoadingView /> : <Page model={model} state={state} />}
+      {!state.loaded ? <LoadingView failed={state.loadFailed} onRetry={model.retryFirstLoad} /> : <Page model={model} state={state} />}
     </View>
   );
 }
