@@ -49,4 +49,41 @@ describe('buying at once in the browser', () => {
       assert.deepEqual(errors, []);
     });
   }
+
+  // [the screen's address, the screen it shows]
+  const addresses: [string, string][] = [
+    ['/order-list?orderStatus=', 'order-list-screen'],
+    ['/confirm-order?list=1&type=1', 'confirm-order'],
+  ];
+  for (const width of [410, 320]) {
+    it(`at ${width} px a reload keeps the order list and the confirmation, read as the stored login`, async () => {
+      const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width });
+      await logIn(page);
+      const list = await page.getByTestId('shopping-cart').locator('[data-testid^="cart-line-"]').first().getAttribute('data-testid');
+      const line = (list ?? '').replace('cart-line-', '');
+      for (const [address, screen] of addresses) {
+        await page.goto(env.sandbox.origin + address.replace('list=1', `list=${line}`));
+        await page.getByTestId(screen).waitFor();
+        assert.equal(new URL(page.url()).pathname, address.split('?')[0]);
+      }
+      await page.getByTestId('confirm-summary').waitFor();
+      await screenshot(page, `shop-care-reloaded-confirm-${width}`);
+      assert.deepEqual(errors, []);
+    });
+
+    it(`at ${width} px a home page whose first load fails offers 重试, which loads it`, async () => {
+      const { page } = await openApp(env.browser, env.sandbox.origin, { width });
+      await page.route('**/newapi/index.php?app=home&act=get_index_new*', (route) => route.abort());
+      await page.reload();
+      await page.getByTestId('load-retry').waitFor();
+      // the launch screen fades out over the first second
+      await page.waitForTimeout(1500);
+      assert.equal(await tapLandsOn(page, 'load-retry'), 'load-retry');
+      await screenshot(page, `shop-care-home-failed-${width}`);
+      await page.unroute('**/newapi/index.php?app=home&act=get_index_new*');
+      await page.getByTestId('load-retry').click();
+      await page.getByTestId('load-failed').waitFor({ state: 'detached' });
+      await page.getByTestId('goods-cell-0-0').waitFor();
+    });
+  }
 });
