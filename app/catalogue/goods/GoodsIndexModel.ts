@@ -181,6 +181,12 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
           spec_stock: text(this.state.isBox === 1 ? goods.stock : goods.single_stock),
           spec_price: text(goods.price),
         });
+        // a reload (after the favourite star) keeps the chosen specification's price, stock and picture
+        const chosen = this.chosenRecord();
+        if (chosen) {
+          this.setState({ goods_img: text(chosen.spec_photo) || text(goods.default_image) });
+          this.setPriceStock(this.state.spec_1, this.state.spec_2 ?? '');
+        }
         this.measureDetails(generation);
       },
       (error) => this.env.log('GOODINDEX_URL failed', errorText(error)),
@@ -228,6 +234,9 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     if (!r) return;
     if (this.state.isBox === 1) this.setState({ spec_stock: text(r.stock), spec_price: text(r.buy_price) });
     else this.setState({ spec_stock: text(r.single_stock), spec_price: text(r.buy_single_price) });
+    // a quantity above the new stock would only be refused by the cart
+    const stock = count(this.state.spec_stock);
+    if (this.state.buy_num > stock) this.setState({ buy_num: Math.max(1, stock) });
   }
 
   /** "整包" (1) or "单支" (0): the choice is cleared, so the next purchase asks for one again. */

@@ -259,3 +259,30 @@ async function fetchLogin(): Promise<string> {
   );
   return payload.status === 0 ? JSON.stringify(payload) : LOGIN;
 }
+
+describe('the specification sheet after a change', () => {
+  // A S has 3 packs, A L 5: [packs asked for, the second value then chosen, the quantity then]
+  it.each([
+    [5, 'S', 3],
+    [2, 'S', 2],
+    [5, 'L', 5],
+  ])('with %i packs of A L chosen, changing to %s leaves %i', async (asked, second, left) => {
+    const t = await shown();
+    t.model.selectSpec1(rep(t, 'A'));
+    t.model.selectSpec2('L');
+    for (let i = 1; i < asked; i++) t.model.addNum();
+    expect(t.model.getState().buy_num).toBe(asked);
+    t.model.selectSpec2(second);
+    expect(t.model.getState().buy_num).toBe(left);
+  });
+
+  it('keeps the chosen specification\u2019s price, stock and picture when the favourite star reloads the detail', async () => {
+    const t = await shown((s) => (s.endpoint === ADDFAVORITES_URL ? ok(null) : detail()));
+    t.model.selectSpec1(rep(t, 'A'));
+    t.model.selectSpec2('L');
+    t.model.setFavorite();
+    await until(() => t.sent.filter((s) => s.endpoint === GOODINDEX_URL).length === 2);
+    await flush();
+    expect(t.model.getState()).toMatchObject({ spec_1: 'A', spec_2: 'L', spec_price: '20', spec_stock: '5', goods_img: 'p2.png' });
+  });
+});
