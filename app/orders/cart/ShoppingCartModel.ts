@@ -1,9 +1,10 @@
+import { lineSubtotal } from './lineSum';
 import { DELETECART_URL, NEW_CART_URL } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { add, format2, times, toDecimal, ZERO } from '../../shell/money';
+import { add, format2, toDecimal, ZERO } from '../../shell/money';
 import type { Payload } from '../../shell/request';
 import { readUserId, USERINFO } from '../../shell/storage';
-import { errorText, intOf, isRecord, isSuccess, listOf, textOf } from '../records';
+import { errorText, isRecord, isSuccess, listOf, textOf } from '../records';
 
 export interface CartLine {
   shopping_id: string;
@@ -125,7 +126,7 @@ export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
       if (!line.is_select) continue;
       count += 1;
       ids.push(line.shopping_id);
-      sum = add(sum, times(toDecimal(line.buy_price) ?? ZERO, Math.max(0, intOf(line.quantity))));
+      sum = add(sum, lineSubtotal(line.buy_price, line.quantity));
     }
     this.setState({ selectNum: count, selectGoods: ids, settlePrice: format2(sum) });
   }

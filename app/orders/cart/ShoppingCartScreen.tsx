@@ -1,3 +1,4 @@
+import { lineSumText } from './lineSum';
 import { FlatList, Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmbeddedLogin } from '../../shell/embeds';
@@ -47,6 +48,9 @@ function Line({ line, model }: { line: CartLine; model: ShoppingCartModel }) {
             </Text>
             <Text style={styles.red}>{`${line.quantity}${unit}`}</Text>
           </View>
+          <Text style={styles.grey} numberOfLines={1} testID="cart-line-sum">
+            {lineSumText(line.buy_price, line.quantity, unit)}
+          </Text>
         </View>
       </Pressable>
     </View>
