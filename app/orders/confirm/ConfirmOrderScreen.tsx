@@ -10,6 +10,7 @@ import { BottomSheet } from '../../shell/widgets/BottomSheet';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { backTimeTxt, isRecord, textOf, type Rec } from '../records';
+import { lineSumText } from '../cart/lineSum';
 import { PaySheet } from '../widgets/PaySheet';
 import { Tick } from '../widgets/Tick';
 import { ConfirmOrderModel, type ConfirmOrderParams } from './ConfirmOrderModel';
@@ -84,6 +85,9 @@ function Goods({ item }: { item: Rec }) {
         <Text style={styles.grey}>{group ? '拼团价' : '单价:'}</Text>
         <Text style={styles.red}>{`¥${textOf(group ? item.cut_buy : item.buy_price)}`}</Text>
       </View>
+      <Text style={[styles.grey, styles.lineSum]} testID="confirm-line-sum">
+        {`小计:${lineSumText(group ? item.cut_buy : item.buy_price, item.quantity, textOf(item.is_means) === '0' ? '支' : '箱')}`}
+      </Text>
     </View>
   );
 }
@@ -191,6 +195,7 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: 14, color: '#333' },
   rowValue: { fontSize: 14, color: '#333' },
   rowHint: { fontSize: 14, color: MUTED },
+  lineSum: { textAlign: 'right', marginTop: 4 },
   appointment: { fontSize: 13, color: MUTED, paddingHorizontal: 15, paddingBottom: 8, backgroundColor: '#fff' },
   couponLink: { fontSize: 14, color: RED },
   block: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingVertical: 10 },
