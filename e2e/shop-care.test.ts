@@ -86,4 +86,23 @@ describe('buying at once in the browser', () => {
       await page.getByTestId('goods-cell-0-0').waitFor();
     });
   }
+
+  for (const width of [410, 320]) {
+    it(`at ${width} px the cart rows' subtotals add up to the cart's total, and each row fits`, async () => {
+      const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width });
+      await logIn(page);
+      const cart = page.getByTestId('shopping-cart');
+      await cart.getByTestId('cart-select-all').click();
+      const rows = await cart.getByTestId('cart-line-sum').allInnerTexts();
+      assert.ok(rows.length > 1);
+      const fen = (text: string) => Math.round(Number(text.replace('¥', '')) * 100);
+      const sum = rows.reduce((n, row) => n + fen(row.split('= ')[1] ?? ''), 0);
+      assert.equal(sum, fen(await cart.getByTestId('cart-sum').innerText()));
+      for (const row of await cart.getByTestId('cart-line-sum').all()) {
+        assert.ok(await row.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), 'the row is not cut off');
+      }
+      await screenshot(page, `shop-care-cart-rows-${width}`);
+      assert.deepEqual(errors, []);
+    });
+  }
 });

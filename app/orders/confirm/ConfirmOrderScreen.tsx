@@ -86,7 +86,7 @@ function Goods({ item }: { item: Rec }) {
         <Text style={styles.red}>{`¥${textOf(group ? item.cut_buy : item.buy_price)}`}</Text>
       </View>
       <Text style={[styles.grey, styles.lineSum]} testID="confirm-line-sum">
-        {`小计:${lineSumText(group ? item.cut_buy : item.buy_price, item.quantity, textOf(item.is_means) === '0' ? '支' : '箱')}`}
+        {`小计:${lineSumText(group ? item.cut_buy : item.buy_price, item.quantity, textOf(item.spec_id) === '0' ? '件' : textOf(item.is_means) === '0' ? '支' : '箱')}`}
       </Text>
     </View>
   );
