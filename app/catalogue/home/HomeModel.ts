@@ -245,7 +245,8 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   toSearch(): void {
     const words = this.state.searchTxt;
-    if (!words) {
+    // blanks alone search for nothing, as an empty field does
+    if (!words?.trim()) {
       this.env.toast('请输入搜索内容');
       return;
     }

@@ -208,7 +208,9 @@ describe('where a tap leads', () => {
     t.model.toSearch();
     t.model.setSearchTxt('');
     t.model.toSearch();
-    expect(t.toasts.map((x) => x.text)).toEqual(['请输入搜索内容', '请输入搜索内容']);
+    t.model.setSearchTxt(' \u3000 ');
+    t.model.toSearch();
+    expect(t.toasts.map((x) => x.text)).toEqual(['请输入搜索内容', '请输入搜索内容', '请输入搜索内容']);
     t.model.setSearchTxt('胡桃 木');
     t.model.toSearch();
     expect(t.navigation).toEqual([{ action: 'push', route: 'GoodsList', params: { isSearch: true, title: '胡桃 木' } }]);
@@ -244,12 +246,12 @@ describe('banner carousel', () => {
     expect(t.model.getState().page).toBe(0);
   });
 
-  it('shows a banner\u2019s type, then opens a goods for 1, a category for 2 and nothing else', () => {
+  it('opens a goods for 1, a category for 2 and nothing else, toasting no internal type', () => {
     const t = carousel();
     t.model.redirect({ type: 1, gid: 4 });
     t.model.redirect({ type: '2', title: '框条', cid: 6 });
     t.model.redirect({ type: 3 });
-    expect(t.toasts.map((x) => x.text)).toEqual(['1', '2', '3']);
+    expect(t.toasts).toEqual([]);
     expect(t.navigation).toEqual([
       { action: 'push', route: 'GoodsIndex', params: { goods_id: '4' } },
       { action: 'push', route: 'GoodsList', params: { title: '框条', cate_id: '6' } },
