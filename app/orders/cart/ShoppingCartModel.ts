@@ -1,3 +1,4 @@
+import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { lineSubtotal } from './lineSum';
 import { DELETECART_URL, NEW_CART_URL } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
@@ -76,8 +77,21 @@ export interface ShoppingCartState {
 }
 
 export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
-  constructor(env: ScreenEnv<unknown>) {
+  private readonly alert: AlertFn;
+
+  constructor(env: ScreenEnv<unknown>, alert: AlertFn = platformAlert) {
     super(env, { user_id: '', loaded: true, goodsList: [], selectGoods: [], selectNum: 0, settlePrice: 0, isAllSelect: false, isEdit: 0, deleting: false });
+    this.alert = alert;
+  }
+
+  /** "删除(n)": lines leave the cart only once the customer has said so. */
+  confirmDelete(): void {
+    const n = this.state.selectGoods.length;
+    if (n === 0 || this.state.deleting) return;
+    this.alert('提示', `确定要删除这${n}件商品吗?`, [
+      { text: '取消', style: 'cancel' },
+      { text: '确定', onPress: () => this.deleteGoods() },
+    ]);
   }
 
   protected override show(): Promise<void> {

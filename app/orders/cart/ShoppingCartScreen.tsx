@@ -63,7 +63,7 @@ function SettleBar({ model }: { model: ShoppingCartModel }) {
   let action;
   if (s.isEdit === 1) {
     action = any ? (
-      <Pressable accessibilityRole="button" accessibilityLabel={`删除${s.selectNum}件`} testID="cart-delete" style={[styles.button, styles.redButton]} onPress={() => model.deleteGoods()}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`删除${s.selectNum}件`} testID="cart-delete" style={[styles.button, styles.redButton]} onPress={() => model.confirmDelete()}>
         <Text style={styles.buttonText}>{`删除(${s.selectNum})`}</Text>
       </Pressable>
     ) : (
