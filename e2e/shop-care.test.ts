@@ -93,12 +93,12 @@ describe('buying at once in the browser', () => {
       await logIn(page);
       const cart = page.getByTestId('shopping-cart');
       await cart.getByTestId('cart-select-all').click();
-      const rows = await cart.getByTestId('cart-line-sum').allInnerTexts();
+      const rows = await cart.getByTestId('cart-row-sum').allInnerTexts();
       assert.ok(rows.length > 1);
       const fen = (text: string) => Math.round(Number(text.replace('¥', '')) * 100);
       const sum = rows.reduce((n, row) => n + fen(row.split('= ')[1] ?? ''), 0);
       assert.equal(sum, fen(await cart.getByTestId('cart-sum').innerText()));
-      for (const row of await cart.getByTestId('cart-line-sum').all()) {
+      for (const row of await cart.getByTestId('cart-row-sum').all()) {
         assert.ok(await row.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), 'the row is not cut off');
       }
       await screenshot(page, `shop-care-cart-rows-${width}`);

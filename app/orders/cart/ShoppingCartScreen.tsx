@@ -48,7 +48,7 @@ function Line({ line, model }: { line: CartLine; model: ShoppingCartModel }) {
             </Text>
             <Text style={styles.red}>{`${line.quantity}${unit}`}</Text>
           </View>
-          <Text style={styles.grey} numberOfLines={1} testID="cart-line-sum">
+          <Text style={styles.grey} numberOfLines={1} testID="cart-row-sum">
             {lineSumText(line.buy_price, line.quantity, unit)}
           </Text>
         </View>
