@@ -75,7 +75,8 @@ describe('the account in the browser', () => {
 
     const admin = page.getByTestId('address-admin');
     await admin.getByText('滨江路 66 号 5 栋 302').waitFor();
-    assert.equal(await admin.getByTestId('address-chosen').count(), 0);
+    // a customer's first address is their default at once
+    await admin.getByTestId('address-chosen').waitFor();
     await admin.getByTestId('address-default').click();
     await admin.getByTestId('address-chosen').waitFor();
     assert.match(await admin.innerText(), /广东省深圳市南山区/);

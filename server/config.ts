@@ -77,6 +77,8 @@ export interface ServerSettings {
   shopName: string;
   /** Minutes an order may stay unpaid before it is cancelled and its stock and coupon go back. */
   orderPayMinutes: number;
+  /** How many days ahead, today included, the shop's own delivery may be appointed. */
+  appointmentDays: number;
   alipayAppId: string;
   wechatAppId: string;
   /** Moulding a made-to-measure frame takes beyond its outside perimeter, per frame (saw cuts, trimming). */
@@ -234,6 +236,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     demoPassword: text(raw, 'DEMO_PASSWORD', ''),
     shopName: text(raw, 'SHOP_NAME', '木框工坊'),
     orderPayMinutes: integer(raw, 'ORDER_PAY_MINUTES', 1, 30),
+    appointmentDays: integer(raw, 'APPOINTMENT_DAYS', 1, 7),
     alipayAppId: text(raw, 'ALIPAY_APP_ID', ''),
     wechatAppId: text(raw, 'WECHAT_APP_ID', ''),
     wechatMchId: text(raw, 'WECHAT_MCH_ID', ''),

@@ -77,12 +77,12 @@ describe('the goods detail tells what the server answered', () => {
   });
 });
 
-it('shows no empty toast for a banner without a type, and its type for one with it', () => {
+it('shows no toast for a banner, with a type or without one', () => {
   const t = scriptedEnv({}, () => ok(null));
   const model = new BannerModel(t.env, { measure: fakeMeasure, windowWidth: 375 });
   model.redirect({ type: null, gid: 3 });
   model.redirect({ type: ' 3 ' });
-  expect(t.toasts.map((x) => x.text)).toEqual(['3']);
+  expect(t.toasts).toEqual([]);
 });
 
 it('says the home page could not be loaded, and loads it at the tap on the logo', async () => {

@@ -10,7 +10,7 @@ import type { DateTimePickerProps } from './dateTimePickerTypes';
 
 export type { DateTimePickerProps } from './dateTimePickerTypes';
 
-function AndroidPicker({ visible, value, onConfirm, onCancel }: DateTimePickerProps) {
+function AndroidPicker({ visible, value, minimum, maximum, onConfirm, onCancel }: DateTimePickerProps) {
   const open = useRef(false);
   useEffect(() => {
     if (!visible || open.current) return;
@@ -18,6 +18,8 @@ function AndroidPicker({ visible, value, onConfirm, onCancel }: DateTimePickerPr
     DateTimePickerAndroid.open({
       value: new Date(value),
       mode: 'date',
+      minimumDate: minimum === undefined ? undefined : new Date(minimum),
+      maximumDate: maximum === undefined ? undefined : new Date(maximum),
       onChange: (event, date) => {
         if (event.type !== 'set' || !date) {
           open.current = false;
@@ -36,12 +38,12 @@ function AndroidPicker({ visible, value, onConfirm, onCancel }: DateTimePickerPr
         });
       },
     });
-  }, [visible, value, onConfirm, onCancel]);
+  }, [visible, value, minimum, maximum, onConfirm, onCancel]);
   return null;
 }
 
 // mounted each time the sheet opens, so it starts from the value of that moment
-function SheetBody({ value, title, onConfirm, onCancel }: Omit<DateTimePickerProps, 'visible'>) {
+function SheetBody({ value, title, minimum, maximum, onConfirm, onCancel }: Omit<DateTimePickerProps, 'visible'>) {
   const [picked, setPicked] = useState(value);
   return (
     <>
@@ -54,7 +56,7 @@ function SheetBody({ value, title, onConfirm, onCancel }: Omit<DateTimePickerPro
           <Text style={styles.confirm}>确定</Text>
         </Pressable>
       </View>
-      <DateTimePicker value={new Date(picked)} mode="datetime" display="spinner" locale="zh-CN" onChange={(_e, d) => d && setPicked(d.getTime())} />
+      <DateTimePicker value={new Date(picked)} mode="datetime" display="spinner" locale="zh-CN" minimumDate={minimum === undefined ? undefined : new Date(minimum)} maximumDate={maximum === undefined ? undefined : new Date(maximum)} onChange={(_e, d) => d && setPicked(d.getTime())} />
     </>
   );
 }

@@ -24,7 +24,7 @@ export function fromLocalField(text: string): number | null {
 }
 
 // mounted each time the sheet opens, so it starts from the value of that moment
-function PickerBody({ value, title, onConfirm, onCancel }: Omit<DateTimePickerProps, 'visible'>) {
+function PickerBody({ value, title, minimum, maximum, onConfirm, onCancel }: Omit<DateTimePickerProps, 'visible'>) {
   const [text, setText] = useState(() => toLocalField(value));
   const picked = fromLocalField(text);
   return (
@@ -49,6 +49,8 @@ function PickerBody({ value, title, onConfirm, onCancel }: Omit<DateTimePickerPr
           type: 'datetime-local',
           step: 1,
           value: text,
+          min: minimum === undefined ? undefined : toLocalField(minimum),
+          max: maximum === undefined ? undefined : toLocalField(maximum),
           'aria-label': title,
           'data-testid': 'datetime-field',
           onChange: (e: { target: { value: string } }) => setText(e.target.value),

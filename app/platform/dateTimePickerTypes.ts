@@ -4,6 +4,9 @@ export interface DateTimePickerProps {
   /** The time shown when the picker opens, ms since the epoch. */
   value: number;
   title: string;
+  /** The earliest and latest times offered, ms since the epoch. */
+  minimum?: number;
+  maximum?: number;
   onConfirm: (ms: number) => void;
   onCancel: () => void;
 }

@@ -281,8 +281,7 @@ describe('addresses', () => {
     const dongguan = byName(await regions(byName(provinces, '广东省')), '东莞市');
     assert.equal((await post('address', 'add_address', addressFields(userId, dongguan))).status, 0);
     let rows = await list(userId);
-    assert.deepEqual([rows[0]?.region_id, rows[0]?.region_name, rows[0]?.is_default], [dongguan, '广东省东莞市', 'N']);
-    assert.equal((await get('address', 'show_address', [['onli', '1'], ['user_id', userId]])).status, 1);
+    assert.deepEqual([rows[0]?.region_id, rows[0]?.region_name, rows[0]?.is_default], [dongguan, '广东省东莞市', 'Y']);
 
     const addrId = rows[0]?.addr_id ?? '';
     const province = byName(provinces, '浙江省');
@@ -297,6 +296,36 @@ describe('addresses', () => {
     rows = await list(userId);
     assert.deepEqual(rows, []);
   });
+
+  // [what the customer does, in order: add n / default n (the nth added) / delete n, the defaults flags then in list order]
+  const defaultCases: [string, string[], string[]][] = [
+    ['a first address is the default, a second is not', ['add 1', 'add 2'], ['Y', 'N']],
+    ['deleting the default hands it to the newest remaining one', ['add 1', 'add 2', 'add 3', 'delete 1'], ['N', 'Y']],
+    ['deleting another address keeps the default where it is', ['add 1', 'add 2', 'add 3', 'delete 3'], ['Y', 'N']],
+    ['deleting the only address leaves none', ['add 1', 'delete 1'], []],
+    ['an address added after all were deleted is the default again', ['add 1', 'delete 1', 'add 2'], ['Y']],
+    ['a chosen default survives a later add', ['add 1', 'add 2', 'default 2', 'add 3'], ['N', 'Y', 'N']],
+  ];
+  for (const [name, steps, flags] of defaultCases) {
+    it(name, async () => {
+      const { userId } = await registered();
+      const city = byName(await regions(byName(await regions(), '广东省')), '东莞市');
+      const ids: string[] = [];
+      for (const step of steps) {
+        const [verb, nth] = step.split(' ');
+        if (verb === 'add') {
+          assert.equal((await post('address', 'add_address', addressFields(userId, city))).status, 0);
+          ids.push((await list(userId)).map((r) => r.addr_id ?? '').filter((id) => !ids.includes(id))[0] ?? '');
+        } else {
+          const act = verb === 'delete' ? 'delete_address' : 'setDefaultAdder';
+          assert.equal((await post('address', act, [['user_id', userId], ['addr_id', ids[Number(nth) - 1] ?? '']])).status, 0);
+        }
+      }
+      assert.deepEqual((await list(userId)).map((r) => r.is_default), flags);
+      const chosen = await get('address', 'show_address', [['onli', '1'], ['user_id', userId]]);
+      assert.equal(chosen.status, flags.includes('Y') ? 0 : 1);
+    });
+  }
 
   it("refuses another customer's addr_id on every operation, leaving it as it was", async () => {
     const demo = userIdOf(server.settings.demoPhone);

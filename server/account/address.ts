@@ -80,6 +80,15 @@ function deleteAddress(ctx: HandlerContext): Payload {
     const row = ownAddress(ctx, user.user_id);
     if (!row) return failed(NO_ADDRESS);
     ctx.db.prepare('DELETE FROM addresses WHERE addr_id = ? AND user_id = ?').run(row.addr_id, user.user_id);
+    // Losing the default would stop the next order on "请先设置默认收货地址" while other addresses remain.
+    if (row.is_default) {
+      ctx.db
+        .prepare(
+          `UPDATE addresses SET is_default = 1 WHERE addr_id =
+             (SELECT addr_id FROM addresses WHERE user_id = ? ORDER BY addr_id DESC LIMIT 1)`,
+        )
+        .run(user.user_id);
+    }
     return ok('删除成功');
   })();
 }
@@ -156,13 +165,17 @@ function addAddress(ctx: HandlerContext): Payload {
   if (!user) return failed(UNKNOWN_USER);
   const input = readAddress(ctx);
   if (typeof input === 'string') return failed(input);
-  ctx.db
-    .prepare(
-      `INSERT INTO addresses (user_id, consignee, phone_mob, phone_tel, zipcode, region_id, region_name, address, is_default, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`,
-    )
-    .run(user.user_id, input.consignee, input.phone_mob, input.phone_tel, input.zipcode, input.region_id, input.region_name, input.address, ctx.now());
-  return ok('添加地址成功');
+  return ctx.db.transaction((): Payload => {
+    // A customer without a default has just told us where they live: that address is where orders go.
+    const hasDefault = ctx.db.prepare('SELECT 1 FROM addresses WHERE user_id = ? AND is_default = 1 LIMIT 1').get(user.user_id);
+    ctx.db
+      .prepare(
+        `INSERT INTO addresses (user_id, consignee, phone_mob, phone_tel, zipcode, region_id, region_name, address, is_default, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(user.user_id, input.consignee, input.phone_mob, input.phone_tel, input.zipcode, input.region_id, input.region_name, input.address, hasDefault ? 0 : 1, ctx.now());
+    return ok('添加地址成功');
+  })();
 }
 
 function updateAddress(ctx: HandlerContext): Payload {

@@ -193,7 +193,11 @@ function shippingList(ctx: HandlerContext): Payload {
 
 function selfDeliveryPromise(ctx: HandlerContext): Payload {
   if (!findUser(ctx)) return refusal(Refusal.logisticsFailed, UNKNOWN_USER);
-  return { status: LOGISTICS_OK, msg: '获取成功', data: enabledMethods(ctx.db).map(methodRecord) };
+  // the shop's own delivery says how far ahead it may be appointed, so the picker offers only those days
+  const data = enabledMethods(ctx.db).map((m) =>
+    m.self_delivery === 1 ? { ...methodRecord(m), appointment_days: String(ctx.settings.appointmentDays) } : methodRecord(m),
+  );
+  return { status: LOGISTICS_OK, msg: '获取成功', data };
 }
 
 export const checkoutMatterActs: ShopModule = { getcartgoods: getCartGoods, getBuyNowData, group_buy: groupBuy };

@@ -136,6 +136,7 @@ interface DetailRow {
   coupon_fee_cents: number;
   order_amount_cents: number;
   postscript: string;
+  appointment_time: number;
   extract_code: string;
   extract_qr: string;
 }
@@ -180,6 +181,8 @@ function getOrderDetail(ctx: HandlerContext): Payload {
     delivery_man: o.delivery_man,
     delivery_status: String(o.delivery_status),
     postscript: o.postscript,
+    // the shop's own delivery at an appointed time, on the shop's clock; empty otherwise
+    appoitment_time: o.appointment_time > 0 ? timeText(o.appointment_time) : '',
     order_goods: goods.map((g) => ({
       goods_id: String(g.goods_id),
       goods_image: publicAddress(ctx, g.goods_image),

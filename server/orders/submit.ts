@@ -16,6 +16,7 @@ import { shippingFee, type ShippingRates } from './pricing';
 import { GROUP_BUY_TYPE, OrderStatus, Refusal } from './states';
 import { takeStock } from './stock';
 import { takeCustomStock } from '../designer/custom';
+import { appointmentRefusal } from './appointment';
 import { shopDay } from '../shop/time';
 
 const failed = (msg: string): Payload => refusal(Refusal.failed, msg);
@@ -31,6 +32,8 @@ class Refused extends Error {
 interface Method extends ShippingRates {
   shipping_name: string;
   member_extract: number;
+  start_time: string;
+  end_time: string;
 }
 
 interface AddressRow {
@@ -74,7 +77,7 @@ function readSubmission(ctx: HandlerContext, userId: string): Submission | Paylo
       : (ctx.db
           .prepare(
             `SELECT shipping_id, shipping_name, self_delivery, first_unit, continue_unit, first_price_cents, continue_price_cents,
-                    first_area_price_cents, continue_area_price_cents, member_extract
+                    first_area_price_cents, continue_area_price_cents, member_extract, start_time, end_time
              FROM shipping WHERE shipping_id = ? AND enabled = 1`,
           )
           .get(shippingId) as Method | undefined);
@@ -87,6 +90,8 @@ function readSubmission(ctx: HandlerContext, userId: string): Submission | Paylo
     if (deliveryType === 1) {
       appointment = wholeField(ctx, 'appoitment_time', 0, 1, 99_999_999_999) ?? 0;
       if (!appointment) return retry('请选择预约配送时间');
+      const late = appointmentRefusal(method, appointment, Math.floor(ctx.now() / 1000), ctx.settings.appointmentDays);
+      if (late) return retry(late);
     }
   }
   const addrId = idField(ctx, 'addr_id');

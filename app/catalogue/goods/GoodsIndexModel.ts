@@ -82,6 +82,20 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   protected override async show(): Promise<void> {
     this.setState({ goods_id: text(this.params?.goods_id) });
     const id = await readUserId(this.env.storage);
+    // the goods are shown to everyone; what needs the customer asks for the login first
+    if (id) this.setState({ user_id: id });
+    this.getGoodsDetail();
+  }
+
+  /** Logged out: opens the login, which comes back here and reloads as the customer. */
+  private needsLogin(): boolean {
+    if (this.state.user_id) return false;
+    this.env.navigation.push('Login', { isPop: 1, callback: this.afterLogin });
+    return true;
+  }
+
+  async afterLogin(): Promise<void> {
+    const id = await readUserId(this.env.storage);
     if (!id) return;
     this.setState({ user_id: id });
     this.getGoodsDetail();
@@ -167,6 +181,12 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
           spec_stock: text(this.state.isBox === 1 ? goods.stock : goods.single_stock),
           spec_price: text(goods.price),
         });
+        // a reload (after the favourite star) keeps the chosen specification's price, stock and picture
+        const chosen = this.chosenRecord();
+        if (chosen) {
+          this.setState({ goods_img: text(chosen.spec_photo) || text(goods.default_image) });
+          this.setPriceStock(this.state.spec_1, this.state.spec_2 ?? '');
+        }
         this.measureDetails(generation);
       },
       (error) => this.env.log('GOODINDEX_URL failed', errorText(error)),
@@ -214,6 +234,9 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     if (!r) return;
     if (this.state.isBox === 1) this.setState({ spec_stock: text(r.stock), spec_price: text(r.buy_price) });
     else this.setState({ spec_stock: text(r.single_stock), spec_price: text(r.buy_single_price) });
+    // a quantity above the new stock would only be refused by the cart
+    const stock = count(this.state.spec_stock);
+    if (this.state.buy_num > stock) this.setState({ buy_num: Math.max(1, stock) });
   }
 
   /** "整包" (1) or "单支" (0): the choice is cleared, so the next purchase asks for one again. */
@@ -256,7 +279,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   // ---- favourite
 
   setFavorite(): void {
-    if (this.favouring) return;
+    if (this.favouring || this.needsLogin()) return;
     this.favouring = true;
     const done = () => {
       this.favouring = false;
@@ -283,6 +306,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   // ---- buying
 
   addCart(): void {
+    if (this.needsLogin()) return;
     if (!this.state.spec_1) {
       this.showSpec();
       return;
@@ -320,6 +344,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
 
   /** "立即购买": the first tap on a closed sheet opens it. */
   toSettle(): void {
+    if (this.needsLogin()) return;
     if (!this.state.isOpen) {
       this.showSpec();
       return;
@@ -329,6 +354,8 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
       this.env.toast(CHOOSE_SPEC);
       return;
     }
+    // a sheet left open is drawn over the next screen and takes its taps
+    this.closeSpec();
     this.env.navigation.push('ConfirmOrder', {
       data: { spec_id: r.spec_id, buyNum: this.state.buy_num, goods_id: this.state.goods_id, shop_id: this.state.shop_id, isBox: this.state.isBox },
       user_id: this.state.user_id ?? '',

@@ -56,8 +56,8 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
 
   protected override async show(): Promise<void> {
     const id = await readUserId(this.env.storage);
-    if (!id) return;
-    this.setState({ user_id: id });
+    // the goods are listed to everyone
+    if (id) this.setState({ user_id: id });
     this.getGoods();
   }
 
@@ -134,7 +134,6 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
 
   /** "搜索" of the filter row: the list starts afresh with the keyword. */
   searchAgain(): void {
-    if (!this.state.user_id) return;
     this.generation += 1;
     this.requesting = false;
     this.setState({ isOver: false, again: true, loaded: false, goodsList: [], page: 1 });

@@ -51,11 +51,15 @@ describe('goods detail', () => {
     expect(t.model.summary).toBe('选择规格 仓库');
   });
 
-  it('asks for nothing without a login, and keeps the loading view on a refusal', async () => {
+  it('shows the goods without a login, asks for it before what needs the customer, and keeps the loading view on a refusal', async () => {
     const t = goodsIndex(() => detail(), false);
     t.model.onShow();
     await flush();
-    expect(t.sent).toEqual([]);
+    expect(t.sent).toHaveLength(1);
+    expect(t.model.getState().loaded).toBe(true);
+    for (const action of [() => t.model.addCart(), () => t.model.toSettle(), () => t.model.setFavorite()]) action();
+    expect(t.navigation.map((n) => n.route)).toEqual(['Login', 'Login', 'Login']);
+    expect(t.sent).toHaveLength(1);
     const refused = goodsIndex(() => ({ status: 1, msg: 'gone' }));
     refused.model.onShow();
     await flush();
@@ -162,8 +166,7 @@ describe('goods detail', () => {
       route: 'ConfirmOrder',
       params: { data: { spec_id: 1, buyNum: 1, goods_id: '8', shop_id: '2', isBox: 1 }, user_id: '0123456789abcdef0123456789abcdef' },
     });
-    expect(t.model.getState().isOpen).toBe(true);
-    t.model.closeSpec();
+    expect(t.model.getState().isOpen).toBe(false);
     t.model.toMatchFrame();
     expect(t.navigation).toHaveLength(1);
     t.model.toMatchFrame();
@@ -256,3 +259,30 @@ async function fetchLogin(): Promise<string> {
   );
   return payload.status === 0 ? JSON.stringify(payload) : LOGIN;
 }
+
+describe('the specification sheet after a change', () => {
+  // A S has 3 packs, A L 5: [packs asked for, the second value then chosen, the quantity then]
+  it.each([
+    [5, 'S', 3],
+    [2, 'S', 2],
+    [5, 'L', 5],
+  ])('with %i packs of A L chosen, changing to %s leaves %i', async (asked, second, left) => {
+    const t = await shown();
+    t.model.selectSpec1(rep(t, 'A'));
+    t.model.selectSpec2('L');
+    for (let i = 1; i < asked; i++) t.model.addNum();
+    expect(t.model.getState().buy_num).toBe(asked);
+    t.model.selectSpec2(second);
+    expect(t.model.getState().buy_num).toBe(left);
+  });
+
+  it('keeps the chosen specification\u2019s price, stock and picture when the favourite star reloads the detail', async () => {
+    const t = await shown((s) => (s.endpoint === ADDFAVORITES_URL ? ok(null) : detail()));
+    t.model.selectSpec1(rep(t, 'A'));
+    t.model.selectSpec2('L');
+    t.model.setFavorite();
+    await until(() => t.sent.filter((s) => s.endpoint === GOODINDEX_URL).length === 2);
+    await flush();
+    expect(t.model.getState()).toMatchObject({ spec_1: 'A', spec_2: 'L', spec_price: '20', spec_stock: '5', goods_img: 'p2.png' });
+  });
+});

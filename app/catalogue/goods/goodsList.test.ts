@@ -85,12 +85,12 @@ describe('goods list', () => {
     expect(t.model.getState().goodsList).toHaveLength(1);
   });
 
-  it('asks for nothing without a stored login', async () => {
+  it('lists the goods to a customer who is not logged in', async () => {
     const t = list({ title: '框条', cate_id: 3 }, [], false);
     t.model.onShow();
     await flush();
-    expect(t.sent).toEqual([]);
-    expect(t.model.getState().loaded).toBe(false);
+    expect(t.sent).toHaveLength(1);
+    expect(t.sent[0]?.fields.find(([name]) => name === 'user_id')?.[1]).toBe('');
   });
 
   it('writes prices with two decimals whatever the server sends', () => {

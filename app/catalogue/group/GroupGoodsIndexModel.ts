@@ -198,6 +198,8 @@ export class GroupGoodsIndexModel extends ScreenModel<GroupGoodsIndexState, Grou
       else this.showSpec();
       return;
     }
+    // a sheet left open is drawn over the next screen and takes its taps
+    this.closeSpec();
     this.env.navigation.push('ConfirmOrder', {
       data: {
         spec_id: r.spec_id,

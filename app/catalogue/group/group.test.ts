@@ -69,6 +69,15 @@ describe('group-buy detail', () => {
     expect(t.model.getState()).toMatchObject({ goods_img: 'main', spec_stock: '20', spec_price: '8' });
   });
 
+  it('closes the open sheet as it goes to the order confirmation, so the sheet is not drawn over it', async () => {
+    const t = await shown();
+    t.model.showSpec();
+    t.model.selectSpec1(t.model.table.representative('红'));
+    t.model.toSettle();
+    expect(t.navigation[0]?.route).toBe('ConfirmOrder');
+    expect(t.model.getState().isOpen).toBe(false);
+  });
+
   it('counts down every second and stops when it goes away', async () => {
     const t = await shown();
     const at = t.model.getState().curTime ?? 0;

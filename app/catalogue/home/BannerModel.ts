@@ -93,11 +93,10 @@ export class BannerModel extends ScreenModel<BannerState> {
     if (n > 0 && Number.isInteger(page)) this.setState({ page: Math.min(n - 1, Math.max(0, page)) });
   }
 
-  /** A tap on a banner: its type as a toast, then type 1 a goods, type 2 a category list; no login asked. */
+  /** A tap on a banner: type 1 a goods, type 2 a category list; no login asked. */
   redirect(banner: Rec): void {
+    // the type is the shop's internal code, nothing the customer should read in a toast
     const type = text(banner.type).trim();
-    // a banner without a type has nothing to show: an empty toast is only a dark blot
-    if (type) this.env.toast(type);
     if (type === '1') this.env.navigation.push('GoodsIndex', { goods_id: text(banner.gid) });
     else if (type === '2') this.env.navigation.push('GoodsList', { title: text(banner.title), cate_id: text(banner.cid) });
   }

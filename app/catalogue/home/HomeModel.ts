@@ -3,7 +3,7 @@ import { errorText } from '../../shell/answer';
 import { GET_INDEX_GOODS, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { size, type Fields, type Payload } from '../../shell/request';
+import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, size, type Fields, type Payload } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
@@ -18,6 +18,8 @@ export interface GoodsGroup {
 
 export interface HomeState {
   loaded: boolean;
+  /** why the first load failed, until "重试" */
+  loadFailed: string | null;
   isRefreshing: boolean;
   ads_on: Rec[] | undefined;
   nav_list: Rec[] | undefined;
@@ -64,6 +66,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   constructor(env: ScreenEnv<unknown>, deps: Partial<HomeDeps> = {}) {
     super(env, {
       loaded: false,
+      loadFailed: null,
       isRefreshing: false,
       ads_on: undefined,
       nav_list: undefined,
@@ -110,6 +113,12 @@ export class HomeModel extends ScreenModel<HomeState> {
     return id ? [['user_id', id]] : [];
   }
 
+  /** "重试" after a failed first load. */
+  retryFirstLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getindex();
+  }
+
   getindex(): void {
     this.get(
       INDEX_HOME_URL,
@@ -117,15 +126,16 @@ export class HomeModel extends ScreenModel<HomeState> {
       (payload) => this.successCallback(payload),
       (error) => {
         this.env.log('err=======', errorText(error));
-        // a pull that failed can be pulled again; a first load waits for the logo
+        // a pull that failed can be pulled again; a failed first load offers "重试" in place
         if (this.state.isRefreshing) this.setState({ isRefreshing: false, loadedGoods: true });
+        if (!this.state.loaded) this.setState({ loadFailed: failureText(error) });
       },
     );
   }
 
   successCallback(payload: Payload): void {
     const data = isRecord(payload.data) ? payload.data : {};
-    this.setState({ ads_on: records(data.ads_on) ?? undefined, nav_list: records(data.nav_list) ?? undefined, loaded: true, isRefreshing: false });
+    this.setState({ ads_on: records(data.ads_on) ?? undefined, nav_list: records(data.nav_list) ?? undefined, loaded: true, loadFailed: null, isRefreshing: false });
     void this.userRead.then(() => this.loadSection());
   }
 
@@ -235,7 +245,8 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   toSearch(): void {
     const words = this.state.searchTxt;
-    if (!words) {
+    // blanks alone search for nothing, as an empty field does
+    if (!words?.trim()) {
       this.env.toast('请输入搜索内容');
       return;
     }
@@ -286,4 +297,10 @@ export class HomeModel extends ScreenModel<HomeState> {
       default:
     }
   }
+}
+
+/** What the customer is told of a failed load: the client's own words, else that the network failed. */
+export function failureText(error: unknown): string {
+  const text = error instanceof Error ? error.message : '';
+  return [NETWORK_FAILED, NETWORK_TIMEOUT, BAD_ANSWER, BAD_SIGNATURE].includes(text) ? text : NETWORK_FAILED;
 }

@@ -228,10 +228,15 @@ export function HomeScreen() {
   const env = useScreenEnv<unknown>();
   const model = useScreenModel(() => new HomeModel(env));
   const state = useModelState(model);
+  // a home that cannot load shows no banner: the launch screen must not hide its "重试"
+  const failed = state.loadFailed !== null;
+  useEffect(() => {
+    if (failed) homeBannerDrawn();
+  }, [failed]);
   return (
     <View style={styles.screen} testID="home">
       <Header model={model} />
-      {!state.loaded ? <LoadingView /> : <Page model={model} state={state} />}
+      {!state.loaded ? <LoadingView failed={state.loadFailed} onRetry={model.retryFirstLoad} /> : <Page model={model} state={state} />}
     </View>
   );
 }

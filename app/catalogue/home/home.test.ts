@@ -2,6 +2,7 @@ import { GET_INDEX_GOODS, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoin
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { fakeMeasure, fieldsOf, flush, ok, scriptedEnv, type Sent } from '../testing/fakes';
 import { BannerModel } from './BannerModel';
+import { RequestError } from '../../shell/request';
 import { HomeModel } from './HomeModel';
 
 const W = 375;
@@ -36,6 +37,24 @@ describe('home screen', () => {
     expect(s.loaded && s.isLogin).toBe(true);
     expect(s.imgHeightList).toEqual([150]);
     expect(t.model.toFixNum(s.goodsData[0]?.goods_list[0]?.buy_price)).toBe('12.50');
+  });
+
+  // [how the first load fails, what the page says in place of "加载中..."]
+  it.each([
+    ['the network is down', new RequestError('network', null), '网络连接失败'],
+    ['the server is too slow', new RequestError('timeout', null), '网络连接超时'],
+    ['something unforeseen', new Error('socket hang up'), '网络连接失败'],
+  ])('when %s says "%s" and loads again on "重试"', async (_how, error, text) => {
+    let failing = true;
+    const t = home(true, homeAnswers({ [INDEX_HOME_URL]: () => (failing ? error : ok({ ads_on: [], nav_list: [] })) }));
+    t.model.onShow();
+    await until(() => t.model.getState().loadFailed !== null);
+    expect(t.model.getState()).toMatchObject({ loaded: false, loadFailed: text });
+    failing = false;
+    t.model.retryFirstLoad();
+    await until(() => t.model.getState().loaded);
+    expect(t.model.getState().loadFailed).toBeNull();
+    expect(t.sent.filter((r) => r.endpoint === INDEX_HOME_URL)).toHaveLength(2);
   });
 
   it('asks the update service once per run, and stops its clock when it goes away', async () => {
@@ -189,7 +208,9 @@ describe('where a tap leads', () => {
     t.model.toSearch();
     t.model.setSearchTxt('');
     t.model.toSearch();
-    expect(t.toasts.map((x) => x.text)).toEqual(['请输入搜索内容', '请输入搜索内容']);
+    t.model.setSearchTxt(' \u3000 ');
+    t.model.toSearch();
+    expect(t.toasts.map((x) => x.text)).toEqual(['请输入搜索内容', '请输入搜索内容', '请输入搜索内容']);
     t.model.setSearchTxt('胡桃 木');
     t.model.toSearch();
     expect(t.navigation).toEqual([{ action: 'push', route: 'GoodsList', params: { isSearch: true, title: '胡桃 木' } }]);
@@ -225,12 +246,12 @@ describe('banner carousel', () => {
     expect(t.model.getState().page).toBe(0);
   });
 
-  it('shows a banner\u2019s type, then opens a goods for 1, a category for 2 and nothing else', () => {
+  it('opens a goods for 1, a category for 2 and nothing else, toasting no internal type', () => {
     const t = carousel();
     t.model.redirect({ type: 1, gid: 4 });
     t.model.redirect({ type: '2', title: '框条', cid: 6 });
     t.model.redirect({ type: 3 });
-    expect(t.toasts.map((x) => x.text)).toEqual(['1', '2', '3']);
+    expect(t.toasts).toEqual([]);
     expect(t.navigation).toEqual([
       { action: 'push', route: 'GoodsIndex', params: { goods_id: '4' } },
       { action: 'push', route: 'GoodsList', params: { title: '框条', cate_id: '6' } },

@@ -1,9 +1,11 @@
+import { alert as platformAlert, type AlertFn } from '../../platform/alert';
+import { lineSubtotal } from './lineSum';
 import { DELETECART_URL, NEW_CART_URL } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { add, format2, times, toDecimal, ZERO } from '../../shell/money';
+import { add, format2, toDecimal, ZERO } from '../../shell/money';
 import type { Payload } from '../../shell/request';
 import { readUserId, USERINFO } from '../../shell/storage';
-import { errorText, intOf, isRecord, isSuccess, listOf, textOf } from '../records';
+import { errorText, isRecord, isSuccess, listOf, textOf } from '../records';
 
 export interface CartLine {
   shopping_id: string;
@@ -75,8 +77,21 @@ export interface ShoppingCartState {
 }
 
 export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
-  constructor(env: ScreenEnv<unknown>) {
+  private readonly alert: AlertFn;
+
+  constructor(env: ScreenEnv<unknown>, alert: AlertFn = platformAlert) {
     super(env, { user_id: '', loaded: true, goodsList: [], selectGoods: [], selectNum: 0, settlePrice: 0, isAllSelect: false, isEdit: 0, deleting: false });
+    this.alert = alert;
+  }
+
+  /** "删除(n)": lines leave the cart only once the customer has said so. */
+  confirmDelete(): void {
+    const n = this.state.selectGoods.length;
+    if (n === 0 || this.state.deleting) return;
+    this.alert('提示', `确定要删除这${n}件商品吗?`, [
+      { text: '取消', style: 'cancel' },
+      { text: '确定', onPress: () => this.deleteGoods() },
+    ]);
   }
 
   protected override show(): Promise<void> {
@@ -125,7 +140,7 @@ export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
       if (!line.is_select) continue;
       count += 1;
       ids.push(line.shopping_id);
-      sum = add(sum, times(toDecimal(line.buy_price) ?? ZERO, Math.max(0, intOf(line.quantity))));
+      sum = add(sum, lineSubtotal(line.buy_price, line.quantity));
     }
     this.setState({ selectNum: count, selectGoods: ids, settlePrice: format2(sum) });
   }

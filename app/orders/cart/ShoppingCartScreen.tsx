@@ -1,3 +1,4 @@
+import { lineSumText } from './lineSum';
 import { FlatList, Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { EmbeddedLogin } from '../../shell/embeds';
@@ -47,6 +48,9 @@ function Line({ line, model }: { line: CartLine; model: ShoppingCartModel }) {
             </Text>
             <Text style={styles.red}>{`${line.quantity}${unit}`}</Text>
           </View>
+          <Text style={styles.grey} numberOfLines={1} testID="cart-row-sum">
+            {lineSumText(line.buy_price, line.quantity, unit)}
+          </Text>
         </View>
       </Pressable>
     </View>
@@ -59,7 +63,7 @@ function SettleBar({ model }: { model: ShoppingCartModel }) {
   let action;
   if (s.isEdit === 1) {
     action = any ? (
-      <Pressable accessibilityRole="button" accessibilityLabel={`删除${s.selectNum}件`} testID="cart-delete" style={[styles.button, styles.redButton]} onPress={() => model.deleteGoods()}>
+      <Pressable accessibilityRole="button" accessibilityLabel={`删除${s.selectNum}件`} testID="cart-delete" style={[styles.button, styles.redButton]} onPress={() => model.confirmDelete()}>
         <Text style={styles.buttonText}>{`删除(${s.selectNum})`}</Text>
       </Pressable>
     ) : (

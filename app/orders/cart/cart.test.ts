@@ -107,6 +107,31 @@ describe('the cart', () => {
   });
 });
 
+describe('deleting from the cart', () => {
+  // [the button the customer answers with, whether the lines are dropped]
+  it.each([
+    ['确定', true],
+    ['取消', false],
+  ])('asks first; "%s" drops them: %s', async (answer, dropped) => {
+    const t = makeTestEnv({}, { store: { userinfo } });
+    const request = fakeRequest((sent) => (act(sent.endpoint) === 'drop_cart' ? { status: 0, msg: '删除成功' } : cartOf([line('1', '1', '1'), line('2', '1', '1')])));
+    t.env.request = request;
+    const alert = jest.fn();
+    const model = new ShoppingCartModel(t.env, alert);
+    model.onShow();
+    await until(() => !model.getState().loaded);
+    model.editCart();
+    model.selectAll();
+    model.confirmDelete();
+    expect(request.sent.filter((s) => act(s.endpoint) === 'drop_cart')).toHaveLength(0);
+    const [title, message, buttons] = alert.mock.calls[0] as [string, string, { text: string; onPress?: () => void }[]];
+    expect([title, message]).toEqual(['提示', '确定要删除这2件商品吗?']);
+    buttons.find((b) => b.text === answer)?.onPress?.();
+    await flush();
+    expect(request.sent.filter((s) => act(s.endpoint) === 'drop_cart').length > 0).toBe(dropped);
+  });
+});
+
 describe('the cart tab', () => {
   it.each([
     ['a stored login', { userinfo }, true],

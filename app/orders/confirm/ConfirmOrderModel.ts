@@ -1,3 +1,4 @@
+import { readUserId } from '../../shell/storage';
 import {
   ADDRESSADMIN_URL,
   BUYATONCE_URL,
@@ -78,7 +79,15 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
   protected override show(): void {
     // registration is not waited for here
     void registerWechat(this.payment.wechat).catch((error: unknown) => this.env.log('WeChat registration failed', errorText(error)));
-    this.setParams();
+    if (present(this.params?.user_id)) {
+      this.setParams();
+      return;
+    }
+    // an address reloaded in the browser names no customer: the stored login does
+    void readUserId(this.env.storage).then((userId) => {
+      this.setState({ user_id: userId });
+      this.setParams();
+    });
   }
 
   /** The view calls this whenever the screen is focused; every focus after the first is a return. */

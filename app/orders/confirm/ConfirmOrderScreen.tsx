@@ -9,7 +9,8 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { isRecord, textOf, type Rec } from '../records';
+import { backTimeTxt, isRecord, textOf, type Rec } from '../records';
+import { lineSumText } from '../cart/lineSum';
 import { PaySheet } from '../widgets/PaySheet';
 import { Tick } from '../widgets/Tick';
 import { ConfirmOrderModel, type ConfirmOrderParams } from './ConfirmOrderModel';
@@ -84,6 +85,9 @@ function Goods({ item }: { item: Rec }) {
         <Text style={styles.grey}>{group ? '拼团价' : '单价:'}</Text>
         <Text style={styles.red}>{`¥${textOf(group ? item.cut_buy : item.buy_price)}`}</Text>
       </View>
+      <Text style={[styles.grey, styles.lineSum]} testID="confirm-line-sum">
+        {`小计:${lineSumText(group ? item.cut_buy : item.buy_price, item.quantity, textOf(item.spec_id) === '0' ? '件' : textOf(item.is_means) === '0' ? '支' : '箱')}`}
+      </Text>
     </View>
   );
 }
@@ -117,6 +121,9 @@ export function ConfirmOrderScreen() {
             </Text>
             <Chevron />
           </Pressable>
+          {textOf(s.selectedLogistics?.delivery_type) === '1' ? (
+            <Text style={styles.appointment} testID="confirm-appointment">{`预约送货时间:${backTimeTxt(Number(s.selectedLogistics?.ship_time) * 1000)}`}</Text>
+          ) : null}
           <View style={styles.row}>
             <Text style={styles.rowLabel}>选择优惠券</Text>
             {s.couponList.length > 0 ? (
@@ -188,6 +195,8 @@ const styles = StyleSheet.create({
   rowLabel: { flex: 1, fontSize: 14, color: '#333' },
   rowValue: { fontSize: 14, color: '#333' },
   rowHint: { fontSize: 14, color: MUTED },
+  lineSum: { textAlign: 'right', marginTop: 4 },
+  appointment: { fontSize: 13, color: MUTED, paddingHorizontal: 15, paddingBottom: 8, backgroundColor: '#fff' },
   couponLink: { fontSize: 14, color: RED },
   block: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingVertical: 10 },
   shopRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },

@@ -1,3 +1,4 @@
+import { readUserId } from '../../shell/storage';
 import { GET_EXTRACT_CODE, ORDERINFO_URL } from '../../shell/endpoints';
 import type { PaymentEvent } from '../../shell/events';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
@@ -66,7 +67,9 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
     super(env, { user_id: textOf(env.params?.user_id), order_id: textOf(env.params?.order_id), loaded: true, orderData: {}, orderCode: null });
   }
 
-  protected override show(): void {
+  protected override async show(): Promise<void> {
+    // an address reloaded in the browser names no customer: the stored login does
+    if (!this.state.user_id) this.setState({ user_id: await readUserId(this.env.storage) });
     this.getOrder();
     this.listen('orderInfo', (event?: PaymentEvent) => {
       if (textOf(event?.extras) === '9000') this.getOrder();

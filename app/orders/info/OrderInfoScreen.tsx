@@ -53,14 +53,16 @@ function Section({ name, o, code }: { name: string; o: Rec; code: string | null 
           <Row text={`收货地址:${textOf(o.region_name)}${textOf(o.address)}`} />
           {textOf(o.shipping_name) ? <Row text={`快递公司:${textOf(o.shipping_name)}`} /> : null}
           {textOf(o.invoice_no) ? <Row text={`物流单号:${textOf(o.invoice_no)}`} /> : null}
+          {textOf(o.appoitment_time) ? <Row text={`预约送货时间:${textOf(o.appoitment_time)}`} /> : null}
+          {textOf(o.postscript).trim() ? <Row text={`买家留言:${textOf(o.postscript)}`} /> : null}
         </Box>
       );
     case 'showShopShipping':
       return (
         <Box title="极速配送信息" testID="info-fast">
           <Row text={`配送门店:${textOf(o.shop_name)}`} />
-          <Row text={`配货人员:${textOf(o.shop_member)}`} />
-          <Row text={`配送人员:${textOf(o.delivery_man)}`} />
+          {textOf(o.shop_member) ? <Row text={`配货人员:${textOf(o.shop_member)}`} /> : null}
+          {textOf(o.delivery_man) ? <Row text={`配送人员:${textOf(o.delivery_man)}`} /> : null}
           <Row text={`配送状态:${backStatusName(o.delivery_status)}`} />
         </Box>
       );

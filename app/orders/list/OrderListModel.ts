@@ -1,3 +1,4 @@
+import { readUserId } from '../../shell/storage';
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { copyText as platformCopy } from '../../platform/clipboard';
 import { CONFIRMRECEIPTURL, GET_ALIPAY_SIGN, GET_PREPAY_ID, ORDERLIDT_URL } from '../../shell/endpoints';
@@ -99,7 +100,9 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     this.deps = deps;
   }
 
-  protected override show(): void {
+  protected override async show(): Promise<void> {
+    // an address reloaded in the browser names no customer: the stored login does
+    if (!this.state.user_id) this.setState({ user_id: await readUserId(this.env.storage) });
     this.getOrderList();
     this.listen('orderList', (event?: PaymentEvent) => {
       if (textOf(event?.extras) === '9000') this.getOrderAgain();

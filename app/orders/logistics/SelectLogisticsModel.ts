@@ -1,9 +1,10 @@
+import { readUserId } from '../../shell/storage';
 import { GET_LOGISTICS } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { BAD_ANSWER, type Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { backTimeTxt, errorText, listOf, textOf, type Rec } from '../records';
-import { inWindow } from './window';
+import { appointmentBounds, appointmentRefusal, inWindow, type AppointmentBounds } from './window';
 
 export type SelectLogisticsParams = RootStackParamList['SelectLogistics'];
 
@@ -26,12 +27,16 @@ export class SelectLogisticsModel extends ScreenModel<SelectLogisticsState, Sele
     super(env, { logisList: null, shipping_id: null, selectItem: null, showSecond: false, isNow: 1, selectTime: null, isShowDateTimePicker: false, inTime: false });
   }
 
-  protected override show(): void {
+  /** the customer named by the opener, else (an address reloaded in the browser) the stored login's */
+  private userId = '';
+
+  protected override async show(): Promise<void> {
+    this.userId = textOf(this.params?.user_id) || (await readUserId(this.env.storage));
     this.getLogistics();
   }
 
   getLogistics(): void {
-    this.get(GET_LOGISTICS, [['user_id', textOf(this.params?.user_id)]], (p) => this.getLogisticsSuc(p), (e) => this.env.log('getLogistics failed', errorText(e)));
+    this.get(GET_LOGISTICS, [['user_id', this.userId]], (p) => this.getLogisticsSuc(p), (e) => this.env.log('getLogistics failed', errorText(e)));
   }
 
   getLogisticsSuc(payload: Payload): void {
@@ -69,7 +74,18 @@ export class SelectLogisticsModel extends ScreenModel<SelectLogisticsState, Sele
     this.setState({ isShowDateTimePicker: true });
   }
 
+  /** The times the picker offers for the selected method. */
+  pickerBounds(): AppointmentBounds {
+    return appointmentBounds(this.state.selectItem ?? {}, this.env.clock.now());
+  }
+
   pickTime(ms: number): void {
+    // a time the shop would refuse keeps the picker open, with the reason
+    const refused = appointmentRefusal(this.state.selectItem ?? {}, ms, this.env.clock.now());
+    if (refused) {
+      this.env.toast(refused);
+      return;
+    }
     this.setState({ selectTime: ms, isShowDateTimePicker: false });
   }
 

@@ -111,7 +111,9 @@ export function SelectLogisticsScreen() {
       )}
       <DateTimePickerSheet
         visible={s.isShowDateTimePicker}
-        value={s.selectTime ?? env.clock.now()}
+        value={s.selectTime ?? model.pickerBounds().first}
+        minimum={model.pickerBounds().first}
+        maximum={model.pickerBounds().last}
         title="请选择配送时间"
         onConfirm={model.pickTime}
         onCancel={model.closePicker}

@@ -5,6 +5,7 @@ import { SelectLogisticsModel, type SelectLogisticsParams } from './SelectLogist
 import { inWindow } from './window';
 
 const at = (h: number, m: number, s: number, ms = 0) => new Date(2026, 11, 23, h, m, s, ms).getTime();
+const DAY = 86_400_000;
 
 const express = { shipping_id: '2', shipping_name: '顺丰快递', self_delivery: '0', shipping_promise: '48', description: '' };
 const fast = { shipping_id: '4', shipping_name: '门店极速达', self_delivery: '1', start_time: '09:00', end_time: '18:00', shipping_promise: '3', description: '同城' };
@@ -76,8 +77,8 @@ describe('choosing a delivery method', () => {
     await until(() => t.model.getState().logisList !== null);
     t.model.selectLogi(fast);
     t.model.selectLogiTime(2);
-    t.model.pickTime(at(10, 30, 0));
-    expect(t.model.backDate()).toBe('2026/12/23 10:30:00');
+    t.model.pickTime(at(10, 30, 0) + DAY);
+    expect(t.model.backDate()).toBe('2026/12/24 10:30:00');
     t.model.selectLogiTime(1);
     expect(t.model.getState().inTime).toBe(true);
     t.model.submitLogi();
@@ -94,5 +95,40 @@ describe('choosing a delivery method', () => {
     t.model.submitLogi();
     expect(t.toasts).toEqual([{ text: '不在配送时间09:00-18:00内', mode: undefined }]);
     expect(t.callback).toHaveBeenCalledWith({ ...fast, delivery_type: 2 });
+  });
+});
+
+describe('picking an appointed time', () => {
+  // [now, the time picked, what the customer is told (none: taken)]
+  const cases: [string, number, number, string | null][] = [
+    ['a time already past', at(12, 0, 0), at(11, 0, 0), '预约时间已过,请重新选择'],
+    ['a few minutes behind the clock', at(12, 0, 0), at(11, 55, 0), null],
+    ['the end of the window', at(12, 0, 0), at(18, 0, 0), null],
+    ['after the window closes', at(12, 0, 0), at(18, 0, 1), '预约时间须在每天09:00-18:00之间'],
+    ['before it opens tomorrow', at(12, 0, 0), at(8, 30, 0) + DAY, '预约时间须在每天09:00-18:00之间'],
+    ['the last day offered', at(12, 0, 0), at(17, 0, 0) + 2 * DAY, null],
+    ['past the days offered', at(12, 0, 0), at(9, 0, 0) + 3 * DAY, '只能预约3天内的配送时间'],
+  ];
+  it.each(cases)('%s', async (_name, now, picked, refusal) => {
+    const t = screen(now);
+    await until(() => t.model.getState().logisList !== null);
+    t.model.selectLogi({ ...fast, appointment_days: '3' });
+    t.model.selectLogiTime(2);
+    t.model.openPicker();
+    t.model.pickTime(picked);
+    expect(t.toasts.map((x) => x.text)).toEqual(refusal ? [refusal] : []);
+    expect(t.model.getState()).toMatchObject(refusal ? { selectTime: null, isShowDateTimePicker: true } : { selectTime: picked, isShowDateTimePicker: false });
+  });
+
+  // [now, the first and last times the picker offers]
+  it.each([
+    ['before the window opens', at(7, 0, 0), at(9, 0, 0), at(18, 0, 0) + 2 * DAY],
+    ['inside it', at(12, 0, 0), at(12, 0, 0), at(18, 0, 0) + 2 * DAY],
+    ['after it closes', at(19, 0, 0), at(9, 0, 0) + DAY, at(18, 0, 0) + 2 * DAY],
+  ])('offers from the first allowed time %s', async (_name, now, first, last) => {
+    const t = screen(now);
+    await until(() => t.model.getState().logisList !== null);
+    t.model.selectLogi({ ...fast, appointment_days: '3' });
+    expect(t.model.pickerBounds()).toEqual({ first, last });
   });
 });

@@ -33,7 +33,10 @@ describe('the address bar', () => {
     ['no parameters', 'AboutUs', undefined, '/about-us', 'itself'],
     ['an id', 'GoodsIndex', { goods_id: 12 }, '/goods-index?goods_id=12', 'itself'],
     ['a callback', 'Login', { isPop: 1, callback }, `/login?isPop=1&${RELOAD_HOME}=1`, 'tabs'],
-    ['the customer id', 'OrderList', { orderStatus: 'pending', user_id: 'f00dfeedcafe0123456789abcdef0123' }, `/order-list?orderStatus=pending&${RELOAD_HOME}=1`, 'tabs'],
+    // the screen reads the customer from the stored login instead
+    ['the customer id', 'OrderList', { orderStatus: 'pending', user_id: 'f00dfeedcafe0123456789abcdef0123' }, '/order-list?orderStatus=pending', 'itself'],
+    ['only the customer id', 'SelectLogistics', { user_id: 'f00dfeedcafe0123456789abcdef0123' }, '/select-logistics', 'itself'],
+    ['the customer id and a callback', 'SelectLogistics', { user_id: 'f00dfeedcafe0123456789abcdef0123', callback }, `/select-logistics?${RELOAD_HOME}=1`, 'tabs'],
     ['a record', 'AddAddress', { title: '修改收货地址', id: 2, rowData: { addr_id: '3' }, getOrderOnServer: callback }, `/add-address?title=%E4%BF%AE%E6%94%B9%E6%94%B6%E8%B4%A7%E5%9C%B0%E5%9D%80&id=2&${RELOAD_HOME}=1`, 'tabs'],
     ['a picture picked on this device', 'SetPicWidth', { image_url: 'blob:http://127.0.0.1/abc' }, `/set-pic-width?${RELOAD_HOME}=1`, 'tabs'],
   ];
@@ -50,7 +53,8 @@ describe('the address bar', () => {
       }
       // under the tab host, so the back button leads home
       expect(state?.routes.map((r) => r.name)).toEqual(['Home', route]);
-      const expected = params ? Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) : undefined;
+      const kept = params ? Object.entries(params).filter(([k]) => k !== 'user_id') : [];
+      const expected = kept.length ? Object.fromEntries(kept.map(([k, v]) => [k, String(v)])) : undefined;
       expect(top?.params).toEqual(expected);
     });
   }

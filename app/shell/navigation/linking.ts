@@ -11,7 +11,8 @@ import { ROUTE_NAMES, TAB_NAMES, type RootStackParamList } from '../routes';
 // The web build's address bar: every route of the table has a path of its own, derived from its name,
 // so a screen added to the table gets one without anyone writing it here. A parameter is written into
 // the address only when it is a plain id or text that means the same after a reload; callbacks,
-// records, local pictures and the customer's credential never are. A route whose parameters could not
+// records, local pictures and the customer's credential never are (a screen reads the customer from
+// the stored login when its address names none). A route whose parameters could not
 // all be written carries RELOAD_HOME, and a reload of it lands on the tab host instead.
 
 /** "SetPicWidth" → "set-pic-width". */
@@ -46,7 +47,8 @@ export function writableParams(params: unknown): { params: Record<string, string
       (typeof value === 'number' && Number.isFinite(value)) ||
       typeof value === 'boolean';
     if (plain && !NEVER_WRITTEN.test(name) && name !== RELOAD_HOME) out[name] = String(value);
-    else complete = false;
+    // the screens read the customer from the stored login when the address names none
+    else if (!(name === 'user_id' && plain)) complete = false;
   }
   return { params: Object.keys(out).length ? out : undefined, complete };
 }
