@@ -1,7 +1,7 @@
 // The browser has no payment apps: the sandbox payment provider's page opens over the app in a frame,
 // and its outcome (posted by the page) comes back as the app's would. What decides payment is the
 // provider's notification to the server, not this outcome.
-import { imageAddress, shopSettings } from '../shell/settings';
+import { alipayPage, wechatPage } from './paygatePages';
 import type { AlipayOutcome, PayModule, WechatPayRequest, WechatSdk } from './payTypes';
 
 export type { AlipayOutcome, PaidCheck, PayModule, WechatPayRequest, WechatSdk } from './payTypes';
@@ -51,9 +51,6 @@ function openPage(url: string, provider: 'alipay' | 'wechat'): Promise<Outcome |
   });
 }
 
-function gateway(path: string): string {
-  return imageAddress(shopSettings().sandboxPayUrl.replace(/\/+$/, '') + path);
-}
 
 let registered: { appId: string } | null = null;
 
@@ -67,7 +64,12 @@ export const payModule: PayModule = {
       callback({ resultStatus: '4000', memo: '订单信息错误' });
       return;
     }
-    void openPage(`${gateway('/alipay')}?${orderString}`, 'alipay').then((outcome) =>
+    const page = alipayPage(orderString);
+    if (!page) {
+      callback({ resultStatus: '4000', memo: '没有支付页面' });
+      return;
+    }
+    void openPage(page, 'alipay').then((outcome) =>
       callback(outcome ? { resultStatus: typeof outcome.resultStatus === 'string' || typeof outcome.resultStatus === 'number' ? outcome.resultStatus : '4000' } : cancelled),
     );
   },
@@ -79,17 +81,9 @@ export const wechat: WechatSdk = {
     return true;
   },
   async pay(request: WechatPayRequest) {
-    const appId = request.appId ?? registered?.appId ?? '';
-    const query = new URLSearchParams({
-      appid: appId,
-      partnerid: request.partnerId,
-      prepayid: request.prepayId,
-      package: request.package,
-      noncestr: request.nonceStr,
-      timestamp: request.timeStamp,
-      sign: request.sign,
-    });
-    const outcome = await openPage(`${gateway('/wechat')}?${query.toString()}`, 'wechat');
+    const page = wechatPage(request, registered?.appId ?? '');
+    if (!page) throw new Error('没有支付页面');
+    const outcome = await openPage(page, 'wechat');
     if (!outcome || outcome.errCode !== 0) throw new Error(outcome ? `errCode ${String(outcome.errCode)}` : '用户取消');
   },
 };

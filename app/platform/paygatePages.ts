@@ -1,7 +1,6 @@
-// The addresses of the payment provider's web pages for a server-signed Alipay order string or
-// WeChat prepay data, for a phone build that pays in a browser because the payment SDKs are not
-// linked. Empty when the deployment gives no such page: a phone has no page of the
-// app's own to fall back on.
+// The addresses of the payment provider's web pages for a server-signed Alipay order string or WeChat
+// prepay data: the page the web build frames, and the one a phone build without the payment SDKs
+// opens in a browser. Empty when the deployment gives no such page.
 import { imageAddress, shopSettings } from '../shell/settings';
 import type { WechatPayRequest } from './payTypes';
 
