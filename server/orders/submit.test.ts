@@ -19,7 +19,8 @@ const GROUP_PACK = 16_500;
 const START: Units = [20, 200];
 const STORE_START: Units = [5, 50];
 const GROUP_STOCK = 10;
-const APPOINTED = 1_767_300_000;
+// 2026-01-02 10:00 on the shop's clock: the next day, inside the delivery hours
+const APPOINTED = 1_767_319_200;
 
 const specs = {} as Record<Kind, Spec>;
 let storeId = 0;
