@@ -97,7 +97,7 @@ describe('actions', () => {
     expect(lists(t)[1]?.fields).toEqual([['user_id', 'u1'], ['page', 1], ['status', 'finished'], ['limit', 10]]);
   });
 
-  it('pays again with Alipay (path C): reload and "支付成功", or "支付失败"', async () => {
+  it('pays again with Alipay from the list: reload and "支付成功", or "支付失败"', async () => {
     const t = screen((s) => (act(s.endpoint) === 'alipayReplacePayOrder' ? { status: 0, msg: '', data: 'app_id=1&sign=s' } : page(orders(1), 1)));
     await until(() => t.model.getState().loaded);
     t.model.onPressPay({ order_id: '1', order_sn: 'SN1' });
@@ -114,7 +114,7 @@ describe('actions', () => {
     expect(t.toasts.at(-1)?.text).toBe('支付失败');
   });
 
-  it('pays again with WeChat (path D) after registering, with the server package, reloading without a toast', async () => {
+  it('pays again with WeChat from the list after registering, with the server package, reloading without a toast', async () => {
     const prepay = { partnerid: 'M', prepay_id: 'P', package: 'Sign=WXPay', nonce_str: 'N', timeStamp: '1', sign: 'S' };
     const t = screen((s) => (act(s.endpoint) === 'getOrderPrepayID' ? { status: 0, msg: '', data: prepay } : page(orders(1), 1)));
     await until(() => t.model.getState().loaded);
