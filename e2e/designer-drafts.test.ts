@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, stripedPicture, useSandboxBrowser } from './harness';
+import { albumPicture, openApp, screenshot, stripedPicture, useSandboxBrowser } from './harness';
 
 async function sizeLine(page: Page): Promise<string> {
   await page.getByTestId('composition').waitFor({ timeout: 20000 });
@@ -27,12 +27,7 @@ describe('a design survives the page', () => {
   for (const width of [410, 320]) {
     it(`at ${width} px: reload, back and forward, and 我的设计 bring the design back`, async () => {
       const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width, height: 700 });
-      await page.getByTestId('tab-SelectPic').click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('source-album').click();
-      await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: stripedPicture(600, 400) });
-      await page.getByTestId('pic-width-input').fill('300');
-      await page.getByTestId('next-step').click();
+      await albumPicture(page, stripedPicture(600, 400), 300);
       await page.getByTestId('frame-tile-0').waitFor();
 
       // the catalogue of a picked picture reloads as itself

@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import { designText } from '../app/designer/madeToMeasure';
 import { type DesignLengths, designMeasures, railOf, sizeText } from '../app/designer/measures';
 import { signedUrl, withStamp } from '../server/testkit';
-import { ARTIFACTS, clippedParts, openApp, readPicture, scaledTo, screenshot, useSandboxBrowser, wheel } from './harness';
+import { albumPicture, ARTIFACTS, clippedParts, openApp, readPicture, scaledTo, screenshot, useSandboxBrowser, wheel } from './harness';
 
 type Row = Record<string, unknown>;
 
@@ -61,12 +61,7 @@ async function box(page: Page, testId: string) {
 }
 
 async function toEditor(page: Page): Promise<void> {
-  await page.getByTestId('tab-SelectPic').click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('source-album').click();
-  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: testPicture(600, 400) });
-  await page.getByTestId('pic-width-input').fill('400');
-  await page.getByTestId('next-step').click();
+  await albumPicture(page, testPicture(600, 400), 400);
   await page.getByTestId('frame-tile-0').click();
   await page.getByTestId('composition').waitFor();
 }

@@ -430,3 +430,13 @@ export function scaledTo(source: PNG, width: number, height: number): PNG {
   }
   return out;
 }
+
+/** From the designer tab, an album picture of the given real width, on to the moulding catalogue. */
+export async function albumPicture(page: Page, picture: Buffer, widthMm: number): Promise<void> {
+  await page.getByTestId('tab-SelectPic').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('source-album').click();
+  await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: picture });
+  await page.getByTestId('pic-width-input').fill(String(widthMm));
+  await page.getByTestId('next-step').click();
+}

@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
 import { readServerSettings } from '../server/config';
-import { openApp, screenshot, toast, useSandboxBrowser } from './harness';
+import { albumPicture, openApp, screenshot, toast, useSandboxBrowser } from './harness';
 
 const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
 
@@ -52,12 +52,7 @@ describe('a design bought made to measure in the browser', () => {
     await page.getByTestId('login-submit').click();
     await page.getByTestId('shopping-cart').getByTestId('cart-list').waitFor();
 
-    await page.getByTestId('tab-SelectPic').click();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('source-album').click();
-    await (await chooser).setFiles({ name: 'picture.png', mimeType: 'image/png', buffer: picture(600, 400) });
-    await page.getByTestId('pic-width-input').fill('500');
-    await page.getByTestId('next-step').click();
+    await albumPicture(page, picture(600, 400), 500);
     await page.getByTestId('frame-tile-0').click();
     await page.getByTestId('composition').waitFor();
     await page.getByTestId('tool-outer-mat').click();

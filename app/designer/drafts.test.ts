@@ -1,21 +1,8 @@
 import { createStorage, memoryStore } from '../shell/storage';
-import { type Draft, DRAFTS_KEY, Drafts, toDraft } from './drafts';
-import { aMoulding } from './testFixtures';
+import { DRAFTS_KEY, Drafts, toDraft } from './drafts';
+import { aDraft } from './testFixtures';
 
-const draft = (id: string, over: Partial<Draft> = {}): Draft => ({
-  id,
-  picture: `kept:${id}`,
-  picLength: 400,
-  outerFrame: aMoulding(),
-  innerFrame: null,
-  outLiningSize: 0,
-  inLiningSize: 0,
-  outPaper: null,
-  inPaper: null,
-  bg: null,
-  updated: 1,
-  ...over,
-});
+const draft = aDraft;
 
 function store(initial: Record<string, string> = {}) {
   const mem = memoryStore(initial);

@@ -4,6 +4,7 @@ import { PNG } from 'pngjs';
 import type { PixelSize } from '../platform/imageSize';
 import type { Fields, OnFailure, OnSuccess, RequestClient } from '../shell/request';
 import type { Moulding } from '../shell/settings';
+import type { Draft } from './drafts';
 
 /** A moulding record shaped as the catalogue sends it; pieces at fixture addresses by default. */
 export function aMoulding(over: Partial<Moulding> = {}): Moulding {
@@ -79,3 +80,19 @@ export function heldRequests(base: RequestClient): { request: RequestClient; cal
   };
   return { request, calls };
 }
+
+/** A kept design: a 400 mm picture in the usual moulding, nothing else chosen. */
+export const aDraft = (id: string, over: Partial<Draft> = {}): Draft => ({
+  id,
+  picture: `kept:${id}`,
+  picLength: 400,
+  outerFrame: aMoulding(),
+  innerFrame: null,
+  outLiningSize: 0,
+  inLiningSize: 0,
+  outPaper: null,
+  inPaper: null,
+  bg: null,
+  updated: 1,
+  ...over,
+});

@@ -1,22 +1,9 @@
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { type Draft, Drafts } from '../drafts';
-import { aMoulding } from '../testFixtures';
+import { aDraft, aMoulding } from '../testFixtures';
 import { DesignDraftsModel } from './DesignDraftsModel';
 
-const draft = (id: string, over: Partial<Draft> = {}): Draft => ({
-  id,
-  picture: `kept:${id}`,
-  picLength: 400,
-  outerFrame: null,
-  innerFrame: null,
-  outLiningSize: 0,
-  inLiningSize: 0,
-  outPaper: null,
-  inPaper: null,
-  bg: null,
-  updated: 1,
-  ...over,
-});
+const draft = (id: string, over: Partial<Draft> = {}): Draft => aDraft(id, { outerFrame: null, ...over });
 
 describe('my designs', () => {
   it('lists the kept designs newest first with their pictures, and reopens each where it was left', async () => {
