@@ -50,6 +50,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // a shop restyles in one place: the palette
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['app/**/*.test.{ts,tsx}', 'app/shell/widgets/palette.ts', 'app/shell/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        { selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]', message: 'name the colour in app/shell/widgets/palette.ts' },
+        { selector: 'Literal[value=/^rgba?\\(/]', message: 'use shade() or veil() from app/shell/widgets/palette.ts' },
+      ],
+    },
+  },
+  {
     files: ['app/shell/**/*.{ts,tsx}', 'app/platform/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [

@@ -10,6 +10,7 @@ import { ONE_TAP_FROM_HOME, preloadScreens, screens } from './screens';
 import { AppNavigator } from './shell/navigation/AppNavigator';
 import { ErrorBoundary } from './shell/widgets/ErrorBoundary';
 import { ToastHost } from './shell/widgets/ToastHost';
+import { SURFACE } from './shell/widgets/palette';
 
 /** The root: it fills the safe area and holds the stack, with the toast above everything. */
 export function Root() {
@@ -30,4 +31,4 @@ export function Root() {
   );
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: '#fff' } });
+const styles = StyleSheet.create({ fill: { flex: 1, backgroundColor: SURFACE } });

@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
+import { ALERT_RED } from '../shell/widgets/palette';
 
 /** The editor's and the room's back control: a red chevron of size 30, drawn from two borders. */
 export function RedBack({ testID, onPress }: { testID: string; onPress: () => void }) {
@@ -18,7 +19,7 @@ const styles = StyleSheet.create({
     marginLeft: 12,
     borderLeftWidth: 3,
     borderBottomWidth: 3,
-    borderColor: '#f00',
+    borderColor: ALERT_RED,
     transform: [{ rotate: '45deg' }],
   },
 });

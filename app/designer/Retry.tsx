@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { DESIGNER_RED, INK_SECONDARY } from '../shell/widgets/palette';
 
 export const RETRY = '重试';
 
@@ -19,7 +20,7 @@ export function RetryView({ message, testID, onRetry, fill = true }: { message: 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10, minHeight: 44 },
   fill: { flex: 1 },
-  text: { fontSize: 14, color: '#666', marginRight: 10, flexShrink: 1 },
-  button: { minHeight: 32, paddingHorizontal: 16, borderRadius: 16, borderWidth: 1, borderColor: '#AE0000', justifyContent: 'center' },
-  buttonText: { fontSize: 14, color: '#AE0000' },
+  text: { fontSize: 14, color: INK_SECONDARY, marginRight: 10, flexShrink: 1 },
+  button: { minHeight: 32, paddingHorizontal: 16, borderRadius: 16, borderWidth: 1, borderColor: DESIGNER_RED, justifyContent: 'center' },
+  buttonText: { fontSize: 14, color: DESIGNER_RED },
 });

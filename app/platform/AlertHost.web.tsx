@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { alertStore as appAlerts } from './alert';
 import type { AlertStore } from './alertTypes';
+import { DIALOG_BLUE, INK, INK_DIM, LINE, SURFACE, shade } from '../shell/widgets/palette';
 
 /** The web's alert box: drawn above everything, taking every touch until a button is pressed. */
 export function AlertHost({ store = appAlerts }: { store?: AlertStore }) {
@@ -32,12 +33,12 @@ export function AlertHost({ store = appAlerts }: { store?: AlertStore }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.4)', alignItems: 'center', justifyContent: 'center', zIndex: 900 },
-  box: { width: 280, backgroundColor: '#fff', borderRadius: 10, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: 'bold', color: '#333', textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
-  message: { fontSize: 14, color: '#555', textAlign: 'center', paddingTop: 10, paddingHorizontal: 16, lineHeight: 20 },
-  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: '#e0e0e0', marginTop: 20 },
+  backdrop: { backgroundColor: shade(0.4), alignItems: 'center', justifyContent: 'center', zIndex: 900 },
+  box: { width: 280, backgroundColor: SURFACE, borderRadius: 10, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: 'bold', color: INK, textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
+  message: { fontSize: 14, color: INK_DIM, textAlign: 'center', paddingTop: 10, paddingHorizontal: 16, lineHeight: 20 },
+  buttons: { flexDirection: 'row', borderTopWidth: 1, borderTopColor: LINE, marginTop: 20 },
   button: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
-  divider: { borderLeftWidth: 1, borderLeftColor: '#e0e0e0' },
-  buttonText: { fontSize: 16, color: '#1a73e8' },
+  divider: { borderLeftWidth: 1, borderLeftColor: LINE },
+  buttonText: { fontSize: 16, color: DIALOG_BLUE },
 });

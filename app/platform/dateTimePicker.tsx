@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../shell/widgets/BottomSheet';
-import { RED } from '../shell/widgets/palette';
+import { INK, INK_SECONDARY, LINE_LIGHT, RED } from '../shell/widgets/palette';
 import type { DateTimePickerProps } from './dateTimePickerTypes';
 
 export type { DateTimePickerProps } from './dateTimePickerTypes';
@@ -74,9 +74,9 @@ export function DateTimePickerSheet(props: DateTimePickerProps) {
 }
 
 const styles = StyleSheet.create({
-  head: { height: 44, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#eee' },
+  head: { height: 44, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: LINE_LIGHT },
   button: { width: 70, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 15, color: '#333' },
-  cancel: { fontSize: 15, color: '#666' },
+  title: { flex: 1, textAlign: 'center', fontSize: 15, color: INK },
+  cancel: { fontSize: 15, color: INK_SECONDARY },
   confirm: { fontSize: 15, color: RED },
 });

@@ -3,7 +3,7 @@ import { createElement, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../shell/widgets/BottomSheet';
-import { RED } from '../shell/widgets/palette';
+import { INK, INK_SECONDARY, LINE_LIGHT, RED } from '../shell/widgets/palette';
 import type { DateTimePickerProps } from './dateTimePickerTypes';
 
 export type { DateTimePickerProps } from './dateTimePickerTypes';
@@ -70,10 +70,10 @@ export function DateTimePickerSheet({ visible, ...props }: DateTimePickerProps) 
 }
 
 const styles = StyleSheet.create({
-  head: { height: 44, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#eee' },
+  head: { height: 44, flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: LINE_LIGHT },
   button: { width: 70, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 15, color: '#333' },
-  cancel: { fontSize: 15, color: '#666' },
+  title: { flex: 1, textAlign: 'center', fontSize: 15, color: INK },
+  cancel: { fontSize: 15, color: INK_SECONDARY },
   confirm: { fontSize: 15, color: RED },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

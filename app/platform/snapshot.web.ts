@@ -3,6 +3,7 @@
 // a page capture would need the pictures' pixels through the DOM, which the browser does not give.
 
 import type { SnapshotElement, SnapshotScene } from './snapshotTypes';
+import { GROUND_BAND } from '../shell/widgets/palette';
 
 export type { SnapshotElement, SnapshotScene } from './snapshotTypes';
 export { printScale } from './snapshotTypes';
@@ -63,7 +64,7 @@ export async function takeSnapshot(_view: unknown, scene: SnapshotScene): Promis
   ctx.imageSmoothingQuality = 'high';
   if (jpeg) {
     // JPEG has no transparency: what shows through on the screen is the drawing area's grey
-    ctx.fillStyle = '#f0f0f0';
+    ctx.fillStyle = GROUND_BAND;
     ctx.fillRect(0, 0, canvas.width, canvas.height);
   }
   // the same layout, each picture drawn from its own pixels at the larger size

@@ -7,7 +7,7 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { ToastHost } from '../../shell/widgets/ToastHost';
 import { AddAddressModel, FIRST_ENTRY, type AddAddressParams, type AddAddressState, type Id, type Region } from './AddAddressModel';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND, GROUND_LIGHT, INK, INK_ON_DARK, INK_SECONDARY, LINE, LINE_LIGHT, MUTED, RED, SURFACE, shade } from '../../shell/widgets/palette';
 
 function Wheel({ testID, label, first, list, selected, onChange }: { testID: string; label: string; first: string; list: Region[]; selected: Id | undefined; onChange: (id: Id) => void }) {
   // a value the wheel does not list shows as its first entry, and so is held as that entry
@@ -134,22 +134,22 @@ export function AddAddressScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', height: 50, paddingHorizontal: 15, borderBottomWidth: 1, borderBottomColor: '#eee' },
-  label: { fontSize: 15, color: '#333', width: 80 },
-  input: { flex: 1, minWidth: 0, fontSize: 15, color: '#333', height: 48 },
+  screen: { flex: 1, backgroundColor: GROUND },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE, height: 50, paddingHorizontal: 15, borderBottomWidth: 1, borderBottomColor: LINE_LIGHT },
+  label: { fontSize: 15, color: INK, width: 80 },
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: INK, height: 48 },
   region: { flex: 1, fontSize: 13, color: MUTED },
   save: { margin: 20, height: 46, borderRadius: 4, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
-  saveText: { color: '#fff', fontSize: 16 },
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.3)', justifyContent: 'flex-end' },
-  sheet: { height: 300, backgroundColor: '#fff' },
-  sheetBar: { height: 44, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: '#eee' },
+  saveText: { color: INK_ON_DARK, fontSize: 16 },
+  backdrop: { flex: 1, backgroundColor: shade(0.3), justifyContent: 'flex-end' },
+  sheet: { height: 300, backgroundColor: SURFACE },
+  sheetBar: { height: 44, flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: LINE_LIGHT },
   sheetButton: { paddingHorizontal: 16, height: 44, justifyContent: 'center' },
-  sheetText: { fontSize: 15, color: '#666' },
+  sheetText: { fontSize: 15, color: INK_SECONDARY },
   confirm: { color: RED },
   wheels: { flex: 1, flexDirection: 'row' },
   wheel: { width: size.width / 3, justifyContent: 'center' },
   // on the web the wheels are drop-down lists: give them a touch-sized box
-  picker: { height: 40, marginHorizontal: 4, paddingHorizontal: 4, fontSize: 14, color: '#333', borderWidth: 1, borderColor: '#e0e0e0', borderRadius: 4, backgroundColor: '#fafafa' },
+  picker: { height: 40, marginHorizontal: 4, paddingHorizontal: 4, fontSize: 14, color: INK, borderWidth: 1, borderColor: LINE, borderRadius: 4, backgroundColor: GROUND_LIGHT },
   item: { fontSize: 14 },
 });

@@ -4,7 +4,7 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { AddressAdminModel, type AddressAdminParams, type AddressRecord } from './AddressAdminModel';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND, INK, INK_SECONDARY, LINE_LIGHT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 const img = {
   stripe: require('../../imgs/address/address_01.png') as ImageSourcePropType,
@@ -73,19 +73,19 @@ export function AddressAdminScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
-  band: { backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: GROUND },
+  band: { backgroundColor: SURFACE },
   stripe: { width: '100%', height: 4 },
   bandText: { textAlign: 'center', paddingVertical: 14, fontSize: 15, color: RED },
   list: { flex: 1 },
-  card: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingTop: 12 },
+  card: { backgroundColor: SURFACE, marginTop: 10, paddingHorizontal: 15, paddingTop: 12 },
   line: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   icon: { width: 16, height: 16, marginRight: 6 },
-  name: { fontSize: 15, color: '#333', marginRight: 20, maxWidth: '40%' },
-  phone: { fontSize: 15, color: '#333', flex: 1 },
+  name: { fontSize: 15, color: INK, marginRight: 20, maxWidth: '40%' },
+  phone: { fontSize: 15, color: INK, flex: 1 },
   grey: { fontSize: 13, color: MUTED, marginBottom: 4 },
-  actions: { flexDirection: 'row', justifyContent: 'space-between', borderTopWidth: 1, borderTopColor: '#eee', marginTop: 6, height: 42, alignItems: 'center' },
+  actions: { flexDirection: 'row', justifyContent: 'space-between', borderTopWidth: 1, borderTopColor: LINE_LIGHT, marginTop: 6, height: 42, alignItems: 'center' },
   action: { flexDirection: 'row', alignItems: 'center' },
   mark: { width: 16, height: 16, marginRight: 4 },
-  actionText: { fontSize: 12, color: '#666' },
+  actionText: { fontSize: 12, color: INK_SECONDARY },
 });

@@ -12,7 +12,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND_DIM, INK, LINE_LIGHT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 /** The text of an empty list, in the middle of the space it is given. */
 export function EmptyText({ text, testID = 'empty-list' }: { text: string; testID?: string }) {
@@ -117,10 +117,10 @@ export { RED } from '../../shell/widgets/palette';
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   emptyText: { fontSize: 15, color: MUTED },
-  picture: { backgroundColor: '#eee' },
-  tabs: { flexDirection: 'row', height: 44, backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: '#eee' },
+  picture: { backgroundColor: GROUND_DIM },
+  tabs: { flexDirection: 'row', height: 44, backgroundColor: SURFACE, borderBottomWidth: 1, borderBottomColor: LINE_LIGHT },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 14, color: '#333' },
+  tabText: { fontSize: 14, color: INK },
   tabSelected: { color: RED },
   tabLine: { position: 'absolute', bottom: 0, width: 56, height: 2, backgroundColor: 'transparent' },
   tabLineSelected: { backgroundColor: RED },

@@ -4,7 +4,7 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { AppSettingModel, type AppSettingParams } from './AppSettingModel';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND, INK, INK_ON_DARK, LINE_DARK, LINE_LIGHT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 export function AppSettingScreen() {
   const env = useScreenEnv<AppSettingParams>();
@@ -30,20 +30,20 @@ export function AppSettingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   first: { marginTop: 10 },
   row: {
     height: 50,
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 15,
     borderBottomWidth: 1,
-    borderBottomColor: '#eee',
+    borderBottomColor: LINE_LIGHT,
   },
-  rowText: { flex: 1, fontSize: 15, color: '#333' },
+  rowText: { flex: 1, fontSize: 15, color: INK },
   value: { fontSize: 14, color: MUTED, marginRight: 8 },
-  arrow: { width: 8, height: 8, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: '#999', transform: [{ rotate: '45deg' }] },
+  arrow: { width: 8, height: 8, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: LINE_DARK, transform: [{ rotate: '45deg' }] },
   logout: { margin: 30, height: 44, borderRadius: 4, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
-  logoutText: { color: '#fff', fontSize: 16 },
+  logoutText: { color: INK_ON_DARK, fontSize: 16 },
 });

@@ -7,7 +7,7 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { LoginScreen } from '../login/LoginScreen';
 import { shownId, str } from '../payload';
 import { showOrderNum, UserIndexModel, type ServiceRoute, type UserData } from './UserIndexModel';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND, INK, INK_ON_DARK, INK_SECONDARY, LINE_DARK, LINE_LIGHT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 const boy = require('../../imgs/account/boy.png') as ImageSourcePropType;
 const ICONS: ImageSourcePropType[] = [
@@ -168,23 +168,23 @@ export function UserIndexScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   panel: { flex: 1 },
   header: { height: 180, backgroundColor: RED, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
-  portraitRing: { width: 74, height: 74, borderRadius: 37, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center' },
+  portraitRing: { width: 74, height: 74, borderRadius: 37, backgroundColor: SURFACE, alignItems: 'center', justifyContent: 'center' },
   portrait: { width: 70, height: 70, borderRadius: 35 },
   headerLines: { flex: 1, marginLeft: 15 },
-  userName: { color: '#fff', fontSize: 15 },
-  pill: { alignSelf: 'flex-start', backgroundColor: '#fff', borderRadius: 10, paddingHorizontal: 10, paddingVertical: 2, marginVertical: 8 },
+  userName: { color: INK_ON_DARK, fontSize: 15 },
+  pill: { alignSelf: 'flex-start', backgroundColor: SURFACE, borderRadius: 10, paddingHorizontal: 10, paddingVertical: 2, marginVertical: 8 },
   pillText: { color: RED, fontSize: 12 },
-  headerNote: { color: '#fff', fontSize: 12, opacity: 0.9 },
-  section: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 10 },
-  sectionHead: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 1, borderBottomColor: '#eee' },
-  sectionTitle: { fontSize: 15, color: '#333' },
+  headerNote: { color: INK_ON_DARK, fontSize: 12, opacity: 0.9 },
+  section: { backgroundColor: SURFACE, marginTop: 10, paddingHorizontal: 10 },
+  sectionHead: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', borderBottomWidth: 1, borderBottomColor: LINE_LIGHT },
+  sectionTitle: { fontSize: 15, color: INK },
   sectionHeadLast: { borderBottomWidth: 0 },
   headLink: { flexDirection: 'row', alignItems: 'center' },
   headLinkText: { fontSize: 13, color: MUTED, marginRight: 4 },
-  arrow: { width: 8, height: 8, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: '#999', transform: [{ rotate: '45deg' }] },
+  arrow: { width: 8, height: 8, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: LINE_DARK, transform: [{ rotate: '45deg' }] },
   shortcuts: { flexDirection: 'row', paddingVertical: 12 },
   shortcut: { flex: 1, alignItems: 'center' },
   shortcutIcon: { width: 30, height: 30 },
@@ -199,13 +199,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#fff', fontSize: 9 },
-  label: { fontSize: 12, color: '#666', marginTop: 6 },
+  badgeText: { color: INK_ON_DARK, fontSize: 9 },
+  label: { fontSize: 12, color: INK_SECONDARY, marginTop: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   service: { height: 80, alignItems: 'center', justifyContent: 'center' },
   serviceIcon: { width: 28, height: 28 },
   failed: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 30 },
-  failedText: { fontSize: 15, color: '#666', marginBottom: 16, textAlign: 'center' },
+  failedText: { fontSize: 15, color: INK_SECONDARY, marginBottom: 16, textAlign: 'center' },
   retry: { borderWidth: 1, borderColor: RED, borderRadius: 4, paddingHorizontal: 20, paddingVertical: 8, marginTop: 10 },
   retryText: { color: RED, fontSize: 14 },
 });

@@ -4,6 +4,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, TextInput
 
 import { noFocusRing } from '../../platform/focusRing';
 import { fieldControlProps } from '../../platform/fieldControl';
+import { ACCOUNT_BLUE, ACCOUNT_BLUE_LIGHT, ACCOUNT_BLUE_MID, INK_ON_DARK, LINE_WHITE, SURFACE, veil } from '../../shell/widgets/palette';
 
 const eyeOpen = require('../../imgs/account/eye_open.png') as ImageSourcePropType;
 const eyeClose = require('../../imgs/account/eye_close.png') as ImageSourcePropType;
@@ -11,7 +12,7 @@ const eyeClose = require('../../imgs/account/eye_close.png') as ImageSourcePropT
 /** The blue diagonal page of the login, code and password screens, dark enough all over for its white texts. */
 export function GradientPage({ testID, heading, onBack, children }: { testID: string; heading: string; onBack?: () => void; children: ReactNode }) {
   return (
-    <LinearGradient colors={['#1858c0', '#1d66cf', '#2470d4']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page} testID={testID}>
+    <LinearGradient colors={[ACCOUNT_BLUE, ACCOUNT_BLUE_MID, ACCOUNT_BLUE_LIGHT]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.page} testID={testID}>
       {onBack && (
         <Pressable accessibilityRole="button" accessibilityLabel="返回" testID="back" style={styles.back} onPress={onBack}>
           <View style={styles.chevron} />
@@ -49,7 +50,7 @@ export function FieldRow({
       {label ? <Text style={styles.label}>{label}</Text> : icon ? <Image source={icon} style={styles.icon} /> : null}
       <TextInput
         ref={field}
-        placeholderTextColor="rgba(255,255,255,0.7)"
+        placeholderTextColor={veil(0.7)}
         autoCapitalize="none"
         autoCorrect={false}
         style={[styles.input, noFocusRing]}
@@ -113,16 +114,16 @@ export function SubmitButton({ title, active, onPress, testID }: { title: string
 
 export const gradientStyles = StyleSheet.create({
   links: { flexDirection: 'row', justifyContent: 'space-between', marginHorizontal: 30, marginTop: 18 },
-  link: { color: '#fff', fontSize: 14, padding: 4 },
-  codeButton: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: 'rgba(255,255,255,0.8)' },
-  codeText: { color: '#fff', fontSize: 13 },
+  link: { color: INK_ON_DARK, fontSize: 14, padding: 4 },
+  codeButton: { paddingHorizontal: 10, paddingVertical: 6, borderRadius: 4, borderWidth: 1, borderColor: veil(0.8) },
+  codeText: { color: INK_ON_DARK, fontSize: 13 },
 });
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingTop: 110 },
   back: { position: 'absolute', top: 40, left: 20, width: 40, height: 40, justifyContent: 'center', zIndex: 1 },
-  chevron: { width: 14, height: 14, borderLeftWidth: 2, borderBottomWidth: 2, borderColor: '#fff', transform: [{ rotate: '45deg' }], marginLeft: 6 },
-  heading: { color: '#fff', fontSize: 32, fontWeight: 'bold', marginLeft: 30, marginBottom: 40 },
+  chevron: { width: 14, height: 14, borderLeftWidth: 2, borderBottomWidth: 2, borderColor: LINE_WHITE, transform: [{ rotate: '45deg' }], marginLeft: 6 },
+  heading: { color: INK_ON_DARK, fontSize: 32, fontWeight: 'bold', marginLeft: 30, marginBottom: 40 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -130,23 +131,23 @@ const styles = StyleSheet.create({
     marginBottom: 18,
     height: 48,
     borderBottomWidth: 1,
-    borderBottomColor: 'rgba(255,255,255,0.6)',
+    borderBottomColor: veil(0.6),
   },
   icon: { width: 22, height: 22 },
-  label: { color: '#fff', fontSize: 15, flexShrink: 0 },
+  label: { color: INK_ON_DARK, fontSize: 15, flexShrink: 0 },
   clear: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },
-  clearText: { color: 'rgba(255,255,255,0.9)', fontSize: 20, lineHeight: 22 },
+  clearText: { color: veil(0.9), fontSize: 20, lineHeight: 22 },
   // minWidth 0: a browser's text field has a width of its own and would push the code button out
-  input: { flex: 1, minWidth: 0, color: '#fff', fontSize: 16, marginLeft: 12, height: 46 },
+  input: { flex: 1, minWidth: 0, color: INK_ON_DARK, fontSize: 16, marginLeft: 12, height: 46 },
   eye: { padding: 6 },
   button: {
     marginHorizontal: 30,
     marginTop: 24,
     height: 46,
     borderRadius: 23,
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { color: '#1858c0', fontSize: 17, fontWeight: 'bold' },
+  buttonText: { color: ACCOUNT_BLUE, fontSize: 17, fontWeight: 'bold' },
 });

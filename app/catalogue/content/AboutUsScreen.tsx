@@ -6,6 +6,7 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { shopSettings, VERSIONCODE } from '../../shell/settings';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../shared/imgs';
+import { GROUND_SOFT, INK_FAINT, INK_SECONDARY } from '../../shell/widgets/palette';
 
 const SIDE = (size.width * 3) / 4;
 
@@ -31,12 +32,12 @@ export function AboutUsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f2f2f2' },
+  screen: { flex: 1, backgroundColor: GROUND_SOFT },
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'space-between' },
   top: { alignItems: 'center', paddingTop: 100 },
   picture: { width: SIDE, height: SIDE },
-  version: { marginTop: 12, fontSize: 14, color: '#666' },
+  version: { marginTop: 12, fontSize: 14, color: INK_SECONDARY },
   rights: { alignItems: 'center', marginTop: 30, marginBottom: 50, paddingHorizontal: 10 },
-  rightsText: { fontSize: 12, color: '#999', textAlign: 'center', lineHeight: 18 },
+  rightsText: { fontSize: 12, color: INK_FAINT, textAlign: 'center', lineHeight: 18 },
 });

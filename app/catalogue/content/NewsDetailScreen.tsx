@@ -5,6 +5,7 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { webHost } from '../../shell/settings';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { text } from '../shared/records';
+import { SURFACE } from '../../shell/widgets/palette';
 
 export interface NewsDetailParams {
   aid?: string | number;
@@ -27,4 +28,4 @@ export function NewsDetailScreen() {
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: '#fff' }, fill: { flex: 1 } });
+const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: SURFACE }, fill: { flex: 1 } });

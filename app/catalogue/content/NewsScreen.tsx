@@ -5,11 +5,11 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { DARK, MUTED, RED } from '../shared/colors';
 import { text, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { AdGallery } from './AdGallery';
 import { NewsModel, type NewsParams } from './NewsModel';
+import { GROUND, INK, INK_SECONDARY, LINE, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 export function NewsScreen() {
   const env = useScreenEnv<NewsParams>();
@@ -87,18 +87,18 @@ export function NewsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   fill: { flex: 1 },
-  bar: { height: 40, backgroundColor: '#fff' },
+  bar: { height: 40, backgroundColor: SURFACE },
   barContent: { alignItems: 'center', paddingHorizontal: 5 },
   cate: { height: 40, paddingHorizontal: 12, justifyContent: 'center' },
-  cateText: { fontSize: 14, color: DARK },
+  cateText: { fontSize: 14, color: INK },
   on: { color: RED },
   empty: { textAlign: 'center', color: MUTED, marginTop: 60 },
-  row: { flexDirection: 'row', padding: 10, backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e0e0e0' },
+  row: { flexDirection: 'row', padding: 10, backgroundColor: SURFACE, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE },
   picture: { width: 100, height: 100 },
   text: { flex: 1, marginLeft: 10, height: 100, justifyContent: 'space-between' },
-  title: { fontSize: 15, color: DARK },
-  profile: { fontSize: 12, color: '#666' },
+  title: { fontSize: 15, color: INK },
+  profile: { fontSize: 12, color: INK_SECONDARY },
   time: { fontSize: 11, color: MUTED },
 });

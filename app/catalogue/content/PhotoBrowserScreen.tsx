@@ -5,6 +5,7 @@ import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { isRecord, text } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
+import { GROUND_BLACK, GROUND_NIGHT, INK_DISABLED, INK_ON_DARK, LINE_WHITE } from '../../shell/widgets/palette';
 
 export interface PhotoBrowserParams {
   mediaList?: unknown;
@@ -80,13 +81,13 @@ export function PhotoBrowserScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: GROUND_BLACK },
   fill: { flex: 1 },
-  bar: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: '#111' },
+  bar: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: GROUND_NIGHT },
   back: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
-  chevron: { width: 14, height: 14, marginLeft: 6, borderLeftWidth: 2, borderBottomWidth: 2, borderColor: '#fff', transform: [{ rotate: '45deg' }] },
-  title: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 16 },
-  count: { width: 50, textAlign: 'center', color: '#ccc', fontSize: 13 },
+  chevron: { width: 14, height: 14, marginLeft: 6, borderLeftWidth: 2, borderBottomWidth: 2, borderColor: LINE_WHITE, transform: [{ rotate: '45deg' }] },
+  title: { flex: 1, textAlign: 'center', color: INK_ON_DARK, fontSize: 16 },
+  count: { width: 50, textAlign: 'center', color: INK_DISABLED, fontSize: 13 },
   page: { width: W, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   zoomed: { transform: [{ scale: 2 }] },
 });

@@ -7,11 +7,11 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { DARK, MUTED, RED } from '../shared/colors';
 import { imgs } from '../shared/imgs';
 import { text } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { VideoListModel } from './VideoListModel';
+import { GROUND_BLACK, GROUND_DIM, INK, INK_ON_DARK, LINE, MUTED, RED, SURFACE, shade } from '../../shell/widgets/palette';
 
 const TILE = (size.width - 30) / 2;
 
@@ -102,23 +102,23 @@ export function VideoListScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   fill: { flex: 1 },
-  bar: { height: 40, flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e0e0e0' },
+  bar: { height: 40, flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE },
   cate: { flex: 1, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: 'transparent' },
   cateOn: { borderBottomColor: RED },
-  cateText: { fontSize: 14, color: DARK },
+  cateText: { fontSize: 14, color: INK },
   red: { color: RED },
   empty: { textAlign: 'center', color: MUTED, marginTop: 60 },
   grid: { padding: 10 },
   row: { justifyContent: 'space-between', marginBottom: 10 },
   tile: { width: TILE },
-  cover: { width: TILE, height: TILE, backgroundColor: '#eee' },
-  title: { fontSize: 13, color: DARK, marginTop: 6 },
-  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.4)' },
-  sheet: { height: size.height - 100, backgroundColor: '#000' },
-  sheetBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: 'rgba(0,0,0,0.55)' },
+  cover: { width: TILE, height: TILE, backgroundColor: GROUND_DIM },
+  title: { fontSize: 13, color: INK, marginTop: 6 },
+  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: shade(0.4) },
+  sheet: { height: size.height - 100, backgroundColor: GROUND_BLACK },
+  sheetBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: shade(0.55) },
   closeButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   close: { width: 26, height: 26 },
-  sheetTitle: { flex: 1, textAlign: 'center', color: '#fff', fontSize: 15 },
+  sheetTitle: { flex: 1, textAlign: 'center', color: INK_ON_DARK, fontSize: 15 },
 });

@@ -5,9 +5,9 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { DARK, GREY_BG, SPEC_RED } from '../shared/colors';
 import { records, text } from '../shared/records';
 import { CategoryFilterModel } from './CategoryFilterModel';
+import { GROUND, GROUND_SOFT, INK, INK_ON_DARK, LINE_MID, SPEC_RED, SURFACE } from '../../shell/widgets/palette';
 
 const W = size.width;
 const CATE = (W - 50) / 3;
@@ -87,22 +87,22 @@ export function CategoryFilterScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   fill: { flex: 1 },
   content: { padding: 15 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  cate: { width: CATE, height: 35, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', marginBottom: 10, borderRadius: 3 },
+  cate: { width: CATE, height: 35, backgroundColor: SURFACE, alignItems: 'center', justifyContent: 'center', marginBottom: 10, borderRadius: 3 },
   gap: { marginRight: 10 },
   on: { backgroundColor: SPEC_RED },
-  label: { fontSize: 14, color: DARK, paddingHorizontal: 4 },
-  labelOn: { color: '#fff' },
-  group: { backgroundColor: '#fff', padding: 10, marginTop: 15, borderRadius: 4 },
-  caption: { fontSize: 14, color: DARK, marginBottom: 10 },
-  value: { width: VALUE, height: 35, backgroundColor: GREY_BG, alignItems: 'center', justifyContent: 'center', marginBottom: 10, borderRadius: 3 },
+  label: { fontSize: 14, color: INK, paddingHorizontal: 4 },
+  labelOn: { color: INK_ON_DARK },
+  group: { backgroundColor: SURFACE, padding: 10, marginTop: 15, borderRadius: 4 },
+  caption: { fontSize: 14, color: INK, marginBottom: 10 },
+  value: { width: VALUE, height: 35, backgroundColor: GROUND_SOFT, alignItems: 'center', justifyContent: 'center', marginBottom: 10, borderRadius: 3 },
   buttons: { flexDirection: 'row', height: 50 },
   button: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  reset: { backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#ddd' },
-  resetText: { fontSize: 16, color: DARK },
+  reset: { backgroundColor: SURFACE, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: LINE_MID },
+  resetText: { fontSize: 16, color: INK },
   confirm: { backgroundColor: SPEC_RED },
-  confirmText: { fontSize: 16, color: '#fff' },
+  confirmText: { fontSize: 16, color: INK_ON_DARK },
 });

@@ -5,13 +5,13 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { DARK, MUTED, RED, SPEC_RED } from '../shared/colors';
 import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
 import { imgs } from '../shared/imgs';
 import { text } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { PictureTiles, SpecSheet, sheetStyles } from '../shared/SpecSheet';
 import { CENTRAL, GoodsIndexModel, type GoodsIndexParams } from './GoodsIndexModel';
+import { BUY_ORANGE, BUY_RED, INK, INK_ON_DARK, LINE_GREY, LINE_LIGHT, MUTED, RED, SPEC_RED, SURFACE } from '../../shell/widgets/palette';
 
 const W = size.width;
 
@@ -171,28 +171,28 @@ export function GoodsIndexScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   fill: { flex: 1 },
   main: { width: W, height: W },
   colours: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10 },
-  colourCount: { fontSize: 13, color: DARK, marginRight: 10 },
-  units: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
+  colourCount: { fontSize: 13, color: INK, marginRight: 10 },
+  units: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE_LIGHT },
   unit: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
   unitOn: { borderBottomColor: SPEC_RED },
-  unitText: { fontSize: 14, color: DARK },
+  unitText: { fontSize: 14, color: INK },
   unitTextOn: { color: SPEC_RED },
   titleRow: { flexDirection: 'row', alignItems: 'center', padding: 10 },
-  goodsName: { fontSize: 16, color: DARK },
+  goodsName: { fontSize: 16, color: INK },
   price: { fontSize: 16, color: RED, marginTop: 6 },
   star: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   starIcon: { width: 24, height: 24 },
   left: { backgroundColor: RED, borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
   // white on the orange at 4.5:1
-  orange: { backgroundColor: '#b85200' },
-  right: { backgroundColor: '#e60012', borderTopRightRadius: 20, borderBottomRightRadius: 20 },
-  store: { paddingHorizontal: 10, height: 30, borderRadius: 4, borderWidth: 1, borderColor: '#ccc', justifyContent: 'center', marginRight: 10, marginBottom: 10 },
+  orange: { backgroundColor: BUY_ORANGE },
+  right: { backgroundColor: BUY_RED, borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+  store: { paddingHorizontal: 10, height: 30, borderRadius: 4, borderWidth: 1, borderColor: LINE_GREY, justifyContent: 'center', marginRight: 10, marginBottom: 10 },
   storeOn: { backgroundColor: RED, borderColor: RED },
   storeText: { fontSize: 13, color: MUTED },
-  storeTextOn: { color: '#fff' },
+  storeTextOn: { color: INK_ON_DARK },
   sheetButtons: { flexDirection: 'row', height: 40, marginTop: 16 },
 });

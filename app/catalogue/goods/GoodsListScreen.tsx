@@ -7,11 +7,11 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { DARK, MUTED, RED } from '../shared/colors';
 import { imgs } from '../shared/imgs';
 import { text, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { GoodsListModel, type GoodsListParams } from './GoodsListModel';
+import { GROUND, INK, INK_DIM, INK_ON_DARK, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 const W = size.width;
 export const GOODS_CELL = (W - 30) / 2;
@@ -90,17 +90,17 @@ export function GoodsListScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   fill: { flex: 1 },
-  filter: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingLeft: 10, borderBottomWidth: 1, borderBottomColor: RED },
+  filter: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE, paddingLeft: 10, borderBottomWidth: 1, borderBottomColor: RED },
   magnifier: { width: 20, height: 20 },
-  input: { flex: 1, height: 40, marginHorizontal: 8, fontSize: 14, color: DARK, paddingVertical: 0 },
+  input: { flex: 1, height: 40, marginHorizontal: 8, fontSize: 14, color: INK, paddingVertical: 0 },
   searchButton: { width: 80, height: 40, backgroundColor: RED, alignItems: 'center', justifyContent: 'center', marginRight: 5 },
-  searchText: { color: '#fff', fontSize: 15 },
+  searchText: { color: INK_ON_DARK, fontSize: 15 },
   grid: { paddingLeft: 10, paddingTop: 10 },
-  cell: { width: GOODS_CELL, height: GOODS_CELL + 60, marginRight: 10, marginBottom: 10, backgroundColor: '#fff' },
+  cell: { width: GOODS_CELL, height: GOODS_CELL + 60, marginRight: 10, marginBottom: 10, backgroundColor: SURFACE },
   picture: { width: GOODS_CELL, height: GOODS_CELL },
-  name: { fontSize: 14, color: '#555', marginTop: 8, marginHorizontal: 6 },
+  name: { fontSize: 14, color: INK_DIM, marginTop: 8, marginHorizontal: 6 },
   price: { fontSize: 12, color: RED, marginTop: 6, marginHorizontal: 6 },
   empty: { textAlign: 'center', color: MUTED, fontSize: 14, marginTop: 60 },
 });

@@ -5,12 +5,12 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { DARK, GREY_BG, MARK_RED, MUTED, RED } from '../shared/colors';
 import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
 import { text } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { SpecSheet } from '../shared/SpecSheet';
 import { GroupGoodsIndexModel, type GroupGoodsIndexParams, STEPS } from './GroupGoodsIndexModel';
+import { GROUND_DISABLED, GROUND_SOFT, INK, INK_ON_DARK, INK_SECONDARY, MARK_RED, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 const W = size.width;
 
@@ -116,29 +116,29 @@ export function GroupGoodsIndexScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   fill: { flex: 1 },
   main: { width: W, height: W },
   offer: { margin: 15 },
-  name: { fontSize: 16, color: DARK },
+  name: { fontSize: 16, color: INK },
   prices: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   tag: { width: 50, height: 20, backgroundColor: RED, alignItems: 'center', justifyContent: 'center', borderRadius: 2 },
-  tagText: { color: '#fff', fontSize: 12 },
+  tagText: { color: INK_ON_DARK, fontSize: 12 },
   act: { color: RED, fontSize: 16, marginLeft: 8 },
   old: { color: MUTED, fontSize: 12, marginLeft: 8, textDecorationLine: 'line-through' },
-  track: { height: 14, borderRadius: 7, backgroundColor: GREY_BG, marginTop: 12, overflow: 'hidden' },
+  track: { height: 14, borderRadius: 7, backgroundColor: GROUND_SOFT, marginTop: 12, overflow: 'hidden' },
   bar: { height: 14, borderRadius: 7, backgroundColor: MARK_RED },
-  counts: { textAlign: 'center', fontSize: 13, color: '#666', marginTop: 10 },
+  counts: { textAlign: 'center', fontSize: 13, color: INK_SECONDARY, marginTop: 10 },
   red: { color: RED },
   steps: { padding: 15 },
   captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  line: { width: 70, height: 1, backgroundColor: '#ccc' },
-  caption: { marginHorizontal: 10, fontSize: 14, color: DARK },
+  line: { width: 70, height: 1, backgroundColor: GROUND_DISABLED },
+  caption: { marginHorizontal: 10, fontSize: 14, color: INK },
   stepRow: { flexDirection: 'row', marginTop: 12 },
   step: { flex: 1, alignItems: 'center' },
-  circle: { width: 30, height: 30, borderRadius: 15, backgroundColor: GREY_BG, alignItems: 'center', justifyContent: 'center' },
+  circle: { width: 30, height: 30, borderRadius: 15, backgroundColor: GROUND_SOFT, alignItems: 'center', justifyContent: 'center' },
   stepNo: { fontSize: 13, color: MUTED },
-  stepText: { fontSize: 11, color: '#666', marginTop: 6 },
+  stepText: { fontSize: 11, color: INK_SECONDARY, marginTop: 6 },
   note: { fontSize: 11, color: MUTED, marginTop: 12, lineHeight: 16 },
   buy: { backgroundColor: RED, borderRadius: 20 },
   sheetButtons: { flexDirection: 'row', height: 40, marginTop: 16 },

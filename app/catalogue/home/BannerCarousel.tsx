@@ -4,10 +4,10 @@ import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollVie
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
-import { RED } from '../shared/colors';
 import { text, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { BannerModel } from './BannerModel';
+import { RED, veil } from '../../shell/widgets/palette';
 
 const W = size.width;
 
@@ -64,6 +64,6 @@ export function BannerCarousel({ ads, onSettled, onDrawn }: { ads: Rec[]; onSett
 
 const styles = StyleSheet.create({
   dots: { position: 'absolute', bottom: 3, left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', alignItems: 'center' },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: 'rgba(255,255,255,0.8)', marginHorizontal: 3 },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: veil(0.8), marginHorizontal: 3 },
   active: { width: 12, height: 12, borderRadius: 6, backgroundColor: RED, marginHorizontal: 3 },
 });

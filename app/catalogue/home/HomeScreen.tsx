@@ -6,13 +6,13 @@ import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
-import { DARK, GREY_BG, MARK_RED, MUTED, RED } from '../shared/colors';
 import { imgs } from '../shared/imgs';
 import { text, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { BannerCarousel } from './BannerCarousel';
 import { HOME_HEADER_HEIGHT } from './headerHeight';
 import { type GoodsGroup, HomeModel, type HomeState, SECTIONS } from './HomeModel';
+import { GROUND_SEARCH, GROUND_SOFT, INK, INK_DIM, INK_ON_DARK, INK_SECONDARY, LINE, MARK_RED, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 const W = size.width;
 
@@ -34,7 +34,7 @@ function HeaderDrawn({ model }: { model: HomeModel }) {
           accessibilityLabel="搜索商品"
           style={styles.searchInput}
           placeholder="搜索商品/货号"
-          placeholderTextColor="#fff"
+          placeholderTextColor={INK_ON_DARK}
           returnKeyType="search"
           onChangeText={(t) => model.setSearchTxt(t)}
           onSubmitEditing={() => model.toSearch()}
@@ -242,20 +242,20 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   fill: { flex: 1 },
-  header: { height: HOME_HEADER_HEIGHT, backgroundColor: '#fff', flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  header: { height: HOME_HEADER_HEIGHT, backgroundColor: SURFACE, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   logo: { width: 90, height: 27.5 },
-  search: { flex: 1, height: 28, borderRadius: 14, backgroundColor: '#c8c8c8', marginLeft: 10, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
+  search: { flex: 1, height: 28, borderRadius: 14, backgroundColor: GROUND_SEARCH, marginLeft: 10, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10 },
   magnifier: { width: 15, height: 15 },
-  searchInput: { flex: 1, height: 28, marginLeft: 6, paddingVertical: 0, color: '#fff', fontSize: 13 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: '#fff', paddingVertical: 5 },
+  searchInput: { flex: 1, height: 28, marginLeft: 6, paddingVertical: 0, color: INK_ON_DARK, fontSize: 13 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: SURFACE, paddingVertical: 5 },
   navCell: { width: W / 5, height: 70, alignItems: 'center', justifyContent: 'center' },
   navIcon: { width: 35, height: 35 },
-  navTitle: { marginTop: 5, fontSize: 12, color: '#666' },
-  tabs: { height: 40, flexDirection: 'row', backgroundColor: GREY_BG },
+  navTitle: { marginTop: 5, fontSize: 12, color: INK_SECONDARY },
+  tabs: { height: 40, flexDirection: 'row', backgroundColor: GROUND_SOFT },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 14, color: '#555' },
+  tabText: { fontSize: 14, color: INK_DIM },
   tabOn: { color: MARK_RED },
   underline: { position: 'absolute', bottom: 0, left: '30%', right: '30%', height: 1, backgroundColor: 'transparent' },
   underlineOn: { backgroundColor: MARK_RED },
@@ -266,15 +266,15 @@ const styles = StyleSheet.create({
   cell: { width: CELL, height: CELL + 50, marginBottom: 10 },
   cellGap: { marginLeft: 10 },
   cellPicture: { width: CELL, height: CELL },
-  cellName: { fontSize: 14, color: DARK, marginTop: 6 },
+  cellName: { fontSize: 14, color: INK, marginTop: 6 },
   cellPrice: { fontSize: 12, color: RED, marginTop: 4 },
-  offer: { flexDirection: 'row', padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e0e0e0' },
+  offer: { flexDirection: 'row', padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE },
   offerPicture: { width: 120, height: 120 },
   offerBody: { flex: 1, height: 120, marginLeft: 10, justifyContent: 'space-between' },
-  offerName: { fontSize: 14, color: DARK },
-  offerLine: { fontSize: 12, color: '#666' },
+  offerName: { fontSize: 14, color: INK },
+  offerLine: { fontSize: 12, color: INK_SECONDARY },
   red: { color: RED },
-  track: { height: 10, borderRadius: 5, backgroundColor: GREY_BG, overflow: 'hidden' },
+  track: { height: 10, borderRadius: 5, backgroundColor: GROUND_SOFT, overflow: 'hidden' },
   bar: { height: 10, borderRadius: 5, backgroundColor: MARK_RED },
   actPrice: { fontSize: 18, color: RED },
   oldPrice: { fontSize: 12, color: MUTED, textDecorationLine: 'line-through' },

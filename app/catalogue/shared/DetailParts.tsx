@@ -1,9 +1,9 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../../shell/request';
-import { DARK, GREY_BG } from './colors';
 import { imgs } from './imgs';
 import { ShopImage } from './ShopImage';
+import { GROUND_SOFT, INK, INK_ON_DARK, INK_SECONDARY, LINE, LINE_LIGHT, SURFACE } from '../../shell/widgets/palette';
 
 const W = size.width;
 
@@ -45,18 +45,18 @@ export function BarButton({ label, icon, onPress, testID }: { label: string; ico
 }
 
 export const detailStyles = StyleSheet.create({
-  bottom: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
+  bottom: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: LINE },
   buttons: { flex: 1, flexDirection: 'row', height: 40, marginRight: 8 },
   action: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  actionText: { color: '#fff', fontSize: 13 },
+  actionText: { color: INK_ON_DARK, fontSize: 13 },
 });
 
 const styles = StyleSheet.create({
-  row: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
-  rowText: { flex: 1, fontSize: 14, color: DARK },
+  row: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, backgroundColor: SURFACE, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE_LIGHT },
+  rowText: { flex: 1, fontSize: 14, color: INK },
   arrow: { width: 16, height: 16 },
-  gap: { height: 10, backgroundColor: GREY_BG },
+  gap: { height: 10, backgroundColor: GROUND_SOFT },
   barButton: { width: 48, alignItems: 'center', justifyContent: 'center' },
   barIcon: { width: 20, height: 20 },
-  barText: { fontSize: 10, color: '#666', marginTop: 2 },
+  barText: { fontSize: 10, color: INK_SECONDARY, marginTop: 2 },
 });

@@ -3,11 +3,11 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { size } from '../../shell/request';
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
-import { DARK, GREY_BG, MUTED, RED, SPEC_RED } from './colors';
 import { imgs } from './imgs';
 import { text, type Rec } from './records';
 import { ShopImage } from './ShopImage';
 import type { SpecTable } from './specs';
+import { GROUND_SOFT, INK, INK_ON_DARK, LINE, LINE_MID, MUTED, RED, SPEC_RED } from '../../shell/widgets/palette';
 
 /** One tile per first value: its representative's picture, framed red when chosen. */
 export function PictureTiles({
@@ -134,26 +134,26 @@ export function SpecSheet(p: SpecSheetProps) {
 }
 
 export const sheetStyles = StyleSheet.create({
-  caption: { fontSize: 14, color: DARK, marginTop: 12, marginBottom: 8 },
+  caption: { fontSize: 14, color: INK, marginTop: 12, marginBottom: 8 },
   wrap: { flexDirection: 'row', flexWrap: 'wrap' },
-  chip: { paddingHorizontal: 12, height: 30, borderRadius: 4, backgroundColor: GREY_BG, justifyContent: 'center', marginRight: 10, marginBottom: 10 },
+  chip: { paddingHorizontal: 12, height: 30, borderRadius: 4, backgroundColor: GROUND_SOFT, justifyContent: 'center', marginRight: 10, marginBottom: 10 },
   chipOn: { backgroundColor: RED },
-  chipText: { fontSize: 13, color: DARK },
-  chipTextOn: { color: '#fff' },
+  chipText: { fontSize: 13, color: INK },
+  chipTextOn: { color: INK_ON_DARK },
 });
 
 const styles = StyleSheet.create({
   ...sheetStyles,
-  head: { flexDirection: 'row', padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e0e0e0' },
+  head: { flexDirection: 'row', padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE },
   picture: { width: 90, height: 90, borderRadius: 4 },
   headText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 14, color: DARK, marginRight: 26 },
+  name: { fontSize: 14, color: INK, marginRight: 26 },
   red: { color: RED, fontSize: 14 },
   stock: { fontSize: 12, color: MUTED },
   stepper: { flexDirection: 'row', alignItems: 'center' },
-  step: { width: 30, height: 26, borderWidth: 1, borderColor: '#ddd', alignItems: 'center', justifyContent: 'center' },
-  stepText: { fontSize: 16, color: DARK },
-  num: { minWidth: 40, textAlign: 'center', fontSize: 14, color: DARK },
+  step: { width: 30, height: 26, borderWidth: 1, borderColor: LINE_MID, alignItems: 'center', justifyContent: 'center' },
+  stepText: { fontSize: 16, color: INK },
+  num: { minWidth: 40, textAlign: 'center', fontSize: 14, color: INK },
   unit: { marginLeft: 6, fontSize: 13, color: MUTED },
   close: { position: 'absolute', right: 8, top: 8, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 22, height: 22 },

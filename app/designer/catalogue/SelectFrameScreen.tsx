@@ -11,6 +11,7 @@ import { imgs } from '../imgs';
 import { text } from '../records';
 import { RetryView } from '../Retry';
 import { SelectFrameModel, type SelectFrameParams, SORT_KEYS, tileFacts } from './SelectFrameModel';
+import { ALERT_RED, DESIGNER_RED, GROUND_SOFT, INK, INK_SECONDARY, LINE, SURFACE } from '../../shell/widgets/palette';
 
 const TILE = (size.width - 30) / 3;
 
@@ -86,18 +87,18 @@ export function SelectFrameScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  sortBar: { height: 40, backgroundColor: '#f2f2f2', paddingHorizontal: 20, flexDirection: 'row', alignItems: 'center' },
+  screen: { flex: 1, backgroundColor: SURFACE },
+  sortBar: { height: 40, backgroundColor: GROUND_SOFT, paddingHorizontal: 20, flexDirection: 'row', alignItems: 'center' },
   sortCell: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', height: 40 },
-  sortLabel: { fontSize: 14, color: '#333' },
-  sortActive: { color: '#f00' },
+  sortLabel: { fontSize: 14, color: INK },
+  sortActive: { color: ALERT_RED },
   arrow: { width: 10, height: 5, marginLeft: 3 },
   flipped: { transform: [{ rotate: '180deg' }] },
   grid: { paddingTop: 10, paddingHorizontal: 10 },
   row: { gap: (size.width - 20 - 3 * TILE) / 2, marginBottom: 10 },
   tile: { width: TILE },
-  tilePicture: { width: TILE, height: TILE, borderWidth: 1, borderColor: '#e0e0e0' },
-  title: { marginTop: 3, fontSize: 12, color: '#333' },
-  price: { marginTop: 2, fontSize: 12, lineHeight: 16, color: '#AE0000' },
-  face: { fontSize: 11, lineHeight: 15, color: '#666' },
+  tilePicture: { width: TILE, height: TILE, borderWidth: 1, borderColor: LINE },
+  title: { marginTop: 3, fontSize: 12, color: INK },
+  price: { marginTop: 2, fontSize: 12, lineHeight: 16, color: DESIGNER_RED },
+  face: { fontSize: 11, lineHeight: 15, color: INK_SECONDARY },
 });

@@ -9,6 +9,7 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { mmText } from '../measures';
 import { text } from '../records';
 import { DesignDraftsModel, whenText } from './DesignDraftsModel';
+import { GROUND, INK, INK_HINT, LINE_LIGHT, SURFACE } from '../../shell/widgets/palette';
 
 export function DesignDraftsScreen() {
   const env = useScreenEnv<undefined>();
@@ -53,11 +54,11 @@ export function DesignDraftsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
-  none: { textAlign: 'center', fontSize: 14, color: '#767676', paddingVertical: 40 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: '#eee' },
-  thumb: { width: 60, height: 60, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: SURFACE },
+  none: { textAlign: 'center', fontSize: 14, color: INK_HINT, paddingVertical: 40 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 10, borderBottomWidth: 1, borderBottomColor: LINE_LIGHT },
+  thumb: { width: 60, height: 60, backgroundColor: GROUND },
   lines: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 14, color: '#333' },
-  when: { marginTop: 6, fontSize: 12, color: '#767676' },
+  title: { fontSize: 14, color: INK },
+  when: { marginTop: 6, fontSize: 12, color: INK_HINT },
 });

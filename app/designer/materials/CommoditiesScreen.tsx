@@ -10,7 +10,7 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
 import { RetryView } from '../Retry';
 import { type CommoditiesParams, CommoditiesModel, type CustomOffer, type MaterialLine } from './CommoditiesModel';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND_LIGHT, GROUND_SOFT, INK, INK_ON_DARK, INK_STRONG, LINE_MID, LINE_MUTED, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 /** The circular tick box, 25 across, with the tick picture inside when ticked. */
 function TickMark({ on }: { on: boolean }) {
@@ -151,7 +151,7 @@ export function CommoditiesScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   list: { flex: 1 },
   row: {
     flexDirection: 'row',
@@ -159,25 +159,25 @@ const styles = StyleSheet.create({
     marginHorizontal: 15,
     paddingVertical: 15,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#ddd',
+    borderBottomColor: LINE_MID,
   },
-  tick: { width: 25, height: 25, borderRadius: 12.5, borderWidth: 1, borderColor: '#bbb', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  tick: { width: 25, height: 25, borderRadius: 12.5, borderWidth: 1, borderColor: LINE_MUTED, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   tickPicture: { width: 25, height: 25 },
   tickSpace: { width: 25, height: 25 },
-  picture: { width: 80, height: 80, marginLeft: 12, backgroundColor: '#f2f2f2' },
+  picture: { width: 80, height: 80, marginLeft: 12, backgroundColor: GROUND_SOFT },
   texts: { flex: 1, height: 80, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 16, color: '#000' },
+  name: { fontSize: 16, color: INK_STRONG },
   spec: { fontSize: 12, color: MUTED },
   price: { fontSize: 12, color: RED },
-  bar: { height: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: '#f2f2f2' },
+  bar: { height: 45, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', backgroundColor: GROUND_SOFT },
   all: { flexDirection: 'row', alignItems: 'center', paddingLeft: 15, height: 45 },
-  allText: { marginLeft: 8, fontSize: 14, color: '#333' },
+  allText: { marginLeft: 8, fontSize: 14, color: INK },
   add: { width: 120, height: 45, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
-  addText: { fontSize: 15, color: '#fff' },
-  custom: { margin: 15, padding: 12, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth, borderColor: '#ddd', backgroundColor: '#fafafa' },
+  addText: { fontSize: 15, color: INK_ON_DARK },
+  custom: { margin: 15, padding: 12, borderRadius: 6, borderWidth: StyleSheet.hairlineWidth, borderColor: LINE_MID, backgroundColor: GROUND_LIGHT },
   customHead: { fontSize: 12, color: MUTED, marginBottom: 6 },
   customLine: { flexDirection: 'row', alignItems: 'center', paddingVertical: 3 },
-  customName: { flex: 1, fontSize: 13, color: '#333' },
-  customPrice: { width: 72, textAlign: 'right', fontSize: 13, color: '#333' },
+  customName: { flex: 1, fontSize: 13, color: INK },
+  customPrice: { width: 72, textAlign: 'right', fontSize: 13, color: INK },
   customAdd: { marginTop: 10, height: 40, borderRadius: 4, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
 });

@@ -8,7 +8,7 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { LoadingOverlay } from '../../shell/widgets/LoadingOverlay';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND, GROUND_DIM, INK, INK_ON_DARK, INK_STRONG, LINE, LINE_MID, MUTED, RED, SURFACE, shade } from '../../shell/widgets/palette';
 import { imgs } from '../imgs';
 import { closeMarkAt, drawOrder, type Placed } from './placement';
 import { RetryView } from '../Retry';
@@ -112,7 +112,7 @@ const SizeRow = memo(function SizeRow({ model, initial, current, trueScale }: { 
         maximumValue={1}
         value={start}
         minimumTrackTintColor={RED}
-        maximumTrackTintColor="#ddd"
+        maximumTrackTintColor={LINE_MID}
         thumbTintColor={RED}
         onValueChange={(v: number) => model.setSlideValue(v)}
       />
@@ -320,32 +320,32 @@ export function SceneScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   fill: { flex: 1 },
   header: {
     height: 50,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     borderBottomWidth: 1,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: LINE,
   },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#333' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, color: INK },
   share: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   shareIcon: { width: 17, height: 17 },
-  shareLabel: { fontSize: 12, color: '#333', marginTop: 2 },
-  sceneArea: { overflow: 'hidden', backgroundColor: '#eee', ...touchSurface },
-  waiting: { width: size.width, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f5f5f5' },
+  shareLabel: { fontSize: 12, color: INK, marginTop: 2 },
+  sceneArea: { overflow: 'hidden', backgroundColor: GROUND_DIM, ...touchSurface },
+  waiting: { width: size.width, alignItems: 'center', justifyContent: 'center', backgroundColor: GROUND },
   placed: { position: 'absolute' },
   close: { position: 'absolute', width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 20, height: 20 },
   // a narrow phone puts "按实际尺寸" on a line of its own rather than squeeze the slider
   sizeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
-  sizeLabel: { fontSize: 13, color: '#333', marginRight: 10 },
+  sizeLabel: { fontSize: 13, color: INK, marginRight: 10 },
   slider: { flex: 1, minWidth: 140, height: 40, marginRight: 8 },
   trueSize: { marginLeft: 'auto', height: 28, paddingHorizontal: 8, borderRadius: 14, borderWidth: 1, borderColor: RED, justifyContent: 'center' },
   trueSizeText: { fontSize: 12, color: RED },
-  panel: { borderTopWidth: 1, borderTopColor: '#e0e0e0', paddingTop: 10, paddingBottom: 20 },
+  panel: { borderTopWidth: 1, borderTopColor: LINE, paddingTop: 10, paddingBottom: 20 },
   switch: {
     alignSelf: 'center',
     width: 100,
@@ -358,26 +358,26 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  halfOn: { backgroundColor: '#fff' },
-  halfText: { fontSize: 13, color: '#fff' },
+  halfOn: { backgroundColor: SURFACE },
+  halfText: { fontSize: 13, color: INK_ON_DARK },
   halfTextOn: { fontSize: 13, color: RED, fontWeight: '700' },
   halfMark: { position: 'absolute', bottom: 3, width: 14, height: 2, borderRadius: 1, backgroundColor: RED },
   strip: { paddingHorizontal: 10, paddingTop: 10 },
   category: { paddingHorizontal: 12, alignItems: 'center' },
-  categoryText: { fontSize: 14, color: '#333', paddingVertical: 4 },
+  categoryText: { fontSize: 14, color: INK, paddingVertical: 4 },
   red: { color: RED },
   underline: { height: 2, alignSelf: 'stretch', backgroundColor: 'transparent' },
   underlineOn: { backgroundColor: RED },
   sceneItem: { width: 72, alignItems: 'center', padding: 6, marginRight: 6, borderRadius: 4 },
-  sceneChosen: { backgroundColor: '#eee' },
+  sceneChosen: { backgroundColor: GROUND_DIM },
   sceneThumb: { width: 60, height: 60 },
-  thumbText: { marginTop: 4, fontSize: 12, color: '#333', maxWidth: 64 },
+  thumbText: { marginTop: 4, fontSize: 12, color: INK, maxWidth: 64 },
   collectItem: { width: 82, alignItems: 'center', marginRight: 8 },
-  collectThumb: { width: 70, height: 70, backgroundColor: '#f5f5f5' },
+  collectThumb: { width: 70, height: 70, backgroundColor: GROUND },
   collectText: { marginTop: 4, fontSize: 12, color: MUTED, textAlign: 'center' },
   none: { textAlign: 'center', fontSize: 14, color: MUTED, paddingVertical: 20 },
-  sheetLayer: { justifyContent: 'flex-end', zIndex: 800, backgroundColor: 'rgba(0,0,0,0.2)' },
+  sheetLayer: { justifyContent: 'flex-end', zIndex: 800, backgroundColor: shade(0.2) },
   sheet: { height: 101, justifyContent: 'space-between' },
-  sheetButton: { height: 50, backgroundColor: '#fff', alignItems: 'center', justifyContent: 'center', width: size.width },
-  sheetLabel: { fontSize: 14, color: '#000' },
+  sheetButton: { height: 50, backgroundColor: SURFACE, alignItems: 'center', justifyContent: 'center', width: size.width },
+  sheetLabel: { fontSize: 14, color: INK_STRONG },
 });

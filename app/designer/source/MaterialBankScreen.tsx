@@ -6,7 +6,7 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { type MaterialBankParams, MaterialBankModel, type SelectMaterialParams, SelectMaterialModel } from './MaterialBankModel';
 import { MaterialGrid } from './MaterialGrid';
-import { MUTED } from '../../shell/widgets/palette';
+import { MUTED, SURFACE } from '../../shell/widgets/palette';
 
 export function MaterialBankScreen() {
   const env = useScreenEnv<MaterialBankParams | undefined>();
@@ -52,7 +52,7 @@ export function SelectMaterialScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { fontSize: 14, color: MUTED },
 });

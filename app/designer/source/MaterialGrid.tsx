@@ -8,6 +8,7 @@ import { imageAddress, shopSettings } from '../../shell/settings';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { text } from '../records';
 import type { MaterialRecord } from './MaterialBankModel';
+import { GROUND_SOFT, INK } from '../../shell/widgets/palette';
 
 const CELL = (size.width - 30) / 2;
 
@@ -76,6 +77,6 @@ const styles = StyleSheet.create({
   content: { paddingTop: 10 },
   left: { paddingLeft: 10, paddingRight: 5, marginBottom: 10 },
   right: { paddingLeft: 5, paddingRight: 10, marginBottom: 10 },
-  picture: { width: CELL, height: CELL, backgroundColor: '#f2f2f2' },
-  caption: { marginTop: 6, fontSize: 14, color: '#333', textAlign: 'center' },
+  picture: { width: CELL, height: CELL, backgroundColor: GROUND_SOFT },
+  caption: { marginTop: 6, fontSize: 14, color: INK, textAlign: 'center' },
 });

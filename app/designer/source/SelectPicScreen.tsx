@@ -6,6 +6,7 @@ import { useScreenModel } from '../../shell/useModel';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
 import { SelectPicModel, type SelectPicParams } from './SelectPicModel';
+import { DESIGNER_RED, INK_LABEL, LINE, SURFACE } from '../../shell/widgets/palette';
 
 function SourceButton({ icon, label, testID, onPress }: { icon: string; label: string; testID: string; onPress: () => void }) {
   return (
@@ -48,7 +49,7 @@ export function SelectPicWithOuterScreen() {
 const side = size.width * 0.8;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   content: { alignItems: 'center', paddingBottom: 40 - 15 },
   illustration: { width: side, height: side, marginVertical: 50 },
   button: {
@@ -58,11 +59,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     borderWidth: 1,
-    borderColor: '#e0e0e0',
+    borderColor: LINE,
     paddingLeft: 20,
   },
   icon: { width: 20, height: 20, marginRight: 5 },
-  label: { fontSize: 14, color: '#696969' },
+  label: { fontSize: 14, color: INK_LABEL },
   drafts: { minHeight: 44, paddingHorizontal: 16, justifyContent: 'center' },
-  draftsText: { fontSize: 14, color: '#AE0000', textDecorationLine: 'underline' },
+  draftsText: { fontSize: 14, color: DESIGNER_RED, textDecorationLine: 'underline' },
 });

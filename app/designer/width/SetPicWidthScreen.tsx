@@ -9,6 +9,7 @@ import { SetPicWidthModel, type SetPicWidthParams } from './SetPicWidthModel';
 import { CROP_RATIOS, FREE_CROP } from './crop';
 import { useRef, useState } from 'react';
 import type { GestureResponderEvent } from 'react-native';
+import { DESIGNER_RED, GROUND_CHOSEN, INK, INK_NOTE, INK_ON_DARK, INK_STRONG, LINE, LINE_LIGHT, LINE_WHITE, SURFACE, shade, veil } from '../../shell/widgets/palette';
 
 function Field({
   label,
@@ -153,44 +154,44 @@ export function SetPicWidthScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   scroll: { flex: 1 },
-  edits: { flexGrow: 0, borderTopWidth: 1, borderTopColor: '#eee' },
+  edits: { flexGrow: 0, borderTopWidth: 1, borderTopColor: LINE_LIGHT },
   editsRow: { paddingHorizontal: 10, paddingTop: 8, gap: 8, alignItems: 'center' },
   cutHint: { position: 'absolute', top: 8, left: 0, right: 0, alignItems: 'center' },
-  cutHintText: { fontSize: 13, color: '#fff', backgroundColor: 'rgba(0,0,0,0.6)', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, overflow: 'hidden' },
-  cutBox: { position: 'absolute', borderWidth: 2, borderColor: '#fff', backgroundColor: 'rgba(255,255,255,0.15)' },
-  chip: { minHeight: 32, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: '#e0e0e0', justifyContent: 'center' },
-  chipOn: { borderColor: '#AE0000', backgroundColor: '#fff5f5' },
-  chipText: { fontSize: 13, color: '#333' },
-  chipTextOn: { color: '#AE0000', fontWeight: '700' },
+  cutHintText: { fontSize: 13, color: INK_ON_DARK, backgroundColor: shade(0.6), paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12, overflow: 'hidden' },
+  cutBox: { position: 'absolute', borderWidth: 2, borderColor: LINE_WHITE, backgroundColor: veil(0.15) },
+  chip: { minHeight: 32, paddingHorizontal: 12, borderRadius: 16, borderWidth: 1, borderColor: LINE, justifyContent: 'center' },
+  chipOn: { borderColor: DESIGNER_RED, backgroundColor: GROUND_CHOSEN },
+  chipText: { fontSize: 13, color: INK },
+  chipTextOn: { color: DESIGNER_RED, fontWeight: '700' },
   bottom: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 20,
     paddingHorizontal: 15,
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
   },
   // the fields give way on a narrow phone rather than push "下一步" out of the window
   fields: { flexShrink: 1, marginRight: 8 },
   fieldRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  fieldLabel: { fontSize: 14, color: '#000', marginRight: 6, flexShrink: 0 },
+  fieldLabel: { fontSize: 14, color: INK_STRONG, marginRight: 6, flexShrink: 0 },
   input: {
     width: 150,
     flexShrink: 1,
     minWidth: 60,
     height: 20,
     borderWidth: 1,
-    borderColor: '#e0e0e0',
+    borderColor: LINE,
     paddingHorizontal: 10,
     paddingVertical: 0,
     fontSize: 14,
-    color: '#000',
+    color: INK_STRONG,
   },
-  unit: { fontSize: 16, marginLeft: 4, color: '#000', flexShrink: 0 },
-  hint: { fontSize: 12, color: '#969696' },
+  unit: { fontSize: 16, marginLeft: 4, color: INK_STRONG, flexShrink: 0 },
+  hint: { fontSize: 12, color: INK_NOTE },
   next: { alignItems: 'center' },
   nextIcon: { width: 25, height: 25 },
-  nextLabel: { fontSize: 12, color: '#000', marginTop: 3 },
+  nextLabel: { fontSize: 12, color: INK_STRONG, marginTop: 3 },
 });

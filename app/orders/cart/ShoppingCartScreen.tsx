@@ -11,7 +11,7 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { unitWord } from '../records';
 import { Tick } from '../widgets/Tick';
 import { CartGateModel, type CartLine, ShoppingCartModel } from './ShoppingCartModel';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND, GROUND_BAND, GROUND_MUTED, INK, INK_ON_DARK, LINE, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 const emptyCart = require('../../imgs/orders/u1006.png') as ImageSourcePropType;
 
@@ -164,29 +164,29 @@ export function ShoppingCartScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   fill: { flex: 1 },
   edit: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  editText: { fontSize: 14, color: '#333' },
-  line: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 8, paddingVertical: 10, paddingRight: 10 },
+  editText: { fontSize: 14, color: INK },
+  line: { flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE, marginTop: 8, paddingVertical: 10, paddingRight: 10 },
   tickCell: { width: 45, alignItems: 'center', justifyContent: 'center', alignSelf: 'stretch' },
   goods: { flex: 1, flexDirection: 'row' },
-  picture: { width: 90, height: 90, borderRadius: 2, backgroundColor: '#f0f0f0' },
+  picture: { width: 90, height: 90, borderRadius: 2, backgroundColor: GROUND_BAND },
   column: { flex: 1, height: 90, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 14, color: '#333' },
+  name: { fontSize: 14, color: INK },
   grey: { fontSize: 12, color: MUTED },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
   red: { fontSize: 13, color: RED, flexShrink: 1 },
-  bar: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderTopWidth: 1, borderTopColor: '#e0e0e0' },
+  bar: { height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE, borderTopWidth: 1, borderTopColor: LINE },
   all: { flexDirection: 'row', alignItems: 'center', paddingLeft: 10, height: 50, flex: 1 },
-  allText: { fontSize: 14, color: '#333', marginLeft: 6 },
+  allText: { fontSize: 14, color: INK, marginLeft: 6 },
   settle: { flexDirection: 'row', alignItems: 'center' },
-  sumLabel: { fontSize: 14, color: '#333' },
+  sumLabel: { fontSize: 14, color: INK },
   sum: { fontSize: 16, color: RED, marginRight: 10 },
   button: { height: 50, minWidth: 100, paddingHorizontal: 12, alignItems: 'center', justifyContent: 'center' },
   redButton: { backgroundColor: RED },
-  greyButton: { backgroundColor: '#bbb' },
-  buttonText: { color: '#fff', fontSize: 15 },
+  greyButton: { backgroundColor: GROUND_MUTED },
+  buttonText: { color: INK_ON_DARK, fontSize: 15 },
   empty: { alignItems: 'center', justifyContent: 'center' },
   emptyPicture: { width: 227, height: 174, marginBottom: 50 },
   homeButton: { width: 200, height: 40, borderRadius: 5, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },

@@ -14,7 +14,7 @@ import { lineSumText } from '../cart/lineSum';
 import { PaySheet } from '../widgets/PaySheet';
 import { Tick } from '../widgets/Tick';
 import { ConfirmOrderModel, type ConfirmOrderParams } from './ConfirmOrderModel';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND, GROUND_BAND, GROUND_DIM, INK, INK_ON_DARK, INK_PLACEHOLDER, LINE_DARK, LINE_LIGHT, MUTED, PAYABLE_RED, RED, SURFACE } from '../../shell/widgets/palette';
 
 const stripe = require('../../imgs/address/address_01.png') as ImageSourcePropType;
 const couponCard = require('../../imgs/coupon/coupon_bg.png') as ImageSourcePropType;
@@ -145,7 +145,7 @@ export function ConfirmOrderScreen() {
               style={styles.message}
               multiline
               placeholder="意见反馈"
-              placeholderTextColor="#bbb"
+              placeholderTextColor={INK_PLACEHOLDER}
               value={s.maininput}
               onChangeText={model.setMessage}
               maxLength={200}
@@ -183,43 +183,43 @@ export function ConfirmOrderScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   fill: { flex: 1 },
-  address: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 15, paddingVertical: 12, minHeight: 64 },
-  consignee: { fontSize: 15, color: '#333', marginBottom: 4 },
+  address: { flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE, paddingHorizontal: 15, paddingVertical: 12, minHeight: 64 },
+  consignee: { fontSize: 15, color: INK, marginBottom: 4 },
   grey: { fontSize: 13, color: MUTED },
   red: { fontSize: 14, color: RED },
   stripe: { width: '100%', height: 4 },
-  chevron: { width: 9, height: 9, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: '#999', transform: [{ rotate: '45deg' }], marginLeft: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 10, height: 48, paddingHorizontal: 15 },
-  rowLabel: { flex: 1, fontSize: 14, color: '#333' },
-  rowValue: { fontSize: 14, color: '#333' },
+  chevron: { width: 9, height: 9, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: LINE_DARK, transform: [{ rotate: '45deg' }], marginLeft: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE, marginTop: 10, height: 48, paddingHorizontal: 15 },
+  rowLabel: { flex: 1, fontSize: 14, color: INK },
+  rowValue: { fontSize: 14, color: INK },
   rowHint: { fontSize: 14, color: MUTED },
   lineSum: { textAlign: 'right', marginTop: 4 },
-  appointment: { fontSize: 13, color: MUTED, paddingHorizontal: 15, paddingBottom: 8, backgroundColor: '#fff' },
+  appointment: { fontSize: 13, color: MUTED, paddingHorizontal: 15, paddingBottom: 8, backgroundColor: SURFACE },
   couponLink: { fontSize: 14, color: RED },
-  block: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 15, paddingVertical: 10 },
+  block: { backgroundColor: SURFACE, marginTop: 10, paddingHorizontal: 15, paddingVertical: 10 },
   shopRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   shopName: { fontSize: 14, color: RED, marginRight: 8 },
-  tag: { fontSize: 11, color: '#fff', backgroundColor: RED, paddingHorizontal: 4, borderRadius: 2, overflow: 'hidden' },
+  tag: { fontSize: 11, color: INK_ON_DARK, backgroundColor: RED, paddingHorizontal: 4, borderRadius: 2, overflow: 'hidden' },
   goodsRow: { flexDirection: 'row' },
-  goodsPicture: { width: 80, height: 80, backgroundColor: '#f0f0f0' },
+  goodsPicture: { width: 80, height: 80, backgroundColor: GROUND_BAND },
   goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  goodsName: { fontSize: 14, color: '#333' },
+  goodsName: { fontSize: 14, color: INK },
   unitRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 8 },
-  message: { minHeight: 70, borderWidth: 1, borderColor: '#eee', borderRadius: 4, marginTop: 8, padding: 8, fontSize: 14, textAlignVertical: 'top' },
-  summary: { backgroundColor: '#eee', paddingVertical: 8, paddingHorizontal: 10 },
-  summaryLine: { textAlign: 'center', fontSize: 13, color: '#333', lineHeight: 22 },
-  payable: { fontSize: 20, fontWeight: 'bold', color: '#b3120a' },
-  confirmBar: { height: 50, backgroundColor: '#fff', flexDirection: 'row', justifyContent: 'flex-end' },
+  message: { minHeight: 70, borderWidth: 1, borderColor: LINE_LIGHT, borderRadius: 4, marginTop: 8, padding: 8, fontSize: 14, textAlignVertical: 'top' },
+  summary: { backgroundColor: GROUND_DIM, paddingVertical: 8, paddingHorizontal: 10 },
+  summaryLine: { textAlign: 'center', fontSize: 13, color: INK, lineHeight: 22 },
+  payable: { fontSize: 20, fontWeight: 'bold', color: PAYABLE_RED },
+  confirmBar: { height: 50, backgroundColor: SURFACE, flexDirection: 'row', justifyContent: 'flex-end' },
   submit: { width: 120, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
-  submitText: { color: '#fff', fontSize: 16 },
-  sheetTitle: { textAlign: 'center', fontSize: 15, color: '#333', paddingVertical: 12 },
+  submitText: { color: INK_ON_DARK, fontSize: 16 },
+  sheetTitle: { textAlign: 'center', fontSize: 15, color: INK, paddingVertical: 12 },
   couponRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 15, marginBottom: 10 },
   couponFace: { paddingLeft: 15, paddingTop: 8 },
-  couponValue: { color: '#fff', fontSize: 26, fontWeight: 'bold' },
+  couponValue: { color: INK_ON_DARK, fontSize: 26, fontWeight: 'bold' },
   couponYuan: { fontSize: 13 },
-  couponText: { color: '#fff', fontSize: 11, marginTop: 2 },
+  couponText: { color: INK_ON_DARK, fontSize: 11, marginTop: 2 },
   noCoupon: { height: 46, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
-  noCouponText: { color: '#fff', fontSize: 15 },
+  noCouponText: { color: INK_ON_DARK, fontSize: 15 },
 });

@@ -8,7 +8,7 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { listOf, textOf, type Rec } from '../records';
 import { backStatusName, isPositive, OrderInfoModel, type OrderInfoParams, orderStatus } from './OrderInfoModel';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND, GROUND_BAND, INK, LINE_FAINT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 function Box({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (
@@ -131,16 +131,16 @@ export function OrderInfoScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   fill: { flex: 1 },
   column: { paddingHorizontal: 10 },
-  box: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 10, paddingBottom: 6, borderRadius: 4 },
-  heading: { height: 35, lineHeight: 35, fontSize: 14, color: '#333', borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
+  box: { backgroundColor: SURFACE, marginTop: 10, paddingHorizontal: 10, paddingBottom: 6, borderRadius: 4 },
+  heading: { height: 35, lineHeight: 35, fontSize: 14, color: INK, borderBottomWidth: 1, borderBottomColor: LINE_FAINT },
   row: { minHeight: 30, lineHeight: 30, fontSize: 13, color: MUTED },
   goods: { flexDirection: 'row', paddingVertical: 8 },
-  picture: { width: 80, height: 80, backgroundColor: '#f0f0f0' },
+  picture: { width: 80, height: 80, backgroundColor: GROUND_BAND },
   goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 14, color: '#333' },
+  name: { fontSize: 14, color: INK },
   grey: { fontSize: 13, color: MUTED },
   red: { fontSize: 13, color: RED },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },

@@ -9,7 +9,7 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { listOf, textOf, toPositive, type Rec, unitWord } from './rows';
 import { PaySheet } from '../widgets/PaySheet';
 import { backOrderStatus, OrderListModel, type OrderListParams, showOperaBtn, STATUS_TABS } from './OrderListModel';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND, GROUND_BAND, INK, INK_SECONDARY, LINE_DARK, LINE_FAINT, LINE_LIGHT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 function OrderCard({ order, model }: { order: Rec; model: OrderListModel }) {
   const group = textOf(order.type) === '9';
@@ -126,30 +126,30 @@ export function OrderListScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   fill: { flex: 1 },
-  tabs: { flexDirection: 'row', height: 40, backgroundColor: '#fff', borderBottomWidth: 1, borderBottomColor: '#eee' },
+  tabs: { flexDirection: 'row', height: 40, backgroundColor: SURFACE, borderBottomWidth: 1, borderBottomColor: LINE_LIGHT },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   tabOn: { color: RED, fontSize: 15 },
-  tabOff: { color: '#666', fontSize: 13 },
+  tabOff: { color: INK_SECONDARY, fontSize: 13 },
   none: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  card: { backgroundColor: '#fff', marginTop: 10, paddingHorizontal: 12, paddingBottom: 10 },
-  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', height: 40, borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
-  sn: { fontSize: 13, color: '#333', flex: 1 },
+  card: { backgroundColor: SURFACE, marginTop: 10, paddingHorizontal: 12, paddingBottom: 10 },
+  header: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', height: 40, borderBottomWidth: 1, borderBottomColor: LINE_FAINT },
+  sn: { fontSize: 13, color: INK, flex: 1 },
   state: { fontSize: 13, color: RED, marginLeft: 8 },
   goods: { paddingTop: 8 },
   shopLine: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 6 },
   shop: { fontSize: 13, color: RED },
   kind: { fontSize: 12, color: MUTED },
   goodsRow: { flexDirection: 'row' },
-  picture: { width: 100, height: 100, backgroundColor: '#f0f0f0' },
+  picture: { width: 100, height: 100, backgroundColor: GROUND_BAND },
   goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 14, color: '#333' },
+  name: { fontSize: 14, color: INK },
   grey: { fontSize: 13, color: MUTED },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
   red: { fontSize: 13, color: RED },
-  sum: { textAlign: 'right', fontSize: 13, color: '#333', marginTop: 10 },
+  sum: { textAlign: 'right', fontSize: 13, color: INK, marginTop: 10 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
-  button: { width: 80, height: 30, borderWidth: StyleSheet.hairlineWidth, borderColor: '#999', borderRadius: 3, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
-  buttonText: { fontSize: 13, color: '#666' },
+  button: { width: 80, height: 30, borderWidth: StyleSheet.hairlineWidth, borderColor: LINE_DARK, borderRadius: 3, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
+  buttonText: { fontSize: 13, color: INK_SECONDARY },
 });

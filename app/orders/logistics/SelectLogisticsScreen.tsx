@@ -7,7 +7,7 @@ import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { intOf, textOf } from '../records';
 import { SelectLogisticsModel, type SelectLogisticsParams } from './SelectLogisticsModel';
-import { MUTED, RED } from '../../shell/widgets/palette';
+import { GROUND, GROUND_MUTED, INK, INK_ON_DARK, INK_SECONDARY, LINE_GREY, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 export function SelectLogisticsScreen() {
   const env = useScreenEnv<SelectLogisticsParams>();
@@ -123,26 +123,26 @@ export function SelectLogisticsScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   fill: { flex: 1 },
-  heading: { fontSize: 14, color: '#333', margin: 15 },
+  heading: { fontSize: 14, color: INK, margin: 15 },
   tiles: { paddingHorizontal: 10 },
   tile: { width: 120, height: 60, borderRadius: 6, marginHorizontal: 5, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   tileOn: { backgroundColor: RED, borderWidth: 1, borderColor: RED },
-  tileOff: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#ccc' },
-  tileName: { fontSize: 14, color: '#333' },
+  tileOff: { backgroundColor: SURFACE, borderWidth: 1, borderColor: LINE_GREY },
+  tileName: { fontSize: 14, color: INK },
   tilePromise: { fontSize: 11, color: MUTED, marginTop: 4 },
-  white: { color: '#fff' },
+  white: { color: INK_ON_DARK },
   pills: { flexDirection: 'row', padding: 15 },
   pill: { height: 32, borderRadius: 16, paddingHorizontal: 18, marginRight: 12, alignItems: 'center', justifyContent: 'center' },
-  pillText: { fontSize: 14, color: '#333' },
-  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', minHeight: 46, paddingHorizontal: 15, marginTop: 10 },
-  rowLabel: { fontSize: 14, color: '#333', marginRight: 10 },
-  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: '#333' },
-  description: { flex: 1, fontSize: 13, color: '#666', paddingVertical: 8 },
+  pillText: { fontSize: 14, color: INK },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: SURFACE, minHeight: 46, paddingHorizontal: 15, marginTop: 10 },
+  rowLabel: { fontSize: 14, color: INK, marginRight: 10 },
+  rowValue: { flex: 1, textAlign: 'right', fontSize: 14, color: INK },
+  description: { flex: 1, fontSize: 13, color: INK_SECONDARY, paddingVertical: 8 },
   note: { fontSize: 13, color: MUTED, margin: 15 },
   submit: { height: 40, borderRadius: 20, margin: 15, alignItems: 'center', justifyContent: 'center' },
   submitOn: { backgroundColor: RED },
-  submitOff: { backgroundColor: '#bbb' },
-  submitText: { color: '#fff', fontSize: 16 },
+  submitOff: { backgroundColor: GROUND_MUTED },
+  submitText: { color: INK_ON_DARK, fontSize: 16 },
 });

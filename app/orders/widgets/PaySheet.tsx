@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
-import { MUTED } from '../../shell/widgets/palette';
+import { INK, MUTED } from '../../shell/widgets/palette';
 
 const alipayIcon = require('../../imgs/orders/pay_alipay.png') as ImageSourcePropType;
 const wechatIcon = require('../../imgs/orders/pay_wechat.png') as ImageSourcePropType;
@@ -30,5 +30,5 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
   choice: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   icon: { width: 50, height: 50 },
-  name: { fontSize: 13, color: '#333', marginTop: 4 },
+  name: { fontSize: 13, color: INK, marginTop: 4 },
 });

@@ -16,6 +16,7 @@ import { linking } from './linking';
 import { phoneLinking } from './phoneLinking';
 import { Placeholder } from './Placeholder';
 import { TabBar } from './TabBar';
+import { GROUND } from '../widgets/palette';
 
 export type StackScreen = ComponentType<StackScreenProps<RootStackParamList>>;
 export type TabScreen = ComponentType<object>;
@@ -115,7 +116,7 @@ export function AppNavigator({ screens }: { screens: AppScreens }) {
           headerMode: 'float',
           gestureDirection: 'horizontal',
           cardStyleInterpolator: CardStyleInterpolators.forHorizontalIOS,
-          cardStyle: { backgroundColor: '#f5f5f5' },
+          cardStyle: { backgroundColor: GROUND },
         }}
       >
         {ROUTE_NAMES.map((name) =>

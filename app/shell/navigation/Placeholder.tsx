@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TitleBar } from '../widgets/TitleBar';
+import { GROUND, INK, INK_FAINT, INK_SECONDARY, LINE, SURFACE } from '../widgets/palette';
 
 /** Stands in for a screen that is not built yet, so that its route can be pushed with its parameters. */
 export function Placeholder({
@@ -49,7 +50,7 @@ export function Placeholder({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { flexGrow: 0, maxHeight: '50%' },
   links: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', padding: 10 },
@@ -59,11 +60,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 4,
     borderWidth: 1,
-    borderColor: '#e0e0e0',
-    backgroundColor: '#fff',
+    borderColor: LINE,
+    backgroundColor: SURFACE,
   },
-  linkText: { fontSize: 12, color: '#666' },
-  name: { fontSize: 20, color: '#333', marginBottom: 8 },
-  note: { fontSize: 14, color: '#999' },
-  params: { fontSize: 12, color: '#999', marginTop: 12 },
+  linkText: { fontSize: 12, color: INK_SECONDARY },
+  name: { fontSize: 20, color: INK, marginBottom: 8 },
+  note: { fontSize: 14, color: INK_FAINT },
+  params: { fontSize: 12, color: INK_FAINT, marginTop: 12 },
 });

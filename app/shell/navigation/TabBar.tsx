@@ -3,7 +3,7 @@ import { Image, type ImageSourcePropType, Pressable, StyleSheet, Text, View } fr
 
 import { tabBarRoles } from '../../platform/tabHost';
 import type { TabRouteName } from '../routes';
-import { MARK_RED } from '../widgets/palette';
+import { INK_SECONDARY, LINE, MARK_RED, SURFACE } from '../widgets/palette';
 
 interface TabLook {
   label: string | null;
@@ -77,9 +77,9 @@ const styles = StyleSheet.create({
   bar: {
     height: 50,
     flexDirection: 'row',
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     borderTopWidth: 1,
-    borderTopColor: '#e0e0e0',
+    borderTopColor: LINE,
   },
   cell: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   // the raised cell spans its column from the picture's top (20 above the bar) to the bar's bottom
@@ -88,5 +88,5 @@ const styles = StyleSheet.create({
   icon: { width: 20, height: 20, marginBottom: 5 },
   label: { fontSize: 10 },
   focused: { color: MARK_RED, fontWeight: 'bold' },
-  idle: { color: '#666' },
+  idle: { color: INK_SECONDARY },
 });

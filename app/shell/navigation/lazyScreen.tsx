@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LOG } from '../log';
 import { errorText } from '../answer';
-import { RED } from '../widgets/palette';
+import { INK, INK_ON_DARK, RED, SURFACE } from '../widgets/palette';
 import { LoadingView } from '../widgets/Loading';
 
 export type LazyScreen<P extends object> = ComponentType<P> & {
@@ -92,9 +92,9 @@ function ChunkFailed({ onRetry }: { onRetry: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  fallback: { flex: 1, backgroundColor: '#fff' },
+  fallback: { flex: 1, backgroundColor: SURFACE },
   center: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontSize: 16, color: '#333', marginBottom: 16 },
+  text: { fontSize: 16, color: INK, marginBottom: 16 },
   button: { paddingHorizontal: 24, paddingVertical: 12, borderRadius: 4, backgroundColor: RED },
-  buttonText: { color: '#fff', fontSize: 16 },
+  buttonText: { color: INK_ON_DARK, fontSize: 16 },
 });

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { SURFACE, shade } from './palette';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -44,6 +45,6 @@ export function BottomSheet({ visible, height, onClose, animation = 'slide', tes
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  dim: { backgroundColor: 'rgba(0,0,0,0.35)' },
-  sheet: { backgroundColor: '#fff', width: '100%' },
+  dim: { backgroundColor: shade(0.35) },
+  sheet: { backgroundColor: SURFACE, width: '100%' },
 });

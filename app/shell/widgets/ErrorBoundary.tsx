@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { dismissLaunchScreen } from '../../platform/launch';
 import { LOG } from '../log';
 import { errorText } from '../answer';
-import { RED } from './palette';
+import { INK, INK_ON_DARK, RED, SURFACE } from './palette';
 
 interface State {
   failed: boolean;
@@ -45,8 +45,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#333', marginBottom: 16 },
+  center: { alignItems: 'center', justifyContent: 'center', backgroundColor: SURFACE },
+  text: { fontSize: 16, color: INK, marginBottom: 16 },
   button: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 4, backgroundColor: RED },
-  buttonText: { color: '#fff', fontSize: 15 },
+  buttonText: { color: INK_ON_DARK, fontSize: 15 },
 });

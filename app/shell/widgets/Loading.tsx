@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { RED } from './palette';
+import { INK_FAINT, RED } from './palette';
 
 export interface LoadingViewProps {
   /** Why the first load failed; with it the view says so and offers "重试" instead of waiting. */
@@ -24,7 +24,7 @@ export function LoadingView({ failed, onRetry }: LoadingViewProps = {}) {
   }
   return (
     <View style={styles.row} testID="loading-view">
-      <ActivityIndicator size="small" color="#999" style={styles.spinner} />
+      <ActivityIndicator size="small" color={INK_FAINT} style={styles.spinner} />
       <Text style={styles.text}>加载中...</Text>
     </View>
   );
@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
   spinner: { width: 20, height: 20, marginRight: 6 },
-  text: { fontSize: 16, color: '#999', textAlign: 'center' },
+  text: { fontSize: 16, color: INK_FAINT, textAlign: 'center' },
   retry: { marginTop: 14, minWidth: 96, height: 40, borderRadius: 20, borderWidth: 1, borderColor: RED, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   retryText: { fontSize: 15, color: RED },
 });

@@ -1,4 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { INK, INK_FAINT, SHADOW, SURFACE } from './palette';
 
 /** While shown it swallows every touch on the screen beneath; it has no animation and no way to dismiss it. */
 export function LoadingOverlay({ isLoading = false }: { isLoading?: boolean }) {
@@ -6,7 +7,7 @@ export function LoadingOverlay({ isLoading = false }: { isLoading?: boolean }) {
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} testID="loading-overlay" onStartShouldSetResponder={() => true}>
       <View style={styles.box}>
-        <ActivityIndicator size="small" color="#999" style={styles.spinner} />
+        <ActivityIndicator size="small" color={INK_FAINT} style={styles.spinner} />
         <Text style={styles.text}>Loading</Text>
       </View>
     </View>
@@ -19,15 +20,15 @@ const styles = StyleSheet.create({
     width: 100,
     height: 70,
     borderRadius: 5,
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#000',
+    shadowColor: SHADOW,
     shadowOpacity: 0.15,
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
   spinner: { width: 20, height: 20 },
-  text: { marginTop: 5, fontSize: 14, color: '#333' },
+  text: { marginTop: 5, fontSize: 14, color: INK },
 });

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headings } from '../navigation/headings';
 import { size } from '../request';
+import { INK, LINE, LINE_INK, SURFACE } from './palette';
 
 export interface TitleBarProps {
   navigation: { pop(): void };
@@ -52,12 +53,12 @@ const styles = StyleSheet.create({
     height: 40,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#fff',
+    backgroundColor: SURFACE,
     borderBottomWidth: 1,
-    borderBottomColor: '#e0e0e0',
+    borderBottomColor: LINE,
   },
   slot: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, color: '#333' },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, color: INK },
   // a chevron 20 high: the arms of a 14 × 14 corner turned by 45°
   chevron: {
     width: 14,
@@ -65,7 +66,7 @@ const styles = StyleSheet.create({
     marginLeft: 6,
     borderLeftWidth: 2,
     borderBottomWidth: 2,
-    borderColor: '#333',
+    borderColor: LINE_INK,
     transform: [{ rotate: '45deg' }],
   },
 });

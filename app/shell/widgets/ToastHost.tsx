@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { toaster as appToaster, type Toaster } from '../toast';
+import { INK_ON_DARK, shade } from './palette';
 
 /** Drawn once above everything; it never takes a touch. */
 export function ToastHost({ toaster = appToaster }: { toaster?: Toaster }) {
@@ -25,10 +26,10 @@ const styles = StyleSheet.create({
   bottom: { justifyContent: 'flex-end', paddingBottom: 90 },
   box: {
     maxWidth: '80%',
-    backgroundColor: 'rgba(0,0,0,0.78)',
+    backgroundColor: shade(0.78),
     borderRadius: 6,
     paddingHorizontal: 16,
     paddingVertical: 10,
   },
-  text: { color: '#fff', fontSize: 14, textAlign: 'center', lineHeight: 20 },
+  text: { color: INK_ON_DARK, fontSize: 14, textAlign: 'center', lineHeight: 20 },
 });

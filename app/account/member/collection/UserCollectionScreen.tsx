@@ -8,6 +8,7 @@ import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { EmptyText, RED, ShopPicture, useEndOfList } from '../widgets';
 import { type Favorite, UserCollectionModel, type UserCollectionParams } from './UserCollectionModel';
+import { GROUND, INK_SECONDARY, SURFACE } from '../../../shell/widgets/palette';
 
 const bin = require('../../../imgs/member/bin.png') as ImageSourcePropType;
 
@@ -80,12 +81,12 @@ export function UserCollectionScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   list: { flex: 1 },
-  row: { flexDirection: 'row', backgroundColor: '#fff', padding: 10, marginTop: 1 },
+  row: { flexDirection: 'row', backgroundColor: SURFACE, padding: 10, marginTop: 1 },
   picture: { width: 70, height: 70 },
   body: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 13, color: '#666', lineHeight: 18 },
+  name: { fontSize: 13, color: INK_SECONDARY, lineHeight: 18 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   price: { fontSize: 15, color: RED, flexShrink: 1 },
   bin: { width: 28, height: 28, alignItems: 'center', justifyContent: 'center' },

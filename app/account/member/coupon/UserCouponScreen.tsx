@@ -7,7 +7,7 @@ import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { fitFontSize, Tabs } from '../widgets';
 import { COUPON_TABS, type CouponBackground, type HeldCoupon, UserCouponModel, type UserCouponParams } from './UserCouponModel';
-import { MUTED } from '../../../shell/widgets/palette';
+import { GROUND, INK_ON_DARK, MUTED } from '../../../shell/widgets/palette';
 import { useColumnWidth } from '../../../shell/useColumnWidth';
 
 const BACKGROUNDS: Record<CouponBackground, ImageSourcePropType> = {
@@ -80,15 +80,15 @@ export function UserCouponScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   list: { flex: 1 },
   gap: { height: 10 },
   empty: { marginTop: 150, textAlign: 'center', fontSize: 15, color: MUTED },
   card: { marginHorizontal: 10, marginBottom: 10, overflow: 'hidden' },
   face: { position: 'absolute', top: 10, left: 15 },
-  value: { color: '#fff', fontWeight: 'bold' },
+  value: { color: INK_ON_DARK, fontWeight: 'bold' },
   yuan: { fontSize: 14 },
-  white: { fontSize: 12, color: '#fff' },
+  white: { fontSize: 12, color: INK_ON_DARK },
   period: { position: 'absolute', left: 15, bottom: 10 },
   stub: { position: 'absolute', right: 0, top: 0 },
 });

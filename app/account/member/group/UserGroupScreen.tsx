@@ -7,7 +7,7 @@ import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { EmptyText, RED, ShopPicture, Tabs } from '../widgets';
 import { GROUP_TABS, type GroupRecord, UserGroupModel, type UserGroupParams } from './UserGroupModel';
-import { MUTED } from '../../../shell/widgets/palette';
+import { GROUND, GROUND_LIGHT, INK, LINE_FAINT, MUTED, SURFACE } from '../../../shell/widgets/palette';
 
 function Card({ item, model }: { item: GroupRecord; model: UserGroupModel }) {
   return (
@@ -72,19 +72,19 @@ export function UserGroupScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   list: { flex: 1 },
-  card: { backgroundColor: '#fff', marginTop: 10 },
-  header: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: '#f0f0f0' },
-  shop: { fontSize: 14, color: '#333' },
+  card: { backgroundColor: SURFACE, marginTop: 10 },
+  header: { paddingHorizontal: 12, paddingVertical: 8, borderBottomWidth: 1, borderBottomColor: LINE_FAINT },
+  shop: { fontSize: 14, color: INK },
   sn: { fontSize: 12, color: MUTED, marginTop: 3 },
-  goods: { flexDirection: 'row', padding: 12, backgroundColor: '#fafafa' },
+  goods: { flexDirection: 'row', padding: 12, backgroundColor: GROUND_LIGHT },
   picture: { width: 80, height: 80 },
   goodsText: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontSize: 14, color: '#333', lineHeight: 19 },
+  name: { fontSize: 14, color: INK, lineHeight: 19 },
   spec: { fontSize: 12, color: MUTED },
-  unit: { fontSize: 13, color: '#333' },
+  unit: { fontSize: 13, color: INK },
   red: { color: RED },
-  footer: { textAlign: 'right', fontSize: 13, color: '#333', paddingHorizontal: 12, paddingVertical: 10 },
+  footer: { textAlign: 'right', fontSize: 13, color: INK, paddingHorizontal: 12, paddingVertical: 10 },
   fee: { fontSize: 11, color: MUTED },
 });

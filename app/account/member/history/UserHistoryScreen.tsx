@@ -8,6 +8,7 @@ import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { EmptyText, RED, ShopPicture } from '../widgets';
 import { type Footprint, UserHistoryModel, type UserHistoryParams } from './UserHistoryModel';
 import { useColumnWidth } from '../../../shell/useColumnWidth';
+import { GROUND, INK, SURFACE } from '../../../shell/widgets/palette';
 
 function Cell({ item, index, width, model }: { item: Footprint; index: number; width: number; model: UserHistoryModel }) {
   // two columns with 10 at the edges and between them: each column holds half the gap on its inner side
@@ -62,11 +63,11 @@ export function UserHistoryScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   list: { flex: 1 },
   gap: { height: 10 },
-  cell: { marginBottom: 10, backgroundColor: '#fff' },
+  cell: { marginBottom: 10, backgroundColor: SURFACE },
   caption: { paddingHorizontal: 8, paddingVertical: 6 },
-  name: { fontSize: 13, color: '#333', lineHeight: 18, minHeight: 36 },
+  name: { fontSize: 13, color: INK, lineHeight: 18, minHeight: 36 },
   price: { fontSize: 14, color: RED, marginTop: 4 },
 });

@@ -8,7 +8,7 @@ import { LoadingView } from '../../../shell/widgets/Loading';
 import { TitleBar } from '../../../shell/widgets/TitleBar';
 import { EmptyText, fitFontSize } from '../widgets';
 import { type Offer, offerLook, ReceiveCenterModel } from './ReceiveCenterModel';
-import { MUTED } from '../../../shell/widgets/palette';
+import { GROUND, INK_STRONG, MUTED } from '../../../shell/widgets/palette';
 import { useColumnWidth } from '../../../shell/useColumnWidth';
 
 function Card({ item, width, model }: { item: Offer; width: number; model: ReceiveCenterModel }) {
@@ -77,15 +77,15 @@ export function ReceiveCenterScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#f5f5f5' },
+  screen: { flex: 1, backgroundColor: GROUND },
   list: { flex: 1 },
   gap: { height: 10 },
   card: { marginHorizontal: 10, marginBottom: 10, flexDirection: 'row', alignItems: 'center', overflow: 'hidden' },
   amount: { alignItems: 'center', justifyContent: 'center' },
-  value: { fontSize: 24, color: '#000', fontWeight: 'bold' },
+  value: { fontSize: 24, color: INK_STRONG, fontWeight: 'bold' },
   yuan: { fontSize: 12 },
-  condition: { fontSize: 11, color: '#000', marginTop: 2 },
+  condition: { fontSize: 11, color: INK_STRONG, marginTop: 2 },
   text: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, color: '#000' },
+  name: { fontSize: 15, color: INK_STRONG },
   period: { fontSize: 11, color: MUTED, marginTop: 6 },
 });

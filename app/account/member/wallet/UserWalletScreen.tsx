@@ -17,8 +17,9 @@ import {
   type UserWalletParams,
 } from './UserWalletModel';
 import { useColumnWidth } from '../../../shell/useColumnWidth';
+import { GROUND, GROUND_DARK, INK, INK_FAINT, INK_ON_DARK, INK_SECONDARY, LINE_DARKER, LINE_LIGHT, ON_GREEN, SURFACE, WECHAT_GREEN } from '../../../shell/widgets/palette';
 
-const GREEN = '#1aad19';
+const GREEN = WECHAT_GREEN;
 
 function Row({ item, index }: { item: Movement; index: number }) {
   const out = isMoneyOut(item);
@@ -100,24 +101,24 @@ export function UserWalletScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: SURFACE },
   band: { backgroundColor: GREEN, paddingVertical: 22, alignItems: 'center' },
-  bandLabel: { fontSize: 14, color: '#e8f7e8' },
-  balance: { color: '#fff', fontWeight: 'bold', marginTop: 6, paddingHorizontal: 20 },
-  heading: { fontSize: 15, color: '#333', paddingHorizontal: 12, paddingTop: 14, paddingBottom: 8, backgroundColor: '#f5f5f5' },
-  segmentBox: { backgroundColor: '#fff', padding: 12 },
-  segments: { flexDirection: 'row', borderWidth: 1, borderColor: '#555', borderRadius: 6, overflow: 'hidden' },
-  segment: { flex: 1, height: 32, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  middle: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: '#555' },
-  segmentOn: { backgroundColor: '#555' },
-  segmentText: { fontSize: 13, color: '#999' },
-  segmentTextOn: { color: '#fff' },
-  none: { fontSize: 12, color: '#999', textAlign: 'center', paddingVertical: 20 },
+  bandLabel: { fontSize: 14, color: ON_GREEN },
+  balance: { color: INK_ON_DARK, fontWeight: 'bold', marginTop: 6, paddingHorizontal: 20 },
+  heading: { fontSize: 15, color: INK, paddingHorizontal: 12, paddingTop: 14, paddingBottom: 8, backgroundColor: GROUND },
+  segmentBox: { backgroundColor: SURFACE, padding: 12 },
+  segments: { flexDirection: 'row', borderWidth: 1, borderColor: LINE_DARKER, borderRadius: 6, overflow: 'hidden' },
+  segment: { flex: 1, height: 32, alignItems: 'center', justifyContent: 'center', backgroundColor: SURFACE },
+  middle: { borderLeftWidth: 1, borderRightWidth: 1, borderColor: LINE_DARKER },
+  segmentOn: { backgroundColor: GROUND_DARK },
+  segmentText: { fontSize: 13, color: INK_FAINT },
+  segmentTextOn: { color: INK_ON_DARK },
+  none: { fontSize: 12, color: INK_FAINT, textAlign: 'center', paddingVertical: 20 },
   list: { flex: 1 },
-  row: { height: 50, paddingHorizontal: 12, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: '#eee' },
+  row: { height: 50, paddingHorizontal: 12, justifyContent: 'center', borderBottomWidth: 1, borderBottomColor: LINE_LIGHT },
   line: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginVertical: 2 },
-  summary: { flexShrink: 1, fontSize: 13, color: '#999', marginRight: 8 },
-  status: { fontSize: 12, color: '#666' },
+  summary: { flexShrink: 1, fontSize: 13, color: INK_FAINT, marginRight: 8 },
+  status: { fontSize: 12, color: INK_SECONDARY },
   amount: { flexShrink: 1, fontSize: 13, marginRight: 8 },
-  time: { fontSize: 11, color: '#999' },
+  time: { fontSize: 11, color: INK_FAINT },
 });
