@@ -91,6 +91,8 @@ export interface MatchFrameState {
   estimate: string | null;
   /** Why the shop cannot make the design as drawn, when it said so. */
   quoteRefusal: string | null;
+  /** The quote for the design as drawn did not arrive: "重试" in its place. */
+  quoteFailed: boolean;
   /** Loads that failed and wait for "重试": each side's papers, the backgrounds, the design itself. */
   outPaperFailed: boolean;
   inPaperFailed: boolean;
@@ -283,6 +285,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       measures: null,
       estimate: null,
       quoteRefusal: null,
+      quoteFailed: false,
       outPaperFailed: false,
       inPaperFailed: false,
       bgFailed: false,
@@ -697,6 +700,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     const key = designText(design);
     if (this.quotes.has(key) || this.asking.has(key)) return;
     this.asking.add(key);
+    if (this.state.quoteFailed) this.setState({ quoteFailed: false });
     this.get(
       QUOTE_CUSTOM_FRAME,
       [['design', key]],
@@ -708,11 +712,18 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
         this.setState((st) => this.measured(st));
       },
       (error) => {
-        // not kept: the next change asks again
+        // not kept: "重试" or the next change asks again
         this.asking.delete(key);
         this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error));
+        const now = this.state.composition ? designOfState(this.state) : null;
+        if (now && designText(now) === key) this.setState({ quoteFailed: true });
       },
     );
+  }
+
+  /** "重试" where the estimate would be. */
+  retryQuote(): void {
+    this.getQuote();
   }
 
   // ---- undo
