@@ -1,5 +1,6 @@
 import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
+import type { AlbumReport } from '../../platform/savePictureCommon';
 import { printScale, takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
 import { COLLECT_FRAME, GET_FRAME_BG, GET_FRAME_PAPER, QUOTE_CUSTOM_FRAME, UPLOAD_IMAGE } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
@@ -26,6 +27,7 @@ import {
 import type { Side } from '../catalogue/SelectFrameModel';
 import { SizeCache } from '../sizeCache';
 import { errorText } from '../../shell/answer';
+import { type InitSave, saveToAlbum } from '../saveToAlbum';
 import { History, sameMembers } from './history';
 import { type Draft, Drafts, newDraftId } from '../drafts';
 import { forgetPicture, keepPicture as platformKeep, openPicture as platformOpen } from '../../platform/pictureKeep';
@@ -179,8 +181,8 @@ export function designOf(s: MatchFrameState): DesignStep {
 export interface MatchFrameDeps {
   sizes: SizeCache;
   takeSnapshot: (view: unknown, scene: SnapshotScene) => Promise<string>;
-  initSave: (address: string, onSuccess: (message: string) => void, onFailure: (message: string) => void) => void;
-  albumReport: 'toast' | 'alert';
+  initSave: InitSave;
+  albumReport: AlbumReport;
   alert: (title: string, message?: string) => void;
   windowWidth: number;
   /** The device's drafts; by default in the screen's own store. */
@@ -1057,43 +1059,15 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   saveImageToAlbum(address: string): void {
     this.setState({ isOpen: false, isLoading: true });
-    this.post(
-      UPLOAD_IMAGE,
-      [['image_file_link', this.fileField(address)]],
-      (payload) => {
-        this.hideLoading();
-        if (!isSuccess(payload)) {
-          const msg = messageOf(payload);
-          if (msg) this.env.toast(msg);
-          return;
-        }
-        const stored = text(payload.data);
-        if (!stored) {
-          this.reportSave(false);
-          return;
-        }
-        this.deps.initSave(
-          stored,
-          this.guard((message: string) => {
-            this.env.log(message);
-            this.reportSave(true);
-          }),
-          this.guard((message: string) => {
-            this.env.log(message);
-            this.reportSave(false);
-          }),
-        );
-      },
-      (error) => {
-        this.hideLoading();
-        this.env.log('UPLOAD_IMAGE failed', errorText(error));
-      },
-    );
-  }
-
-  private reportSave(ok: boolean): void {
-    const words = ok ? '保存图片成功' : '保存图片失败';
-    if (this.deps.albumReport === 'alert') this.deps.alert(words);
-    else this.env.toast(words);
+    saveToAlbum(address, {
+      post: (endpoint, fields, onSuccess, onFailure) => this.post(endpoint, fields, onSuccess, onFailure),
+      initSave: this.deps.initSave,
+      albumReport: this.deps.albumReport,
+      toast: (words) => this.env.toast(words),
+      alert: (title) => this.deps.alert(title),
+      log: this.env.log,
+      guard: (fn) => this.guard(fn),
+      settled: () => this.hideLoading(),
+    });
   }
 }

@@ -3,7 +3,7 @@ import type { Payload } from '../../shell/request';
 import { appSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { aMoulding, heldRequests } from '../testFixtures';
-import { MaterialBankModel, NO_PICTURE, NO_WIDTH, type SelectMaterialParams, SelectMaterialModel } from './MaterialBankModel';
+import { MaterialBankModel, type MaterialBankParams, NO_PICTURE, NO_WIDTH, type SelectMaterialParams, SelectMaterialModel } from './MaterialBankModel';
 
 async function bank(params?: { hasOuter?: boolean }) {
   const t = makeTestEnv(params);
@@ -98,7 +98,7 @@ describe('material bank: "重试" in place', () => {
   const refused: Payload = { status: 1, msg: '系统繁忙' };
 
   it.each([offline, refused])('categories that fail (%p) are asked for again by "重试", and shown once', (failure) => {
-    const t = makeTestEnv();
+    const t = makeTestEnv<MaterialBankParams | undefined>(undefined);
     const h = heldRequests(t.request);
     const model = new MaterialBankModel({ ...t.env, request: h.request });
     model.onShow();
