@@ -104,7 +104,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   private keepDraft(): void {
     const id = this.draftId;
     const s = this.state;
-    if (!id || !s.composition || !s.outerFrame) return;
+    // a measurement landing after the screen closed must not write back a design given up
+    if (!id || !s.composition || !s.outerFrame || this.isDisposed) return;
     if (!this.draftPicture) {
       const uri = s.image_url;
       this.draftPicture = this.drafts
@@ -214,6 +215,13 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.getImgInfo();
     void this.getUser();
     this.getQuote();
+  }
+
+  /** Closed before the design was ever drawn: a new design that was never kept leaves no picture copy. */
+  protected override teardown(): void {
+    const id = this.draftId;
+    if (!id || this.state.composition) return;
+    this.drafts.dropUnkept(id).catch((error: unknown) => this.env.log('draft not dropped', errorText(error)));
   }
 
   /** The view hands over its composition view, for the native snapshot. */
