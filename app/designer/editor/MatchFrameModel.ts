@@ -15,6 +15,7 @@ import { SizeCache } from '../sizeCache';
 import { errorText } from '../../shell/answer';
 import { type InitSave, saveToAlbum } from '../saveToAlbum';
 import { type Draft, Drafts, newDraftId } from '../drafts';
+import { markDesignClosed, markDesignOpen } from '../lastDesign';
 import { forgetPicture, keepPicture as platformKeep, openPicture as platformOpen } from '../../platform/pictureKeep';
 import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
 import { clampZoom } from './zoom';
@@ -195,6 +196,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     const params = this.params ?? ({} as Partial<MatchFrameParams>);
     const outerFrame = decodeMoulding(params.outerFrame);
     const draftId = text(params.draft);
+    this.markOpen(draftId || null);
     if (draftId && !text(params.image_url)) {
       this.draftId = draftId;
       void this.getUser();
@@ -202,6 +204,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       return;
     }
     this.draftId = draftId || newDraftId(this.deps.now());
+    if (!draftId) this.markOpen(this.draftId);
     this.setState({
       image_url: text(params.image_url),
       core_cm: params.picLength !== undefined ? lengthOf(params.picLength) : this.state.core_cm,
@@ -217,9 +220,15 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.getQuote();
   }
 
+  /** While this editor is open, a phone's restart brings the customer back to its design. */
+  private markOpen(id: string | null): void {
+    if (id) markDesignOpen(this.env.storage, id).catch((error: unknown) => this.env.log('open design not marked', errorText(error)));
+  }
+
   /** Closed before the design was ever drawn: a new design that was never kept leaves no picture copy. */
   protected override teardown(): void {
     const id = this.draftId;
+    if (id) markDesignClosed(this.env.storage, id).catch((error: unknown) => this.env.log('open design not cleared', errorText(error)));
     if (!id || this.state.composition) return;
     this.drafts.dropUnkept(id).catch((error: unknown) => this.env.log('draft not dropped', errorText(error)));
   }
