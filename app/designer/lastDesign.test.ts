@@ -7,7 +7,7 @@ import { markDesignClosed, markDesignOpen, OPEN_DESIGN_KEY, openedByLink, reopen
 import { SizeCache } from './sizeCache';
 import { aDraft, aMoulding, measureForTests, pngDataUrl } from './testFixtures';
 
-function start(stored: { open?: string; drafts?: Draft[] }, url: string | null = null, stillAtStart = true) {
+function start(stored: { open?: string; drafts?: readonly Draft[] }, url: string | null = null, stillAtStart = true) {
   const mem = memoryStore({
     ...(stored.open ? { [OPEN_DESIGN_KEY]: JSON.stringify(stored.open) } : {}),
     [DRAFTS_KEY]: JSON.stringify(stored.drafts ?? []),

@@ -14,10 +14,9 @@ import type { Side } from '../catalogue/SelectFrameModel';
 import { SizeCache } from '../sizeCache';
 import { errorText } from '../../shell/answer';
 import { type InitSave, saveToAlbum } from '../saveToAlbum';
-import { type Draft, Drafts, newDraftId } from '../drafts';
-import { markDesignClosed, markDesignOpen } from '../lastDesign';
+import { Drafts, newDraftId } from '../drafts';
+import { DraftKeeper } from './draftKeeper';
 import { forgetPicture, keepPicture as platformKeep, openPicture as platformOpen } from '../../platform/pictureKeep';
-import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
 import { clampZoom } from './zoom';
 import { designOfState, initialState, type MatchFrameState, type PaperSide } from './designState';
 import { DesignHistory, type DesignStep, designOf } from './designHistory';
@@ -63,7 +62,7 @@ export const defaultDeps = (): MatchFrameDeps => ({
   now: () => Date.now(),
 });
 
-export const DRAFT_GONE = '这件设计已不在本机，请重新选择图片';
+export { DRAFT_GONE } from './draftKeeper';
 
 const OUT_MAT_OPENS_AT = 50;
 const IN_MAT_OPENS_AT = 10;
@@ -89,69 +88,37 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   constructor(env: ScreenEnv<MatchFrameParams>, deps: Partial<MatchFrameDeps> = {}) {
     super(env, initialState());
     this.deps = { ...defaultDeps(), ...deps };
-    this.drafts = this.deps.drafts ?? new Drafts(env.storage, forgetPicture);
+    const d = this.deps;
+    this.draft = new DraftKeeper({
+      drafts: d.drafts ?? new Drafts(env.storage, forgetPicture),
+      storage: env.storage,
+      keepPicture: d.keepPicture,
+      openPicture: d.openPicture,
+      now: d.now,
+      log: env.log,
+    });
   }
 
   // ---- the draft on the device
 
-  private readonly drafts: Drafts;
-  private draftId: string | null = null;
-  /** The draft's lasting picture address, once known. */
-  private draftPicture: Promise<string | null> | null = null;
+  private readonly draft: DraftKeeper;
   /** Papers the draft had chosen, to be selected when their lists arrive. */
   private wantedPaper: Record<PaperSide, string | null> = { out: null, in: null };
 
-  /** Writes the design as it is now; nothing before the design is first drawn. */
   private keepDraft(): void {
-    const id = this.draftId;
-    const s = this.state;
     // a measurement landing after the screen closed must not write back a design given up
-    if (!id || !s.composition || !s.outerFrame || this.isDisposed) return;
-    if (!this.draftPicture) {
-      const uri = s.image_url;
-      this.draftPicture = this.drafts
-        .get(id)
-        .then((stored) => stored?.picture ?? this.deps.keepPicture(uri, id))
-        .catch((error: unknown) => {
-          this.env.log('design not kept', errorText(error));
-          return null;
-        });
-    }
-    const draft: Omit<Draft, 'picture'> = {
-      id,
-      picLength: s.core_cm,
-      outerFrame: s.outerFrame,
-      innerFrame: s.innerFrame,
-      outLiningSize: s.outLiningSize,
-      inLiningSize: s.inLiningSize,
-      outPaper: s.outPaperUri,
-      inPaper: s.inPaperUri,
-      bg: s.selectBgColor,
-      updated: this.deps.now(),
-    };
-    void this.draftPicture.then((picture) => (picture ? this.drafts.put({ ...draft, picture }) : undefined));
+    if (!this.isDisposed) this.draft.keep(this.state);
   }
 
   private async restoreDraft(id: string, fromRoute: Moulding | null): Promise<void> {
-    const draft = await this.drafts.get(id);
+    const read = await this.draft.read(id);
     if (this.isDisposed) return;
-    if (!draft) {
-      this.env.toast(DRAFT_GONE);
+    if ('refusal' in read) {
+      this.env.toast(read.refusal);
       this.env.navigation.pop();
       return;
     }
-    let uri: string;
-    try {
-      uri = await this.deps.openPicture(draft.picture);
-    } catch (error) {
-      this.env.log('kept picture not opened', errorText(error));
-      if (this.isDisposed) return;
-      this.env.toast(PICTURE_UNREADABLE);
-      this.env.navigation.pop();
-      return;
-    }
-    if (this.isDisposed) return;
-    this.draftPicture = Promise.resolve(draft.picture);
+    const { draft, uri } = read;
     const outerFrame = draft.outerFrame ?? fromRoute;
     this.setState({
       image_url: uri,
@@ -196,15 +163,13 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     const params = this.params ?? ({} as Partial<MatchFrameParams>);
     const outerFrame = decodeMoulding(params.outerFrame);
     const draftId = text(params.draft);
-    this.markOpen(draftId || null);
     if (draftId && !text(params.image_url)) {
-      this.draftId = draftId;
+      this.draft.open(draftId);
       void this.getUser();
       void this.restoreDraft(draftId, outerFrame);
       return;
     }
-    this.draftId = draftId || newDraftId(this.deps.now());
-    if (!draftId) this.markOpen(this.draftId);
+    this.draft.open(draftId || newDraftId(this.deps.now()));
     this.setState({
       image_url: text(params.image_url),
       core_cm: params.picLength !== undefined ? lengthOf(params.picLength) : this.state.core_cm,
@@ -220,17 +185,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.getQuote();
   }
 
-  /** While this editor is open, a phone's restart brings the customer back to its design. */
-  private markOpen(id: string | null): void {
-    if (id) markDesignOpen(this.env.storage, id).catch((error: unknown) => this.env.log('open design not marked', errorText(error)));
-  }
-
-  /** Closed before the design was ever drawn: a new design that was never kept leaves no picture copy. */
   protected override teardown(): void {
-    const id = this.draftId;
-    if (id) markDesignClosed(this.env.storage, id).catch((error: unknown) => this.env.log('open design not cleared', errorText(error)));
-    if (!id || this.state.composition) return;
-    this.drafts.dropUnkept(id).catch((error: unknown) => this.env.log('draft not dropped', errorText(error)));
+    this.draft.closed(this.state.composition !== null);
   }
 
   /** The view hands over its composition view, for the native snapshot. */
