@@ -209,4 +209,46 @@ describe('the designer takes care of the picture', () => {
       await page.close();
     });
   }
+
+  for (const width of [410, 320]) {
+    it(`at ${width} px: the material bank, the estimate and the material list offer 重试 where their loads failed`, async () => {
+      const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width, height: 640 });
+      const failOnce = async (act: RegExp, where: string, then: string) => {
+        await page.getByTestId(`${where}-retry`).waitFor();
+        await page.unroute(act, failing);
+        await page.getByTestId(`${where}-retry`).click();
+        await page.getByTestId(then).waitFor();
+      };
+      await page.getByTestId('tab-SelectPic').click();
+
+      await page.route(/act=getMatterClassList\b/, failing);
+      await page.getByTestId('source-bank').click();
+      await screenshot(page, `designer-care-${width}-08-bank-failed`);
+      await failOnce(/act=getMatterClassList\b/, 'material-bank-failed', 'category-0');
+
+      await page.route(/act=getMatterList\b/, failing);
+      await page.getByTestId('category-0').click();
+      await failOnce(/act=getMatterList\b/, 'material-failed', 'material-0');
+
+      await page.route(/act=quote_custom_frame\b/, failing);
+      await page.getByTestId('material-0').click();
+      await page.getByTestId('frame-tile-0').click();
+      await page.getByTestId('composition').waitFor();
+      const size = await page.getByTestId('design-size').innerText();
+      await page.getByTestId('quote-failed').waitFor();
+      await screenshot(page, `designer-care-${width}-09-estimate-failed`);
+      await failOnce(/act=quote_custom_frame\b/, 'quote-failed', 'design-estimate');
+      assert.match(await page.getByTestId('design-estimate').innerText(), /^参考价 ¥\d+\.\d\d$/);
+      assert.equal(await page.getByTestId('design-size').innerText(), size, 'the design stays as it was');
+
+      await page.route(/act=quote_custom_frame\b/, failing);
+      await page.getByTestId('header-list').click();
+      await page.getByTestId('commodity-list').waitFor();
+      await screenshot(page, `designer-care-${width}-10-list-quote-failed`);
+      await failOnce(/act=quote_custom_frame\b/, 'custom-failed', 'custom-add');
+
+      assert.deepEqual(errors, []);
+      await page.close();
+    });
+  }
 });

@@ -52,4 +52,16 @@ describe('drafts on the device', () => {
     if (expected === null) expect(read).toBeNull();
     else expect(read).toMatchObject(expected);
   });
+
+  it.each([
+    ['a design given up before it was drawn', 'n', [draft('n', { outerFrame: null })], [], ['kept:n']],
+    ['a design already drawn', 'a', [draft('a')], ['a'], []],
+    ['a given-up design whose picture a drawn one names', 'n', [draft('n', { outerFrame: null, picture: 'kept:s' }), draft('a', { picture: 'kept:s' })], ['a'], []],
+    ['a design not on the list', 'x', [draft('a')], ['a'], []],
+  ])('drops %s only when unkept, and its picture only when no other draft names it', async (_label, id, stored, left, forgottenNow) => {
+    const { drafts, forgotten } = store({ [DRAFTS_KEY]: JSON.stringify(stored) });
+    await drafts.dropUnkept(id);
+    expect((await drafts.list()).map((d) => d.id)).toEqual(left);
+    expect(forgotten).toEqual(forgottenNow);
+  });
 });

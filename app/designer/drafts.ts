@@ -87,6 +87,23 @@ export class Drafts {
     return work;
   }
 
+  /**
+   * A design given up before it was first drawn (no moulding chosen yet): it goes, with its picture
+   * unless another draft names that too. A design already drawn stays.
+   */
+  dropUnkept(id: string): Promise<void> {
+    const work = this.queue.catch(() => undefined).then(async () => {
+      const all = await this.read();
+      const gone = all.find((d) => d.id === id);
+      if (!gone || gone.outerFrame) return;
+      const kept = all.filter((d) => d.id !== id);
+      await this.storage.saveStorage(DRAFTS_KEY, JSON.stringify(kept));
+      if (!kept.some((d) => d.picture === gone.picture)) await this.forget(gone.picture);
+    });
+    this.queue = work;
+    return work;
+  }
+
   private async read(): Promise<Draft[]> {
     const stored = await this.storage.getStorageAllDataForKey(DRAFTS_KEY);
     if (!Array.isArray(stored)) return [];

@@ -6,6 +6,8 @@ import { format2, toDecimal } from '../../shell/money';
 import { mmText } from '../measures';
 import { leadingNumber, isSuccess, lengthOf, listOf } from '../records';
 import { errorText } from '../../shell/answer';
+import { forgetPicture } from '../../platform/pictureKeep';
+import { Drafts } from '../drafts';
 
 export type Side = 'outside' | 'inside';
 
@@ -55,8 +57,13 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
   /** Answers of an earlier sorting, or a page asked twice, must not land in the current list. */
   private generation = 0;
   private requesting = false;
+  /** A moulding was chosen for a new design: the editor takes the design on. */
+  private chosen = false;
 
-  constructor(env: ScreenEnv<SelectFrameParams>) {
+  constructor(
+    env: ScreenEnv<SelectFrameParams>,
+    private readonly drafts: Drafts = new Drafts(env.storage, forgetPicture),
+  ) {
     super(env, {
       page: 1,
       limit: 30,
@@ -72,6 +79,18 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
 
   protected override show(): void {
     this.getFrame();
+  }
+
+  /** Left without a moulding: a new design given up here leaves no copy of its picture behind. */
+  protected override teardown(): void {
+    const draft = this.params?.draft;
+    if (this.chosen || typeof draft !== 'string' || !draft || this.isSideChoice()) return;
+    this.drafts.dropUnkept(draft).catch((error: unknown) => this.env.log('draft not dropped', errorText(error)));
+  }
+
+  private isSideChoice(): boolean {
+    const side = this.params?.side;
+    return side !== undefined && side !== null && side !== '';
   }
 
   getFrame(): void {
@@ -145,13 +164,14 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
 
   choose(frame: Moulding): void {
     const { side, setFrame, image_url, picLength, draft } = this.params ?? {};
-    if (side !== undefined && side !== null && side !== '') {
+    if (this.isSideChoice()) {
       const which: Side = side === 'inside' ? 'inside' : 'outside';
       if (typeof setFrame === 'function') setFrame(frame, which);
       this.env.navigation.pop();
       return;
     }
     const length = leadingNumber(picLength);
+    this.chosen = true;
     this.env.navigation.replace('MatchFrame', {
       image_url: image_url ?? '',
       picLength: Number.isFinite(length) ? length : 0,

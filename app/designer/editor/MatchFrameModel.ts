@@ -1,36 +1,32 @@
 import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
-import { printScale, takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
+import type { AlbumReport } from '../../platform/savePictureCommon';
+import { takeSnapshot as platformSnapshot } from '../../platform/snapshot';
 import { COLLECT_FRAME, GET_FRAME_BG, GET_FRAME_PAPER, QUOTE_CUSTOM_FRAME, UPLOAD_IMAGE } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import type { Moulding } from '../../shell/settings';
 import { readUserId } from '../../shell/storage';
-import { compose, type Composition, type FramePieces, type Size } from '../geometry';
-import { type CustomDesign, designText } from '../madeToMeasure';
-import { type DesignLengths, type DesignMeasures, designMeasures, railOf } from '../measures';
-import {
-  backName,
-  type Background,
-  decodeMoulding,
-  isRecord,
-  isSuccess,
-  lengthOf,
-  listOf,
-  messageOf,
-  type Paper,
-  text,
-  toBackground,
-  toPaper,
-} from '../records';
+import type { FramePieces } from '../geometry';
+import { designText } from '../madeToMeasure';
+import { backName, decodeMoulding, isSuccess, lengthOf, listOf, messageOf, type Paper, text, toBackground, toPaper, type Background } from '../records';
 import type { Side } from '../catalogue/SelectFrameModel';
 import { SizeCache } from '../sizeCache';
 import { errorText } from '../../shell/answer';
-import { History, sameMembers } from './history';
-import { type Draft, Drafts, newDraftId } from '../drafts';
+import { type InitSave, saveToAlbum } from '../saveToAlbum';
+import { Drafts, newDraftId } from '../drafts';
+import { DraftKeeper } from './draftKeeper';
 import { forgetPicture, keepPicture as platformKeep, openPicture as platformOpen } from '../../platform/pictureKeep';
-import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
-import { clampZoom, NO_ZOOM, panBy, toggleZoom, type ViewZoom, zoomAbout } from './zoom';
+import { clampZoom } from './zoom';
+import { designOfState, initialState, type MatchFrameState, type PaperSide } from './designState';
+import { DesignHistory, type DesignStep, designOf } from './designHistory';
+import { composeState, DesignPrices, type PieceUris, piecesOf, readyToCompose } from './layout';
+import { designSnapshot, type TakeSnapshot } from './designSnapshot';
+import { ZoomControl } from './zoomControl';
+
+export { designOfState, type MatchFrameState, type PaperSide } from './designState';
+export { designOf, type DesignStep } from './designHistory';
+export { PRINT_LONG_SIDE, SNAPSHOT_FAILED, SNAPSHOT_NOT_READY } from './designSnapshot';
 
 export interface MatchFrameParams {
   image_url: string;
@@ -40,145 +36,11 @@ export interface MatchFrameParams {
   draft?: string;
 }
 
-export type PaperSide = 'out' | 'in';
-
-export interface MatchFrameState {
-  image_url: string;
-  outerFrame: Moulding | null;
-  innerFrame: Moulding | null;
-  outPaper: Paper[] | null;
-  inPaper: Paper[] | null;
-  liningIndex: number;
-  inLiningIndex: number;
-  outPaperUri: string | null;
-  inPaperUri: string | null;
-  outPaperWidth: number;
-  outPaperHeight: number;
-  inPaperWidth: number;
-  inPaperHeight: number;
-  outLiningSizeList: number[];
-  inLiningSizeList: number[];
-  outLiningSize: number;
-  inLiningSize: number;
-  showLining: boolean;
-  paperSide: PaperSide | null;
-  bgColor: Background[];
-  showBg: boolean;
-  selectBgColor: Background | null;
-  isOpen: boolean;
-  loaded: boolean;
-  isLoading: boolean;
-  user_id: string;
-  core_cm: number;
-  source_cm: number;
-  in_source_cm: number;
-  picWidth: number;
-  picHeight: number;
-  sceneWidth: number;
-  /** The measured pieces in use: a moulding's pictures with their sizes, once its chain completed. */
-  outerPieces: FramePieces | null;
-  innerPieces: FramePieces | null;
-  /** The layout drawn, and the one the snapshot is made of. */
-  composition: Composition | null;
-  /** How the composition is looked at: a view transform only, never part of the layout or the snapshot. */
-  zoom: ViewZoom;
-  /** Steps "撤销" and "重做" can take. */
-  undoCount: number;
-  redoCount: number;
-  /** The finished frame in millimetres, once the composition is drawn. */
-  measures: DesignMeasures | null;
-  /** "参考价": the shop's quote for the design as drawn, yuan with two decimals; null until it answers. */
-  estimate: string | null;
-  /** Why the shop cannot make the design as drawn, when it said so. */
-  quoteRefusal: string | null;
-  /** Loads that failed and wait for "重试": each side's papers, the backgrounds, the design itself. */
-  outPaperFailed: boolean;
-  inPaperFailed: boolean;
-  bgFailed: boolean;
-  loadFailed: boolean;
-}
-
-/** What "撤销" brings back: the mouldings, the mats with their papers, the background. */
-export interface DesignStep {
-  outerFrame: Moulding | null;
-  source_cm: number;
-  outerPieces: FramePieces | null;
-  innerFrame: Moulding | null;
-  in_source_cm: number;
-  innerPieces: FramePieces | null;
-  outLiningSize: number;
-  inLiningSize: number;
-  liningIndex: number;
-  outPaperUri: string | null;
-  outPaperWidth: number;
-  outPaperHeight: number;
-  inLiningIndex: number;
-  inPaperUri: string | null;
-  inPaperWidth: number;
-  inPaperHeight: number;
-  selectBgColor: Background | null;
-}
-
-const wholeId = (v: unknown): number | null => {
-  const n = Number(text(v));
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-};
-
-/** The design as the shop makes it: whole millimetres, the mouldings and papers by their ids. */
-export function designOfState(s: MatchFrameState): CustomDesign | null {
-  const outer = wholeId(s.outerFrame?.spec_id);
-  if (outer === null || !(s.core_cm > 0) || !(s.picWidth > 0) || !(s.picHeight > 0)) return null;
-  const inner = s.innerFrame && s.innerPieces ? wholeId(s.innerFrame.spec_id) : null;
-  const frames = inner === null ? [{ spec_id: outer }] : [{ spec_id: outer }, { spec_id: inner }];
-  const mats: CustomDesign['mats'] = [];
-  for (const [list, index, uri, size] of [
-    [s.outPaper, s.liningIndex, s.outPaperUri, s.outLiningSize],
-    [s.inPaper, s.inLiningIndex, s.inPaperUri, s.inLiningSize],
-  ] as const) {
-    if (!uri || !(size > 0)) continue;
-    const paper = wholeId(list?.[index]?.id);
-    if (paper !== null) mats.push({ paper_id: paper, width: Math.round(size) });
-  }
-  const width = Math.round(s.core_cm);
-  const height = Math.round((s.core_cm * s.picHeight) / s.picWidth);
-  return {
-    picture: { width, height },
-    frames,
-    mats,
-    print_id: 0,
-    // a picture still on the device is not the shop's to keep
-    image: /^https?:\/\//.test(s.image_url) ? s.image_url : '',
-    snapshot: '',
-  };
-}
-
-export function designOf(s: MatchFrameState): DesignStep {
-  return {
-    outerFrame: s.outerFrame,
-    source_cm: s.source_cm,
-    outerPieces: s.outerPieces,
-    innerFrame: s.innerFrame,
-    in_source_cm: s.in_source_cm,
-    innerPieces: s.innerPieces,
-    outLiningSize: s.outLiningSize,
-    inLiningSize: s.inLiningSize,
-    liningIndex: s.liningIndex,
-    outPaperUri: s.outPaperUri,
-    outPaperWidth: s.outPaperWidth,
-    outPaperHeight: s.outPaperHeight,
-    inLiningIndex: s.inLiningIndex,
-    inPaperUri: s.inPaperUri,
-    inPaperWidth: s.inPaperWidth,
-    inPaperHeight: s.inPaperHeight,
-    selectBgColor: s.selectBgColor,
-  };
-}
-
 export interface MatchFrameDeps {
   sizes: SizeCache;
-  takeSnapshot: (view: unknown, scene: SnapshotScene) => Promise<string>;
-  initSave: (address: string, onSuccess: (message: string) => void, onFailure: (message: string) => void) => void;
-  albumReport: 'toast' | 'alert';
+  takeSnapshot: TakeSnapshot;
+  initSave: InitSave;
+  albumReport: AlbumReport;
   alert: (title: string, message?: string) => void;
   windowWidth: number;
   /** The device's drafts; by default in the screen's own store. */
@@ -200,30 +62,12 @@ export const defaultDeps = (): MatchFrameDeps => ({
   now: () => Date.now(),
 });
 
-export const DRAFT_GONE = '这件设计已不在本机，请重新选择图片';
+export { DRAFT_GONE } from './draftKeeper';
 
 const OUT_MAT_OPENS_AT = 50;
 const IN_MAT_OPENS_AT = 10;
 
-/** A saved design is large enough to print or share, whatever the screen it was made on. */
-export const PRINT_LONG_SIDE = 2400;
-
-export const SNAPSHOT_NOT_READY = '画框还在加载，请稍候再试';
-export const SNAPSHOT_FAILED = '截图失败，请稍后再试';
-
-interface PieceUris {
-  length_img: string;
-  wide_img: string;
-  angle_img: string;
-}
-
 const ignore = (): void => undefined;
-
-const piecesOf = (frame: Moulding | null): PieceUris => ({
-  length_img: text(frame?.length_img),
-  wide_img: text(frame?.wide_img),
-  angle_img: text(frame?.angle_img),
-});
 
 /** The frame editor: the design's state, its measurements and the actions of its header and toolbar. */
 export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFrameParams> {
@@ -234,123 +78,47 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   private toldNoSize = false;
   /** Between `selectFrame` and the catalogue's answer (or the customer's return without one). */
   private awaitingFrame = false;
-  private readonly history = new History<DesignStep>(sameMembers);
-  /** Yuan per metre by specification id, as the material list prices the moulding; null: not known. */
-  /** The shop's answer for each design text: its price, or its refusal. */
-  private readonly quotes = new Map<string, { price: string } | { refusal: string }>();
-  private readonly asking = new Set<string>();
+  private readonly history = new DesignHistory();
+  private readonly prices = new DesignPrices();
+  private readonly zooming = new ZoomControl(
+    () => ({ zoom: this.state.zoom, box: this.state.composition }),
+    (zoom) => this.setState({ zoom }),
+  );
 
   constructor(env: ScreenEnv<MatchFrameParams>, deps: Partial<MatchFrameDeps> = {}) {
-    super(env, {
-      image_url: '',
-      outerFrame: null,
-      innerFrame: null,
-      outPaper: null,
-      inPaper: null,
-      liningIndex: 0,
-      inLiningIndex: 0,
-      outPaperUri: null,
-      inPaperUri: null,
-      outPaperWidth: 0,
-      outPaperHeight: 0,
-      inPaperWidth: 0,
-      inPaperHeight: 0,
-      outLiningSizeList: [0, 50, 100, 150, 200, 250],
-      inLiningSizeList: [0, 15, 20, 25, 30, 35],
-      outLiningSize: 0,
-      inLiningSize: 0,
-      showLining: false,
-      paperSide: null,
-      bgColor: [],
-      showBg: false,
-      selectBgColor: null,
-      isOpen: false,
-      loaded: false,
-      isLoading: false,
-      user_id: '',
-      core_cm: 0,
-      source_cm: 5,
-      in_source_cm: 0,
-      picWidth: 0,
-      picHeight: 0,
-      sceneWidth: 0,
-      outerPieces: null,
-      innerPieces: null,
-      composition: null,
-      zoom: NO_ZOOM,
-      undoCount: 0,
-      redoCount: 0,
-      measures: null,
-      estimate: null,
-      quoteRefusal: null,
-      outPaperFailed: false,
-      inPaperFailed: false,
-      bgFailed: false,
-      loadFailed: false,
-    });
+    super(env, initialState());
     this.deps = { ...defaultDeps(), ...deps };
-    this.drafts = this.deps.drafts ?? new Drafts(env.storage, forgetPicture);
+    const d = this.deps;
+    this.draft = new DraftKeeper({
+      drafts: d.drafts ?? new Drafts(env.storage, forgetPicture),
+      storage: env.storage,
+      keepPicture: d.keepPicture,
+      openPicture: d.openPicture,
+      now: d.now,
+      log: env.log,
+    });
   }
 
   // ---- the draft on the device
 
-  private readonly drafts: Drafts;
-  private draftId: string | null = null;
-  /** The draft's lasting picture address, once known. */
-  private draftPicture: Promise<string | null> | null = null;
+  private readonly draft: DraftKeeper;
   /** Papers the draft had chosen, to be selected when their lists arrive. */
   private wantedPaper: Record<PaperSide, string | null> = { out: null, in: null };
 
-  /** Writes the design as it is now; nothing before the design is first drawn. */
   private keepDraft(): void {
-    const id = this.draftId;
-    const s = this.state;
-    if (!id || !s.composition || !s.outerFrame) return;
-    if (!this.draftPicture) {
-      const uri = s.image_url;
-      this.draftPicture = this.drafts
-        .get(id)
-        .then((stored) => stored?.picture ?? this.deps.keepPicture(uri, id))
-        .catch((error: unknown) => {
-          this.env.log('design not kept', errorText(error));
-          return null;
-        });
-    }
-    const draft: Omit<Draft, 'picture'> = {
-      id,
-      picLength: s.core_cm,
-      outerFrame: s.outerFrame,
-      innerFrame: s.innerFrame,
-      outLiningSize: s.outLiningSize,
-      inLiningSize: s.inLiningSize,
-      outPaper: s.outPaperUri,
-      inPaper: s.inPaperUri,
-      bg: s.selectBgColor,
-      updated: this.deps.now(),
-    };
-    void this.draftPicture.then((picture) => (picture ? this.drafts.put({ ...draft, picture }) : undefined));
+    // a measurement landing after the screen closed must not write back a design given up
+    if (!this.isDisposed) this.draft.keep(this.state);
   }
 
   private async restoreDraft(id: string, fromRoute: Moulding | null): Promise<void> {
-    const draft = await this.drafts.get(id);
+    const read = await this.draft.read(id);
     if (this.isDisposed) return;
-    if (!draft) {
-      this.env.toast(DRAFT_GONE);
+    if ('refusal' in read) {
+      this.env.toast(read.refusal);
       this.env.navigation.pop();
       return;
     }
-    let uri: string;
-    try {
-      uri = await this.deps.openPicture(draft.picture);
-    } catch (error) {
-      this.env.log('kept picture not opened', errorText(error));
-      if (this.isDisposed) return;
-      this.env.toast(PICTURE_UNREADABLE);
-      this.env.navigation.pop();
-      return;
-    }
-    if (this.isDisposed) return;
-    this.draftPicture = Promise.resolve(draft.picture);
+    const { draft, uri } = read;
     const outerFrame = draft.outerFrame ?? fromRoute;
     this.setState({
       image_url: uri,
@@ -396,12 +164,12 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     const outerFrame = decodeMoulding(params.outerFrame);
     const draftId = text(params.draft);
     if (draftId && !text(params.image_url)) {
-      this.draftId = draftId;
+      this.draft.open(draftId);
       void this.getUser();
       void this.restoreDraft(draftId, outerFrame);
       return;
     }
-    this.draftId = draftId || newDraftId(this.deps.now());
+    this.draft.open(draftId || newDraftId(this.deps.now()));
     this.setState({
       image_url: text(params.image_url),
       core_cm: params.picLength !== undefined ? lengthOf(params.picLength) : this.state.core_cm,
@@ -415,6 +183,10 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.getImgInfo();
     void this.getUser();
     this.getQuote();
+  }
+
+  protected override teardown(): void {
+    this.draft.closed(this.state.composition !== null);
   }
 
   /** The view hands over its composition view, for the native snapshot. */
@@ -623,28 +395,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   /** Composes from the state; the composition shows once every chosen frame has its pieces. */
   private relayout(): void {
     const s = this.state;
-    if (!s.outerPieces || !(s.picWidth > 0)) return;
-    const innerChosen = s.innerFrame !== null;
-    if (innerChosen && !s.innerPieces) return;
-    const paper = (list: Paper[] | null, uri: string | null, width: number, height: number) => ({
-      listed: Array.isArray(list) && list.length > 0,
-      uri,
-      size: uri && width > 0 && height > 0 ? ({ width, height } as Size) : null,
-    });
-    const composition = compose({
-      sceneWidth: s.sceneWidth,
-      core_cm: s.core_cm,
-      source_cm: s.source_cm,
-      in_source_cm: innerChosen ? s.in_source_cm : 0,
-      outLiningSize: s.outLiningSize,
-      inLiningSize: s.inLiningSize,
-      picture: s.image_url,
-      pic: { width: s.picWidth, height: s.picHeight },
-      outer: s.outerPieces,
-      inner: innerChosen ? s.innerPieces : null,
-      outPaper: paper(s.outPaper, s.outPaperUri, s.outPaperWidth, s.outPaperHeight),
-      inPaper: paper(s.inPaper, s.inPaperUri, s.inPaperWidth, s.inPaperHeight),
-    });
+    if (!readyToCompose(s)) return;
+    const composition = composeState(s);
     if (!composition) {
       this.env.log('MatchFrame: the design has no size', s.core_cm, s.source_cm);
       if (!s.composition && this.chains === 0 && !this.toldNoSize) {
@@ -658,31 +410,10 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       composition,
       loaded: this.chains === 0 && !this.awaitingFrame ? true : s.loaded,
       zoom: clampZoom(s.zoom, composition),
-      ...this.measured({ ...s, composition }),
+      ...this.prices.measured({ ...s, composition }),
     });
     this.getQuote();
     if (first) this.keepDraft();
-  }
-
-  /** The finished frame's size, and the shop's quote for it once known. */
-  private measured(s: MatchFrameState): Pick<MatchFrameState, 'measures' | 'estimate' | 'quoteRefusal'> {
-    const innerChosen = s.innerFrame !== null && s.innerPieces !== null;
-    const lengths: DesignLengths = {
-      core_cm: s.core_cm,
-      pic: { width: s.picWidth, height: s.picHeight },
-      outer: { face: s.source_cm, rail: railOf(s.outerPieces?.horn) },
-      inner: innerChosen ? { face: s.in_source_cm, rail: railOf(s.innerPieces?.horn) } : null,
-      outLiningSize: s.outLiningSize,
-      inLiningSize: s.inLiningSize,
-    };
-    const measures = s.composition ? designMeasures(lengths) : null;
-    const design = measures ? designOfState(s) : null;
-    const known = design ? this.quotes.get(designText(design)) : undefined;
-    return {
-      measures,
-      estimate: known && 'price' in known ? known.price : null,
-      quoteRefusal: known && 'refusal' in known ? known.refusal : null,
-    };
   }
 
   // ---- the quote
@@ -692,27 +423,27 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
    * design is asked for once per screen.
    */
   getQuote(): void {
-    const design = this.state.composition ? designOfState(this.state) : null;
-    if (!design) return;
-    const key = designText(design);
-    if (this.quotes.has(key) || this.asking.has(key)) return;
-    this.asking.add(key);
+    const key = this.prices.toAsk(this.state);
+    if (key === null) return;
+    if (this.state.quoteFailed) this.setState({ quoteFailed: false });
     this.get(
       QUOTE_CUSTOM_FRAME,
       [['design', key]],
       (payload) => {
-        this.asking.delete(key);
-        const data = isSuccess(payload) && isRecord(payload.data) ? payload.data : null;
-        const price = data && /^\d+\.\d{2}$/.test(text(data.price)) ? text(data.price) : null;
-        this.quotes.set(key, price ? { price } : { refusal: messageOf(payload) || '暂时无法报价' });
-        this.setState((st) => this.measured(st));
+        this.prices.answered(key, payload);
+        this.setState((st) => this.prices.measured(st));
       },
       (error) => {
-        // not kept: the next change asks again
-        this.asking.delete(key);
+        this.prices.dropped(key);
         this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error));
+        if (this.prices.isCurrent(this.state, key)) this.setState({ quoteFailed: true });
       },
     );
+  }
+
+  /** "重试" where the estimate would be. */
+  retryQuote(): void {
+    this.getQuote();
   }
 
   // ---- undo
@@ -721,43 +452,24 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   private changing(step: boolean, change: () => void): void {
     const before = designOf(this.state);
     change();
-    if (step && this.history.record(before, designOf(this.state))) this.countSteps();
+    if (step && this.history.record(before, this.state)) this.setState(this.history.counts());
     this.keepDraft();
-  }
-
-  private countSteps(): void {
-    this.setState({ undoCount: this.history.undoCount, redoCount: this.history.redoCount });
   }
 
   /** "撤销": the design as it was before the last change. */
   undo(): void {
-    const previous = this.history.undo(designOf(this.state));
+    const previous = this.history.undo(this.state);
     if (previous) this.restore(previous);
   }
 
   /** "重做": the change just undone. */
   redo(): void {
-    const next = this.history.redo(designOf(this.state));
+    const next = this.history.redo(this.state);
     if (next) this.restore(next);
   }
 
-  private restore(step: DesignStep): void {
-    const patch: Partial<DesignStep> = { ...step };
-    // a step from before a list's first paper arrived keeps the paper there is now
-    if (!step.outPaperUri) {
-      delete patch.outPaperUri;
-      delete patch.outPaperWidth;
-      delete patch.outPaperHeight;
-      delete patch.liningIndex;
-    }
-    if (!step.inPaperUri) {
-      delete patch.inPaperUri;
-      delete patch.inPaperWidth;
-      delete patch.inPaperHeight;
-      delete patch.inLiningIndex;
-    }
-    this.setState(patch);
-    this.countSteps();
+  private restore(patch: Partial<DesignStep>): void {
+    this.setState({ ...patch, ...this.history.counts() });
     this.relayout();
     this.getQuote();
     this.keepDraft();
@@ -765,33 +477,25 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   // ---- zoom
 
-  private setZoom(next: (z: ViewZoom, box: Size) => ViewZoom): void {
-    const box = this.state.composition;
-    if (!box) return;
-    const z = next(this.state.zoom, box);
-    const now = this.state.zoom;
-    if (z.scale !== now.scale || z.x !== now.x || z.y !== now.y) this.setState({ zoom: z });
-  }
-
   /**
    * Pinch or wheel, in the composition box's coordinates: closer by `factor` about (x0, y0), the point
    * there then following the fingers to (x1, y1).
    */
   pinchZoom(factor: number, x0: number, y0: number, x1: number, y1: number): void {
-    this.setZoom((z, box) => panBy(zoomAbout(z, factor, x0, y0, box), x1 - x0, y1 - y0, box));
+    this.zooming.pinch(factor, x0, y0, x1, y1);
   }
 
   panZoom(dx: number, dy: number): void {
-    this.setZoom((z, box) => panBy(z, dx, dy, box));
+    this.zooming.pan(dx, dy);
   }
 
   /** A double tap at (x, y): closer there, or back to the whole design. */
   toggleZoom(x: number, y: number): void {
-    this.setZoom((z, box) => toggleZoom(z, x, y, box));
+    this.zooming.toggle(x, y);
   }
 
   resetZoom(): void {
-    this.setZoom(() => NO_ZOOM);
+    this.zooming.reset();
   }
 
   // ---- mouldings
@@ -913,23 +617,9 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   // ---- the design goes on
 
-  /**
-   * Never rejects (a rejected operation would only reach the log): the address or the error. For
-   * print, the same layout is drawn with the long side at PRINT_LONG_SIDE pixels or more.
-   */
+  /** The design's picture: the address, or the error to tell (never a rejection). */
   async snapshot(print = false): Promise<{ uri: string } | { error: unknown }> {
-    const composition = this.state.composition;
-    if (!composition || !this.state.loaded) return { error: new Error(SNAPSHOT_NOT_READY) };
-    try {
-      const scene: SnapshotScene = print ? { ...composition, scale: printScale(composition, PRINT_LONG_SIDE), format: 'jpeg' } : composition;
-      const uri = await this.deps.takeSnapshot(this.view, scene);
-      if (!uri) return { error: new Error(SNAPSHOT_FAILED) };
-      return { uri };
-    } catch (error) {
-      // the adapter's reason is for the log; the customer reads a sentence of the shop's
-      this.env.log('snapshot failed', errorText(error));
-      return { error: new Error(SNAPSHOT_FAILED) };
-    }
+    return designSnapshot(this.deps.takeSnapshot, this.view, this.state.loaded ? this.state.composition : null, print, this.env.log);
   }
 
   async toScene(): Promise<void> {
@@ -1046,43 +736,15 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   saveImageToAlbum(address: string): void {
     this.setState({ isOpen: false, isLoading: true });
-    this.post(
-      UPLOAD_IMAGE,
-      [['image_file_link', this.fileField(address)]],
-      (payload) => {
-        this.hideLoading();
-        if (!isSuccess(payload)) {
-          const msg = messageOf(payload);
-          if (msg) this.env.toast(msg);
-          return;
-        }
-        const stored = text(payload.data);
-        if (!stored) {
-          this.reportSave(false);
-          return;
-        }
-        this.deps.initSave(
-          stored,
-          this.guard((message: string) => {
-            this.env.log(message);
-            this.reportSave(true);
-          }),
-          this.guard((message: string) => {
-            this.env.log(message);
-            this.reportSave(false);
-          }),
-        );
-      },
-      (error) => {
-        this.hideLoading();
-        this.env.log('UPLOAD_IMAGE failed', errorText(error));
-      },
-    );
-  }
-
-  private reportSave(ok: boolean): void {
-    const words = ok ? '保存图片成功' : '保存图片失败';
-    if (this.deps.albumReport === 'alert') this.deps.alert(words);
-    else this.env.toast(words);
+    saveToAlbum(address, {
+      post: (endpoint, fields, onSuccess, onFailure) => this.post(endpoint, fields, onSuccess, onFailure),
+      initSave: this.deps.initSave,
+      albumReport: this.deps.albumReport,
+      toast: (words) => this.env.toast(words),
+      alert: (title) => this.deps.alert(title),
+      log: this.env.log,
+      guard: (fn) => this.guard(fn),
+      settled: () => this.hideLoading(),
+    });
   }
 }

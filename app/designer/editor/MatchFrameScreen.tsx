@@ -264,7 +264,7 @@ function ZoomBox({ model, composition, zoom }: { model: MatchFrameModel; composi
 }
 
 /** Under the composition: the finished size, the moulding and the estimate. */
-function DesignInfo({ state }: { state: MatchFrameState }) {
+function DesignInfo({ state, onRetryQuote }: { state: MatchFrameState; onRetryQuote: () => void }) {
   const m = state.measures;
   if (!m) return <View style={styles.info} />;
   return (
@@ -286,6 +286,9 @@ function DesignInfo({ state }: { state: MatchFrameState }) {
             <Text style={styles.infoText} numberOfLines={1} testID="design-quote-refusal">
               {state.quoteRefusal}
             </Text>
+          )}
+          {state.estimate === null && state.quoteRefusal === null && state.quoteFailed && (
+            <RetryView message="报价失败" testID="quote-failed" fill={false} compact onRetry={onRetryQuote} />
           )}
         </View>
       </View>
@@ -366,7 +369,7 @@ export function MatchFrameScreen() {
             <View style={{ marginLeft: Math.max(0, Math.floor((size.width - composition.width) / 2)) }}>
               <ZoomBox model={model} composition={composition} zoom={state.zoom} />
             </View>
-            <DesignInfo state={state} />
+            <DesignInfo state={state} onRetryQuote={() => model.retryQuote()} />
             {printLooksSoft(state.picWidth, state.core_cm) && (
               <Text style={styles.soft} testID="print-soft" accessibilityRole="alert">
                 {LOW_RESOLUTION}

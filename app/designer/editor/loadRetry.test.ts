@@ -1,5 +1,5 @@
 // The editor when what it loads does not arrive: each place offers "重试" and the design stays as it was.
-import { GET_FRAME_BG, GET_FRAME_PAPER } from '../../shell/endpoints';
+import { GET_FRAME_BG, GET_FRAME_PAPER, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { SizeCache } from '../sizeCache';
@@ -21,7 +21,7 @@ async function held(measure = measureForTests()) {
     else call.onSuccess(outcome);
   };
   const asked = (endpoint: string) => h.calls.filter((c) => c.endpoint === endpoint).length;
-  return { ...t, model, answer, asked };
+  return { ...t, model, answer, asked, calls: h.calls };
 }
 
 const refused: Payload = { status: 1, msg: '系统繁忙' };
@@ -107,5 +107,33 @@ describe('frame editor: loads that fail', () => {
     expect(model.getState().loadFailed).toBe(false);
     await until(() => model.getState().loaded);
     expect(model.getState().composition?.width).toBe(362);
+  });
+
+  it('a quote that did not arrive offers "重试" at once, which asks for the same design again', async () => {
+    const { model, answer, asked } = await held();
+    await until(() => model.getState().loaded);
+    const design = model.getState().composition;
+    answer(QUOTE_CUSTOM_FRAME, null, new Error('offline'));
+    expect(model.getState()).toMatchObject({ quoteFailed: true, estimate: null, quoteRefusal: null });
+    const sent = asked(QUOTE_CUSTOM_FRAME);
+    model.retryQuote();
+    expect(asked(QUOTE_CUSTOM_FRAME)).toBe(sent + 1);
+    expect(model.getState().quoteFailed).toBe(false);
+    answer(QUOTE_CUSTOM_FRAME, null, { status: 0, data: { price: '88.00' } });
+    expect(model.getState()).toMatchObject({ estimate: '88.00', quoteFailed: false });
+    expect(model.getState().composition).toBe(design);
+  });
+
+  it("a failed quote for a design already changed does not mark the new design's quote as failed", async () => {
+    const { model, answer, calls, asked } = await held();
+    await until(() => model.getState().loaded);
+    answer(GET_FRAME_PAPER, 1, { status: 0, data: { rows: [{ id: 3, image_url: PAPER, title: '白' }] } });
+    await until(() => model.getState().outPaperUri === PAPER);
+    const first = calls.filter((c) => c.endpoint === QUOTE_CUSTOM_FRAME).at(-1);
+    const sent = asked(QUOTE_CUSTOM_FRAME);
+    model.setOutliningSize(100, 'out');
+    await until(() => asked(QUOTE_CUSTOM_FRAME) === sent + 1);
+    first?.onFailure(new Error('offline'));
+    expect(model.getState().quoteFailed).toBe(false);
   });
 });

@@ -23,7 +23,7 @@ function scene(deps: Partial<SceneDeps> = {}) {
       saves.push(address);
       ok('saved');
     },
-    albumToastMode: undefined,
+    albumReport: 'toast',
     alert: (title) => alerts.push(title),
     afterDraw: async () => undefined,
     ...deps,
@@ -103,15 +103,15 @@ describe('scene preview against the sandbox', () => {
   });
 
   it.each([
-    ['a failed album write', { initSave: (_a: string, _ok: unknown, fail: (m: string) => void) => fail('no permission') }, '保存图片失败', undefined],
-    ['an album write on iOS', { albumToastMode: 2 }, '保存图片成功', 2],
-    ['a snapshot failure', { takeSnapshot: async () => Promise.reject(new Error('tainted canvas')) }, SNAPSHOT_FAILED, undefined],
-  ] as const)('reports %s with its toast and never leaves the overlay', async (_what, deps, text, mode) => {
-    const { model, toasts } = await shown(deps as Partial<SceneDeps>);
+    ['a failed album write', { initSave: (_a: string, _ok: unknown, fail: (m: string) => void) => fail('no permission') }, { toasts: ['保存图片失败'], alerts: [] }],
+    ['an album write on iOS', { albumReport: 'alert' }, { toasts: [], alerts: ['保存图片成功'] }],
+    ['a snapshot failure', { takeSnapshot: async () => Promise.reject(new Error('tainted canvas')) }, { toasts: [SNAPSHOT_FAILED], alerts: [] }],
+  ] as const)('reports %s once and never leaves the overlay', async (_what, deps, told) => {
+    const { model, toasts, alerts } = await shown(deps as Partial<SceneDeps>);
     model.openShare();
     await model.saveImage();
-    await until(() => toasts.length > 0);
-    expect(toasts).toEqual([{ text, mode }]);
+    await until(() => toasts.length + alerts.length > 0);
+    expect({ toasts: toasts.map((t) => t.text), alerts }).toEqual(told);
     expect(model.getState().isLoading).toBe(false);
   });
 });

@@ -1,12 +1,14 @@
 import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
+import type { AlbumReport } from '../../platform/savePictureCommon';
+import { type InitSave, saveToAlbum } from '../saveToAlbum';
 import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
 import { errorText, isRecord } from '../../shell/answer';
-import { GET_COLLECT, GET_SCENE, GET_SCENE_GOODS, UPLOAD_IMAGE } from '../../shell/endpoints';
+import { GET_COLLECT, GET_SCENE, GET_SCENE_GOODS } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
-import { backName, isSuccess, lengthOf, messageOf, text } from '../records';
+import { isSuccess, lengthOf, text } from '../records';
 import { SizeCache } from '../sizeCache';
 import {
   closeActive,
@@ -84,9 +86,8 @@ export interface SceneDeps {
   sizes: SizeCache;
   windowWidth: number;
   takeSnapshot: (view: unknown, scene: SnapshotScene) => Promise<string>;
-  initSave: (address: string, onSuccess: (message: string) => void, onFailure: (message: string) => void) => void;
-  /** The toast mode of the album's outcome: the top on iOS, where the photo library saves. */
-  albumToastMode: number | undefined;
+  initSave: InitSave;
+  albumReport: AlbumReport;
   alert: (title: string, message?: string) => void;
   /** Resolves once what was just set has been drawn. */
   afterDraw: () => Promise<void>;
@@ -103,7 +104,7 @@ export const defaultDeps = (): SceneDeps => ({
   windowWidth: size.width,
   takeSnapshot: platformSnapshot,
   initSave: platformInitSave,
-  albumToastMode: platformAlbumReport === 'alert' ? 2 : undefined,
+  albumReport: platformAlbumReport,
   alert: (title, message) => platformAlert(title, message),
   afterDraw: nextFrame,
 });
@@ -480,42 +481,18 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
   saveImageToAlbum(address: string): void {
     this.saving = true;
     this.setState({ isOpen: false, isLoading: true });
-    this.post(
-      UPLOAD_IMAGE,
-      [['image_file_link', { uri: address, type: 'multipart/form-data', name: backName(address) }]],
-      (payload) => {
+    saveToAlbum(address, {
+      post: (endpoint, fields, onSuccess, onFailure) => this.post(endpoint, fields, onSuccess, onFailure),
+      initSave: this.deps.initSave,
+      albumReport: this.deps.albumReport,
+      toast: (words) => this.env.toast(words),
+      alert: (title) => this.deps.alert(title),
+      log: this.env.log,
+      guard: (fn) => this.guard(fn),
+      settled: () => {
         this.saving = false;
         this.setState({ isLoading: false });
-        if (!isSuccess(payload)) {
-          this.env.toast(messageOf(payload) || '保存图片失败');
-          return;
-        }
-        const stored = text(payload.data);
-        if (!stored) {
-          this.reportSave(false);
-          return;
-        }
-        this.deps.initSave(
-          stored,
-          this.guard((message: string) => {
-            this.env.log(message);
-            this.reportSave(true);
-          }),
-          this.guard((message: string) => {
-            this.env.log(message);
-            this.reportSave(false);
-          }),
-        );
       },
-      (error) => {
-        this.saving = false;
-        this.env.log('err====', errorText(error));
-        this.setState({ isLoading: false });
-      },
-    );
-  }
-
-  private reportSave(ok: boolean): void {
-    this.env.toast(ok ? '保存图片成功' : '保存图片失败', this.deps.albumToastMode);
+    });
   }
 }

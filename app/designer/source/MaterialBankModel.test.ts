@@ -3,7 +3,7 @@ import type { Payload } from '../../shell/request';
 import { appSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { aMoulding, heldRequests } from '../testFixtures';
-import { MaterialBankModel, NO_PICTURE, NO_WIDTH, type SelectMaterialParams, SelectMaterialModel } from './MaterialBankModel';
+import { MaterialBankModel, type MaterialBankParams, NO_PICTURE, NO_WIDTH, type SelectMaterialParams, SelectMaterialModel } from './MaterialBankModel';
 
 async function bank(params?: { hasOuter?: boolean }) {
   const t = makeTestEnv(params);
@@ -74,11 +74,12 @@ describe('material bank: answers', () => {
     expect(model.getState()).toMatchObject({ loaded: true, hasGoods: true, isOver: true, again: false, goodsList: [] });
   });
 
-  it('keeps the loading view on a refused first page, and asks again for a later page that failed', () => {
+  it('offers "重试" for a refused first page, and asks again for a later page that failed', () => {
     const { model, answer, calls } = heldPrints();
     answer({ status: 1, msg: 'no' });
-    expect(model.getState().loaded).toBe(false);
-    model.getMaterial();
+    expect(model.getState()).toMatchObject({ loaded: false, failed: true });
+    model.retry();
+    expect(model.getState().failed).toBe(false);
     answer({ status: 0, data: { goods: Array.from({ length: 10 }, (_, i) => print({ goods_id: i })) } });
     model.loadMore();
     answer(new Error('offline'));
@@ -89,6 +90,50 @@ describe('material bank: answers', () => {
       ['page', 2],
       ['limit', 10],
     ]);
+  });
+});
+
+describe('material bank: "重试" in place', () => {
+  const offline = new Error('offline');
+  const refused: Payload = { status: 1, msg: '系统繁忙' };
+
+  it.each([offline, refused])('categories that fail (%p) are asked for again by "重试", and shown once', (failure) => {
+    const t = makeTestEnv<MaterialBankParams | undefined>(undefined);
+    const h = heldRequests(t.request);
+    const model = new MaterialBankModel({ ...t.env, request: h.request });
+    model.onShow();
+    const last = () => h.calls.at(-1);
+    if (failure instanceof Error) last()?.onFailure(failure);
+    else last()?.onSuccess(failure);
+    expect(model.getState()).toMatchObject({ loaded: false, failed: true });
+    model.retry();
+    expect(h.calls).toHaveLength(2);
+    expect(model.getState().failed).toBe(false);
+    last()?.onSuccess({ status: 0, data: { goods: [{ item_type: 1, item_type_str: '风景' }] } });
+    expect(model.getState()).toMatchObject({ loaded: true, failed: false, goodsList: [{ item_type_str: '风景' }] });
+  });
+
+  it.each([offline, refused])('a second page that fails (%p) keeps the first and "重试" asks for page 2', (failure) => {
+    const { model, answer, calls } = heldPrints();
+    answer({ status: 0, data: { goods: Array.from({ length: 10 }, (_, i) => print({ goods_id: i })) } });
+    model.loadMore();
+    answer(failure);
+    expect(model.getState()).toMatchObject({ loaded: true, failed: true, page: 1 });
+    expect(model.getState().goodsList).toHaveLength(10);
+    model.retry();
+    expect(calls.filter((c) => c.endpoint === GET_MATERIAL).at(-1)?.fields).toContainEqual(['page', 2]);
+    answer({ status: 0, data: { goods: [print({ goods_id: 10 })] } });
+    expect(model.getState()).toMatchObject({ failed: false, page: 2, isOver: true });
+    expect(model.getState().goodsList).toHaveLength(11);
+  });
+
+  it('a first page that fails offline is asked for again by "重试"', () => {
+    const { model, answer, calls } = heldPrints();
+    answer(offline);
+    expect(model.getState()).toMatchObject({ loaded: false, failed: true });
+    model.retry();
+    expect(calls.filter((c) => c.endpoint === GET_MATERIAL)).toHaveLength(2);
+    expect(calls.at(-1)?.fields).toContainEqual(['page', 1]);
   });
 });
 

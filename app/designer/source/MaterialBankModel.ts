@@ -17,6 +17,8 @@ export interface MaterialBankState {
   goodsList: MaterialRecord[];
   page: number;
   limit: number;
+  /** The categories did not arrive: "重试" in their place. */
+  failed: boolean;
 }
 
 const withOuter = (hasOuter: unknown): boolean => hasOuter === true || hasOuter === 1;
@@ -36,7 +38,7 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
   private readonly opened = { at: -Infinity };
 
   constructor(env: ScreenEnv<MaterialBankParams | undefined>) {
-    super(env, { loaded: false, goodsList: [], page: 1, limit: 10 });
+    super(env, { loaded: false, goodsList: [], page: 1, limit: 10, failed: false });
   }
 
   protected override show(): void {
@@ -44,6 +46,7 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
   }
 
   getMaterialBank(): void {
+    this.setState({ failed: false });
     this.get(
       GET_MATERIAL_BANK,
       [
@@ -51,13 +54,23 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
         ['limit', this.state.limit],
       ],
       (payload) => {
-        // on a refusal the loading view stays
-        if (!isSuccess(payload)) return;
+        if (!isSuccess(payload)) {
+          this.setState({ failed: true });
+          return;
+        }
         const goods = listOf(payload, 'goods') ?? [];
-        this.setState((s) => ({ goodsList: [...s.goodsList, ...goods], loaded: true }));
+        this.setState({ goodsList: goods, loaded: true });
       },
-      (error) => this.env.log('GET_MATERIAL_BANK failed', errorText(error)),
+      (error) => {
+        this.env.log('GET_MATERIAL_BANK failed', errorText(error));
+        this.setState({ failed: true });
+      },
     );
+  }
+
+  /** "重试" where the categories would be. */
+  retry(): void {
+    if (!this.state.loaded) this.getMaterialBank();
   }
 
   openCategory(category: MaterialRecord): void {
@@ -86,6 +99,8 @@ export interface SelectMaterialState {
   again: boolean;
   isOver: boolean;
   hasGoods: boolean;
+  /** A page did not arrive: "重试" where the grid (or its next page) would be. */
+  failed: boolean;
 }
 
 export const NO_WIDTH = '该素材缺少尺寸，请选择其他素材';
@@ -107,6 +122,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
       again: true,
       isOver: false,
       hasGoods: true,
+      failed: false,
     });
   }
 
@@ -119,6 +135,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
   getMaterial(): void {
     const { item_type, page, limit } = this.state;
     this.requesting = true;
+    this.setState({ failed: false });
     this.get(
       GET_MATERIAL,
       [
@@ -135,9 +152,11 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
     );
   }
 
-  /** A page that did not arrive is asked for again at the next end of the grid, not skipped. */
+  /** A page that did not arrive is asked for again on "重试" (or the next end of the grid), not skipped. */
   private unrequest(page: number): void {
+    if (this.isDisposed) return;
     if (page > 1 && this.state.page === page) this.setState({ page: page - 1 });
+    this.setState({ failed: true });
   }
 
   private received(page: number, payload: Payload): void {
@@ -155,6 +174,13 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
       goodsList: goods ? [...s.goodsList, ...goods] : s.goodsList,
       loaded: true,
     }));
+  }
+
+  /** "重试": the first page again, or the page after the last one shown. */
+  retry(): void {
+    if (this.requesting) return;
+    if (!this.state.loaded) this.getMaterial();
+    else this.loadMore();
   }
 
   /** The end of the grid was reached. */

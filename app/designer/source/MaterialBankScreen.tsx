@@ -7,6 +7,7 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { type MaterialBankParams, MaterialBankModel, type SelectMaterialParams, SelectMaterialModel } from './MaterialBankModel';
 import { MaterialGrid } from './MaterialGrid';
 import { MUTED, SURFACE } from '../../shell/widgets/palette';
+import { RetryView } from '../Retry';
 
 export function MaterialBankScreen() {
   const env = useScreenEnv<MaterialBankParams | undefined>();
@@ -16,7 +17,11 @@ export function MaterialBankScreen() {
     <View style={styles.screen} testID="material-bank">
       <TitleBar navigation={env.navigation} title="选择画芯" />
       {!state.loaded ? (
-        <LoadingView />
+        state.failed ? (
+          <RetryView message="素材分类加载失败" testID="material-bank-failed" onRetry={() => model.retry()} />
+        ) : (
+          <LoadingView />
+        )
       ) : (
         <MaterialGrid testID="material-bank-grid" items={state.goodsList} caption="item_type_str" onPress={(c) => model.openCategory(c)} />
       )}
@@ -32,7 +37,11 @@ export function SelectMaterialScreen() {
     <View style={styles.screen} testID="select-material">
       <TitleBar navigation={env.navigation} title={state.title} />
       {!state.loaded ? (
-        <LoadingView />
+        state.failed ? (
+          <RetryView message="素材加载失败" testID="material-failed" onRetry={() => model.retry()} />
+        ) : (
+          <LoadingView />
+        )
       ) : !state.hasGoods ? (
         <View style={styles.empty}>
           <Text style={styles.emptyText}>该分类没有素材</Text>
@@ -45,6 +54,7 @@ export function SelectMaterialScreen() {
           onPress={(m) => model.chooseMaterial(m)}
           onEndReached={() => model.loadMore()}
           isOver={state.isOver}
+          footer={state.failed ? <RetryView message="素材加载失败" testID="material-more-failed" fill={false} onRetry={() => model.retry()} /> : undefined}
         />
       )}
     </View>

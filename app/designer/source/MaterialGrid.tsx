@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlashList } from '../../platform/FlashList';
@@ -47,6 +47,7 @@ export function MaterialGrid({
   onPress,
   onEndReached,
   isOver,
+  footer,
   testID,
 }: {
   items: MaterialRecord[];
@@ -56,6 +57,8 @@ export function MaterialGrid({
   onEndReached?: () => void;
   /** With a footer under the last row: whether another page may come. */
   isOver?: boolean;
+  /** In the footer's place, e.g. "重试" for a page that did not arrive. */
+  footer?: ReactElement;
   testID: string;
 }) {
   return (
@@ -68,7 +71,7 @@ export function MaterialGrid({
       onEndReached={onEndReached}
       onEndReachedThreshold={0.3}
       contentContainerStyle={styles.content}
-      ListFooterComponent={isOver === undefined ? null : <ListFooter isOver={isOver} />}
+      ListFooterComponent={footer ?? (isOver === undefined ? null : <ListFooter isOver={isOver} />)}
     />
   );
 }

@@ -177,7 +177,7 @@ export const designerScenarios: AnyScenario[] = [
         windowWidth: W,
         takeSnapshot: async () => String((env.params as { frameImg?: unknown }).frameImg ?? ''),
         initSave: (_address, onSuccess) => onSuccess('saved'),
-        albumToastMode: undefined,
+        albumReport: 'toast',
         alert: () => undefined,
         afterDraw: async () => undefined,
       }),

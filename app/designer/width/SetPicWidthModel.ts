@@ -202,7 +202,11 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
     const width = parseLength(this.state.picLength);
     const draft = await this.startDraft(width);
     this.stepping = false;
-    if (this.isDisposed) return;
+    if (this.isDisposed) {
+      // left while the copy was being made: nothing will carry the design on
+      if (draft.draft) this.start.drafts.dropUnkept(draft.draft).catch((error: unknown) => this.env.log('draft not dropped', errorText(error)));
+      return;
+    }
     // the picture as turned and cut here goes on: the frame is made for that
     const image_url = this.state.picture || this.params.image_url;
     const current = appSettings.outerFrame;
