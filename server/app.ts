@@ -13,9 +13,8 @@ import { ReadAnswers } from './readAnswers';
 import { setHashConcurrency } from './auth/passwords';
 import { Status, envelope, refusal, signingKey } from './protocol';
 import { UPLOADS_DIR, sweepUnreferenced, sweepUploads } from './uploads';
-import { sandboxSmsRoutes } from './account';
-import { catalogueRoutes, firstHomeBanner } from './catalogue';
-import { ordersRoutes } from './orders';
+import { shopMigrations, shopSeedSteps, subsystemRoutes } from './assembly';
+import { firstHomeBanner } from './catalogue';
 import { pageSender, type PageBanner } from './page';
 import { writeDesignerPictures } from './designer';
 import { writeMemberPictures } from './member';
@@ -154,7 +153,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   const open = (): Db => {
     const opened = openDatabase(settings.databasePath, {
-      seed: (db) => seedDatabase({ db, settings, nowSeconds: Math.floor(now() / 1000) }),
+      migrations: shopMigrations,
+      seed: (db) => seedDatabase({ db, settings, nowSeconds: Math.floor(now() / 1000) }, shopSeedSteps),
     });
     // nothing is in flight here: pictures a crash left without their rows go
     sweepUploads(opened, settings.dataDir);
@@ -175,8 +175,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   const reads = options.answerCache === false ? null : new ReadAnswers();
   const signing = signingKey(settings);
   const api: NewapiOptions = { settings, getDb: () => db, now, publicOrigin: () => publicOrigin(), reads, sms };
-  // requests the server itself already looked for a kept answer to, so that fastify's hook does not again
-  const askedFirst = new WeakSet<IncomingMessage>();
   let closing = false;
 
   const lookUpKept = (url: string): Buffer | undefined => {
@@ -249,7 +247,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
         },
         (req, res) => {
           if (sendKept(req, res)) return;
-          askedFirst.add(req);
           handler(req, res);
         },
       ),
@@ -302,16 +299,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   // One hook for every request, with a callback rather than a promise: it runs for every answer.
   fastify.addHook('onRequest', (request, reply, done) => {
     const p = pathOf(request.raw.url);
-    // a kept answer goes out from here, before the route's hooks and body handling (a GET has no body),
-    // when the server has not looked for it already (fastify.inject)
-    if (reads && p === NEWAPI_PATH && request.method === 'GET' && !resetting && !hasBody(request.headers) && !askedFirst.has(request.raw)) {
-      const kept = lookUpKept(request.raw.url ?? '');
-      if (kept) {
-        reply.header('access-control-allow-origin', '*');
-        sendEnvelope(reply, { body: kept }, settings.md5Key);
-        return;
-      }
-    }
     // the app may be served from another origin than the addresses point to; pictures are public
     if (p.startsWith('/newapi/') || p.startsWith(`/${UPLOADS_DIR}/`) || p.startsWith(`/${SEED_DIR}/`)) {
       reply.header('access-control-allow-origin', '*');
@@ -381,8 +368,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   };
 
   await fastify.register(newapiRoutes, api);
-  await fastify.register(sandboxSmsRoutes, { settings, getDb: () => db });
-  for (const routes of [catalogueRoutes, ordersRoutes]) await fastify.register(routes, { settings, getDb: () => db, now });
+  for (const routes of subsystemRoutes) await fastify.register(routes, { settings, getDb: () => db, now });
 
   fastify.get('/healthz', async () => ({ ok: true }));
   // ready: open, not closing, and the database answers a read

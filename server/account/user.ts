@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import type { HandlerContext, ShopModule } from '../context';
+import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { admitLogin, forgetFailures, lockedFor, loginSucceeded, sweepLoginCounts } from './loginGuard';
 import { MOBILE, UNKNOWN_USER, USER_COLUMNS, failed, findUser, loginData, ok, text, type UserRow } from './common';
@@ -155,9 +155,9 @@ function getUserInfo(ctx: HandlerContext): Payload {
   });
 }
 
-export const userActs: ShopModule = {
-  loginOp: (ctx) => (text(ctx, 'type') === '2' ? resetPassword(ctx) : login(ctx)),
-  verifyOp: verify,
-  registerOp: register,
-  getUserInfo,
-};
+export const userOperations: readonly Operation[] = [
+  postWrite('user', 'loginOp', (ctx) => (text(ctx, 'type') === '2' ? resetPassword(ctx) : login(ctx)), 'login'),
+  postWrite('user', 'verifyOp', verify, 'code'),
+  postWrite('user', 'registerOp', register, 'register'),
+  keptRead('user', 'getUserInfo', getUserInfo),
+];

@@ -4,7 +4,8 @@ import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
 import { aCustomerIn, multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
 import { openDatabase, type Db } from '../db';
-import { seedDatabase, seedSteps } from '../seed';
+import { shopMigrations, shopSeedSteps } from '../assembly';
+import { seedDatabase } from '../seed';
 import { addToCart } from './cart';
 import { listQuery, orderCounts } from './orders';
 import { paymentKeys } from './paygate/keys';
@@ -462,8 +463,8 @@ describe('the seed', () => {
         db.prepare('INSERT INTO pintuan_spec (pintuan_id, spec_id, pintuan_price_cents, pintuan_stock) VALUES (?, ?, 900, 50)').run(id, s.spec_id);
       });
     };
-    const steps = [...seedSteps.filter((s) => !ordersSeedSteps.includes(s)), offers, ...ordersSeedSteps];
-    const db = openDatabase(':memory:', { seed: (d) => seedDatabase({ db: d, settings: { ...server.settings, dataDir: server.dataDir }, nowSeconds: 1_767_225_600 }, steps) });
+    const steps = [...shopSeedSteps.filter((s) => !ordersSeedSteps.includes(s)), offers, ...ordersSeedSteps];
+    const db = openDatabase(':memory:', { migrations: shopMigrations, seed: (d) => seedDatabase({ db: d, settings: { ...server.settings, dataDir: server.dataDir }, nowSeconds: 1_767_225_600 }, steps) });
     try {
       const rows = db.prepare('SELECT o.status, p.state FROM orders o JOIN pintuan p ON p.id = o.pintuan_id WHERE o.type = 9 ORDER BY p.id').all();
       assert.deepEqual(rows, [

@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import { AlipaySdk } from 'alipay-sdk';
 import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
 import type { ServerSettings } from '../config';
-import type { HandlerContext, ShopModule } from '../context';
+import { freshRead, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
 import type { Payload } from '../protocol';
 import { idField } from '../shop/fields';
@@ -147,8 +147,11 @@ function getOrderPrepayId(ctx: HandlerContext): Payload {
   });
 }
 
-export const lessonActs: ShopModule = { alipayReplacePayOrder };
-export const ordernewPayActs: ShopModule = { getOrderPrepayID: getOrderPrepayId };
+// payment data carries a fresh nonce and time stamp each time
+export const paymentOperations: readonly Operation[] = [
+  freshRead('ordernew', 'getOrderPrepayID', getOrderPrepayId),
+  freshRead('lesson', 'alipayReplacePayOrder', alipayReplacePayOrder),
+];
 
 export interface NotifyResult {
   accepted: boolean;

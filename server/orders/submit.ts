@@ -2,7 +2,7 @@
 // same lines submitted again find the order they made instead of making a second one.
 import { randomInt } from 'node:crypto';
 import { UNKNOWN_USER, findUser, ok } from '../account/common';
-import type { HandlerContext, ShopModule } from '../context';
+import { postWrite, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
 import { couponRefusal, heldCoupon, spendCoupon } from '../member/coupons';
 import { refusal, type Payload } from '../protocol';
@@ -268,9 +268,9 @@ function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Payload {
   });
 }
 
-export const submitMatterActs: ShopModule = {
-  confirm_orders: (ctx) => submit(ctx, 'alipay'),
-  wx_confirm_order: (ctx) => submit(ctx, 'wechat'),
-};
+export const submitOperations: readonly Operation[] = [
+  postWrite('Matter', 'confirm_orders', (ctx) => submit(ctx, 'alipay')),
+  postWrite('Matter', 'wx_confirm_order', (ctx) => submit(ctx, 'wechat')),
+];
 
 export { UNKNOWN_USER };

@@ -1,0 +1,46 @@
+// Where the server is put together: every subsystem's operations, migrations, seed steps and routes.
+// No subsystem imports this file, so the database layer and the subsystems know nothing of each other.
+import { accountMigrations, accountOperations, accountSeedSteps, sandboxSmsRoutes } from './account';
+import { catalogueMigrations, catalogueOperations, catalogueRoutes, catalogueSeedSteps } from './catalogue';
+import type { Operation, SubsystemRoutes } from './context';
+import { coreMigrations, type Migration } from './db/migrations';
+import { customFrameMigrations, designerMigrations, designerOperations, designerSeedSteps, seedMadeToMeasure } from './designer';
+import { memberMigrations, memberOperations, memberSeedSteps } from './member';
+import { coreOperations } from './modules/core';
+import { ordersMigrations, ordersOperations, ordersRoutes, ordersSeedSteps } from './orders';
+import { demoCustomer, type SeedStep } from './seed';
+
+export const shopOperations: readonly Operation[] = [
+  ...coreOperations,
+  ...accountOperations,
+  ...designerOperations,
+  ...catalogueOperations,
+  ...ordersOperations,
+  ...memberOperations,
+];
+
+// Append only, in id order: core 1-99, account 100-199, designer 200-299, catalogue 300-399, orders
+// 400-499 (made-to-measure frames 450), member 500-599.
+export const shopMigrations: readonly Migration[] = [
+  ...coreMigrations,
+  ...accountMigrations,
+  ...designerMigrations,
+  ...catalogueMigrations,
+  ...ordersMigrations,
+  ...customFrameMigrations,
+  ...memberMigrations,
+];
+
+// In dependency order: the customer first, then each subsystem's rows.
+// The catalogue's goods and offers, then the members' coupons, then the orders that refer to all of them.
+export const shopSeedSteps: readonly SeedStep[] = [
+  demoCustomer,
+  ...accountSeedSteps,
+  ...designerSeedSteps,
+  ...catalogueSeedSteps,
+  ...memberSeedSteps,
+  ...ordersSeedSteps,
+  seedMadeToMeasure,
+];
+
+export const subsystemRoutes: readonly SubsystemRoutes[] = [sandboxSmsRoutes, catalogueRoutes, ordersRoutes];
