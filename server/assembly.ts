@@ -5,14 +5,14 @@ import { catalogueMigrations, catalogueOperations, catalogueRoutes, catalogueSee
 import type { Operation, SubsystemRoutes } from './context';
 import { coreMigrations, type Migration } from './db/migrations';
 import { customFrameMigrations, designerMigrations, designerOperations, designerSeedSteps, seedMadeToMeasure } from './designer';
-import { memberMigrations, memberOperations, memberSeedSteps } from './member';
+import { memberMigrations, memberOperations, memberSeedSteps, walletBalance } from './member';
 import { coreOperations } from './modules/core';
-import { ordersMigrations, ordersOperations, ordersRoutes, ordersSeedSteps } from './orders';
+import { orderCounts, ordersMigrations, ordersOperations, ordersRoutes, ordersSeedSteps } from './orders';
 import { demoCustomer, type SeedStep } from './seed';
 
 export const shopOperations: readonly Operation[] = [
   ...coreOperations,
-  ...accountOperations,
+  ...accountOperations({ walletCents: walletBalance, orderCounts }),
   ...designerOperations,
   ...catalogueOperations,
   ...ordersOperations,

@@ -1,6 +1,8 @@
 import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import type { Payload } from '../protocol';
-import { MOBILE, UNKNOWN_USER, failed, findUser, ok, text } from './common';
+import { MOBILE, text } from './common';
+import { UNKNOWN_USER, findUser } from '../identity';
+import { failed, ok } from '../protocol';
 
 interface AddressRow {
   addr_id: number;

@@ -1,6 +1,6 @@
 // Goods lists, search, the goods detail with its specification table and warehouses, favourites and
 // the cart add of the goods detail.
-import { findUser } from '../account/common';
+import { findUser } from '../identity';
 import { getWrite, keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import { addToCart } from '../orders/cart';
 import type { Payload } from '../protocol';

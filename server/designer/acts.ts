@@ -1,4 +1,4 @@
-import { findUser } from '../account/common';
+import { findUser } from '../identity';
 import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { publicAddress as address, wholeField } from '../shop/fields';

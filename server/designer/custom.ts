@@ -16,7 +16,7 @@ import {
   readDesign,
   roundMicroFen,
 } from '../../app/designer/madeToMeasure';
-import { findUser } from '../account/common';
+import { findUser } from '../identity';
 import { freshRead, postWrite, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
 import { MAX_CART_LINES } from '../orders/cart';

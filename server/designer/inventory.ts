@@ -1,7 +1,7 @@
 // The material list of a design: the mouldings it uses with what a frame of each is made of, and the
 // batch that puts the ticked lines into the cart in one transaction.
 import { createHash } from 'node:crypto';
-import { findUser } from '../account/common';
+import { findUser } from '../identity';
 import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import { addToCart } from '../orders/cart';
 import { Status, refusal, type Payload } from '../protocol';

@@ -1,5 +1,6 @@
 // The cart tab's operations: the list of lines and deleting one.
-import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
+import { UNKNOWN_USER, findUser } from '../identity';
+import { failed, ok } from '../protocol';
 import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import type { Payload } from '../protocol';
 import { idField, publicAddress } from '../shop/fields';

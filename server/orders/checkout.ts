@@ -1,9 +1,9 @@
 // The order confirmation's loading: the priced order for cart lines, a buy-now or a group buy, and the
 // delivery methods.
-import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
+import { UNKNOWN_USER, findUser } from '../identity';
 import { getWrite, keptRead, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
-import { refusal, type Payload } from '../protocol';
+import { refusal, type Payload, failed, ok } from '../protocol';
 import { idField, idList, publicAddress, wholeField } from '../shop/fields';
 import { yuan } from '../shop/money';
 import { MAX_LINE_QUANTITY } from './cart';

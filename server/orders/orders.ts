@@ -1,7 +1,8 @@
 // The customer's orders: the paged list by tab, one order in full, confirming receipt, the pickup QR
 // code, and the counts of the user centre.
 import QRCode from 'qrcode';
-import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
+import { UNKNOWN_USER, findUser } from '../identity';
+import { failed, ok } from '../protocol';
 import { freshRead, getWrite, keptRead, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
 import type { Payload } from '../protocol';

@@ -2,7 +2,8 @@
 // as paid only from the provider's own signed notification, never from the app's report.
 import { randomBytes } from 'node:crypto';
 import { AlipaySdk } from 'alipay-sdk';
-import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
+import { UNKNOWN_USER, findUser } from '../identity';
+import { failed, ok } from '../protocol';
 import type { ServerSettings } from '../config';
 import { freshRead, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';

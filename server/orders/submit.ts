@@ -1,11 +1,11 @@
 // Submitting an order: one transaction takes the lines out of the cart, the stock and the coupon; the
 // same lines submitted again find the order they made instead of making a second one.
 import { randomInt } from 'node:crypto';
-import { UNKNOWN_USER, findUser, ok } from '../account/common';
+import { UNKNOWN_USER, findUser } from '../identity';
 import { postWrite, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
 import { couponRefusal, heldCoupon, spendCoupon } from '../member/coupons';
-import { refusal, type Payload } from '../protocol';
+import { refusal, type Payload, ok } from '../protocol';
 import { idField, idList, wholeField } from '../shop/fields';
 import { parseYuan } from '../shop/money';
 import { offerRefusal } from './checkout';
