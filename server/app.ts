@@ -13,7 +13,7 @@ import { ReadAnswers } from './readAnswers';
 import { setHashConcurrency } from './auth/passwords';
 import { Status, envelope, refusal, signingKey } from './protocol';
 import { UPLOADS_DIR, sweepUnreferenced, sweepUploads } from './uploads';
-import { shopMigrations, shopSeedSteps, subsystemRoutes } from './assembly';
+import { routesByParty, shopMigrations, shopSeedSteps } from './assembly';
 import { firstHomeBanner } from './catalogue';
 import { pageSender, type PageBanner } from './page';
 import { writeDesignerPictures } from './designer';
@@ -368,7 +368,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   };
 
   await fastify.register(newapiRoutes, api);
-  for (const routes of subsystemRoutes) await fastify.register(routes, { settings, getDb: () => db, now });
+  const routeOptions = { settings, getDb: () => db, now };
+  for (const routes of [...routesByParty.providers, ...routesByParty.customers, ...routesByParty.staff]) await fastify.register(routes, routeOptions);
 
   fastify.get('/healthz', async () => ({ ok: true }));
   // ready: open, not closing, and the database answers a read

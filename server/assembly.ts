@@ -8,6 +8,8 @@ import { customFrameMigrations, designerMigrations, designerOperations, designer
 import { memberMigrations, memberOperations, memberSeedSteps, walletBalance } from './member';
 import { coreOperations } from './modules/core';
 import { orderCounts, ordersMigrations, ordersOperations, ordersRoutes, ordersSeedSteps } from './orders';
+import { backOfficeRoutes } from './backoffice/routes';
+import { sandboxProviderRoutes } from './sandbox/routes';
 import { demoCustomer, type SeedStep } from './seed';
 
 export const shopOperations: readonly Operation[] = [
@@ -43,4 +45,15 @@ export const shopSeedSteps: readonly SeedStep[] = [
   seedMadeToMeasure,
 ];
 
-export const subsystemRoutes: readonly SubsystemRoutes[] = [sandboxSmsRoutes, catalogueRoutes, ordersRoutes];
+/**
+ * Each subsystem's own HTTP routes, by whom they answer. Register nothing outside sandbox mode but
+ * the providers' and the customer's.
+ */
+export const routesByParty = {
+  /** The payment providers: signed notifications, believed by the provider's signature alone. */
+  providers: [ordersRoutes],
+  /** The customer's browser: pictures and pages, and the sandbox provider's payment pages. */
+  customers: [catalogueRoutes, sandboxProviderRoutes],
+  /** The shop's staff and tests: under /sandbox/, which answers this machine or the token printed at start. */
+  staff: [sandboxSmsRoutes, backOfficeRoutes],
+} as const satisfies Record<string, readonly SubsystemRoutes[]>;

@@ -1,4 +1,5 @@
-// Cart, order confirmation, delivery methods, orders and payment with the sandbox payment provider.
+// Cart, order confirmation, delivery methods, orders and payment (the sandbox payment provider itself
+// is server/sandbox, the back office's helpers server/backoffice).
 // Migration ids 400-499.
 import type { Operation, SubsystemRoutes } from '../context';
 import { cartOperations } from './cartActs';
@@ -14,6 +15,7 @@ export { available, readStock, returnStock, takeStock, type StockRow } from './s
 export { orderCounts } from './orders';
 export { ordersSeedSteps } from './seed';
 export { OrderStatus } from './states';
+export { shipOrder } from './lifecycle';
 
 export const ordersOperations: readonly Operation[] = [
   ...cartOperations,
@@ -23,5 +25,5 @@ export const ordersOperations: readonly Operation[] = [
   ...paymentOperations,
 ];
 
-/** The shop's payment notification endpoints, the sandbox provider's pages, and the sandbox shipping helper. */
+/** The shop's payment notification endpoints, which answer the payment providers. */
 export const ordersRoutes: SubsystemRoutes = routes;

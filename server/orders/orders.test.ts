@@ -8,11 +8,11 @@ import { shopMigrations, shopSeedSteps } from '../assembly';
 import { seedDatabase } from '../seed';
 import { addToCart } from './cart';
 import { listQuery, orderCounts } from './orders';
-import { paymentKeys } from './paygate/keys';
-import { alipayNotification, tradeByNo } from './paygate/provider';
+import { paymentKeys } from '../sandbox/keys';
+import { alipayNotification, tradeByNo } from '../sandbox/provider';
 import { ordersSeedSteps } from './seed';
 import { shippingFee } from './pricing';
-import { wechatSign, fromXml, toXml } from './paygate/wechat';
+import { wechatSign, fromXml, toXml } from '../sandbox/wechat';
 
 let server: TestServer;
 

@@ -11,9 +11,9 @@ import type { Payload } from '../protocol';
 import { idField } from '../shop/fields';
 import { parseYuan, yuan } from '../shop/money';
 import { settlePayment, sweep, type PaidOutcome } from './lifecycle';
-import { paymentKeys } from './paygate/keys';
-import { unifiedOrder } from './paygate/provider';
-import { fromXml, toXml, wechatSign, wechatSignMatches } from './paygate/wechat';
+import { paymentKeys } from '../sandbox/keys';
+import { unifiedOrder } from '../sandbox/provider';
+import { fromXml, toXml, wechatSign, wechatSignMatches } from '../sandbox/wechat';
 import { OrderStatus } from './states';
 import { shopDateTime } from '../shop/time';
 

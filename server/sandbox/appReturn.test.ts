@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../../testkit';
-import { addToCart } from '../cart';
-import { APP_RETURN, appReturn } from '../routes';
+import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import { addToCart } from '../orders/cart';
+import { APP_RETURN, appReturn } from './routes';
 
 // The sandbox provider's pages sent back to the phone app: only to the app's own scheme.
 
