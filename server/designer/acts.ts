@@ -40,11 +40,6 @@ export function mouldingPageSql(column: string, order: string): string {
            ORDER BY page.sort_key ${order}, page.goods_id ASC`;
 }
 
-/** Every way the catalogue can be sorted, as its page's SQL. */
-export const MOULDING_PAGE_SQLS: readonly string[] = Object.values(SORT_COLUMNS).flatMap((column) =>
-  Object.values(SORT_DIRECTIONS).map((order) => mouldingPageSql(column, order)),
-);
-
 interface MouldingRow {
   goods_id: number;
   goods_name: string;

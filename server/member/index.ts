@@ -6,9 +6,7 @@ import { getUserHistory, goodsFavoritesList, groupRecords } from './lists';
 import { myWallet } from './wallet';
 
 export { memberMigrations } from './schema';
-export { couponRefusal, heldCoupon, returnCoupon, spendCoupon, type HeldCoupon } from './coupons';
-export { claimCoupon, type ClaimResult } from './centre';
-export { moveWallet, walletBalance, type WalletMove } from './wallet';
+export { moveWallet, walletBalance } from './wallet';
 export { memberSeedSteps } from './seed';
 export { CENTRE_PICTURES, writeMemberPictures } from './pictures';
 

@@ -10,8 +10,7 @@ import { ordersRoutes as routes } from './routes';
 import { submitOperations } from './submit';
 
 export { ordersMigrations } from './schema';
-export { addToCart, MAX_LINE_QUANTITY, type CartAdd, type CartResult } from './cart';
-export { available, readStock, returnStock, takeStock, type StockRow } from './stock';
+export { addToCart } from './cart';
 export { orderCounts } from './orders';
 export { ordersSeedSteps } from './seed';
 export { OrderStatus } from './states';

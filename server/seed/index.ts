@@ -4,7 +4,7 @@ import type { SeedStep } from './steps';
 
 export { writeSeedPictures } from './pictures';
 
-export type { SeedContext, SeedStep } from './steps';
+export type { SeedStep } from './steps';
 
 export function newUserId(): string {
   return randomBytes(16).toString('hex');
