@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
-import { aCustomerIn, multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import { aCustomerIn, signedCalls, startTestServer, type TestServer } from '../testkit';
 import { openDatabase, type Db } from '../db';
 import { shopMigrations, shopSeedSteps } from '../assembly';
 import { seedDatabase } from '../seed';
@@ -16,16 +16,7 @@ import { wechatSign, fromXml, toXml } from '../sandbox/wechat';
 
 let server: TestServer;
 
-async function get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, server.clock.ms)) });
-  return openEnvelope(res.body);
-}
-
-async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), server.clock.ms));
-  const res = await server.fastify.inject({ method: 'POST', url: `/newapi/index.php?app=${app}&act=${act}`, payload: body, headers: { 'content-type': contentType } });
-  return openEnvelope(res.body);
-}
+const { get, post } = signedCalls(() => server);
 
 interface Customer {
   userId: string;
