@@ -15,7 +15,7 @@ import { writeMemberPictures } from './member';
 import { ENVELOPE_TYPE, NEWAPI_PATH, keptAnswer, newapiRoutes, sendEnvelope, type NewapiOptions } from './newapi';
 import { fileRoutes } from './plugins/files';
 import { healthRoutes } from './plugins/health';
-import { pathOf, type ServerState } from './plugins/state';
+import { pathOf, requestLogRule, type ServerState } from './plugins/state';
 import { errorAnswers, hasBody, requestTraffic } from './plugins/traffic';
 import { Status, envelope, refusal, signingKey } from './protocol';
 import { ReadAnswers } from './readAnswers';
@@ -148,6 +148,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     sandboxToken: settings.sandboxToken || randomBytes(16).toString('hex'),
     now,
     publicOrigin,
+    logThis: requestLogRule(settings.requestLogSlowMs, settings.requestLogEvery),
   };
   const sweeper = setInterval(() => {
     try {
@@ -261,7 +262,9 @@ function keptSender(state: ServerState, api: NewapiOptions, log: () => FastifyBa
     if (!kept) return false;
     res.writeHead(200, { 'access-control-allow-origin': '*', 'content-type': ENVELOPE_TYPE, 'content-length': kept.length });
     res.end(kept);
-    log().info({ method: 'GET', path: NEWAPI_PATH, status: 200, ms: Math.round(performance.now() - started) }, 'request');
+    const ms = performance.now() - started;
+    if (!state.logThis(200, ms)) return true;
+    log().info({ method: 'GET', path: NEWAPI_PATH, status: 200, ms: Math.round(ms) }, 'request');
     return true;
   };
 }

@@ -20,6 +20,18 @@ export interface ServerState {
   sandboxToken: string;
   now: () => number;
   publicOrigin(): string;
+  /** Whether a request's log line is written (see requestLogRule). */
+  logThis(status: number, ms: number): boolean;
+}
+
+/** Failed and slow requests always, one in `every` of the rest: a line per request is a real share of a quick read. */
+export function requestLogRule(slowMs: number, every: number): (status: number, ms: number) => boolean {
+  let others = 0;
+  return (status, ms) => {
+    if (status >= 400 || ms >= slowMs) return true;
+    others = (others + 1) % every;
+    return others === 0;
+  };
 }
 
 export interface StateOptions {

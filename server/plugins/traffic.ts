@@ -136,10 +136,12 @@ export const requestTraffic = serverWide<StateOptions>('requestTraffic', async (
   });
 
   fastify.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { method: request.method, path: pathOf(request.raw.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
-      'request',
-    );
+    if (state.logThis(reply.statusCode, reply.elapsedTime)) {
+      request.log.info(
+        { method: request.method, path: pathOf(request.raw.url), status: reply.statusCode, ms: Math.round(reply.elapsedTime) },
+        'request',
+      );
+    }
     done();
   });
 });
