@@ -53,6 +53,10 @@ export interface ServerSettings {
   /** Which proxies' X-Forwarded-For is believed: '' none, a hop count, or addresses and CIDR ranges. */
   trustProxy: boolean | number | string;
   logLevel: string;
+  /** A request that took at least this long, or failed (HTTP 400 and above), is always logged; 0 logs every request. */
+  requestLogSlowMs: number;
+  /** One in this many of the other requests is logged (1: all of them). */
+  requestLogEvery: number;
   /** '' (the sandbox outbox, sandbox mode only) or 'aliyun'. */
   smsProvider: '' | 'aliyun';
   /** HTTPS; plain HTTP only to this machine (a stand-in of the provider). */
@@ -220,6 +224,8 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     loginAccountMaxDelaySeconds: integer(raw, 'LOGIN_ACCOUNT_MAX_DELAY_SECONDS', 1, 300),
     trustProxy: proxies(text(raw, 'TRUST_PROXY', '')),
     logLevel: oneOf(raw, 'LOG_LEVEL', LOG_LEVELS, 'info'),
+    requestLogSlowMs: integer(raw, 'REQUEST_LOG_SLOW_MS', 0, 0),
+    requestLogEvery: integer(raw, 'REQUEST_LOG_EVERY', 1, 1),
     smsProvider: oneOf(raw, 'SMS_PROVIDER', ['', 'aliyun'], '') as '' | 'aliyun',
     smsEndpoint: smsEndpoint(text(raw, 'SMS_ENDPOINT', 'https://dysmsapi.aliyuncs.com/')),
     smsAccessKeyId: text(raw, 'SMS_ACCESS_KEY_ID', ''),

@@ -36,8 +36,49 @@ export interface HandlerContext {
 
 export type Handler = (ctx: HandlerContext) => Payload | Promise<Payload>;
 
-/** A module's operations by `act`. */
-export type ShopModule = Readonly<Record<string, Handler>>;
+export type Method = 'GET' | 'POST';
+
+/** Operations counted per client address, each group against its own limit (see the settings). */
+export type RateGroup = 'code' | 'login' | 'register' | 'upload';
+
+/** One operation the app calls, declared once beside its handler. */
+export interface Operation {
+  /** Exact: "Matter" and "matter" are two apps. */
+  app: string;
+  act: string;
+  /** It answers only to this method, so fields signed for a GET cannot be replayed as a POST. */
+  method: Method;
+  /** Changes data: a signed request that comes again within the time window is carried out once. */
+  write: boolean;
+  rate?: RateGroup;
+  /**
+   * The answer follows from the database and the fields alone, so it is kept while the data is
+   * unchanged (still not when answering it changed the data, or looked at the clock without saying
+   * until when it holds).
+   */
+  keep: boolean;
+  handler: Handler;
+}
+
+/** A read whose answer is kept while the shop's data is unchanged. */
+export function keptRead(app: string, act: string, handler: Handler): Operation {
+  return { app, act, method: 'GET', write: false, keep: true, handler };
+}
+
+/** A read answered afresh every time: payment data with its nonce, a code drawn on first request. */
+export function freshRead(app: string, act: string, handler: Handler): Operation {
+  return { app, act, method: 'GET', write: false, keep: false, handler };
+}
+
+/** A change asked by POST. */
+export function postWrite(app: string, act: string, handler: Handler, rate?: RateGroup): Operation {
+  return { app, act, method: 'POST', write: true, keep: false, handler, ...(rate ? { rate } : {}) };
+}
+
+/** A change the app asks by GET. */
+export function getWrite(app: string, act: string, handler: Handler): Operation {
+  return { app, act, method: 'GET', write: true, keep: false, handler };
+}
 
 /** What a subsystem's own HTTP routes (sandbox pages, provider notifications) are given. */
 export interface RouteOptions {

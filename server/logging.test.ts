@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { it } from 'node:test';
+import { describe, it } from 'node:test';
+import { requestLogRule } from './plugins/state';
 import { NOW, clientKey, multipart, settings, signedForm, signedUrl, startTestServer, tinyPng, withStamp } from './testkit';
 
 it('logs each request by method, path and status, and never a key, a sign or a password', async () => {
@@ -36,4 +37,35 @@ it('logs each request by method, path and status, and never a key, a sign or a p
     assert.ok(!logged.includes(secret), `log contains ${secret.slice(0, 6)}…`);
   }
   assert.doesNotMatch(logged, /sign=/);
+});
+
+describe('the request log', () => {
+  it('keeps failed and slow requests and one in so many of the rest', () => {
+    const cases: [string, number, number, [number, number][], boolean[]][] = [
+      ['every request at 0 ms', 0, 100, [[200, 0], [200, 3]], [true, true]],
+      ['a failure however quick', 250, 100, [[404, 1], [500, 0]], [true, true]],
+      ['a slow answer', 250, 100, [[200, 250], [200, 900]], [true, true]],
+      ['one in three of the quick', 250, 3, [[200, 1], [200, 1], [200, 1], [200, 1], [200, 1], [200, 1]], [false, false, true, false, false, true]],
+      ['all of them at one in one', 250, 1, [[200, 1], [200, 1]], [true, true]],
+    ];
+    for (const [what, slow, every, requests, logged] of cases) {
+      const rule = requestLogRule(slow, every);
+      assert.deepEqual(requests.map(([status, ms]) => rule(status, ms)), logged, what);
+    }
+  });
+
+  it('writes a quick read only when it is sampled, over fastify and over a kept answer alike', async () => {
+    const server = await startTestServer({ settings: { requestLogSlowMs: 60_000, requestLogEvery: 1_000_000 } });
+    try {
+      // over a socket, so that the second read is sent as a kept answer before fastify sees it
+      await server.fastify.listen({ host: '127.0.0.1', port: 0 });
+      const url = server.publicOrigin() + signedUrl('Matter', 'back_list', withStamp([], NOW));
+      for (let i = 0; i < 2; i++) assert.equal((await fetch(url)).status, 200);
+      assert.equal((await fetch(`${server.publicOrigin()}/nowhere`, { method: 'POST' })).status, 404);
+    } finally {
+      await server.close();
+    }
+    const lines = server.logs.join('').split('\n').filter((line) => line.includes('"msg":"request"'));
+    assert.deepEqual(lines.map((line) => (JSON.parse(line) as { status: number }).status), [404]);
+  });
 });

@@ -4,8 +4,8 @@ import { request } from 'node:http';
 import { connect } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import { buildRegistry } from './modules';
-import { OPERATIONS, isWrite } from './operations';
+import { keptRead, type Operation } from './context';
+import { OPERATIONS, isWrite, operationIndex } from './operations';
 import {
   NOW,
   clientKey,
@@ -197,10 +197,16 @@ describe('/newapi/index.php', () => {
       assert.equal(list.msg, '该接口只接受GET请求');
     });
 
-    it('knows every operation it answers by its method, and no operation twice', () => {
-      assert.throws(() => buildRegistry([{ Matter: { nothing: () => ({ status: 0, msg: '' }) } }]), /not in the operation table/);
-      const twice = { Matter: { back_list: () => ({ status: 0, msg: '' }) } };
-      assert.throws(() => buildRegistry([twice, twice]), /defined twice/);
+    it('knows no operation twice, and keeps only the answers of plain reads', () => {
+      const read = keptRead('Matter', 'back_list', () => ({ status: 0, msg: '' }));
+      assert.throws(() => operationIndex([read, read]), /defined twice/);
+      const notPlain: [string, Operation][] = [
+        ['a write', { ...read, write: true }],
+        ['asked by POST', { ...read, method: 'POST' }],
+        ['limited', { ...read, rate: 'upload' }],
+      ];
+      for (const [what, op] of notPlain) assert.throws(() => operationIndex([op]), /kept but not a plain read/, what);
+      assert.equal(operationIndex([read]).size, 1);
     });
 
     it('refuses a request without act, and a repeated app', async () => {

@@ -7,9 +7,8 @@ import { WriteOnce, operationName, requestKey, signatureKey } from './auth/repla
 import type { ServerSettings } from './config';
 import type { HandlerContext, UploadedFile } from './context';
 import { inSnapshot, type Db } from './db';
-import { findHandler } from './modules';
-import { isWrite, rateGroup, type RateGroup } from './operations';
-import { DATA_READS, ReadAnswers } from './readAnswers';
+import { KEPT_READS, findHandler, isWrite, rateGroup, type RateGroup } from './operations';
+import { ReadAnswers } from './readAnswers';
 import {
   MAX_CLOCK_SKEW_MS,
   Status,
@@ -165,8 +164,8 @@ interface Target {
 }
 
 /** The operation from the query string alone, before any body is read. */
-function parseTarget(request: FastifyRequest): Target | Payload {
-  const query = parseRawQuery(request.raw.url ?? '');
+function parseTarget(url: string, method: string): Target | Payload {
+  const query = parseRawQuery(url);
   if (!query) return refusal(Status.badRequest, '请求参数格式错误');
   const only = (name: string): string | undefined | null => {
     const values = query.filter(([n]) => n === name);
@@ -176,19 +175,26 @@ function parseTarget(request: FastifyRequest): Target | Payload {
   const act = only('act');
   if (app === null || act === null) return refusal(Status.badRequest, '请求参数格式错误');
   if (!app || !act) return unknownApi();
-  if (request.method !== 'GET' && request.method !== 'POST') return refusal(Status.badRequest, '不支持的请求方式');
+  if (method !== 'GET' && method !== 'POST') return refusal(Status.badRequest, '不支持的请求方式');
   return { app, act, query };
 }
 
-async function parseRequest(request: FastifyRequest, target: Target, settings: ServerSettings): Promise<ParsedRequest | Outcome> {
+/** A GET's fields and sign, from its query string alone. */
+function queryRequest(target: Target): ParsedRequest | Payload {
   const { app, act, query } = target;
+  const signs = query.filter(([n]) => n === 'sign');
+  if (signs.length > 1) return refusal(Status.badRequest, '请求参数格式错误');
+  // image_file_* fields are unsigned by the client's rule, so handlers never see them.
+  const rest = query.filter(([name]) => name !== 'app' && name !== 'act' && isSignedField(name));
+  return { app, act, fields: mergeListFields(rest), sign: signs[0]?.[1], files: new Map() };
+}
+
+async function parseRequest(request: FastifyRequest, target: Target, settings: ServerSettings): Promise<ParsedRequest | Outcome> {
   if (request.method === 'GET') {
-    const signs = query.filter(([n]) => n === 'sign');
-    if (signs.length > 1) return { payload: refusal(Status.badRequest, '请求参数格式错误') };
-    // image_file_* fields are unsigned by the client's rule, so handlers never see them.
-    const rest = query.filter(([name]) => name !== 'app' && name !== 'act' && isSignedField(name));
-    return { app, act, fields: mergeListFields(rest), sign: signs[0]?.[1], files: new Map() };
+    const parsed = queryRequest(target);
+    return 'status' in parsed ? { payload: parsed } : parsed;
   }
+  const { app, act } = target;
   if (!request.isMultipart()) return { payload: badRequest() };
   const body = await readMultipart(request, settings);
   return 'payload' in body ? body : { app, act, ...body };
@@ -215,59 +221,26 @@ interface Services {
   reads: ReadAnswers | null;
 }
 
-let gets: ReadonlySet<string> | null = null;
-/** The data reads that a GET may be given a kept answer to: asked by GET, and neither limited nor a write. */
-function keptGets(): ReadonlySet<string> {
-  gets ??= new Set(
-    [...DATA_READS].filter((name) => {
-      const [app = '', act = ''] = name.split('/');
-      const found = findHandler(app, act, 'GET');
-      return found !== undefined && !('wrongMethod' in found) && !rateGroup(app, act) && !isWrite(app, act);
-    }),
-  );
-  return gets;
-}
-
 /**
- * The kept answer to a GET, when there is one, found before any of the request's other work: the same
- * checks as the full path below (one app, act and sign; a data read asked by its method; the signature,
- * time stamp and shop), and anything else, a refusal included, is left to that path.
+ * The kept answer to a GET, when there is one, found before any of the request's other work by the
+ * same parser and checks as the full path below (one app, act and sign; a kept read; the signature,
+ * time stamp and shop); anything else, a refusal included, is left to that path.
  */
 export function keptAnswer(url: string, opts: NewapiOptions, reads: ReadAnswers, key: string): Buffer | undefined {
-  const query = parseRawQuery(url);
-  if (!query) return undefined;
-  let app: string | undefined;
-  let act: string | undefined;
-  let sign: string | undefined;
-  const rest: Field[] = [];
-  for (const pair of query) {
-    const name = pair[0];
-    if (name === 'app') {
-      if (app !== undefined) return undefined;
-      app = pair[1];
-    } else if (name === 'act') {
-      if (act !== undefined) return undefined;
-      act = pair[1];
-    } else if (name === 'sign') {
-      if (sign !== undefined) return undefined;
-      sign = pair[1];
-    } else if (isSignedField(name)) {
-      rest.push(pair);
-    }
-  }
-  if (!app || !act || !keptGets().has(`${app}/${act}`)) return undefined;
-  const fields = mergeListFields(rest);
+  const target = parseTarget(url, 'GET');
+  if ('status' in target || !KEPT_READS.has(`${target.app}/${target.act}`)) return undefined;
+  const parsed = queryRequest(target);
+  if ('status' in parsed) return undefined;
   const now = opts.now();
-  if (checkRequest(fields, sign, opts.settings, key, now)) return undefined;
-  const db = opts.getDb();
-  return reads.get(ReadAnswers.key(app, act, fields, opts.publicOrigin()), reads.version(db), now);
+  if (checkRequest(parsed.fields, parsed.sign, opts.settings, key, now)) return undefined;
+  return reads.get(ReadAnswers.key(parsed.app, parsed.act, parsed.fields, opts.publicOrigin()), reads.version(opts.getDb()), now);
 }
 
 async function answer(request: FastifyRequest, opts: NewapiOptions, services: Services): Promise<Outcome> {
   const { settings } = opts;
   // a refusal before the body is read leaves it unread: the connection then closes after the answer
   const unread = request.method !== 'GET';
-  const target = parseTarget(request);
+  const target = parseTarget(request.raw.url ?? '', request.method);
   if ('status' in target) return { payload: target, close: unread };
   const group = rateGroup(target.app, target.act);
   if (group && (await services.limits[group](request))) {
@@ -322,7 +295,7 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
     }
   };
   const reads = services.reads;
-  if (!write && reads && DATA_READS.has(`${parsed.app}/${parsed.act}`)) {
+  if (!write && reads && KEPT_READS.has(`${parsed.app}/${parsed.act}`)) {
     const key = ReadAnswers.key(parsed.app, parsed.act, fields, origin);
     const before = reads.version(db);
     const kept = reads.get(key, before, opts.now());

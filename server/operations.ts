@@ -1,109 +1,57 @@
-// The operations the app calls, with the method of each: an operation answers only to its own method,
-// so the fields signed for a GET cannot be replayed as a POST (or the other way round).
-export type Method = 'GET' | 'POST';
+// The tables the request path reads, derived from the operations each subsystem declares beside its
+// handlers (gathered in ./assembly): method, write, rate group and keep rule are never written twice.
+import { shopOperations } from './assembly';
+import type { Handler, Method, Operation, RateGroup } from './context';
 
-export const OPERATIONS: Readonly<Record<string, Method>> = {
-  'Matter/getMatterClassList': 'GET',
-  'Matter/getMatterList': 'GET',
-  'Matter/get_matter': 'GET',
-  'Matter/matter_paperboard': 'GET',
-  'Matter/back_list': 'GET',
-  'Matter/addcollect': 'POST',
-  'Matter/up_images': 'POST',
-  'Matter/matter_scene': 'GET',
-  'Matter/scene_goods': 'GET',
-  'Matter/getcollect': 'GET',
-  'Matter/get_goods_inventory': 'GET',
-  'Matter/batch_add_cart': 'POST',
-  'Matter/quote_custom_frame': 'GET',
-  'Matter/add_custom_frame': 'POST',
-  'home/get_index_new': 'GET',
-  'Matter/index_gcategory': 'GET',
-  'Matter/group_list': 'GET',
-  'Matter/matter_gcategory': 'GET',
-  'goods/getGoodsListBySearchName': 'GET',
-  'Matter/gcategory_goods': 'GET',
-  'goods/get_new_detail': 'GET',
-  'goods/saveGoodsFavorites': 'GET',
-  'goods/delGoodsFavorites': 'GET',
-  'Matter/add_to_cart': 'POST',
-  'pintuan/group_detail': 'GET',
-  'news/getNewsList': 'GET',
-  'adzones/show_adzones': 'GET',
-  'Matter/getvideoAllList': 'GET',
-  'Matter/getvideoList': 'GET',
-  'cart/drop_cart': 'POST',
-  'cart/display_cart_category': 'GET',
-  'Matter/getcartgoods': 'GET',
-  'Matter/getBuyNowData': 'GET',
-  'address/shipping_list': 'GET',
-  'Matter/confirm_orders': 'POST',
-  'Matter/wx_confirm_order': 'POST',
-  'Matter/group_buy': 'GET',
-  'delivery/getSelfDeliveryPromise': 'GET',
-  'user/get_order_lists': 'GET',
-  'user/Confirm_receipt': 'GET',
-  'ordernew/getOrderPrepayID': 'GET',
-  'lesson/alipayReplacePayOrder': 'GET',
-  'user/get_order_detail': 'GET',
-  'ordernew/member_extract_qrcode': 'GET',
-  'user/loginOp': 'POST',
-  'user/verifyOp': 'POST',
-  'user/registerOp': 'POST',
-  'user/getUserInfo': 'GET',
-  'address/show_address': 'GET',
-  'address/setDefaultAdder': 'POST',
-  'address/delete_address': 'POST',
-  'address/show_region': 'GET',
-  'address/add_address': 'POST',
-  'address/update_address': 'POST',
-  'goods/GoodsFavoritesList': 'GET',
-  'user/my_wallet': 'GET',
-  'coupon/my_coupon_list': 'GET',
-  'goods/getUserHistory': 'GET',
-  'matter/wait_group': 'GET',
-  'matter/group_win': 'GET',
-  'matter/group_fail': 'GET',
-  'coupon/ziling_coupon_list': 'GET',
-  'coupon/send_by_ziling': 'GET',
-};
+export type { Method, RateGroup } from './context';
 
 /**
- * The GETs that change data. Together with every POST they are the writes: a write whose signed request
- * comes again within the time window is carried out once and answered as the first time.
+ * One map for the whole server; an operation declared twice stops the server at start rather than
+ * answering for the wrong one.
  */
-const GET_WRITES: ReadonlySet<string> = new Set([
-  'goods/saveGoodsFavorites',
-  'goods/delGoodsFavorites',
-  'user/Confirm_receipt',
-  'coupon/send_by_ziling',
-  // both make the cart line the confirmation then reads
-  'Matter/getBuyNowData',
-  'Matter/group_buy',
-]);
-
-export function isWrite(app: string, act: string): boolean {
-  const key = `${app}/${act}`;
-  return operationMethod(app, act) === 'POST' || GET_WRITES.has(key);
+export function operationIndex(from: readonly Operation[]): ReadonlyMap<string, Operation> {
+  const out = new Map<string, Operation>();
+  for (const op of from) {
+    const key = `${op.app}/${op.act}`;
+    if (out.has(key)) throw new Error(`operation ${key} is defined twice`);
+    if (op.keep && (op.write || op.method !== 'GET' || op.rate)) throw new Error(`operation ${key} is kept but not a plain read`);
+    out.set(key, op);
+  }
+  return out;
 }
 
-/** Operations counted per client address, each group against its own limit (see the settings). */
-export type RateGroup = 'code' | 'login' | 'register' | 'upload';
+const index = operationIndex(shopOperations);
 
-const RATE_GROUPS: Readonly<Record<string, RateGroup>> = {
-  'user/verifyOp': 'code',
-  'user/loginOp': 'login',
-  'user/registerOp': 'register',
-  'Matter/up_images': 'upload',
-  'Matter/addcollect': 'upload',
-};
+/** Every operation the app calls, with the only method it answers to. */
+export const OPERATIONS: Readonly<Record<string, Method>> = Object.freeze(
+  Object.fromEntries([...index].map(([key, op]) => [key, op.method])),
+);
 
-export function rateGroup(app: string, act: string): RateGroup | undefined {
-  const key = `${app}/${act}`;
-  return Object.hasOwn(RATE_GROUPS, key) ? RATE_GROUPS[key] : undefined;
+export function findOperation(app: string, act: string): Operation | undefined {
+  return index.get(`${app}/${act}`);
 }
 
 export function operationMethod(app: string, act: string): Method | undefined {
-  const key = `${app}/${act}`;
-  return Object.hasOwn(OPERATIONS, key) ? OPERATIONS[key] : undefined;
+  return findOperation(app, act)?.method;
+}
+
+/** A write whose signed request comes again within the time window is carried out once and answered as the first time. */
+export function isWrite(app: string, act: string): boolean {
+  return findOperation(app, act)?.write ?? false;
+}
+
+export function rateGroup(app: string, act: string): RateGroup | undefined {
+  return findOperation(app, act)?.rate;
+}
+
+/** The reads whose answer may be kept while the shop's data is unchanged. */
+export const KEPT_READS: ReadonlySet<string> = new Set([...index].filter(([, op]) => op.keep).map(([key]) => key));
+
+export type Found = { handler: Handler } | { wrongMethod: Method } | undefined;
+
+export function findHandler(app: string, act: string, method: string): Found {
+  const op = findOperation(app, act);
+  if (!op) return undefined;
+  if (op.method !== method) return { wrongMethod: op.method };
+  return { handler: op.handler };
 }

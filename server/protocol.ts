@@ -46,6 +46,12 @@ export function refusal(status: number, msg: string): Payload {
   return { status, msg };
 }
 
+export function ok(msg: string, data?: unknown): Payload {
+  return data === undefined ? { status: Status.ok, msg } : { status: Status.ok, msg, data };
+}
+
+export const failed = (msg: string): Payload => refusal(Status.failed, msg);
+
 export function md5hex(text: string): string {
   // the one-shot digest makes no hash object: two of these run for every request
   return typeof hash === 'function' ? hash('md5', text, 'hex') : createHash('md5').update(text, 'utf8').digest('hex');

@@ -3,53 +3,6 @@
 import type { Db } from './db';
 import type { Field } from './protocol';
 
-/**
- * The reads whose answer follows from the database and the request's fields alone. Any other read
- * (payment data with its nonce, a pickup code drawn on first request) is carried out every time. A
- * read of this list is still not kept when answering it changed the data, or looked at the clock
- * without saying until when its answer holds.
- */
-export const DATA_READS: ReadonlySet<string> = new Set([
-  'Matter/getMatterClassList',
-  'Matter/getMatterList',
-  'Matter/get_matter',
-  'Matter/matter_paperboard',
-  'Matter/back_list',
-  'Matter/matter_scene',
-  'Matter/scene_goods',
-  'Matter/getcollect',
-  'Matter/get_goods_inventory',
-  'home/get_index_new',
-  'Matter/index_gcategory',
-  'Matter/group_list',
-  'Matter/matter_gcategory',
-  'goods/getGoodsListBySearchName',
-  'Matter/gcategory_goods',
-  'goods/get_new_detail',
-  'pintuan/group_detail',
-  'news/getNewsList',
-  'adzones/show_adzones',
-  'Matter/getvideoAllList',
-  'Matter/getvideoList',
-  'cart/display_cart_category',
-  'Matter/getcartgoods',
-  'address/shipping_list',
-  'delivery/getSelfDeliveryPromise',
-  'user/get_order_lists',
-  'user/get_order_detail',
-  'user/getUserInfo',
-  'address/show_address',
-  'address/show_region',
-  'goods/GoodsFavoritesList',
-  'user/my_wallet',
-  'coupon/my_coupon_list',
-  'goods/getUserHistory',
-  'matter/wait_group',
-  'matter/group_win',
-  'matter/group_fail',
-  'coupon/ziling_coupon_list',
-]);
-
 /** A change made to the file by another process is seen within this long. */
 export const OUTSIDE_CHANGE_MS = 250;
 const MAX_ANSWERS = 2000;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import Fastify from 'fastify';
-import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import { multipart, openEnvelope, signedCalls, signedForm, startTestServer, type Answer, type TestServer } from '../testkit';
 import { CODE_TTL_MS, latestSandboxCode, sandboxSmsRoutes } from './sms';
 import { PASSWORD_BLANK_ENDS } from './user';
 import { hashLoad, setHashConcurrency } from '../auth/passwords';
@@ -12,24 +12,8 @@ let phoneSeq = 0;
 /** A fresh, valid, unregistered number per test. */
 const newPhone = (): string => `1390000${String(++phoneSeq).padStart(4, '0')}`;
 
-let posts = 0;
-async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  // a second of its own, as taps are: a write signature is spent by the first operation it reaches
-  const at = server.clock.ms + (posts++ % 60) * 1000;
-  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), at));
-  const res = await server.fastify.inject({
-    method: 'POST',
-    url: `/newapi/index.php?app=${app}&act=${act}`,
-    payload: body,
-    headers: { 'content-type': contentType },
-  });
-  return openEnvelope(res.body);
-}
-
-async function get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, server.clock.ms)) });
-  return openEnvelope(res.body);
-}
+// a second of its own for each request, as taps are: a write signature is spent by the first operation it reaches
+const { get, post } = signedCalls(() => server);
 
 const code = (phone: string): string => latestSandboxCode(server.db, phone)?.code ?? '';
 

@@ -1,6 +1,8 @@
-import type { HandlerContext, ShopModule } from '../context';
+import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import type { Payload } from '../protocol';
-import { MOBILE, UNKNOWN_USER, failed, findUser, ok, text } from './common';
+import { MOBILE, text } from './common';
+import { UNKNOWN_USER, findUser } from '../identity';
+import { failed, ok } from '../protocol';
 
 interface AddressRow {
   addr_id: number;
@@ -196,11 +198,11 @@ function updateAddress(ctx: HandlerContext): Payload {
   })();
 }
 
-export const addressActs: ShopModule = {
-  show_address: showAddress,
-  setDefaultAdder,
-  delete_address: deleteAddress,
-  show_region: showRegion,
-  add_address: addAddress,
-  update_address: updateAddress,
-};
+export const addressOperations: readonly Operation[] = [
+  keptRead('address', 'show_address', showAddress),
+  postWrite('address', 'setDefaultAdder', setDefaultAdder),
+  postWrite('address', 'delete_address', deleteAddress),
+  keptRead('address', 'show_region', showRegion),
+  postWrite('address', 'add_address', addAddress),
+  postWrite('address', 'update_address', updateAddress),
+];

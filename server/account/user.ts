@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import type { HandlerContext, ShopModule } from '../context';
-import { Status, refusal, type Payload } from '../protocol';
+import type { Db } from '../db';
+import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
+import { Status, refusal, type Payload, failed, ok } from '../protocol';
 import { admitLogin, forgetFailures, lockedFor, loginSucceeded, sweepLoginCounts } from './loginGuard';
-import { MOBILE, UNKNOWN_USER, USER_COLUMNS, failed, findUser, loginData, ok, text, type UserRow } from './common';
-import { walletBalance } from '../member/wallet';
-import { orderCounts } from '../orders/orders';
+import { MOBILE, loginData, text } from './common';
+import { UNKNOWN_USER, USER_COLUMNS, findUser, type UserRow } from '../identity';
 import { yuan } from '../shop/money';
 import { consumeCode, hasLiveCode, issueCode, resendWait, type CodePurpose } from './sms';
 
@@ -146,18 +146,26 @@ async function register(ctx: HandlerContext): Promise<Payload> {
   })();
 }
 
-function getUserInfo(ctx: HandlerContext): Payload {
-  const user = findUser(ctx);
-  if (!user) return failed(UNKNOWN_USER);
-  return ok('获取成功', {
-    userInfo: { ...loginData(user), portrait: '', cate_name: '', surplus: yuan(walletBalance(ctx.db, user.user_id)) },
-    order: orderCounts(ctx.db, user.user_id),
-  });
+/** What the user centre shows beside the login, read from the subsystems that keep it. */
+export interface CustomerSummary {
+  walletCents(db: Db, userId: string): number;
+  orderCounts(db: Db, userId: string): Record<string, number>;
 }
 
-export const userActs: ShopModule = {
-  loginOp: (ctx) => (text(ctx, 'type') === '2' ? resetPassword(ctx) : login(ctx)),
-  verifyOp: verify,
-  registerOp: register,
-  getUserInfo,
-};
+function userInfo(summary: CustomerSummary) {
+  return (ctx: HandlerContext): Payload => {
+    const user = findUser(ctx);
+    if (!user) return failed(UNKNOWN_USER);
+    return ok('获取成功', {
+      userInfo: { ...loginData(user), portrait: '', cate_name: '', surplus: yuan(summary.walletCents(ctx.db, user.user_id)) },
+      order: summary.orderCounts(ctx.db, user.user_id),
+    });
+  };
+}
+
+export const userOperations = (summary: CustomerSummary): readonly Operation[] => [
+  postWrite('user', 'loginOp', (ctx) => (text(ctx, 'type') === '2' ? resetPassword(ctx) : login(ctx)), 'login'),
+  postWrite('user', 'verifyOp', verify, 'code'),
+  postWrite('user', 'registerOp', register, 'register'),
+  keptRead('user', 'getUserInfo', userInfo(summary)),
+];

@@ -1,5 +1,5 @@
 // What the catalogue's operations share: answers, the customer, searched text and times as texts.
-import { findUser } from '../account/common';
+import { findUser } from '../identity';
 import type { HandlerContext } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { shopDateTime, shopDay } from '../shop/time';

@@ -1,5 +1,5 @@
 // News articles with their categories, the news list's adverts, and the product videos.
-import type { HandlerContext, ShopModule } from '../context';
+import { keptRead, type HandlerContext, type Operation } from '../context';
 import type { Payload } from '../protocol';
 import { paging } from '../shop/fields';
 import { BAD_PAGE, dayText, failed, ok, publicAddress } from './common';
@@ -65,6 +65,9 @@ function videoList(ctx: HandlerContext): Payload {
   );
 }
 
-export const newsActs: ShopModule = { getNewsList: newsList };
-export const adzonesActs: ShopModule = { show_adzones: showAdzones };
-export const videoMatterActs: ShopModule = { getvideoAllList: videoCategories, getvideoList: videoList };
+export const contentOperations: readonly Operation[] = [
+  keptRead('news', 'getNewsList', newsList),
+  keptRead('adzones', 'show_adzones', showAdzones),
+  keptRead('Matter', 'getvideoAllList', videoCategories),
+  keptRead('Matter', 'getvideoList', videoList),
+];

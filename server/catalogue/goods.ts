@@ -1,7 +1,7 @@
 // Goods lists, search, the goods detail with its specification table and warehouses, favourites and
 // the cart add of the goods detail.
-import { findUser } from '../account/common';
-import type { HandlerContext, ShopModule } from '../context';
+import { findUser } from '../identity';
+import { getWrite, keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import { addToCart } from '../orders/cart';
 import type { Payload } from '../protocol';
 import { idField, idList, paging } from '../shop/fields';
@@ -309,14 +309,11 @@ function addCart(ctx: HandlerContext): Payload {
   return ok('加入购物车成功', { shopping_id: result.shopping_id });
 }
 
-export const goodsActs: ShopModule = {
-  getGoodsListBySearchName: searchGoods,
-  get_new_detail: goodsDetail,
-  saveGoodsFavorites: saveFavorite,
-  delGoodsFavorites: deleteFavorite,
-};
-
-export const goodsMatterActs: ShopModule = {
-  gcategory_goods: categoryGoods,
-  add_to_cart: addCart,
-};
+export const goodsOperations: readonly Operation[] = [
+  keptRead('goods', 'getGoodsListBySearchName', searchGoods),
+  keptRead('goods', 'get_new_detail', goodsDetail),
+  getWrite('goods', 'saveGoodsFavorites', saveFavorite),
+  getWrite('goods', 'delGoodsFavorites', deleteFavorite),
+  keptRead('Matter', 'gcategory_goods', categoryGoods),
+  postWrite('Matter', 'add_to_cart', addCart),
+];

@@ -1,6 +1,6 @@
 // The home page (banners, category grid, the sections' goods groups, running group buys), the category
 // filter's categories and the group-buy detail.
-import type { HandlerContext, ShopModule } from '../context';
+import { keptRead, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
 import type { Payload } from '../protocol';
 import { idField } from '../shop/fields';
@@ -190,6 +190,10 @@ function categories(ctx: HandlerContext): Payload {
   );
 }
 
-export const homeActs: ShopModule = { get_index_new: indexNew };
-export const homeMatterActs: ShopModule = { index_gcategory: indexGoods, group_list: groupList, matter_gcategory: categories };
-export const pintuanActs: ShopModule = { group_detail: groupDetail };
+export const homeOperations: readonly Operation[] = [
+  keptRead('home', 'get_index_new', indexNew),
+  keptRead('Matter', 'index_gcategory', indexGoods),
+  keptRead('Matter', 'group_list', groupList),
+  keptRead('Matter', 'matter_gcategory', categories),
+  keptRead('pintuan', 'group_detail', groupDetail),
+];

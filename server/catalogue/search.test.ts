@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { openDatabase, runMigrations, type Db } from '../db';
-import { migrations } from '../db/migrations';
+import { shopMigrations as migrations } from '../assembly';
 import { openEnvelope, signedUrl, startTestServer, withStamp, type TestServer } from '../testkit';
 import { containing as likePattern } from './common';
 import { SEARCH_SQL } from './goods';
@@ -166,7 +166,7 @@ describe('two-character words', () => {
       add.run('旧店的框条', 'OLD-1', 1);
       add.run('Old Oak 框', 'oo', 1);
       add.run('下架的框', 'OFF-1', 0);
-      runMigrations(db);
+      runMigrations(db, migrations);
       assert.equal(keptBigrams(db).length, expectedBigrams(db).length);
       assert.deepEqual(keptBigrams(db), expectedBigrams(db));
       assert.ok(keptBigrams(db).includes('oo 2'));

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
 import type { ServerSettings } from '../config';
-import { KEYS_DIR } from '../orders/paygate/keys';
+import { KEYS_DIR } from '../dataFolders';
 import { shopCompact } from '../shop/time';
 import { UPLOADS_DIR } from '../uploads';
 

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { after, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { cacheStatements, inSnapshot, openDatabase, runMigrations } from './index';
-import { migrations } from './migrations';
+import { shopMigrations as migrations, shopSeedSteps } from '../assembly';
 import { seedDatabase } from '../seed';
 import { verifyPassword } from '../auth/passwords';
 import { settings } from '../testkit';
@@ -13,18 +13,18 @@ import { settings } from '../testkit';
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'frameshop-db-'));
 after(() => fs.rmSync(tmp, { recursive: true, force: true }));
 
-const seed = (db: Parameters<typeof seedDatabase>[0]['db']): void => seedDatabase({ db, settings, nowSeconds: 1_767_225_600 });
+const seed = (db: Parameters<typeof seedDatabase>[0]['db']): void => seedDatabase({ db, settings, nowSeconds: 1_767_225_600 }, shopSeedSteps);
 
 describe('openDatabase', () => {
   it('creates the folder, uses WAL and foreign keys, and seeds only once', () => {
     const file = path.join(tmp, 'nested', 'shop.sqlite');
-    const first = openDatabase(file, { seed });
+    const first = openDatabase(file, { migrations, seed });
     assert.equal(first.pragma('journal_mode', { simple: true }), 'wal');
     assert.equal(first.pragma('foreign_keys', { simple: true }), 1);
     const userId = first.prepare('SELECT user_id FROM users').pluck().get();
     first.close();
 
-    const again = openDatabase(file, { seed });
+    const again = openDatabase(file, { migrations, seed });
     try {
       assert.deepEqual(again.prepare('SELECT user_id FROM users').pluck().all(), [userId]);
       assert.deepEqual(again.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all(), migrations.map((m) => m.id));
@@ -34,7 +34,7 @@ describe('openDatabase', () => {
   });
 
   it('seeds the demo customer with a random id and a salted scrypt hash', async () => {
-    const db = openDatabase(':memory:', { seed });
+    const db = openDatabase(':memory:', { migrations, seed });
     try {
       const row: unknown = db.prepare('SELECT user_id, phone_mob, password_hash, nickname FROM users').get();
       assert.ok(typeof row === 'object' && row !== null);
@@ -54,12 +54,13 @@ describe('openDatabase', () => {
     const file = path.join(tmp, 'failing.sqlite');
     assert.throws(() =>
       openDatabase(file, {
+        migrations,
         seed: () => {
           throw new Error('seed broke');
         },
       }),
     /seed broke/);
-    const db = openDatabase(file, { seed });
+    const db = openDatabase(file, { migrations, seed });
     try {
       assert.equal(db.prepare('SELECT count(*) FROM users').pluck().get(), 1);
     } finally {
@@ -68,7 +69,7 @@ describe('openDatabase', () => {
   });
 
   it('applies only the migrations not yet recorded, and insists on increasing ids', () => {
-    const db = openDatabase(':memory:');
+    const db = openDatabase(':memory:', { migrations });
     try {
       const more = [
         { id: 1, sql: 'SELECT 1' },
@@ -83,7 +84,7 @@ describe('openDatabase', () => {
   });
 
   it('rolls back a failing migration whole', () => {
-    const db = openDatabase(':memory:');
+    const db = openDatabase(':memory:', { migrations });
     try {
       assert.throws(() => runMigrations(db, [{ id: 90, sql: 'CREATE TABLE half (x); CREATE TABLE half (y);' }]));
       assert.equal(db.prepare("SELECT count(*) FROM sqlite_master WHERE name = 'half'").pluck().get(), 0);
@@ -145,7 +146,7 @@ describe('the statement cache', () => {
   });
 
   it('is on for every connection the server opens', () => {
-    const db = openDatabase(':memory:', { seed });
+    const db = openDatabase(':memory:', { migrations, seed });
     try {
       assert.equal(db.prepare('SELECT count(*) FROM users'), db.prepare('SELECT count(*) FROM users'));
     } finally {

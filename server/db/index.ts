@@ -1,17 +1,20 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { migrations as defaultMigrations, type Migration } from './migrations';
+import type { Migration } from './migrations';
+
+export type { Migration } from './migrations';
 
 export type Db = Database.Database;
 
 export interface OpenOptions {
-  migrations?: readonly Migration[];
+  /** In id order; the database layer knows no subsystem, so the caller names them all. */
+  migrations: readonly Migration[];
   /** Runs once, for a new database, in the same transaction as its first migrations. */
   seed?: (db: Db) => void;
 }
 
-export function runMigrations(db: Db, migrations: readonly Migration[] = defaultMigrations): number[] {
+export function runMigrations(db: Db, migrations: readonly Migration[]): number[] {
   db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (id INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)');
   const applied = new Set(
     db.prepare('SELECT id FROM schema_migrations').pluck().all().filter((id): id is number => typeof id === 'number'),
@@ -79,7 +82,7 @@ export function inSnapshot<T>(db: Db, read: () => T): T {
   }
 }
 
-export function openDatabase(location: string, options: OpenOptions = {}): Db {
+export function openDatabase(location: string, options: OpenOptions): Db {
   if (location !== ':memory:') fs.mkdirSync(path.dirname(location), { recursive: true });
   const db = new Database(location);
   cacheStatements(db);

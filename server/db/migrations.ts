@@ -1,10 +1,3 @@
-import { accountMigrations } from '../account';
-import { catalogueMigrations } from '../catalogue/schema';
-import { designerMigrations } from '../designer';
-import { customFrameMigrations } from '../designer/customSchema';
-import { memberMigrations } from '../member/schema';
-import { ordersMigrations } from '../orders/schema';
-
 export interface Migration {
   id: number;
   sql: string;
@@ -13,7 +6,8 @@ export interface Migration {
 // Append only: an applied migration is never edited, a change is a new id.
 // Core ids 1-99; each subsystem keeps its own range (account 100-199, designer 200-299, catalogue
 // 300-399, orders 400-499, member 500-599).
-const coreMigrations: readonly Migration[] = [
+/** The tables that belong to no subsystem; the shop's whole list is gathered where the server is put together. */
+export const coreMigrations: readonly Migration[] = [
   {
     id: 1,
     sql: `
@@ -69,14 +63,4 @@ const coreMigrations: readonly Migration[] = [
       CREATE INDEX uploads_created ON uploads (created_at);
     `,
   },
-];
-
-export const migrations: readonly Migration[] = [
-  ...coreMigrations,
-  ...accountMigrations,
-  ...designerMigrations,
-  ...catalogueMigrations,
-  ...ordersMigrations,
-  ...customFrameMigrations,
-  ...memberMigrations,
 ];

@@ -1,13 +1,13 @@
-import { findUser } from '../account/common';
-import type { HandlerContext, ShopModule } from '../context';
+import { findUser } from '../identity';
+import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { publicAddress as address, wholeField } from '../shop/fields';
 import { yuan } from '../shop/money';
 import { storeUpload, UPLOADS_DIR } from '../uploads';
-import { bankActs } from './bank';
-import { customFrameActs } from './custom';
-import { inventoryActs } from './inventory';
-import { sceneActs } from './scenes';
+import { bankOperations } from './bank';
+import { customFrameOperations } from './custom';
+import { inventoryOperations } from './inventory';
+import { sceneOperations } from './scenes';
 import { MOULDING_ITEM_TYPE } from './seed';
 import { shopDay } from '../shop/time';
 
@@ -39,11 +39,6 @@ export function mouldingPageSql(column: string, order: string): string {
                                                     ORDER BY sort_order, spec_id LIMIT 1)
            ORDER BY page.sort_key ${order}, page.goods_id ASC`;
 }
-
-/** Every way the catalogue can be sorted, as its page's SQL. */
-export const MOULDING_PAGE_SQLS: readonly string[] = Object.values(SORT_COLUMNS).flatMap((column) =>
-  Object.values(SORT_DIRECTIONS).map((order) => mouldingPageSql(column, order)),
-);
 
 interface MouldingRow {
   goods_id: number;
@@ -168,15 +163,14 @@ function getCollect(ctx: HandlerContext): Payload {
   return { status: Status.ok, msg: '获取成功', data: rows.map((r) => collectRecord(ctx, r)) };
 }
 
-/** Operations of app=Matter that belong to the designer. */
-export const designerMatterActs: ShopModule = {
-  ...bankActs,
-  get_matter: getMatter,
-  matter_paperboard: matterPaperboard,
-  back_list: backList,
-  addcollect: addCollect,
-  ...sceneActs,
-  getcollect: getCollect,
-  ...inventoryActs,
-  ...customFrameActs,
-};
+export const designerOperations: readonly Operation[] = [
+  ...bankOperations,
+  keptRead('Matter', 'get_matter', getMatter),
+  keptRead('Matter', 'matter_paperboard', matterPaperboard),
+  keptRead('Matter', 'back_list', backList),
+  postWrite('Matter', 'addcollect', addCollect, 'upload'),
+  ...sceneOperations,
+  keptRead('Matter', 'getcollect', getCollect),
+  ...inventoryOperations,
+  ...customFrameOperations,
+];

@@ -1,5 +1,5 @@
 // The material bank: categories of the shop's own prints, and each category's prints page by page.
-import type { HandlerContext, ShopModule } from '../context';
+import { keptRead, type HandlerContext, type Operation } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { idField, paging, publicAddress } from '../shop/fields';
 
@@ -35,7 +35,4 @@ function getMatterList(ctx: HandlerContext): Payload {
   return { status: Status.ok, msg: '获取成功', data: { goods } };
 }
 
-export const bankActs: ShopModule = {
-  getMatterClassList,
-  getMatterList,
-};
+export const bankOperations: readonly Operation[] = [keptRead('Matter', 'getMatterClassList', getMatterClassList), keptRead('Matter', 'getMatterList', getMatterList)];

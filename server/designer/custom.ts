@@ -16,8 +16,8 @@ import {
   readDesign,
   roundMicroFen,
 } from '../../app/designer/madeToMeasure';
-import { findUser } from '../account/common';
-import type { HandlerContext, ShopModule } from '../context';
+import { findUser } from '../identity';
+import { freshRead, postWrite, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
 import { MAX_CART_LINES } from '../orders/cart';
 import { unitPriceCents } from '../orders/pricing';
@@ -399,7 +399,7 @@ const PAPER_BOARDS: readonly (readonly [string, string])[] = [
   ['酒红', '酒红'],
 ];
 
-export const customFrameActs: ShopModule = {
-  quote_custom_frame: quoteCustomFrame,
-  add_custom_frame: addCustomFrame,
-};
+export const customFrameOperations: readonly Operation[] = [
+  freshRead('Matter', 'quote_custom_frame', quoteCustomFrame),
+  postWrite('Matter', 'add_custom_frame', addCustomFrame),
+];

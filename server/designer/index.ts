@@ -3,9 +3,10 @@
 // a design's material list with its batch into the cart, and made-to-measure frames. Migration ids
 // 200-299; made-to-measure frames 450.
 export { designerMigrations } from './schema';
+export { customFrameMigrations } from './customSchema';
 export { designerSeedSteps } from './seed';
 /** Runs after the catalogue's goods are seeded: it links papers to their board goods. */
 export { seedMadeToMeasure } from './custom';
-export { designerMatterActs } from './acts';
+export { designerOperations } from './acts';
 /** Draws the designer's seed pictures under dataDir/seed when they are missing. */
 export { writeDesignerPictures } from './pictures';

@@ -1,8 +1,8 @@
 // The material list of a design: the mouldings it uses with what a frame of each is made of, and the
 // batch that puts the ticked lines into the cart in one transaction.
 import { createHash } from 'node:crypto';
-import { findUser } from '../account/common';
-import type { HandlerContext, ShopModule } from '../context';
+import { findUser } from '../identity';
+import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import { addToCart } from '../orders/cart';
 import { Status, refusal, type Payload } from '../protocol';
 import { idList, publicAddress } from '../shop/fields';
@@ -162,7 +162,7 @@ function batchAddCart(ctx: HandlerContext): Payload {
   })();
 }
 
-export const inventoryActs: ShopModule = {
-  get_goods_inventory: getGoodsInventory,
-  batch_add_cart: batchAddCart,
-};
+export const inventoryOperations: readonly Operation[] = [
+  keptRead('Matter', 'get_goods_inventory', getGoodsInventory),
+  postWrite('Matter', 'batch_add_cart', batchAddCart),
+];

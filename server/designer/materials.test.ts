@@ -18,7 +18,7 @@ import { type PricedSpec, unitPriceCents } from '../orders/pricing';
 import { PACKS_PER_LINE } from './inventory';
 import { printSize } from './prints';
 import { openDatabase, runMigrations } from '../db';
-import { migrations } from '../db/migrations';
+import { shopMigrations as migrations } from '../assembly';
 import { ROOM_CLASSES, ROOM_HEIGHT, ROOM_WIDTH } from './rooms';
 
 let server: TestServer;
@@ -184,12 +184,12 @@ describe('GET_SCENE and GET_SCENE_GOODS', () => {
   });
 
   it('keeps the rooms of a shop seeded before wall widths without one', () => {
-    const db = openDatabase(':memory:');
+    const db = openDatabase(':memory:', { migrations });
     try {
       runMigrations(db, migrations.filter((m) => m.id < 204));
       db.prepare('INSERT INTO scene_class (item_type, item_type_str) VALUES (101, ?)').run('客厅');
       db.prepare('INSERT INTO scene (item_type, title, image_url) VALUES (101, ?, ?)').run('旧客厅', '/seed/old.png');
-      runMigrations(db);
+      runMigrations(db, migrations);
       assert.deepEqual(db.prepare('SELECT title, wall_width_mm FROM scene').all(), [{ title: '旧客厅', wall_width_mm: null }]);
       assert.throws(() => db.prepare('UPDATE scene SET wall_width_mm = 0').run(), /CHECK/);
     } finally {

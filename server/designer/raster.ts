@@ -47,11 +47,6 @@ export function scale(c: Rgb, k: number): Rgb {
   return [c[0] * k, c[1] * k, c[2] * k];
 }
 
-export function hexRgb(hex: string): Rgb {
-  const n = parseInt(hex, 16);
-  return [(n >> 16) & 255, (n >> 8) & 255, n & 255];
-}
-
 /** mulberry32: a small seeded generator, so the same seed always draws the same shop. */
 export function prng(seed: number): () => number {
   let a = seed >>> 0;

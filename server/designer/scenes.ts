@@ -1,6 +1,6 @@
 // The scene preview's room photographs: the categories with the first one's scenes, then a category's
 // scenes on request.
-import type { HandlerContext, ShopModule } from '../context';
+import { keptRead, type HandlerContext, type Operation } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { idField, publicAddress } from '../shop/fields';
 
@@ -36,7 +36,4 @@ function sceneGoods(ctx: HandlerContext): Payload {
   return { status: Status.ok, msg: '获取成功', data: { goods: scenesOf(ctx, itemType) } };
 }
 
-export const sceneActs: ShopModule = {
-  matter_scene: matterScene,
-  scene_goods: sceneGoods,
-};
+export const sceneOperations: readonly Operation[] = [keptRead('Matter', 'matter_scene', matterScene), keptRead('Matter', 'scene_goods', sceneGoods)];

@@ -1,4 +1,4 @@
-import { findUser, UNKNOWN_USER } from '../account/common';
+import { findUser, UNKNOWN_USER } from '../identity';
 import type { HandlerContext } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { shopDateTime, shopDay } from '../shop/time';

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { openDatabase, runMigrations } from '../db';
-import { migrations } from '../db/migrations';
+import { shopMigrations as migrations } from '../assembly';
 import { NOW, openEnvelope, settings, signedUrl, startTestServer, withStamp, type Answer, type Pair, type TestServer } from '../testkit';
 import { PLANNED as CENTRE_SQL } from './centre';
 import { DAY } from './common';
@@ -314,7 +314,7 @@ describe('group-buy records (GROUP_WAIT, GROUP_SUCCESS, GROUP_FAIL)', () => {
         order.run('D', 20, 9, 999, 1),
         order.run('E', 20, 0, 0, 1),
       ].map((r) => Number(r.lastInsertRowid));
-      runMigrations(db);
+      runMigrations(db, migrations);
       assert.deepEqual(db.prepare('SELECT pintuan_state FROM orders ORDER BY order_id').pluck().all(), ['open', 'success', 'open', null, null]);
       const listed = (state: string) => db.prepare(LIST_SQL.GROUP_SQL).pluck().all('u', state, 10, 0);
       assert.deepEqual([listed('open'), listed('success'), listed('failed')], [[ids[0]], [ids[1]], []]);

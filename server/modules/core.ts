@@ -1,7 +1,6 @@
-import type { HandlerContext } from '../context';
+import { postWrite, type HandlerContext, type Operation } from '../context';
 import { Status, refusal, type Payload } from '../protocol';
 import { storeUpload } from '../uploads';
-import type { ActTable } from './index';
 
 async function upImages(ctx: HandlerContext): Promise<Payload> {
   const file = ctx.files.get('image_file_link');
@@ -12,4 +11,4 @@ async function upImages(ctx: HandlerContext): Promise<Payload> {
 }
 
 /** Operations that belong to no subsystem. */
-export const coreActs: ActTable = { Matter: { up_images: upImages } };
+export const coreOperations: readonly Operation[] = [postWrite('Matter', 'up_images', upImages, 'upload')];

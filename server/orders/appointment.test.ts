@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, NOW, type Answer, type TestServer } from '../testkit';
+import { signedCalls, startTestServer, NOW, type TestServer } from '../testkit';
 import { parseShopDateTime } from '../shop/time';
 import { addToCart } from './cart';
 
@@ -11,17 +11,7 @@ before(async () => {
 });
 after(async () => server.close());
 
-let posts = 0;
-async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), server.clock.ms + (posts++ % 60) * 1000));
-  const res = await server.fastify.inject({ method: 'POST', url: `/newapi/index.php?app=${app}&act=${act}`, payload: body, headers: { 'content-type': contentType } });
-  return openEnvelope(res.body);
-}
-
-async function get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, server.clock.ms)) });
-  return openEnvelope(res.body);
-}
+const { get, post } = signedCalls(() => server);
 
 /** A customer with a default address and one cart line, ready to submit. */
 function aCart(): { userId: string; addrId: string; line: string } {

@@ -1,6 +1,7 @@
 // The cart tab's operations: the list of lines and deleting one.
-import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
-import type { HandlerContext, ShopModule } from '../context';
+import { UNKNOWN_USER, findUser } from '../identity';
+import { failed, ok } from '../protocol';
+import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
 import type { Payload } from '../protocol';
 import { idField, publicAddress } from '../shop/fields';
 import { yuan } from '../shop/money';
@@ -43,4 +44,4 @@ function dropCart(ctx: HandlerContext): Payload {
   return ok('删除成功');
 }
 
-export const cartActs: ShopModule = { display_cart_category: displayCart, drop_cart: dropCart };
+export const cartOperations: readonly Operation[] = [keptRead('cart', 'display_cart_category', displayCart), postWrite('cart', 'drop_cart', dropCart)];

@@ -1,9 +1,9 @@
 // The order confirmation's loading: the priced order for cart lines, a buy-now or a group buy, and the
 // delivery methods.
-import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
-import type { HandlerContext, ShopModule } from '../context';
+import { UNKNOWN_USER, findUser } from '../identity';
+import { getWrite, keptRead, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
-import { refusal, type Payload } from '../protocol';
+import { refusal, type Payload, failed, ok } from '../protocol';
 import { idField, idList, publicAddress, wholeField } from '../shop/fields';
 import { yuan } from '../shop/money';
 import { MAX_LINE_QUANTITY } from './cart';
@@ -200,6 +200,11 @@ function selfDeliveryPromise(ctx: HandlerContext): Payload {
   return { status: LOGISTICS_OK, msg: '获取成功', data };
 }
 
-export const checkoutMatterActs: ShopModule = { getcartgoods: getCartGoods, getBuyNowData, group_buy: groupBuy };
-export const addressShippingActs: ShopModule = { shipping_list: shippingList };
-export const deliveryActs: ShopModule = { getSelfDeliveryPromise: selfDeliveryPromise };
+export const checkoutOperations: readonly Operation[] = [
+  keptRead('Matter', 'getcartgoods', getCartGoods),
+  // both make the cart line the confirmation then reads
+  getWrite('Matter', 'getBuyNowData', getBuyNowData),
+  getWrite('Matter', 'group_buy', groupBuy),
+  keptRead('address', 'shipping_list', shippingList),
+  keptRead('delivery', 'getSelfDeliveryPromise', selfDeliveryPromise),
+];

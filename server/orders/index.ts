@@ -1,30 +1,28 @@
-// Cart, order confirmation, delivery methods, orders and payment with the sandbox payment provider.
+// Cart, order confirmation, delivery methods, orders and payment (the sandbox payment provider itself
+// is server/sandbox, the back office's helpers server/backoffice).
 // Migration ids 400-499.
-import type { SubsystemRoutes } from '../context';
-import type { ActTable } from '../modules';
-import { cartActs } from './cartActs';
-import { addressShippingActs, checkoutMatterActs, deliveryActs } from './checkout';
-import { orderUserActs, ordernewQrActs } from './orders';
-import { lessonActs, ordernewPayActs } from './payment';
+import type { Operation, SubsystemRoutes } from '../context';
+import { cartOperations } from './cartActs';
+import { checkoutOperations } from './checkout';
+import { orderOperations } from './orders';
+import { paymentOperations } from './payment';
 import { ordersRoutes as routes } from './routes';
-import { submitMatterActs } from './submit';
+import { submitOperations } from './submit';
 
 export { ordersMigrations } from './schema';
-export { addToCart, MAX_LINE_QUANTITY, type CartAdd, type CartResult } from './cart';
-export { available, readStock, returnStock, takeStock, type StockRow } from './stock';
+export { addToCart } from './cart';
 export { orderCounts } from './orders';
 export { ordersSeedSteps } from './seed';
 export { OrderStatus } from './states';
+export { shipOrder } from './lifecycle';
 
-export const ordersActs: ActTable = {
-  cart: cartActs,
-  Matter: { ...checkoutMatterActs, ...submitMatterActs },
-  address: addressShippingActs,
-  delivery: deliveryActs,
-  user: orderUserActs,
-  ordernew: { ...ordernewPayActs, ...ordernewQrActs },
-  lesson: lessonActs,
-};
+export const ordersOperations: readonly Operation[] = [
+  ...cartOperations,
+  ...checkoutOperations,
+  ...submitOperations,
+  ...orderOperations,
+  ...paymentOperations,
+];
 
-/** The shop's payment notification endpoints, the sandbox provider's pages, and the sandbox shipping helper. */
+/** The shop's payment notification endpoints, which answer the payment providers. */
 export const ordersRoutes: SubsystemRoutes = routes;

@@ -4,9 +4,9 @@ import { after, before, describe, it } from 'node:test';
 import { startTestServer, type TestServer } from '../testkit';
 import { yuan } from '../shop/money';
 import { orderFixture } from './fixture';
-import { paymentKeys } from './paygate/keys';
-import { alipayNotification, readAlipayOrder, type Trade } from './paygate/provider';
-import { fromXml, toXml, wechatSign } from './paygate/wechat';
+import { paymentKeys } from '../sandbox/keys';
+import { alipayNotification, readAlipayOrder, type Trade } from '../sandbox/provider';
+import { fromXml, toXml, wechatSign } from '../sandbox/wechat';
 
 let server: TestServer;
 const f = orderFixture(() => server);

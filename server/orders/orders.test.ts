@@ -2,29 +2,21 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
-import { aCustomerIn, multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../testkit';
+import { aCustomerIn, signedCalls, startTestServer, type TestServer } from '../testkit';
 import { openDatabase, type Db } from '../db';
-import { seedDatabase, seedSteps } from '../seed';
+import { shopMigrations, shopSeedSteps } from '../assembly';
+import { seedDatabase } from '../seed';
 import { addToCart } from './cart';
 import { listQuery, orderCounts } from './orders';
-import { paymentKeys } from './paygate/keys';
-import { alipayNotification, tradeByNo } from './paygate/provider';
+import { paymentKeys } from '../sandbox/keys';
+import { alipayNotification, tradeByNo } from '../sandbox/provider';
 import { ordersSeedSteps } from './seed';
 import { shippingFee } from './pricing';
-import { wechatSign, fromXml, toXml } from './paygate/wechat';
+import { wechatSign, fromXml, toXml } from '../sandbox/wechat';
 
 let server: TestServer;
 
-async function get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, server.clock.ms)) });
-  return openEnvelope(res.body);
-}
-
-async function post(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), server.clock.ms));
-  const res = await server.fastify.inject({ method: 'POST', url: `/newapi/index.php?app=${app}&act=${act}`, payload: body, headers: { 'content-type': contentType } });
-  return openEnvelope(res.body);
-}
+const { get, post } = signedCalls(() => server);
 
 interface Customer {
   userId: string;
@@ -462,8 +454,8 @@ describe('the seed', () => {
         db.prepare('INSERT INTO pintuan_spec (pintuan_id, spec_id, pintuan_price_cents, pintuan_stock) VALUES (?, ?, 900, 50)').run(id, s.spec_id);
       });
     };
-    const steps = [...seedSteps.filter((s) => !ordersSeedSteps.includes(s)), offers, ...ordersSeedSteps];
-    const db = openDatabase(':memory:', { seed: (d) => seedDatabase({ db: d, settings: { ...server.settings, dataDir: server.dataDir }, nowSeconds: 1_767_225_600 }, steps) });
+    const steps = [...shopSeedSteps.filter((s) => !ordersSeedSteps.includes(s)), offers, ...ordersSeedSteps];
+    const db = openDatabase(':memory:', { migrations: shopMigrations, seed: (d) => seedDatabase({ db: d, settings: { ...server.settings, dataDir: server.dataDir }, nowSeconds: 1_767_225_600 }, steps) });
     try {
       const rows = db.prepare('SELECT o.status, p.state FROM orders o JOIN pintuan p ON p.id = o.pintuan_id WHERE o.type = 9 ORDER BY p.id').all();
       assert.deepEqual(rows, [

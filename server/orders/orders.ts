@@ -1,8 +1,9 @@
 // The customer's orders: the paged list by tab, one order in full, confirming receipt, the pickup QR
 // code, and the counts of the user centre.
 import QRCode from 'qrcode';
-import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
-import type { HandlerContext, ShopModule } from '../context';
+import { UNKNOWN_USER, findUser } from '../identity';
+import { failed, ok } from '../protocol';
+import { freshRead, getWrite, keptRead, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
 import type { Payload } from '../protocol';
 import { idField, paging, publicAddress } from '../shop/fields';
@@ -252,9 +253,10 @@ export function orderCounts(db: Db, userId: string): Record<'pending_num' | 'acc
   };
 }
 
-export const orderUserActs: ShopModule = {
-  get_order_lists: getOrderLists,
-  get_order_detail: getOrderDetail,
-  Confirm_receipt: confirmReceipt,
-};
-export const ordernewQrActs: ShopModule = { member_extract_qrcode: extractQrcode };
+export const orderOperations: readonly Operation[] = [
+  keptRead('user', 'get_order_lists', getOrderLists),
+  keptRead('user', 'get_order_detail', getOrderDetail),
+  getWrite('user', 'Confirm_receipt', confirmReceipt),
+  // the pickup code is drawn on the first request
+  freshRead('ordernew', 'member_extract_qrcode', extractQrcode),
+];

@@ -2,17 +2,18 @@
 // as paid only from the provider's own signed notification, never from the app's report.
 import { randomBytes } from 'node:crypto';
 import { AlipaySdk } from 'alipay-sdk';
-import { UNKNOWN_USER, failed, findUser, ok } from '../account/common';
+import { UNKNOWN_USER, findUser } from '../identity';
+import { failed, ok } from '../protocol';
 import type { ServerSettings } from '../config';
-import type { HandlerContext, ShopModule } from '../context';
+import { freshRead, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
 import type { Payload } from '../protocol';
 import { idField } from '../shop/fields';
 import { parseYuan, yuan } from '../shop/money';
 import { settlePayment, sweep, type PaidOutcome } from './lifecycle';
-import { paymentKeys } from './paygate/keys';
-import { unifiedOrder } from './paygate/provider';
-import { fromXml, toXml, wechatSign, wechatSignMatches } from './paygate/wechat';
+import { paymentKeys } from '../sandbox/keys';
+import { unifiedOrder } from '../sandbox/provider';
+import { fromXml, toXml, wechatSign, wechatSignMatches } from '../sandbox/wechat';
 import { OrderStatus } from './states';
 import { shopDateTime } from '../shop/time';
 
@@ -147,8 +148,11 @@ function getOrderPrepayId(ctx: HandlerContext): Payload {
   });
 }
 
-export const lessonActs: ShopModule = { alipayReplacePayOrder };
-export const ordernewPayActs: ShopModule = { getOrderPrepayID: getOrderPrepayId };
+// payment data carries a fresh nonce and time stamp each time
+export const paymentOperations: readonly Operation[] = [
+  freshRead('ordernew', 'getOrderPrepayID', getOrderPrepayId),
+  freshRead('lesson', 'alipayReplacePayOrder', alipayReplacePayOrder),
+];
 
 export interface NotifyResult {
   accepted: boolean;

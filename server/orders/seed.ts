@@ -4,7 +4,7 @@ import type { Db } from '../db';
 import type { SeedStep } from '../seed/steps';
 import { GROUP_BUY_TYPE, OrderStatus } from './states';
 import { groupUnitPriceCents, shippingFee, unitPriceCents, type ShippingRates } from './pricing';
-import { paymentKeys } from './paygate/keys';
+import { paymentKeys } from '../sandbox/keys';
 import { shopDay } from '../shop/time';
 
 const METHODS = [

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+import { shopMigrations } from '../assembly';
 import { openDatabase, type Db } from '../db';
 import { returnStock, takeStock } from './stock';
 
@@ -12,7 +13,7 @@ type Units = [packs: number, sticks: number];
 
 /** One specification of ten sticks a pack, kept in the central warehouse and in one store. */
 function shop(central: Units, store: Units): Db {
-  const db = openDatabase(':memory:');
+  const db = openDatabase(':memory:', { migrations: shopMigrations });
   db.prepare("INSERT INTO goods (goods_id, goods_name, price_cents, add_time, length, pack_pieces) VALUES (1, '实木框条', 720, 0, 2750, 10)").run();
   db.prepare("INSERT INTO goods_spec (spec_id, goods_id, spec_1, stock, single_stock, buy_price_cents, buy_single_price_cents) VALUES (?, 1, '胡桃色', ?, ?, 720, 830)").run(
     SPEC,

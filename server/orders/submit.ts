@@ -1,11 +1,11 @@
 // Submitting an order: one transaction takes the lines out of the cart, the stock and the coupon; the
 // same lines submitted again find the order they made instead of making a second one.
 import { randomInt } from 'node:crypto';
-import { UNKNOWN_USER, findUser, ok } from '../account/common';
-import type { HandlerContext, ShopModule } from '../context';
+import { UNKNOWN_USER, findUser } from '../identity';
+import { postWrite, type HandlerContext, type Operation } from '../context';
 import type { Db } from '../db';
 import { couponRefusal, heldCoupon, spendCoupon } from '../member/coupons';
-import { refusal, type Payload } from '../protocol';
+import { refusal, type Payload, ok } from '../protocol';
 import { idField, idList, wholeField } from '../shop/fields';
 import { parseYuan } from '../shop/money';
 import { offerRefusal } from './checkout';
@@ -268,9 +268,9 @@ function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Payload {
   });
 }
 
-export const submitMatterActs: ShopModule = {
-  confirm_orders: (ctx) => submit(ctx, 'alipay'),
-  wx_confirm_order: (ctx) => submit(ctx, 'wechat'),
-};
+export const submitOperations: readonly Operation[] = [
+  postWrite('Matter', 'confirm_orders', (ctx) => submit(ctx, 'alipay')),
+  postWrite('Matter', 'wx_confirm_order', (ctx) => submit(ctx, 'wechat')),
+];
 
 export { UNKNOWN_USER };

@@ -24,10 +24,6 @@ export function setShopTimeZone(name: string): void {
   offsets.clear();
 }
 
-export function shopTimeZone(): string {
-  return zone;
-}
-
 /** Milliseconds the shop's clock is ahead of UTC at this instant. */
 function offsetAt(ms: number): number {
   const bucket = Math.floor(ms / QUARTER_MS);

@@ -1,11 +1,11 @@
 // The sandbox payment provider's side: it checks what the shop signed, keeps its own book of trades,
 // and tells the shop of a payment by a notification signed the way the real provider signs it.
 import { createSign, createVerify, randomBytes } from 'node:crypto';
-import type { Db } from '../../db';
-import { parseYuan, yuan } from '../../shop/money';
+import type { Db } from '../db';
+import { parseYuan, yuan } from '../shop/money';
 import type { ProviderKeys } from './keys';
 import { wechatSign, wechatSignMatches } from './wechat';
-import { shopCompact, shopDateTime } from '../../shop/time';
+import { shopCompact, shopDateTime } from '../shop/time';
 
 export interface Trade {
   id: number;

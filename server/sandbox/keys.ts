@@ -5,8 +5,7 @@
 import { generateKeyPairSync, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-
-export const KEYS_DIR = 'payment-keys';
+import { KEYS_DIR } from '../dataFolders';
 
 /** What the shop holds. */
 export interface MerchantKeys {

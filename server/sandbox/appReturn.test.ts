@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
-import { multipart, openEnvelope, signedForm, signedUrl, startTestServer, withStamp, type Answer, type TestServer } from '../../testkit';
-import { addToCart } from '../cart';
-import { APP_RETURN, appReturn } from '../routes';
+import { signedCalls, startTestServer, type TestServer } from '../testkit';
+import { addToCart } from '../orders/cart';
+import { APP_RETURN, appReturn } from './routes';
 
 // The sandbox provider's pages sent back to the phone app: only to the app's own scheme.
 
@@ -13,10 +13,7 @@ before(async () => {
 });
 after(async () => server.close());
 
-async function get(app: string, act: string, fields: [string, string][]): Promise<Answer> {
-  const res = await server.fastify.inject({ method: 'GET', url: signedUrl(app, act, withStamp(fields, server.clock.ms)) });
-  return openEnvelope(res.body);
-}
+const { get, post } = signedCalls(() => server);
 
 /** A fresh customer's submitted order, paid by the given provider. */
 async function anOrder(pay: 'alipay' | 'wechat'): Promise<Record<string, string>> {
@@ -43,10 +40,7 @@ async function anOrder(pay: 'alipay' | 'wechat'): Promise<Record<string, string>
     ['postscript', ''],
     ...(pay === 'alipay' ? ([['pay_type', '2']] as [string, string][]) : ([['wx_app_pay', '1'], ['pay_type', '1']] as [string, string][])),
   ];
-  const { body, contentType } = multipart(signedForm(fields.map(([name, value]) => ({ name, value })), server.clock.ms));
-  const act = pay === 'alipay' ? 'confirm_orders' : 'wx_confirm_order';
-  const res = await server.fastify.inject({ method: 'POST', url: `/newapi/index.php?app=Matter&act=${act}`, payload: body, headers: { 'content-type': contentType } });
-  const answer = openEnvelope(res.body);
+  const answer = await post('Matter', pay === 'alipay' ? 'confirm_orders' : 'wx_confirm_order', fields);
   assert.equal(answer.status, 0, answer.msg);
   return answer.data as Record<string, string>;
 }
