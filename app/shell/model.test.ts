@@ -1,5 +1,7 @@
 import { storeLogin, clearLogin } from './login';
 import { ScreenModel, type ScreenEnv } from './model';
+import { op } from './operations';
+import type { OnSuccess } from './request';
 import { readUserId } from './storage';
 import { makeTestEnv } from './testing/modelEnv';
 
@@ -87,6 +89,10 @@ describe('one tap, one effect', () => {
     answers: string[];
   }
 
+  const SAVE = op('a', 'save', 'POST');
+  const LIST = op('a', 'list', 'GET');
+  const FIND = op('a', 'find', 'GET');
+
   /** A screen with the usual kinds of operation, over a request client the test answers by hand. */
   class Form extends ScreenModel<FormState> {
     constructor(env: ScreenEnv<unknown>) {
@@ -94,7 +100,7 @@ describe('one tap, one effect', () => {
     }
 
     save(): void {
-      this.post('http://shop.test/x?app=a&act=save', [], (p) => this.saved(String(p.msg)), () => this.setState({ answers: ['failed'] }));
+      this.call(SAVE, [], (p) => this.saved(String(p.msg)), () => this.setState({ answers: ['failed'] }));
     }
 
     /** Called from the answer: always runs, and what it does counts for `save`. */
@@ -105,7 +111,7 @@ describe('one tap, one effect', () => {
     }
 
     reload(): void {
-      this.get('http://shop.test/x?app=a&act=list', [], (p) => this.setState((s) => ({ answers: [...s.answers, String(p.msg)] })), () => undefined);
+      this.call(LIST, [], (p) => this.setState((s) => ({ answers: [...s.answers, String(p.msg)] })), () => undefined);
     }
 
     open(): void {
@@ -114,7 +120,7 @@ describe('one tap, one effect', () => {
 
     /** Asks first, then opens what the answer names. */
     lookUp(): void {
-      this.get('http://shop.test/x?app=a&act=find', [], () => this.env.navigation.push('News'), () => undefined);
+      this.call(FIND, [], () => this.env.navigation.push('News'), () => undefined);
     }
 
     async pick(): Promise<void> {
@@ -164,7 +170,7 @@ describe('one tap, one effect', () => {
     const t = form();
     t.model.reload();
     t.model.reload();
-    expect(t.pending.map((p) => p.endpoint)).toEqual(['http://shop.test/x?app=a&act=list', 'http://shop.test/x?app=a&act=list']);
+    expect(t.pending.map((p) => p.endpoint)).toEqual([LIST.url, LIST.url]);
   });
 
   it('ignores a second call while the first is still awaiting something; what it calls itself runs', async () => {
@@ -214,5 +220,50 @@ describe('one tap, one effect', () => {
     t.clock.advance(5 * 60_000);
     t.model.save();
     expect(t.pending).toHaveLength(2);
+  });
+});
+
+describe('calling an operation', () => {
+  const COUNT = op('a', 'count', 'GET', (p) => ({ count: Number(p.data) || 0 }));
+  const STORE = op('a', 'store', 'POST');
+
+  class Caller extends ScreenModel<{ count: number }> {
+    constructor(env: ScreenEnv<unknown>) {
+      super(env, { count: -1 });
+    }
+
+    count(): void {
+      this.call(COUNT, [['n', 1]], (answer) => this.setState({ count: answer.count }), () => undefined);
+    }
+
+    store(): void {
+      this.call(STORE, [], () => undefined, () => undefined);
+    }
+  }
+
+  function caller() {
+    const t = makeTestEnv<unknown>({});
+    const sent: { method: string; endpoint: string; fields: unknown; ok: OnSuccess }[] = [];
+    const by = (method: string) => (endpoint: string, fields: unknown, ok: OnSuccess) => {
+      sent.push({ method, endpoint, fields, ok });
+    };
+    t.env.request = { ...t.env.request, get: by('GET'), post: by('POST') };
+    return { model: new Caller(t.env), sent };
+  }
+
+  it.each([
+    ['a GET operation', (m: Caller) => m.count(), 'GET', COUNT.url],
+    ['a POST operation', (m: Caller) => m.store(), 'POST', STORE.url],
+  ])('sends %s by its declared method to its address', (_name, run, method, url) => {
+    const t = caller();
+    run(t.model);
+    expect(t.sent.map((s) => [s.method, s.endpoint])).toEqual([[method, url]]);
+  });
+
+  it("hands the answer over as the operation's reader reads it", () => {
+    const t = caller();
+    t.model.count();
+    t.sent[0]?.ok({ status: 0, data: '7' });
+    expect(t.model.getState().count).toBe(7);
   });
 });

@@ -1,5 +1,5 @@
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
-import { ADD_ADDRESS_URL, REGION_ADDRESS_URL, UPDATE_ADDRESS_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
@@ -91,8 +91,8 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
   /** Level 1: the provinces (no parent); 2: a province's cities; 3: a city's counties. */
   getAddressData(level: 1 | 2 | 3, parentId?: Id): void {
     const fields: Fields = level === 1 ? [] : [['parent_id', parentId]];
-    this.get(
-      REGION_ADDRESS_URL,
+    this.call(
+      OP.regions,
       fields,
       (payload) => {
         // a refusal leaves the previous list in place
@@ -220,8 +220,8 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
     const fields: Fields = this.isAdd
       ? [['user_id', this.userId], ...tail]
       : [['user_id', this.userId], ['addr_id', toAddressRecord(this.params?.rowData).addr_id], ...tail];
-    this.post(
-      this.isAdd ? ADD_ADDRESS_URL : UPDATE_ADDRESS_URL,
+    this.call(
+      this.isAdd ? OP.addAddress : OP.updateAddress,
       fields,
       (payload) => {
         if (!isOk(payload)) {

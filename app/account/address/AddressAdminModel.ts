@@ -1,5 +1,5 @@
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
-import { ADDRESSADMIN_URL, DEFAULT_ADDER_URL, DELETE_ADDRESS_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
@@ -53,8 +53,8 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
   getAllUserAdder(): void {
     const userId = this.state.user_id;
     if (!userId) return;
-    this.get(
-      ADDRESSADMIN_URL,
+    this.call(
+      OP.addresses,
       [['user_id', userId]],
       (payload) => this.setState({ addressData: isOk(payload) ? listOf(payload.data).map(toAddressRecord) : [] }),
       (error) => this.env.log('errorcallback==', errorText(error)),
@@ -62,8 +62,8 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
   }
 
   setDefaultAdderId(addr_id: string): void {
-    this.post(
-      DEFAULT_ADDER_URL,
+    this.call(
+      OP.setDefaultAddress,
       [
         ['user_id', this.state.user_id],
         ['addr_id', addr_id],
@@ -88,8 +88,8 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
   }
 
   DetermineShow(addr_id: string): void {
-    this.post(
-      DELETE_ADDRESS_URL,
+    this.call(
+      OP.deleteAddress,
       [
         ['user_id', this.state.user_id],
         ['addr_id', addr_id],

@@ -1,4 +1,4 @@
-import { VERIFICATION_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields, Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
@@ -38,8 +38,8 @@ export class GetCodeModel extends ScreenModel<{ tel: string }, GetCodeParams> {
       return;
     }
     if (kind !== 1) return;
-    this.post(
-      VERIFICATION_URL,
+    this.call(
+      OP.verifyCode,
       codeFields(tel, this.isRegister),
       (payload) => this.successPost(payload, tel),
       (error) => this.env.log('errorcallback==', errorText(error)),

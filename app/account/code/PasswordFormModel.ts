@@ -1,4 +1,4 @@
-import { REGISTER_URL, USERLOGIN_URL, VERIFICATION_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { storeLogin } from '../../shell/login';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields, Payload } from '../../shell/request';
@@ -89,8 +89,8 @@ abstract class PasswordFormModel extends ScreenModel<PasswordFormState, Password
 
   codeRequest(): void {
     if (this.state.secondsElapsed !== 0) return;
-    this.post(
-      VERIFICATION_URL,
+    this.call(
+      OP.verifyCode,
       codeFields(this.state.phone_mob, this.isRegister),
       (payload) => {
         toastAnswer(this.env.toast, payload);
@@ -134,8 +134,8 @@ abstract class PasswordFormModel extends ScreenModel<PasswordFormState, Password
           ['password', password],
           ['type', '2'],
         ];
-    this.post(
-      this.isRegister ? REGISTER_URL : USERLOGIN_URL,
+    this.call(
+      this.isRegister ? OP.register : OP.login,
       fields,
       (payload) => this.successPost(payload),
       (error) => this.env.log('errorcallback==', errorText(error)),

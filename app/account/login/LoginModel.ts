@@ -1,4 +1,4 @@
-import { USERLOGIN_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { storeLogin } from '../../shell/login';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { stringTrim, type Payload } from '../../shell/request';
@@ -58,8 +58,8 @@ export class LoginModel extends ScreenModel<LoginState, LoginParams> {
   }
 
   userLoginRequest(phone_mob: string, password: string): void {
-    this.post(
-      USERLOGIN_URL,
+    this.call(
+      OP.login,
       [
         ['phone_mob', phone_mob],
         ['password', password],

@@ -1,4 +1,4 @@
-import { USERLOGIN_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { demoLogin } from '../../shell/testing/sandbox';
 import { fakeRequest, flush } from '../testing/fakeRequest';
@@ -32,7 +32,7 @@ describe('login', () => {
       [['phone_mob', '138 0013 8000'], ['password', '']],
       [['phone_mob', '138 0013 8000'], ['password', 'pass word']],
     ]);
-    expect(sent[0]?.endpoint).toBe(USERLOGIN_URL);
+    expect(sent[0]?.endpoint).toBe(OP.login.url);
   });
 
   it('pushed with isPop 1: stores the record before "login", then runs the callback, then pops', async () => {

@@ -1,6 +1,6 @@
 import { linkOpener, type LinkOpener } from '../../platform/openLink';
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
-import { USERINFO_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import type { RouteName } from '../../shell/routes';
@@ -71,8 +71,8 @@ export class UserIndexModel extends ScreenModel<UserIndexState> {
   onRequestData(userId: string): void {
     if (!userId) return;
     this.setState({ user_id: userId });
-    this.get(
-      USERINFO_URL,
+    this.call(
+      OP.userInfo,
       [['user_id', userId]],
       (payload) => this.successCallback(payload),
       (error) => this.env.log('errorcallback==', errorText(error)),

@@ -1,5 +1,5 @@
 import { errorText } from '../../shell/answer';
-import { AD_ZONES, NEWSLIST_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
@@ -61,8 +61,8 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
   }
 
   getAdZones(): void {
-    this.get(
-      AD_ZONES,
+    this.call(
+      OP.adZones,
       [
         ['adzones_type', 12],
         ['user_id', ''],
@@ -87,8 +87,8 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
     const generation = this.generation;
     const { page, limit, cate_id } = this.state;
     this.requesting = true;
-    this.get(
-      NEWSLIST_URL,
+    this.call(
+      OP.news,
       [
         ['page', page],
         ['limit', limit],

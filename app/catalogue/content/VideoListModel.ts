@@ -1,5 +1,5 @@
 import { errorText } from '../../shell/answer';
-import { GET_VIDEO_CATE, GET_VIDEO_LIST } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import { imageAddress, shopSettings } from '../../shell/settings';
@@ -69,8 +69,8 @@ export class VideoListModel extends ScreenModel<VideoListState> {
   }
 
   getVideoClass(): void {
-    this.get(
-      GET_VIDEO_CATE,
+    this.call(
+      OP.videoCategories,
       [],
       (payload) => {
         const list = isSuccess(payload) ? (records(payload.data, 50) ?? []) : [];
@@ -87,8 +87,8 @@ export class VideoListModel extends ScreenModel<VideoListState> {
     const generation = this.generation;
     const { page, limit } = this.state;
     this.requesting = true;
-    this.get(
-      GET_VIDEO_LIST,
+    this.call(
+      OP.videos,
       [
         ['page', page],
         ['limit', limit],

@@ -1,5 +1,5 @@
 import { errorText } from '../../shell/answer';
-import { CATEGORY } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { BAD_ANSWER } from '../../shell/request';
 import { isSuccess, records, text, type Rec } from '../shared/records';
@@ -27,8 +27,8 @@ export class CategoryFilterModel extends ScreenModel<CategoryFilterState> {
   }
 
   getCategory(): void {
-    this.get(
-      CATEGORY,
+    this.call(
+      OP.categories,
       [],
       (payload) => {
         if (!isSuccess(payload)) return;

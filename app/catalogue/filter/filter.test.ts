@@ -1,4 +1,4 @@
-import { CATEGORY } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { flush, ok, scriptedEnv } from '../testing/fakes';
 import { CategoryFilterModel } from './CategoryFilterModel';
@@ -59,7 +59,7 @@ describe('category filter', () => {
       const model = new CategoryFilterModel(t.env);
       model.onShow();
       await flush();
-      expect(t.sent[0]?.endpoint).toBe(CATEGORY);
+      expect(t.sent[0]?.endpoint).toBe(OP.categories.url);
       expect(model.getState().loaded).toBe(false);
     }
   });

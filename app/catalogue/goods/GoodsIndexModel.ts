@@ -1,7 +1,7 @@
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { linkOpener, type LinkOpener } from '../../platform/openLink';
 import { errorText } from '../../shell/answer';
-import { ADDCART_URL, ADDFAVORITES_URL, DELETEFAVORITES_URL, GOODINDEX_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
 import { BAD_ANSWER, size, type Payload } from '../../shell/request';
@@ -159,8 +159,8 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
 
   getGoodsDetail(): void {
     const generation = ++this.detailGeneration;
-    this.get(
-      GOODINDEX_URL,
+    this.call(
+      OP.goodsDetail,
       [
         ['gid', this.state.goods_id],
         ['user_id', this.state.user_id ?? ''],
@@ -291,9 +291,9 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     };
     const user = this.state.user_id ?? '';
     if (!this.isFavorite) {
-      this.get(ADDFAVORITES_URL, [['goods_id', this.state.goods_id], ['user_id', user]], onAnswer, done);
+      this.call(OP.addFavorite, [['goods_id', this.state.goods_id], ['user_id', user]], onAnswer, done);
     } else {
-      this.get(DELETEFAVORITES_URL, [['favorites_id', text(this.state.goodsData?.favorites_id)], ['user_id', user]], onAnswer, done);
+      this.call(OP.deleteFavorite, [['favorites_id', text(this.state.goodsData?.favorites_id)], ['user_id', user]], onAnswer, done);
     }
   }
 
@@ -319,8 +319,8 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     // a second tap while the first add is on its way adds nothing
     if (this.adding) return;
     this.adding = true;
-    this.post(
-      ADDCART_URL,
+    this.call(
+      OP.addCart,
       [
         ['goods_id', this.state.goods_id],
         ['quantity', this.state.buy_num],

@@ -1,5 +1,5 @@
 import { errorText } from '../../shell/answer';
-import { CATE_GOODS_LIST, GOODSSEARCH_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
 import type { Fields, Payload } from '../../shell/request';
@@ -86,8 +86,8 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
     const generation = this.generation;
     const page = this.state.page;
     this.requesting = true;
-    this.get(
-      this.isSearch ? GOODSSEARCH_URL : CATE_GOODS_LIST,
+    this.call(
+      this.isSearch ? OP.goodsSearch : OP.categoryGoods,
       this.fields(),
       (payload) => {
         if (generation !== this.generation) return;

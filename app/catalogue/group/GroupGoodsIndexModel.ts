@@ -1,5 +1,5 @@
 import { errorText } from '../../shell/answer';
-import { GET_PIN_INDEX } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
 import { BAD_ANSWER, size } from '../../shell/request';
@@ -116,8 +116,8 @@ export class GroupGoodsIndexModel extends ScreenModel<GroupGoodsIndexState, Grou
   /** Asks for the offer (again after a paid group buy) and shows it afresh. */
   getIndexAgain(): void {
     const generation = ++this.generation;
-    this.get(
-      GET_PIN_INDEX,
+    this.call(
+      OP.groupDetail,
       [
         ['pintuan_id', this.state.pin_id],
         ['user_id', this.state.user_id ?? ''],

@@ -1,6 +1,6 @@
 import { syncUpdates as platformSyncUpdates } from '../../platform/updates';
 import { errorText } from '../../shell/answer';
-import { GET_INDEX_GOODS, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
 import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, size, type Fields, type Payload } from '../../shell/request';
@@ -120,8 +120,8 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   getindex(): void {
-    this.get(
-      INDEX_HOME_URL,
+    this.call(
+      OP.home,
       HOME_INDEX_FIELDS,
       (payload) => this.successCallback(payload),
       (error) => {
@@ -148,8 +148,8 @@ export class HomeModel extends ScreenModel<HomeState> {
     const section = this.state.cate_index;
     const generation = ++this.goodsGeneration;
     const current = () => generation === this.goodsGeneration && this.state.cate_index === section;
-    this.get(
-      GET_INDEX_GOODS,
+    this.call(
+      OP.homeGoods,
       [['is_property', section], ...this.userFields()],
       (payload) => {
         if (!current()) return;
@@ -187,8 +187,8 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   getGroup(): void {
     const generation = ++this.goodsGeneration;
-    this.get(
-      GROUP_LIST,
+    this.call(
+      OP.groupList,
       this.userFields(),
       (payload) => {
         const list = isSuccess(payload) ? (records(payload.data) ?? []) : [];

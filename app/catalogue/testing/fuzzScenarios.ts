@@ -1,6 +1,6 @@
 // How each catalogue screen is opened and used, for the answer fuzz (app/shell/testing/answerFuzz.ts).
 import type { LinkOpener } from '../../platform/openLink';
-import { GOODSSEARCH_URL, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { scenario, type AnyScenario } from '../../shell/testing/answerFuzz';
 import { anyPictureSize } from '../../shell/testing/fuzzFakes';
 import { NewsModel, type NewsParams } from '../content/NewsModel';
@@ -47,7 +47,7 @@ export const catalogueScenarios: AnyScenario[] = [
     name: 'BannerModel',
     make: (env) => new BannerModel(env, { measure: anyPictureSize, windowWidth: W }),
     async drive(m, kit) {
-      const index = await kit.get(INDEX_HOME_URL, [['no_goods_cate', 1]]);
+      const index = await kit.get(OP.home.url, [['no_goods_cate', 1]]);
       const data = isRecord(index?.data) ? index.data : {};
       m.setBanners(records(data.ads_on) ?? []);
       await kit.settle();
@@ -76,7 +76,7 @@ export const catalogueScenarios: AnyScenario[] = [
   scenario({
     name: 'GoodsListModel category',
     async setup(shop) {
-      const home = await shop.get(INDEX_HOME_URL, [['no_goods_cate', 1]]);
+      const home = await shop.get(OP.home.url, [['no_goods_cate', 1]]);
       const entry = (records(isRecord(home.data) ? home.data.nav_list : undefined) ?? []).find((e) => text(e.type) === '2');
       return { title: text(entry?.title), cate_id: text(entry?.cid) };
     },
@@ -92,7 +92,7 @@ export const catalogueScenarios: AnyScenario[] = [
   scenario({
     name: 'GoodsIndexModel',
     async setup(shop) {
-      const found = await shop.get(GOODSSEARCH_URL, [['user_id', shop.userId], ['key_words', '框'], ['limit', 10], ['page', 1]]);
+      const found = await shop.get(OP.goodsSearch.url, [['user_id', shop.userId], ['key_words', '框'], ['limit', 10], ['page', 1]]);
       const list = records(isRecord(found.data) ? found.data.list : undefined) ?? [];
       return { goods_id: text(list[0]?.goods_id) };
     },
@@ -126,7 +126,7 @@ export const catalogueScenarios: AnyScenario[] = [
   scenario({
     name: 'GroupGoodsIndexModel',
     async setup(shop) {
-      const groups = await shop.get(GROUP_LIST, [['user_id', shop.userId]]);
+      const groups = await shop.get(OP.groupList.url, [['user_id', shop.userId]]);
       const offer = (records(groups.data) ?? [])[0];
       return { pin_id: text(offer?.id), goods_id: text(offer?.goods_id) };
     },

@@ -1,4 +1,4 @@
-import { GET_FRAME } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import type { Moulding } from '../../shell/settings';
@@ -78,8 +78,8 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
     const { page, limit, searchName, searchValue } = this.state;
     const generation = this.generation;
     this.requesting = true;
-    this.get(
-      GET_FRAME,
+    this.call(
+      OP.frames,
       [
         ['page', page],
         ['limit', limit],

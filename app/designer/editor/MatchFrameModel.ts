@@ -1,7 +1,7 @@
 import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
 import { printScale, takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
-import { COLLECT_FRAME, GET_FRAME_BG, GET_FRAME_PAPER, QUOTE_CUSTOM_FRAME, UPLOAD_IMAGE } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import type { Moulding } from '../../shell/settings';
@@ -426,8 +426,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   getPaper(type: 1 | 2): void {
     const failed = () => this.paperFailed(type === 1 ? 'out' : 'in');
-    this.get(
-      GET_FRAME_PAPER,
+    this.call(
+      OP.framePapers,
       [['type', type]],
       (payload) => {
         if (!isSuccess(payload)) {
@@ -518,8 +518,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   getBgColor(): void {
-    this.get(
-      GET_FRAME_BG,
+    this.call(
+      OP.frameBackgrounds,
       [],
       (payload) => {
         if (!isSuccess(payload)) {
@@ -697,8 +697,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     const key = designText(design);
     if (this.quotes.has(key) || this.asking.has(key)) return;
     this.asking.add(key);
-    this.get(
-      QUOTE_CUSTOM_FRAME,
+    this.call(
+      OP.quoteCustomFrame,
       [['design', key]],
       (payload) => {
         this.asking.delete(key);
@@ -965,8 +965,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     if ('error' in shot || this.isDisposed) return '';
     this.setLoading();
     return new Promise((resolve) => {
-      this.post(
-        UPLOAD_IMAGE,
+      this.call(
+        OP.uploadImage,
         [['image_file_link', this.fileField(shot.uri)]],
         (payload) => {
           this.hideLoading();
@@ -1009,8 +1009,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   collectLink(address: string): void {
-    this.post(
-      COLLECT_FRAME,
+    this.call(
+      OP.collectFrame,
       [
         ['image_file_link', this.fileField(address)],
         ['user_id', this.state.user_id],
@@ -1046,8 +1046,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   saveImageToAlbum(address: string): void {
     this.setState({ isOpen: false, isLoading: true });
-    this.post(
-      UPLOAD_IMAGE,
+    this.call(
+      OP.uploadImage,
       [['image_file_link', this.fileField(address)]],
       (payload) => {
         this.hideLoading();

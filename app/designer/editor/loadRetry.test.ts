@@ -1,5 +1,5 @@
 // The editor when what it loads does not arrive: each place offers "重试" and the design stays as it was.
-import { GET_FRAME_BG, GET_FRAME_PAPER } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { SizeCache } from '../sizeCache';
@@ -36,7 +36,7 @@ describe('frame editor: loads that fail', () => {
     const { model, answer, asked } = await held();
     await until(() => model.getState().loaded);
     const before = model.getState().composition;
-    answer(GET_FRAME_PAPER, type, failure);
+    answer(OP.framePapers.url, type, failure);
     const failed = side === 'out' ? 'outPaperFailed' : 'inPaperFailed';
     const size = side === 'out' ? 'outLiningSize' : 'inLiningSize';
     expect(model.getState()[failed]).toBe(true);
@@ -47,11 +47,11 @@ describe('frame editor: loads that fail', () => {
     expect(model.getState().composition).toEqual(before);
     expect(model.getState().measures?.outer.width).toBeDefined();
 
-    const sent = asked(GET_FRAME_PAPER);
+    const sent = asked(OP.framePapers.url);
     model.retryPaper(side);
-    expect(asked(GET_FRAME_PAPER)).toBe(sent + 1);
+    expect(asked(OP.framePapers.url)).toBe(sent + 1);
     expect(model.getState()[failed]).toBe(false);
-    answer(GET_FRAME_PAPER, type, papers);
+    answer(OP.framePapers.url, type, papers);
     await until(() => model.getState()[size] === opensAt);
     await until(() => (side === 'out' ? model.getState().outPaperUri : model.getState().inPaperUri) === PAPER);
   });
@@ -62,7 +62,7 @@ describe('frame editor: loads that fail', () => {
     const width = model.getState().composition?.imgWidth;
     model.showLining();
     expect(model.getState().outLiningSize).toBe(50);
-    answer(GET_FRAME_PAPER, 1, new Error('offline'));
+    answer(OP.framePapers.url, 1, new Error('offline'));
     expect(model.getState()).toMatchObject({ outLiningSize: 0, outPaperFailed: true, showLining: true });
     expect(model.getState().composition?.imgWidth).toBe(width);
   });
@@ -70,22 +70,22 @@ describe('frame editor: loads that fail', () => {
   it('"无" after a failure closes the picker, and papers arriving later do not open a mat', async () => {
     const { model, answer } = await held();
     await until(() => model.getState().loaded);
-    answer(GET_FRAME_PAPER, 1, new Error('offline'));
+    answer(OP.framePapers.url, 1, new Error('offline'));
     model.showLining();
     model.closeLining();
     model.retryPaper('out');
-    answer(GET_FRAME_PAPER, 1, papers);
+    answer(OP.framePapers.url, 1, papers);
     await until(() => model.getState().outPaperUri === PAPER);
     expect(model.getState()).toMatchObject({ showLining: false, outLiningSize: 0 });
   });
 
   it.each([new Error('offline'), refused])('backgrounds that fail (%p) are asked for again by "重试"', async (failure) => {
     const { model, answer, asked } = await held();
-    answer(GET_FRAME_BG, null, failure);
+    answer(OP.frameBackgrounds.url, null, failure);
     expect(model.getState().bgFailed).toBe(true);
     model.retryBg();
-    expect(asked(GET_FRAME_BG)).toBe(2);
-    answer(GET_FRAME_BG, null, { status: 0, data: { rows: [{ id: 1, title: '暖', left_color: 'ff0000', right_color: '0000ff' }] } });
+    expect(asked(OP.frameBackgrounds.url)).toBe(2);
+    answer(OP.frameBackgrounds.url, null, { status: 0, data: { rows: [{ id: 1, title: '暖', left_color: 'ff0000', right_color: '0000ff' }] } });
     expect(model.getState()).toMatchObject({ bgFailed: false, bgColor: [{ id: '1', title: '暖' }] });
   });
 

@@ -1,5 +1,5 @@
 import { errorText, isRecord } from '../../shell/answer';
-import { ADD_CART_TOTAL, ADD_CUSTOM_FRAME, GET_COMMODITIES, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { readUserId } from '../../shell/storage';
 import { isSuccess, messageOf, text } from '../records';
@@ -111,8 +111,8 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
     const design = this.params?.design;
     if (!design) return;
     this.setState({ customFailed: false });
-    this.get(
-      QUOTE_CUSTOM_FRAME,
+    this.call(
+      OP.quoteCustomFrame,
       [['design', design]],
       (payload) => {
         const offer = isSuccess(payload) ? toOffer(payload.data) : null;
@@ -131,8 +131,8 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
     const offer = this.state.custom;
     if (!design || !offer || this.adding) return;
     this.adding = true;
-    this.post(
-      ADD_CUSTOM_FRAME,
+    this.call(
+      OP.addCustomFrame,
       [
         ['user_id', this.state.user_id],
         ['design', design],
@@ -160,8 +160,8 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
 
   getGoods(): void {
     this.setState({ listFailed: null });
-    this.get(
-      GET_COMMODITIES,
+    this.call(
+      OP.commodities,
       this.params?.design ? [['spec_id', this.params.spec_id], ['design', this.params.design]] : [['spec_id', this.params?.spec_id ?? '']],
       (payload) => {
         // a refusal keeps the design and offers "重试" with the shop's words
@@ -210,8 +210,8 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
     // a second tap while the first is on its way would only add the same lines again
     if (this.adding) return;
     this.adding = true;
-    this.post(
-      ADD_CART_TOTAL,
+    this.call(
+      OP.addCartBatch,
       [
         ['goods_id', ticked.map((l) => l.goods_id).join(',')],
         ['user_id', this.state.user_id],

@@ -2,7 +2,7 @@ import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
 import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
 import { errorText, isRecord } from '../../shell/answer';
-import { GET_COLLECT, GET_SCENE, GET_SCENE_GOODS, UPLOAD_IMAGE } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
@@ -193,8 +193,8 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
     const user_id = await readUserId(this.env.storage);
     // nobody logged in: the collection stays empty
     if (!user_id || this.isDisposed) return;
-    this.get(
-      GET_COLLECT,
+    this.call(
+      OP.collectedFrames,
       [['user_id', user_id]],
       (payload) => {
         if (!isSuccess(payload)) {
@@ -211,8 +211,8 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
   }
 
   getScene(): void {
-    this.get(
-      GET_SCENE,
+    this.call(
+      OP.scenes,
       [],
       (payload) => {
         if (!isSuccess(payload)) {
@@ -263,8 +263,8 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
 
   getSceneGoods(category: SceneCategory): void {
     const turn = ++this.cateTurn;
-    this.get(
-      GET_SCENE_GOODS,
+    this.call(
+      OP.sceneGoods,
       [['item_type', category.item_type]],
       (payload) => {
         if (turn !== this.cateTurn) return;
@@ -480,8 +480,8 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
   saveImageToAlbum(address: string): void {
     this.saving = true;
     this.setState({ isOpen: false, isLoading: true });
-    this.post(
-      UPLOAD_IMAGE,
+    this.call(
+      OP.uploadImage,
       [['image_file_link', { uri: address, type: 'multipart/form-data', name: backName(address) }]],
       (payload) => {
         this.saving = false;

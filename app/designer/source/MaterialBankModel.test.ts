@@ -1,4 +1,4 @@
-import { GET_MATERIAL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { appSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
@@ -26,7 +26,7 @@ function heldPrints(params: Partial<SelectMaterialParams> = {}) {
   const model = new SelectMaterialModel({ ...t.env, request: h.request });
   model.onShow();
   const answer = (payload: Payload | Error) => {
-    const call = h.calls.filter((c) => c.endpoint === GET_MATERIAL).at(-1);
+    const call = h.calls.filter((c) => c.endpoint === OP.materials.url).at(-1);
     if (payload instanceof Error) call?.onFailure(payload);
     else call?.onSuccess(payload);
   };
@@ -84,7 +84,7 @@ describe('material bank: answers', () => {
     answer(new Error('offline'));
     expect(model.getState()).toMatchObject({ page: 1, isOver: false });
     model.loadMore();
-    expect(calls.filter((c) => c.endpoint === GET_MATERIAL).at(-1)?.fields).toEqual([
+    expect(calls.filter((c) => c.endpoint === OP.materials.url).at(-1)?.fields).toEqual([
       ['item_type', '1'],
       ['page', 2],
       ['limit', 10],

@@ -1,5 +1,5 @@
 import { errorText, isRecord } from '../../shell/answer';
-import { GET_MATERIAL_BANK, GET_MATERIAL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import { appSettings } from '../../shell/settings';
@@ -44,8 +44,8 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
   }
 
   getMaterialBank(): void {
-    this.get(
-      GET_MATERIAL_BANK,
+    this.call(
+      OP.materialClasses,
       [
         ['page', 1],
         ['limit', this.state.limit],
@@ -119,8 +119,8 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
   getMaterial(): void {
     const { item_type, page, limit } = this.state;
     this.requesting = true;
-    this.get(
-      GET_MATERIAL,
+    this.call(
+      OP.materials,
       [
         ['item_type', item_type],
         ['page', page],

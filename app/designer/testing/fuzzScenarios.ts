@@ -1,6 +1,6 @@
 // How each designer screen is opened and used, for the answer fuzz (app/shell/testing/answerFuzz.ts).
 import type { PicturePicker } from '../../platform/picker';
-import { GET_FRAME, GET_MATERIAL_BANK } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { scenario, type AnyScenario, type RecordingShop } from '../../shell/testing/answerFuzz';
 import { anyPictureSize } from '../../shell/testing/fuzzFakes';
 import { SelectFrameModel } from '../catalogue/SelectFrameModel';
@@ -20,7 +20,7 @@ const W = 375;
 const seedPicture = (shop: RecordingShop, frame: Record<string, unknown> | undefined): string => text(frame?.length_img) || `${shop.origin}/healthz`;
 
 async function firstMoulding(shop: RecordingShop): Promise<Record<string, unknown> | undefined> {
-  const frames = await shop.get(GET_FRAME, [['page', 1], ['limit', 30], ['searchName', 'price'], ['searchValue', 'asc']]);
+  const frames = await shop.get(OP.frames.url, [['page', 1], ['limit', 30], ['searchName', 'price'], ['searchValue', 'asc']]);
   return (listOf(frames, 'goods') ?? [])[0];
 }
 
@@ -81,7 +81,7 @@ export const designerScenarios: AnyScenario[] = [
   scenario({
     name: 'SelectMaterialModel',
     async setup(shop) {
-      const bank = await shop.get(GET_MATERIAL_BANK, [['page', 1], ['limit', 10]]);
+      const bank = await shop.get(OP.materialClasses.url, [['page', 1], ['limit', 10]]);
       const first = (listOf(bank, 'goods') ?? [])[0];
       return { item_type: text(first?.item_type), title: text(first?.item_type_str) };
     },

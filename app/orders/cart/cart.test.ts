@@ -1,4 +1,4 @@
-import { NEW_CART_URL, USERLOGIN_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { demoLogin } from '../../shell/testing/sandbox';
@@ -150,7 +150,7 @@ describe('the cart tab', () => {
   it("lists the demo customer's cart from the sandbox server", async () => {
     const t = makeTestEnv({});
     let login: Payload | null = null;
-    t.request.post(USERLOGIN_URL, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
+    t.request.post(OP.login.url, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
     await until(() => login !== null);
     const screen = makeTestEnv({}, { store: { userinfo: JSON.stringify(login) } });
     const model = new ShoppingCartModel(screen.env);
@@ -158,6 +158,6 @@ describe('the cart tab', () => {
     await until(() => !model.getState().loaded);
     expect(model.getState().goodsList.length).toBeGreaterThan(0);
     expect(model.getState().goodsList[0]).toMatchObject({ buy_price: expect.stringMatching(/^\d+\.\d{2}$/), is_select: false });
-    expect(NEW_CART_URL).toContain('act=display_cart_category');
+    expect(OP.cart.url).toContain('act=display_cart_category');
   });
 });

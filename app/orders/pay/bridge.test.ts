@@ -1,4 +1,5 @@
 import type { PaidCheck, PayModule, WechatSdk } from '../../platform/pay';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { ConfirmOrderModel, type ConfirmOrderParams } from '../confirm/ConfirmOrderModel';
@@ -25,7 +26,7 @@ describe('whether the shop holds an order as paid', () => {
 describe('asking the shop', () => {
   const ask = (answer: Payload | Error, userId = 'u1', orderId = '7') => {
     const request = fakeRequest(() => answer);
-    return { paid: shopPaidCheck(request.get, userId, orderId)(), sent: request.sent };
+    return { paid: shopPaidCheck((fields, onOk, onFail) => request.get(OP.orderDetail.url, fields, onOk, onFail), userId, orderId)(), sent: request.sent };
   };
 
   it('asks the order detail for this order and customer', async () => {

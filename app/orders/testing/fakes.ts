@@ -23,7 +23,6 @@ export function fakeRequest(answer: (sent: SentRequest) => Payload | Error | nul
     sent,
     get: send('GET'),
     post: send('POST'),
-    post2: () => undefined,
     md5Data: () => '',
     getKey: () => '',
     requestDataMd5: () => true,

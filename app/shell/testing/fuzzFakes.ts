@@ -13,7 +13,7 @@ export function answeringClient(answer: (endpoint: string) => Payload | Error): 
     const result = answer(endpoint);
     setTimeout(() => (result instanceof Error ? onFailure(result) : onSuccess(result)), 0);
   };
-  return { sent, get: send, post: send, post2: () => undefined, md5Data: () => '', getKey: () => '', requestDataMd5: () => true, toQueryString: () => '' };
+  return { sent, get: send, post: send, md5Data: () => '', getKey: () => '', requestDataMd5: () => true, toQueryString: () => '' };
 }
 
 export const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 5));

@@ -1,4 +1,4 @@
-import { DELETEFAVORITES_URL, FAVORITESLIST_URL } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
@@ -52,8 +52,8 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
     const page = this.state.page;
     const round = this.round;
     this.asking = page;
-    this.get(
-      FAVORITESLIST_URL,
+    this.call(
+      OP.favorites,
       [
         ['page', page],
         ['user_id', this.userId],
@@ -101,8 +101,8 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
   deleteCollection(favorites_id: string): void {
     if (!favorites_id || this.deleting.has(favorites_id)) return;
     this.deleting.add(favorites_id);
-    this.get(
-      DELETEFAVORITES_URL,
+    this.call(
+      OP.deleteFavorite,
       [
         ['favorites_id', favorites_id],
         ['user_id', this.userId],

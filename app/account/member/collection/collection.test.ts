@@ -1,10 +1,10 @@
-import { DELETEFAVORITES_URL, FAVORITESLIST_URL } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import type { Payload } from '../../../shell/request';
 import { makeTestEnv } from '../../../shell/testing/modelEnv';
 import { heldRequest, settle } from '../testing/heldRequest';
 import { UserCollectionModel, type UserCollectionParams } from './UserCollectionModel';
 
-/** A server's favourites, newest first, ten to a page, as FAVORITESLIST_URL answers. */
+/** A server's favourites, newest first, ten to a page, as OP.favorites.url answers. */
 function shop(count: number) {
   let ids = Array.from({ length: count }, (_, i) => count - i);
   return {
@@ -27,7 +27,7 @@ function screen() {
   return { ...t, request, model, ids: () => (model.getState().goods_list ?? []).map((f) => f.favorites_id) };
 }
 
-const pages = (t: ReturnType<typeof screen>) => t.request.calls.filter((c) => c.endpoint === FAVORITESLIST_URL).map((c) => c.field('page'));
+const pages = (t: ReturnType<typeof screen>) => t.request.calls.filter((c) => c.endpoint === OP.favorites.url).map((c) => c.field('page'));
 
 describe('the favourites', () => {
   it('asks page 1 first and the next page only at the end of the list, once', async () => {
@@ -96,7 +96,7 @@ describe('the favourites', () => {
     const lateSecondPage = t.request.last();
     t.model.deleteCollection('20');
     t.model.deleteCollection('20');
-    const deletions = t.request.calls.filter((c) => c.endpoint === DELETEFAVORITES_URL);
+    const deletions = t.request.calls.filter((c) => c.endpoint === OP.deleteFavorite.url);
     expect(deletions).toHaveLength(1);
     expect(deletions[0]?.fields).toEqual([
       ['favorites_id', '20'],

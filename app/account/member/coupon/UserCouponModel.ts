@@ -1,4 +1,4 @@
-import { MY_COUPON } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
@@ -74,7 +74,7 @@ export class UserCouponModel extends ScreenModel<UserCouponState, UserCouponPara
 
   getMyCoupon(): void {
     if (!this.userId) return;
-    this.get(MY_COUPON, [['user_id', this.userId]], (payload) => this.getCouponSuc(payload), () => undefined);
+    this.call(OP.myCoupons, [['user_id', this.userId]], (payload) => this.getCouponSuc(payload), () => undefined);
   }
 
   getCouponSuc(payload: Payload): void {

@@ -1,4 +1,4 @@
-import { MY_COUPON, USERLOGIN_URL } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import type { Payload } from '../../../shell/request';
 import { makeTestEnv, until } from '../../../shell/testing/modelEnv';
 import { demoLogin } from '../../../shell/testing/sandbox';
@@ -66,7 +66,7 @@ describe('my coupons', () => {
   it('sorts once per answer, in server order, on whole seconds of the clock', async () => {
     const t = screen();
     await settle();
-    expect(t.request.last().endpoint).toBe(MY_COUPON);
+    expect(t.request.last().endpoint).toBe(OP.myCoupons.url);
     expect(t.request.last().fields).toEqual([['user_id', 'u1']]);
     // the clock is 999 ms into NOW: an end at NOW is still this second
     t.request.last().answer({
@@ -135,7 +135,7 @@ describe('my coupons on the sandbox', () => {
   it('gives the demo customer coupons in every state', async () => {
     const t = makeTestEnv({});
     let login: Payload | null = null;
-    t.request.post(USERLOGIN_URL, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
+    t.request.post(OP.login.url, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
     await until(() => login !== null);
     const userId = String((login as unknown as { data: { user_id: string } }).data.user_id);
     const s = makeTestEnv<UserCouponParams>({ user_id: userId });

@@ -1,4 +1,4 @@
-import { GROUP_FAIL, GROUP_SUCCESS, GROUP_WAIT } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
@@ -30,7 +30,7 @@ export interface UserGroupState {
 }
 
 export const GROUP_TABS = ['待成团', '拼团成功', '拼团失败'] as const;
-const ENDPOINTS = [GROUP_WAIT, GROUP_SUCCESS, GROUP_FAIL] as const;
+const TABS = [OP.groupsWaiting, OP.groupsWon, OP.groupsFailed] as const;
 
 export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams> {
   private userId = '';
@@ -53,8 +53,8 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
       return;
     }
     const { headerIndex, page, limit } = this.state;
-    this.get(
-      ENDPOINTS[headerIndex] ?? GROUP_WAIT,
+    this.call(
+      TABS[headerIndex] ?? OP.groupsWaiting,
       [
         ['user_id', this.userId],
         ['page', page],

@@ -1,4 +1,4 @@
-import { GROUP_FAIL, GROUP_SUCCESS, GROUP_WAIT } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { makeTestEnv } from '../../../shell/testing/modelEnv';
 import { heldRequest, settle } from '../testing/heldRequest';
 import { UserGroupModel, type UserGroupParams } from './UserGroupModel';
@@ -20,7 +20,7 @@ describe('the group-buy records', () => {
     const t = screen();
     await settle();
     for (const tab of [1, 2, 0]) t.model.selectStatus(tab);
-    expect(t.request.calls.map((c) => c.endpoint)).toEqual([GROUP_WAIT, GROUP_SUCCESS, GROUP_FAIL, GROUP_WAIT]);
+    expect(t.request.calls.map((c) => c.endpoint)).toEqual([OP.groupsWaiting.url, OP.groupsWon.url, OP.groupsFailed.url, OP.groupsWaiting.url]);
     for (const call of t.request.calls) {
       expect(call.fields).toEqual([
         ['user_id', 'u1'],

@@ -1,4 +1,4 @@
-import { MY_HISTORY } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
@@ -38,7 +38,7 @@ export class UserHistoryModel extends ScreenModel<UserHistoryState, UserHistoryP
       return;
     }
     // a failed request leaves the loading indicator; there is nothing to retry from
-    this.get(MY_HISTORY, [['user_id', this.userId]], (payload) => this.getHistorySuc(payload), () => undefined);
+    this.call(OP.history, [['user_id', this.userId]], (payload) => this.getHistorySuc(payload), () => undefined);
   }
 
   getHistorySuc(payload: Payload): void {

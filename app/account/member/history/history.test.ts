@@ -1,4 +1,4 @@
-import { MY_HISTORY } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { makeTestEnv } from '../../../shell/testing/modelEnv';
 import { heldRequest, settle } from '../testing/heldRequest';
 import { UserHistoryModel, type UserHistoryParams } from './UserHistoryModel';
@@ -16,7 +16,7 @@ describe('the footprints', () => {
   it('lists the answer’s goods; a cell opens its goods', async () => {
     const t = screen({ user_id: 'u1' });
     await settle();
-    expect(t.request.last().endpoint).toBe(MY_HISTORY);
+    expect(t.request.last().endpoint).toBe(OP.history.url);
     expect(t.request.last().fields).toEqual([['user_id', 'u1']]);
     t.request.last().answer({ status: 0, data: [{ goods_id: 12, goods_name: '胡桃木框', price: 26.3, default_image: 'http://x/a.png' }, 'junk'] });
     expect(t.model.getState().historyList).toEqual([{ goods_id: '12', goods_name: '胡桃木框', price: '26.3', default_image: 'http://x/a.png' }]);

@@ -1,4 +1,4 @@
-import { GET_COUPON, RECEIVE_CENTER } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import { imageAddress, shopSettings } from '../../../shell/settings';
@@ -84,7 +84,7 @@ export class ReceiveCenterModel extends ScreenModel<ReceiveCenterState, unknown>
   getCoupon(): void {
     const userId = this.state.user_id;
     if (!userId) return;
-    this.get(RECEIVE_CENTER, [['user_id', userId]], (payload) => this.getCouponSuc(payload), () => undefined);
+    this.call(OP.couponCentre, [['user_id', userId]], (payload) => this.getCouponSuc(payload), () => undefined);
   }
 
   getCouponSuc(payload: Payload): void {
@@ -100,8 +100,8 @@ export class ReceiveCenterModel extends ScreenModel<ReceiveCenterState, unknown>
     const userId = this.state.user_id;
     if (!id || !userId || this.claiming.has(id)) return;
     this.claiming.add(id);
-    this.get(
-      GET_COUPON,
+    this.call(
+      OP.takeCoupon,
       [
         ['coupon_type_id', id],
         ['user_id', userId],

@@ -1,4 +1,4 @@
-import { GET_COUPON, RECEIVE_CENTER, USERLOGIN_URL } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import type { Payload } from '../../../shell/request';
 import { shopSettings } from '../../../shell/settings';
 import { makeTestEnv, until } from '../../../shell/testing/modelEnv';
@@ -68,7 +68,7 @@ describe('the coupon centre', () => {
     await t.env.storage.saveStorage('userinfo', USERINFO);
     callback();
     await settle();
-    expect(t.request.last().endpoint).toBe(RECEIVE_CENTER);
+    expect(t.request.last().endpoint).toBe(OP.couponCentre.url);
     expect(t.request.last().fields).toEqual([['user_id', 'u1']]);
   });
 
@@ -88,14 +88,14 @@ describe('the coupon centre', () => {
     t.model.receiveCoupon(card as Offer);
     // a second tap while the claim is on its way claims nothing more
     t.model.receiveCoupon(card as Offer);
-    expect(t.request.calls.filter((c) => c.endpoint === GET_COUPON)).toHaveLength(1);
+    expect(t.request.calls.filter((c) => c.endpoint === OP.takeCoupon.url)).toHaveLength(1);
     expect(t.request.last().fields).toEqual([
       ['coupon_type_id', '7'],
       ['user_id', 'u1'],
     ]);
     t.request.last().answer({ status: 0, msg: '领取成功' });
     expect(t.toasts.map((x) => x.text)).toEqual(['领取成功']);
-    expect(t.request.last().endpoint).toBe(RECEIVE_CENTER);
+    expect(t.request.last().endpoint).toBe(OP.couponCentre.url);
   });
 
   it.each<[string, Partial<Offer>, string[]]>([
@@ -107,10 +107,10 @@ describe('the coupon centre', () => {
     t.model.receiveCoupon(offer('3', flags));
     t.request.last().answer({ status: 1, msg: '优惠券已领完' });
     expect(t.toasts.map((x) => x.text)).toEqual(toasts);
-    expect(t.request.calls.filter((c) => c.endpoint === RECEIVE_CENTER)).toHaveLength(1);
+    expect(t.request.calls.filter((c) => c.endpoint === OP.couponCentre.url)).toHaveLength(1);
     // after the answer, the card may be tapped again
     t.model.receiveCoupon(offer('3', flags));
-    expect(t.request.calls.filter((c) => c.endpoint === GET_COUPON)).toHaveLength(2);
+    expect(t.request.calls.filter((c) => c.endpoint === OP.takeCoupon.url)).toHaveLength(2);
   });
 
   it('a claim lost on the network may be tried again', async () => {
@@ -119,7 +119,7 @@ describe('the coupon centre', () => {
     t.model.receiveCoupon(offer('3'));
     t.request.last().fail();
     t.model.receiveCoupon(offer('3'));
-    expect(t.request.calls.filter((c) => c.endpoint === GET_COUPON)).toHaveLength(2);
+    expect(t.request.calls.filter((c) => c.endpoint === OP.takeCoupon.url)).toHaveLength(2);
     expect(t.toasts).toEqual([]);
   });
 });
@@ -128,7 +128,7 @@ describe('the coupon centre on the sandbox', () => {
   it('claims a coupon once; the second claim is refused as already claimed', async () => {
     const t = makeTestEnv({});
     let login: Payload | null = null;
-    t.request.post(USERLOGIN_URL, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
+    t.request.post(OP.login.url, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
     await until(() => login !== null);
     const s = makeTestEnv<unknown>(undefined, { store: { userinfo: JSON.stringify(login) } });
     const model = new ReceiveCenterModel(s.env);

@@ -33,7 +33,6 @@ export function heldRequest(): RequestClient & { calls: HeldCall[]; last(): Held
     },
     get: hold,
     post: hold,
-    post2: () => undefined,
     md5Data: () => '',
     getKey: () => '',
     requestDataMd5: () => true,

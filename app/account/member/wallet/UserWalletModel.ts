@@ -1,4 +1,4 @@
-import { MY_WALLET } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { compare, toDecimal, ZERO } from '../../../shell/money';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
@@ -69,8 +69,8 @@ export class UserWalletModel extends ScreenModel<UserWalletState, UserWalletPara
   getMyWallet(): void {
     if (!this.userId) return;
     const ask = ++this.asked;
-    this.get(
-      MY_WALLET,
+    this.call(
+      OP.wallet,
       [
         ['day', this.state.timeStatus],
         ['user_id', this.userId],

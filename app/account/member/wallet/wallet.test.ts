@@ -1,4 +1,4 @@
-import { MY_WALLET } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { makeTestEnv } from '../../../shell/testing/modelEnv';
 import { heldRequest, settle } from '../testing/heldRequest';
 import { amountText, isMoneyOut, statusText, summaryText, UserWalletModel, type UserWalletParams } from './UserWalletModel';
@@ -54,7 +54,7 @@ describe('the wallet', () => {
   it('asks for the last week first, then for the period tapped', async () => {
     const t = wallet();
     await settle();
-    expect(t.request.last().endpoint).toBe(MY_WALLET);
+    expect(t.request.last().endpoint).toBe(OP.wallet.url);
     expect(t.request.last().fields).toEqual([
       ['day', 7],
       ['user_id', 'u1'],
