@@ -1,5 +1,5 @@
 // A request that fails on its way is told on the screen, once, unless the screen said something itself.
-import { errorText } from './answer';
+import { errorText } from './read';
 import { ScreenModel, type ScreenEnv } from './model';
 import { op } from './operations';
 import { NETWORK_FAILED, NETWORK_TIMEOUT, RequestError, type Payload } from './request';

@@ -5,7 +5,7 @@ import type { Operation } from './operations';
 import type { Fields, OnFailure, Payload, RequestClient } from './request';
 import type { Nav } from './routes';
 import type { Storage } from './storage';
-import { errorText } from './answer';
+import { errorText } from './read';
 
 /** Everything a screen model gets from outside. */
 export interface ScreenEnv<P = unknown> {

@@ -2,7 +2,7 @@ import { md5 } from 'js-md5';
 import { PNG } from 'pngjs';
 
 import { OP } from './operations';
-import { errorText } from './answer';
+import { errorText } from './read';
 import {
   BAD_ANSWER,
   BAD_SIGNATURE,

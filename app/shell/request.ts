@@ -5,7 +5,7 @@ import { appendFile as platformAppendFile } from '../platform/formFile';
 import { LOG } from './log';
 import { shopSettings, type ShopSettings } from './settings';
 import { columnWidth } from './useColumnWidth';
-import { errorText } from './answer';
+import { errorText } from './read';
 
 /** A local file sent as a multipart file part. */
 export interface FileField {

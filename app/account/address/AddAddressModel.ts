@@ -4,7 +4,7 @@ import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
-import { errorText, isOk, listOf, msgOf, str, toastAnswer } from '../payload';
+import { errorText, isSuccess, listOf, msgOf, textOf, toastAnswer } from '../payload';
 import { isCellphone } from '../validators';
 import { toAddressRecord } from './AddressAdminModel';
 
@@ -41,7 +41,7 @@ const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefine
 
 function toRegions(value: unknown): Region[] {
   return listOf(value)
-    .map((r) => ({ region_id: str(r.region_id), region_name: str(r.region_name) }))
+    .map((r) => ({ region_id: textOf(r.region_id), region_name: textOf(r.region_name) }))
     .filter((r) => r.region_id !== '');
 }
 
@@ -96,7 +96,7 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
       fields,
       (payload) => {
         // a refusal leaves the previous list in place
-        if (!isOk(payload)) return;
+        if (!isSuccess(payload)) return;
         const list = toRegions(payload.data);
         // an answer for a province or city no longer chosen (or after "取消") would put its children
         // under another parent; only the latest choice's answer counts
@@ -224,7 +224,7 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
       this.isAdd ? OP.addAddress : OP.updateAddress,
       fields,
       (payload) => {
-        if (!isOk(payload)) {
+        if (!isSuccess(payload)) {
           this.alert('添加不成功', msgOf(payload, ''), [{ text: '确定' }]);
           return;
         }

@@ -3,7 +3,7 @@ import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
-import { errorText, isOk, listOf, str, toastAnswer } from '../payload';
+import { errorText, isSuccess, listOf, textOf, toastAnswer } from '../payload';
 
 export interface AddressRecord {
   addr_id: string;
@@ -18,13 +18,13 @@ export interface AddressRecord {
 export function toAddressRecord(value: unknown): AddressRecord {
   const r = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   return {
-    addr_id: str(r.addr_id),
-    consignee: str(r.consignee),
-    phone_mob: str(r.phone_mob),
-    region_id: str(r.region_id),
-    region_name: str(r.region_name),
-    address: str(r.address),
-    is_default: str(r.is_default),
+    addr_id: textOf(r.addr_id),
+    consignee: textOf(r.consignee),
+    phone_mob: textOf(r.phone_mob),
+    region_id: textOf(r.region_id),
+    region_name: textOf(r.region_name),
+    address: textOf(r.address),
+    is_default: textOf(r.is_default),
   };
 }
 
@@ -56,7 +56,7 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
     this.call(
       OP.addresses,
       [['user_id', userId]],
-      (payload) => this.setState({ addressData: isOk(payload) ? listOf(payload.data).map(toAddressRecord) : [] }),
+      (payload) => this.setState({ addressData: isSuccess(payload) ? listOf(payload.data).map(toAddressRecord) : [] }),
       (error) => this.env.log('errorcallback==', errorText(error)),
     );
   }
@@ -69,7 +69,7 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
         ['addr_id', addr_id],
       ],
       (payload) => {
-        if (isOk(payload)) {
+        if (isSuccess(payload)) {
           this.env.toast('设置默认地址成功!');
           this.getAllUserAdder();
         } else {
@@ -95,7 +95,7 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
         ['addr_id', addr_id],
       ],
       (payload) => {
-        if (!isOk(payload)) return;
+        if (!isSuccess(payload)) return;
         toastAnswer(this.env.toast, payload);
         this.getAllUserAdder();
       },

@@ -2,7 +2,7 @@ import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields, Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
-import { errorText, isOk, msgOf } from '../payload';
+import { errorText, isSuccess, msgOf } from '../payload';
 import { validatemobile } from '../validators';
 
 export type GetCodeParams = RootStackParamList['GetCode'];
@@ -47,7 +47,7 @@ export class GetCodeModel extends ScreenModel<{ tel: string }, GetCodeParams> {
   }
 
   successPost(payload: Payload, phone_mob: string): void {
-    if (!isOk(payload)) {
+    if (!isSuccess(payload)) {
       this.env.toast(msgOf(payload));
       return;
     }

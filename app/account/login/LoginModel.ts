@@ -3,7 +3,7 @@ import { storeLogin } from '../../shell/login';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { stringTrim, type Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
-import { dataOf, errorText, isOk, msgOf, str } from '../payload';
+import { dataOf, errorText, isSuccess, msgOf, textOf } from '../payload';
 
 export type LoginParams = NonNullable<RootStackParamList['Login']>;
 
@@ -70,8 +70,8 @@ export class LoginModel extends ScreenModel<LoginState, LoginParams> {
   }
 
   async loginAnswer(payload: Payload): Promise<void> {
-    const userId = str(dataOf(payload).user_id);
-    if (!isOk(payload) || userId === '') {
+    const userId = textOf(dataOf(payload).user_id);
+    if (!isSuccess(payload) || userId === '') {
       this.env.toast(msgOf(payload));
       return;
     }

@@ -5,7 +5,7 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { LoginScreen } from '../login/LoginScreen';
-import { shownId, str } from '../payload';
+import { shownId, textOf } from '../payload';
 import { showOrderNum, UserIndexModel, type ServiceRoute, type UserData } from './UserIndexModel';
 import { MUTED, RED } from '../../shell/widgets/palette';
 
@@ -60,8 +60,8 @@ function Arrow() {
 }
 
 function showUserInfo(userInfo: UserData['userInfo']) {
-  const portrait = str(userInfo.portrait);
-  const grade = str(userInfo.cate_name) || '普通用户';
+  const portrait = textOf(userInfo.portrait);
+  const grade = textOf(userInfo.cate_name) || '普通用户';
   return (
     <View style={styles.header} testID="user-header">
       <View style={styles.portraitRing}>
@@ -69,7 +69,7 @@ function showUserInfo(userInfo: UserData['userInfo']) {
       </View>
       <View style={styles.headerLines}>
         <Text style={styles.userName} numberOfLines={2}>
-          {`用户名：${str(userInfo.user_name)} (${shownId(userInfo.user_id)})`}
+          {`用户名：${textOf(userInfo.user_name)} (${shownId(userInfo.user_id)})`}
         </Text>
         <View style={styles.pill}>
           <Text style={styles.pillText}>{grade}</Text>

@@ -1,9 +1,9 @@
-import { errorText } from '../../shell/answer';
+import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
-import { isRecord, isSuccess, records, text, type Rec } from '../shared/records';
+import { isRecord, isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
 
 export interface NewsParams {
   cate_id?: string | number;
@@ -54,7 +54,7 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
   }
 
   protected override show(): void {
-    const given = text(this.params?.cate_id);
+    const given = textOf(this.params?.cate_id);
     if (given) this.setState({ cate_id: given });
     this.getAllNews();
     this.getAdZones();
@@ -69,10 +69,10 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
       ],
       (payload) => {
         if (!isSuccess(payload)) return;
-        const ads = records(payload.data, 20) ?? [];
+        const ads = listOrNull(payload.data, 20) ?? [];
         this.setState({ adList: ads });
         measureAll(
-          ads.map((a) => text(a.source_url)),
+          ads.map((a) => textOf(a.source_url)),
           this.deps.windowWidth,
           this.deps.measure,
           (heights) => this.setState({ imgHeightList: heights }),
@@ -102,10 +102,10 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
           return;
         }
         const data = isRecord(payload.data) ? payload.data : {};
-        const articles = records(isRecord(data.article) ? data.article.list : undefined, 100) ?? [];
+        const articles = listOrNull(isRecord(data.article) ? data.article.list : undefined, 100) ?? [];
         const short = articles.length < limit;
         this.setState((s) => ({
-          cate: records(data.cate, 50) ?? [],
+          cate: listOrNull(data.cate, 50) ?? [],
           isOver: short,
           again: !short,
           hasNews: !(page === 1 && articles.length === 0),
@@ -133,11 +133,11 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
     if (!this.state.loadedList) return;
     this.generation += 1;
     this.requesting = false;
-    this.setState({ cate_id: text(id), newsList: undefined, page: 1, limit: 10, isOver: false, loadedList: false });
+    this.setState({ cate_id: textOf(id), newsList: undefined, page: 1, limit: 10, isOver: false, loadedList: false });
     this.getAllNews();
   }
 
   newsDetail(id: unknown, title: unknown): void {
-    this.env.navigation.push('NewsDetail', { aid: text(id), title: text(title) });
+    this.env.navigation.push('NewsDetail', { aid: textOf(id), title: textOf(title) });
   }
 }

@@ -3,7 +3,7 @@ import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable,
 
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
-import { isRecord, text } from '../shared/records';
+import { isRecord, textOf } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 
 export interface PhotoBrowserParams {
@@ -15,7 +15,7 @@ export function photosOf(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
   return list
     .slice(0, 200)
-    .map((m) => (isRecord(m) ? text(m.photo) : ''))
+    .map((m) => (isRecord(m) ? textOf(m.photo) : ''))
     .filter((p) => p !== '');
 }
 
@@ -59,7 +59,7 @@ export function PhotoBrowserScreen() {
           <View style={styles.chevron} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
-          {text(env.params?.title)}
+          {textOf(env.params?.title)}
         </Text>
         <Text style={styles.count}>{photos.length > 1 ? `${at + 1}/${photos.length}` : ''}</Text>
       </View>

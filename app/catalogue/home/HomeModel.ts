@@ -1,5 +1,5 @@
 import { syncUpdates as platformSyncUpdates } from '../../platform/updates';
-import { errorText } from '../../shell/answer';
+import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
@@ -7,7 +7,7 @@ import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, size, type 
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
-import { count, isRecord, isSuccess, records, text, type Rec } from '../shared/records';
+import { count, isRecord, isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
 
 export type Section = 1 | 2 | 3 | 4;
 
@@ -135,7 +135,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   successCallback(payload: Payload): void {
     const data = isRecord(payload.data) ? payload.data : {};
-    this.setState({ ads_on: records(data.ads_on) ?? undefined, nav_list: records(data.nav_list) ?? undefined, loaded: true, loadFailed: null, isRefreshing: false });
+    this.setState({ ads_on: listOrNull(data.ads_on) ?? undefined, nav_list: listOrNull(data.nav_list) ?? undefined, loaded: true, loadFailed: null, isRefreshing: false });
     void this.userRead.then(() => this.loadSection());
   }
 
@@ -157,9 +157,9 @@ export class HomeModel extends ScreenModel<HomeState> {
           this.setState({ goodsData: [], loadedGoods: true });
           return;
         }
-        const goodsData = (records(payload.data, 50) ?? []).map((g) => ({
+        const goodsData = (listOrNull(payload.data, 50) ?? []).map((g) => ({
           cate_list: isRecord(g.cate_list) ? g.cate_list : {},
-          goods_list: records(g.goods_list, 60) ?? [],
+          goods_list: listOrNull(g.goods_list, 60) ?? [],
         }));
         this.setState({ goodsData, loadedGoods: true, imgHeightList: [] });
         this.getGoodsCateImg(goodsData, generation);
@@ -172,7 +172,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   getGoodsCateImg(groups: GoodsGroup[], generation = this.goodsGeneration): void {
     if (groups.length === 0) return;
     measureAll(
-      groups.map((g) => text(g.cate_list.ad_picture)),
+      groups.map((g) => textOf(g.cate_list.ad_picture)),
       this.deps.windowWidth,
       this.deps.measure,
       (heights) => {
@@ -191,7 +191,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       OP.groupList,
       this.userFields(),
       (payload) => {
-        const list = isSuccess(payload) ? (records(payload.data) ?? []) : [];
+        const list = isSuccess(payload) ? (listOrNull(payload.data) ?? []) : [];
         this.setState({ groupList: list });
         // a reload heard while another section shows only refreshes the offers for later
         if (generation === this.goodsGeneration && this.state.cate_index === 4) this.setState({ loadedGoods: true });
@@ -224,7 +224,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.toLogin();
       return;
     }
-    this.env.navigation.push('GoodsIndex', { goods_id: text(goodsId) });
+    this.env.navigation.push('GoodsIndex', { goods_id: textOf(goodsId) });
   }
 
   toGroupGoodsIndex(offerId: unknown, goodsId: unknown): void {
@@ -232,7 +232,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.toLogin();
       return;
     }
-    this.env.navigation.push('GroupGoodsIndex', { pin_id: text(offerId), goods_id: text(goodsId) });
+    this.env.navigation.push('GroupGoodsIndex', { pin_id: textOf(offerId), goods_id: textOf(goodsId) });
   }
 
   toLogin(): void {
@@ -270,17 +270,17 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.toLogin();
       return;
     }
-    const title = text(entry.title);
+    const title = textOf(entry.title);
     if (title.includes('视频')) {
       this.env.navigation.push('VideoList');
       return;
     }
-    switch (text(entry.type).trim()) {
+    switch (textOf(entry.type).trim()) {
       case '1':
-        this.env.navigation.push('GoodsIndex', { goods_id: text(entry.gid) });
+        this.env.navigation.push('GoodsIndex', { goods_id: textOf(entry.gid) });
         return;
       case '2':
-        this.env.navigation.push('GoodsList', { title, cate_id: text(entry.cid) });
+        this.env.navigation.push('GoodsList', { title, cate_id: textOf(entry.cid) });
         return;
       case '4':
       case '5':

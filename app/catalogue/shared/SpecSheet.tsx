@@ -5,7 +5,7 @@ import { size } from '../../shell/request';
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
 import { DARK, GREY_BG, MUTED, RED, SPEC_RED } from './colors';
 import { imgs } from './imgs';
-import { text, type Rec } from './records';
+import { textOf, type Rec } from './records';
 import { ShopImage } from './ShopImage';
 import type { SpecTable } from './specs';
 
@@ -36,7 +36,7 @@ export function PictureTiles({
             style={[styles.tile, first === chosen ? styles.tileOn : null]}
             onPress={() => onChoose(record)}
           >
-            <ShopImage uri={text(record?.spec_photo)} style={styles.tilePicture} />
+            <ShopImage uri={textOf(record?.spec_photo)} style={styles.tilePicture} />
           </Pressable>
         );
       })}

@@ -11,7 +11,7 @@ import { GoodsListModel } from '../goods/GoodsListModel';
 import { GroupGoodsIndexModel } from '../group/GroupGoodsIndexModel';
 import { BannerModel } from '../home/BannerModel';
 import { HomeModel } from '../home/HomeModel';
-import { isRecord, records, text } from '../shared/records';
+import { isRecord, listOrNull, textOf } from '../shared/records';
 
 const W = 375;
 const links: LinkOpener = { canOpen: async () => false, open: async () => undefined };
@@ -49,7 +49,7 @@ export const catalogueScenarios: AnyScenario[] = [
     async drive(m, kit) {
       const index = await kit.get(OP.home.url, [['no_goods_cate', 1]]);
       const data = isRecord(index?.data) ? index.data : {};
-      m.setBanners(records(data.ads_on) ?? []);
+      m.setBanners(listOrNull(data.ads_on) ?? []);
       await kit.settle();
       kit.clock.advance(12_000);
       m.setPage(1);
@@ -77,8 +77,8 @@ export const catalogueScenarios: AnyScenario[] = [
     name: 'GoodsListModel category',
     async setup(shop) {
       const home = await shop.get(OP.home.url, [['no_goods_cate', 1]]);
-      const entry = (records(isRecord(home.data) ? home.data.nav_list : undefined) ?? []).find((e) => text(e.type) === '2');
-      return { title: text(entry?.title), cate_id: text(entry?.cid) };
+      const entry = (listOrNull(isRecord(home.data) ? home.data.nav_list : undefined) ?? []).find((e) => textOf(e.type) === '2');
+      return { title: textOf(entry?.title), cate_id: textOf(entry?.cid) };
     },
     make: (env) => new GoodsListModel(env),
     async drive(m, kit) {
@@ -93,8 +93,8 @@ export const catalogueScenarios: AnyScenario[] = [
     name: 'GoodsIndexModel',
     async setup(shop) {
       const found = await shop.get(OP.goodsSearch.url, [['user_id', shop.userId], ['key_words', '框'], ['limit', 10], ['page', 1]]);
-      const list = records(isRecord(found.data) ? found.data.list : undefined) ?? [];
-      return { goods_id: text(list[0]?.goods_id) };
+      const list = listOrNull(isRecord(found.data) ? found.data.list : undefined) ?? [];
+      return { goods_id: textOf(list[0]?.goods_id) };
     },
     make: (env) => new GoodsIndexModel(env, { measure: anyPictureSize, windowWidth: W, links, alert: noAlert }),
     async drive(m, kit) {
@@ -127,8 +127,8 @@ export const catalogueScenarios: AnyScenario[] = [
     name: 'GroupGoodsIndexModel',
     async setup(shop) {
       const groups = await shop.get(OP.groupList.url, [['user_id', shop.userId]]);
-      const offer = (records(groups.data) ?? [])[0];
-      return { pin_id: text(offer?.id), goods_id: text(offer?.goods_id) };
+      const offer = (listOrNull(groups.data) ?? [])[0];
+      return { pin_id: textOf(offer?.id), goods_id: textOf(offer?.goods_id) };
     },
     make: (env) => new GroupGoodsIndexModel(env, { measure: anyPictureSize, windowWidth: W }),
     async drive(m, kit) {
@@ -151,7 +151,7 @@ export const catalogueScenarios: AnyScenario[] = [
       const cate = m.getState().cateData?.[0];
       if (cate) m.selectCate(cate);
       const group = m.groups()[0];
-      const value = records(group?.info)?.[0];
+      const value = listOrNull(group?.info)?.[0];
       if (group && value) m.selectAttr(value.id, group);
       m.submitSelect();
     },

@@ -4,8 +4,8 @@ import type { Payload } from '../../shell/request';
 import type { Moulding } from '../../shell/settings';
 import { format2, toDecimal } from '../../shell/money';
 import { mmText } from '../measures';
-import { leadingNumber, isSuccess, lengthOf, listOf } from '../records';
-import { errorText } from '../../shell/answer';
+import { dataOf, isSuccess, leadingNumber, lengthOf, listOrNull } from '../records';
+import { errorText } from '../../shell/read';
 
 export type Side = 'outside' | 'inside';
 
@@ -110,7 +110,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
       this.setState({ failed: true });
       return;
     }
-    const goods = (listOf(payload, 'goods') ?? []) as Moulding[];
+    const goods = (listOrNull(dataOf(payload).goods) ?? []) as Moulding[];
     const short = goods.length < this.state.limit;
     this.setState((s) => ({
       frameList: [...s.frameList, ...goods],

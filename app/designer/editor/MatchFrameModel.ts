@@ -9,23 +9,10 @@ import { readUserId } from '../../shell/storage';
 import { compose, type Composition, type FramePieces, type Size } from '../geometry';
 import { type CustomDesign, designText } from '../madeToMeasure';
 import { type DesignLengths, type DesignMeasures, designMeasures, railOf } from '../measures';
-import {
-  backName,
-  type Background,
-  decodeMoulding,
-  isRecord,
-  isSuccess,
-  lengthOf,
-  listOf,
-  messageOf,
-  type Paper,
-  text,
-  toBackground,
-  toPaper,
-} from '../records';
+import { backName, dataOf, decodeMoulding, isRecord, isSuccess, lengthOf, listOrNull, messageOf, textOf, toBackground, toPaper, type Background, type Paper } from '../records';
 import type { Side } from '../catalogue/SelectFrameModel';
 import { SizeCache } from '../sizeCache';
-import { errorText } from '../../shell/answer';
+import { errorText } from '../../shell/read';
 import { History, sameMembers } from './history';
 import { type Draft, Drafts, newDraftId } from '../drafts';
 import { forgetPicture, keepPicture as platformKeep, openPicture as platformOpen } from '../../platform/pictureKeep';
@@ -120,7 +107,7 @@ export interface DesignStep {
 }
 
 const wholeId = (v: unknown): number | null => {
-  const n = Number(text(v));
+  const n = Number(textOf(v));
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 };
 
@@ -220,9 +207,9 @@ interface PieceUris {
 const ignore = (): void => undefined;
 
 const piecesOf = (frame: Moulding | null): PieceUris => ({
-  length_img: text(frame?.length_img),
-  wide_img: text(frame?.wide_img),
-  angle_img: text(frame?.angle_img),
+  length_img: textOf(frame?.length_img),
+  wide_img: textOf(frame?.wide_img),
+  angle_img: textOf(frame?.angle_img),
 });
 
 /** The frame editor: the design's state, its measurements and the actions of its header and toolbar. */
@@ -394,8 +381,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.getBgColor();
     const params = this.params ?? ({} as Partial<MatchFrameParams>);
     const outerFrame = decodeMoulding(params.outerFrame);
-    const draftId = text(params.draft);
-    if (draftId && !text(params.image_url)) {
+    const draftId = textOf(params.draft);
+    if (draftId && !textOf(params.image_url)) {
       this.draftId = draftId;
       void this.getUser();
       void this.restoreDraft(draftId, outerFrame);
@@ -403,7 +390,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     }
     this.draftId = draftId || newDraftId(this.deps.now());
     this.setState({
-      image_url: text(params.image_url),
+      image_url: textOf(params.image_url),
       core_cm: params.picLength !== undefined ? lengthOf(params.picLength) : this.state.core_cm,
       outerFrame,
       source_cm: lengthOf(outerFrame?.width, this.state.source_cm),
@@ -434,7 +421,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
           failed();
           return;
         }
-        const rows = (listOf(payload, 'rows') ?? []).map(toPaper);
+        const rows = (listOrNull(dataOf(payload).rows) ?? []).map(toPaper);
         this.setState(type === 1 ? { outPaper: rows, outPaperFailed: false } : { inPaper: rows, inPaperFailed: false });
         this.matWaitingFor(type === 1 ? 'out' : 'in');
         // the first paper, or the one a reopened design had chosen
@@ -526,7 +513,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
           this.setState({ bgFailed: true });
           return;
         }
-        this.setState({ bgColor: (listOf(payload, 'rows') ?? []).map(toBackground), bgFailed: false });
+        this.setState({ bgColor: (listOrNull(dataOf(payload).rows) ?? []).map(toBackground), bgFailed: false });
       },
       (error) => {
         this.env.log('GET_FRAME_BG failed', errorText(error));
@@ -703,7 +690,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       (payload) => {
         this.asking.delete(key);
         const data = isSuccess(payload) && isRecord(payload.data) ? payload.data : null;
-        const price = data && /^\d+\.\d{2}$/.test(text(data.price)) ? text(data.price) : null;
+        const price = data && /^\d+\.\d{2}$/.test(textOf(data.price)) ? textOf(data.price) : null;
         this.quotes.set(key, price ? { price } : { refusal: messageOf(payload) || '暂时无法报价' });
         this.setState((st) => this.measured(st));
       },
@@ -945,8 +932,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   async FrameGoods(): Promise<void> {
-    const outer = text(this.state.outerFrame?.spec_id);
-    const spec_id = this.state.innerFrame ? `${outer},${text(this.state.innerFrame.spec_id)}` : outer;
+    const outer = textOf(this.state.outerFrame?.spec_id);
+    const spec_id = this.state.innerFrame ? `${outer},${textOf(this.state.innerFrame.spec_id)}` : outer;
     const design = this.state.composition ? designOfState(this.state) : null;
     if (!design) {
       this.env.navigation.push('Commodities', { spec_id });
@@ -970,7 +957,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
         [['image_file_link', this.fileField(shot.uri)]],
         (payload) => {
           this.hideLoading();
-          resolve(isSuccess(payload) ? text(payload.data) : '');
+          resolve(isSuccess(payload) ? textOf(payload.data) : '');
         },
         (error) => {
           this.hideLoading();
@@ -1056,7 +1043,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
           if (msg) this.env.toast(msg);
           return;
         }
-        const stored = text(payload.data);
+        const stored = textOf(payload.data);
         if (!stored) {
           this.reportSave(false);
           return;

@@ -13,7 +13,7 @@ import { mmText, sizeText } from '../measures';
 import { CompositionView } from './CompositionView';
 import { imgs } from '../imgs';
 import { type MatchFrameParams, MatchFrameModel, type MatchFrameState } from './MatchFrameModel';
-import { type Background, hexColor, text } from '../records';
+import { type Background, hexColor, textOf } from '../records';
 import { useZoomGestures } from './zoomGestures';
 import { isZoomed, type ViewZoom } from './zoom';
 import { RedBack } from '../RedBack';
@@ -274,7 +274,7 @@ function DesignInfo({ state }: { state: MatchFrameState }) {
         </Text>
         <View style={styles.infoRow}>
           <Text style={[styles.infoText, styles.infoName]} numberOfLines={1} testID="design-moulding">
-            {`${text(state.outerFrame?.title)} · ${mmText(state.source_cm)} mm`}
+            {`${textOf(state.outerFrame?.title)} · ${mmText(state.source_cm)} mm`}
           </Text>
           {state.estimate !== null && (
             <Text style={styles.infoPrice} numberOfLines={1} testID="design-estimate">

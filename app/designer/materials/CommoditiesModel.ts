@@ -1,8 +1,8 @@
-import { errorText, isRecord } from '../../shell/answer';
+import { errorText, isRecord } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { readUserId } from '../../shell/storage';
-import { isSuccess, messageOf, text } from '../records';
+import { isSuccess, messageOf, textOf } from '../records';
 
 export interface CommoditiesParams {
   /** The outer moulding's specification id, then the inner one's, joined by ",". */
@@ -67,17 +67,17 @@ export const LIST_FAILED = '清单加载失败';
 
 const toLine = (r: Record<string, unknown>): MaterialLine => ({
   ...r,
-  goods_id: text(r.goods_id),
-  spec_id: text(r.spec_id),
-  default_image: text(r.default_image),
-  goods_name: text(r.goods_name),
-  spec_1: text(r.spec_1),
-  spec_2: text(r.spec_2),
-  price: text(r.price),
-  usage: text(r.usage),
-  buy: text(r.buy),
-  unit_price: text(r.unit_price),
-  price_unit: text(r.price_unit),
+  goods_id: textOf(r.goods_id),
+  spec_id: textOf(r.spec_id),
+  default_image: textOf(r.default_image),
+  goods_name: textOf(r.goods_name),
+  spec_1: textOf(r.spec_1),
+  spec_2: textOf(r.spec_2),
+  price: textOf(r.price),
+  usage: textOf(r.usage),
+  buy: textOf(r.buy),
+  unit_price: textOf(r.unit_price),
+  price_unit: textOf(r.price_unit),
   buyable: r.buyable !== false,
   single: r.single === 1 || r.single === '1',
   is_select: false,
@@ -85,12 +85,12 @@ const toLine = (r: Record<string, unknown>): MaterialLine => ({
 
 function toOffer(data: unknown): CustomOffer | null {
   if (!isRecord(data)) return null;
-  const price = text(data.price);
+  const price = textOf(data.price);
   if (!/^\d+\.\d{2}$/.test(price)) return null;
   const lines = Array.isArray(data.lines)
-    ? data.lines.filter(isRecord).map((l) => ({ name: text(l.name), usage: text(l.usage), price: text(l.price) }))
+    ? data.lines.filter(isRecord).map((l) => ({ name: textOf(l.name), usage: textOf(l.usage), price: textOf(l.price) }))
     : [];
-  return { title: text(data.title), price, lines };
+  return { title: textOf(data.title), price, lines };
 }
 
 /** "商品清单": the goods a design is made of, ticked and put into the cart in one request. */

@@ -1,12 +1,12 @@
 import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
 import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
-import { errorText, isRecord } from '../../shell/answer';
+import { errorText, isRecord } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
-import { backName, isSuccess, lengthOf, messageOf, text } from '../records';
+import { backName, isSuccess, lengthOf, messageOf, textOf } from '../records';
 import { SizeCache } from '../sizeCache';
 import {
   closeActive,
@@ -119,9 +119,9 @@ function records(value: unknown): Record<string, unknown>[] | null {
   return Array.isArray(value) ? value.filter(isRecord) : null;
 }
 
-const toCategory = (r: Record<string, unknown>): SceneCategory => ({ ...r, id: text(r.id), item_type: text(r.item_type), item_type_str: text(r.item_type_str) });
-const toScene = (r: Record<string, unknown>): SceneRecord => ({ ...r, id: text(r.id), image_url: text(r.image_url), title: text(r.title) });
-const toDesign = (r: Record<string, unknown>): CollectedDesign => ({ ...r, images: text(r.images), add_time: text(r.add_time) });
+const toCategory = (r: Record<string, unknown>): SceneCategory => ({ ...r, id: textOf(r.id), item_type: textOf(r.item_type), item_type_str: textOf(r.item_type_str) });
+const toScene = (r: Record<string, unknown>): SceneRecord => ({ ...r, id: textOf(r.id), image_url: textOf(r.image_url), title: textOf(r.title) });
+const toDesign = (r: Record<string, unknown>): CollectedDesign => ({ ...r, images: textOf(r.images), add_time: textOf(r.add_time) });
 
 /** The scene preview: the design hung on a room photograph, with collected designs beside it. */
 export class SceneModel extends ScreenModel<SceneState, SceneParams> {
@@ -175,7 +175,7 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
   }
 
   private get frameImg(): string {
-    return text(this.params?.frameImg);
+    return textOf(this.params?.frameImg);
   }
 
   /** The key of the design's own picture in `imgList`. */
@@ -490,7 +490,7 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
           this.env.toast(messageOf(payload) || '保存图片失败');
           return;
         }
-        const stored = text(payload.data);
+        const stored = textOf(payload.data);
         if (!stored) {
           this.reportSave(false);
           return;

@@ -1,9 +1,9 @@
-import { errorText, isRecord } from '../../shell/answer';
+import { errorText, isRecord } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import { appSettings } from '../../shell/settings';
-import { isSuccess, leadingNumber, listOf, text } from '../records';
+import { dataOf, isSuccess, leadingNumber, listOrNull, textOf } from '../records';
 
 /** A category or a print as the server lists it; the view reads its members with `text`. */
 export type MaterialRecord = Record<string, unknown>;
@@ -53,7 +53,7 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
       (payload) => {
         // on a refusal the loading view stays
         if (!isSuccess(payload)) return;
-        const goods = listOf(payload, 'goods') ?? [];
+        const goods = listOrNull(dataOf(payload).goods) ?? [];
         this.setState((s) => ({ goodsList: [...s.goodsList, ...goods], loaded: true }));
       },
       (error) => this.env.log('GET_MATERIAL_BANK failed', errorText(error)),
@@ -63,8 +63,8 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
   openCategory(category: MaterialRecord): void {
     if (!firstTap(this.env.clock, this.opened)) return;
     this.env.navigation.push('SelectMaterial', {
-      item_type: text(category.item_type),
-      title: text(category.item_type_str),
+      item_type: textOf(category.item_type),
+      title: textOf(category.item_type_str),
       hasOuter: withOuter(this.params?.hasOuter),
     });
   }
@@ -112,7 +112,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
 
   protected override show(): void {
     const params = isRecord(this.params) ? this.params : ({} as Partial<SelectMaterialParams>);
-    this.setState({ title: text(params.title), item_type: text(params.item_type) });
+    this.setState({ title: textOf(params.title), item_type: textOf(params.item_type) });
     this.getMaterial();
   }
 
@@ -146,7 +146,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
       this.unrequest(page);
       return;
     }
-    const goods = listOf(payload, 'goods');
+    const goods = listOrNull(dataOf(payload).goods);
     const short = goods === null || goods.length < this.state.limit;
     this.setState((s) => ({
       hasGoods: page === 1 && goods !== null && goods.length === 0 ? false : s.hasGoods,
@@ -165,7 +165,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
   }
 
   chooseMaterial(material: MaterialRecord): void {
-    const image_url = text(material.image_url);
+    const image_url = textOf(material.image_url);
     const width = leadingNumber(material.width);
     // the next screens draw to this width; without it (or a picture) the design could not be made
     if (!(Number.isFinite(width) && width > 0)) {
@@ -183,7 +183,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
       return;
     }
     // the width goes on as the server wrote it; the catalogue reads it as a number
-    const picLength = typeof material.width === 'number' ? material.width : text(material.width);
+    const picLength = typeof material.width === 'number' ? material.width : textOf(material.width);
     this.env.navigation.push('SelectFrame', { image_url, picLength });
   }
 }

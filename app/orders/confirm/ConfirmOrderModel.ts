@@ -7,6 +7,7 @@ import type { RootStackParamList } from '../../shell/routes';
 import { confirmWechatRequest, isAlipayPaid, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
 import { errorText, isRecord, isSuccess, listOf, msgOf, recordOf, returnTime, textOf, type Rec } from '../records';
 import { isUsableCoupon, orderFees } from './fees';
+import { readPendingOrder, readShipAddress, type PendingOrder, type ShipAddress } from './orderAnswers';
 
 export type ConfirmOrderParams = RootStackParamList['ConfirmOrder'];
 
@@ -16,8 +17,9 @@ export interface ConfirmOrderState {
   user_id: string;
   list: string;
   /** the route's single goods until the loaded order replaces it */
-  data: Rec;
-  address: Rec | '' | null;
+  data: PendingOrder;
+  /** null until asked; '' when the customer has no default address */
+  address: ShipAddress | '' | null;
   logdata: Rec[] | null;
   selectedLogistics: Rec | null;
   couponList: Rec[];
@@ -43,7 +45,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
       type: '',
       user_id: '',
       list: '',
-      data: recordOf(env.params?.data),
+      data: readPendingOrder(env.params?.data),
       address: null,
       logdata: null,
       selectedLogistics: null,
@@ -137,18 +139,18 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
       this.env.navigation.pop();
       return;
     }
-    this.setState({ data: recordOf(payload.data), orderLoaded: true });
+    this.setState({ data: readPendingOrder(payload.data), orderLoaded: true });
     this.getAddress();
     this.getCoupon();
   }
 
   /** The loaded order's totals. */
   get total(): Rec {
-    return recordOf(this.state.data.total);
+    return this.state.data.total;
   }
 
   get goodsList(): Rec[] {
-    return listOf(this.state.data.goods_list);
+    return this.state.data.goods_list;
   }
 
   getAddress(): void {
@@ -165,7 +167,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
 
   successGetAdd(payload: Payload): void {
     if (isSuccess(payload) && isRecord(payload.data)) {
-      this.setState({ address: payload.data, loaded: false });
+      this.setState({ address: readShipAddress(payload.data), loaded: false });
       this.getLogistics(textOf(payload.data.addr_id));
       return;
     }
@@ -280,7 +282,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
       this.env.toast('请先选择配送物流');
       return;
     }
-    const addrId = isRecord(s.address) ? textOf(s.address.addr_id) : '';
+    const addrId = s.address ? s.address.addr_id : '';
     if (!addrId) {
       this.env.toast('请先添加收货地址');
       return;

@@ -1,0 +1,33 @@
+// What the confirmation keeps of its answers, read once so that the screen works with known members.
+import { listOf, recordOf, textOf, type Rec } from '../records';
+
+/** The customer's default address as the confirmation shows and sends it. */
+export interface ShipAddress {
+  addr_id: string;
+  consignee: string;
+  phone_mob: string;
+  region_name: string;
+  address: string;
+}
+
+/** The order being confirmed: its totals and lines (the route's goods until the loaded order replaces it). */
+export interface PendingOrder {
+  total: Rec;
+  goods_list: Rec[];
+}
+
+export function readShipAddress(value: unknown): ShipAddress {
+  const r = recordOf(value);
+  return {
+    addr_id: textOf(r.addr_id),
+    consignee: textOf(r.consignee),
+    phone_mob: textOf(r.phone_mob),
+    region_name: textOf(r.region_name),
+    address: textOf(r.address),
+  };
+}
+
+export function readPendingOrder(value: unknown): PendingOrder {
+  const r = recordOf(value);
+  return { total: recordOf(r.total), goods_list: listOf(r.goods_list) };
+}
