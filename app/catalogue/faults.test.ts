@@ -6,7 +6,8 @@ import { GoodsIndexModel, REFUSED } from './goods/GoodsIndexModel';
 import { GroupGoodsIndexModel } from './group/GroupGoodsIndexModel';
 import { BannerModel } from './home/BannerModel';
 import { HomeModel } from './home/HomeModel';
-import { fakeMeasure, flush, ok, scriptedEnv, type Sent } from './testing/fakes';
+import { fakeMeasure, ok, scriptedEnv } from './testing/fakes';
+import { flush, type SentRequest } from '../shell/testing/fakeClient';
 
 const detail = {
   goods: { goods_name: '橡木框', default_image: 'g/400x300.png', price: '12.50', stock: 9 },
@@ -14,7 +15,7 @@ const detail = {
   spec_list: { spec_1: { 原色: { '20mm': { '': { spec_id: 5, spec_1: '原色', spec_2: '20mm', stock: 9, buy_price: '12.50', is_means: '1' } } } } },
 };
 
-function goods(answers: Record<string, (s: Sent) => Payload | Error>) {
+function goods(answers: Record<string, (s: SentRequest) => Payload | Error>) {
   const t = scriptedEnv({ goods_id: 7 }, (s) => answers[s.endpoint]?.(s) ?? { status: 1, msg: '未知' });
   const model = new GoodsIndexModel(t.env, { measure: fakeMeasure, windowWidth: 375, links: { canOpen: async () => false, open: async () => undefined }, alert: () => undefined });
   return { ...t, model };

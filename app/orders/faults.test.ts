@@ -12,7 +12,8 @@ import { ConfirmOrderModel } from './confirm/ConfirmOrderModel';
 import { OrderListModel } from './list/OrderListModel';
 import { isRecord, listOf, recordOf, textOf, type Rec } from './records';
 import { SelectLogisticsModel } from './logistics/SelectLogisticsModel';
-import { fakePayment, fakeRequest, flush } from './testing/fakes';
+import { fakePayment } from './testing/fakes';
+import { fakeClient, flush } from '../shell/testing/fakeClient';
 
 jest.setTimeout(60_000);
 
@@ -192,7 +193,7 @@ describe('the delivery slots', () => {
     ['a refusal', { status: 0, msg: '暂无配送' }, []],
   ])('keep their loading indicator after %s, and say why only where the answer did not', async (_label, answer, shown) => {
     const t = makeTestEnv({ user_id: 'u', callback: () => undefined });
-    const model = new SelectLogisticsModel({ ...t.env, request: fakeRequest(() => answer) });
+    const model = new SelectLogisticsModel({ ...t.env, request: fakeClient(() => answer) });
     model.onShow();
     await flush();
     expect(model.getState().logisList).toBeNull();

@@ -3,7 +3,7 @@ import { errorText } from './read';
 import { ScreenModel, type ScreenEnv } from './model';
 import { op } from './operations';
 import { NETWORK_FAILED, NETWORK_TIMEOUT, RequestError, type Payload } from './request';
-import { answeringClient, flush } from './testing/fuzzFakes';
+import { fakeClient, flush } from './testing/fakeClient';
 import { makeTestEnv } from './testing/modelEnv';
 
 const LOAD = op('a', 'load', 'GET');
@@ -40,7 +40,7 @@ class Screen extends ScreenModel<{ done: number }> {
 
 function screen(answer: () => Payload | Error) {
   const t = makeTestEnv<unknown>({});
-  const request = answeringClient(answer);
+  const request = fakeClient(answer);
   const model = new Screen({ ...t.env, request });
   return { ...t, model, request };
 }

@@ -1,8 +1,8 @@
 import { storeLogin, clearLogin } from './login';
 import { ScreenModel, type ScreenEnv } from './model';
 import { op } from './operations';
-import type { OnSuccess } from './request';
 import { readUserId } from './storage';
+import { fakeClient } from './testing/fakeClient';
 import { makeTestEnv } from './testing/modelEnv';
 
 interface CounterState {
@@ -136,11 +136,9 @@ describe('one tap, one effect', () => {
 
   function form(settle?: number) {
     const t = makeTestEnv<unknown>({});
-    const pending: { endpoint: string; ok: (p: { msg: string }) => void; fail: (e: unknown) => void }[] = [];
-    const hand = (endpoint: string, _fields: unknown, ok: (p: { msg: string }) => void, fail: (e: unknown) => void) => {
-      pending.push({ endpoint, ok, fail });
-    };
-    t.env.request = { ...t.env.request, get: hand, post: hand };
+    const request = fakeClient();
+    t.env.request = request;
+    const pending = request.sent;
     if (settle !== undefined) t.env.navigationSettleMs = settle;
     return { ...t, model: new Form(t.env), pending };
   }
@@ -151,7 +149,7 @@ describe('one tap, one effect', () => {
     t.model.save();
     t.model.save();
     expect(t.pending).toHaveLength(1);
-    t.pending[0]?.ok({ msg: 'first' });
+    t.pending[0]?.answer({ msg: 'first' });
     // the answer's own work (awaiting, then popping) still belongs to the first tap
     t.model.save();
     expect(t.pending).toHaveLength(1);
@@ -200,7 +198,7 @@ describe('one tap, one effect', () => {
     // two taps, two answers: only the first answer opens its screen
     t.model.lookUp();
     t.model.lookUp();
-    for (const p of t.pending) p.ok({ msg: '' });
+    for (const p of t.pending) p.answer({ msg: '' });
     expect(t.navigation.map((n) => n.route)).toEqual(['AboutUs', 'AboutUs', 'AboutUs', 'News']);
   });
 
@@ -243,12 +241,9 @@ describe('calling an operation', () => {
 
   function caller() {
     const t = makeTestEnv<unknown>({});
-    const sent: { method: string; endpoint: string; fields: unknown; ok: OnSuccess }[] = [];
-    const by = (method: string) => (endpoint: string, fields: unknown, ok: OnSuccess) => {
-      sent.push({ method, endpoint, fields, ok });
-    };
-    t.env.request = { ...t.env.request, get: by('GET'), post: by('POST') };
-    return { model: new Caller(t.env), sent };
+    const request = fakeClient();
+    t.env.request = request;
+    return { model: new Caller(t.env), sent: request.sent };
   }
 
   it.each([
@@ -263,7 +258,7 @@ describe('calling an operation', () => {
   it("hands the answer over as the operation's reader reads it", () => {
     const t = caller();
     t.model.count();
-    t.sent[0]?.ok({ status: 0, data: '7' });
+    t.sent[0]?.answer({ status: 0, data: '7' });
     expect(t.model.getState().count).toBe(7);
   });
 });

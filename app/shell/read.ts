@@ -1,7 +1,5 @@
 // Reading what a server or a route sends: any member may be missing, null, a number as text, of the
 // wrong type or huge, and none of that may throw.
-import type { Payload } from './request';
-
 export type Rec = Record<string, unknown>;
 
 /** The most rows a screen takes from one answer; a runaway list must not take the phone's memory. */
@@ -65,12 +63,12 @@ export function texts(value: unknown, max = MAX_ROWS): string[] {
 }
 
 /** The server's message, '' without one. */
-export function messageOf(payload: Payload | { msg?: unknown } | null | undefined): string {
+export function messageOf(payload: { msg?: unknown } | null | undefined): string {
   return textOf(payload?.msg);
 }
 
 /** The server's message; a refusal without one still gets a readable toast. */
-export function msgOf(payload: { msg?: unknown } | null | undefined, fallback = FAILED): string {
+export function msgOf(payload: { status?: unknown; msg?: unknown } | null | undefined, fallback = FAILED): string {
   return messageOf(payload) || fallback;
 }
 

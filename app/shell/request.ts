@@ -1,18 +1,14 @@
 import { md5 } from 'js-md5';
 import { Dimensions } from 'react-native';
 
+import type { FileField } from '../platform/fileField';
 import { appendFile as platformAppendFile } from '../platform/formFile';
 import { LOG } from './log';
 import { shopSettings, type ShopSettings } from './settings';
 import { columnWidth } from './useColumnWidth';
 import { errorText } from './read';
 
-/** A local file sent as a multipart file part. */
-export interface FileField {
-  uri: string;
-  type: string;
-  name: string;
-}
+export type { FileField };
 
 export type FieldValue = string | number | boolean | null | undefined | FileField | FieldValue[];
 /** Ordered, because the order is part of the signature. */

@@ -3,7 +3,7 @@ import type { AlertButton } from '../../platform/alert';
 import { createRequestClient, type Payload } from '../../shell/request';
 import { shopSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { fakeRequest, type SentRequest } from '../testing/fakeRequest';
+import { fakeClient, type SentRequest } from '../../shell/testing/fakeClient';
 import { AddAddressModel, type AddAddressParams, type Region } from './AddAddressModel';
 import { AddressAdminModel, type AddressRecord } from './AddressAdminModel';
 
@@ -35,7 +35,7 @@ function adminScreen() {
 function formScreen(params: AddAddressParams, answer?: (sent: SentRequest) => Payload) {
   const t = makeTestEnv<AddAddressParams>(params, { store: { userinfo } });
   const alerts: Alerted[] = [];
-  const sent = answer ? fakeRequest(answer) : null;
+  const sent = answer ? fakeClient(answer) : null;
   if (sent) t.env.request = sent;
   const model = new AddAddressModel(t.env, (title, message, buttons = []) => alerts.push({ title, message, buttons }));
   model.onShow();

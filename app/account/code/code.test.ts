@@ -1,7 +1,7 @@
 import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import type { Payload } from '../../shell/request';
-import { fakeRequest, flush, type SentRequest } from '../testing/fakeRequest';
+import { fakeClient, flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { GetCodeModel, type GetCodeParams } from './GetCodeModel';
 import { PASSWORD_BLANK_ENDS, RegisterModel, ResetPasswordModel } from './PasswordFormModel';
 
@@ -11,7 +11,7 @@ function form<M extends RegisterModel | ResetPasswordModel>(
   store: Record<string, string> = {},
 ) {
   const t = makeTestEnv({ phone_mob: '13912340000' }, { store });
-  const request = fakeRequest(answer);
+  const request = fakeClient(answer);
   t.env.request = request;
   const model = new Model(t.env);
   model.onShow();
@@ -28,7 +28,7 @@ const fill = (model: RegisterModel | ResetPasswordModel, code: string, password:
 describe('GetCode', () => {
   function getCode(type: number | string) {
     const t = makeTestEnv<GetCodeParams>({ title: 'x', type });
-    const request = fakeRequest(() => ({ status: 0, msg: '验证码已发送' }));
+    const request = fakeClient(() => ({ status: 0, msg: '验证码已发送' }));
     t.env.request = request;
     return { ...t, model: new GetCodeModel(t.env), sent: request.sent };
   }

@@ -1,7 +1,8 @@
 import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { until } from '../../shell/testing/modelEnv';
-import { fakeMeasure, fieldsOf, flush, names, ok, scriptedEnv, type Sent } from '../testing/fakes';
+import { fakeMeasure, fieldsOf, names, ok, scriptedEnv } from '../testing/fakes';
+import { flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { NewsModel } from './NewsModel';
 import { photosOf } from './PhotoBrowserScreen';
 import { playerAddress, playerPage, VideoListModel } from './VideoListModel';
@@ -9,7 +10,7 @@ import { playerAddress, playerPage, VideoListModel } from './VideoListModel';
 const articles = (n: number) => Array.from({ length: n }, (_, i) => ({ article_id: i + 1, title: `t${i}` }));
 const news = (n: number) => ok({ article: { list: articles(n) }, cate: [{ cate_id: 2, cate_name: '公告' }] });
 
-function newsScreen(answer: (s: Sent) => Payload | Error) {
+function newsScreen(answer: (s: SentRequest) => Payload | Error) {
   const t = scriptedEnv<{ cate_id?: string }>({}, answer);
   const model = new NewsModel(t.env, { measure: fakeMeasure, windowWidth: 375 });
   return { ...t, model };
@@ -51,7 +52,7 @@ describe('news', () => {
   });
 });
 
-function videos(answer: (s: Sent) => Payload | Error) {
+function videos(answer: (s: SentRequest) => Payload | Error) {
   const t = scriptedEnv<unknown>({}, answer);
   const model = new VideoListModel(t.env);
   return { ...t, model };

@@ -1,7 +1,8 @@
 import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { LOGIN, fakeMeasure, fieldsOf, flush, names, ok, scriptedEnv, type Sent } from '../testing/fakes';
+import { LOGIN, fakeMeasure, fieldsOf, names, ok, scriptedEnv } from '../testing/fakes';
+import { flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { GoodsIndexModel, NOT_SINGLE } from './GoodsIndexModel';
 
 const spec = (id: number, spec_1: string, spec_2: string, over: Record<string, unknown> = {}) => ({
@@ -24,7 +25,7 @@ function detail(over: { spec_1?: Record<string, unknown>; names?: string[]; favo
   });
 }
 
-function goodsIndex(answers: (s: Sent) => Payload | Error, loggedIn = true) {
+function goodsIndex(answers: (s: SentRequest) => Payload | Error, loggedIn = true) {
   const t = scriptedEnv({ goods_id: 8 }, answers, loggedIn);
   const links = { canOpen: jest.fn(async () => false), open: jest.fn(async () => undefined) };
   const alert = jest.fn();
@@ -32,7 +33,7 @@ function goodsIndex(answers: (s: Sent) => Payload | Error, loggedIn = true) {
   return { ...t, model, links, alert };
 }
 
-async function shown(answers: (s: Sent) => Payload | Error = () => detail()) {
+async function shown(answers: (s: SentRequest) => Payload | Error = () => detail()) {
   const t = goodsIndex(answers);
   t.model.onShow();
   await until(() => t.model.getState().loaded);

@@ -1,13 +1,14 @@
 import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { fieldsOf, flush, names, ok, scriptedEnv, type Sent } from '../testing/fakes';
+import { fieldsOf, names, ok, scriptedEnv } from '../testing/fakes';
+import { flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { GoodsListModel, type GoodsListParams } from './GoodsListModel';
 
 const goods = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i + 1, goods_name: `g${from + i + 1}`, price: 12.5 }));
 
 function list(params: GoodsListParams, pages: (Payload | Error)[], loggedIn = true) {
-  const t = scriptedEnv(params, (_s: Sent) => pages.shift() ?? ok([]), loggedIn);
+  const t = scriptedEnv(params, (_s: SentRequest) => pages.shift() ?? ok([]), loggedIn);
   const model = new GoodsListModel(t.env);
   return { ...t, model };
 }

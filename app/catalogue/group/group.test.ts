@@ -1,7 +1,8 @@
 import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { until } from '../../shell/testing/modelEnv';
-import { fakeMeasure, fieldsOf, flush, ok, scriptedEnv } from '../testing/fakes';
+import { fakeMeasure, fieldsOf, ok, scriptedEnv } from '../testing/fakes';
+import { flush } from '../../shell/testing/fakeClient';
 import { GroupGoodsIndexModel } from './GroupGoodsIndexModel';
 
 const record = (id: number, spec_1: string, spec_2: string, stock = 3) => ({ spec_id: id, spec_1, spec_2, spec_photo: `p${id}`, pintuan_price: '8.5', pintuan_stock: stock });

@@ -1,14 +1,15 @@
 import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { fakeMeasure, fieldsOf, flush, ok, scriptedEnv, type Sent } from '../testing/fakes';
+import { fakeMeasure, fieldsOf, ok, scriptedEnv } from '../testing/fakes';
+import { flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { BannerModel } from './BannerModel';
 import { RequestError } from '../../shell/request';
 import { HomeModel } from './HomeModel';
 
 const W = 375;
 
-function homeAnswers(over: Partial<Record<string, (s: Sent) => unknown>> = {}) {
-  return (s: Sent) => {
+function homeAnswers(over: Partial<Record<string, (s: SentRequest) => unknown>> = {}) {
+  return (s: SentRequest) => {
     const own = over[s.endpoint];
     if (own) return own(s) as never;
     if (s.endpoint === OP.home.url) return ok({ ads_on: [], nav_list: [] });

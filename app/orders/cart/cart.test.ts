@@ -2,7 +2,7 @@ import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { demoLogin } from '../../shell/testing/sandbox';
-import { act, fakeRequest, flush, type SentRequest } from '../testing/fakes';
+import { act, fakeClient, flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { CartGateModel, ShoppingCartModel } from './ShoppingCartModel';
 
 const userinfo = JSON.stringify({ status: 0, msg: '登录成功', data: { user_id: 'abc123' } });
@@ -11,7 +11,7 @@ const line = (shopping_id: string, buy_price: unknown, quantity: unknown) => ({ 
 
 function cartScreen(answer: (sent: SentRequest) => Payload | Error | null, store: Record<string, string> = { userinfo }) {
   const t = makeTestEnv({}, { store });
-  const request = fakeRequest(answer);
+  const request = fakeClient(answer);
   t.env.request = request;
   const model = new ShoppingCartModel(t.env);
   model.onShow();
@@ -114,7 +114,7 @@ describe('deleting from the cart', () => {
     ['取消', false],
   ])('asks first; "%s" drops them: %s', async (answer, dropped) => {
     const t = makeTestEnv({}, { store: { userinfo } });
-    const request = fakeRequest((sent) => (act(sent.endpoint) === 'drop_cart' ? { status: 0, msg: '删除成功' } : cartOf([line('1', '1', '1'), line('2', '1', '1')])));
+    const request = fakeClient((sent) => (act(sent.endpoint) === 'drop_cart' ? { status: 0, msg: '删除成功' } : cartOf([line('1', '1', '1'), line('2', '1', '1')])));
     t.env.request = request;
     const alert = jest.fn();
     const model = new ShoppingCartModel(t.env, alert);
