@@ -343,8 +343,8 @@ describe('the debug log', () => {
     await call('get', client, 'http://shop.test/x?app=a&act=b', fields);
     await call('post', client, 'http://shop.test/x?app=a&act=b', fields);
     const text = JSON.stringify(logs);
-    expect(text).toContain('GET请求接口======');
-    expect(text).toContain('response====');
+    expect(text).toContain('GET http://shop.test/x?app=a&act=b&');
+    expect(text).toContain('POST answer {');
     expectHidden(text);
   });
 });

@@ -1,11 +1,9 @@
 import { md5 } from 'js-md5';
-import { Dimensions } from 'react-native';
 
 import type { FileField } from '../platform/fileField';
 import { appendFile as platformAppendFile } from '../platform/formFile';
 import { LOG } from './log';
 import { shopSettings, type ShopSettings } from './settings';
-import { columnWidth } from './useColumnWidth';
 import { errorText } from './read';
 
 export type { FileField };
@@ -224,7 +222,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     try {
       const all = stamped(fields);
       url = `${endpoint}&${toQueryString(all)}&sign=${md5Data(all)}`;
-      log('GET请求接口======' + hideInUrl(url));
+      log('GET ' + hideInUrl(url));
     } catch (error) {
       log('GET请求构建失败', errorText(error));
       // the caller still hears, later, as from any failed request: its operation must not wait on nothing
@@ -244,12 +242,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     try {
       all = stamped(fields);
       all.push(['sign', md5Data(all)]);
-      log(endpoint);
-      log('post请求的数据============', {
-        method: 'POST',
-        headers: { 'Content-Type': 'multipart/form-data' },
-        fields: all.map(([name]) => name),
-      });
+      log('POST ' + endpoint, { fields: all.map(([name]) => name) });
     } catch (error) {
       log('post请求构建失败', errorText(error));
       void Promise.resolve().then(() => call(onFailure, new RequestError('build', error)));
@@ -275,7 +268,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       })
       .then((form) => send(endpoint, { method: 'POST', body: form }, withFile ? deps.timeoutMs * UPLOAD_WAIT_FACTOR : deps.timeoutMs))
       .then((body) => {
-        log('response====' + hideInBody(body));
+        log('POST answer ' + hideInBody(body));
         return decodeEnvelope(body, deps.settings().md5Key);
       })
       .then(
@@ -298,12 +291,6 @@ export const client: RequestClient = createRequestClient({
 });
 
 export const { get, post, md5Data, getKey, requestDataMd5, toQueryString } = client;
-
-/** The size the app is drawn at in layout units (the window's, the web's phone column at most), read once when the app loads. */
-export const size: { width: number; height: number } = (() => {
-  const { width, height } = Dimensions.get('window');
-  return { width: columnWidth(width), height };
-})();
 
 export function stringTrim(text: string | null | undefined): string {
   return (text ?? '').trim();

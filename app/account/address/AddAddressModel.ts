@@ -106,7 +106,7 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
         else if (level === 2) this.setState({ cityData: list });
         else this.setState({ countyData: list });
       },
-      (error) => this.env.log('REGION====', errorText(error)),
+      (error) => this.env.log('regions load failed', errorText(error)),
     );
   }
 

@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { useDrawnSize } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
@@ -81,6 +81,7 @@ function showUserInfo(userInfo: UserData['userInfo']) {
 }
 
 function UserPanel({ model, data, userId }: { model: UserIndexModel; data: UserData; userId: string }) {
+  const size = useDrawnSize();
   const cell = (size.width - 20) / 4;
   return (
     <ScrollView style={styles.panel} testID="user-panel">

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, type ScrollViewInstance, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { textOf, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 

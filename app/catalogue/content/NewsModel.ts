@@ -1,7 +1,7 @@
 import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
 import { isRecord, isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
 
@@ -79,7 +79,7 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
           (uri) => this.env.log(BAD_PICTURE, uri),
         );
       },
-      (error) => this.env.log('AD_ZONES failed', errorText(error)),
+      (error) => this.env.log('adZones failed', errorText(error)),
     );
   }
 
@@ -117,7 +117,7 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
       (error) => {
         if (generation !== this.generation) return;
         this.requesting = false;
-        this.env.log('NEWSLIST_URL failed', errorText(error));
+        this.env.log('news failed', errorText(error));
         if (page > 1 && this.state.page === page) this.setState({ page: page - 1 });
       },
     );

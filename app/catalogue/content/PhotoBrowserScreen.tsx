@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { isRecord, textOf } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';

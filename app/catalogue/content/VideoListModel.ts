@@ -1,7 +1,7 @@
 import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { imageAddress, shopSettings } from '../../shell/settings';
 import { isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
 
@@ -108,7 +108,7 @@ export class VideoListModel extends ScreenModel<VideoListState> {
       (error) => {
         if (generation !== this.generation) return;
         this.requesting = false;
-        this.env.log('GET_VIDEO_LIST failed', errorText(error));
+        this.env.log('videos failed', errorText(error));
         if (page > 1 && this.state.page === page) this.setState({ page: page - 1 });
       },
     );

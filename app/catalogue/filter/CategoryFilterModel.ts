@@ -37,7 +37,7 @@ export class CategoryFilterModel extends ScreenModel<CategoryFilterState> {
         // a success without a list of categories: the loading view stays, and says why
         else this.env.toast(BAD_ANSWER);
       },
-      (error) => this.env.log('CATEGORY failed', errorText(error)),
+      (error) => this.env.log('categories failed', errorText(error)),
     );
   }
 

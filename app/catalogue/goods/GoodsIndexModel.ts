@@ -4,7 +4,8 @@ import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { BAD_ANSWER, size, type Payload } from '../../shell/request';
+import { BAD_ANSWER, type Payload } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { appSettings, imageAddress, shopSettings } from '../../shell/settings';
 import { readUserId } from '../../shell/storage';
 import { chineseCount } from '../shared/chinese';
@@ -189,7 +190,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
         }
         this.measureDetails(generation);
       },
-      (error) => this.env.log('GOODINDEX_URL failed', errorText(error)),
+      (error) => this.env.log('goodsDetail failed', errorText(error)),
     );
   }
 
@@ -337,7 +338,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
       },
       (error) => {
         this.adding = false;
-        this.env.log('ADDCART_URL failed', errorText(error));
+        this.env.log('addCart failed', errorText(error));
       },
     );
   }

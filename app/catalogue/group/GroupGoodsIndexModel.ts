@@ -2,7 +2,8 @@ import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { BAD_ANSWER, size } from '../../shell/request';
+import { BAD_ANSWER } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
@@ -151,7 +152,7 @@ export class GroupGoodsIndexModel extends ScreenModel<GroupGoodsIndexState, Grou
           );
         }
       },
-      (error) => this.env.log('GET_PIN_INDEX failed', errorText(error)),
+      (error) => this.env.log('groupDetail failed', errorText(error)),
     );
   }
 

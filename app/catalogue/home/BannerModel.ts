@@ -1,5 +1,5 @@
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { BAD_PICTURE, defaultMeasure, heightAt, type Measure } from '../shared/measure';
 import { textOf, type Rec } from '../shared/records';
 import type { PixelSize } from '../../platform/imageSize';

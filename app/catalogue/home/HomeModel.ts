@@ -3,7 +3,8 @@ import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, size, type Fields, type Payload } from '../../shell/request';
+import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, type Fields, type Payload } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
@@ -125,7 +126,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       HOME_INDEX_FIELDS,
       (payload) => this.successCallback(payload),
       (error) => {
-        this.env.log('err=======', errorText(error));
+        this.env.log('home load failed', errorText(error));
         // a pull that failed can be pulled again; a failed first load offers "重试" in place
         if (this.state.isRefreshing) this.setState({ isRefreshing: false, loadedGoods: true });
         if (!this.state.loaded) this.setState({ loadFailed: failureText(error) });
@@ -164,7 +165,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         this.setState({ goodsData, loadedGoods: true, imgHeightList: [] });
         this.getGoodsCateImg(goodsData, generation);
       },
-      (error) => this.env.log('GET_INDEX_GOODS failed', errorText(error)),
+      (error) => this.env.log('homeGoods failed', errorText(error)),
     );
   }
 
@@ -196,7 +197,7 @@ export class HomeModel extends ScreenModel<HomeState> {
         // a reload heard while another section shows only refreshes the offers for later
         if (generation === this.goodsGeneration && this.state.cate_index === 4) this.setState({ loadedGoods: true });
       },
-      (error) => this.env.log('GROUP_LIST failed', errorText(error)),
+      (error) => this.env.log('groupList failed', errorText(error)),
     );
   }
 

@@ -117,7 +117,7 @@ describe('home screen', () => {
     t.model.onShow();
     await flush();
     expect(t.model.getState().loaded).toBe(false);
-    expect(t.logs.some((l) => l[0] === 'err=======')).toBe(true);
+    expect(t.logs.some((l) => l[0] === 'home load failed')).toBe(true);
     fail = false;
     await t.model.getIndexAgain();
     await until(() => t.model.getState().loaded);

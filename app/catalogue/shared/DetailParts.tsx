@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { DARK, GREY_BG } from './colors';
 import { imgs } from './imgs';
 import { ShopImage } from './ShopImage';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { useDrawnSize } from '../../shell/useColumnWidth';
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
 import { DARK, GREY_BG, MUTED, RED, SPEC_RED } from './colors';
 import { imgs } from './imgs';
@@ -68,6 +68,7 @@ export interface SpecSheetProps {
 
 /** The specification sheet of the goods and group-buy details; it closes only by its own button. */
 export function SpecSheet(p: SpecSheetProps) {
+  const size = useDrawnSize();
   return (
     <BottomSheet visible={p.visible} height={size.height * 0.7} testID="spec-sheet" label="选择规格">
       <View style={styles.head}>

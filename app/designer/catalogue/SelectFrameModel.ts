@@ -92,7 +92,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
         this.requesting = false;
         this.unrequest(page);
         this.setState({ failed: true });
-        this.env.log('GET_FRAME failed', errorText(error));
+        this.env.log('frames failed', errorText(error));
       },
     );
   }

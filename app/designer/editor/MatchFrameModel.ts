@@ -3,7 +3,7 @@ import { albumReport as platformAlbumReport, initSave as platformInitSave } from
 import { printScale, takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import type { Moulding } from '../../shell/settings';
 import { readUserId } from '../../shell/storage';
 import { compose, type Composition, type FramePieces, type Size } from '../geometry';
@@ -432,7 +432,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
         else this.getInPaperInfo(first.image_url, index);
       },
       (error) => {
-        this.env.log('GET_FRAME_PAPER failed', errorText(error));
+        this.env.log('framePapers failed', errorText(error));
         failed();
       },
     );
@@ -516,7 +516,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
         this.setState({ bgColor: (listOrNull(dataOf(payload).rows) ?? []).map(toBackground), bgFailed: false });
       },
       (error) => {
-        this.env.log('GET_FRAME_BG failed', errorText(error));
+        this.env.log('frameBackgrounds failed', errorText(error));
         this.setState({ bgFailed: true });
       },
     );
@@ -697,7 +697,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       (error) => {
         // not kept: the next change asks again
         this.asking.delete(key);
-        this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error));
+        this.env.log('quoteCustomFrame failed', errorText(error));
       },
     );
   }
@@ -961,7 +961,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
         },
         (error) => {
           this.hideLoading();
-          this.env.log('UPLOAD_IMAGE failed', errorText(error));
+          this.env.log('uploadImage failed', errorText(error));
           resolve('');
         },
       );
@@ -1009,7 +1009,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       },
       (error) => {
         this.hideLoading();
-        this.env.log('COLLECT_FRAME failed', errorText(error));
+        this.env.log('collectFrame failed', errorText(error));
       },
     );
   }
@@ -1062,7 +1062,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       },
       (error) => {
         this.hideLoading();
-        this.env.log('UPLOAD_IMAGE failed', errorText(error));
+        this.env.log('uploadImage failed', errorText(error));
       },
     );
   }

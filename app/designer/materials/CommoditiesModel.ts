@@ -119,7 +119,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
         this.setState(offer ? { custom: offer, customRefusal: null } : { custom: null, customRefusal: messageOf(payload) || '暂时无法定制' });
       },
       (error) => {
-        this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error));
+        this.env.log('quoteCustomFrame failed', errorText(error));
         this.setState({ customFailed: true });
       },
     );
@@ -148,7 +148,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
       },
       (error) => {
         this.adding = false;
-        this.env.log('ADD_CUSTOM_FRAME failed', errorText(error));
+        this.env.log('addCustomFrame failed', errorText(error));
       },
     );
   }
@@ -173,7 +173,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
         this.setState({ goodsList: rows.map(toLine), loaded: true });
       },
       (error) => {
-        this.env.log('GET_COMMODITIES failed', errorText(error));
+        this.env.log('commodities failed', errorText(error));
         this.setState({ listFailed: LIST_FAILED });
       },
     );
@@ -231,7 +231,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
       },
       (error) => {
         this.adding = false;
-        this.env.log('ADD_CART_TOTAL failed', errorText(error));
+        this.env.log('addCartBatch failed', errorText(error));
       },
     );
   }

@@ -4,7 +4,7 @@ import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../plat
 import { errorText, isRecord } from '../../shell/read';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { readUserId } from '../../shell/storage';
 import { backName, isSuccess, lengthOf, messageOf, textOf } from '../records';
 import { SizeCache } from '../sizeCache';
@@ -204,7 +204,7 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
         this.setState({ collectList: (records(payload.data) ?? []).map(toDesign), collectFailed: false });
       },
       (error) => {
-        this.env.log('GET_COLLECT failed', errorText(error));
+        this.env.log('collectedFrames failed', errorText(error));
         this.setState({ collectFailed: true });
       },
     );
@@ -227,7 +227,7 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
         if (first) this.getSceneInfo(first);
       },
       (error) => {
-        this.env.log('GET_SCENE failed', errorText(error));
+        this.env.log('scenes failed', errorText(error));
         this.setState({ scenesFailed: true });
       },
     );
@@ -286,7 +286,7 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
         this.getSceneInfo(first);
       },
       (error) => {
-        this.env.log('err====', errorText(error));
+        this.env.log('scene goods load failed', errorText(error));
         if (turn !== this.cateTurn) return;
         this.failedCategory = true;
         this.setState({ sceneFailed: true });
@@ -509,7 +509,7 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
       },
       (error) => {
         this.saving = false;
-        this.env.log('err====', errorText(error));
+        this.env.log('album picture upload failed', errorText(error));
         this.setState({ isLoading: false });
       },
     );

@@ -56,7 +56,7 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
         const goods = listOrNull(dataOf(payload).goods) ?? [];
         this.setState((s) => ({ goodsList: [...s.goodsList, ...goods], loaded: true }));
       },
-      (error) => this.env.log('GET_MATERIAL_BANK failed', errorText(error)),
+      (error) => this.env.log('materialClasses failed', errorText(error)),
     );
   }
 
@@ -130,7 +130,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
       (error) => {
         this.requesting = false;
         this.unrequest(page);
-        this.env.log('GET_MATERIAL failed', errorText(error));
+        this.env.log('materials failed', errorText(error));
       },
     );
   }

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlashList } from '../../platform/FlashList';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { imageAddress, shopSettings } from '../../shell/settings';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { textOf } from '../records';

@@ -1,5 +1,5 @@
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { appSettings } from '../../shell/settings';
 import { checkLength, type LengthRange, parseLength, pictureRange, rangeText } from './lengthInput';
 import { SizeCache } from '../sizeCache';

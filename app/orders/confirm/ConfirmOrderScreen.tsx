@@ -3,7 +3,7 @@ import { useCallback } from 'react';
 import { Image, ImageBackground, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { format2 } from '../../shell/money';
-import { size } from '../../shell/request';
+import { useDrawnSize } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
@@ -24,6 +24,7 @@ function Chevron() {
 }
 
 function CouponSheet({ model }: { model: ConfirmOrderModel }) {
+  const size = useDrawnSize();
   const s = useModelState(model);
   const width = size.width - 60;
   return (
