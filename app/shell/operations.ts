@@ -1,3 +1,4 @@
+import { pendingOrderAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -57,12 +58,12 @@ export const OP = {
   videos: op('Matter', 'getvideoList', 'GET'),
   dropCart: op('cart', 'drop_cart', 'POST'),
   cart: op('cart', 'display_cart_category', 'GET'),
-  cartGoods: op('Matter', 'getcartgoods', 'GET'),
-  buyNow: op('Matter', 'getBuyNowData', 'GET'),
+  cartGoods: op('Matter', 'getcartgoods', 'GET', pendingOrderAnswer),
+  buyNow: op('Matter', 'getBuyNowData', 'GET', pendingOrderAnswer),
   shippingList: op('address', 'shipping_list', 'GET'),
   confirmOrder: op('Matter', 'confirm_orders', 'POST'),
   wxConfirmOrder: op('Matter', 'wx_confirm_order', 'POST'),
-  groupBuy: op('Matter', 'group_buy', 'GET'),
+  groupBuy: op('Matter', 'group_buy', 'GET', pendingOrderAnswer),
   logistics: op('delivery', 'getSelfDeliveryPromise', 'GET'),
   orderList: op('user', 'get_order_lists', 'GET'),
   confirmReceipt: op('user', 'Confirm_receipt', 'GET'),

@@ -7,7 +7,7 @@ import type { RootStackParamList } from '../../shell/routes';
 import { confirmWechatRequest, isAlipayPaid, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
 import { errorText, isRecord, isSuccess, listOf, msgOf, recordOf, returnTime, textOf, type Rec } from '../records';
 import { isUsableCoupon, orderFees } from './fees';
-import { readPendingOrder, readShipAddress, type PendingOrder, type ShipAddress } from './orderAnswers';
+import { readPendingOrder, readShipAddress, type Answer, type PendingOrder, type ShipAddress } from '../../shell/answers';
 
 export type ConfirmOrderParams = RootStackParamList['ConfirmOrder'];
 
@@ -102,7 +102,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
   getOrder(): void {
     const d = this.routeData;
     const userId = this.state.user_id;
-    let endpoint: Operation;
+    let endpoint: Operation<Answer<PendingOrder>>;
     let fields: Fields;
     if (this.state.type === '1') {
       endpoint = OP.cartGoods;
@@ -130,16 +130,16 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
         ['is_means', textOf(d.isBox)],
       ];
     }
-    this.call(endpoint, fields, (payload) => this.successGetgood(payload), (error) => this.env.log('getOrder failed', errorText(error)));
+    this.call(endpoint, fields, (answer) => this.successGetgood(answer), (error) => this.env.log('getOrder failed', errorText(error)));
   }
 
-  successGetgood(payload: Payload): void {
-    if (!isSuccess(payload)) {
-      this.env.toast(msgOf(payload));
+  successGetgood(answer: Answer<PendingOrder>): void {
+    if (!answer.ok) {
+      this.env.toast(msgOf(answer));
       this.env.navigation.pop();
       return;
     }
-    this.setState({ data: readPendingOrder(payload.data), orderLoaded: true });
+    this.setState({ data: answer.data, orderLoaded: true });
     this.getAddress();
     this.getCoupon();
   }

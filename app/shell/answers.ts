@@ -1,5 +1,19 @@
-// What the confirmation keeps of its answers, read once so that the screen works with known members.
-import { listOf, recordOf, textOf, type Rec } from '../records';
+// The shop's answers as typed records, read once where the operation is declared so that a screen works
+// with known members.
+import { isSuccess, listOf, messageOf, recordOf, textOf, type Rec } from './read';
+import type { Payload } from './request';
+
+/** An answer's verdict, message and data as its operation reads it. */
+export interface Answer<T> {
+  ok: boolean;
+  msg: string;
+  data: T;
+}
+
+/** The reader of an answer whose `data` is read by `readData`. */
+export function answerOf<T>(readData: (data: unknown) => T): (payload: Payload) => Answer<T> {
+  return (payload) => ({ ok: isSuccess(payload), msg: messageOf(payload), data: readData(payload.data) });
+}
 
 /** The customer's default address as the confirmation shows and sends it. */
 export interface ShipAddress {
@@ -31,3 +45,5 @@ export function readPendingOrder(value: unknown): PendingOrder {
   const r = recordOf(value);
   return { total: recordOf(r.total), goods_list: listOf(r.goods_list) };
 }
+
+export const pendingOrderAnswer = answerOf(readPendingOrder);
