@@ -253,6 +253,9 @@ export function cutSizeText(s: Size): string {
   return `${Math.round(s.width)} × ${Math.round(s.height)} mm`;
 }
 
+/** The made-to-measure line's name in the cart, the confirmation and the order. */
+export const customTitle = (outside: Size): string => `定制画框 外尺寸 ${cutSizeText(outside)}`;
+
 /** Length in metres with two decimals, for "用料 2.21 m". */
 export function metresText(mm: number): string {
   return fenText(Math.ceil(mm / 10));
