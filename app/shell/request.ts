@@ -290,7 +290,7 @@ export const client: RequestClient = createRequestClient({
   timeoutMs: 30000,
 });
 
-export const { get, post, md5Data, getKey, requestDataMd5, toQueryString } = client;
+export const { getKey } = client;
 
 export function stringTrim(text: string | null | undefined): string {
   return (text ?? '').trim();
