@@ -1,6 +1,6 @@
 import { EARLY_READ_MS, withEarlyReads } from './earlyReads';
 import type { Fields } from './request';
-import { fakeClient } from './testing/fakeClient';
+import { fakeClient, flush } from './testing/fakeClient';
 
 /** A client whose GETs wait until the test answers them, counting what reached the server. */
 function fakeServer() {
@@ -10,7 +10,6 @@ function fakeServer() {
 
 const HOME = '/newapi/index.php?app=home&act=get_index_new';
 const FIELDS: Fields = [['no_goods_cate', 1]];
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('reads started early', () => {
   it('gives the first matching read the early answer, whether it came before or after the ask', async () => {
@@ -24,7 +23,7 @@ describe('reads started early', () => {
       // never inside get itself, as a request's callbacks never are
       expect(got).toEqual([]);
       if (!answerFirst) asked[0]?.answer({ status: 0, msg: 'early' });
-      await settle();
+      await flush(1);
       expect(got).toEqual(['early']);
       expect(asked).toHaveLength(1);
 
@@ -41,7 +40,7 @@ describe('reads started early', () => {
     const failed: unknown[] = [];
     client.get(HOME, FIELDS, () => failed.push('success'), (e) => failed.push(e));
     asked[0]?.fail(-1);
-    await settle();
+    await flush(1);
     expect(failed).toEqual([-1]);
   });
 
@@ -63,7 +62,7 @@ describe('reads started early', () => {
     client.get(HOME, FIELDS, (p) => got.push(p.msg), () => undefined);
     asked[0]?.answer({ status: 0, msg: 'stale' });
     asked[asked.length - 1]?.answer({ status: 0, msg: 'fresh' });
-    await settle();
+    await flush(1);
     expect(got).toEqual(['fresh']);
   });
 });

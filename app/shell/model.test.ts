@@ -2,7 +2,7 @@ import { storeLogin, clearLogin } from './login';
 import { ScreenModel, type ScreenEnv } from './model';
 import { op } from './operations';
 import { readUserId } from './storage';
-import { fakeClient } from './testing/fakeClient';
+import { fakeClient, flush } from './testing/fakeClient';
 import { makeTestEnv } from './testing/modelEnv';
 
 interface CounterState {
@@ -142,7 +142,6 @@ describe('one tap, one effect', () => {
     if (settle !== undefined) t.env.navigationSettleMs = settle;
     return { ...t, model: new Form(t.env), pending };
   }
-  const tick = () => new Promise((r) => setTimeout(r, 0));
 
   it("ignores a second call while its post is in flight, its answer's work included; then takes the next", async () => {
     const t = form();
@@ -153,7 +152,7 @@ describe('one tap, one effect', () => {
     // the answer's own work (awaiting, then popping) still belongs to the first tap
     t.model.save();
     expect(t.pending).toHaveLength(1);
-    await tick();
+    await flush(1);
     expect(t.model.getState().answers).toEqual(['first']);
     expect(t.navigation).toEqual([{ action: 'pop' }]);
     t.model.save();
