@@ -233,7 +233,7 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
         if (typeof reload === 'function') reload();
         this.env.navigation.pop();
       },
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('addAddress or updateAddress failed', errorText(error)),
     );
   }
 }

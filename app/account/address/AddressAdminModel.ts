@@ -57,7 +57,7 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
       OP.addresses,
       [['user_id', userId]],
       (payload) => this.setState({ addressData: isSuccess(payload) ? listOf(payload.data).map(toAddressRecord) : [] }),
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('addresses failed', errorText(error)),
     );
   }
 
@@ -76,7 +76,7 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
           this.env.toast('设置默认地址失败!');
         }
       },
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('setDefaultAddress failed', errorText(error)),
     );
   }
 

@@ -42,7 +42,7 @@ export class GetCodeModel extends ScreenModel<{ tel: string }, GetCodeParams> {
       OP.verifyCode,
       codeFields(tel, this.isRegister),
       (payload) => this.successPost(payload, tel),
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('verifyCode failed', errorText(error)),
     );
   }
 

@@ -99,7 +99,7 @@ abstract class PasswordFormModel extends ScreenModel<PasswordFormState, Password
         this.setState({ secondsElapsed: COUNTDOWN_SECONDS });
         this.tick();
       },
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('verifyCode failed', errorText(error)),
     );
   }
 
@@ -138,7 +138,7 @@ abstract class PasswordFormModel extends ScreenModel<PasswordFormState, Password
       this.isRegister ? OP.register : OP.login,
       fields,
       (payload) => this.successPost(payload),
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('register or login failed', errorText(error)),
     );
   }
 

@@ -184,7 +184,7 @@ describe('sending the form', () => {
     const t = form(RegisterModel, () => new Error('offline'));
     fill(t.model, '123456', 'secret1');
     await flush();
-    expect(t.logs).toContainEqual(['errorcallback==', 'offline']);
+    expect(t.logs).toContainEqual(['register or login failed', 'offline']);
     expect(t.toasts).toEqual([]);
   });
 });

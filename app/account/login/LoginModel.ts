@@ -65,7 +65,7 @@ export class LoginModel extends ScreenModel<LoginState, LoginParams> {
         ['password', password],
       ],
       (payload) => this.loginAnswer(payload),
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('login failed', errorText(error)),
     );
   }
 

@@ -86,14 +86,14 @@ describe('login', () => {
     expect(t.model.getState()).toMatchObject({ username: '13900000001', password: 'whatever' });
   });
 
-  it('logs a network failure with "errorcallback==" and nothing else', async () => {
+  it('logs a network failure by the request that failed, and nothing else', async () => {
     const t = login();
     t.env.request = fakeClient(() => new Error('offline'));
     t.model.setUsername('1');
     t.model.setPassword('2');
     t.model.userLogin();
     await flush();
-    expect(t.logs).toContainEqual(['errorcallback==', 'offline']);
+    expect(t.logs).toContainEqual(['login failed', 'offline']);
     expect(t.toasts).toEqual([]);
   });
 

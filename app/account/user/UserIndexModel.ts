@@ -75,7 +75,7 @@ export class UserIndexModel extends ScreenModel<UserIndexState> {
       OP.userInfo,
       [['user_id', userId]],
       (payload) => this.successCallback(payload),
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('userInfo failed', errorText(error)),
     );
   }
 

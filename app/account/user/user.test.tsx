@@ -77,12 +77,12 @@ describe('the user tab', () => {
     expect(t.model.getState().data).toBeUndefined();
   });
 
-  it('stays loading and logs "errorcallback==" when the request fails', async () => {
+  it('stays loading and logs which request failed', async () => {
     const t = tab({ store: { userinfo: JSON.stringify({ data: { user_id: 'u1' } }) } });
     t.env.request = fakeClient(() => new Error('offline'));
     t.model.onShow();
     await until(() => t.logs.length > 0);
-    expect(t.logs).toContainEqual(['errorcallback==', 'offline']);
+    expect(t.logs).toContainEqual(['userInfo failed', 'offline']);
     expect(t.model.getState().loaded).toBe(true);
   });
 

@@ -66,7 +66,7 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
       (error) => {
         if (round !== this.round) return;
         this.asking = null;
-        this.env.log('errorcallback==', errorText(error));
+        this.env.log('favorites failed', errorText(error));
       },
     );
   }
@@ -113,7 +113,7 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
       },
       (error) => {
         this.deleting.delete(favorites_id);
-        this.env.log('errorcallback==', errorText(error));
+        this.env.log('deleteFavorite failed', errorText(error));
       },
     );
   }

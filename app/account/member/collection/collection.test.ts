@@ -82,7 +82,7 @@ describe('the favourites', () => {
     t.request.last().answer(shop(15).page(1));
     t.model.onEndReached();
     t.request.last().fail();
-    expect(t.logs.some((line) => line[0] === 'errorcallback==')).toBe(true);
+    expect(t.logs.some((line) => line[0] === 'favorites failed')).toBe(true);
     t.model.onEndReached();
     expect(pages(t)).toEqual(['1', '2', '2']);
   });
