@@ -171,7 +171,7 @@ describe('hostile texts in the web build', () => {
 
   it("leaves the server's log and the app's console without a key, a password, a code or a whole user_id", () => {
     const secrets = shopSecrets(env.sandbox.server.db, env.sandbox.server.settings);
-    assert.ok(consoleLog.some((line) => line.includes('GET请求接口')), 'the app logged no request');
+    assert.ok(consoleLog.some((line) => line.includes('GET http')), 'the app logged no request');
     assert.deepEqual(leaks(serverLog.join(''), secrets), []);
     assert.deepEqual(leaks(consoleLog.join('\n'), secrets), []);
   });

@@ -1,12 +1,13 @@
 // Answers the catalogue screens could not read, and requests that failed on their way.
-import { ADDCART_URL, ADDFAVORITES_URL, CATEGORY, GOODINDEX_URL, INDEX_HOME_URL } from '../shell/endpoints';
+import { OP } from '../shell/operations';
 import { BAD_ANSWER, NETWORK_FAILED, RequestError, type Payload } from '../shell/request';
 import { CategoryFilterModel } from './filter/CategoryFilterModel';
 import { GoodsIndexModel, REFUSED } from './goods/GoodsIndexModel';
 import { GroupGoodsIndexModel } from './group/GroupGoodsIndexModel';
 import { BannerModel } from './home/BannerModel';
 import { HomeModel } from './home/HomeModel';
-import { fakeMeasure, flush, ok, scriptedEnv, type Sent } from './testing/fakes';
+import { fakeMeasure, ok, scriptedEnv } from './testing/fakes';
+import { flush, type SentRequest } from '../shell/testing/fakeClient';
 
 const detail = {
   goods: { goods_name: '橡木框', default_image: 'g/400x300.png', price: '12.50', stock: 9 },
@@ -14,7 +15,7 @@ const detail = {
   spec_list: { spec_1: { 原色: { '20mm': { '': { spec_id: 5, spec_1: '原色', spec_2: '20mm', stock: 9, buy_price: '12.50', is_means: '1' } } } } },
 };
 
-function goods(answers: Record<string, (s: Sent) => Payload | Error>) {
+function goods(answers: Record<string, (s: SentRequest) => Payload | Error>) {
   const t = scriptedEnv({ goods_id: 7 }, (s) => answers[s.endpoint]?.(s) ?? { status: 1, msg: '未知' });
   const model = new GoodsIndexModel(t.env, { measure: fakeMeasure, windowWidth: 375, links: { canOpen: async () => false, open: async () => undefined }, alert: () => undefined });
   return { ...t, model };
@@ -25,7 +26,7 @@ describe('a success the screen cannot read', () => {
     [
       'the goods detail without its goods',
       () => {
-        const t = goods({ [GOODINDEX_URL]: () => ok(null) });
+        const t = goods({ [OP.goodsDetail.url]: () => ok(null) });
         return { model: t.model, loaded: () => t.model.getState().loaded, toasts: t.toasts };
       },
     ],
@@ -40,7 +41,7 @@ describe('a success the screen cannot read', () => {
     [
       'the category filter without a list',
       () => {
-        const t = scriptedEnv({}, (s) => (s.endpoint === CATEGORY ? ok({ a: 1 }) : ok([])));
+        const t = scriptedEnv({}, (s) => (s.endpoint === OP.categories.url ? ok({ a: 1 }) : ok([])));
         const model = new CategoryFilterModel(t.env);
         return { model, loaded: () => model.getState().loaded, toasts: t.toasts };
       },
@@ -62,7 +63,7 @@ describe('the goods detail tells what the server answered', () => {
     ['a success without one', { status: 0 }, []],
     ['a message of its own', { status: 1, msg: '库存不足' }, ['库存不足']],
   ])('to an add to the cart or a favourite: %s', async (_label, answer, shown) => {
-    const t = goods({ [GOODINDEX_URL]: () => ok(detail), [ADDCART_URL]: () => answer, [ADDFAVORITES_URL]: () => answer });
+    const t = goods({ [OP.goodsDetail.url]: () => ok(detail), [OP.addCart.url]: () => answer, [OP.addFavorite.url]: () => answer });
     t.model.onShow();
     await flush();
     t.model.showSpec();
@@ -87,7 +88,7 @@ it('shows no toast for a banner, with a type or without one', () => {
 
 it('says the home page could not be loaded, and loads it at the tap on the logo', async () => {
   let down = true;
-  const t = scriptedEnv({}, (s) => (s.endpoint === INDEX_HOME_URL && down ? new RequestError('network', new TypeError('fetch failed')) : ok(s.endpoint === INDEX_HOME_URL ? { ads_on: [], nav_list: [] } : [])));
+  const t = scriptedEnv({}, (s) => (s.endpoint === OP.home.url && down ? new RequestError('network', new TypeError('fetch failed')) : ok(s.endpoint === OP.home.url ? { ads_on: [], nav_list: [] } : [])));
   const model = new HomeModel(t.env, { measure: fakeMeasure, windowWidth: 375, syncUpdates: () => undefined });
   model.onShow();
   await flush();

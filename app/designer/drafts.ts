@@ -2,7 +2,7 @@
 // forward or a restart brings the customer back to them, and "我的设计" can reopen the recent ones.
 import type { Storage } from '../shell/storage';
 import type { Moulding } from '../shell/settings';
-import { type Background, decodeMoulding, isRecord, lengthOf, text, toBackground } from './records';
+import { type Background, decodeMoulding, isRecord, lengthOf, textOf, toBackground } from './records';
 
 export interface Draft {
   id: string;
@@ -33,8 +33,8 @@ const ID = /^[0-9a-z]{1,40}$/;
 /** A stored draft as far as it can be read; null when it is not one. */
 export function toDraft(value: unknown): Draft | null {
   if (!isRecord(value)) return null;
-  const id = text(value.id);
-  const picture = text(value.picture);
+  const id = textOf(value.id);
+  const picture = textOf(value.picture);
   const picLength = lengthOf(value.picLength, Number.NaN);
   if (!ID.test(id) || !picture || !(picLength > 0)) return null;
   const mat = (v: unknown) => lengthOf(v, 0);

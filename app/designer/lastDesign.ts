@@ -2,7 +2,7 @@
 // opens it again, unless a link (a shared page, the payment's way back) opened the app elsewhere.
 import type { Storage } from '../shell/storage';
 import type { Drafts } from './drafts';
-import { text } from './records';
+import { textOf } from './records';
 
 export const OPEN_DESIGN_KEY = 'openDesign';
 
@@ -37,7 +37,7 @@ export interface ReopenDeps {
  * be drawn is not tried again at every start. Answers whether it opened one.
  */
 export async function reopenLastDesign(deps: ReopenDeps): Promise<boolean> {
-  const id = text(await deps.storage.getStorageAllDataForKey(OPEN_DESIGN_KEY));
+  const id = textOf(await deps.storage.getStorageAllDataForKey(OPEN_DESIGN_KEY));
   if (!id) return false;
   await deps.storage.removeStroage(OPEN_DESIGN_KEY);
   if (openedByLink(await deps.initialUrl().catch(() => null))) return false;

@@ -1,10 +1,8 @@
-// Reading what the server and the route send: any member may be missing, null, a number as text or
-// of the wrong type, and none of that may throw.
-import { isRecord, textOf as text } from '../shell/answer';
-import type { Payload } from '../shell/request';
+// The designer's own readings (lengths, mouldings, colours); the general ones are the shell's.
+import { isRecord, textOf } from '../shell/read';
 import type { Moulding } from '../shell/settings';
 
-export { isRecord, isSuccess, textOf as text } from '../shell/answer';
+export { dataOf, isRecord, isSuccess, listOrNull, messageOf, textOf } from '../shell/read';
 
 /** The leading decimal number of a text (sign, digits, point, digits), or NaN. */
 export function leadingNumber(value: unknown): number {
@@ -18,19 +16,6 @@ export function leadingNumber(value: unknown): number {
 export function lengthOf(value: unknown, fallback = 0): number {
   const n = leadingNumber(value);
   return Number.isFinite(n) && n >= 0 ? n : fallback;
-}
-
-export function messageOf(payload: Payload | null | undefined): string {
-  return text(payload?.msg);
-}
-
-/** `data[member]` as a list of records; anything else reads as none. */
-export function listOf(payload: Payload | null | undefined, member: string): Record<string, unknown>[] | null {
-  const data = payload?.data;
-  if (!isRecord(data)) return null;
-  const list = data[member];
-  if (!Array.isArray(list)) return null;
-  return list.filter(isRecord);
 }
 
 /** A moulding record from its JSON text (or already decoded), or null when it is not one. */
@@ -61,11 +46,11 @@ export interface Background {
 }
 
 export function toPaper(r: Record<string, unknown>): Paper {
-  return { ...r, image_url: text(r.image_url), title: text(r.title) };
+  return { ...r, image_url: textOf(r.image_url), title: textOf(r.title) };
 }
 
 export function toBackground(r: Record<string, unknown>): Background {
-  return { ...r, id: text(r.id), title: text(r.title), left_color: text(r.left_color), right_color: text(r.right_color) };
+  return { ...r, id: textOf(r.id), title: textOf(r.title), left_color: textOf(r.left_color), right_color: textOf(r.right_color) };
 }
 
 /** A colour of six hexadecimal digits as "#rrggbb", or null when it is not one. */

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { Linking } from 'react-native';
 
 import { forgetPicture } from '../platform/pictureKeep';
-import { errorText } from '../shell/answer';
+import { errorText } from '../shell/read';
 import { isTabHostOnTop, navigationRef } from '../shell/nav';
 import { LOG } from '../shell/log';
 import { storage } from '../shell/storage';

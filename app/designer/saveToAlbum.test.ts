@@ -1,6 +1,5 @@
 // The album save both designer screens use: each answer of the upload and the album, told once.
 import type { AlbumReport } from '../platform/savePictureCommon';
-import { UPLOAD_IMAGE } from '../shell/endpoints';
 import type { Payload } from '../shell/request';
 import { ALBUM_NOT_SAVED, ALBUM_SAVED, type InitSave, saveToAlbum } from './saveToAlbum';
 
@@ -10,13 +9,13 @@ const albumFails: InitSave = (_address, _ok, fail) => fail('no permission');
 
 function run(upload: Payload | Error, initSave: InitSave, albumReport: AlbumReport = 'toast') {
   const told = { toasts: [] as string[], alerts: [] as string[] };
-  const posted: { endpoint: string; name: unknown }[] = [];
+  const posted: { name: unknown }[] = [];
   const saved: string[] = [];
   const logs: unknown[][] = [];
   let settled = 0;
   saveToAlbum('file:///cache/shot 1.png', {
-    post: (endpoint, fields, onSuccess, onFailure) => {
-      posted.push({ endpoint, name: (fields[0]?.[1] as { name?: unknown }).name });
+    upload: (fields, onSuccess, onFailure) => {
+      posted.push({ name: (fields[0]?.[1] as { name?: unknown }).name });
       if (upload instanceof Error) onFailure(upload);
       else onSuccess(upload);
     },
@@ -51,10 +50,10 @@ describe('saving a picture to the album', () => {
     expect(r.saved).toHaveLength(albumWrites);
     if (albumWrites) expect(r.saved[0]).toBe('http://shop.test/uploads/a.png');
     expect(r.settled).toBe(1);
-    expect(r.posted).toEqual([{ endpoint: UPLOAD_IMAGE, name: 'shot 1.png' }]);
+    expect(r.posted).toEqual([{ name: 'shot 1.png' }]);
   });
 
   it('logs a dropped upload under the upload\'s name', () => {
-    expect(run(new Error('offline'), albumOk).logs).toEqual([['UPLOAD_IMAGE failed', 'offline']]);
+    expect(run(new Error('offline'), albumOk).logs).toEqual([['album picture upload failed', 'offline']]);
   });
 });

@@ -1,8 +1,7 @@
 import type { AlbumReport } from '../platform/savePictureCommon';
-import { errorText } from '../shell/answer';
-import { UPLOAD_IMAGE } from '../shell/endpoints';
-import type { Fields, OnFailure, OnSuccess } from '../shell/request';
-import { backName, isSuccess, messageOf, text } from './records';
+import { errorText } from '../shell/read';
+import type { Fields, OnFailure, Payload } from '../shell/request';
+import { backName, isSuccess, messageOf, textOf } from './records';
 
 export const ALBUM_SAVED = '保存图片成功';
 export const ALBUM_NOT_SAVED = '保存图片失败';
@@ -11,7 +10,8 @@ export type InitSave = (address: string, onSuccess: (message: string) => void, o
 
 /** What a screen lends the album save: its requests, its callbacks' guard, its ways to tell. */
 export interface AlbumSaveContext {
-  post: (endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure) => void;
+  /** The shop's picture upload, through the screen's own request rules. */
+  upload: (fields: Fields, onSuccess: (payload: Payload) => void, onFailure: OnFailure) => void;
   initSave: InitSave;
   /** iOS tells the outcome in an alert, elsewhere a toast. */
   albumReport: AlbumReport;
@@ -34,8 +34,7 @@ export function saveToAlbum(address: string, c: AlbumSaveContext): void {
     if (c.albumReport === 'alert') c.alert(words);
     else c.toast(words);
   };
-  c.post(
-    UPLOAD_IMAGE,
+  c.upload(
     [['image_file_link', { uri: address, type: 'multipart/form-data', name: backName(address) }]],
     (payload) => {
       c.settled();
@@ -43,7 +42,7 @@ export function saveToAlbum(address: string, c: AlbumSaveContext): void {
         c.toast(messageOf(payload) || ALBUM_NOT_SAVED);
         return;
       }
-      const stored = text(payload.data);
+      const stored = textOf(payload.data);
       if (!stored) {
         report(false);
         return;
@@ -62,7 +61,7 @@ export function saveToAlbum(address: string, c: AlbumSaveContext): void {
     },
     (error) => {
       c.settled();
-      c.log('UPLOAD_IMAGE failed', errorText(error));
+      c.log('album picture upload failed', errorText(error));
     },
   );
 }

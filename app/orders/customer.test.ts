@@ -6,7 +6,8 @@ import { ConfirmOrderModel } from './confirm/ConfirmOrderModel';
 import { OrderInfoModel } from './info/OrderInfoModel';
 import { OrderListModel } from './list/OrderListModel';
 import { SelectLogisticsModel } from './logistics/SelectLogisticsModel';
-import { fakePayment, fakeRequest } from './testing/fakes';
+import { fakePayment } from './testing/fakes';
+import { fakeClient } from '../shell/testing/fakeClient';
 
 const STORED = 'stored0123456789abcdef0123456789';
 const GIVEN = 'given00123456789abcdef0123456789';
@@ -27,7 +28,7 @@ describe.each(screens)('%s', (_name, params, open) => {
   ])('asks as the customer %s', async (_how, given, expected) => {
     const t = makeTestEnv<never>(given as never);
     await t.env.storage.saveStorage(USERINFO, JSON.stringify({ data: { user_id: STORED } }));
-    const request = fakeRequest(() => null);
+    const request = fakeClient(() => null);
     t.env.request = request;
     open(t.env).onShow();
     await until(() => request.sent.length > 0);

@@ -1,6 +1,6 @@
 // Orders and payments over a line that fails: the screen says so, the customer taps again, and the
 // shop makes one order and takes one payment.
-import { ADDCART_URL, GET_ALIPAY_SIGN, GOODINDEX_URL, GOODSSEARCH_URL, NEW_CART_URL, ORDERLIDT_URL, USERLOGIN_URL } from '../shell/endpoints';
+import { OP } from '../shell/operations';
 import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, type Payload } from '../shell/request';
 import { clientFor, recordingShop, type RecordingShop } from '../shell/testing/answerFuzz';
 import { FAULTY_TIMEOUT_MS, startFaultyProxy, type Fault, type FaultyProxy } from '../shell/testing/faultyProxy';
@@ -12,7 +12,8 @@ import { ConfirmOrderModel } from './confirm/ConfirmOrderModel';
 import { OrderListModel } from './list/OrderListModel';
 import { isRecord, listOf, recordOf, textOf, type Rec } from './records';
 import { SelectLogisticsModel } from './logistics/SelectLogisticsModel';
-import { fakePayment, fakeRequest, flush } from './testing/fakes';
+import { fakePayment } from './testing/fakes';
+import { fakeClient, flush } from '../shell/testing/fakeClient';
 
 jest.setTimeout(60_000);
 
@@ -25,7 +26,7 @@ beforeAll(async () => {
   sandbox = await startPrivateSandbox();
   proxy = await startFaultyProxy(sandbox.origin);
   const { phone, password } = demoLogin();
-  login = await recordingShop(sandbox.origin, {}, '').post(USERLOGIN_URL, [['phone_mob', phone], ['password', password]]);
+  login = await recordingShop(sandbox.origin, {}, '').post(OP.login.url, [['phone_mob', phone], ['password', password]]);
   shop = recordingShop(sandbox.origin, login, textOf(recordOf(login.data).user_id));
 }, 60_000);
 
@@ -48,9 +49,9 @@ let specs: { goods_id: string; spec_id: string }[] = [];
 /** A new cart line of its own for each order, so that every case submits lines no order holds yet. */
 async function freshLine(): Promise<string> {
   if (specs.length === 0) {
-    const found = await shop.get(GOODSSEARCH_URL, [['user_id', shop.userId], ['key_words', '框'], ['limit', 20], ['page', 1]]);
+    const found = await shop.get(OP.goodsSearch.url, [['user_id', shop.userId], ['key_words', '框'], ['limit', 20], ['page', 1]]);
     for (const goods of listOf(recordOf(found.data).list)) {
-      const detail = recordOf((await shop.get(GOODINDEX_URL, [['gid', textOf(goods.goods_id)], ['user_id', shop.userId]])).data);
+      const detail = recordOf((await shop.get(OP.goodsDetail.url, [['gid', textOf(goods.goods_id)], ['user_id', shop.userId]])).data);
       const table = recordOf(recordOf(detail.spec_list).spec_1);
       for (const seconds of Object.values(table).map(recordOf)) {
         for (const record of Object.values(seconds).map((s) => recordOf(recordOf(s)['']))) {
@@ -60,12 +61,12 @@ async function freshLine(): Promise<string> {
     }
   }
   const cartIds = async () => {
-    const cart = recordOf((await shop.get(NEW_CART_URL, [['user_id', shop.userId]])).data);
+    const cart = recordOf((await shop.get(OP.cart.url, [['user_id', shop.userId]])).data);
     return new Set(listOf(isRecord(cart.goods_list) ? cart.goods_list.goods : undefined).map((l) => textOf(l.shopping_id)));
   };
   const before = await cartIds();
   for (const spec of specs.splice(0)) {
-    const added = await shop.post(ADDCART_URL, [['goods_id', spec.goods_id], ['quantity', 1], ['user_id', shop.userId], ['spec_id', spec.spec_id], ['is_means', 1], ['shop_id', 0]]);
+    const added = await shop.post(OP.addCart.url, [['goods_id', spec.goods_id], ['quantity', 1], ['user_id', shop.userId], ['spec_id', spec.spec_id], ['is_means', 1], ['shop_id', 0]]);
     if (textOf(added.status) !== '0') continue;
     const fresh = [...(await cartIds())].filter((id) => !before.has(id));
     if (fresh[0]) return fresh[0];
@@ -75,7 +76,7 @@ async function freshLine(): Promise<string> {
 
 /** The customer's orders in a state ('' for all), newest first, and how many there are in all. */
 async function orders(status = ''): Promise<{ list: Rec[]; count: number }> {
-  const answer = await shop.get(ORDERLIDT_URL, [['user_id', shop.userId], ['page', 1], ['status', status], ['limit', 50]]);
+  const answer = await shop.get(OP.orderList.url, [['user_id', shop.userId], ['page', 1], ['status', status], ['limit', 50]]);
   const data = recordOf(answer.data);
   return { list: listOf(data.list), count: Number(textOf(recordOf(data.total).count)) };
 }
@@ -159,7 +160,7 @@ describe('a payment asked for over a failing line', () => {
     list.toPay('alipay');
     await until(() => pay.calls.some((c) => c.startsWith('alipay ')), 10_000);
     const orderString = (pay.calls.find((c) => c.startsWith('alipay ')) ?? '').slice('alipay '.length);
-    const direct = await shop.get(GET_ALIPAY_SIGN, [['user_id', shop.userId], ['order_sn', textOf(order.order_sn)]]);
+    const direct = await shop.get(OP.alipaySign.url, [['user_id', shop.userId], ['order_sn', textOf(order.order_sn)]]);
     expect(tradeOf(orderString)).not.toBe('');
     expect(tradeOf(textOf(direct.data))).toBe(tradeOf(orderString));
 
@@ -192,7 +193,7 @@ describe('the delivery slots', () => {
     ['a refusal', { status: 0, msg: '暂无配送' }, []],
   ])('keep their loading indicator after %s, and say why only where the answer did not', async (_label, answer, shown) => {
     const t = makeTestEnv({ user_id: 'u', callback: () => undefined });
-    const model = new SelectLogisticsModel({ ...t.env, request: fakeRequest(() => answer) });
+    const model = new SelectLogisticsModel({ ...t.env, request: fakeClient(() => answer) });
     model.onShow();
     await flush();
     expect(model.getState().logisList).toBeNull();

@@ -1,33 +1,7 @@
-// Reading what the order operations answer: any member may be missing, null, a number as text or of
-// the wrong type, and a list may be huge.
-import { isRecord, textOf } from '../shell/answer';
+// The order screens' own readings (times, units); the general ones are the shell's.
+import { intOf, textOf } from '../shell/read';
 
-export type Rec = Record<string, unknown>;
-
-export { errorText, isRecord, isSuccess, textOf } from '../shell/answer';
-
-/** More rows than any screen of orders shows at once are dropped rather than drawn. */
-export const MAX_ROWS = 500;
-
-export function listOf(value: unknown, max = MAX_ROWS): Rec[] {
-  return Array.isArray(value) ? value.slice(0, max).filter(isRecord) : [];
-}
-
-export function recordOf(value: unknown): Rec {
-  return isRecord(value) ? value : {};
-}
-
-/** A whole number from a number or its text; `fallback` for anything else. */
-export function intOf(value: unknown, fallback = 0): number {
-  const text = textOf(value).trim();
-  if (!/^-?\d{1,15}$/.test(text)) return fallback;
-  return Number(text);
-}
-
-/** The server's message; a refusal without one still gets a readable toast. */
-export function msgOf(payload: { msg?: unknown } | null | undefined, fallback = '请求失败，请稍后再试'): string {
-  return textOf(payload?.msg) || fallback;
-}
+export { errorText, intOf, isRecord, isSuccess, listOf, msgOf, recordOf, textOf, type Rec } from '../shell/read';
 
 const pad = (n: number) => String(n).padStart(2, '0');
 

@@ -1,4 +1,4 @@
-import type { FileField } from '../shell/request';
+import type { FileField } from './fileField';
 
 /** React Native's FormData sends a {uri, type, name} part as the file at uri. */
 export async function appendFile(form: FormData, name: string, file: FileField): Promise<void> {

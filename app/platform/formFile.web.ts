@@ -1,4 +1,4 @@
-import type { FileField } from '../shell/request';
+import type { FileField } from './fileField';
 
 /** In the browser a picture's address (blob:, data: or http:) is read into a Blob with the given name and type. */
 export async function appendFile(form: FormData, name: string, file: FileField): Promise<void> {

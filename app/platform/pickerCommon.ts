@@ -1,6 +1,6 @@
 import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
 import type * as ImagePicker from 'expo-image-picker';
-import { errorText } from '../shell/answer';
+import { errorText } from '../shell/read';
 
 // What the camera and album pickers of both platforms share.
 

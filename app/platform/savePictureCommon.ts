@@ -1,4 +1,4 @@
-import { errorText } from '../shell/answer';
+import { errorText } from '../shell/read';
 
 /** How the screens report the outcome of saving to the album. */
 export type AlbumReport = 'toast' | 'alert';

@@ -1,20 +1,15 @@
 import { EARLY_READ_MS, withEarlyReads } from './earlyReads';
-import type { Fields, OnFailure, OnSuccess, RequestClient } from './request';
+import type { Fields } from './request';
+import { fakeClient, flush } from './testing/fakeClient';
 
 /** A client whose GETs wait until the test answers them, counting what reached the server. */
 function fakeServer() {
-  const asked: { endpoint: string; fields: Fields; ok: OnSuccess; fail: OnFailure }[] = [];
-  const inner = {
-    get: (endpoint: string, fields: Fields, ok: OnSuccess, fail: OnFailure) => {
-      asked.push({ endpoint, fields, ok, fail });
-    },
-  } as unknown as RequestClient;
-  return { inner, asked };
+  const inner = fakeClient();
+  return { inner, asked: inner.sent };
 }
 
 const HOME = '/newapi/index.php?app=home&act=get_index_new';
 const FIELDS: Fields = [['no_goods_cate', 1]];
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe('reads started early', () => {
   it('gives the first matching read the early answer, whether it came before or after the ask', async () => {
@@ -22,13 +17,13 @@ describe('reads started early', () => {
       const { inner, asked } = fakeServer();
       const { client, readEarly } = withEarlyReads(inner, () => 0);
       readEarly(HOME, FIELDS);
-      if (answerFirst) asked[0]?.ok({ status: 0, msg: 'early' });
+      if (answerFirst) asked[0]?.answer({ status: 0, msg: 'early' });
       const got: unknown[] = [];
       client.get(HOME, [['no_goods_cate', 1]], (p) => got.push(p.msg), (e) => got.push(e));
       // never inside get itself, as a request's callbacks never are
       expect(got).toEqual([]);
-      if (!answerFirst) asked[0]?.ok({ status: 0, msg: 'early' });
-      await settle();
+      if (!answerFirst) asked[0]?.answer({ status: 0, msg: 'early' });
+      await flush(1);
       expect(got).toEqual(['early']);
       expect(asked).toHaveLength(1);
 
@@ -45,7 +40,7 @@ describe('reads started early', () => {
     const failed: unknown[] = [];
     client.get(HOME, FIELDS, () => failed.push('success'), (e) => failed.push(e));
     asked[0]?.fail(-1);
-    await settle();
+    await flush(1);
     expect(failed).toEqual([-1]);
   });
 
@@ -65,9 +60,9 @@ describe('reads started early', () => {
     now = EARLY_READ_MS + 1;
     const got: unknown[] = [];
     client.get(HOME, FIELDS, (p) => got.push(p.msg), () => undefined);
-    asked[0]?.ok({ status: 0, msg: 'stale' });
-    asked[asked.length - 1]?.ok({ status: 0, msg: 'fresh' });
-    await settle();
+    asked[0]?.answer({ status: 0, msg: 'stale' });
+    asked[asked.length - 1]?.answer({ status: 0, msg: 'fresh' });
+    await flush(1);
     expect(got).toEqual(['fresh']);
   });
 });

@@ -1,5 +1,5 @@
 import { LOG } from './log';
-import { errorText } from './answer';
+import { errorText } from './read';
 
 export type AppEventName = 'login' | 'logout' | 'changeCart' | 'buyGroup' | 'orderList' | 'orderInfo';
 

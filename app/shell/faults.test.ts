@@ -1,9 +1,15 @@
 // A request that fails on its way is told on the screen, once, unless the screen said something itself.
-import { errorText } from './answer';
+import { errorText } from './read';
 import { ScreenModel, type ScreenEnv } from './model';
+import { op } from './operations';
 import { NETWORK_FAILED, NETWORK_TIMEOUT, RequestError, type Payload } from './request';
-import { answeringClient, flush } from './testing/fuzzFakes';
+import { fakeClient, flush } from './testing/fakeClient';
 import { makeTestEnv } from './testing/modelEnv';
+
+const LOAD = op('a', 'load', 'GET');
+const SAVE = op('a', 'save', 'POST');
+const REMOVE = op('a', 'remove', 'POST');
+const LATER = op('a', 'later', 'GET');
 
 class Screen extends ScreenModel<{ done: number }> {
   constructor(env: ScreenEnv<unknown>) {
@@ -11,21 +17,21 @@ class Screen extends ScreenModel<{ done: number }> {
   }
 
   load(times = 1): void {
-    for (let i = 0; i < times; i++) this.get('http://shop.test/newapi/index.php?app=a&act=load', [], () => this.setState({ done: this.state.done + 1 }), (e) => this.env.log('load failed', e));
+    for (let i = 0; i < times; i++) this.call(LOAD, [], () => this.setState({ done: this.state.done + 1 }), (e) => this.env.log('load failed', e));
   }
 
   save(): void {
-    this.post('http://shop.test/newapi/index.php?app=a&act=save', [], () => this.setState({ done: this.state.done + 1 }), () => undefined);
+    this.call(SAVE, [], () => this.setState({ done: this.state.done + 1 }), () => undefined);
   }
 
   /** A screen that answers a failure with words of its own. */
   remove(): void {
-    this.post('http://shop.test/newapi/index.php?app=a&act=remove', [], () => undefined, (e) => this.env.toast(`删除失败${errorText(e)}`));
+    this.call(REMOVE, [], () => undefined, (e) => this.env.toast(`删除失败${errorText(e)}`));
   }
 
   /** A failure handled a moment later, with words. */
   later(): void {
-    this.get('http://shop.test/newapi/index.php?app=a&act=later', [], () => undefined, async () => {
+    this.call(LATER, [], () => undefined, async () => {
       await Promise.resolve();
       this.env.toast('稍后再试');
     });
@@ -34,7 +40,7 @@ class Screen extends ScreenModel<{ done: number }> {
 
 function screen(answer: () => Payload | Error) {
   const t = makeTestEnv<unknown>({});
-  const request = answeringClient(answer);
+  const request = fakeClient(answer);
   const model = new Screen({ ...t.env, request });
   return { ...t, model, request };
 }

@@ -25,9 +25,10 @@ it('keeps the keys, the password and the customer id out of the log during signe
     spies.forEach((s) => s.mockRestore());
   }
   const text = written.join('\n');
-  expect(text).toContain('GET请求接口======');
-  expect(text).toContain('post请求的数据============');
-  expect(text).toContain('response====');
+  // the requests and the answer were logged, so that their absence below means something
+  expect(text).toMatch(/GET http\S*act=getUserInfo/);
+  expect(text).toMatch(/POST http\S*act=loginOp/);
+  expect(text).toContain('POST answer {');
   for (const secret of [shopSettings().md5Key, getKey(), PASSWORD, 'f00dfeedcafe0123456789abcdef0123']) {
     expect(text).not.toContain(secret);
   }

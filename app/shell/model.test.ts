@@ -1,6 +1,8 @@
 import { storeLogin, clearLogin } from './login';
 import { ScreenModel, type ScreenEnv } from './model';
+import { op } from './operations';
 import { readUserId } from './storage';
+import { fakeClient, flush } from './testing/fakeClient';
 import { makeTestEnv } from './testing/modelEnv';
 
 interface CounterState {
@@ -87,6 +89,10 @@ describe('one tap, one effect', () => {
     answers: string[];
   }
 
+  const SAVE = op('a', 'save', 'POST');
+  const LIST = op('a', 'list', 'GET');
+  const FIND = op('a', 'find', 'GET');
+
   /** A screen with the usual kinds of operation, over a request client the test answers by hand. */
   class Form extends ScreenModel<FormState> {
     constructor(env: ScreenEnv<unknown>) {
@@ -94,7 +100,7 @@ describe('one tap, one effect', () => {
     }
 
     save(): void {
-      this.post('http://shop.test/x?app=a&act=save', [], (p) => this.saved(String(p.msg)), () => this.setState({ answers: ['failed'] }));
+      this.call(SAVE, [], (p) => this.saved(String(p.msg)), () => this.setState({ answers: ['failed'] }));
     }
 
     /** Called from the answer: always runs, and what it does counts for `save`. */
@@ -105,7 +111,7 @@ describe('one tap, one effect', () => {
     }
 
     reload(): void {
-      this.get('http://shop.test/x?app=a&act=list', [], (p) => this.setState((s) => ({ answers: [...s.answers, String(p.msg)] })), () => undefined);
+      this.call(LIST, [], (p) => this.setState((s) => ({ answers: [...s.answers, String(p.msg)] })), () => undefined);
     }
 
     open(): void {
@@ -114,7 +120,7 @@ describe('one tap, one effect', () => {
 
     /** Asks first, then opens what the answer names. */
     lookUp(): void {
-      this.get('http://shop.test/x?app=a&act=find', [], () => this.env.navigation.push('News'), () => undefined);
+      this.call(FIND, [], () => this.env.navigation.push('News'), () => undefined);
     }
 
     async pick(): Promise<void> {
@@ -130,26 +136,23 @@ describe('one tap, one effect', () => {
 
   function form(settle?: number) {
     const t = makeTestEnv<unknown>({});
-    const pending: { endpoint: string; ok: (p: { msg: string }) => void; fail: (e: unknown) => void }[] = [];
-    const hand = (endpoint: string, _fields: unknown, ok: (p: { msg: string }) => void, fail: (e: unknown) => void) => {
-      pending.push({ endpoint, ok, fail });
-    };
-    t.env.request = { ...t.env.request, get: hand, post: hand };
+    const request = fakeClient();
+    t.env.request = request;
+    const pending = request.sent;
     if (settle !== undefined) t.env.navigationSettleMs = settle;
     return { ...t, model: new Form(t.env), pending };
   }
-  const tick = () => new Promise((r) => setTimeout(r, 0));
 
   it("ignores a second call while its post is in flight, its answer's work included; then takes the next", async () => {
     const t = form();
     t.model.save();
     t.model.save();
     expect(t.pending).toHaveLength(1);
-    t.pending[0]?.ok({ msg: 'first' });
+    t.pending[0]?.answer({ msg: 'first' });
     // the answer's own work (awaiting, then popping) still belongs to the first tap
     t.model.save();
     expect(t.pending).toHaveLength(1);
-    await tick();
+    await flush(1);
     expect(t.model.getState().answers).toEqual(['first']);
     expect(t.navigation).toEqual([{ action: 'pop' }]);
     t.model.save();
@@ -164,7 +167,7 @@ describe('one tap, one effect', () => {
     const t = form();
     t.model.reload();
     t.model.reload();
-    expect(t.pending.map((p) => p.endpoint)).toEqual(['http://shop.test/x?app=a&act=list', 'http://shop.test/x?app=a&act=list']);
+    expect(t.pending.map((p) => p.endpoint)).toEqual([LIST.url, LIST.url]);
   });
 
   it('ignores a second call while the first is still awaiting something; what it calls itself runs', async () => {
@@ -194,7 +197,7 @@ describe('one tap, one effect', () => {
     // two taps, two answers: only the first answer opens its screen
     t.model.lookUp();
     t.model.lookUp();
-    for (const p of t.pending) p.ok({ msg: '' });
+    for (const p of t.pending) p.answer({ msg: '' });
     expect(t.navigation.map((n) => n.route)).toEqual(['AboutUs', 'AboutUs', 'AboutUs', 'News']);
   });
 
@@ -214,5 +217,47 @@ describe('one tap, one effect', () => {
     t.clock.advance(5 * 60_000);
     t.model.save();
     expect(t.pending).toHaveLength(2);
+  });
+});
+
+describe('calling an operation', () => {
+  const COUNT = op('a', 'count', 'GET', (p) => ({ count: Number(p.data) || 0 }));
+  const STORE = op('a', 'store', 'POST');
+
+  class Caller extends ScreenModel<{ count: number }> {
+    constructor(env: ScreenEnv<unknown>) {
+      super(env, { count: -1 });
+    }
+
+    count(): void {
+      this.call(COUNT, [['n', 1]], (answer) => this.setState({ count: answer.count }), () => undefined);
+    }
+
+    store(): void {
+      this.call(STORE, [], () => undefined, () => undefined);
+    }
+  }
+
+  function caller() {
+    const t = makeTestEnv<unknown>({});
+    const request = fakeClient();
+    t.env.request = request;
+    return { model: new Caller(t.env), sent: request.sent };
+  }
+
+  it.each([
+    ['a GET operation', (m: Caller) => m.count(), 'GET', COUNT.url],
+    ['a POST operation', (m: Caller) => m.store(), 'POST', STORE.url],
+  ])('sends %s by its declared method to its address', (_name, run, method, url) => {
+    const t = caller();
+    run(t.model);
+    expect(t.sent.map((s) => [s.method, s.endpoint])).toEqual([[method, url]]);
+  });
+
+  it("hands the answer over as the operation's reader reads it", () => {
+    const t = caller();
+    t.model.count();
+    t.sent[0]?.answer({ status: 0, data: '7' });
+    expect(t.model.getState().count).toBe(7);
   });
 });

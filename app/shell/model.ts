@@ -1,10 +1,11 @@
 import type { Clock } from './clock';
 import type { AppEventName, AppEvents, EventHandler, Subscription } from './events';
 import { LOG } from './log';
-import type { Fields, OnFailure, OnSuccess, RequestClient } from './request';
+import type { Operation } from './operations';
+import type { Fields, OnFailure, Payload, RequestClient } from './request';
 import type { Nav } from './routes';
 import type { Storage } from './storage';
-import { errorText } from './answer';
+import { errorText } from './read';
 
 /** Everything a screen model gets from outside. */
 export interface ScreenEnv<P = unknown> {
@@ -172,21 +173,24 @@ export abstract class ScreenModel<S extends object, P = unknown> {
     };
   }
 
-  protected get(endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure): void {
+  /**
+   * Calls a server operation by its declared method; `onOk` gets the answer as the operation reads it.
+   * A POST keeps the calls that made it busy until one of the callbacks (and what it started) has finished.
+   */
+  protected call<T>(operation: Operation<T>, fields: Fields, onOk: (answer: T) => unknown, onFail: OnFailure): void {
     const owners = this.owners();
-    this.env.request.get(endpoint, fields, this.answering(owners, onSuccess, 'onSuccess'), this.answering(owners, this.telling(onFailure), 'onFailure'));
-  }
-
-  /** The calls that posted stay busy until one of the callbacks (and what it started) has finished. */
-  protected post(endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure): void {
-    const owners = this.owners();
+    const ok = (payload: Payload) => onOk(operation.read(payload));
+    if (operation.method === 'GET') {
+      this.env.request.get(operation.url, fields, this.answering(owners, ok, 'onSuccess'), this.answering(owners, this.telling(onFail), 'onFailure'));
+      return;
+    }
     const hold = this.hold(owners);
     const release = () => this.holds.delete(hold);
     this.env.request.post(
-      endpoint,
+      operation.url,
       fields,
-      this.answering(owners, onSuccess, 'onSuccess', release),
-      this.answering(owners, this.telling(onFailure), 'onFailure', release),
+      this.answering(owners, ok, 'onSuccess', release),
+      this.answering(owners, this.telling(onFail), 'onFailure', release),
     );
   }
 

@@ -1,8 +1,8 @@
 import { md5 } from 'js-md5';
 import { PNG } from 'pngjs';
 
-import { UPLOAD_IMAGE } from './endpoints';
-import { errorText } from './answer';
+import { OP } from './operations';
+import { errorText } from './read';
 import {
   BAD_ANSWER,
   BAD_SIGNATURE,
@@ -33,7 +33,6 @@ function clientWith(overrides: Partial<RequestDeps> = {}) {
       const bytes = await (await fetch(file.uri)).arrayBuffer();
       form.append(name, new Blob([bytes], { type: file.type }), file.name);
     },
-    isConnected: async () => true,
     log: (...args: unknown[]) => logs.push(args),
     timeoutMs: 5000,
     ...overrides,
@@ -231,17 +230,11 @@ describe('answers', () => {
     expect(ran).toEqual([REQUEST_UNBUILDABLE, REQUEST_UNBUILDABLE]);
   });
 
-  it('verifies the envelope in post2: -1 without network, -999 on a wrong signature', async () => {
+  it('checks an envelope by its signature over the resulet', () => {
     const resulet = '{"status":0,"data":"x"}';
     const good = JSON.stringify({ resulet, sign: md5(settings.md5Key + resulet) });
     const bad = JSON.stringify({ resulet, sign: md5('other' + resulet) });
-    const run = (deps: Partial<RequestDeps>) =>
-      new Promise((resolve) => {
-        clientWith(deps).client.post2('http://shop.test/x', new FormData(), (p) => resolve(p), (e) => resolve(e));
-      });
-    expect(await run({ fetch: body(good) })).toEqual({ status: 0, data: 'x' });
-    expect(await run({ fetch: body(bad) })).toBe(-999);
-    expect(await run({ fetch: body(good), isConnected: async () => false })).toBe(-1);
+    expect(clientWith().client.requestDataMd5(bad)).toBe(false);
     expect(clientWith().client.requestDataMd5(good)).toBe(true);
     expect(clientWith().client.requestDataMd5('not json')).toBe(false);
   });
@@ -284,7 +277,7 @@ describe('against the sandbox server', () => {
   });
 
   it('uses the catalogue constant for the upload', () => {
-    expect(UPLOAD_IMAGE.endsWith('/newapi/index.php?app=Matter&act=up_images')).toBe(true);
+    expect(OP.uploadImage.url.endsWith('/newapi/index.php?app=Matter&act=up_images')).toBe(true);
   });
 
   it('has a stale stamp refused', async () => {
@@ -350,8 +343,8 @@ describe('the debug log', () => {
     await call('get', client, 'http://shop.test/x?app=a&act=b', fields);
     await call('post', client, 'http://shop.test/x?app=a&act=b', fields);
     const text = JSON.stringify(logs);
-    expect(text).toContain('GET请求接口======');
-    expect(text).toContain('response====');
+    expect(text).toContain('GET http://shop.test/x?app=a&act=b&');
+    expect(text).toContain('POST answer {');
     expectHidden(text);
   });
 });

@@ -1,19 +1,12 @@
 import { md5 } from 'js-md5';
-import { Dimensions, Platform } from 'react-native';
 
+import type { FileField } from '../platform/fileField';
 import { appendFile as platformAppendFile } from '../platform/formFile';
-import { isConnected as platformIsConnected } from '../platform/network';
 import { LOG } from './log';
 import { shopSettings, type ShopSettings } from './settings';
-import { columnWidth } from './useColumnWidth';
-import { errorText } from './answer';
+import { errorText } from './read';
 
-/** A local file sent as a multipart file part. */
-export interface FileField {
-  uri: string;
-  type: string;
-  name: string;
-}
+export type { FileField };
 
 export type FieldValue = string | number | boolean | null | undefined | FileField | FieldValue[];
 /** Ordered, because the order is part of the signature. */
@@ -33,7 +26,6 @@ export type OnFailure = (error: unknown) => void;
 export interface RequestClient {
   get(endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure): void;
   post(endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure): void;
-  post2(endpoint: string, form: FormData, onSuccess: OnSuccess, onFailure: OnFailure): void;
   md5Data(fields: Fields): string;
   getKey(): string;
   requestDataMd5(body: string, key?: string): boolean;
@@ -46,7 +38,6 @@ export interface RequestDeps {
   now: () => number;
   fetch: typeof fetch;
   appendFile: (form: FormData, name: string, file: FileField) => Promise<void>;
-  isConnected: () => Promise<boolean>;
   log: (...args: unknown[]) => unknown;
   /** A request that has not answered by then fails instead of hanging its screen. */
   timeoutMs: number;
@@ -231,7 +222,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     try {
       const all = stamped(fields);
       url = `${endpoint}&${toQueryString(all)}&sign=${md5Data(all)}`;
-      log('GET请求接口======' + hideInUrl(url));
+      log('GET ' + hideInUrl(url));
     } catch (error) {
       log('GET请求构建失败', errorText(error));
       // the caller still hears, later, as from any failed request: its operation must not wait on nothing
@@ -251,12 +242,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
     try {
       all = stamped(fields);
       all.push(['sign', md5Data(all)]);
-      log(endpoint);
-      log('post请求的数据============', {
-        method: 'POST',
-        headers: { 'Content-Type': 'multipart/form-data' },
-        fields: all.map(([name]) => name),
-      });
+      log('POST ' + endpoint, { fields: all.map(([name]) => name) });
     } catch (error) {
       log('post请求构建失败', errorText(error));
       void Promise.resolve().then(() => call(onFailure, new RequestError('build', error)));
@@ -282,7 +268,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       })
       .then((form) => send(endpoint, { method: 'POST', body: form }, withFile ? deps.timeoutMs * UPLOAD_WAIT_FACTOR : deps.timeoutMs))
       .then((body) => {
-        log('response====' + hideInBody(body));
+        log('POST answer ' + hideInBody(body));
         return decodeEnvelope(body, deps.settings().md5Key);
       })
       .then(
@@ -291,46 +277,7 @@ export function createRequestClient(deps: RequestDeps): RequestClient {
       );
   };
 
-  const post2: RequestClient['post2'] = (endpoint, form, onSuccess, onFailure) => {
-    try {
-      form.append('store_id', String(deps.settings().storeId));
-    } catch (error) {
-      log('post2请求构建失败', errorText(error));
-      return;
-    }
-    deps
-      .isConnected()
-      .catch(() => true)
-      .then((connected) => {
-        if (!connected) {
-          call(onFailure, -1);
-          return;
-        }
-        send(endpoint, { method: 'POST', body: form }).then(
-          (body) => {
-            log('POST 2 response===' + hideInBody(body));
-            if (!requestDataMd5(body, deps.settings().md5Key)) {
-              call(onFailure, -999);
-              return;
-            }
-            let payload: Payload;
-            try {
-              payload = decodeEnvelope(body);
-            } catch (error) {
-              call(onFailure, error);
-              return;
-            }
-            call(onSuccess, payload);
-          },
-          (error: unknown) => {
-            log('post 请求错误==', errorText(error));
-            call(onFailure, error);
-          },
-        );
-      });
-  };
-
-  return { get, post, post2, md5Data, getKey, requestDataMd5, toQueryString };
+  return { get, post, md5Data, getKey, requestDataMd5, toQueryString };
 }
 
 /** The app's own client, on the deployment's settings and the device's clock. */
@@ -339,22 +286,11 @@ export const client: RequestClient = createRequestClient({
   now: () => Date.now(),
   fetch: (input, init) => fetch(input, init),
   appendFile: platformAppendFile,
-  isConnected: platformIsConnected,
   log: LOG,
   timeoutMs: 30000,
 });
 
-export const { get, post, post2, md5Data, getKey, requestDataMd5, toQueryString } = client;
-
-/** The size the app is drawn at in layout units (the window's, the web's phone column at most), read once when the app loads. */
-export const size: { width: number; height: number } = (() => {
-  const { width, height } = Dimensions.get('window');
-  return { width: columnWidth(width), height };
-})();
-
-export function isIos(): boolean {
-  return Platform.OS !== 'android';
-}
+export const { getKey } = client;
 
 export function stringTrim(text: string | null | undefined): string {
   return (text ?? '').trim();

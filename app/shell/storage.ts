@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { LOG } from './log';
-import { errorText } from './answer';
+import { errorText } from './read';
 
 /** The persistent text store behind the stored login; tests hand in a memory one. */
 export interface KeyValueStore {

@@ -1,10 +1,10 @@
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
-import { ADD_ADDRESS_URL, REGION_ADDRESS_URL, UPDATE_ADDRESS_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
-import { errorText, isOk, listOf, msgOf, str, toastAnswer } from '../payload';
+import { errorText, isSuccess, listOf, msgOf, textOf, toastAnswer } from '../payload';
 import { isCellphone } from '../validators';
 import { toAddressRecord } from './AddressAdminModel';
 
@@ -41,7 +41,7 @@ const sameId = (a: Id | undefined, b: Id | undefined): boolean => a !== undefine
 
 function toRegions(value: unknown): Region[] {
   return listOf(value)
-    .map((r) => ({ region_id: str(r.region_id), region_name: str(r.region_name) }))
+    .map((r) => ({ region_id: textOf(r.region_id), region_name: textOf(r.region_name) }))
     .filter((r) => r.region_id !== '');
 }
 
@@ -91,12 +91,12 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
   /** Level 1: the provinces (no parent); 2: a province's cities; 3: a city's counties. */
   getAddressData(level: 1 | 2 | 3, parentId?: Id): void {
     const fields: Fields = level === 1 ? [] : [['parent_id', parentId]];
-    this.get(
-      REGION_ADDRESS_URL,
+    this.call(
+      OP.regions,
       fields,
       (payload) => {
         // a refusal leaves the previous list in place
-        if (!isOk(payload)) return;
+        if (!isSuccess(payload)) return;
         const list = toRegions(payload.data);
         // an answer for a province or city no longer chosen (or after "取消") would put its children
         // under another parent; only the latest choice's answer counts
@@ -106,7 +106,7 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
         else if (level === 2) this.setState({ cityData: list });
         else this.setState({ countyData: list });
       },
-      (error) => this.env.log('REGION====', errorText(error)),
+      (error) => this.env.log('regions load failed', errorText(error)),
     );
   }
 
@@ -220,11 +220,11 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
     const fields: Fields = this.isAdd
       ? [['user_id', this.userId], ...tail]
       : [['user_id', this.userId], ['addr_id', toAddressRecord(this.params?.rowData).addr_id], ...tail];
-    this.post(
-      this.isAdd ? ADD_ADDRESS_URL : UPDATE_ADDRESS_URL,
+    this.call(
+      this.isAdd ? OP.addAddress : OP.updateAddress,
       fields,
       (payload) => {
-        if (!isOk(payload)) {
+        if (!isSuccess(payload)) {
           this.alert('添加不成功', msgOf(payload, ''), [{ text: '确定' }]);
           return;
         }
@@ -233,7 +233,7 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
         if (typeof reload === 'function') reload();
         this.env.navigation.pop();
       },
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('addAddress or updateAddress failed', errorText(error)),
     );
   }
 }

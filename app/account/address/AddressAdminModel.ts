@@ -1,9 +1,9 @@
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
-import { ADDRESSADMIN_URL, DEFAULT_ADDER_URL, DELETE_ADDRESS_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
-import { errorText, isOk, listOf, str, toastAnswer } from '../payload';
+import { errorText, isSuccess, listOf, textOf, toastAnswer } from '../payload';
 
 export interface AddressRecord {
   addr_id: string;
@@ -18,13 +18,13 @@ export interface AddressRecord {
 export function toAddressRecord(value: unknown): AddressRecord {
   const r = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
   return {
-    addr_id: str(r.addr_id),
-    consignee: str(r.consignee),
-    phone_mob: str(r.phone_mob),
-    region_id: str(r.region_id),
-    region_name: str(r.region_name),
-    address: str(r.address),
-    is_default: str(r.is_default),
+    addr_id: textOf(r.addr_id),
+    consignee: textOf(r.consignee),
+    phone_mob: textOf(r.phone_mob),
+    region_id: textOf(r.region_id),
+    region_name: textOf(r.region_name),
+    address: textOf(r.address),
+    is_default: textOf(r.is_default),
   };
 }
 
@@ -53,30 +53,30 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
   getAllUserAdder(): void {
     const userId = this.state.user_id;
     if (!userId) return;
-    this.get(
-      ADDRESSADMIN_URL,
+    this.call(
+      OP.addresses,
       [['user_id', userId]],
-      (payload) => this.setState({ addressData: isOk(payload) ? listOf(payload.data).map(toAddressRecord) : [] }),
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (payload) => this.setState({ addressData: isSuccess(payload) ? listOf(payload.data).map(toAddressRecord) : [] }),
+      (error) => this.env.log('addresses failed', errorText(error)),
     );
   }
 
   setDefaultAdderId(addr_id: string): void {
-    this.post(
-      DEFAULT_ADDER_URL,
+    this.call(
+      OP.setDefaultAddress,
       [
         ['user_id', this.state.user_id],
         ['addr_id', addr_id],
       ],
       (payload) => {
-        if (isOk(payload)) {
+        if (isSuccess(payload)) {
           this.env.toast('设置默认地址成功!');
           this.getAllUserAdder();
         } else {
           this.env.toast('设置默认地址失败!');
         }
       },
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('setDefaultAddress failed', errorText(error)),
     );
   }
 
@@ -88,14 +88,14 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
   }
 
   DetermineShow(addr_id: string): void {
-    this.post(
-      DELETE_ADDRESS_URL,
+    this.call(
+      OP.deleteAddress,
       [
         ['user_id', this.state.user_id],
         ['addr_id', addr_id],
       ],
       (payload) => {
-        if (!isOk(payload)) return;
+        if (!isSuccess(payload)) return;
         toastAnswer(this.env.toast, payload);
         this.getAllUserAdder();
       },

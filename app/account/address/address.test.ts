@@ -1,9 +1,9 @@
-import { ADD_ADDRESS_URL, UPDATE_ADDRESS_URL, USERLOGIN_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { AlertButton } from '../../platform/alert';
 import { createRequestClient, type Payload } from '../../shell/request';
 import { shopSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { fakeRequest, type SentRequest } from '../testing/fakeRequest';
+import { fakeClient, type SentRequest } from '../../shell/testing/fakeClient';
 import { AddAddressModel, type AddAddressParams, type Region } from './AddAddressModel';
 import { AddressAdminModel, type AddressRecord } from './AddressAdminModel';
 
@@ -13,7 +13,7 @@ let userinfo = '';
 beforeAll(async () => {
   const t = makeTestEnv({});
   let payload: Payload | null = null;
-  t.request.post(USERLOGIN_URL, [['phone_mob', '13800138000'], ['password', 'demo123']], (p) => (payload = p), () => undefined);
+  t.request.post(OP.login.url, [['phone_mob', '13800138000'], ['password', 'demo123']], (p) => (payload = p), () => undefined);
   await until(() => payload !== null);
   userinfo = JSON.stringify(payload);
 });
@@ -35,7 +35,7 @@ function adminScreen() {
 function formScreen(params: AddAddressParams, answer?: (sent: SentRequest) => Payload) {
   const t = makeTestEnv<AddAddressParams>(params, { store: { userinfo } });
   const alerts: Alerted[] = [];
-  const sent = answer ? fakeRequest(answer) : null;
+  const sent = answer ? fakeClient(answer) : null;
   if (sent) t.env.request = sent;
   const model = new AddAddressModel(t.env, (title, message, buttons = []) => alerts.push({ title, message, buttons }));
   model.onShow();
@@ -111,7 +111,6 @@ describe('the address list', () => {
       now: () => Date.now(),
       fetch: () => Promise.reject(new TypeError('Failed to fetch')),
       appendFile: async () => undefined,
-      isConnected: async () => false,
       log: () => undefined,
       timeoutMs: 1000,
     });
@@ -245,7 +244,7 @@ describe('saving', () => {
     await until(() => t.navigation.length > 0);
     expect(t.sent.find((s) => s.method === 'POST')).toEqual({
       method: 'POST',
-      endpoint: UPDATE_ADDRESS_URL,
+      endpoint: OP.updateAddress.url,
       fields: [
         ['user_id', JSON.parse(userinfo).data.user_id],
         ['addr_id', '77'],
@@ -298,7 +297,7 @@ describe('saving', () => {
       return { status: 0, msg: '', data };
     };
     const t = formScreen({ title: '新增收货地址', id: 1 }, (sent) =>
-      sent.endpoint === ADD_ADDRESS_URL ? { status: 1, msg: '请选择完整的收货地址' } : regions(sent),
+      sent.endpoint === OP.addAddress.url ? { status: 1, msg: '请选择完整的收货地址' } : regions(sent),
     );
     t.model.setConsigneeName('张三');
     t.model.setCellphone('13812345678');

@@ -1,8 +1,8 @@
-import { VERIFICATION_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields, Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
-import { errorText, isOk, msgOf } from '../payload';
+import { errorText, isSuccess, msgOf } from '../payload';
 import { validatemobile } from '../validators';
 
 export type GetCodeParams = RootStackParamList['GetCode'];
@@ -38,16 +38,16 @@ export class GetCodeModel extends ScreenModel<{ tel: string }, GetCodeParams> {
       return;
     }
     if (kind !== 1) return;
-    this.post(
-      VERIFICATION_URL,
+    this.call(
+      OP.verifyCode,
       codeFields(tel, this.isRegister),
       (payload) => this.successPost(payload, tel),
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('verifyCode failed', errorText(error)),
     );
   }
 
   successPost(payload: Payload, phone_mob: string): void {
-    if (!isOk(payload)) {
+    if (!isSuccess(payload)) {
       this.env.toast(msgOf(payload));
       return;
     }

@@ -1,10 +1,10 @@
-import { REGISTER_URL, USERLOGIN_URL, VERIFICATION_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { storeLogin } from '../../shell/login';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields, Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { USERINFO } from '../../shell/storage';
-import { dataOf, errorText, isOk, msgOf, str, toastAnswer } from '../payload';
+import { dataOf, errorText, isSuccess, msgOf, textOf, toastAnswer } from '../payload';
 import { isCode, ispassword } from '../validators';
 import { codeFields } from './GetCodeModel';
 
@@ -32,7 +32,7 @@ abstract class PasswordFormModel extends ScreenModel<PasswordFormState, Password
 
   constructor(env: ScreenEnv<PasswordFormParams>) {
     super(env, {
-      phone_mob: str(env.params?.phone_mob),
+      phone_mob: textOf(env.params?.phone_mob),
       code: '',
       password: '',
       confirmPassword: '',
@@ -89,17 +89,17 @@ abstract class PasswordFormModel extends ScreenModel<PasswordFormState, Password
 
   codeRequest(): void {
     if (this.state.secondsElapsed !== 0) return;
-    this.post(
-      VERIFICATION_URL,
+    this.call(
+      OP.verifyCode,
       codeFields(this.state.phone_mob, this.isRegister),
       (payload) => {
         toastAnswer(this.env.toast, payload);
-        if (!isOk(payload)) return;
+        if (!isSuccess(payload)) return;
         if (this.timer !== null) this.stopTimer(this.timer);
         this.setState({ secondsElapsed: COUNTDOWN_SECONDS });
         this.tick();
       },
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('verifyCode failed', errorText(error)),
     );
   }
 
@@ -134,11 +134,11 @@ abstract class PasswordFormModel extends ScreenModel<PasswordFormState, Password
           ['password', password],
           ['type', '2'],
         ];
-    this.post(
-      this.isRegister ? REGISTER_URL : USERLOGIN_URL,
+    this.call(
+      this.isRegister ? OP.register : OP.login,
       fields,
       (payload) => this.successPost(payload),
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('register or login failed', errorText(error)),
     );
   }
 
@@ -151,7 +151,7 @@ export class RegisterModel extends PasswordFormModel {
   async successPost(payload: Payload): Promise<void> {
     toastAnswer(this.env.toast, payload);
     // a record without a user id would leave the user tab loading for ever
-    if (!isOk(payload) || str(dataOf(payload).user_id) === '') return;
+    if (!isSuccess(payload) || textOf(dataOf(payload).user_id) === '') return;
     await storeLogin(this.env.storage, this.env.events, payload);
     this.env.navigation.popToTop();
   }
@@ -162,7 +162,7 @@ export class ResetPasswordModel extends PasswordFormModel {
 
   async successPost(payload: Payload): Promise<void> {
     await this.env.storage.removeStroage(USERINFO);
-    if (!isOk(payload)) {
+    if (!isSuccess(payload)) {
       this.env.toast(msgOf(payload));
       return;
     }

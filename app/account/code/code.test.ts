@@ -1,7 +1,7 @@
-import { REGISTER_URL, USERLOGIN_URL, VERIFICATION_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import type { Payload } from '../../shell/request';
-import { fakeRequest, flush, type SentRequest } from '../testing/fakeRequest';
+import { fakeClient, flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { GetCodeModel, type GetCodeParams } from './GetCodeModel';
 import { PASSWORD_BLANK_ENDS, RegisterModel, ResetPasswordModel } from './PasswordFormModel';
 
@@ -11,7 +11,7 @@ function form<M extends RegisterModel | ResetPasswordModel>(
   store: Record<string, string> = {},
 ) {
   const t = makeTestEnv({ phone_mob: '13912340000' }, { store });
-  const request = fakeRequest(answer);
+  const request = fakeClient(answer);
   t.env.request = request;
   const model = new Model(t.env);
   model.onShow();
@@ -28,7 +28,7 @@ const fill = (model: RegisterModel | ResetPasswordModel, code: string, password:
 describe('GetCode', () => {
   function getCode(type: number | string) {
     const t = makeTestEnv<GetCodeParams>({ title: 'x', type });
-    const request = fakeRequest(() => ({ status: 0, msg: '验证码已发送' }));
+    const request = fakeClient(() => ({ status: 0, msg: '验证码已发送' }));
     t.env.request = request;
     return { ...t, model: new GetCodeModel(t.env), sent: request.sent };
   }
@@ -41,7 +41,7 @@ describe('GetCode', () => {
     t.model.setTel('13812345678');
     t.model.next();
     await until(() => t.navigation.length > 0);
-    expect(t.sent).toEqual([{ method: 'POST', endpoint: VERIFICATION_URL, fields }]);
+    expect(t.sent).toEqual([{ method: 'POST', endpoint: OP.verifyCode.url, fields }]);
     expect(t.navigation).toEqual([{ action: 'push', route, params: { phone_mob: '13812345678' } }]);
   });
 
@@ -91,7 +91,7 @@ describe('the countdown', () => {
     t.clock.advance(119_000);
     t.model.codeRequest();
     await until(() => t.toasts.length === 1);
-    expect(t.sent[0]).toEqual({ method: 'POST', endpoint: VERIFICATION_URL, fields: [['phone_mob', '13912340000'], ['type', '2']] });
+    expect(t.sent[0]).toEqual({ method: 'POST', endpoint: OP.verifyCode.url, fields: [['phone_mob', '13912340000'], ['type', '2']] });
     expect(t.model.getState().secondsElapsed).toBe(120);
     t.clock.advance(119_000);
     status = 1;
@@ -147,7 +147,7 @@ describe('sending the form', () => {
     await until(() => order.includes('popToTop'));
     expect(t.sent[0]).toEqual({
       method: 'POST',
-      endpoint: REGISTER_URL,
+      endpoint: OP.register.url,
       fields: [['phone_mob', '13912340000'], ['verify', '123456'], ['password', 'sec ret']],
     });
     expect(order).toEqual(['login:stored', 'popToTop']);
@@ -172,7 +172,7 @@ describe('sending the form', () => {
     t.env.events.listen('logout', () => heard++);
     fill(t.model, '654321', 'newpass');
     await until(() => t.toasts.length > 0);
-    expect(t.sent[0]?.endpoint).toBe(USERLOGIN_URL);
+    expect(t.sent[0]?.endpoint).toBe(OP.login.url);
     expect(t.sent[0]?.fields).toEqual([['phone_mob', '13912340000'], ['verify', '654321'], ['password', 'newpass'], ['type', '2']]);
     expect(t.store.data.has('userinfo')).toBe(false);
     expect(t.toasts.map((x) => x.text)).toEqual([toast]);
@@ -184,7 +184,7 @@ describe('sending the form', () => {
     const t = form(RegisterModel, () => new Error('offline'));
     fill(t.model, '123456', 'secret1');
     await flush();
-    expect(t.logs).toContainEqual(['errorcallback==', 'offline']);
+    expect(t.logs).toContainEqual(['register or login failed', 'offline']);
     expect(t.toasts).toEqual([]);
   });
 });

@@ -1,9 +1,9 @@
-import { USERLOGIN_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { storeLogin } from '../../shell/login';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { stringTrim, type Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
-import { dataOf, errorText, isOk, msgOf, str } from '../payload';
+import { dataOf, errorText, isSuccess, msgOf, textOf } from '../payload';
 
 export type LoginParams = NonNullable<RootStackParamList['Login']>;
 
@@ -58,20 +58,20 @@ export class LoginModel extends ScreenModel<LoginState, LoginParams> {
   }
 
   userLoginRequest(phone_mob: string, password: string): void {
-    this.post(
-      USERLOGIN_URL,
+    this.call(
+      OP.login,
       [
         ['phone_mob', phone_mob],
         ['password', password],
       ],
       (payload) => this.loginAnswer(payload),
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('login failed', errorText(error)),
     );
   }
 
   async loginAnswer(payload: Payload): Promise<void> {
-    const userId = str(dataOf(payload).user_id);
-    if (!isOk(payload) || userId === '') {
+    const userId = textOf(dataOf(payload).user_id);
+    if (!isSuccess(payload) || userId === '') {
       this.env.toast(msgOf(payload));
       return;
     }

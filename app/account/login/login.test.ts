@@ -1,7 +1,7 @@
-import { USERLOGIN_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { demoLogin } from '../../shell/testing/sandbox';
-import { fakeRequest, flush } from '../testing/fakeRequest';
+import { fakeClient, flush } from '../../shell/testing/fakeClient';
 import { LoginModel, type LoginEmbed, type LoginParams } from './LoginModel';
 
 const { phone, password } = demoLogin();
@@ -17,8 +17,8 @@ function login(params: LoginParams = {}, embed: LoginEmbed = {}) {
 describe('login', () => {
   it('ignores the button while a field is empty as typed, and trims blanks around both fields', async () => {
     const t = login();
-    t.env.request = fakeRequest(() => ({ status: 1, msg: 'no' }));
-    const sent = (t.env.request as ReturnType<typeof fakeRequest>).sent;
+    t.env.request = fakeClient(() => ({ status: 1, msg: 'no' }));
+    const sent = (t.env.request as ReturnType<typeof fakeClient>).sent;
     t.model.setUsername(' 138 0013 8000 ');
     t.model.userLogin();
     expect(sent).toEqual([]);
@@ -32,7 +32,7 @@ describe('login', () => {
       [['phone_mob', '138 0013 8000'], ['password', '']],
       [['phone_mob', '138 0013 8000'], ['password', 'pass word']],
     ]);
-    expect(sent[0]?.endpoint).toBe(USERLOGIN_URL);
+    expect(sent[0]?.endpoint).toBe(OP.login.url);
   });
 
   it('pushed with isPop 1: stores the record before "login", then runs the callback, then pops', async () => {
@@ -55,7 +55,7 @@ describe('login', () => {
     const ids: string[] = [];
     const t = login({}, { from: 1, onLoginSuccess: (id) => ids.push(id) });
     expect(t.model.showBackIcon()).toBe(false);
-    t.env.request = fakeRequest(() => ({ status: 0, msg: 'ok', data: { user_id: `u${ids.length + 1}` } }));
+    t.env.request = fakeClient(() => ({ status: 0, msg: 'ok', data: { user_id: `u${ids.length + 1}` } }));
     t.model.setUsername('a');
     t.model.setPassword('b');
     t.model.userLogin();
@@ -76,7 +76,7 @@ describe('login', () => {
     const t = login({ isPop: 1 });
     let heard = 0;
     t.env.events.listen('login', () => heard++);
-    t.env.request = fakeRequest(() => answer);
+    t.env.request = fakeClient(() => answer);
     t.model.setUsername('13900000001');
     t.model.setPassword('whatever');
     t.model.userLogin();
@@ -86,14 +86,14 @@ describe('login', () => {
     expect(t.model.getState()).toMatchObject({ username: '13900000001', password: 'whatever' });
   });
 
-  it('logs a network failure with "errorcallback==" and nothing else', async () => {
+  it('logs a network failure by the request that failed, and nothing else', async () => {
     const t = login();
-    t.env.request = fakeRequest(() => new Error('offline'));
+    t.env.request = fakeClient(() => new Error('offline'));
     t.model.setUsername('1');
     t.model.setPassword('2');
     t.model.userLogin();
     await flush();
-    expect(t.logs).toContainEqual(['errorcallback==', 'offline']);
+    expect(t.logs).toContainEqual(['login failed', 'offline']);
     expect(t.toasts).toEqual([]);
   });
 

@@ -1,22 +1,16 @@
 import type { Storage } from '../../shell/storage';
 import { readUserId } from '../../shell/storage';
-import { listOf, str, type Rec } from '../payload';
+import { textOf } from '../payload';
 
-/** The most rows one answer may add to a screen; a runaway answer must not take the phone's memory. */
-export const MAX_ROWS = 1000;
-
-/** The records of a list member, at most MAX_ROWS of them. */
-export function rowsOf(value: unknown): Rec[] {
-  return listOf(value).slice(0, MAX_ROWS);
-}
+export { listOf } from '../payload';
 
 /** A member read as a number; missing or empty is 0, anything unreadable NaN. */
 export function num(value: unknown): number {
-  const text = str(value).trim();
+  const text = textOf(value).trim();
   return text === '' ? 0 : Number(text);
 }
 
 /** The customer the user centre passed, else the stored login's; '' for nobody. */
 export async function customerId(params: { user_id?: unknown } | undefined, storage: Storage): Promise<string> {
-  return str(params?.user_id) || (await readUserId(storage));
+  return textOf(params?.user_id) || (await readUserId(storage));
 }

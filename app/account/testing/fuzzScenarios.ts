@@ -1,7 +1,7 @@
 // How each account screen is opened and used, for the answer fuzz (app/shell/testing/answerFuzz.ts).
 import type { AlertFn } from '../../platform/alert';
 import type { LinkOpener } from '../../platform/openLink';
-import { VERIFICATION_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { scenario, type AnyScenario, type RecordingShop } from '../../shell/testing/answerFuzz';
 import { AddAddressModel } from '../address/AddAddressModel';
 import { AddressAdminModel } from '../address/AddressAdminModel';
@@ -27,7 +27,7 @@ let numbers = 0;
 const freshPhone = (): string => `1390000${String(1000 + numbers++).padStart(4, '0')}`;
 
 async function codeFor(shop: RecordingShop, phone: string, reset: boolean): Promise<string> {
-  await shop.post(VERIFICATION_URL, reset ? [['phone_mob', phone], ['type', '2']] : [['phone_mob', phone]]);
+  await shop.post(OP.verifyCode.url, reset ? [['phone_mob', phone], ['type', '2']] : [['phone_mob', phone]]);
   const sent = (await (await fetch(`${shop.origin}/sandbox/sms?phone_mob=${phone}`)).json()) as { code?: unknown };
   return String(sent.code ?? '');
 }

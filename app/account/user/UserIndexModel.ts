@@ -1,11 +1,11 @@
 import { linkOpener, type LinkOpener } from '../../platform/openLink';
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
-import { USERINFO_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import type { RouteName } from '../../shell/routes';
 import { readUserId, USERINFO } from '../../shell/storage';
-import { errorText, isOk, isRecord, msgOf, str, type Rec } from '../payload';
+import { errorText, isSuccess, isRecord, msgOf, textOf, type Rec } from '../payload';
 import { contactServiceQQ } from '../../shell/serviceQQ';
 
 export interface UserData {
@@ -31,7 +31,7 @@ export interface UserIndexDeps {
 
 /** A shortcut's badge: none at 0, ".." above 99. */
 export function showOrderNum(count: unknown): string | null {
-  const n = Number(str(count) || 0);
+  const n = Number(textOf(count) || 0);
   if (!Number.isFinite(n) || n <= 0) return null;
   return n > 99 ? '..' : String(Math.floor(n));
 }
@@ -71,17 +71,17 @@ export class UserIndexModel extends ScreenModel<UserIndexState> {
   onRequestData(userId: string): void {
     if (!userId) return;
     this.setState({ user_id: userId });
-    this.get(
-      USERINFO_URL,
+    this.call(
+      OP.userInfo,
       [['user_id', userId]],
       (payload) => this.successCallback(payload),
-      (error) => this.env.log('errorcallback==', errorText(error)),
+      (error) => this.env.log('userInfo failed', errorText(error)),
     );
   }
 
   successCallback(payload: Payload): void {
     const data = payload.data;
-    if (isOk(payload) && isRecord(data) && isRecord(data.userInfo) && isRecord(data.order)) {
+    if (isSuccess(payload) && isRecord(data) && isRecord(data.userInfo) && isRecord(data.order)) {
       this.setState({ data: data as UserData, loaded: false, isLogin: true, failMsg: '' });
       return;
     }
@@ -106,7 +106,7 @@ export class UserIndexModel extends ScreenModel<UserIndexState> {
   }
 
   toOrder(orderStatus: string): void {
-    const userId = str(this.state.data?.userInfo.user_id) || (this.state.user_id ?? '');
+    const userId = textOf(this.state.data?.userInfo.user_id) || (this.state.user_id ?? '');
     this.env.navigation.push('OrderList', { orderStatus, user_id: userId });
   }
 

@@ -1,11 +1,11 @@
 import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { useDrawnSize } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { LoginScreen } from '../login/LoginScreen';
-import { shownId, str } from '../payload';
+import { shownId, textOf } from '../payload';
 import { showOrderNum, UserIndexModel, type ServiceRoute, type UserData } from './UserIndexModel';
 import { GROUND, INK, INK_ON_DARK, INK_SECONDARY, LINE_DARK, LINE_LIGHT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
@@ -60,8 +60,8 @@ function Arrow() {
 }
 
 function showUserInfo(userInfo: UserData['userInfo']) {
-  const portrait = str(userInfo.portrait);
-  const grade = str(userInfo.cate_name) || '普通用户';
+  const portrait = textOf(userInfo.portrait);
+  const grade = textOf(userInfo.cate_name) || '普通用户';
   return (
     <View style={styles.header} testID="user-header">
       <View style={styles.portraitRing}>
@@ -69,7 +69,7 @@ function showUserInfo(userInfo: UserData['userInfo']) {
       </View>
       <View style={styles.headerLines}>
         <Text style={styles.userName} numberOfLines={2}>
-          {`用户名：${str(userInfo.user_name)} (${shownId(userInfo.user_id)})`}
+          {`用户名：${textOf(userInfo.user_name)} (${shownId(userInfo.user_id)})`}
         </Text>
         <View style={styles.pill}>
           <Text style={styles.pillText}>{grade}</Text>
@@ -81,6 +81,7 @@ function showUserInfo(userInfo: UserData['userInfo']) {
 }
 
 function UserPanel({ model, data, userId }: { model: UserIndexModel; data: UserData; userId: string }) {
+  const size = useDrawnSize();
   const cell = (size.width - 20) / 4;
   return (
     <ScrollView style={styles.panel} testID="user-panel">

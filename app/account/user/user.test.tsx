@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import type { AlertButton } from '../../platform/alert';
 import { shopSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { fakeRequest, flush } from '../testing/fakeRequest';
+import { fakeClient, flush } from '../../shell/testing/fakeClient';
 import { AppSettingModel, type AppSettingParams } from './AppSettingModel';
 import { QQ_LINK } from '../../shell/serviceQQ';
 import { UserIndexModel } from './UserIndexModel';
@@ -41,7 +41,7 @@ describe('the badge', () => {
 describe('the user tab', () => {
   it('without a stored login shows the embedded login; a login in it loads the panel', async () => {
     const t = tab();
-    t.env.request = fakeRequest(() => INFO);
+    t.env.request = fakeClient(() => INFO);
     t.model.onShow();
     await until(() => !t.model.getState().loaded);
     expect(t.model.getState()).toMatchObject({ isLogin: false, loaded: false });
@@ -53,7 +53,7 @@ describe('the user tab', () => {
 
   it('hears "login" from a pushed login: loading, then the panel for the stored user', async () => {
     const t = tab();
-    const request = fakeRequest(() => INFO);
+    const request = fakeClient(() => INFO);
     t.env.request = request;
     t.model.onShow();
     await until(() => !t.model.getState().loaded);
@@ -70,19 +70,19 @@ describe('the user tab', () => {
     ['data as text', { status: 0, msg: '', data: 'oops' }, '请求失败，请稍后再试'],
   ])("%s shows the server's msg and a retry instead of the panel", async (_what, answer, msg) => {
     const t = tab({ store: { userinfo: JSON.stringify({ data: { user_id: 'u1' } }) } });
-    t.env.request = fakeRequest(() => answer);
+    t.env.request = fakeClient(() => answer);
     t.model.onShow();
     await until(() => !t.model.getState().loaded);
     expect(t.model.getState()).toMatchObject({ isLogin: true, failMsg: msg });
     expect(t.model.getState().data).toBeUndefined();
   });
 
-  it('stays loading and logs "errorcallback==" when the request fails', async () => {
+  it('stays loading and logs which request failed', async () => {
     const t = tab({ store: { userinfo: JSON.stringify({ data: { user_id: 'u1' } }) } });
-    t.env.request = fakeRequest(() => new Error('offline'));
+    t.env.request = fakeClient(() => new Error('offline'));
     t.model.onShow();
     await until(() => t.logs.length > 0);
-    expect(t.logs).toContainEqual(['errorcallback==', 'offline']);
+    expect(t.logs).toContainEqual(['userInfo failed', 'offline']);
     expect(t.model.getState().loaded).toBe(true);
   });
 

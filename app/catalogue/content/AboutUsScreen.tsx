@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appVersionName } from '../../platform/appVersion';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { shopSettings, VERSIONCODE } from '../../shell/settings';
 import { TitleBar } from '../../shell/widgets/TitleBar';

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, type ScrollViewInstance, View } from 'react-native';
 
-import { size } from '../../shell/request';
-import { text, type Rec } from '../shared/records';
+import { size } from '../../shell/useColumnWidth';
+import { textOf, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 
 const W = size.width;
@@ -26,7 +26,7 @@ export function AdGallery({ ads, heights }: { ads: Rec[]; heights: (number | und
     <View style={{ width: W, height: first }} testID="ad-gallery">
       <ScrollView ref={scroll} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onEnd}>
         {ads.map((ad, i) => (
-          <ShopImage key={`${text(ad.id)}-${i}`} uri={text(ad.source_url)} style={{ width: W, height: heights[i] ?? first }} />
+          <ShopImage key={`${textOf(ad.id)}-${i}`} uri={textOf(ad.source_url)} style={{ width: W, height: heights[i] ?? first }} />
         ))}
       </ScrollView>
     </View>

@@ -4,7 +4,7 @@ import { WebPage } from '../../platform/WebPage';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { webHost } from '../../shell/settings';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { text } from '../shared/records';
+import { textOf } from '../shared/records';
 import { SURFACE } from '../../shell/widgets/palette';
 
 export interface NewsDetailParams {
@@ -14,12 +14,12 @@ export interface NewsDetailParams {
 
 /** The article page of the shop's content host. */
 export function articleAddress(aid: unknown): string {
-  return `${webHost()}/index.php?app=news&act=detail&aid=${encodeURIComponent(text(aid))}&isFromApp=2`;
+  return `${webHost()}/index.php?app=news&act=detail&aid=${encodeURIComponent(textOf(aid))}&isFromApp=2`;
 }
 
 export function NewsDetailScreen() {
   const env = useScreenEnv<NewsDetailParams>();
-  const title = text(env.params?.title);
+  const title = textOf(env.params?.title);
   return (
     <View style={styles.screen} testID="news-detail">
       <TitleBar navigation={env.navigation} title={title} />

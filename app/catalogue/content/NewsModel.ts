@@ -1,9 +1,9 @@
-import { errorText } from '../../shell/answer';
-import { AD_ZONES, NEWSLIST_URL } from '../../shell/endpoints';
+import { errorText } from '../../shell/read';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
-import { isRecord, isSuccess, records, text, type Rec } from '../shared/records';
+import { isRecord, isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
 
 export interface NewsParams {
   cate_id?: string | number;
@@ -54,32 +54,32 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
   }
 
   protected override show(): void {
-    const given = text(this.params?.cate_id);
+    const given = textOf(this.params?.cate_id);
     if (given) this.setState({ cate_id: given });
     this.getAllNews();
     this.getAdZones();
   }
 
   getAdZones(): void {
-    this.get(
-      AD_ZONES,
+    this.call(
+      OP.adZones,
       [
         ['adzones_type', 12],
         ['user_id', ''],
       ],
       (payload) => {
         if (!isSuccess(payload)) return;
-        const ads = records(payload.data, 20) ?? [];
+        const ads = listOrNull(payload.data, 20) ?? [];
         this.setState({ adList: ads });
         measureAll(
-          ads.map((a) => text(a.source_url)),
+          ads.map((a) => textOf(a.source_url)),
           this.deps.windowWidth,
           this.deps.measure,
           (heights) => this.setState({ imgHeightList: heights }),
           (uri) => this.env.log(BAD_PICTURE, uri),
         );
       },
-      (error) => this.env.log('AD_ZONES failed', errorText(error)),
+      (error) => this.env.log('adZones failed', errorText(error)),
     );
   }
 
@@ -87,8 +87,8 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
     const generation = this.generation;
     const { page, limit, cate_id } = this.state;
     this.requesting = true;
-    this.get(
-      NEWSLIST_URL,
+    this.call(
+      OP.news,
       [
         ['page', page],
         ['limit', limit],
@@ -102,10 +102,10 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
           return;
         }
         const data = isRecord(payload.data) ? payload.data : {};
-        const articles = records(isRecord(data.article) ? data.article.list : undefined, 100) ?? [];
+        const articles = listOrNull(isRecord(data.article) ? data.article.list : undefined, 100) ?? [];
         const short = articles.length < limit;
         this.setState((s) => ({
-          cate: records(data.cate, 50) ?? [],
+          cate: listOrNull(data.cate, 50) ?? [],
           isOver: short,
           again: !short,
           hasNews: !(page === 1 && articles.length === 0),
@@ -117,7 +117,7 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
       (error) => {
         if (generation !== this.generation) return;
         this.requesting = false;
-        this.env.log('NEWSLIST_URL failed', errorText(error));
+        this.env.log('news failed', errorText(error));
         if (page > 1 && this.state.page === page) this.setState({ page: page - 1 });
       },
     );
@@ -133,11 +133,11 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
     if (!this.state.loadedList) return;
     this.generation += 1;
     this.requesting = false;
-    this.setState({ cate_id: text(id), newsList: undefined, page: 1, limit: 10, isOver: false, loadedList: false });
+    this.setState({ cate_id: textOf(id), newsList: undefined, page: 1, limit: 10, isOver: false, loadedList: false });
     this.getAllNews();
   }
 
   newsDetail(id: unknown, title: unknown): void {
-    this.env.navigation.push('NewsDetail', { aid: text(id), title: text(title) });
+    this.env.navigation.push('NewsDetail', { aid: textOf(id), title: textOf(title) });
   }
 }

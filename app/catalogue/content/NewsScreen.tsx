@@ -5,7 +5,7 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { text, type Rec } from '../shared/records';
+import { textOf, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { AdGallery } from './AdGallery';
 import { NewsModel, type NewsParams } from './NewsModel';
@@ -27,19 +27,19 @@ export function NewsScreen() {
             <View style={styles.bar}>
               <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.barContent} accessibilityRole="tablist">
                 {cates.map((c, i) => {
-                  const on = text(c.cate_id) === state.cate_id;
+                  const on = textOf(c.cate_id) === state.cate_id;
                   return (
                     <Pressable
-                      key={`${text(c.cate_id)}-${i}`}
+                      key={`${textOf(c.cate_id)}-${i}`}
                       accessibilityRole="tab"
-                      accessibilityLabel={text(c.cate_name)}
+                      accessibilityLabel={textOf(c.cate_name)}
                       accessibilityState={{ selected: on }}
                       aria-selected={on}
                       testID={`news-cate-${i}`}
                       style={styles.cate}
                       onPress={() => model.selectCate(c.cate_id)}
                     >
-                      <Text style={[styles.cateText, on ? styles.on : null]}>{text(c.cate_name)}</Text>
+                      <Text style={[styles.cateText, on ? styles.on : null]}>{textOf(c.cate_name)}</Text>
                     </Pressable>
                   );
                 })}
@@ -53,27 +53,27 @@ export function NewsScreen() {
               testID="news-list"
               style={styles.fill}
               data={state.newsList ?? []}
-              keyExtractor={(item, i) => `${text(item.article_id)}-${i}`}
+              keyExtractor={(item, i) => `${textOf(item.article_id)}-${i}`}
               ListHeaderComponent={state.adList.length > 0 ? <AdGallery ads={state.adList} heights={state.imgHeightList} /> : undefined}
               onEndReached={() => model.onEndReached()}
               onEndReachedThreshold={0.2}
               renderItem={({ item, index }) => (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={text(item.title)}
+                  accessibilityLabel={textOf(item.title)}
                   testID={`article-${index}`}
                   style={styles.row}
                   onPress={() => model.newsDetail(item.article_id, item.title)}
                 >
-                  <ShopImage uri={text(item.pictrue)} style={styles.picture} />
+                  <ShopImage uri={textOf(item.pictrue)} style={styles.picture} />
                   <View style={styles.text}>
                     <Text style={styles.title} numberOfLines={2}>
-                      {text(item.title)}
+                      {textOf(item.title)}
                     </Text>
                     <Text style={styles.profile} numberOfLines={2}>
-                      {text(item.profile)}
+                      {textOf(item.profile)}
                     </Text>
-                    <Text style={styles.time}>{text(item.add_time)}</Text>
+                    <Text style={styles.time}>{textOf(item.add_time)}</Text>
                   </View>
                 </Pressable>
               )}

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { FlatList, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StatusBar, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
-import { isRecord, text } from '../shared/records';
+import { isRecord, textOf } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { GROUND_BLACK, GROUND_NIGHT, INK_DISABLED, INK_ON_DARK, LINE_WHITE } from '../../shell/widgets/palette';
 
@@ -16,7 +16,7 @@ export function photosOf(list: unknown): string[] {
   if (!Array.isArray(list)) return [];
   return list
     .slice(0, 200)
-    .map((m) => (isRecord(m) ? text(m.photo) : ''))
+    .map((m) => (isRecord(m) ? textOf(m.photo) : ''))
     .filter((p) => p !== '');
 }
 
@@ -60,7 +60,7 @@ export function PhotoBrowserScreen() {
           <View style={styles.chevron} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1}>
-          {text(env.params?.title)}
+          {textOf(env.params?.title)}
         </Text>
         <Text style={styles.count}>{photos.length > 1 ? `${at + 1}/${photos.length}` : ''}</Text>
       </View>

@@ -1,9 +1,9 @@
-import { errorText } from '../../shell/answer';
-import { GET_VIDEO_CATE, GET_VIDEO_LIST } from '../../shell/endpoints';
+import { errorText } from '../../shell/read';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { imageAddress, shopSettings } from '../../shell/settings';
-import { isSuccess, records, text, type Rec } from '../shared/records';
+import { isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
 
 export interface VideoListState {
   cateList: Rec[];
@@ -69,15 +69,15 @@ export class VideoListModel extends ScreenModel<VideoListState> {
   }
 
   getVideoClass(): void {
-    this.get(
-      GET_VIDEO_CATE,
+    this.call(
+      OP.videoCategories,
       [],
       (payload) => {
-        const list = isSuccess(payload) ? (records(payload.data, 50) ?? []) : [];
+        const list = isSuccess(payload) ? (listOrNull(payload.data, 50) ?? []) : [];
         const first = list[0];
         if (!first) return;
-        this.setState({ cateList: list, cate_id: text(first.id), loaded: true });
-        this.getVideoList(text(first.id));
+        this.setState({ cateList: list, cate_id: textOf(first.id), loaded: true });
+        this.getVideoList(textOf(first.id));
       },
       () => undefined,
     );
@@ -87,8 +87,8 @@ export class VideoListModel extends ScreenModel<VideoListState> {
     const generation = this.generation;
     const { page, limit } = this.state;
     this.requesting = true;
-    this.get(
-      GET_VIDEO_LIST,
+    this.call(
+      OP.videos,
       [
         ['page', page],
         ['limit', limit],
@@ -101,14 +101,14 @@ export class VideoListModel extends ScreenModel<VideoListState> {
           this.setState({ loadedVideo: true, hasVideo: false });
           return;
         }
-        const videos = records(payload.data, 100) ?? [];
+        const videos = listOrNull(payload.data, 100) ?? [];
         const short = videos.length < limit;
         this.setState((s) => ({ isOver: short, again: !short, videoList: [...(s.videoList ?? []), ...videos], loadedVideo: true, hasVideo: true }));
       },
       (error) => {
         if (generation !== this.generation) return;
         this.requesting = false;
-        this.env.log('GET_VIDEO_LIST failed', errorText(error));
+        this.env.log('videos failed', errorText(error));
         if (page > 1 && this.state.page === page) this.setState({ page: page - 1 });
       },
     );
@@ -117,8 +117,8 @@ export class VideoListModel extends ScreenModel<VideoListState> {
   selectCate(id: unknown): void {
     this.generation += 1;
     this.requesting = false;
-    this.setState({ cate_id: text(id), page: 1, limit: 10, isOver: false, again: true, videoList: [], loadedVideo: false });
-    this.getVideoList(text(id));
+    this.setState({ cate_id: textOf(id), page: 1, limit: 10, isOver: false, again: true, videoList: [], loadedVideo: false });
+    this.getVideoList(textOf(id));
   }
 
   onEndReached(): void {
@@ -128,7 +128,7 @@ export class VideoListModel extends ScreenModel<VideoListState> {
   }
 
   playVideo(link: unknown, title: unknown): void {
-    this.setState({ link: text(link), title: text(title) });
+    this.setState({ link: textOf(link), title: textOf(title) });
     this.showVideoPlay(true);
   }
 

@@ -1,14 +1,14 @@
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WebPage } from '../../platform/WebPage';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../shared/imgs';
-import { text } from '../shared/records';
+import { textOf } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { VideoListModel } from './VideoListModel';
 import { GROUND_BLACK, GROUND_DIM, INK, INK_ON_DARK, LINE, MUTED, RED, SURFACE, shade } from '../../shell/widgets/palette';
@@ -28,12 +28,12 @@ export function VideoListScreen() {
         <>
           <View style={styles.bar} accessibilityRole="tablist">
             {state.cateList.map((c, i) => {
-              const on = text(c.id) === state.cate_id;
+              const on = textOf(c.id) === state.cate_id;
               return (
                 <Pressable
-                  key={`${text(c.id)}-${i}`}
+                  key={`${textOf(c.id)}-${i}`}
                   accessibilityRole="tab"
-                  accessibilityLabel={text(c.title)}
+                  accessibilityLabel={textOf(c.title)}
                   accessibilityState={{ selected: on }}
                   aria-selected={on}
                   testID={`video-cate-${i}`}
@@ -41,7 +41,7 @@ export function VideoListScreen() {
                   onPress={() => model.selectCate(c.id)}
                 >
                   <Text style={[styles.cateText, on ? styles.red : null]} numberOfLines={1}>
-                    {text(c.title)}
+                    {textOf(c.title)}
                   </Text>
                 </Pressable>
               );
@@ -59,20 +59,20 @@ export function VideoListScreen() {
               numColumns={2}
               columnWrapperStyle={styles.row}
               contentContainerStyle={styles.grid}
-              keyExtractor={(item, i) => `${text(item.id)}-${i}`}
+              keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
               onEndReached={() => model.onEndReached()}
               onEndReachedThreshold={0.2}
               renderItem={({ item, index }) => (
                 <Pressable
                   accessibilityRole="button"
-                  accessibilityLabel={`播放${text(item.title)}`}
+                  accessibilityLabel={`播放${textOf(item.title)}`}
                   testID={`video-${index}`}
                   style={styles.tile}
                   onPress={() => model.playVideo(item.link, item.title)}
                 >
-                  <ShopImage uri={text(item.picture)} fallback={imgs.video_bg} style={styles.cover} testID={`video-cover-${index}`} />
+                  <ShopImage uri={textOf(item.picture)} fallback={imgs.video_bg} style={styles.cover} testID={`video-cover-${index}`} />
                   <Text style={styles.title} numberOfLines={1}>
-                    {text(item.title)}
+                    {textOf(item.title)}
                   </Text>
                 </Pressable>
               )}

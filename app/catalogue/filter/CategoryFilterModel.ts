@@ -1,8 +1,8 @@
-import { errorText } from '../../shell/answer';
-import { CATEGORY } from '../../shell/endpoints';
+import { errorText } from '../../shell/read';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { BAD_ANSWER } from '../../shell/request';
-import { isSuccess, records, text, type Rec } from '../shared/records';
+import { isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
 
 export interface CategoryFilterState {
   loaded: boolean;
@@ -13,7 +13,7 @@ export interface CategoryFilterState {
 
 /** Values of one attribute group, as ids. */
 export function groupValueIds(group: Rec): string[] {
-  return (records(group.info, 200) ?? []).map((v) => text(v.id));
+  return (listOrNull(group.info, 200) ?? []).map((v) => textOf(v.id));
 }
 
 /** One category and at most one value of each of its attribute groups, then the category's goods. */
@@ -27,23 +27,23 @@ export class CategoryFilterModel extends ScreenModel<CategoryFilterState> {
   }
 
   getCategory(): void {
-    this.get(
-      CATEGORY,
+    this.call(
+      OP.categories,
       [],
       (payload) => {
         if (!isSuccess(payload)) return;
-        const list = records(payload.data, 200);
+        const list = listOrNull(payload.data, 200);
         if (list) this.setState({ cateData: list, loaded: true });
         // a success without a list of categories: the loading view stays, and says why
         else this.env.toast(BAD_ANSWER);
       },
-      (error) => this.env.log('CATEGORY failed', errorText(error)),
+      (error) => this.env.log('categories failed', errorText(error)),
     );
   }
 
   /** The chosen category's attribute groups. */
   groups(): Rec[] {
-    return records(this.state.selectCate?.attr, 50) ?? [];
+    return listOrNull(this.state.selectCate?.attr, 50) ?? [];
   }
 
   selectCate(cate: Rec): void {
@@ -51,12 +51,12 @@ export class CategoryFilterModel extends ScreenModel<CategoryFilterState> {
   }
 
   isInArray(id: unknown): number {
-    return this.state.attrId.indexOf(text(id));
+    return this.state.attrId.indexOf(textOf(id));
   }
 
   /** At most one value per group: a new one replaces its group's; the chosen one again clears it. */
   selectAttr(id: unknown, group: Rec): void {
-    const value = text(id);
+    const value = textOf(id);
     if (this.isInArray(value) >= 0) {
       this.setState((s) => ({ attrId: s.attrId.filter((x) => x !== value) }));
       return;
@@ -75,6 +75,6 @@ export class CategoryFilterModel extends ScreenModel<CategoryFilterState> {
       this.env.toast('请先选择分类和属性');
       return;
     }
-    this.env.navigation.push('GoodsList', { cate_id: text(cate.cate_id), attr_id: this.state.attrId.join(','), title: text(cate.cate_name) });
+    this.env.navigation.push('GoodsList', { cate_id: textOf(cate.cate_id), attr_id: this.state.attrId.join(','), title: textOf(cate.cate_name) });
   }
 }

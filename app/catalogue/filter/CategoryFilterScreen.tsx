@@ -1,11 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { records, text } from '../shared/records';
+import { listOrNull, textOf } from '../shared/records';
 import { CategoryFilterModel } from './CategoryFilterModel';
 import { GROUND, GROUND_SOFT, INK, INK_ON_DARK, LINE_MID, SPEC_RED, SURFACE } from '../../shell/widgets/palette';
 
@@ -17,7 +17,7 @@ export function CategoryFilterScreen() {
   const env = useScreenEnv<unknown>();
   const model = useScreenModel(() => new CategoryFilterModel(env));
   const state = useModelState(model);
-  const chosen = text(state.selectCate?.cate_id);
+  const chosen = textOf(state.selectCate?.cate_id);
   return (
     <View style={styles.screen} testID="category-filter">
       <TitleBar navigation={env.navigation} title="分类" />
@@ -28,42 +28,42 @@ export function CategoryFilterScreen() {
           <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
             <View style={styles.wrap}>
               {(state.cateData ?? []).map((cate, i) => {
-                const on = chosen !== '' && text(cate.cate_id) === chosen;
+                const on = chosen !== '' && textOf(cate.cate_id) === chosen;
                 return (
                   <Pressable
-                    key={`${text(cate.cate_id)}-${i}`}
+                    key={`${textOf(cate.cate_id)}-${i}`}
                     accessibilityRole="button"
-                    accessibilityLabel={text(cate.cate_name)}
+                    accessibilityLabel={textOf(cate.cate_name)}
                     accessibilityState={{ selected: on }}
                     testID={`cate-${i}`}
                     style={[styles.cate, i % 3 === 2 ? null : styles.gap, on ? styles.on : null]}
                     onPress={() => model.selectCate(cate)}
                   >
                     <Text style={[styles.label, on ? styles.labelOn : null]} numberOfLines={1}>
-                      {text(cate.cate_name)}
+                      {textOf(cate.cate_name)}
                     </Text>
                   </Pressable>
                 );
               })}
             </View>
             {model.groups().map((group, gi) => (
-              <View key={`${text(group.option_id)}-${gi}`} style={styles.group} testID={`attr-group-${gi}`}>
-                <Text style={styles.caption}>{text(group.option_name)}</Text>
+              <View key={`${textOf(group.option_id)}-${gi}`} style={styles.group} testID={`attr-group-${gi}`}>
+                <Text style={styles.caption}>{textOf(group.option_name)}</Text>
                 <View style={styles.wrap}>
-                  {(records(group.info, 200) ?? []).map((value, vi) => {
+                  {(listOrNull(group.info, 200) ?? []).map((value, vi) => {
                     const on = model.isInArray(value.id) >= 0;
                     return (
                       <Pressable
-                        key={`${text(value.id)}-${vi}`}
+                        key={`${textOf(value.id)}-${vi}`}
                         accessibilityRole="button"
-                        accessibilityLabel={text(value.name)}
+                        accessibilityLabel={textOf(value.name)}
                         accessibilityState={{ selected: on }}
                         testID={`attr-${gi}-${vi}`}
                         style={[styles.value, vi % 3 === 2 ? null : styles.gap, on ? styles.on : null]}
                         onPress={() => model.selectAttr(value.id, group)}
                       >
                         <Text style={[styles.label, on ? styles.labelOn : null]} numberOfLines={1}>
-                          {text(value.name)}
+                          {textOf(value.name)}
                         </Text>
                       </Pressable>
                     );

@@ -1,6 +1,7 @@
-import { CATEGORY } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { flush, ok, scriptedEnv } from '../testing/fakes';
+import { ok, scriptedEnv } from '../testing/fakes';
+import { flush } from '../../shell/testing/fakeClient';
 import { CategoryFilterModel } from './CategoryFilterModel';
 
 const colour = { option_name: '颜色', info: [{ id: 1, name: '红' }, { id: 2, name: '蓝' }] };
@@ -59,7 +60,7 @@ describe('category filter', () => {
       const model = new CategoryFilterModel(t.env);
       model.onShow();
       await flush();
-      expect(t.sent[0]?.endpoint).toBe(CATEGORY);
+      expect(t.sent[0]?.endpoint).toBe(OP.categories.url);
       expect(model.getState().loaded).toBe(false);
     }
   });

@@ -1,15 +1,16 @@
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { linkOpener, type LinkOpener } from '../../platform/openLink';
-import { errorText } from '../../shell/answer';
-import { ADDCART_URL, ADDFAVORITES_URL, DELETEFAVORITES_URL, GOODINDEX_URL } from '../../shell/endpoints';
+import { errorText } from '../../shell/read';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { BAD_ANSWER, size, type Payload } from '../../shell/request';
+import { BAD_ANSWER, type Payload } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { appSettings, imageAddress, shopSettings } from '../../shell/settings';
 import { readUserId } from '../../shell/storage';
 import { chineseCount } from '../shared/chinese';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
-import { count, isRecord, isSuccess, messageOf, text, texts, type Rec } from '../shared/records';
+import { count, isRecord, isSuccess, messageOf, textOf, texts, type Rec } from '../shared/records';
 import { secondList, sellsSingly, specTable, type SpecTable } from '../shared/specs';
 import { contactServiceQQ } from '../../shell/serviceQQ';
 
@@ -80,7 +81,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   }
 
   protected override async show(): Promise<void> {
-    this.setState({ goods_id: text(this.params?.goods_id) });
+    this.setState({ goods_id: textOf(this.params?.goods_id) });
     const id = await readUserId(this.env.storage);
     // the goods are shown to everyone; what needs the customer asks for the login first
     if (id) this.setState({ user_id: id });
@@ -123,7 +124,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   }
 
   get isFavorite(): boolean {
-    const f = text(this.state.goodsData?.favorites).trim();
+    const f = textOf(this.state.goodsData?.favorites).trim();
     return f !== '' && f !== '0';
   }
 
@@ -159,8 +160,8 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
 
   getGoodsDetail(): void {
     const generation = ++this.detailGeneration;
-    this.get(
-      GOODINDEX_URL,
+    this.call(
+      OP.goodsDetail,
       [
         ['gid', this.state.goods_id],
         ['user_id', this.state.user_id ?? ''],
@@ -177,19 +178,19 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
         this.setState({
           goodsData: data,
           loaded: true,
-          goods_img: text(goods.default_image),
-          spec_stock: text(this.state.isBox === 1 ? goods.stock : goods.single_stock),
-          spec_price: text(goods.price),
+          goods_img: textOf(goods.default_image),
+          spec_stock: textOf(this.state.isBox === 1 ? goods.stock : goods.single_stock),
+          spec_price: textOf(goods.price),
         });
         // a reload (after the favourite star) keeps the chosen specification's price, stock and picture
         const chosen = this.chosenRecord();
         if (chosen) {
-          this.setState({ goods_img: text(chosen.spec_photo) || text(goods.default_image) });
+          this.setState({ goods_img: textOf(chosen.spec_photo) || textOf(goods.default_image) });
           this.setPriceStock(this.state.spec_1, this.state.spec_2 ?? '');
         }
         this.measureDetails(generation);
       },
-      (error) => this.env.log('GOODINDEX_URL failed', errorText(error)),
+      (error) => this.env.log('goodsDetail failed', errorText(error)),
     );
   }
 
@@ -212,7 +213,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   /** A tap on a picture tile, given the first value's representative record. */
   selectSpec1(record: Rec | null): void {
     if (!record) return;
-    const first = text(record.spec_1);
+    const first = textOf(record.spec_1);
     const table = this.table;
     if (this.state.isBox === 0 && !sellsSingly(table.representative(first))) {
       this.env.toast(NOT_SINGLE);
@@ -220,7 +221,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     }
     const list = secondList(table, first, this.state.isBox === 0);
     const second = list[0] ?? '';
-    this.setState({ spec_1: first, goods_img: text(record.spec_photo), buy_num: 1, spec_2_list: list, spec_2: second });
+    this.setState({ spec_1: first, goods_img: textOf(record.spec_photo), buy_num: 1, spec_2_list: list, spec_2: second });
     this.setPriceStock(first, second);
   }
 
@@ -232,8 +233,8 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   setPriceStock(first: string, second: string): void {
     const r = this.table.record(first, second);
     if (!r) return;
-    if (this.state.isBox === 1) this.setState({ spec_stock: text(r.stock), spec_price: text(r.buy_price) });
-    else this.setState({ spec_stock: text(r.single_stock), spec_price: text(r.buy_single_price) });
+    if (this.state.isBox === 1) this.setState({ spec_stock: textOf(r.stock), spec_price: textOf(r.buy_price) });
+    else this.setState({ spec_stock: textOf(r.single_stock), spec_price: textOf(r.buy_single_price) });
     // a quantity above the new stock would only be refused by the cart
     const stock = count(this.state.spec_stock);
     if (this.state.buy_num > stock) this.setState({ buy_num: Math.max(1, stock) });
@@ -247,8 +248,8 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
       spec_1: '',
       spec_2: '',
       spec_2_list: [],
-      goods_img: text(this.goods.default_image),
-      spec_stock: text(n === 1 ? this.goods.stock : this.goods.single_stock),
+      goods_img: textOf(this.goods.default_image),
+      spec_stock: textOf(n === 1 ? this.goods.stock : this.goods.single_stock),
     });
   }
 
@@ -265,7 +266,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   }
 
   selectStore(store: Rec): void {
-    this.setState({ shop_id: text(store.id), shop_name: text(store.store_name) });
+    this.setState({ shop_id: textOf(store.id), shop_name: textOf(store.store_name) });
   }
 
   showSpec(): void {
@@ -291,9 +292,9 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     };
     const user = this.state.user_id ?? '';
     if (!this.isFavorite) {
-      this.get(ADDFAVORITES_URL, [['goods_id', this.state.goods_id], ['user_id', user]], onAnswer, done);
+      this.call(OP.addFavorite, [['goods_id', this.state.goods_id], ['user_id', user]], onAnswer, done);
     } else {
-      this.get(DELETEFAVORITES_URL, [['favorites_id', text(this.state.goodsData?.favorites_id)], ['user_id', user]], onAnswer, done);
+      this.call(OP.deleteFavorite, [['favorites_id', textOf(this.state.goodsData?.favorites_id)], ['user_id', user]], onAnswer, done);
     }
   }
 
@@ -319,13 +320,13 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     // a second tap while the first add is on its way adds nothing
     if (this.adding) return;
     this.adding = true;
-    this.post(
-      ADDCART_URL,
+    this.call(
+      OP.addCart,
       [
         ['goods_id', this.state.goods_id],
         ['quantity', this.state.buy_num],
         ['user_id', this.state.user_id ?? ''],
-        ['spec_id', text(r.spec_id)],
+        ['spec_id', textOf(r.spec_id)],
         ['is_means', this.state.isBox],
         ['shop_id', this.state.shop_id],
       ],
@@ -337,7 +338,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
       },
       (error) => {
         this.adding = false;
-        this.env.log('ADDCART_URL failed', errorText(error));
+        this.env.log('addCart failed', errorText(error));
       },
     );
   }
@@ -399,7 +400,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   }
 
   toPhotoBrowser(): void {
-    this.env.navigation.push('PhotoBrowser', { mediaList: [{ photo: this.state.goods_img }], title: text(this.goods.goods_name) });
+    this.env.navigation.push('PhotoBrowser', { mediaList: [{ photo: this.state.goods_img }], title: textOf(this.goods.goods_name) });
   }
 
   toReceiveCenter(): void {

@@ -1,13 +1,13 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
 import { imgs } from '../shared/imgs';
-import { text } from '../shared/records';
+import { textOf } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { PictureTiles, SpecSheet, sheetStyles } from '../shared/SpecSheet';
 import { CENTRAL, GoodsIndexModel, type GoodsIndexParams } from './GoodsIndexModel';
@@ -27,12 +27,12 @@ function Warehouses({ model }: { model: GoodsIndexModel }) {
       </View>
       <View style={sheetStyles.wrap}>
         {model.stores.map((store, i) => {
-          const on = text(store.id) !== '' && text(store.id) === text(shop_id);
-          const stock = isBox === 1 ? `${text(store.stock)}箱` : `${text(store.single_stock)}支`;
-          const label = `${text(store.store_name)}店 ${stock}`;
+          const on = textOf(store.id) !== '' && textOf(store.id) === textOf(shop_id);
+          const stock = isBox === 1 ? `${textOf(store.stock)}箱` : `${textOf(store.single_stock)}支`;
+          const label = `${textOf(store.store_name)}店 ${stock}`;
           return (
             <Pressable
-              key={`${text(store.id)}-${i}`}
+              key={`${textOf(store.id)}-${i}`}
               accessibilityRole="radio"
               accessibilityLabel={label}
               accessibilityState={{ checked: on }}
@@ -96,7 +96,7 @@ export function GoodsIndexScreen() {
             </View>
             <View style={styles.titleRow}>
               <View style={styles.fill}>
-                <Text style={styles.goodsName}>{text(goods.goods_name)}</Text>
+                <Text style={styles.goodsName}>{textOf(goods.goods_name)}</Text>
                 <Text style={styles.price} testID="goods-price">{`${model.price(state.spec_price)}元/米`}</Text>
               </View>
               <Pressable
@@ -135,18 +135,18 @@ export function GoodsIndexScreen() {
             visible={state.isOpen}
             onClose={() => model.closeSpec()}
             picture={state.goods_img}
-            name={text(goods.goods_name)}
+            name={textOf(goods.goods_name)}
             price={model.price(state.spec_price)}
             stock={state.spec_stock}
             unit={model.unit}
             buyNum={state.buy_num}
             onMinus={() => model.reduceNum()}
             onPlus={() => model.addNum()}
-            specName1={text(goods.spec_name_1)}
+            specName1={textOf(goods.spec_name_1)}
             table={model.table}
             spec1={state.spec_1}
             onSpec1={(r) => model.selectSpec1(r)}
-            specName2={text(goods.spec_name_2)}
+            specName2={textOf(goods.spec_name_2)}
             seconds={state.spec_2_list}
             spec2={state.spec_2}
             onSpec2={(v) => model.selectSpec2(v)}

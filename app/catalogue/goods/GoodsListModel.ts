@@ -1,10 +1,10 @@
-import { errorText } from '../../shell/answer';
-import { CATE_GOODS_LIST, GOODSSEARCH_URL } from '../../shell/endpoints';
+import { errorText } from '../../shell/read';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
 import type { Fields, Payload } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
-import { isRecord, isSuccess, records, text, type Rec } from '../shared/records';
+import { isRecord, isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
 
 export interface GoodsListParams {
   isSearch?: boolean | number | string;
@@ -51,7 +51,7 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
   }
 
   get title(): string {
-    return text(this.params?.title);
+    return textOf(this.params?.title);
   }
 
   protected override async show(): Promise<void> {
@@ -74,8 +74,8 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
     }
     return [
       ['user_id', user],
-      ['cate_id', text(this.params?.cate_id)],
-      ['attr_id', text(this.params?.attr_id)],
+      ['cate_id', textOf(this.params?.cate_id)],
+      ['attr_id', textOf(this.params?.attr_id)],
       ...(s_words ? ([['keyword', s_words]] as Fields) : []),
       ['limit', limit],
       ['page', page],
@@ -86,8 +86,8 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
     const generation = this.generation;
     const page = this.state.page;
     this.requesting = true;
-    this.get(
-      this.isSearch ? GOODSSEARCH_URL : CATE_GOODS_LIST,
+    this.call(
+      this.isSearch ? OP.goodsSearch : OP.categoryGoods,
       this.fields(),
       (payload) => {
         if (generation !== this.generation) return;
@@ -110,7 +110,7 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
       return;
     }
     const raw = this.isSearch ? (isRecord(payload.data) ? payload.data.list : undefined) : payload.data;
-    const goods = records(raw, 100) ?? [];
+    const goods = listOrNull(raw, 100) ?? [];
     const short = goods.length < this.state.limit;
     this.setState((s) => ({
       again: !short,
@@ -141,7 +141,7 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
   }
 
   toGoodsIndex(goodsId: unknown): void {
-    this.env.navigation.push('GoodsIndex', { goods_id: text(goodsId) });
+    this.env.navigation.push('GoodsIndex', { goods_id: textOf(goodsId) });
   }
 
   price(value: unknown): string {

@@ -1,14 +1,14 @@
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FlashList } from '../../platform/FlashList';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../shared/imgs';
-import { text, type Rec } from '../shared/records';
+import { textOf, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { GoodsListModel, type GoodsListParams } from './GoodsListModel';
 import { GROUND, INK, INK_DIM, INK_ON_DARK, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
@@ -58,21 +58,21 @@ export function GoodsListScreen() {
             testID="goods-grid"
             data={state.goodsList ?? []}
             numColumns={2}
-            keyExtractor={(item: Rec, index) => `${text(item.goods_id)}-${index}`}
+            keyExtractor={(item: Rec, index) => `${textOf(item.goods_id)}-${index}`}
             onEndReached={() => model.onEndReached()}
             onEndReachedThreshold={0.3}
             contentContainerStyle={styles.grid}
             renderItem={({ item, index }) => (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={text(item.goods_name)}
+                accessibilityLabel={textOf(item.goods_name)}
                 testID={`goods-${index}`}
                 style={styles.cell}
                 onPress={() => model.toGoodsIndex(item.goods_id)}
               >
-                <ShopImage uri={text(item.default_image)} style={styles.picture} />
+                <ShopImage uri={textOf(item.default_image)} style={styles.picture} />
                 <Text style={styles.name} numberOfLines={1}>
-                  {text(item.goods_name)}
+                  {textOf(item.goods_name)}
                 </Text>
                 <Text style={styles.price}>{`${model.price(item.price)}/米`}</Text>
               </Pressable>

@@ -1,7 +1,8 @@
-import { ADDCART_URL, ADDFAVORITES_URL, DELETEFAVORITES_URL, GOODINDEX_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { LOGIN, fakeMeasure, fieldsOf, flush, names, ok, scriptedEnv, type Sent } from '../testing/fakes';
+import { LOGIN, fakeMeasure, fieldsOf, names, ok, scriptedEnv } from '../testing/fakes';
+import { flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { GoodsIndexModel, NOT_SINGLE } from './GoodsIndexModel';
 
 const spec = (id: number, spec_1: string, spec_2: string, over: Record<string, unknown> = {}) => ({
@@ -24,7 +25,7 @@ function detail(over: { spec_1?: Record<string, unknown>; names?: string[]; favo
   });
 }
 
-function goodsIndex(answers: (s: Sent) => Payload | Error, loggedIn = true) {
+function goodsIndex(answers: (s: SentRequest) => Payload | Error, loggedIn = true) {
   const t = scriptedEnv({ goods_id: 8 }, answers, loggedIn);
   const links = { canOpen: jest.fn(async () => false), open: jest.fn(async () => undefined) };
   const alert = jest.fn();
@@ -32,7 +33,7 @@ function goodsIndex(answers: (s: Sent) => Payload | Error, loggedIn = true) {
   return { ...t, model, links, alert };
 }
 
-async function shown(answers: (s: Sent) => Payload | Error = () => detail()) {
+async function shown(answers: (s: SentRequest) => Payload | Error = () => detail()) {
   const t = goodsIndex(answers);
   t.model.onShow();
   await until(() => t.model.getState().loaded);
@@ -133,7 +134,7 @@ describe('goods detail', () => {
   });
 
   it('adds to the cart at once with a choice, and a refusal still says changeCart and closes the sheet', async () => {
-    const t = await shown((s) => (s.endpoint === ADDCART_URL ? { status: 1, msg: '库存不足' } : detail()));
+    const t = await shown((s) => (s.endpoint === OP.addCart.url ? { status: 1, msg: '库存不足' } : detail()));
     const changed = jest.fn();
     t.env.events.listen('changeCart', changed);
     t.model.selectSpec1(rep(t, 'A'));
@@ -142,7 +143,7 @@ describe('goods detail', () => {
     t.model.addCart();
     await until(() => changed.mock.calls.length > 0);
     await flush();
-    const posts = t.sent.filter((s) => s.endpoint === ADDCART_URL);
+    const posts = t.sent.filter((s) => s.endpoint === OP.addCart.url);
     expect(posts).toHaveLength(1);
     expect(posts[0]?.method).toBe('POST');
     expect(names(posts[0])).toEqual(['goods_id', 'quantity', 'user_id', 'spec_id', 'is_means', 'shop_id']);
@@ -185,16 +186,16 @@ describe('goods detail', () => {
   it('toggles the favourite by adding or deleting and loads the detail again on success', async () => {
     let favourite = 0;
     const t = await shown((s) => {
-      if (s.endpoint === ADDFAVORITES_URL) {
+      if (s.endpoint === OP.addFavorite.url) {
         favourite = 1;
         return ok({ favorites_id: 77 }, '收藏成功');
       }
-      if (s.endpoint === DELETEFAVORITES_URL) return { status: 1, msg: '收藏不存在或已取消' };
+      if (s.endpoint === OP.deleteFavorite.url) return { status: 1, msg: '收藏不存在或已取消' };
       return detail({ favorites: favourite });
     });
     t.model.setFavorite();
     await until(() => t.model.isFavorite);
-    expect(t.sent.map((s) => s.endpoint)).toEqual([GOODINDEX_URL, ADDFAVORITES_URL, GOODINDEX_URL]);
+    expect(t.sent.map((s) => s.endpoint)).toEqual([OP.goodsDetail.url, OP.addFavorite.url, OP.goodsDetail.url]);
     t.model.setFavorite();
     await flush();
     expect(fieldsOf(t.sent[3])).toEqual({ favorites_id: '77', user_id: '0123456789abcdef0123456789abcdef' });
@@ -277,11 +278,11 @@ describe('the specification sheet after a change', () => {
   });
 
   it('keeps the chosen specification\u2019s price, stock and picture when the favourite star reloads the detail', async () => {
-    const t = await shown((s) => (s.endpoint === ADDFAVORITES_URL ? ok(null) : detail()));
+    const t = await shown((s) => (s.endpoint === OP.addFavorite.url ? ok(null) : detail()));
     t.model.selectSpec1(rep(t, 'A'));
     t.model.selectSpec2('L');
     t.model.setFavorite();
-    await until(() => t.sent.filter((s) => s.endpoint === GOODINDEX_URL).length === 2);
+    await until(() => t.sent.filter((s) => s.endpoint === OP.goodsDetail.url).length === 2);
     await flush();
     expect(t.model.getState()).toMatchObject({ spec_1: 'A', spec_2: 'L', spec_price: '20', spec_stock: '5', goods_img: 'p2.png' });
   });

@@ -1,13 +1,14 @@
-import { CATE_GOODS_LIST, GOODSSEARCH_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { fieldsOf, flush, names, ok, scriptedEnv, type Sent } from '../testing/fakes';
+import { fieldsOf, names, ok, scriptedEnv } from '../testing/fakes';
+import { flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { GoodsListModel, type GoodsListParams } from './GoodsListModel';
 
 const goods = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ goods_id: from + i + 1, goods_name: `g${from + i + 1}`, price: 12.5 }));
 
 function list(params: GoodsListParams, pages: (Payload | Error)[], loggedIn = true) {
-  const t = scriptedEnv(params, (_s: Sent) => pages.shift() ?? ok([]), loggedIn);
+  const t = scriptedEnv(params, (_s: SentRequest) => pages.shift() ?? ok([]), loggedIn);
   const model = new GoodsListModel(t.env);
   return { ...t, model };
 }
@@ -61,7 +62,7 @@ describe('goods list', () => {
     const t = list({ isSearch: true, title: '胡桃' }, [ok({ list: goods(2) })]);
     t.model.onShow();
     await until(() => t.model.getState().loaded);
-    expect(t.sent[0]?.endpoint).toBe(GOODSSEARCH_URL);
+    expect(t.sent[0]?.endpoint).toBe(OP.goodsSearch.url);
     expect(names(t.sent[0])).toEqual(['user_id', 'key_words', 'limit', 'page']);
     expect(fieldsOf(t.sent[0]).key_words).toBe('胡桃');
     expect(t.model.getState().goodsList).toHaveLength(2);
@@ -71,7 +72,7 @@ describe('goods list', () => {
     const t = list({ title: '框条', cate_id: 3 }, [ok(goods(10)), ok(goods(10, 10)), ok(goods(1))]);
     t.model.onShow();
     await until(() => t.model.getState().loaded);
-    expect(t.sent[0]?.endpoint).toBe(CATE_GOODS_LIST);
+    expect(t.sent[0]?.endpoint).toBe(OP.categoryGoods.url);
     expect(names(t.sent[0])).toEqual(['user_id', 'cate_id', 'attr_id', 'limit', 'page']);
     expect(fieldsOf(t.sent[0]).attr_id).toBe('');
     t.model.onEndReached();

@@ -1,12 +1,13 @@
-import { errorText } from '../../shell/answer';
-import { GET_PIN_INDEX } from '../../shell/endpoints';
+import { errorText } from '../../shell/read';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { BAD_ANSWER, size } from '../../shell/request';
+import { BAD_ANSWER } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
-import { count, isRecord, isSuccess, text, texts, type Rec } from '../shared/records';
+import { count, isRecord, isSuccess, textOf, texts, type Rec } from '../shared/records';
 import { secondList, specTable, type SpecTable } from '../shared/specs';
 
 export interface GroupGoodsIndexParams {
@@ -72,7 +73,7 @@ export class GroupGoodsIndexModel extends ScreenModel<GroupGoodsIndexState, Grou
   }
 
   protected override async show(): Promise<void> {
-    this.setState({ goods_id: text(this.params?.goods_id), pin_id: text(this.params?.pin_id) });
+    this.setState({ goods_id: textOf(this.params?.goods_id), pin_id: textOf(this.params?.pin_id) });
     const id = await readUserId(this.env.storage);
     const tick = () => this.setState({ curTime: Math.floor(this.env.clock.now() / 1000) });
     tick();
@@ -116,8 +117,8 @@ export class GroupGoodsIndexModel extends ScreenModel<GroupGoodsIndexState, Grou
   /** Asks for the offer (again after a paid group buy) and shows it afresh. */
   getIndexAgain(): void {
     const generation = ++this.generation;
-    this.get(
-      GET_PIN_INDEX,
+    this.call(
+      OP.groupDetail,
       [
         ['pintuan_id', this.state.pin_id],
         ['user_id', this.state.user_id ?? ''],
@@ -134,9 +135,9 @@ export class GroupGoodsIndexModel extends ScreenModel<GroupGoodsIndexState, Grou
         this.setState({
           goodsData: data,
           loaded: true,
-          goods_img: text(info.default_image),
-          spec_stock: text(info.stock),
-          spec_price: text(info.act_price),
+          goods_img: textOf(info.default_image),
+          spec_stock: textOf(info.stock),
+          spec_price: textOf(info.act_price),
         });
         const pictures = this.details;
         if (pictures.length > 0) {
@@ -151,16 +152,16 @@ export class GroupGoodsIndexModel extends ScreenModel<GroupGoodsIndexState, Grou
           );
         }
       },
-      (error) => this.env.log('GET_PIN_INDEX failed', errorText(error)),
+      (error) => this.env.log('groupDetail failed', errorText(error)),
     );
   }
 
   selectSpec1(record: Rec | null): void {
     if (!record) return;
-    const first = text(record.spec_1);
+    const first = textOf(record.spec_1);
     const list = secondList(this.table, first, false);
     const second = list[0] ?? '';
-    this.setState({ spec_1: first, goods_img: text(record.spec_photo), buy_num: 1, spec_2_list: list, spec_2: second });
+    this.setState({ spec_1: first, goods_img: textOf(record.spec_photo), buy_num: 1, spec_2_list: list, spec_2: second });
     this.setPriceStock(first, second);
   }
 
@@ -171,7 +172,7 @@ export class GroupGoodsIndexModel extends ScreenModel<GroupGoodsIndexState, Grou
 
   setPriceStock(first: string, second: string): void {
     const r = this.table.record(first, second);
-    if (r) this.setState({ spec_price: text(r.pintuan_price), spec_stock: text(r.pintuan_stock) });
+    if (r) this.setState({ spec_price: textOf(r.pintuan_price), spec_stock: textOf(r.pintuan_stock) });
   }
 
   reduceNum(): void {

@@ -1,12 +1,12 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
-import { text } from '../shared/records';
+import { textOf } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { SpecSheet } from '../shared/SpecSheet';
 import { GroupGoodsIndexModel, type GroupGoodsIndexParams, STEPS } from './GroupGoodsIndexModel';
@@ -30,7 +30,7 @@ export function GroupGoodsIndexScreen() {
             <ShopImage uri={state.goods_img} style={styles.main} />
             <View style={styles.offer}>
               <Text style={styles.name} numberOfLines={2}>
-                {text(info.goods_name)}
+                {textOf(info.goods_name)}
               </Text>
               <View style={styles.prices}>
                 <View style={styles.tag}>
@@ -43,7 +43,7 @@ export function GroupGoodsIndexScreen() {
                 <View style={[styles.bar, { width: model.showProgress() }]} testID="group-progress" />
               </View>
               <Text style={styles.counts} testID="group-counts">
-                {`${text(info.tuan_quantity)}箱成团，已拼${text(info.buy_quantity)}箱，还剩`}
+                {`${textOf(info.tuan_quantity)}箱成团，已拼${textOf(info.buy_quantity)}箱，还剩`}
                 <Text style={styles.red} testID="group-countdown">
                   {model.getLastTime(info.end_time)}
                 </Text>
@@ -87,18 +87,18 @@ export function GroupGoodsIndexScreen() {
             visible={state.isOpen}
             onClose={() => model.closeSpec()}
             picture={state.goods_img}
-            name={text(info.goods_name)}
+            name={textOf(info.goods_name)}
             price={model.price(state.spec_price)}
             stock={state.spec_stock}
             unit="箱"
             buyNum={state.buy_num}
             onMinus={() => model.reduceNum()}
             onPlus={() => model.addNum()}
-            specName1={text(info.spec_1_name)}
+            specName1={textOf(info.spec_1_name)}
             table={model.table}
             spec1={state.spec_1}
             onSpec1={(r) => model.selectSpec1(r)}
-            specName2={text(info.spec_2_name)}
+            specName2={textOf(info.spec_2_name)}
             seconds={state.spec_2_list}
             spec2={state.spec_2}
             onSpec2={(v) => model.selectSpec2(v)}

@@ -1,7 +1,8 @@
-import { GET_PIN_INDEX } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { until } from '../../shell/testing/modelEnv';
-import { fakeMeasure, fieldsOf, flush, ok, scriptedEnv } from '../testing/fakes';
+import { fakeMeasure, fieldsOf, ok, scriptedEnv } from '../testing/fakes';
+import { flush } from '../../shell/testing/fakeClient';
 import { GroupGoodsIndexModel } from './GroupGoodsIndexModel';
 
 const record = (id: number, spec_1: string, spec_2: string, stock = 3) => ({ spec_id: id, spec_1, spec_2, spec_photo: `p${id}`, pintuan_price: '8.5', pintuan_stock: stock });
@@ -65,7 +66,7 @@ describe('group-buy detail', () => {
     expect(t.model.getState().isOpen).toBe(false);
     params.callback();
     await until(() => t.model.info.buy_quantity === 5);
-    expect(t.sent.filter((s) => s.endpoint === GET_PIN_INDEX)).toHaveLength(2);
+    expect(t.sent.filter((s) => s.endpoint === OP.groupDetail.url)).toHaveLength(2);
     expect(t.model.getState()).toMatchObject({ goods_img: 'main', spec_stock: '20', spec_price: '8' });
   });
 

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
-import { text, type Rec } from '../shared/records';
+import { textOf, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { BannerModel } from './BannerModel';
 import { RED, veil } from '../../shell/widgets/palette';
@@ -43,13 +43,13 @@ export function BannerCarousel({ ads, onSettled, onDrawn }: { ads: Rec[]; onSett
       <ScrollView ref={scroll} horizontal pagingEnabled showsHorizontalScrollIndicator={false} onMomentumScrollEnd={onEnd} onScrollEndDrag={onEnd}>
         {state.banners.map((banner, i) => (
           <Pressable
-            key={`${text(banner.id)}-${i}`}
+            key={`${textOf(banner.id)}-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={text(banner.title) || '广告'}
+            accessibilityLabel={textOf(banner.title) || '广告'}
             testID={`banner-${i}`}
             onPress={() => model.redirect(banner)}
           >
-            <ShopImage uri={text(banner.source_url)} style={{ width: W, height: state.heights[i] ?? first }} onLoad={i === 0 ? onDrawn : undefined} />
+            <ShopImage uri={textOf(banner.source_url)} style={{ width: W, height: state.heights[i] ?? first }} onLoad={i === 0 ? onDrawn : undefined} />
           </Pressable>
         ))}
       </ScrollView>

@@ -1,7 +1,7 @@
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { BAD_PICTURE, defaultMeasure, heightAt, type Measure } from '../shared/measure';
-import { text, type Rec } from '../shared/records';
+import { textOf, type Rec } from '../shared/records';
 import type { PixelSize } from '../../platform/imageSize';
 
 export interface BannerState {
@@ -54,7 +54,7 @@ export class BannerModel extends ScreenModel<BannerState> {
     const heights: (number | undefined)[] = list.map(() => undefined);
     let lastKnown = false;
     list.forEach((banner, i) => {
-      const uri = text(banner.source_url);
+      const uri = textOf(banner.source_url);
       this.sizeOf(uri).then(
         (pixels) => {
           if (generation !== this.generation) return;
@@ -96,8 +96,8 @@ export class BannerModel extends ScreenModel<BannerState> {
   /** A tap on a banner: type 1 a goods, type 2 a category list; no login asked. */
   redirect(banner: Rec): void {
     // the type is the shop's internal code, nothing the customer should read in a toast
-    const type = text(banner.type).trim();
-    if (type === '1') this.env.navigation.push('GoodsIndex', { goods_id: text(banner.gid) });
-    else if (type === '2') this.env.navigation.push('GoodsList', { title: text(banner.title), cate_id: text(banner.cid) });
+    const type = textOf(banner.type).trim();
+    if (type === '1') this.env.navigation.push('GoodsIndex', { goods_id: textOf(banner.gid) });
+    else if (type === '2') this.env.navigation.push('GoodsList', { title: textOf(banner.title), cate_id: textOf(banner.cid) });
   }
 }

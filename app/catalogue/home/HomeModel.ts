@@ -1,13 +1,14 @@
 import { syncUpdates as platformSyncUpdates } from '../../platform/updates';
-import { errorText } from '../../shell/answer';
-import { GET_INDEX_GOODS, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
+import { errorText } from '../../shell/read';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, size, type Fields, type Payload } from '../../shell/request';
+import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, type Fields, type Payload } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
-import { count, isRecord, isSuccess, records, text, type Rec } from '../shared/records';
+import { count, isRecord, isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
 
 export type Section = 1 | 2 | 3 | 4;
 
@@ -120,12 +121,12 @@ export class HomeModel extends ScreenModel<HomeState> {
   }
 
   getindex(): void {
-    this.get(
-      INDEX_HOME_URL,
+    this.call(
+      OP.home,
       HOME_INDEX_FIELDS,
       (payload) => this.successCallback(payload),
       (error) => {
-        this.env.log('err=======', errorText(error));
+        this.env.log('home load failed', errorText(error));
         // a pull that failed can be pulled again; a failed first load offers "重试" in place
         if (this.state.isRefreshing) this.setState({ isRefreshing: false, loadedGoods: true });
         if (!this.state.loaded) this.setState({ loadFailed: failureText(error) });
@@ -135,7 +136,7 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   successCallback(payload: Payload): void {
     const data = isRecord(payload.data) ? payload.data : {};
-    this.setState({ ads_on: records(data.ads_on) ?? undefined, nav_list: records(data.nav_list) ?? undefined, loaded: true, loadFailed: null, isRefreshing: false });
+    this.setState({ ads_on: listOrNull(data.ads_on) ?? undefined, nav_list: listOrNull(data.nav_list) ?? undefined, loaded: true, loadFailed: null, isRefreshing: false });
     void this.userRead.then(() => this.loadSection());
   }
 
@@ -148,8 +149,8 @@ export class HomeModel extends ScreenModel<HomeState> {
     const section = this.state.cate_index;
     const generation = ++this.goodsGeneration;
     const current = () => generation === this.goodsGeneration && this.state.cate_index === section;
-    this.get(
-      GET_INDEX_GOODS,
+    this.call(
+      OP.homeGoods,
       [['is_property', section], ...this.userFields()],
       (payload) => {
         if (!current()) return;
@@ -157,14 +158,14 @@ export class HomeModel extends ScreenModel<HomeState> {
           this.setState({ goodsData: [], loadedGoods: true });
           return;
         }
-        const goodsData = (records(payload.data, 50) ?? []).map((g) => ({
+        const goodsData = (listOrNull(payload.data, 50) ?? []).map((g) => ({
           cate_list: isRecord(g.cate_list) ? g.cate_list : {},
-          goods_list: records(g.goods_list, 60) ?? [],
+          goods_list: listOrNull(g.goods_list, 60) ?? [],
         }));
         this.setState({ goodsData, loadedGoods: true, imgHeightList: [] });
         this.getGoodsCateImg(goodsData, generation);
       },
-      (error) => this.env.log('GET_INDEX_GOODS failed', errorText(error)),
+      (error) => this.env.log('homeGoods failed', errorText(error)),
     );
   }
 
@@ -172,7 +173,7 @@ export class HomeModel extends ScreenModel<HomeState> {
   getGoodsCateImg(groups: GoodsGroup[], generation = this.goodsGeneration): void {
     if (groups.length === 0) return;
     measureAll(
-      groups.map((g) => text(g.cate_list.ad_picture)),
+      groups.map((g) => textOf(g.cate_list.ad_picture)),
       this.deps.windowWidth,
       this.deps.measure,
       (heights) => {
@@ -187,16 +188,16 @@ export class HomeModel extends ScreenModel<HomeState> {
 
   getGroup(): void {
     const generation = ++this.goodsGeneration;
-    this.get(
-      GROUP_LIST,
+    this.call(
+      OP.groupList,
       this.userFields(),
       (payload) => {
-        const list = isSuccess(payload) ? (records(payload.data) ?? []) : [];
+        const list = isSuccess(payload) ? (listOrNull(payload.data) ?? []) : [];
         this.setState({ groupList: list });
         // a reload heard while another section shows only refreshes the offers for later
         if (generation === this.goodsGeneration && this.state.cate_index === 4) this.setState({ loadedGoods: true });
       },
-      (error) => this.env.log('GROUP_LIST failed', errorText(error)),
+      (error) => this.env.log('groupList failed', errorText(error)),
     );
   }
 
@@ -224,7 +225,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.toLogin();
       return;
     }
-    this.env.navigation.push('GoodsIndex', { goods_id: text(goodsId) });
+    this.env.navigation.push('GoodsIndex', { goods_id: textOf(goodsId) });
   }
 
   toGroupGoodsIndex(offerId: unknown, goodsId: unknown): void {
@@ -232,7 +233,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.toLogin();
       return;
     }
-    this.env.navigation.push('GroupGoodsIndex', { pin_id: text(offerId), goods_id: text(goodsId) });
+    this.env.navigation.push('GroupGoodsIndex', { pin_id: textOf(offerId), goods_id: textOf(goodsId) });
   }
 
   toLogin(): void {
@@ -270,17 +271,17 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.toLogin();
       return;
     }
-    const title = text(entry.title);
+    const title = textOf(entry.title);
     if (title.includes('视频')) {
       this.env.navigation.push('VideoList');
       return;
     }
-    switch (text(entry.type).trim()) {
+    switch (textOf(entry.type).trim()) {
       case '1':
-        this.env.navigation.push('GoodsIndex', { goods_id: text(entry.gid) });
+        this.env.navigation.push('GoodsIndex', { goods_id: textOf(entry.gid) });
         return;
       case '2':
-        this.env.navigation.push('GoodsList', { title, cate_id: text(entry.cid) });
+        this.env.navigation.push('GoodsList', { title, cate_id: textOf(entry.cid) });
         return;
       case '4':
       case '5':

@@ -2,12 +2,12 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { homeBannerDrawn } from '../../platform/launch';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { imgs } from '../shared/imgs';
-import { text, type Rec } from '../shared/records';
+import { textOf, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { BannerCarousel } from './BannerCarousel';
 import { HOME_HEADER_HEIGHT } from './headerHeight';
@@ -50,16 +50,16 @@ function CategoryGridDrawn({ model, entries }: { model: HomeModel; entries: Rec[
     <View style={styles.grid} testID="category-grid">
       {entries.map((entry, i) => (
         <Pressable
-          key={`${text(entry.id)}-${i}`}
+          key={`${textOf(entry.id)}-${i}`}
           accessibilityRole="button"
-          accessibilityLabel={text(entry.title)}
+          accessibilityLabel={textOf(entry.title)}
           testID={`nav-${i}`}
           style={styles.navCell}
           onPress={() => model.redirect(entry)}
         >
-          <ShopImage uri={text(entry.nav_logo)} style={styles.navIcon} fit="contain" />
+          <ShopImage uri={textOf(entry.nav_logo)} style={styles.navIcon} fit="contain" />
           <Text style={styles.navTitle} numberOfLines={1}>
-            {text(entry.title)}
+            {textOf(entry.title)}
           </Text>
         </Pressable>
       ))}
@@ -99,23 +99,23 @@ function GroupsDrawn({ model, groups, heights }: { model: HomeModel; groups: Goo
   return (
     <View testID="goods-groups">
       {groups.map((group, gi) => {
-        const picture = text(group.cate_list.ad_picture);
+        const picture = textOf(group.cate_list.ad_picture);
         return (
-          <View key={`${text(group.cate_list.cate_id)}-${gi}`}>
+          <View key={`${textOf(group.cate_list.cate_id)}-${gi}`}>
             {picture ? <ShopImage uri={picture} style={{ width: W, height: heights[gi] ?? 0 }} testID={`group-picture-${gi}`} /> : null}
             <View style={styles.cells}>
               {group.goods_list.map((goods, i) => (
                 <Pressable
-                  key={`${text(goods.goods_id)}-${i}`}
+                  key={`${textOf(goods.goods_id)}-${i}`}
                   accessibilityRole="button"
-                  accessibilityLabel={text(goods.goods_name)}
+                  accessibilityLabel={textOf(goods.goods_name)}
                   testID={`goods-cell-${gi}-${i}`}
                   style={[styles.cell, i % 3 === 0 ? null : styles.cellGap]}
                   onPress={() => model.toGoodsIndex(goods.goods_id)}
                 >
-                  <ShopImage uri={text(goods.default_image)} style={styles.cellPicture} />
+                  <ShopImage uri={textOf(goods.default_image)} style={styles.cellPicture} />
                   <Text style={styles.cellName} numberOfLines={1}>
-                    {text(goods.goods_name)}
+                    {textOf(goods.goods_name)}
                   </Text>
                   <Text style={styles.cellPrice}>{`${model.toFixNum(goods.buy_price)}/米`}</Text>
                 </Pressable>
@@ -134,22 +134,22 @@ function Offers({ model, offers }: { model: HomeModel; offers: Rec[] }) {
   return (
     <View testID="group-list">
       {offers.map((o, i) => {
-        const total = text(o.tuan_quantity);
-        const bought = text(o.buy_quantity);
+        const total = textOf(o.tuan_quantity);
+        const bought = textOf(o.buy_quantity);
         const left = Math.max(0, (Number(total) || 0) - (Number(bought) || 0));
         return (
           <Pressable
-            key={`${text(o.id)}-${i}`}
+            key={`${textOf(o.id)}-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={text(o.goods_name)}
+            accessibilityLabel={textOf(o.goods_name)}
             testID={`offer-${i}`}
             style={styles.offer}
             onPress={() => model.toGroupGoodsIndex(o.id, o.goods_id)}
           >
-            <ShopImage uri={text(o.default_image)} style={styles.offerPicture} />
+            <ShopImage uri={textOf(o.default_image)} style={styles.offerPicture} />
             <View style={styles.offerBody}>
               <Text style={styles.offerName} numberOfLines={2}>
-                {text(o.goods_name)}
+                {textOf(o.goods_name)}
               </Text>
               <Text style={styles.offerLine}>
                 剩余 <Text style={styles.red} testID={`countdown-${i}`}>{model.getLastTime(o.end_time)}</Text> 结束
@@ -190,7 +190,7 @@ function useReadyOrLate(ready: boolean): boolean {
 const NO_ADS: Rec[] = [];
 
 const heightsKnown = (groups: GoodsGroup[], heights: (number | undefined)[]): boolean =>
-  groups.every((g, i) => !text(g.cate_list.ad_picture) || heights[i] !== undefined);
+  groups.every((g, i) => !textOf(g.cate_list.ad_picture) || heights[i] !== undefined);
 
 function Content({ model, state }: { model: HomeModel; state: HomeState }) {
   const groupsReady = useReadyOrLate(state.cate_index === 4 || heightsKnown(state.goodsData, state.imgHeightList));

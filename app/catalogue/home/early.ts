@@ -1,6 +1,6 @@
 import { opensOnHome } from '../../platform/launch';
 import { readEarly } from '../../shell/earlyReads';
-import { INDEX_HOME_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { HOME_INDEX_FIELDS } from './HomeModel';
 
 /**
@@ -8,5 +8,5 @@ import { HOME_INDEX_FIELDS } from './HomeModel';
  * while React draws the app, and the home screen takes it when it asks (app/shell/earlyReads.ts).
  */
 export function readHomeEarly(): void {
-  if (opensOnHome()) readEarly(INDEX_HOME_URL, HOME_INDEX_FIELDS);
+  if (opensOnHome()) readEarly(OP.home.url, HOME_INDEX_FIELDS);
 }

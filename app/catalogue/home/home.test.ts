@@ -1,19 +1,20 @@
-import { GET_INDEX_GOODS, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { fakeMeasure, fieldsOf, flush, ok, scriptedEnv, type Sent } from '../testing/fakes';
+import { fakeMeasure, fieldsOf, ok, scriptedEnv } from '../testing/fakes';
+import { flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { BannerModel } from './BannerModel';
 import { RequestError } from '../../shell/request';
 import { HomeModel } from './HomeModel';
 
 const W = 375;
 
-function homeAnswers(over: Partial<Record<string, (s: Sent) => unknown>> = {}) {
-  return (s: Sent) => {
+function homeAnswers(over: Partial<Record<string, (s: SentRequest) => unknown>> = {}) {
+  return (s: SentRequest) => {
     const own = over[s.endpoint];
     if (own) return own(s) as never;
-    if (s.endpoint === INDEX_HOME_URL) return ok({ ads_on: [], nav_list: [] });
-    if (s.endpoint === GET_INDEX_GOODS) return ok([{ cate_list: { ad_picture: 'a/750x300.png' }, goods_list: [{ goods_id: 7, buy_price: '12.5' }] }]);
-    if (s.endpoint === GROUP_LIST) return ok([{ id: 3, goods_id: 9, tuan_quantity: 10, buy_quantity: 4, end_time: 0 }]);
+    if (s.endpoint === OP.home.url) return ok({ ads_on: [], nav_list: [] });
+    if (s.endpoint === OP.homeGoods.url) return ok([{ cate_list: { ad_picture: 'a/750x300.png' }, goods_list: [{ goods_id: 7, buy_price: '12.5' }] }]);
+    if (s.endpoint === OP.groupList.url) return ok([{ id: 3, goods_id: 9, tuan_quantity: 10, buy_quantity: 4, end_time: 0 }]);
     return { status: 1, msg: 'unexpected' };
   };
 }
@@ -31,9 +32,9 @@ describe('home screen', () => {
     await until(() => t.model.getState().loadedGoods);
     await flush();
     const s = t.model.getState();
-    expect(t.sent[0]?.endpoint).toBe(INDEX_HOME_URL);
+    expect(t.sent[0]?.endpoint).toBe(OP.home.url);
     expect(fieldsOf(t.sent[0])).toEqual({ no_goods_cate: 1 });
-    expect(fieldsOf(t.sent.find((r) => r.endpoint === GET_INDEX_GOODS))).toEqual({ is_property: 1, user_id: '0123456789abcdef0123456789abcdef' });
+    expect(fieldsOf(t.sent.find((r) => r.endpoint === OP.homeGoods.url))).toEqual({ is_property: 1, user_id: '0123456789abcdef0123456789abcdef' });
     expect(s.loaded && s.isLogin).toBe(true);
     expect(s.imgHeightList).toEqual([150]);
     expect(t.model.toFixNum(s.goodsData[0]?.goods_list[0]?.buy_price)).toBe('12.50');
@@ -46,7 +47,7 @@ describe('home screen', () => {
     ['something unforeseen', new Error('socket hang up'), '网络连接失败'],
   ])('when %s says "%s" and loads again on "重试"', async (_how, error, text) => {
     let failing = true;
-    const t = home(true, homeAnswers({ [INDEX_HOME_URL]: () => (failing ? error : ok({ ads_on: [], nav_list: [] })) }));
+    const t = home(true, homeAnswers({ [OP.home.url]: () => (failing ? error : ok({ ads_on: [], nav_list: [] })) }));
     t.model.onShow();
     await until(() => t.model.getState().loadFailed !== null);
     expect(t.model.getState()).toMatchObject({ loaded: false, loadFailed: text });
@@ -54,7 +55,7 @@ describe('home screen', () => {
     t.model.retryFirstLoad();
     await until(() => t.model.getState().loaded);
     expect(t.model.getState().loadFailed).toBeNull();
-    expect(t.sent.filter((r) => r.endpoint === INDEX_HOME_URL)).toHaveLength(2);
+    expect(t.sent.filter((r) => r.endpoint === OP.home.url)).toHaveLength(2);
   });
 
   it('asks the update service once per run, and stops its clock when it goes away', async () => {
@@ -85,7 +86,7 @@ describe('home screen', () => {
     t.model._onRefresh();
     expect(t.model.getState().isRefreshing).toBe(true);
     await until(() => t.model.getState().loadedGoods && !t.model.getState().isRefreshing);
-    expect(t.sent.slice(before).map((r) => r.endpoint)).toEqual([INDEX_HOME_URL, GROUP_LIST]);
+    expect(t.sent.slice(before).map((r) => r.endpoint)).toEqual([OP.home.url, OP.groupList.url]);
   });
 
   it('drops the answer of a section that is no longer selected', async () => {
@@ -101,7 +102,7 @@ describe('home screen', () => {
   });
 
   it('shows nothing but the refusal texts for refused sections', async () => {
-    const t = home(true, homeAnswers({ [GET_INDEX_GOODS]: () => ({ status: 1, msg: 'no' }), [GROUP_LIST]: () => ({ status: 1, msg: 'no' }) }));
+    const t = home(true, homeAnswers({ [OP.homeGoods.url]: () => ({ status: 1, msg: 'no' }), [OP.groupList.url]: () => ({ status: 1, msg: 'no' }) }));
     t.model.onShow();
     await until(() => t.model.getState().loadedGoods);
     expect(t.model.getState().goodsData).toEqual([]);
@@ -112,11 +113,11 @@ describe('home screen', () => {
 
   it('keeps the loading view when the index fails, and a tap on the logo asks again', async () => {
     let fail = true;
-    const t = home(true, homeAnswers({ [INDEX_HOME_URL]: () => (fail ? new Error('offline') : ok({ ads_on: [], nav_list: [] })) }));
+    const t = home(true, homeAnswers({ [OP.home.url]: () => (fail ? new Error('offline') : ok({ ads_on: [], nav_list: [] })) }));
     t.model.onShow();
     await flush();
     expect(t.model.getState().loaded).toBe(false);
-    expect(t.logs.some((l) => l[0] === 'err=======')).toBe(true);
+    expect(t.logs.some((l) => l[0] === 'home load failed')).toBe(true);
     fail = false;
     await t.model.getIndexAgain();
     await until(() => t.model.getState().loaded);
@@ -146,7 +147,7 @@ describe('home screen', () => {
     t.model.onShow();
     await until(() => t.model.getState().loadedGoods);
     t.env.events.emit('buyGroup');
-    expect(t.sent[t.sent.length - 1]?.endpoint).toBe(GROUP_LIST);
+    expect(t.sent[t.sent.length - 1]?.endpoint).toBe(OP.groupList.url);
   });
 
   it('draws the progress bar at 4 of 10 to four tenths of its track', () => {
@@ -199,7 +200,7 @@ describe('where a tap leads', () => {
     const before = t.sent.length;
     await params.callback();
     expect(t.model.getState().user_id).toBe('feed');
-    expect(t.sent[before]?.endpoint).toBe(INDEX_HOME_URL);
+    expect(t.sent[before]?.endpoint).toBe(OP.home.url);
   });
 
   it('searches only with something typed, and without a login', async () => {

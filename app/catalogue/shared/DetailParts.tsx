@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { imgs } from './imgs';
 import { ShopImage } from './ShopImage';
 import { GROUND_SOFT, INK, INK_ON_DARK, INK_SECONDARY, LINE, LINE_LIGHT, SURFACE } from '../../shell/widgets/palette';

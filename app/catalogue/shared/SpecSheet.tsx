@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { useDrawnSize } from '../../shell/useColumnWidth';
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
 import { imgs } from './imgs';
-import { text, type Rec } from './records';
+import { textOf, type Rec } from './records';
 import { ShopImage } from './ShopImage';
 import type { SpecTable } from './specs';
 import { GROUND_SOFT, INK, INK_ON_DARK, LINE, LINE_MID, MUTED, RED, SPEC_RED } from '../../shell/widgets/palette';
@@ -36,7 +36,7 @@ export function PictureTiles({
             style={[styles.tile, first === chosen ? styles.tileOn : null]}
             onPress={() => onChoose(record)}
           >
-            <ShopImage uri={text(record?.spec_photo)} style={styles.tilePicture} />
+            <ShopImage uri={textOf(record?.spec_photo)} style={styles.tilePicture} />
           </Pressable>
         );
       })}
@@ -68,6 +68,7 @@ export interface SpecSheetProps {
 
 /** The specification sheet of the goods and group-buy details; it closes only by its own button. */
 export function SpecSheet(p: SpecSheetProps) {
+  const size = useDrawnSize();
   return (
     <BottomSheet visible={p.visible} height={size.height * 0.7} testID="spec-sheet" label="选择规格">
       <View style={styles.head}>

@@ -1,6 +1,6 @@
 // The specification table of a product: first value (colour) → second value ('' for none) → record. The
 // goods detail's table has a third level whose only key is ''; the group-buy table has none.
-import { isRecord, text, type Rec } from './records';
+import { isRecord, textOf, type Rec } from './records';
 
 export interface SpecTable {
   /** The first values in display order. */
@@ -46,5 +46,5 @@ export function secondList(table: SpecTable, first: string, singlePieces: boolea
 }
 
 export function sellsSingly(record: Rec | null): boolean {
-  return text(record?.is_means).trim() === '1';
+  return textOf(record?.is_means).trim() === '1';
 }

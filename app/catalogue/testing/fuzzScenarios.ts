@@ -1,6 +1,6 @@
 // How each catalogue screen is opened and used, for the answer fuzz (app/shell/testing/answerFuzz.ts).
 import type { LinkOpener } from '../../platform/openLink';
-import { GOODSSEARCH_URL, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { scenario, type AnyScenario } from '../../shell/testing/answerFuzz';
 import { anyPictureSize } from '../../shell/testing/fuzzFakes';
 import { NewsModel, type NewsParams } from '../content/NewsModel';
@@ -11,7 +11,7 @@ import { GoodsListModel } from '../goods/GoodsListModel';
 import { GroupGoodsIndexModel } from '../group/GroupGoodsIndexModel';
 import { BannerModel } from '../home/BannerModel';
 import { HomeModel } from '../home/HomeModel';
-import { isRecord, records, text } from '../shared/records';
+import { isRecord, listOrNull, textOf } from '../shared/records';
 
 const W = 375;
 const links: LinkOpener = { canOpen: async () => false, open: async () => undefined };
@@ -47,9 +47,9 @@ export const catalogueScenarios: AnyScenario[] = [
     name: 'BannerModel',
     make: (env) => new BannerModel(env, { measure: anyPictureSize, windowWidth: W }),
     async drive(m, kit) {
-      const index = await kit.get(INDEX_HOME_URL, [['no_goods_cate', 1]]);
+      const index = await kit.get(OP.home.url, [['no_goods_cate', 1]]);
       const data = isRecord(index?.data) ? index.data : {};
-      m.setBanners(records(data.ads_on) ?? []);
+      m.setBanners(listOrNull(data.ads_on) ?? []);
       await kit.settle();
       kit.clock.advance(12_000);
       m.setPage(1);
@@ -76,9 +76,9 @@ export const catalogueScenarios: AnyScenario[] = [
   scenario({
     name: 'GoodsListModel category',
     async setup(shop) {
-      const home = await shop.get(INDEX_HOME_URL, [['no_goods_cate', 1]]);
-      const entry = (records(isRecord(home.data) ? home.data.nav_list : undefined) ?? []).find((e) => text(e.type) === '2');
-      return { title: text(entry?.title), cate_id: text(entry?.cid) };
+      const home = await shop.get(OP.home.url, [['no_goods_cate', 1]]);
+      const entry = (listOrNull(isRecord(home.data) ? home.data.nav_list : undefined) ?? []).find((e) => textOf(e.type) === '2');
+      return { title: textOf(entry?.title), cate_id: textOf(entry?.cid) };
     },
     make: (env) => new GoodsListModel(env),
     async drive(m, kit) {
@@ -92,9 +92,9 @@ export const catalogueScenarios: AnyScenario[] = [
   scenario({
     name: 'GoodsIndexModel',
     async setup(shop) {
-      const found = await shop.get(GOODSSEARCH_URL, [['user_id', shop.userId], ['key_words', '框'], ['limit', 10], ['page', 1]]);
-      const list = records(isRecord(found.data) ? found.data.list : undefined) ?? [];
-      return { goods_id: text(list[0]?.goods_id) };
+      const found = await shop.get(OP.goodsSearch.url, [['user_id', shop.userId], ['key_words', '框'], ['limit', 10], ['page', 1]]);
+      const list = listOrNull(isRecord(found.data) ? found.data.list : undefined) ?? [];
+      return { goods_id: textOf(list[0]?.goods_id) };
     },
     make: (env) => new GoodsIndexModel(env, { measure: anyPictureSize, windowWidth: W, links, alert: noAlert }),
     async drive(m, kit) {
@@ -126,9 +126,9 @@ export const catalogueScenarios: AnyScenario[] = [
   scenario({
     name: 'GroupGoodsIndexModel',
     async setup(shop) {
-      const groups = await shop.get(GROUP_LIST, [['user_id', shop.userId]]);
-      const offer = (records(groups.data) ?? [])[0];
-      return { pin_id: text(offer?.id), goods_id: text(offer?.goods_id) };
+      const groups = await shop.get(OP.groupList.url, [['user_id', shop.userId]]);
+      const offer = (listOrNull(groups.data) ?? [])[0];
+      return { pin_id: textOf(offer?.id), goods_id: textOf(offer?.goods_id) };
     },
     make: (env) => new GroupGoodsIndexModel(env, { measure: anyPictureSize, windowWidth: W }),
     async drive(m, kit) {
@@ -151,7 +151,7 @@ export const catalogueScenarios: AnyScenario[] = [
       const cate = m.getState().cateData?.[0];
       if (cate) m.selectCate(cate);
       const group = m.groups()[0];
-      const value = records(group?.info)?.[0];
+      const value = listOrNull(group?.info)?.[0];
       if (group && value) m.selectAttr(value.id, group);
       m.submitSelect();
     },

@@ -1,5 +1,6 @@
 import type { Fields, OnSuccess, Payload, RequestClient } from '../../shell/request';
 import type { Moulding } from '../../shell/settings';
+import { fakeClient, type SentRequest } from '../../shell/testing/fakeClient';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { SelectFrameModel, type SelectFrameParams, tileFacts } from './SelectFrameModel';
 import { aMoulding } from '../testFixtures';
@@ -155,8 +156,8 @@ describe('moulding catalogue rules', () => {
 describe('moulding catalogue: failures and tiles', () => {
   function held() {
     const t = makeTestEnv<SelectFrameParams>({ image_url: 'file:///p.jpg', picLength: '200' });
-    const calls: { fields: Fields; onSuccess: OnSuccess; onFailure: (e: unknown) => void }[] = [];
-    const request: RequestClient = { ...t.request, get: (_e, fields, onSuccess, onFailure) => calls.push({ fields, onSuccess, onFailure }) };
+    const request = fakeClient();
+    const calls = request.sent;
     const model = new SelectFrameModel({ ...t.env, request });
     model.onShow();
     const pageAsked = (i: number) => calls[i]?.fields.find(([k]) => k === 'page')?.[1];
@@ -164,8 +165,8 @@ describe('moulding catalogue: failures and tiles', () => {
   }
 
   it.each([
-    ['a failed request', (c: { onFailure: (e: unknown) => void }) => c.onFailure(new Error('offline'))],
-    ['a refusing answer', (c: { onSuccess: OnSuccess }) => c.onSuccess({ status: 1, msg: '系统繁忙' })],
+    ['a failed request', (c: SentRequest) => c.fail(new Error('offline'))],
+    ['a refusing answer', (c: SentRequest) => c.answer({ status: 1, msg: '系统繁忙' })],
   ])('after %s on the first page "重试" asks for it again', (_label, fail) => {
     const { model, calls, pageAsked } = held();
     fail(calls[0]);
@@ -173,20 +174,20 @@ describe('moulding catalogue: failures and tiles', () => {
     model.retry();
     expect(calls).toHaveLength(2);
     expect(pageAsked(1)).toBe(1);
-    calls[1].onSuccess(page(30));
+    calls[1].answer(page(30));
     expect(model.getState()).toMatchObject({ loaded: true, failed: false });
     expect(model.getState().frameList).toHaveLength(30);
   });
 
   it('a later page that fails is asked for again by "重试" under the grid, not skipped', () => {
     const { model, calls, pageAsked } = held();
-    calls[0].onSuccess(page(30));
+    calls[0].answer(page(30));
     model.loadMore();
-    calls[1].onFailure(new Error('offline'));
+    calls[1].fail(new Error('offline'));
     expect(model.getState()).toMatchObject({ failed: true, page: 1 });
     model.retry();
     expect(pageAsked(2)).toBe(2);
-    calls[2].onSuccess(page(3, 30));
+    calls[2].answer(page(3, 30));
     expect(model.getState().frameList).toHaveLength(33);
   });
 

@@ -1,11 +1,11 @@
-import { GET_FRAME } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import type { Moulding } from '../../shell/settings';
 import { format2, toDecimal } from '../../shell/money';
 import { mmText } from '../measures';
-import { leadingNumber, isSuccess, lengthOf, listOf } from '../records';
-import { errorText } from '../../shell/answer';
+import { dataOf, isSuccess, leadingNumber, lengthOf, listOrNull } from '../records';
+import { errorText } from '../../shell/read';
 import { forgetPicture } from '../../platform/pictureKeep';
 import { Drafts } from '../drafts';
 
@@ -97,8 +97,8 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
     const { page, limit, searchName, searchValue } = this.state;
     const generation = this.generation;
     this.requesting = true;
-    this.get(
-      GET_FRAME,
+    this.call(
+      OP.frames,
       [
         ['page', page],
         ['limit', limit],
@@ -111,7 +111,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
         this.requesting = false;
         this.unrequest(page);
         this.setState({ failed: true });
-        this.env.log('GET_FRAME failed', errorText(error));
+        this.env.log('frames failed', errorText(error));
       },
     );
   }
@@ -129,7 +129,7 @@ export class SelectFrameModel extends ScreenModel<SelectFrameState, SelectFrameP
       this.setState({ failed: true });
       return;
     }
-    const goods = (listOf(payload, 'goods') ?? []) as Moulding[];
+    const goods = (listOrNull(dataOf(payload).goods) ?? []) as Moulding[];
     const short = goods.length < this.state.limit;
     this.setState((s) => ({
       frameList: [...s.frameList, ...goods],

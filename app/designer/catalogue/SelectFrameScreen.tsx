@@ -1,6 +1,6 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import type { Moulding } from '../../shell/settings';
 import { useModelState, useScreenModel } from '../../shell/useModel';
@@ -8,7 +8,7 @@ import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../imgs';
-import { text } from '../records';
+import { textOf } from '../records';
 import { RetryView } from '../Retry';
 import { SelectFrameModel, type SelectFrameParams, SORT_KEYS, tileFacts } from './SelectFrameModel';
 import { ALERT_RED, DESIGNER_RED, GROUND_SOFT, INK, INK_SECONDARY, LINE, SURFACE } from '../../shell/widgets/palette';
@@ -48,25 +48,25 @@ export function SelectFrameScreen() {
           testID="frame-grid"
           data={state.frameList}
           numColumns={3}
-          keyExtractor={(item: Moulding, index) => `${text(item.goods_id)}-${index}`}
+          keyExtractor={(item: Moulding, index) => `${textOf(item.goods_id)}-${index}`}
           columnWrapperStyle={styles.row}
           contentContainerStyle={styles.grid}
           onEndReached={() => model.loadMore()}
           onEndReachedThreshold={0.2}
           renderItem={({ item, index }) => {
-            const uri = text(item.image_url);
+            const uri = textOf(item.image_url);
             const facts = tileFacts(item);
             return (
               <Pressable
                 accessibilityRole="button"
-                accessibilityLabel={[text(item.title), facts.price, facts.face].filter(Boolean).join('，')}
+                accessibilityLabel={[textOf(item.title), facts.price, facts.face].filter(Boolean).join('，')}
                 testID={`frame-tile-${index}`}
                 style={styles.tile}
                 onPress={() => model.choose(item)}
               >
                 <Image source={uri ? { uri } : imgs.frame_06} style={styles.tilePicture} resizeMode="cover" />
                 <Text style={styles.title} numberOfLines={1}>
-                  {text(item.title)}
+                  {textOf(item.title)}
                 </Text>
                 <Text style={styles.price} numberOfLines={1} testID={`frame-price-${index}`}>
                   {facts.price}

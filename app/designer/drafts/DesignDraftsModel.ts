@@ -1,5 +1,5 @@
 import { forgetPicture, openPicture as platformOpen } from '../../platform/pictureKeep';
-import { errorText } from '../../shell/answer';
+import { errorText } from '../../shell/read';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { type Draft, Drafts } from '../drafts';
 

@@ -7,7 +7,7 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { mmText } from '../measures';
-import { text } from '../records';
+import { textOf } from '../records';
 import { DesignDraftsModel, whenText } from './DesignDraftsModel';
 import { GROUND, INK, INK_HINT, LINE_LIGHT, SURFACE } from '../../shell/widgets/palette';
 
@@ -30,7 +30,7 @@ export function DesignDraftsScreen() {
           keyExtractor={(d) => d.id}
           renderItem={({ item, index }) => {
             const picture = state.pictures[item.id];
-            const frame = item.outerFrame ? text(item.outerFrame.title) || '已选画框' : '未选画框';
+            const frame = item.outerFrame ? textOf(item.outerFrame.title) || '已选画框' : '未选画框';
             return (
               <Pressable
                 accessibilityRole="button"

@@ -1,4 +1,4 @@
-import { GET_FRAME, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { compose } from '../geometry';
 import { type CustomDesign, designText } from '../madeToMeasure';
@@ -402,10 +402,10 @@ describe('frame editor: size and estimate', () => {
   it('shows the shop\'s own quote for the design as drawn, alone and with a mat', async () => {
     const probe = makeTestEnv({});
     const listed = await new Promise<Record<string, unknown>>((resolve, reject) =>
-      probe.request.get(GET_FRAME, [['page', 1], ['limit', 30], ['searchName', 'price'], ['searchValue', 'asc']], (p) => resolve(((p.data as { goods: Record<string, unknown>[] }).goods)[0]), reject),
+      probe.request.get(OP.frames.url, [['page', 1], ['limit', 30], ['searchName', 'price'], ['searchValue', 'asc']], (p) => resolve(((p.data as { goods: Record<string, unknown>[] }).goods)[0]), reject),
     );
     const shopQuote = (design: string) =>
-      new Promise<unknown>((resolve, reject) => probe.request.get(QUOTE_CUSTOM_FRAME, [['design', design]], (p) => resolve((p.data as { price?: unknown } | undefined)?.price), reject));
+      new Promise<unknown>((resolve, reject) => probe.request.get(OP.quoteCustomFrame.url, [['design', design]], (p) => resolve((p.data as { price?: unknown } | undefined)?.price), reject));
     const { model } = await shown({ outerFrame: JSON.stringify(listed) });
     await until(() => model.getState().estimate !== null && model.getState().outPaperUri !== null, 8000);
     const alone = designOfState(model.getState());
@@ -424,7 +424,7 @@ describe('frame editor: size and estimate', () => {
     const t = makeTestEnv<MatchFrameParams>({ image_url: PICTURE, picLength: 500, outerFrame: JSON.stringify(aMoulding()) });
     const asked: string[] = [];
     const get = t.env.request.get;
-    t.env.request = { ...t.env.request, get: (endpoint, fields, ok, fail) => (endpoint === QUOTE_CUSTOM_FRAME && asked.push(String(fields[0]?.[1])), get(endpoint, fields, ok, fail)) };
+    t.env.request = { ...t.env.request, get: (endpoint, fields, ok, fail) => (endpoint === OP.quoteCustomFrame.url && asked.push(String(fields[0]?.[1])), get(endpoint, fields, ok, fail)) };
     const model = new MatchFrameModel(t.env, { sizes: new SizeCache(measureForTests()), windowWidth: 410 });
     model.onShow();
     await until(() => model.getState().loaded);

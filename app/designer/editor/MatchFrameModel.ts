@@ -2,17 +2,17 @@ import { alert as platformAlert } from '../../platform/alert';
 import { albumReport as platformAlbumReport, initSave as platformInitSave } from '../../platform/savePicture';
 import type { AlbumReport } from '../../platform/savePictureCommon';
 import { takeSnapshot as platformSnapshot } from '../../platform/snapshot';
-import { COLLECT_FRAME, GET_FRAME_BG, GET_FRAME_PAPER, QUOTE_CUSTOM_FRAME, UPLOAD_IMAGE } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import type { Moulding } from '../../shell/settings';
 import { readUserId } from '../../shell/storage';
 import type { FramePieces } from '../geometry';
 import { designText } from '../madeToMeasure';
-import { backName, decodeMoulding, isSuccess, lengthOf, listOf, messageOf, type Paper, text, toBackground, toPaper, type Background } from '../records';
+import { type Background, backName, dataOf, decodeMoulding, isSuccess, lengthOf, listOrNull, messageOf, type Paper, textOf, toBackground, toPaper } from '../records';
 import type { Side } from '../catalogue/SelectFrameModel';
 import { SizeCache } from '../sizeCache';
-import { errorText } from '../../shell/answer';
+import { errorText } from '../../shell/read';
 import { type InitSave, saveToAlbum } from '../saveToAlbum';
 import { Drafts, newDraftId } from '../drafts';
 import { DraftKeeper } from './draftKeeper';
@@ -162,8 +162,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     this.getBgColor();
     const params = this.params ?? ({} as Partial<MatchFrameParams>);
     const outerFrame = decodeMoulding(params.outerFrame);
-    const draftId = text(params.draft);
-    if (draftId && !text(params.image_url)) {
+    const draftId = textOf(params.draft);
+    if (draftId && !textOf(params.image_url)) {
       this.draft.open(draftId);
       void this.getUser();
       void this.restoreDraft(draftId, outerFrame);
@@ -171,7 +171,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     }
     this.draft.open(draftId || newDraftId(this.deps.now()));
     this.setState({
-      image_url: text(params.image_url),
+      image_url: textOf(params.image_url),
       core_cm: params.picLength !== undefined ? lengthOf(params.picLength) : this.state.core_cm,
       outerFrame,
       source_cm: lengthOf(outerFrame?.width, this.state.source_cm),
@@ -198,15 +198,15 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
 
   getPaper(type: 1 | 2): void {
     const failed = () => this.paperFailed(type === 1 ? 'out' : 'in');
-    this.get(
-      GET_FRAME_PAPER,
+    this.call(
+      OP.framePapers,
       [['type', type]],
       (payload) => {
         if (!isSuccess(payload)) {
           failed();
           return;
         }
-        const rows = (listOf(payload, 'rows') ?? []).map(toPaper);
+        const rows = (listOrNull(dataOf(payload).rows) ?? []).map(toPaper);
         this.setState(type === 1 ? { outPaper: rows, outPaperFailed: false } : { inPaper: rows, inPaperFailed: false });
         this.matWaitingFor(type === 1 ? 'out' : 'in');
         // the first paper, or the one a reopened design had chosen
@@ -217,7 +217,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
         else this.getInPaperInfo(first.image_url, index);
       },
       (error) => {
-        this.env.log('GET_FRAME_PAPER failed', errorText(error));
+        this.env.log('framePapers failed', errorText(error));
         failed();
       },
     );
@@ -290,18 +290,18 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   getBgColor(): void {
-    this.get(
-      GET_FRAME_BG,
+    this.call(
+      OP.frameBackgrounds,
       [],
       (payload) => {
         if (!isSuccess(payload)) {
           this.setState({ bgFailed: true });
           return;
         }
-        this.setState({ bgColor: (listOf(payload, 'rows') ?? []).map(toBackground), bgFailed: false });
+        this.setState({ bgColor: (listOrNull(dataOf(payload).rows) ?? []).map(toBackground), bgFailed: false });
       },
       (error) => {
-        this.env.log('GET_FRAME_BG failed', errorText(error));
+        this.env.log('frameBackgrounds failed', errorText(error));
         this.setState({ bgFailed: true });
       },
     );
@@ -426,8 +426,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     const key = this.prices.toAsk(this.state);
     if (key === null) return;
     if (this.state.quoteFailed) this.setState({ quoteFailed: false });
-    this.get(
-      QUOTE_CUSTOM_FRAME,
+    this.call(
+      OP.quoteCustomFrame,
       [['design', key]],
       (payload) => {
         this.prices.answered(key, payload);
@@ -435,7 +435,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       },
       (error) => {
         this.prices.dropped(key);
-        this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error));
+        this.env.log('quoteCustomFrame failed', errorText(error));
         if (this.prices.isCurrent(this.state, key)) this.setState({ quoteFailed: true });
       },
     );
@@ -635,8 +635,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   async FrameGoods(): Promise<void> {
-    const outer = text(this.state.outerFrame?.spec_id);
-    const spec_id = this.state.innerFrame ? `${outer},${text(this.state.innerFrame.spec_id)}` : outer;
+    const outer = textOf(this.state.outerFrame?.spec_id);
+    const spec_id = this.state.innerFrame ? `${outer},${textOf(this.state.innerFrame.spec_id)}` : outer;
     const design = this.state.composition ? designOfState(this.state) : null;
     if (!design) {
       this.env.navigation.push('Commodities', { spec_id });
@@ -655,16 +655,16 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
     if ('error' in shot || this.isDisposed) return '';
     this.setLoading();
     return new Promise((resolve) => {
-      this.post(
-        UPLOAD_IMAGE,
+      this.call(
+        OP.uploadImage,
         [['image_file_link', this.fileField(shot.uri)]],
         (payload) => {
           this.hideLoading();
-          resolve(isSuccess(payload) ? text(payload.data) : '');
+          resolve(isSuccess(payload) ? textOf(payload.data) : '');
         },
         (error) => {
           this.hideLoading();
-          this.env.log('UPLOAD_IMAGE failed', errorText(error));
+          this.env.log('uploadImage failed', errorText(error));
           resolve('');
         },
       );
@@ -699,8 +699,8 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   }
 
   collectLink(address: string): void {
-    this.post(
-      COLLECT_FRAME,
+    this.call(
+      OP.collectFrame,
       [
         ['image_file_link', this.fileField(address)],
         ['user_id', this.state.user_id],
@@ -712,7 +712,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
       },
       (error) => {
         this.hideLoading();
-        this.env.log('COLLECT_FRAME failed', errorText(error));
+        this.env.log('collectFrame failed', errorText(error));
       },
     );
   }
@@ -737,7 +737,7 @@ export class MatchFrameModel extends ScreenModel<MatchFrameState, MatchFramePara
   saveImageToAlbum(address: string): void {
     this.setState({ isOpen: false, isLoading: true });
     saveToAlbum(address, {
-      post: (endpoint, fields, onSuccess, onFailure) => this.post(endpoint, fields, onSuccess, onFailure),
+      upload: (fields, onSuccess, onFailure) => this.call(OP.uploadImage, fields, onSuccess, onFailure),
       initSave: this.deps.initSave,
       albumReport: this.deps.albumReport,
       toast: (words) => this.env.toast(words),

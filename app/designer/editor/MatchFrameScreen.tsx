@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { type ReactNode, useCallback, useEffect, useRef } from 'react';
 import { type HostInstance, Image, Pressable, ScrollView, type ScrollViewInstance, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
@@ -13,7 +13,7 @@ import { mmText, sizeText } from '../measures';
 import { CompositionView } from './CompositionView';
 import { imgs } from '../imgs';
 import { type MatchFrameParams, MatchFrameModel, type MatchFrameState } from './MatchFrameModel';
-import { type Background, hexColor, text } from '../records';
+import { type Background, hexColor, textOf } from '../records';
 import { useZoomGestures } from './zoomGestures';
 import { isZoomed, type ViewZoom } from './zoom';
 import { RedBack } from '../RedBack';
@@ -275,7 +275,7 @@ function DesignInfo({ state, onRetryQuote }: { state: MatchFrameState; onRetryQu
         </Text>
         <View style={styles.infoRow}>
           <Text style={[styles.infoText, styles.infoName]} numberOfLines={1} testID="design-moulding">
-            {`${text(state.outerFrame?.title)} · ${mmText(state.source_cm)} mm`}
+            {`${textOf(state.outerFrame?.title)} · ${mmText(state.source_cm)} mm`}
           </Text>
           {state.estimate !== null && (
             <Text style={styles.infoPrice} numberOfLines={1} testID="design-estimate">

@@ -1,7 +1,7 @@
 // The design's picture, for the room, the collection, the material list and the album: the layout on
 // screen, or the same layout drawn at print size.
 import { printScale, type SnapshotScene } from '../../platform/snapshot';
-import { errorText } from '../../shell/answer';
+import { errorText } from '../../shell/read';
 import type { Composition } from '../geometry';
 
 /** A saved design is large enough to print or share, whatever the screen it was made on. */

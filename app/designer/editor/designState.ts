@@ -3,7 +3,7 @@ import type { Moulding } from '../../shell/settings';
 import type { Composition, FramePieces } from '../geometry';
 import type { CustomDesign } from '../madeToMeasure';
 import type { DesignMeasures } from '../measures';
-import { type Background, type Paper, text } from '../records';
+import { type Background, type Paper, textOf } from '../records';
 import { NO_ZOOM, type ViewZoom } from './zoom';
 
 export type PaperSide = 'out' | 'in';
@@ -67,7 +67,7 @@ export interface MatchFrameState {
 }
 
 const wholeId = (v: unknown): number | null => {
-  const n = Number(text(v));
+  const n = Number(textOf(v));
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 };
 

@@ -1,7 +1,7 @@
 // The editor's design on the device: written as it changes, read back by its id, marked open while
 // the editor shows it, and dropped when it is given up before it was ever drawn.
 import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
-import { errorText } from '../../shell/answer';
+import { errorText } from '../../shell/read';
 import type { Storage } from '../../shell/storage';
 import { type Draft, type Drafts } from '../drafts';
 import { markDesignClosed, markDesignOpen } from '../lastDesign';

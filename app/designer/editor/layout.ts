@@ -5,7 +5,7 @@ import type { Moulding } from '../../shell/settings';
 import { compose, type Composition, type Size } from '../geometry';
 import { designText } from '../madeToMeasure';
 import { type DesignLengths, designMeasures, railOf } from '../measures';
-import { isRecord, isSuccess, messageOf, type Paper, text } from '../records';
+import { isRecord, isSuccess, messageOf, type Paper, textOf } from '../records';
 import { designOfState, type MatchFrameState } from './designState';
 
 export interface PieceUris {
@@ -15,9 +15,9 @@ export interface PieceUris {
 }
 
 export const piecesOf = (frame: Moulding | null): PieceUris => ({
-  length_img: text(frame?.length_img),
-  wide_img: text(frame?.wide_img),
-  angle_img: text(frame?.angle_img),
+  length_img: textOf(frame?.length_img),
+  wide_img: textOf(frame?.wide_img),
+  angle_img: textOf(frame?.angle_img),
 });
 
 /** Whether every chosen frame has its pieces and the picture its size, so a layout can be made. */
@@ -69,7 +69,7 @@ export class DesignPrices {
   answered(key: string, payload: Payload): void {
     this.asking.delete(key);
     const data = isSuccess(payload) && isRecord(payload.data) ? payload.data : null;
-    const price = data && /^\d+\.\d{2}$/.test(text(data.price)) ? text(data.price) : null;
+    const price = data && /^\d+\.\d{2}$/.test(textOf(data.price)) ? textOf(data.price) : null;
     this.quotes.set(key, price ? { price } : { refusal: messageOf(payload) || '暂时无法报价' });
   }
 

@@ -1,5 +1,5 @@
 // The editor when what it loads does not arrive: each place offers "重试" and the design stays as it was.
-import { GET_FRAME_BG, GET_FRAME_PAPER, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { SizeCache } from '../sizeCache';
@@ -36,7 +36,7 @@ describe('frame editor: loads that fail', () => {
     const { model, answer, asked } = await held();
     await until(() => model.getState().loaded);
     const before = model.getState().composition;
-    answer(GET_FRAME_PAPER, type, failure);
+    answer(OP.framePapers.url, type, failure);
     const failed = side === 'out' ? 'outPaperFailed' : 'inPaperFailed';
     const size = side === 'out' ? 'outLiningSize' : 'inLiningSize';
     expect(model.getState()[failed]).toBe(true);
@@ -47,11 +47,11 @@ describe('frame editor: loads that fail', () => {
     expect(model.getState().composition).toEqual(before);
     expect(model.getState().measures?.outer.width).toBeDefined();
 
-    const sent = asked(GET_FRAME_PAPER);
+    const sent = asked(OP.framePapers.url);
     model.retryPaper(side);
-    expect(asked(GET_FRAME_PAPER)).toBe(sent + 1);
+    expect(asked(OP.framePapers.url)).toBe(sent + 1);
     expect(model.getState()[failed]).toBe(false);
-    answer(GET_FRAME_PAPER, type, papers);
+    answer(OP.framePapers.url, type, papers);
     await until(() => model.getState()[size] === opensAt);
     await until(() => (side === 'out' ? model.getState().outPaperUri : model.getState().inPaperUri) === PAPER);
   });
@@ -62,7 +62,7 @@ describe('frame editor: loads that fail', () => {
     const width = model.getState().composition?.imgWidth;
     model.showLining();
     expect(model.getState().outLiningSize).toBe(50);
-    answer(GET_FRAME_PAPER, 1, new Error('offline'));
+    answer(OP.framePapers.url, 1, new Error('offline'));
     expect(model.getState()).toMatchObject({ outLiningSize: 0, outPaperFailed: true, showLining: true });
     expect(model.getState().composition?.imgWidth).toBe(width);
   });
@@ -70,22 +70,22 @@ describe('frame editor: loads that fail', () => {
   it('"无" after a failure closes the picker, and papers arriving later do not open a mat', async () => {
     const { model, answer } = await held();
     await until(() => model.getState().loaded);
-    answer(GET_FRAME_PAPER, 1, new Error('offline'));
+    answer(OP.framePapers.url, 1, new Error('offline'));
     model.showLining();
     model.closeLining();
     model.retryPaper('out');
-    answer(GET_FRAME_PAPER, 1, papers);
+    answer(OP.framePapers.url, 1, papers);
     await until(() => model.getState().outPaperUri === PAPER);
     expect(model.getState()).toMatchObject({ showLining: false, outLiningSize: 0 });
   });
 
   it.each([new Error('offline'), refused])('backgrounds that fail (%p) are asked for again by "重试"', async (failure) => {
     const { model, answer, asked } = await held();
-    answer(GET_FRAME_BG, null, failure);
+    answer(OP.frameBackgrounds.url, null, failure);
     expect(model.getState().bgFailed).toBe(true);
     model.retryBg();
-    expect(asked(GET_FRAME_BG)).toBe(2);
-    answer(GET_FRAME_BG, null, { status: 0, data: { rows: [{ id: 1, title: '暖', left_color: 'ff0000', right_color: '0000ff' }] } });
+    expect(asked(OP.frameBackgrounds.url)).toBe(2);
+    answer(OP.frameBackgrounds.url, null, { status: 0, data: { rows: [{ id: 1, title: '暖', left_color: 'ff0000', right_color: '0000ff' }] } });
     expect(model.getState()).toMatchObject({ bgFailed: false, bgColor: [{ id: '1', title: '暖' }] });
   });
 
@@ -113,13 +113,13 @@ describe('frame editor: loads that fail', () => {
     const { model, answer, asked } = await held();
     await until(() => model.getState().loaded);
     const design = model.getState().composition;
-    answer(QUOTE_CUSTOM_FRAME, null, new Error('offline'));
+    answer(OP.quoteCustomFrame.url, null, new Error('offline'));
     expect(model.getState()).toMatchObject({ quoteFailed: true, estimate: null, quoteRefusal: null });
-    const sent = asked(QUOTE_CUSTOM_FRAME);
+    const sent = asked(OP.quoteCustomFrame.url);
     model.retryQuote();
-    expect(asked(QUOTE_CUSTOM_FRAME)).toBe(sent + 1);
+    expect(asked(OP.quoteCustomFrame.url)).toBe(sent + 1);
     expect(model.getState().quoteFailed).toBe(false);
-    answer(QUOTE_CUSTOM_FRAME, null, { status: 0, data: { price: '88.00' } });
+    answer(OP.quoteCustomFrame.url, null, { status: 0, data: { price: '88.00' } });
     expect(model.getState()).toMatchObject({ estimate: '88.00', quoteFailed: false });
     expect(model.getState().composition).toBe(design);
   });
@@ -127,12 +127,12 @@ describe('frame editor: loads that fail', () => {
   it("a failed quote for a design already changed does not mark the new design's quote as failed", async () => {
     const { model, answer, calls, asked } = await held();
     await until(() => model.getState().loaded);
-    answer(GET_FRAME_PAPER, 1, { status: 0, data: { rows: [{ id: 3, image_url: PAPER, title: '白' }] } });
+    answer(OP.framePapers.url, 1, { status: 0, data: { rows: [{ id: 3, image_url: PAPER, title: '白' }] } });
     await until(() => model.getState().outPaperUri === PAPER);
-    const first = calls.filter((c) => c.endpoint === QUOTE_CUSTOM_FRAME).at(-1);
-    const sent = asked(QUOTE_CUSTOM_FRAME);
+    const first = calls.filter((c) => c.endpoint === OP.quoteCustomFrame.url).at(-1);
+    const sent = asked(OP.quoteCustomFrame.url);
     model.setOutliningSize(100, 'out');
-    await until(() => asked(QUOTE_CUSTOM_FRAME) === sent + 1);
+    await until(() => asked(OP.quoteCustomFrame.url) === sent + 1);
     first?.onFailure(new Error('offline'));
     expect(model.getState().quoteFailed).toBe(false);
   });

@@ -1,4 +1,4 @@
-import { ADD_CART_TOTAL, ADD_CUSTOM_FRAME, GET_COMMODITIES, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { heldRequests, type RecordedCall } from '../testFixtures';
 import { CommoditiesModel, LIST_FAILED, NOTHING_TICKED } from './CommoditiesModel';
@@ -11,7 +11,7 @@ function held(spec_id = '7001', store: Record<string, string> = {}) {
   const h = heldRequests(t.request);
   const model = new CommoditiesModel({ ...t.env, request: h.request });
   model.onShow();
-  const list = (rows: unknown) => h.calls.find((c) => c.endpoint === GET_COMMODITIES)?.onSuccess({ status: 0, msg: '', data: rows });
+  const list = (rows: unknown) => h.calls.find((c) => c.endpoint === OP.commodities.url)?.onSuccess({ status: 0, msg: '', data: rows });
   return { ...t, ...h, model, list };
 }
 
@@ -74,7 +74,7 @@ describe('material list: ticks', () => {
     expect(model.getState().loaded).toBe(true);
     model.addCart();
     expect(toasts).toEqual([{ text: NOTHING_TICKED, mode: undefined }]);
-    expect(calls.some((c) => c.endpoint === ADD_CART_TOTAL)).toBe(false);
+    expect(calls.some((c) => c.endpoint === OP.addCartBatch.url)).toBe(false);
   });
 
   it.each([
@@ -100,7 +100,7 @@ describe('material list: the batch', () => {
     env.events.listen('changeCart', () => heard.push('changeCart'));
     model.addCart();
     model.addCart();
-    const sent = calls.filter((c) => c.endpoint === ADD_CART_TOTAL);
+    const sent = calls.filter((c) => c.endpoint === OP.addCartBatch.url);
     expect(sent).toHaveLength(1);
     expect(sent[0]?.method).toBe('post');
     expect(sent[0]?.fields).toEqual([
@@ -124,9 +124,9 @@ describe('material list: the batch', () => {
     const heard: string[] = [];
     env.events.listen('changeCart', () => heard.push('changeCart'));
     model.addCart();
-    calls.filter((c) => c.endpoint === ADD_CART_TOTAL)[0]?.onSuccess({ status: 1, msg: '库存不足' });
+    calls.filter((c) => c.endpoint === OP.addCartBatch.url)[0]?.onSuccess({ status: 1, msg: '库存不足' });
     model.addCart();
-    calls.filter((c) => c.endpoint === ADD_CART_TOTAL)[1]?.onFailure(new Error('offline'));
+    calls.filter((c) => c.endpoint === OP.addCartBatch.url)[1]?.onFailure(new Error('offline'));
     expect(toasts.map((t) => t.text)).toEqual(['库存不足']);
     expect(heard).toEqual([]);
   });
@@ -148,8 +148,8 @@ describe('material list of a design', () => {
 
   it('asks with the design, and "全选" leaves a board the shop does not sell unticked', () => {
     const { model, calls, answer } = withDesign();
-    expect(calls.find((c) => c.endpoint === GET_COMMODITIES)?.fields).toEqual([['spec_id', '7001'], ['design', DESIGN]]);
-    answer(GET_COMMODITIES, { status: 0, msg: '', data: [line(1), board, unsold] });
+    expect(calls.find((c) => c.endpoint === OP.commodities.url)?.fields).toEqual([['spec_id', '7001'], ['design', DESIGN]]);
+    answer(OP.commodities.url, { status: 0, msg: '', data: [line(1), board, unsold] });
     model.selectAll();
     expect(ticks(model)).toEqual([true, true, false]);
     model.selectGoods(2);
@@ -158,11 +158,11 @@ describe('material list of a design', () => {
 
   it('sends a board\'s sheet as a single piece in the same batch', async () => {
     const { model, calls, answer } = withDesign();
-    answer(GET_COMMODITIES, { status: 0, msg: '', data: [line(1), board] });
+    answer(OP.commodities.url, { status: 0, msg: '', data: [line(1), board] });
     await until(() => model.getState().user_id !== '');
     model.selectAll();
     model.addCart();
-    expect(calls.find((c) => c.endpoint === ADD_CART_TOTAL)?.fields).toEqual([
+    expect(calls.find((c) => c.endpoint === OP.addCartBatch.url)?.fields).toEqual([
       ['goods_id', '11,13'],
       ['user_id', 'u'.repeat(32)],
       ['spec_id', '21,23'],
@@ -174,29 +174,29 @@ describe('material list of a design', () => {
 
   it('offers the design made to measure at the quoted price, and asks again when the add is refused', async () => {
     const { model, calls, answer, toasts, env } = withDesign();
-    expect(calls.find((c) => c.endpoint === QUOTE_CUSTOM_FRAME)?.fields).toEqual([['design', DESIGN]]);
-    answer(QUOTE_CUSTOM_FRAME, { status: 0, msg: '', data: { title: '定制画框 外尺寸 636 × 469 mm', price: '91.54', lines: [{ name: '卡纸 米白', usage: '用料 600 × 433 mm', price: '20.78' }] } });
+    expect(calls.find((c) => c.endpoint === OP.quoteCustomFrame.url)?.fields).toEqual([['design', DESIGN]]);
+    answer(OP.quoteCustomFrame.url, { status: 0, msg: '', data: { title: '定制画框 外尺寸 636 × 469 mm', price: '91.54', lines: [{ name: '卡纸 米白', usage: '用料 600 × 433 mm', price: '20.78' }] } });
     expect(model.getState().custom).toEqual({ title: '定制画框 外尺寸 636 × 469 mm', price: '91.54', lines: [{ name: '卡纸 米白', usage: '用料 600 × 433 mm', price: '20.78' }] });
     await until(() => model.getState().user_id !== '');
     const heard: string[] = [];
     env.events.listen('changeCart', () => heard.push('changeCart'));
     model.addCustom();
     model.addCustom();
-    const adds = calls.filter((c) => c.endpoint === ADD_CUSTOM_FRAME);
+    const adds = calls.filter((c) => c.endpoint === OP.addCustomFrame.url);
     expect(adds).toHaveLength(1);
     expect(adds[0]?.fields).toEqual([['user_id', 'u'.repeat(32)], ['design', DESIGN], ['price', '91.54']]);
     adds[0]?.onSuccess({ status: 1, msg: '价格已变为¥92.00,请确认后再加入购物车' });
     expect(toasts.map((t) => t.text)).toEqual(['价格已变为¥92.00,请确认后再加入购物车']);
     expect(heard).toEqual([]);
-    expect(calls.filter((c) => c.endpoint === QUOTE_CUSTOM_FRAME)).toHaveLength(2);
+    expect(calls.filter((c) => c.endpoint === OP.quoteCustomFrame.url)).toHaveLength(2);
     model.addCustom();
-    calls.filter((c) => c.endpoint === ADD_CUSTOM_FRAME)[1]?.onSuccess({ status: 0, msg: '加入购物车成功' });
+    calls.filter((c) => c.endpoint === OP.addCustomFrame.url)[1]?.onSuccess({ status: 0, msg: '加入购物车成功' });
     expect(heard).toEqual(['changeCart']);
   });
 
   it('says why the shop cannot make the design, and offers no button', () => {
     const { model, answer } = withDesign();
-    answer(QUOTE_CUSTOM_FRAME, { status: 1, msg: '卡纸「深咖」暂不单独出售,请换一种卡纸' });
+    answer(OP.quoteCustomFrame.url, { status: 1, msg: '卡纸「深咖」暂不单独出售,请换一种卡纸' });
     expect(model.getState()).toMatchObject({ custom: null, customRefusal: '卡纸「深咖」暂不单独出售,请换一种卡纸' });
   });
 });
@@ -209,12 +209,12 @@ describe('material list: a failed load', () => {
   ];
   it.each(answers)('offers "重试" after %s, and its tap asks again and shows the list', (_name, fail, message) => {
     const { model, calls } = held();
-    const first = calls.find((c) => c.endpoint === GET_COMMODITIES);
+    const first = calls.find((c) => c.endpoint === OP.commodities.url);
     if (!first) throw new Error('no list asked for');
     fail(first);
     expect(model.getState()).toMatchObject({ loaded: false, listFailed: message });
     model.retry();
-    const again = calls.filter((c) => c.endpoint === GET_COMMODITIES);
+    const again = calls.filter((c) => c.endpoint === OP.commodities.url);
     expect(again).toHaveLength(2);
     expect(model.getState().listFailed).toBeNull();
     again[1]?.onSuccess({ status: 0, msg: '', data: [line(1)] });
@@ -226,12 +226,12 @@ describe('material list: a failed load', () => {
     const h = heldRequests(t.request);
     const model = new CommoditiesModel({ ...t.env, request: h.request });
     model.onShow();
-    h.calls.find((c) => c.endpoint === GET_COMMODITIES)?.onSuccess({ status: 0, msg: '', data: [line(1)] });
-    h.calls.find((c) => c.endpoint === QUOTE_CUSTOM_FRAME)?.onFailure(new Error('网络连接超时'));
+    h.calls.find((c) => c.endpoint === OP.commodities.url)?.onSuccess({ status: 0, msg: '', data: [line(1)] });
+    h.calls.find((c) => c.endpoint === OP.quoteCustomFrame.url)?.onFailure(new Error('网络连接超时'));
     expect(model.getState().customFailed).toBe(true);
     model.retry();
-    expect(h.calls.filter((c) => c.endpoint === QUOTE_CUSTOM_FRAME)).toHaveLength(2);
-    expect(h.calls.filter((c) => c.endpoint === GET_COMMODITIES)).toHaveLength(1);
+    expect(h.calls.filter((c) => c.endpoint === OP.quoteCustomFrame.url)).toHaveLength(2);
+    expect(h.calls.filter((c) => c.endpoint === OP.commodities.url)).toHaveLength(1);
     expect(model.getState().customFailed).toBe(false);
   });
 });

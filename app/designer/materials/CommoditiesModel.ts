@@ -1,8 +1,8 @@
-import { errorText, isRecord } from '../../shell/answer';
-import { ADD_CART_TOTAL, ADD_CUSTOM_FRAME, GET_COMMODITIES, QUOTE_CUSTOM_FRAME } from '../../shell/endpoints';
+import { errorText, isRecord } from '../../shell/read';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { readUserId } from '../../shell/storage';
-import { isSuccess, messageOf, text } from '../records';
+import { isSuccess, messageOf, textOf } from '../records';
 
 export interface CommoditiesParams {
   /** The outer moulding's specification id, then the inner one's, joined by ",". */
@@ -67,17 +67,17 @@ export const LIST_FAILED = '清单加载失败';
 
 const toLine = (r: Record<string, unknown>): MaterialLine => ({
   ...r,
-  goods_id: text(r.goods_id),
-  spec_id: text(r.spec_id),
-  default_image: text(r.default_image),
-  goods_name: text(r.goods_name),
-  spec_1: text(r.spec_1),
-  spec_2: text(r.spec_2),
-  price: text(r.price),
-  usage: text(r.usage),
-  buy: text(r.buy),
-  unit_price: text(r.unit_price),
-  price_unit: text(r.price_unit),
+  goods_id: textOf(r.goods_id),
+  spec_id: textOf(r.spec_id),
+  default_image: textOf(r.default_image),
+  goods_name: textOf(r.goods_name),
+  spec_1: textOf(r.spec_1),
+  spec_2: textOf(r.spec_2),
+  price: textOf(r.price),
+  usage: textOf(r.usage),
+  buy: textOf(r.buy),
+  unit_price: textOf(r.unit_price),
+  price_unit: textOf(r.price_unit),
   buyable: r.buyable !== false,
   single: r.single === 1 || r.single === '1',
   is_select: false,
@@ -85,12 +85,12 @@ const toLine = (r: Record<string, unknown>): MaterialLine => ({
 
 function toOffer(data: unknown): CustomOffer | null {
   if (!isRecord(data)) return null;
-  const price = text(data.price);
+  const price = textOf(data.price);
   if (!/^\d+\.\d{2}$/.test(price)) return null;
   const lines = Array.isArray(data.lines)
-    ? data.lines.filter(isRecord).map((l) => ({ name: text(l.name), usage: text(l.usage), price: text(l.price) }))
+    ? data.lines.filter(isRecord).map((l) => ({ name: textOf(l.name), usage: textOf(l.usage), price: textOf(l.price) }))
     : [];
-  return { title: text(data.title), price, lines };
+  return { title: textOf(data.title), price, lines };
 }
 
 /** "商品清单": the goods a design is made of, ticked and put into the cart in one request. */
@@ -111,15 +111,15 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
     const design = this.params?.design;
     if (!design) return;
     this.setState({ customFailed: false });
-    this.get(
-      QUOTE_CUSTOM_FRAME,
+    this.call(
+      OP.quoteCustomFrame,
       [['design', design]],
       (payload) => {
         const offer = isSuccess(payload) ? toOffer(payload.data) : null;
         this.setState(offer ? { custom: offer, customRefusal: null } : { custom: null, customRefusal: messageOf(payload) || '暂时无法定制' });
       },
       (error) => {
-        this.env.log('QUOTE_CUSTOM_FRAME failed', errorText(error));
+        this.env.log('quoteCustomFrame failed', errorText(error));
         this.setState({ customFailed: true });
       },
     );
@@ -131,8 +131,8 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
     const offer = this.state.custom;
     if (!design || !offer || this.adding) return;
     this.adding = true;
-    this.post(
-      ADD_CUSTOM_FRAME,
+    this.call(
+      OP.addCustomFrame,
       [
         ['user_id', this.state.user_id],
         ['design', design],
@@ -148,7 +148,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
       },
       (error) => {
         this.adding = false;
-        this.env.log('ADD_CUSTOM_FRAME failed', errorText(error));
+        this.env.log('addCustomFrame failed', errorText(error));
       },
     );
   }
@@ -160,8 +160,8 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
 
   getGoods(): void {
     this.setState({ listFailed: null });
-    this.get(
-      GET_COMMODITIES,
+    this.call(
+      OP.commodities,
       this.params?.design ? [['spec_id', this.params.spec_id], ['design', this.params.design]] : [['spec_id', this.params?.spec_id ?? '']],
       (payload) => {
         // a refusal keeps the design and offers "重试" with the shop's words
@@ -173,7 +173,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
         this.setState({ goodsList: rows.map(toLine), loaded: true });
       },
       (error) => {
-        this.env.log('GET_COMMODITIES failed', errorText(error));
+        this.env.log('commodities failed', errorText(error));
         this.setState({ listFailed: LIST_FAILED });
       },
     );
@@ -210,8 +210,8 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
     // a second tap while the first is on its way would only add the same lines again
     if (this.adding) return;
     this.adding = true;
-    this.post(
-      ADD_CART_TOTAL,
+    this.call(
+      OP.addCartBatch,
       [
         ['goods_id', ticked.map((l) => l.goods_id).join(',')],
         ['user_id', this.state.user_id],
@@ -231,7 +231,7 @@ export class CommoditiesModel extends ScreenModel<CommoditiesState, CommoditiesP
       },
       (error) => {
         this.adding = false;
-        this.env.log('ADD_CART_TOTAL failed', errorText(error));
+        this.env.log('addCartBatch failed', errorText(error));
       },
     );
   }

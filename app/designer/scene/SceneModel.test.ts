@@ -1,4 +1,4 @@
-import { GET_SCENE_GOODS } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { SizeCache } from '../sizeCache';
 import { heldRequests, measureForTests, pngDataUrl, type RecordedCall } from '../testFixtures';
@@ -199,7 +199,7 @@ describe('scene preview: answers that come late', () => {
     if (!living || !bedroom) throw new Error('categories');
     model.selectCategory(bedroom);
     model.selectCategory(living);
-    const asked = held.calls.filter((c) => c.endpoint === GET_SCENE_GOODS);
+    const asked = held.calls.filter((c) => c.endpoint === OP.sceneGoods.url);
     asked[1]?.onSuccess({ status: 0, data: { goods: [{ id: 3, image_url: 'fixture://c-800x400.png', title: 'C' }] } });
     asked[0]?.onSuccess({ status: 0, data: { goods: [{ id: 2, image_url: 'fixture://b-800x600.png', title: 'B' }] } });
     await until(() => model.getState().loadedImg);

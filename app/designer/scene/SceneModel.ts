@@ -3,12 +3,12 @@ import { albumReport as platformAlbumReport, initSave as platformInitSave } from
 import type { AlbumReport } from '../../platform/savePictureCommon';
 import { type InitSave, saveToAlbum } from '../saveToAlbum';
 import { takeSnapshot as platformSnapshot, type SnapshotScene } from '../../platform/snapshot';
-import { errorText, isRecord } from '../../shell/answer';
-import { GET_COLLECT, GET_SCENE, GET_SCENE_GOODS } from '../../shell/endpoints';
+import { errorText, isRecord } from '../../shell/read';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { readUserId } from '../../shell/storage';
-import { isSuccess, lengthOf, text } from '../records';
+import { isSuccess, lengthOf, textOf } from '../records';
 import { SizeCache } from '../sizeCache';
 import {
   closeActive,
@@ -120,9 +120,9 @@ function records(value: unknown): Record<string, unknown>[] | null {
   return Array.isArray(value) ? value.filter(isRecord) : null;
 }
 
-const toCategory = (r: Record<string, unknown>): SceneCategory => ({ ...r, id: text(r.id), item_type: text(r.item_type), item_type_str: text(r.item_type_str) });
-const toScene = (r: Record<string, unknown>): SceneRecord => ({ ...r, id: text(r.id), image_url: text(r.image_url), title: text(r.title) });
-const toDesign = (r: Record<string, unknown>): CollectedDesign => ({ ...r, images: text(r.images), add_time: text(r.add_time) });
+const toCategory = (r: Record<string, unknown>): SceneCategory => ({ ...r, id: textOf(r.id), item_type: textOf(r.item_type), item_type_str: textOf(r.item_type_str) });
+const toScene = (r: Record<string, unknown>): SceneRecord => ({ ...r, id: textOf(r.id), image_url: textOf(r.image_url), title: textOf(r.title) });
+const toDesign = (r: Record<string, unknown>): CollectedDesign => ({ ...r, images: textOf(r.images), add_time: textOf(r.add_time) });
 
 /** The scene preview: the design hung on a room photograph, with collected designs beside it. */
 export class SceneModel extends ScreenModel<SceneState, SceneParams> {
@@ -176,7 +176,7 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
   }
 
   private get frameImg(): string {
-    return text(this.params?.frameImg);
+    return textOf(this.params?.frameImg);
   }
 
   /** The key of the design's own picture in `imgList`. */
@@ -194,8 +194,8 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
     const user_id = await readUserId(this.env.storage);
     // nobody logged in: the collection stays empty
     if (!user_id || this.isDisposed) return;
-    this.get(
-      GET_COLLECT,
+    this.call(
+      OP.collectedFrames,
       [['user_id', user_id]],
       (payload) => {
         if (!isSuccess(payload)) {
@@ -205,15 +205,15 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
         this.setState({ collectList: (records(payload.data) ?? []).map(toDesign), collectFailed: false });
       },
       (error) => {
-        this.env.log('GET_COLLECT failed', errorText(error));
+        this.env.log('collectedFrames failed', errorText(error));
         this.setState({ collectFailed: true });
       },
     );
   }
 
   getScene(): void {
-    this.get(
-      GET_SCENE,
+    this.call(
+      OP.scenes,
       [],
       (payload) => {
         if (!isSuccess(payload)) {
@@ -228,7 +228,7 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
         if (first) this.getSceneInfo(first);
       },
       (error) => {
-        this.env.log('GET_SCENE failed', errorText(error));
+        this.env.log('scenes failed', errorText(error));
         this.setState({ scenesFailed: true });
       },
     );
@@ -264,8 +264,8 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
 
   getSceneGoods(category: SceneCategory): void {
     const turn = ++this.cateTurn;
-    this.get(
-      GET_SCENE_GOODS,
+    this.call(
+      OP.sceneGoods,
       [['item_type', category.item_type]],
       (payload) => {
         if (turn !== this.cateTurn) return;
@@ -482,7 +482,7 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
     this.saving = true;
     this.setState({ isOpen: false, isLoading: true });
     saveToAlbum(address, {
-      post: (endpoint, fields, onSuccess, onFailure) => this.post(endpoint, fields, onSuccess, onFailure),
+      upload: (fields, onSuccess, onFailure) => this.call(OP.uploadImage, fields, onSuccess, onFailure),
       initSave: this.deps.initSave,
       albumReport: this.deps.albumReport,
       toast: (words) => this.env.toast(words),

@@ -3,7 +3,7 @@ import { Image as ShopImage } from 'expo-image';
 import { memo, useCallback, useState } from 'react';
 import { FlatList, type GestureResponderEvent, type HostInstance, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';

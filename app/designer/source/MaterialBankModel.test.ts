@@ -1,4 +1,4 @@
-import { GET_MATERIAL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { appSettings } from '../../shell/settings';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
@@ -26,7 +26,7 @@ function heldPrints(params: Partial<SelectMaterialParams> = {}) {
   const model = new SelectMaterialModel({ ...t.env, request: h.request });
   model.onShow();
   const answer = (payload: Payload | Error) => {
-    const call = h.calls.filter((c) => c.endpoint === GET_MATERIAL).at(-1);
+    const call = h.calls.filter((c) => c.endpoint === OP.materials.url).at(-1);
     if (payload instanceof Error) call?.onFailure(payload);
     else call?.onSuccess(payload);
   };
@@ -85,7 +85,7 @@ describe('material bank: answers', () => {
     answer(new Error('offline'));
     expect(model.getState()).toMatchObject({ page: 1, isOver: false });
     model.loadMore();
-    expect(calls.filter((c) => c.endpoint === GET_MATERIAL).at(-1)?.fields).toEqual([
+    expect(calls.filter((c) => c.endpoint === OP.materials.url).at(-1)?.fields).toEqual([
       ['item_type', '1'],
       ['page', 2],
       ['limit', 10],
@@ -121,7 +121,7 @@ describe('material bank: "重试" in place', () => {
     expect(model.getState()).toMatchObject({ loaded: true, failed: true, page: 1 });
     expect(model.getState().goodsList).toHaveLength(10);
     model.retry();
-    expect(calls.filter((c) => c.endpoint === GET_MATERIAL).at(-1)?.fields).toContainEqual(['page', 2]);
+    expect(calls.filter((c) => c.endpoint === OP.materials.url).at(-1)?.fields).toContainEqual(['page', 2]);
     answer({ status: 0, data: { goods: [print({ goods_id: 10 })] } });
     expect(model.getState()).toMatchObject({ failed: false, page: 2, isOver: true });
     expect(model.getState().goodsList).toHaveLength(11);
@@ -132,7 +132,7 @@ describe('material bank: "重试" in place', () => {
     answer(offline);
     expect(model.getState()).toMatchObject({ loaded: false, failed: true });
     model.retry();
-    expect(calls.filter((c) => c.endpoint === GET_MATERIAL)).toHaveLength(2);
+    expect(calls.filter((c) => c.endpoint === OP.materials.url)).toHaveLength(2);
     expect(calls.at(-1)?.fields).toContainEqual(['page', 1]);
   });
 });

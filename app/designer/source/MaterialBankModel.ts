@@ -1,9 +1,9 @@
-import { errorText, isRecord } from '../../shell/answer';
-import { GET_MATERIAL_BANK, GET_MATERIAL } from '../../shell/endpoints';
+import { errorText, isRecord } from '../../shell/read';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import { appSettings } from '../../shell/settings';
-import { isSuccess, leadingNumber, listOf, text } from '../records';
+import { dataOf, isSuccess, leadingNumber, listOrNull, textOf } from '../records';
 
 /** A category or a print as the server lists it; the view reads its members with `text`. */
 export type MaterialRecord = Record<string, unknown>;
@@ -47,8 +47,8 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
 
   getMaterialBank(): void {
     this.setState({ failed: false });
-    this.get(
-      GET_MATERIAL_BANK,
+    this.call(
+      OP.materialClasses,
       [
         ['page', 1],
         ['limit', this.state.limit],
@@ -58,11 +58,11 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
           this.setState({ failed: true });
           return;
         }
-        const goods = listOf(payload, 'goods') ?? [];
+        const goods = listOrNull(dataOf(payload).goods) ?? [];
         this.setState({ goodsList: goods, loaded: true });
       },
       (error) => {
-        this.env.log('GET_MATERIAL_BANK failed', errorText(error));
+        this.env.log('materialClasses failed', errorText(error));
         this.setState({ failed: true });
       },
     );
@@ -76,8 +76,8 @@ export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBa
   openCategory(category: MaterialRecord): void {
     if (!firstTap(this.env.clock, this.opened)) return;
     this.env.navigation.push('SelectMaterial', {
-      item_type: text(category.item_type),
-      title: text(category.item_type_str),
+      item_type: textOf(category.item_type),
+      title: textOf(category.item_type_str),
       hasOuter: withOuter(this.params?.hasOuter),
     });
   }
@@ -128,7 +128,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
 
   protected override show(): void {
     const params = isRecord(this.params) ? this.params : ({} as Partial<SelectMaterialParams>);
-    this.setState({ title: text(params.title), item_type: text(params.item_type) });
+    this.setState({ title: textOf(params.title), item_type: textOf(params.item_type) });
     this.getMaterial();
   }
 
@@ -136,8 +136,8 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
     const { item_type, page, limit } = this.state;
     this.requesting = true;
     this.setState({ failed: false });
-    this.get(
-      GET_MATERIAL,
+    this.call(
+      OP.materials,
       [
         ['item_type', item_type],
         ['page', page],
@@ -147,7 +147,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
       (error) => {
         this.requesting = false;
         this.unrequest(page);
-        this.env.log('GET_MATERIAL failed', errorText(error));
+        this.env.log('materials failed', errorText(error));
       },
     );
   }
@@ -165,7 +165,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
       this.unrequest(page);
       return;
     }
-    const goods = listOf(payload, 'goods');
+    const goods = listOrNull(dataOf(payload).goods);
     const short = goods === null || goods.length < this.state.limit;
     this.setState((s) => ({
       hasGoods: page === 1 && goods !== null && goods.length === 0 ? false : s.hasGoods,
@@ -191,7 +191,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
   }
 
   chooseMaterial(material: MaterialRecord): void {
-    const image_url = text(material.image_url);
+    const image_url = textOf(material.image_url);
     const width = leadingNumber(material.width);
     // the next screens draw to this width; without it (or a picture) the design could not be made
     if (!(Number.isFinite(width) && width > 0)) {
@@ -209,7 +209,7 @@ export class SelectMaterialModel extends ScreenModel<SelectMaterialState, Select
       return;
     }
     // the width goes on as the server wrote it; the catalogue reads it as a number
-    const picLength = typeof material.width === 'number' ? material.width : text(material.width);
+    const picLength = typeof material.width === 'number' ? material.width : textOf(material.width);
     this.env.navigation.push('SelectFrame', { image_url, picLength });
   }
 }

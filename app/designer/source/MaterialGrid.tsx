@@ -3,10 +3,10 @@ import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { FlashList } from '../../platform/FlashList';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { imageAddress, shopSettings } from '../../shell/settings';
 import { ListFooter } from '../../shell/widgets/ListFooter';
-import { text } from '../records';
+import { textOf } from '../records';
 import type { MaterialRecord } from './MaterialBankModel';
 import { GROUND_SOFT, INK } from '../../shell/widgets/palette';
 
@@ -25,8 +25,8 @@ const Cell = memo(function Cell({
   prefix: string;
   onPress: (item: MaterialRecord) => void;
 }) {
-  const uri = text(item.image_url) || imageAddress(shopSettings().materialPlaceholderImage);
-  const label = text(item[caption]);
+  const uri = textOf(item.image_url) || imageAddress(shopSettings().materialPlaceholderImage);
+  const label = textOf(item[caption]);
   return (
     // the two columns share the width: 10 at the sides and between them
     <View style={index % 2 === 0 ? styles.left : styles.right}>
@@ -66,7 +66,7 @@ export function MaterialGrid({
       testID={testID}
       data={items}
       numColumns={2}
-      keyExtractor={(item, index) => `${text(item.goods_id ?? item.item_type)}-${index}`}
+      keyExtractor={(item, index) => `${textOf(item.goods_id ?? item.item_type)}-${index}`}
       renderItem={({ item, index }) => <Cell item={item} index={index} caption={caption} prefix={caption === 'title' ? 'material' : 'category'} onPress={onPress} />}
       onEndReached={onEndReached}
       onEndReachedThreshold={0.3}

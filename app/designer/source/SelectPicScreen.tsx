@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useScreenModel } from '../../shell/useModel';
 import { TitleBar } from '../../shell/widgets/TitleBar';

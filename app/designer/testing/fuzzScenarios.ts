@@ -1,12 +1,12 @@
 // How each designer screen is opened and used, for the answer fuzz (app/shell/testing/answerFuzz.ts).
 import type { PicturePicker } from '../../platform/picker';
-import { GET_FRAME, GET_MATERIAL_BANK } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { scenario, type AnyScenario, type RecordingShop } from '../../shell/testing/answerFuzz';
 import { anyPictureSize } from '../../shell/testing/fuzzFakes';
 import { SelectFrameModel } from '../catalogue/SelectFrameModel';
 import { MatchFrameModel } from '../editor/MatchFrameModel';
 import { CommoditiesModel } from '../materials/CommoditiesModel';
-import { listOf, text } from '../records';
+import { dataOf, listOrNull, textOf } from '../records';
 import { SceneModel } from '../scene/SceneModel';
 import { SizeCache } from '../sizeCache';
 import { MaterialBankModel, SelectMaterialModel } from '../source/MaterialBankModel';
@@ -17,11 +17,11 @@ import { DesignDraftsModel } from '../drafts/DesignDraftsModel';
 const W = 375;
 
 /** A picture the recording server serves, so that an upload of a "snapshot" has bytes to send. */
-const seedPicture = (shop: RecordingShop, frame: Record<string, unknown> | undefined): string => text(frame?.length_img) || `${shop.origin}/healthz`;
+const seedPicture = (shop: RecordingShop, frame: Record<string, unknown> | undefined): string => textOf(frame?.length_img) || `${shop.origin}/healthz`;
 
 async function firstMoulding(shop: RecordingShop): Promise<Record<string, unknown> | undefined> {
-  const frames = await shop.get(GET_FRAME, [['page', 1], ['limit', 30], ['searchName', 'price'], ['searchValue', 'asc']]);
-  return (listOf(frames, 'goods') ?? [])[0];
+  const frames = await shop.get(OP.frames.url, [['page', 1], ['limit', 30], ['searchName', 'price'], ['searchValue', 'asc']]);
+  return (listOrNull(dataOf(frames).goods) ?? [])[0];
 }
 
 const picker: PicturePicker = {
@@ -81,9 +81,9 @@ export const designerScenarios: AnyScenario[] = [
   scenario({
     name: 'SelectMaterialModel',
     async setup(shop) {
-      const bank = await shop.get(GET_MATERIAL_BANK, [['page', 1], ['limit', 10]]);
-      const first = (listOf(bank, 'goods') ?? [])[0];
-      return { item_type: text(first?.item_type), title: text(first?.item_type_str) };
+      const bank = await shop.get(OP.materialClasses.url, [['page', 1], ['limit', 10]]);
+      const first = (listOrNull(dataOf(bank).goods) ?? [])[0];
+      return { item_type: textOf(first?.item_type), title: textOf(first?.item_type_str) };
     },
     make: (env) => new SelectMaterialModel(env),
     async drive(m, kit) {
@@ -113,8 +113,8 @@ export const designerScenarios: AnyScenario[] = [
     async setup(shop) {
       const frame = await firstMoulding(shop);
       // opened from the editor: with the design, so the made-to-measure offer and the uses are read too
-      const design = { picture: { width: 400, height: 300 }, frames: [{ spec_id: Number(text(frame?.spec_id)) }], mats: [], print_id: 0, image: '', snapshot: '' };
-      return { spec_id: text(frame?.spec_id), design: JSON.stringify(design) };
+      const design = { picture: { width: 400, height: 300 }, frames: [{ spec_id: Number(textOf(frame?.spec_id)) }], mats: [], print_id: 0, image: '', snapshot: '' };
+      return { spec_id: textOf(frame?.spec_id), design: JSON.stringify(design) };
     },
     make: (env) => new CommoditiesModel(env),
     async drive(m, kit) {

@@ -1,9 +1,9 @@
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { size } from '../../shell/request';
+import { size } from '../../shell/useColumnWidth';
 import { appSettings } from '../../shell/settings';
 import { checkLength, type LengthRange, parseLength, pictureRange, rangeText } from './lengthInput';
 import { SizeCache } from '../sizeCache';
-import { errorText, textOf as text } from '../../shell/answer';
+import { errorText, textOf } from '../../shell/read';
 import { PICTURE_UNREADABLE } from '../../platform/pictureCheckCommon';
 import { forgetPicture, keepPicture } from '../../platform/pictureKeep';
 import { Drafts, newDraftId } from '../drafts';
@@ -130,7 +130,7 @@ export class SetPicWidthModel extends ScreenModel<SetPicWidthState, SetPicWidthP
     const crop = drawn ?? cropRect(turned(original, turn), ratio);
     this.freeCut = drawn;
     const mine = ++this.editTurn;
-    const source = text(this.params?.image_url);
+    const source = textOf(this.params?.image_url);
     if (turn === 0 && !crop) {
       this.setState({ turn, cropLabel, editing: false });
       this.showSize(original.width, original.height, source);

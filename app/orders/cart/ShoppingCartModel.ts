@@ -1,6 +1,6 @@
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { lineSubtotal } from './lineSum';
-import { DELETECART_URL, NEW_CART_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { add, format2, toDecimal, ZERO } from '../../shell/money';
 import type { Payload } from '../../shell/request';
@@ -108,7 +108,7 @@ export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
     if (userId) this.setState({ user_id: userId });
     const id = userId || this.state.user_id;
     if (!id) return;
-    this.get(NEW_CART_URL, [['user_id', id]], (payload) => this.getCartSuc(payload), () => undefined);
+    this.call(OP.cart, [['user_id', id]], (payload) => this.getCartSuc(payload), () => undefined);
   }
 
   getCartSuc(payload: Payload): void {
@@ -195,8 +195,8 @@ export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
         this.setState({ deleting: false });
         this.getCart();
       };
-      this.post(
-        DELETECART_URL,
+      this.call(
+        OP.dropCart,
         [
           ['user_id', this.state.user_id],
           ['shopping_id', id],

@@ -3,7 +3,7 @@ import { FlatList, Image, type ImageSourcePropType, Pressable, ScrollView, Style
 
 import { EmbeddedLogin } from '../../shell/embeds';
 import { fixed2 } from '../../shell/money';
-import { size } from '../../shell/request';
+import { useDrawnSize } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
@@ -108,6 +108,7 @@ function SettleBar({ model }: { model: ShoppingCartModel }) {
 }
 
 function CartBody() {
+  const size = useDrawnSize();
   const env = useScreenEnv<unknown>();
   const model = useScreenModel(() => new ShoppingCartModel(env));
   const s = useModelState(model);

@@ -1,8 +1,8 @@
-import { NEW_CART_URL, USERLOGIN_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { demoLogin } from '../../shell/testing/sandbox';
-import { act, fakeRequest, flush, type SentRequest } from '../testing/fakes';
+import { act, fakeClient, flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { CartGateModel, ShoppingCartModel } from './ShoppingCartModel';
 
 const userinfo = JSON.stringify({ status: 0, msg: '登录成功', data: { user_id: 'abc123' } });
@@ -11,7 +11,7 @@ const line = (shopping_id: string, buy_price: unknown, quantity: unknown) => ({ 
 
 function cartScreen(answer: (sent: SentRequest) => Payload | Error | null, store: Record<string, string> = { userinfo }) {
   const t = makeTestEnv({}, { store });
-  const request = fakeRequest(answer);
+  const request = fakeClient(answer);
   t.env.request = request;
   const model = new ShoppingCartModel(t.env);
   model.onShow();
@@ -114,7 +114,7 @@ describe('deleting from the cart', () => {
     ['取消', false],
   ])('asks first; "%s" drops them: %s', async (answer, dropped) => {
     const t = makeTestEnv({}, { store: { userinfo } });
-    const request = fakeRequest((sent) => (act(sent.endpoint) === 'drop_cart' ? { status: 0, msg: '删除成功' } : cartOf([line('1', '1', '1'), line('2', '1', '1')])));
+    const request = fakeClient((sent) => (act(sent.endpoint) === 'drop_cart' ? { status: 0, msg: '删除成功' } : cartOf([line('1', '1', '1'), line('2', '1', '1')])));
     t.env.request = request;
     const alert = jest.fn();
     const model = new ShoppingCartModel(t.env, alert);
@@ -150,7 +150,7 @@ describe('the cart tab', () => {
   it("lists the demo customer's cart from the sandbox server", async () => {
     const t = makeTestEnv({});
     let login: Payload | null = null;
-    t.request.post(USERLOGIN_URL, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
+    t.request.post(OP.login.url, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
     await until(() => login !== null);
     const screen = makeTestEnv({}, { store: { userinfo: JSON.stringify(login) } });
     const model = new ShoppingCartModel(screen.env);
@@ -158,6 +158,6 @@ describe('the cart tab', () => {
     await until(() => !model.getState().loaded);
     expect(model.getState().goodsList.length).toBeGreaterThan(0);
     expect(model.getState().goodsList[0]).toMatchObject({ buy_price: expect.stringMatching(/^\d+\.\d{2}$/), is_select: false });
-    expect(NEW_CART_URL).toContain('act=display_cart_category');
+    expect(OP.cart.url).toContain('act=display_cart_category');
   });
 });

@@ -1,14 +1,5 @@
 import { readUserId } from '../../shell/storage';
-import {
-  ADDRESSADMIN_URL,
-  BUYATONCE_URL,
-  CONFIRM_ORDER_URL,
-  GETCARTGOODS_URL,
-  GROUP_BUY,
-  MY_COUPON,
-  SHIPPING_LIST,
-  WX_CONFIRM_ORDER_URL,
-} from '../../shell/endpoints';
+import { OP, type Operation } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { format2, toDecimal, ZERO } from '../../shell/money';
 import type { Fields, Payload } from '../../shell/request';
@@ -16,6 +7,7 @@ import type { RootStackParamList } from '../../shell/routes';
 import { confirmWechatRequest, isAlipayPaid, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
 import { errorText, isRecord, isSuccess, listOf, msgOf, recordOf, returnTime, textOf, type Rec } from '../records';
 import { isUsableCoupon, orderFees } from './fees';
+import { readPendingOrder, readShipAddress, type Answer, type PendingOrder, type ShipAddress } from '../../shell/answers';
 
 export type ConfirmOrderParams = RootStackParamList['ConfirmOrder'];
 
@@ -25,8 +17,9 @@ export interface ConfirmOrderState {
   user_id: string;
   list: string;
   /** the route's single goods until the loaded order replaces it */
-  data: Rec;
-  address: Rec | '' | null;
+  data: PendingOrder;
+  /** null until asked; '' when the customer has no default address */
+  address: ShipAddress | '' | null;
   logdata: Rec[] | null;
   selectedLogistics: Rec | null;
   couponList: Rec[];
@@ -52,7 +45,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
       type: '',
       user_id: '',
       list: '',
-      data: recordOf(env.params?.data),
+      data: readPendingOrder(env.params?.data),
       address: null,
       logdata: null,
       selectedLogistics: null,
@@ -109,16 +102,16 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
   getOrder(): void {
     const d = this.routeData;
     const userId = this.state.user_id;
-    let endpoint: string;
+    let endpoint: Operation<Answer<PendingOrder>>;
     let fields: Fields;
     if (this.state.type === '1') {
-      endpoint = GETCARTGOODS_URL;
+      endpoint = OP.cartGoods;
       fields = [
         ['user_id', userId],
         ['shopping_id_num', this.state.list],
       ];
     } else if (this.isPin) {
-      endpoint = GROUP_BUY;
+      endpoint = OP.groupBuy;
       fields = [
         ['user_id', userId],
         ['pintuan_id', textOf(d.pin_id)],
@@ -127,7 +120,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
         ['spec_id', textOf(d.spec_id)],
       ];
     } else {
-      endpoint = BUYATONCE_URL;
+      endpoint = OP.buyNow;
       fields = [
         ['goods_id', textOf(d.goods_id)],
         ['quantity', textOf(d.buyNum)],
@@ -137,32 +130,32 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
         ['is_means', textOf(d.isBox)],
       ];
     }
-    this.get(endpoint, fields, (payload) => this.successGetgood(payload), (error) => this.env.log('getOrder failed', errorText(error)));
+    this.call(endpoint, fields, (answer) => this.successGetgood(answer), (error) => this.env.log('getOrder failed', errorText(error)));
   }
 
-  successGetgood(payload: Payload): void {
-    if (!isSuccess(payload)) {
-      this.env.toast(msgOf(payload));
+  successGetgood(answer: Answer<PendingOrder>): void {
+    if (!answer.ok) {
+      this.env.toast(msgOf(answer));
       this.env.navigation.pop();
       return;
     }
-    this.setState({ data: recordOf(payload.data), orderLoaded: true });
+    this.setState({ data: answer.data, orderLoaded: true });
     this.getAddress();
     this.getCoupon();
   }
 
   /** The loaded order's totals. */
   get total(): Rec {
-    return recordOf(this.state.data.total);
+    return this.state.data.total;
   }
 
   get goodsList(): Rec[] {
-    return listOf(this.state.data.goods_list);
+    return this.state.data.goods_list;
   }
 
   getAddress(): void {
-    this.get(
-      ADDRESSADMIN_URL,
+    this.call(
+      OP.addresses,
       [
         ['onli', '1'],
         ['user_id', this.state.user_id],
@@ -174,7 +167,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
 
   successGetAdd(payload: Payload): void {
     if (isSuccess(payload) && isRecord(payload.data)) {
-      this.setState({ address: payload.data, loaded: false });
+      this.setState({ address: readShipAddress(payload.data), loaded: false });
       this.getLogistics(textOf(payload.data.addr_id));
       return;
     }
@@ -184,8 +177,8 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
 
   getLogistics(addrId: string): void {
     const total = this.total;
-    this.get(
-      SHIPPING_LIST,
+    this.call(
+      OP.shippingList,
       [
         // created first so that it keeps its place; the client fills in the time
         ['t', ''],
@@ -203,7 +196,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
   }
 
   getCoupon(): void {
-    this.get(MY_COUPON, [['user_id', this.state.user_id]], (payload) => this.getCouponSuc(payload), (error) => this.env.log('getCoupon failed', errorText(error)));
+    this.call(OP.myCoupons, [['user_id', this.state.user_id]], (payload) => this.getCouponSuc(payload), (error) => this.env.log('getCoupon failed', errorText(error)));
   }
 
   getCouponSuc(payload: Payload): void {
@@ -289,7 +282,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
       this.env.toast('请先选择配送物流');
       return;
     }
-    const addrId = isRecord(s.address) ? textOf(s.address.addr_id) : '';
+    const addrId = s.address ? s.address.addr_id : '';
     if (!addrId) {
       this.env.toast('请先添加收货地址');
       return;
@@ -316,8 +309,8 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
     else fields.push(['wx_app_pay', 1], ['pay_type', 1]);
     this.submitting = true;
     this.setState({ pay_type: kind, is_show_pay: false });
-    this.post(
-      kind === 'alipay' ? CONFIRM_ORDER_URL : WX_CONFIRM_ORDER_URL,
+    this.call(
+      kind === 'alipay' ? OP.confirmOrder : OP.wxConfirmOrder,
       fields,
       (payload) => this.successPostOrder(payload),
       (error) => {
@@ -338,7 +331,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
     this.env.events.emit('changeCart');
     const data = recordOf(payload.data);
     // a payment made in a browser has only the shop's word to go by
-    const check = shopPaidCheck((...a) => this.get(...a), textOf(this.state.user_id), textOf(data.order_id));
+    const check = shopPaidCheck((fields, onOk, onFail) => this.call(OP.orderDetail, fields, onOk, onFail), textOf(this.state.user_id), textOf(data.order_id));
     // the order exists now: this screen submits no more, whatever the payment's outcome
     if (this.state.pay_type === 'alipay') {
       startAlipay(this.payment.pay, textOf(data.alipaySign), this.guard((outcome) => this.payResult(isAlipayPaid(outcome)), 'alipay'), check);

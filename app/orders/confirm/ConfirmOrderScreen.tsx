@@ -3,13 +3,13 @@ import { useCallback } from 'react';
 import { Image, ImageBackground, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { format2 } from '../../shell/money';
-import { size } from '../../shell/request';
+import { useDrawnSize } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { backTimeTxt, isRecord, textOf, type Rec } from '../records';
+import { backTimeTxt, textOf, type Rec } from '../records';
 import { lineSumText } from '../cart/lineSum';
 import { PaySheet } from '../widgets/PaySheet';
 import { Tick } from '../widgets/Tick';
@@ -24,6 +24,7 @@ function Chevron() {
 }
 
 function CouponSheet({ model }: { model: ConfirmOrderModel }) {
+  const size = useDrawnSize();
   const s = useModelState(model);
   const width = size.width - 60;
   return (
@@ -97,7 +98,7 @@ export function ConfirmOrderScreen() {
   const model = useScreenModel(() => new ConfirmOrderModel(env));
   const s = useModelState(model);
   useFocusEffect(useCallback(() => model.onFocus(), [model]));
-  const address = isRecord(s.address) ? s.address : null;
+  const address = s.address || null;
   const fees = model.fees();
   const total = model.total;
   let body;
@@ -108,8 +109,8 @@ export function ConfirmOrderScreen() {
         <ScrollView style={styles.fill} testID="confirm-scroll">
           <Pressable accessibilityRole="button" accessibilityLabel="收货地址" testID="confirm-address" style={styles.address} onPress={model.toAddress}>
             <View style={styles.fill}>
-              <Text style={styles.consignee}>{address ? `${textOf(address.consignee)}  ${textOf(address.phone_mob)}` : ''}</Text>
-              <Text style={styles.grey}>{address ? `${textOf(address.region_name)} ${textOf(address.address)}` : ''}</Text>
+              <Text style={styles.consignee}>{address ? `${address.consignee}  ${address.phone_mob}` : ''}</Text>
+              <Text style={styles.grey}>{address ? `${address.region_name} ${address.address}` : ''}</Text>
             </View>
             <Chevron />
           </Pressable>

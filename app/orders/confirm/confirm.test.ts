@@ -1,7 +1,8 @@
 import { format2 } from '../../shell/money';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { act, fakePayment, fakeRequest, flush, type SentRequest } from '../testing/fakes';
+import { fakePayment } from '../testing/fakes';
+import { act, fakeClient, flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { ConfirmOrderModel, type ConfirmOrderParams } from './ConfirmOrderModel';
 import { isUsableCoupon, orderFees } from './fees';
 
@@ -37,7 +38,7 @@ interface Answers {
 function screen(params: ConfirmOrderParams, answers: Answers = {}) {
   const t = makeTestEnv<ConfirmOrderParams>(params);
   t.clock.advance(NOW - t.clock.now());
-  const request = fakeRequest((sent: SentRequest) => {
+  const request = fakeClient((sent: SentRequest) => {
     switch (act(sent.endpoint)) {
       case 'getcartgoods':
       case 'getBuyNowData':

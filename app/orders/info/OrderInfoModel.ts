@@ -1,5 +1,5 @@
 import { readUserId } from '../../shell/storage';
-import { GET_EXTRACT_CODE, ORDERINFO_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { PaymentEvent } from '../../shell/events';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { toDecimal } from '../../shell/money';
@@ -77,8 +77,8 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
   }
 
   getOrder(): void {
-    this.get(
-      ORDERINFO_URL,
+    this.call(
+      OP.orderDetail,
       [
         ['order_id', this.state.order_id],
         ['user_id', this.state.user_id],
@@ -99,8 +99,8 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
   }
 
   getOrderCode(orderSn: string): void {
-    this.get(
-      GET_EXTRACT_CODE,
+    this.call(
+      OP.extractCode,
       [
         ['order_sn', orderSn],
         ['user_id', this.state.user_id],

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/request';
+import { useDrawnSize } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
@@ -28,6 +28,7 @@ function Row({ text }: { text: string }) {
 }
 
 function Section({ name, o, code }: { name: string; o: Rec; code: string | null }) {
+  const size = useDrawnSize();
   switch (name) {
     case 'orderDetail':
       return (

@@ -1,11 +1,11 @@
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { act, fakeRequest, flush } from '../testing/fakes';
+import { act, fakeClient, flush } from '../../shell/testing/fakeClient';
 import { backStatusName, OrderInfoModel, type OrderInfoParams, orderStatus, sections } from './OrderInfoModel';
 
 function screen(order: Payload, code: Payload = { status: 0, msg: '', data: 'http://127.0.0.1/uploads/qr.png' }) {
   const t = makeTestEnv<OrderInfoParams>({ user_id: 'u1', order_id: '9' });
-  const request = fakeRequest((s) => (act(s.endpoint) === 'member_extract_qrcode' ? code : order));
+  const request = fakeClient((s) => (act(s.endpoint) === 'member_extract_qrcode' ? code : order));
   t.env.request = request;
   const model = new OrderInfoModel(t.env);
   model.onShow();

@@ -1,7 +1,7 @@
 import { readUserId } from '../../shell/storage';
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { copyText as platformCopy } from '../../platform/clipboard';
-import { CONFIRMRECEIPTURL, GET_ALIPAY_SIGN, GET_PREPAY_ID, ORDERLIDT_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import type { PaymentEvent } from '../../shell/events';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
@@ -114,8 +114,8 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     const page = s.page;
     const filter = s.orderStatus;
     const generation = this.generation;
-    this.get(
-      ORDERLIDT_URL,
+    this.call(
+      OP.orderList,
       [
         ['user_id', s.user_id],
         ['page', page],
@@ -197,8 +197,8 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
       this.paying = false;
     };
     if (kind === 'wechat') {
-      this.get(
-        GET_PREPAY_ID,
+      this.call(
+        OP.prepayId,
         [
           ['user_id', this.state.user_id],
           ['order_id', textOf(order.order_id)],
@@ -216,8 +216,8 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
       );
       return;
     }
-    this.get(
-      GET_ALIPAY_SIGN,
+    this.call(
+      OP.alipaySign,
       [
         ['user_id', this.state.user_id],
         ['order_sn', textOf(order.order_sn)],
@@ -239,7 +239,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
 
   /** A payment made in a browser has only the shop's word to go by. */
   paidCheck(order: Rec): PaidCheck {
-    return shopPaidCheck((...a) => this.get(...a), textOf(this.state.user_id), textOf(order.order_id));
+    return shopPaidCheck((fields, onOk, onFail) => this.call(OP.orderDetail, fields, onOk, onFail), textOf(this.state.user_id), textOf(order.order_id));
   }
 
   async onWeChatPay(data: Rec, order?: Rec): Promise<void> {
@@ -277,8 +277,8 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
   receivingGoods(order: Rec): void {
     if (this.receiving) return;
     this.receiving = true;
-    this.get(
-      CONFIRMRECEIPTURL,
+    this.call(
+      OP.confirmReceipt,
       [
         ['order_id', textOf(order.order_id)],
         ['user_id', this.state.user_id],

@@ -1,7 +1,8 @@
 import type { AlertButton } from '../../platform/alert';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { act, fakePayment, fakeRequest, flush, type SentRequest } from '../testing/fakes';
+import { fakePayment } from '../testing/fakes';
+import { act, fakeClient, flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { backOrderStatus, OrderListModel, type OrderListParams, showOperaBtn } from './OrderListModel';
 
 const orders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ order_id: String(from + i), order_sn: `SN${from + i}`, status: '11', invoice_no: 'SF1' }));
@@ -9,7 +10,7 @@ const page = (list: unknown[], last: number, limit = 10): Payload => ({ status: 
 
 function screen(answer: (sent: SentRequest) => Payload | Error | null, params: OrderListParams = { user_id: 'u1', orderStatus: '' }) {
   const t = makeTestEnv<OrderListParams>(params);
-  const request = fakeRequest(answer);
+  const request = fakeClient(answer);
   t.env.request = request;
   const payment = fakePayment();
   const alerts: { title: string; message?: string; buttons: AlertButton[] }[] = [];

@@ -1,5 +1,5 @@
 import { readUserId } from '../../shell/storage';
-import { GET_LOGISTICS } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { BAD_ANSWER, type Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
@@ -36,7 +36,7 @@ export class SelectLogisticsModel extends ScreenModel<SelectLogisticsState, Sele
   }
 
   getLogistics(): void {
-    this.get(GET_LOGISTICS, [['user_id', this.userId]], (p) => this.getLogisticsSuc(p), (e) => this.env.log('getLogistics failed', errorText(e)));
+    this.call(OP.logistics, [['user_id', this.userId]], (p) => this.getLogisticsSuc(p), (e) => this.env.log('getLogistics failed', errorText(e)));
   }
 
   getLogisticsSuc(payload: Payload): void {

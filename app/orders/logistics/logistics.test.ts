@@ -1,6 +1,6 @@
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { fakeRequest } from '../testing/fakes';
+import { fakeClient } from '../../shell/testing/fakeClient';
 import { SelectLogisticsModel, type SelectLogisticsParams } from './SelectLogisticsModel';
 import { inWindow } from './window';
 
@@ -13,7 +13,7 @@ const fast = { shipping_id: '4', shipping_name: '门店极速达', self_delivery
 function screen(nowMs: number, answer: Payload = { status: 1, msg: '', data: [express, fast] }) {
   const t = makeTestEnv<SelectLogisticsParams>({ user_id: 'u1', callback: jest.fn() });
   t.clock.advance(nowMs - t.clock.now());
-  t.env.request = fakeRequest(() => answer);
+  t.env.request = fakeClient(() => answer);
   const model = new SelectLogisticsModel(t.env);
   model.onShow();
   return { ...t, model, callback: t.env.params.callback as jest.Mock };

@@ -1,9 +1,10 @@
 import type { PaidCheck, PayModule, WechatSdk } from '../../platform/pay';
+import { OP } from '../../shell/operations';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { ConfirmOrderModel, type ConfirmOrderParams } from '../confirm/ConfirmOrderModel';
 import { OrderListModel, type OrderListParams } from '../list/OrderListModel';
-import { act, fakeRequest, type SentRequest } from '../testing/fakes';
+import { act, fakeClient, type SentRequest } from '../../shell/testing/fakeClient';
 import { isOrderPaid, shopPaidCheck } from './bridge';
 
 describe('whether the shop holds an order as paid', () => {
@@ -24,8 +25,8 @@ describe('whether the shop holds an order as paid', () => {
 
 describe('asking the shop', () => {
   const ask = (answer: Payload | Error, userId = 'u1', orderId = '7') => {
-    const request = fakeRequest(() => answer);
-    return { paid: shopPaidCheck(request.get, userId, orderId)(), sent: request.sent };
+    const request = fakeClient(() => answer);
+    return { paid: shopPaidCheck((fields, onOk, onFail) => request.get(OP.orderDetail.url, fields, onOk, onFail), userId, orderId)(), sent: request.sent };
   };
 
   it('asks the order detail for this order and customer', async () => {
@@ -70,7 +71,7 @@ const orderState = (status: string): Payload => ({ status: 0, msg: '', data: { o
 describe('the order confirmation after a payment in the browser', () => {
   function confirmation(kind: 'alipay' | 'wechat', shopSays: string) {
     const t = makeTestEnv<ConfirmOrderParams>({ user_id: 'u1', type: 1, list: '12' });
-    const request = fakeRequest((sent: SentRequest) => {
+    const request = fakeClient((sent: SentRequest) => {
       switch (act(sent.endpoint)) {
         case 'getcartgoods':
           return { status: 0, msg: '', data: { goods_list: [{ shopping_id: '12', buy_price: '50.00', quantity: '1', type: '0', cut_buy: '0' }], total: { goods_amount: 50, quantity: 1, shipping_quantity: 1, shipping_fee: '10.00' } } };
@@ -118,7 +119,7 @@ describe('the order list after a payment in the browser', () => {
     ['wechat', '11', ['支付失败'], 1],
   ] as const)('%s, the shop says %s', async (kind, shopSays, toasts, lists) => {
     const t = makeTestEnv<OrderListParams>({ user_id: 'u1', orderStatus: '' });
-    const request = fakeRequest((sent) => {
+    const request = fakeClient((sent) => {
       switch (act(sent.endpoint)) {
         case 'alipayReplacePayOrder':
           return { status: 0, msg: '', data: 'app_id=1&sign=s' };

@@ -1,7 +1,6 @@
 // The payment paths: what goes to PayModule and the WeChat SDK, in which order, and how their
 // outcomes read. The device never builds or signs a payment order; the server's signed data passes through.
 import { payModule as platformPay, wechat as platformWechat, type AlipayOutcome, type PaidCheck, type PayModule, type WechatPayRequest, type WechatSdk } from '../../platform/pay';
-import { ORDERINFO_URL } from '../../shell/endpoints';
 import type { Fields, OnFailure, OnSuccess, Payload } from '../../shell/request';
 import { shopSettings } from '../../shell/settings';
 import { intOf, isRecord, isSuccess, recordOf, textOf, type Rec } from '../records';
@@ -37,18 +36,18 @@ export function isOrderPaid(payload: Payload | unknown): boolean {
   return intOf(recordOf(payload.data).status, -1) >= FIRST_PAID_STATUS;
 }
 
-type Get = (endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure) => void;
+/** The order detail asked through the screen's own request. */
+type AskOrder = (fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure) => void;
 
 /** Asks the shop for the order's state through the screen's own request; a failed request is not paid. */
-export function shopPaidCheck(get: Get, userId: string, orderId: string): PaidCheck {
+export function shopPaidCheck(askOrder: AskOrder, userId: string, orderId: string): PaidCheck {
   return () =>
     new Promise<boolean>((resolve) => {
       if (!userId || !orderId) {
         resolve(false);
         return;
       }
-      get(
-        ORDERINFO_URL,
+      askOrder(
         [
           ['order_id', orderId],
           ['user_id', userId],

@@ -1,6 +1,6 @@
 // How each cart and order screen is opened and used, for the answer fuzz (app/shell/testing/answerFuzz.ts).
 import type { AlertFn } from '../../platform/alert';
-import { GET_PIN_INDEX, GOODINDEX_URL, GOODSSEARCH_URL, GROUP_LIST, NEW_CART_URL, ORDERINFO_URL, ORDERLIDT_URL } from '../../shell/endpoints';
+import { OP } from '../../shell/operations';
 import { scenario, type AnyScenario, type RecordingShop } from '../../shell/testing/answerFuzz';
 import { CartGateModel, ShoppingCartModel } from '../cart/ShoppingCartModel';
 import { ConfirmOrderModel } from '../confirm/ConfirmOrderModel';
@@ -13,13 +13,13 @@ import { fakePayment } from './fakes';
 const confirming: AlertFn = (_title, _message, buttons) => buttons?.[buttons.length - 1]?.onPress?.();
 
 async function cartLines(shop: RecordingShop): Promise<Record<string, unknown>[]> {
-  const cart = await shop.get(NEW_CART_URL, [['user_id', shop.userId]]);
+  const cart = await shop.get(OP.cart.url, [['user_id', shop.userId]]);
   const data = recordOf(cart.data);
   return listOf(isRecord(data.goods_list) ? data.goods_list.goods : undefined);
 }
 
 async function orders(shop: RecordingShop, status = ''): Promise<Record<string, unknown>[]> {
-  const list = await shop.get(ORDERLIDT_URL, [['user_id', shop.userId], ['page', 1], ['status', status], ['limit', 50]]);
+  const list = await shop.get(OP.orderList.url, [['user_id', shop.userId], ['page', 1], ['status', status], ['limit', 50]]);
   return listOf(recordOf(list.data).list);
 }
 
@@ -77,9 +77,9 @@ export const ordersScenarios: AnyScenario[] = [
   scenario({
     name: 'ConfirmOrderModel buy now',
     async setup(shop) {
-      const found = await shop.get(GOODSSEARCH_URL, [['user_id', shop.userId], ['key_words', '框'], ['limit', 10], ['page', 1]]);
+      const found = await shop.get(OP.goodsSearch.url, [['user_id', shop.userId], ['key_words', '框'], ['limit', 10], ['page', 1]]);
       const goods = listOf(recordOf(found.data).list)[0];
-      const detail = recordOf((await shop.get(GOODINDEX_URL, [['gid', textOf(goods?.goods_id)], ['user_id', shop.userId]])).data);
+      const detail = recordOf((await shop.get(OP.goodsDetail.url, [['gid', textOf(goods?.goods_id)], ['user_id', shop.userId]])).data);
       const seconds = Object.values(recordOf(recordOf(detail.spec_list).spec_1)).map(recordOf);
       const spec = seconds.flatMap((second) => Object.values(second).map((s) => recordOf(recordOf(s)[''])))[0];
       return {
@@ -99,8 +99,8 @@ export const ordersScenarios: AnyScenario[] = [
   scenario({
     name: 'ConfirmOrderModel group buy',
     async setup(shop) {
-      const offer = listOf((await shop.get(GROUP_LIST, [['user_id', shop.userId]])).data)[0];
-      const detail = recordOf((await shop.get(GET_PIN_INDEX, [['pintuan_id', textOf(offer?.id)], ['user_id', shop.userId]])).data);
+      const offer = listOf((await shop.get(OP.groupList.url, [['user_id', shop.userId]])).data)[0];
+      const detail = recordOf((await shop.get(OP.groupDetail.url, [['pintuan_id', textOf(offer?.id)], ['user_id', shop.userId]])).data);
       const seconds = Object.values(recordOf(detail.spec_list)).map(recordOf);
       const spec = seconds.flatMap((second) => Object.values(second).map(recordOf))[0];
       return {
@@ -149,7 +149,7 @@ export const ordersScenarios: AnyScenario[] = [
       // the paid one collected at the shop has a pickup code of its own
       const paid = await orders(shop, 'accepted');
       for (const order of paid.slice(0, 10)) {
-        const detail = recordOf((await shop.get(ORDERINFO_URL, [['order_id', textOf(order.order_id)], ['user_id', shop.userId]])).data);
+        const detail = recordOf((await shop.get(OP.orderDetail.url, [['order_id', textOf(order.order_id)], ['user_id', shop.userId]])).data);
         if (textOf(detail.member_extract) === '20') return { user_id: shop.userId, order_id: textOf(order.order_id) };
       }
       return { user_id: shop.userId, order_id: textOf((paid[0] ?? (await orders(shop))[0])?.order_id) };

@@ -2,7 +2,7 @@ import { type ComponentType, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LOG } from '../log';
-import { errorText } from '../answer';
+import { errorText } from '../read';
 import { INK, INK_ON_DARK, RED, SURFACE } from '../widgets/palette';
 import { LoadingView } from '../widgets/Loading';
 

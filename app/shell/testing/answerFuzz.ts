@@ -2,7 +2,7 @@
 // grown huge, or with its requests failing: the screen must neither throw past its model, nor ask
 // for ever, nor show garbage, nor stay loading in silence after an answer that said success.
 import type { FakeClock } from '../clock';
-import { USERLOGIN_URL } from '../endpoints';
+import { OP } from '../operations';
 import type { ScreenEnv, ScreenModel } from '../model';
 import { createRequestClient, RequestError, type Fields, type OnFailure, type OnSuccess, type Payload, type RequestClient } from '../request';
 import { shopSettings } from '../settings';
@@ -153,7 +153,6 @@ export function clientFor(origin: string, log: (...args: unknown[]) => unknown =
       const response = await fetch(moved(file.uri));
       form.append(name, new Blob([await response.arrayBuffer()], { type: file.type }), file.name);
     },
-    isConnected: async () => true,
     log,
     timeoutMs,
   });
@@ -532,7 +531,7 @@ export function defineAnswerFuzz(scenarios: readonly AnyScenario[]): void {
     sandbox = await startPrivateSandbox();
     const { phone, password } = demoLogin();
     const first = recordingShop(sandbox.origin, {}, '');
-    login = await first.post(USERLOGIN_URL, [['phone_mob', phone], ['password', password]]);
+    login = await first.post(OP.login.url, [['phone_mob', phone], ['password', password]]);
     const userId = String((login.data as { user_id?: unknown } | undefined)?.user_id ?? '');
     const shop = recordingShop(sandbox.origin, login, userId);
     for (const s of scenarios) {

@@ -53,7 +53,6 @@ export function makeTestEnv<P>(params: P, options: { store?: Record<string, stri
       const response = await fetch(file.uri);
       form.append(name, new Blob([await response.arrayBuffer()], { type: file.type }), file.name);
     },
-    isConnected: async () => true,
     log,
     timeoutMs: 10000,
   });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { dismissLaunchScreen } from '../../platform/launch';
 import { LOG } from '../log';
-import { errorText } from '../answer';
+import { errorText } from '../read';
 import { INK, INK_ON_DARK, RED, SURFACE } from './palette';
 
 interface State {

@@ -30,10 +30,6 @@ export function LoadingView({ failed, onRetry }: LoadingViewProps = {}) {
   );
 }
 
-export function loading() {
-  return <LoadingView />;
-}
-
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },

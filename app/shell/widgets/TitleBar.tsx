@@ -3,7 +3,7 @@ import { type ReactNode, useContext, useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { headings } from '../navigation/headings';
-import { size } from '../request';
+import { useColumnWidth } from '../useColumnWidth';
 import { INK, LINE, LINE_INK, SURFACE } from './palette';
 
 export interface TitleBarProps {
@@ -23,8 +23,9 @@ export function TitleBar({ navigation, title, hideBack = false, right }: TitleBa
   // outside a navigator (a bar drawn on its own) there is no screen to name
   const routeKey = useContext(NavigationRouteContext)?.key;
   useEffect(() => (routeKey === undefined ? undefined : headings.note(routeKey, title)), [routeKey, title]);
+  const width = useColumnWidth();
   return (
-    <View style={styles.bar} testID="title-bar">
+    <View style={[styles.bar, { width }]} testID="title-bar">
       {hideBack ? (
         <View style={styles.slot} />
       ) : (
@@ -48,7 +49,6 @@ export function TitleBar({ navigation, title, hideBack = false, right }: TitleBa
 
 const styles = StyleSheet.create({
   bar: {
-    width: size.width,
     alignSelf: 'stretch',
     height: 40,
     flexDirection: 'row',

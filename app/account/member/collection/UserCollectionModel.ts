@@ -1,9 +1,9 @@
-import { DELETEFAVORITES_URL, FAVORITESLIST_URL } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
-import { dataOf, errorText, isOk, isRecord, str, toastAnswer } from '../../payload';
-import { customerId, num, rowsOf } from '../read';
+import { dataOf, errorText, isSuccess, isRecord, textOf, toastAnswer } from '../../payload';
+import { customerId, num, listOf } from '../read';
 
 export type UserCollectionParams = RootStackParamList['UserCollection'];
 
@@ -52,8 +52,8 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
     const page = this.state.page;
     const round = this.round;
     this.asking = page;
-    this.get(
-      FAVORITESLIST_URL,
+    this.call(
+      OP.favorites,
       [
         ['page', page],
         ['user_id', this.userId],
@@ -66,21 +66,21 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
       (error) => {
         if (round !== this.round) return;
         this.asking = null;
-        this.env.log('errorcallback==', errorText(error));
+        this.env.log('favorites failed', errorText(error));
       },
     );
   }
 
   successGet(payload: Payload, requested: number = this.state.page): void {
     const received = this.state.goods_list ?? [];
-    if (!isOk(payload)) {
+    if (!isSuccess(payload)) {
       // what was received before stays; only the paging ends
       this.setState({ goods_list: received, isOver: true, loaded: true });
       return;
     }
     const data = dataOf(payload);
     const seen = new Set(received.map((f) => f.favorites_id));
-    const page = rowsOf(data.list).map(toFavorite);
+    const page = listOf(data.list).map(toFavorite);
     // a page that shifted under a deletion elsewhere must not show an entry twice
     const fresh = page.filter((f) => !f.favorites_id || (!seen.has(f.favorites_id) && seen.add(f.favorites_id)));
     const lastPage = isRecord(data.total) ? num(data.total.page) : NaN;
@@ -101,8 +101,8 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
   deleteCollection(favorites_id: string): void {
     if (!favorites_id || this.deleting.has(favorites_id)) return;
     this.deleting.add(favorites_id);
-    this.get(
-      DELETEFAVORITES_URL,
+    this.call(
+      OP.deleteFavorite,
       [
         ['favorites_id', favorites_id],
         ['user_id', this.userId],
@@ -113,13 +113,13 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
       },
       (error) => {
         this.deleting.delete(favorites_id);
-        this.env.log('errorcallback==', errorText(error));
+        this.env.log('deleteFavorite failed', errorText(error));
       },
     );
   }
 
   successDelete(payload: Payload): void {
-    if (!isOk(payload)) return;
+    if (!isSuccess(payload)) return;
     toastAnswer(this.env.toast, payload);
     this.round += 1;
     this.asking = null;
@@ -134,10 +134,10 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
 
 function toFavorite(r: Record<string, unknown>): Favorite {
   return {
-    favorites_id: str(r.favorites_id),
-    goods_id: str(r.goods_id),
-    default_image: str(r.default_image),
-    goods_name: str(r.goods_name),
-    price: str(r.price),
+    favorites_id: textOf(r.favorites_id),
+    goods_id: textOf(r.goods_id),
+    default_image: textOf(r.default_image),
+    goods_name: textOf(r.goods_name),
+    price: textOf(r.price),
   };
 }

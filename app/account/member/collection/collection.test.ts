@@ -1,10 +1,10 @@
-import { DELETEFAVORITES_URL, FAVORITESLIST_URL } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import type { Payload } from '../../../shell/request';
 import { makeTestEnv } from '../../../shell/testing/modelEnv';
-import { heldRequest, settle } from '../testing/heldRequest';
+import { fakeClient, flush } from '../../../shell/testing/fakeClient';
 import { UserCollectionModel, type UserCollectionParams } from './UserCollectionModel';
 
-/** A server's favourites, newest first, ten to a page, as FAVORITESLIST_URL answers. */
+/** A server's favourites, newest first, ten to a page, as OP.favorites.url answers. */
 function shop(count: number) {
   let ids = Array.from({ length: count }, (_, i) => count - i);
   return {
@@ -20,20 +20,20 @@ function shop(count: number) {
 
 function screen() {
   const t = makeTestEnv<UserCollectionParams>({ user_id: 'u1' });
-  const request = heldRequest();
+  const request = fakeClient();
   t.env.request = request;
   const model = new UserCollectionModel(t.env);
   model.onShow();
   return { ...t, request, model, ids: () => (model.getState().goods_list ?? []).map((f) => f.favorites_id) };
 }
 
-const pages = (t: ReturnType<typeof screen>) => t.request.calls.filter((c) => c.endpoint === FAVORITESLIST_URL).map((c) => c.field('page'));
+const pages = (t: ReturnType<typeof screen>) => t.request.sent.filter((c) => c.endpoint === OP.favorites.url).map((c) => c.field('page'));
 
 describe('the favourites', () => {
   it('asks page 1 first and the next page only at the end of the list, once', async () => {
     const server = shop(25);
     const t = screen();
-    await settle();
+    await flush();
     expect(t.request.last().fields).toEqual([
       ['page', 1],
       ['user_id', 'u1'],
@@ -59,7 +59,7 @@ describe('the favourites', () => {
     ['the answer is refused', { status: 1, msg: '用户不存在' }],
   ])('stops when %s', async (_what, payload) => {
     const t = screen();
-    await settle();
+    await flush();
     t.request.last().answer(payload);
     expect(t.model.getState().isOver).toBe(true);
     t.model.onEndReached();
@@ -68,7 +68,7 @@ describe('the favourites', () => {
 
   it('a refused later page keeps what was received', async () => {
     const t = screen();
-    await settle();
+    await flush();
     t.request.last().answer(shop(15).page(1));
     t.model.onEndReached();
     t.request.last().answer({ status: 1, msg: '' });
@@ -78,11 +78,11 @@ describe('the favourites', () => {
 
   it('a page lost on the network may be asked again at the end of the list', async () => {
     const t = screen();
-    await settle();
+    await flush();
     t.request.last().answer(shop(15).page(1));
     t.model.onEndReached();
     t.request.last().fail();
-    expect(t.logs.some((line) => line[0] === 'errorcallback==')).toBe(true);
+    expect(t.logs.some((line) => line[0] === 'favorites failed')).toBe(true);
     t.model.onEndReached();
     expect(pages(t)).toEqual(['1', '2', '2']);
   });
@@ -90,13 +90,13 @@ describe('the favourites', () => {
   it('removing one from the middle starts again at page 1, without it and without repeats', async () => {
     const server = shop(25);
     const t = screen();
-    await settle();
+    await flush();
     t.request.last().answer(server.page(1));
     t.model.onEndReached();
     const lateSecondPage = t.request.last();
     t.model.deleteCollection('20');
     t.model.deleteCollection('20');
-    const deletions = t.request.calls.filter((c) => c.endpoint === DELETEFAVORITES_URL);
+    const deletions = t.request.sent.filter((c) => c.endpoint === OP.deleteFavorite.url);
     expect(deletions).toHaveLength(1);
     expect(deletions[0]?.fields).toEqual([
       ['favorites_id', '20'],
@@ -121,7 +121,7 @@ describe('the favourites', () => {
 
   it('a refused removal shows nothing and keeps the list', async () => {
     const t = screen();
-    await settle();
+    await flush();
     t.request.last().answer(shop(3).page(1));
     t.model.deleteCollection('2');
     t.request.last().answer({ status: 1, msg: '收藏不存在' });

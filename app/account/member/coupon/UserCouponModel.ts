@@ -1,9 +1,9 @@
-import { MY_COUPON } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
-import { isOk, str } from '../../payload';
-import { customerId, num, rowsOf } from '../read';
+import { isSuccess, textOf } from '../../payload';
+import { customerId, num, listOf } from '../read';
 
 export type UserCouponParams = RootStackParamList['UserCoupon'];
 
@@ -49,7 +49,7 @@ const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
 /** The end time as local "YYYY-MM-DD hh:mm:ss"; '' when it is not a time. */
 export function returnTime(end_time: unknown): string {
-  if (str(end_time).trim() === '') return '';
+  if (textOf(end_time).trim() === '') return '';
   const seconds = num(end_time);
   const d = new Date(seconds * 1000);
   if (!Number.isFinite(seconds) || Number.isNaN(d.getTime())) return '';
@@ -74,21 +74,21 @@ export class UserCouponModel extends ScreenModel<UserCouponState, UserCouponPara
 
   getMyCoupon(): void {
     if (!this.userId) return;
-    this.get(MY_COUPON, [['user_id', this.userId]], (payload) => this.getCouponSuc(payload), () => undefined);
+    this.call(OP.myCoupons, [['user_id', this.userId]], (payload) => this.getCouponSuc(payload), () => undefined);
   }
 
   getCouponSuc(payload: Payload): void {
     // a refusal keeps the loading indicator, as a failed request does
-    if (!isOk(payload)) return;
+    if (!isSuccess(payload)) return;
     const now = Math.floor(this.env.clock.now() / 1000);
-    const all = rowsOf(payload.data).map(
+    const all = listOf(payload.data).map(
       (r): HeldCoupon => ({
-        coupon_id: str(r.coupon_id),
-        coupon_value: str(r.coupon_value),
-        min_goods_order: str(r.min_goods_order),
-        end_time: str(r.end_time),
-        order_id: str(r.order_id),
-        used_time: str(r.used_time),
+        coupon_id: textOf(r.coupon_id),
+        coupon_value: textOf(r.coupon_value),
+        min_goods_order: textOf(r.min_goods_order),
+        end_time: textOf(r.end_time),
+        order_id: textOf(r.order_id),
+        used_time: textOf(r.used_time),
         state: couponState(r, now),
       }),
     );

@@ -1,8 +1,8 @@
-import { MY_COUPON, USERLOGIN_URL } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import type { Payload } from '../../../shell/request';
 import { makeTestEnv, until } from '../../../shell/testing/modelEnv';
 import { demoLogin } from '../../../shell/testing/sandbox';
-import { heldRequest, settle } from '../testing/heldRequest';
+import { fakeClient, flush } from '../../../shell/testing/fakeClient';
 import { couponState, returnCouponBg, returnTime, UserCouponModel, type UserCouponParams } from './UserCouponModel';
 
 const NOW = 1_790_000_000;
@@ -45,7 +45,7 @@ it.each([
 
 function screen(params: UserCouponParams = { user_id: 'u1' }) {
   const t = makeTestEnv<UserCouponParams>(params);
-  const request = heldRequest();
+  const request = fakeClient();
   t.env.request = request;
   t.clock.advance(NOW * 1000 + 999 - t.clock.now());
   const model = new UserCouponModel(t.env);
@@ -65,8 +65,8 @@ const coupon = (id: number, end: number, orderId = 0, usedTime = 0) => ({
 describe('my coupons', () => {
   it('sorts once per answer, in server order, on whole seconds of the clock', async () => {
     const t = screen();
-    await settle();
-    expect(t.request.last().endpoint).toBe(MY_COUPON);
+    await flush();
+    expect(t.request.last().endpoint).toBe(OP.myCoupons.url);
     expect(t.request.last().fields).toEqual([['user_id', 'u1']]);
     // the clock is 999 ms into NOW: an end at NOW is still this second
     t.request.last().answer({
@@ -89,7 +89,7 @@ describe('my coupons', () => {
 
   it('switches lists on a tab without asking the server again', async () => {
     const t = screen();
-    await settle();
+    await flush();
     t.request.last().answer({ status: 0, data: [coupon(2, NOW - 1, 7), coupon(1, NOW + 1)] });
     const shown: string[][] = [];
     for (const tab of [0, 1, 2, 3, 9]) {
@@ -98,22 +98,22 @@ describe('my coupons', () => {
     }
     expect(shown).toEqual([['2', '1'], ['1'], [], ['2'], ['2']]);
     expect(t.model.getState().status).toBe(3);
-    expect(t.request.calls).toHaveLength(1);
+    expect(t.request.sent).toHaveLength(1);
   });
 
-  it.each<[string, (call: ReturnType<typeof screen>['request']['calls'][number]) => void]>([
+  it.each<[string, (call: ReturnType<typeof screen>['request']['sent'][number]) => void]>([
     ['a refusal', (call) => call.answer({ status: 1, msg: '用户不存在' })],
     ['a network failure', (call) => call.fail()],
   ])('keeps the loading indicator after %s', async (_what, end) => {
     const t = screen();
-    await settle();
+    await flush();
     end(t.request.last());
     expect(t.model.getState()).toMatchObject({ loaded: false, allList: [] });
   });
 
   it('reads whatever the list holds without throwing', async () => {
     const t = screen();
-    await settle();
+    await flush();
     const junk: Payload = { status: '0', data: [null, 7, 'x', { end_time: {} }, { coupon_value: 5, end_time: NOW + 1 }] };
     t.request.last().answer(junk);
     expect(t.model.getState().allList.map((c) => [c.coupon_value, c.state])).toEqual([
@@ -135,7 +135,7 @@ describe('my coupons on the sandbox', () => {
   it('gives the demo customer coupons in every state', async () => {
     const t = makeTestEnv({});
     let login: Payload | null = null;
-    t.request.post(USERLOGIN_URL, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
+    t.request.post(OP.login.url, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
     await until(() => login !== null);
     const userId = String((login as unknown as { data: { user_id: string } }).data.user_id);
     const s = makeTestEnv<UserCouponParams>({ user_id: userId });

@@ -1,9 +1,9 @@
-import { GROUP_FAIL, GROUP_SUCCESS, GROUP_WAIT } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
-import { isOk, isRecord, str } from '../../payload';
-import { customerId, rowsOf } from '../read';
+import { isSuccess, isRecord, textOf } from '../../payload';
+import { customerId, listOf } from '../read';
 
 export type UserGroupParams = RootStackParamList['UserGroup'];
 
@@ -30,7 +30,7 @@ export interface UserGroupState {
 }
 
 export const GROUP_TABS = ['待成团', '拼团成功', '拼团失败'] as const;
-const ENDPOINTS = [GROUP_WAIT, GROUP_SUCCESS, GROUP_FAIL] as const;
+const TABS = [OP.groupsWaiting, OP.groupsWon, OP.groupsFailed] as const;
 
 export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams> {
   private userId = '';
@@ -53,8 +53,8 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
       return;
     }
     const { headerIndex, page, limit } = this.state;
-    this.get(
-      ENDPOINTS[headerIndex] ?? GROUP_WAIT,
+    this.call(
+      TABS[headerIndex] ?? OP.groupsWaiting,
       [
         ['user_id', this.userId],
         ['page', page],
@@ -69,7 +69,7 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
 
   getGroupSuc(payload: Payload): void {
     const data = payload.data;
-    const records = isOk(payload) && isRecord(data) ? rowsOf(data.list).slice(0, this.state.limit).map(toRecord) : [];
+    const records = isSuccess(payload) && isRecord(data) ? listOf(data.list).slice(0, this.state.limit).map(toRecord) : [];
     this.setState((s) => ({ groupList: [...(s.groupList ?? []), ...records], loaded: true }));
   }
 
@@ -87,15 +87,15 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
 
 function toRecord(r: Record<string, unknown>): GroupRecord {
   return {
-    order_id: str(r.order_id),
-    order_sn: str(r.order_sn),
-    seller_name: str(r.seller_name),
-    goods_image: str(r.goods_image),
-    goods_name: str(r.goods_name),
-    specification: str(r.specification),
-    goods_amount: str(r.goods_amount),
-    total: str(r.total),
-    order_amount: str(r.order_amount),
-    shipping_fee: str(r.shipping_fee),
+    order_id: textOf(r.order_id),
+    order_sn: textOf(r.order_sn),
+    seller_name: textOf(r.seller_name),
+    goods_image: textOf(r.goods_image),
+    goods_name: textOf(r.goods_name),
+    specification: textOf(r.specification),
+    goods_amount: textOf(r.goods_amount),
+    total: textOf(r.total),
+    order_amount: textOf(r.order_amount),
+    shipping_fee: textOf(r.shipping_fee),
   };
 }

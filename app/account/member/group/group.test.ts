@@ -1,6 +1,6 @@
-import { GROUP_FAIL, GROUP_SUCCESS, GROUP_WAIT } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { makeTestEnv } from '../../../shell/testing/modelEnv';
-import { heldRequest, settle } from '../testing/heldRequest';
+import { fakeClient, flush } from '../../../shell/testing/fakeClient';
 import { UserGroupModel, type UserGroupParams } from './UserGroupModel';
 
 const records = (n: number, from = 1) =>
@@ -8,7 +8,7 @@ const records = (n: number, from = 1) =>
 
 function screen() {
   const t = makeTestEnv<UserGroupParams>({ user_id: 'u1' });
-  const request = heldRequest();
+  const request = fakeClient();
   t.env.request = request;
   const model = new UserGroupModel(t.env);
   model.onShow();
@@ -18,10 +18,10 @@ function screen() {
 describe('the group-buy records', () => {
   it('each tab asks its own endpoint for one page of 10', async () => {
     const t = screen();
-    await settle();
+    await flush();
     for (const tab of [1, 2, 0]) t.model.selectStatus(tab);
-    expect(t.request.calls.map((c) => c.endpoint)).toEqual([GROUP_WAIT, GROUP_SUCCESS, GROUP_FAIL, GROUP_WAIT]);
-    for (const call of t.request.calls) {
+    expect(t.request.sent.map((c) => c.endpoint)).toEqual([OP.groupsWaiting.url, OP.groupsWon.url, OP.groupsFailed.url, OP.groupsWaiting.url]);
+    for (const call of t.request.sent) {
       expect(call.fields).toEqual([
         ['user_id', 'u1'],
         ['page', 1],
@@ -32,12 +32,12 @@ describe('the group-buy records', () => {
 
   it('switching tabs quickly empties the list each time and shows only the last tab’s answer', async () => {
     const t = screen();
-    await settle();
+    await flush();
     t.request.last().answer({ status: 0, data: { list: records(2) } });
     t.model.selectStatus(1);
     expect(t.model.getState()).toMatchObject({ headerIndex: 1, groupList: null });
     t.model.selectStatus(2);
-    const [, success, fail] = t.request.calls;
+    const [, success, fail] = t.request.sent;
     success?.answer({ status: 0, data: { list: records(3, 50) } });
     expect(t.model.getState().groupList).toBeNull();
     fail?.answer({ status: 0, data: { list: records(1, 90) } });
@@ -51,16 +51,16 @@ describe('the group-buy records', () => {
     ['a list of junk keeps its records only', { status: 0, data: { list: [null, 'x', ...records(2)] } }, 2],
   ])('%s', async (_what, payload, shown) => {
     const t = screen();
-    await settle();
+    await flush();
     t.request.last().answer(payload as never);
     expect(t.model.getState().groupList).toHaveLength(shown);
     expect(t.model.getState().loaded).toBe(true);
-    expect(t.request.calls).toHaveLength(1);
+    expect(t.request.sent).toHaveLength(1);
   });
 
   it('a card opens its order with the customer', async () => {
     const t = screen();
-    await settle();
+    await flush();
     t.request.last().answer({ status: 0, data: { list: records(1, 7) } });
     const [record] = t.model.getState().groupList ?? [];
     expect(record).toBeDefined();

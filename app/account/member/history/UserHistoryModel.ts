@@ -1,9 +1,9 @@
-import { MY_HISTORY } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
-import { isOk, str } from '../../payload';
-import { customerId, rowsOf } from '../read';
+import { isSuccess, textOf } from '../../payload';
+import { customerId, listOf } from '../read';
 
 export type UserHistoryParams = RootStackParamList['UserHistory'];
 
@@ -38,16 +38,16 @@ export class UserHistoryModel extends ScreenModel<UserHistoryState, UserHistoryP
       return;
     }
     // a failed request leaves the loading indicator; there is nothing to retry from
-    this.get(MY_HISTORY, [['user_id', this.userId]], (payload) => this.getHistorySuc(payload), () => undefined);
+    this.call(OP.history, [['user_id', this.userId]], (payload) => this.getHistorySuc(payload), () => undefined);
   }
 
   getHistorySuc(payload: Payload): void {
-    const list = isOk(payload)
-      ? rowsOf(payload.data).map((r) => ({
-          goods_id: str(r.goods_id),
-          default_image: str(r.default_image),
-          goods_name: str(r.goods_name),
-          price: str(r.price),
+    const list = isSuccess(payload)
+      ? listOf(payload.data).map((r) => ({
+          goods_id: textOf(r.goods_id),
+          default_image: textOf(r.default_image),
+          goods_name: textOf(r.goods_name),
+          price: textOf(r.price),
         }))
       : [];
     this.setState({ historyList: list, loaded: true });

@@ -1,10 +1,10 @@
-import { GET_COUPON, RECEIVE_CENTER } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import { imageAddress, shopSettings } from '../../../shell/settings';
 import { readUserId } from '../../../shell/storage';
-import { isOk, str, toastAnswer } from '../../payload';
-import { num, rowsOf } from '../read';
+import { isSuccess, textOf, toastAnswer } from '../../payload';
+import { num, listOf } from '../read';
 
 export interface Offer {
   coupon_type_id: string;
@@ -84,11 +84,11 @@ export class ReceiveCenterModel extends ScreenModel<ReceiveCenterState, unknown>
   getCoupon(): void {
     const userId = this.state.user_id;
     if (!userId) return;
-    this.get(RECEIVE_CENTER, [['user_id', userId]], (payload) => this.getCouponSuc(payload), () => undefined);
+    this.call(OP.couponCentre, [['user_id', userId]], (payload) => this.getCouponSuc(payload), () => undefined);
   }
 
   getCouponSuc(payload: Payload): void {
-    this.setState({ couponData: isOk(payload) ? rowsOf(payload.data).map(toOffer) : [] });
+    this.setState({ couponData: isSuccess(payload) ? listOf(payload.data).map(toOffer) : [] });
   }
 
   backBg(coupon: Offer): string {
@@ -100,21 +100,21 @@ export class ReceiveCenterModel extends ScreenModel<ReceiveCenterState, unknown>
     const userId = this.state.user_id;
     if (!id || !userId || this.claiming.has(id)) return;
     this.claiming.add(id);
-    this.get(
-      GET_COUPON,
+    this.call(
+      OP.takeCoupon,
       [
         ['coupon_type_id', id],
         ['user_id', userId],
       ],
       (payload) => {
         this.claiming.delete(id);
-        if (isOk(payload)) {
+        if (isSuccess(payload)) {
           toastAnswer(this.env.toast, payload);
           this.getCoupon();
           return;
         }
         // the card may be older than the server's state: without a flag to explain it, the server's reason
-        const text = refusalText(coupon) ?? str(payload.msg);
+        const text = refusalText(coupon) ?? textOf(payload.msg);
         if (text) this.env.toast(text);
       },
       () => this.claiming.delete(id),
@@ -135,16 +135,16 @@ export class ReceiveCenterModel extends ScreenModel<ReceiveCenterState, unknown>
 
 function toOffer(r: Record<string, unknown>): Offer {
   return {
-    coupon_type_id: str(r.coupon_type_id),
-    coupon_name: str(r.coupon_name),
-    coupon_value: str(r.coupon_value),
-    min_goods_order: str(r.min_goods_order),
-    start_time: str(r.start_time),
-    end_time: str(r.end_time),
+    coupon_type_id: textOf(r.coupon_type_id),
+    coupon_name: textOf(r.coupon_name),
+    coupon_value: textOf(r.coupon_value),
+    min_goods_order: textOf(r.min_goods_order),
+    start_time: textOf(r.start_time),
+    end_time: textOf(r.end_time),
     is_overdue: flagText(r.is_overdue),
     is_lingqu: flagText(r.is_lingqu),
     is_use: flagText(r.is_use),
   };
 }
 
-const flagText = (value: unknown): string => (value === true ? '1' : value === false ? '0' : str(value));
+const flagText = (value: unknown): string => (value === true ? '1' : value === false ? '0' : textOf(value));

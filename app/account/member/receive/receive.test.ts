@@ -1,9 +1,9 @@
-import { GET_COUPON, RECEIVE_CENTER, USERLOGIN_URL } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import type { Payload } from '../../../shell/request';
 import { shopSettings } from '../../../shell/settings';
 import { makeTestEnv, until } from '../../../shell/testing/modelEnv';
 import { demoLogin } from '../../../shell/testing/sandbox';
-import { heldRequest, settle } from '../testing/heldRequest';
+import { fakeClient, flush } from '../../../shell/testing/fakeClient';
 import { lookPicture, type Offer, offerLook, ReceiveCenterModel, refusalText } from './ReceiveCenterModel';
 
 const USERINFO = JSON.stringify({ status: 0, msg: '', data: { user_id: 'u1' } });
@@ -45,7 +45,7 @@ describe('a card’s look and a refusal’s words, from its flags in order', () 
 
 function centre(store: Record<string, string> = { userinfo: USERINFO }) {
   const t = makeTestEnv<unknown>(undefined, { store });
-  const request = heldRequest();
+  const request = fakeClient();
   t.env.request = request;
   const model = new ReceiveCenterModel(t.env);
   model.onShow();
@@ -55,47 +55,47 @@ function centre(store: Record<string, string> = { userinfo: USERINFO }) {
 describe('the coupon centre', () => {
   it('without a login opens the login, and lists the coupons once it is back with one', async () => {
     const t = centre({});
-    await settle();
-    expect(t.request.calls).toHaveLength(0);
+    await flush();
+    expect(t.request.sent).toHaveLength(0);
     const [opened] = t.navigation;
     expect(opened).toMatchObject({ action: 'push', route: 'Login', params: { isPop: 1 } });
     const callback = (opened?.params as { callback: () => void }).callback;
     // back without logging in: the loading indicator stays
     callback();
-    await settle();
-    expect(t.request.calls).toHaveLength(0);
+    await flush();
+    expect(t.request.sent).toHaveLength(0);
     expect(t.model.getState().couponData).toBeNull();
     await t.env.storage.saveStorage('userinfo', USERINFO);
     callback();
-    await settle();
-    expect(t.request.last().endpoint).toBe(RECEIVE_CENTER);
+    await flush();
+    expect(t.request.last().endpoint).toBe(OP.couponCentre.url);
     expect(t.request.last().fields).toEqual([['user_id', 'u1']]);
   });
 
   it('shows an empty list on a refusal', async () => {
     const t = centre();
-    await settle();
+    await flush();
     t.request.last().answer({ status: 1, msg: '用户不存在' });
     expect(t.model.getState().couponData).toEqual([]);
   });
 
   it('claims with the card’s id, then toasts the server and asks for the list again', async () => {
     const t = centre();
-    await settle();
+    await flush();
     t.request.last().answer({ status: 0, data: [offer('7')] });
     const card = t.model.getState().couponData?.[0];
     expect(card).toBeDefined();
     t.model.receiveCoupon(card as Offer);
     // a second tap while the claim is on its way claims nothing more
     t.model.receiveCoupon(card as Offer);
-    expect(t.request.calls.filter((c) => c.endpoint === GET_COUPON)).toHaveLength(1);
+    expect(t.request.sent.filter((c) => c.endpoint === OP.takeCoupon.url)).toHaveLength(1);
     expect(t.request.last().fields).toEqual([
       ['coupon_type_id', '7'],
       ['user_id', 'u1'],
     ]);
     t.request.last().answer({ status: 0, msg: '领取成功' });
     expect(t.toasts.map((x) => x.text)).toEqual(['领取成功']);
-    expect(t.request.last().endpoint).toBe(RECEIVE_CENTER);
+    expect(t.request.last().endpoint).toBe(OP.couponCentre.url);
   });
 
   it.each<[string, Partial<Offer>, string[]]>([
@@ -103,23 +103,23 @@ describe('the coupon centre', () => {
     ['the server’s reason when no flag explains it', {}, ['优惠券已领完']],
   ])('a refused claim says %s', async (_what, flags, toasts) => {
     const t = centre();
-    await settle();
+    await flush();
     t.model.receiveCoupon(offer('3', flags));
     t.request.last().answer({ status: 1, msg: '优惠券已领完' });
     expect(t.toasts.map((x) => x.text)).toEqual(toasts);
-    expect(t.request.calls.filter((c) => c.endpoint === RECEIVE_CENTER)).toHaveLength(1);
+    expect(t.request.sent.filter((c) => c.endpoint === OP.couponCentre.url)).toHaveLength(1);
     // after the answer, the card may be tapped again
     t.model.receiveCoupon(offer('3', flags));
-    expect(t.request.calls.filter((c) => c.endpoint === GET_COUPON)).toHaveLength(2);
+    expect(t.request.sent.filter((c) => c.endpoint === OP.takeCoupon.url)).toHaveLength(2);
   });
 
   it('a claim lost on the network may be tried again', async () => {
     const t = centre();
-    await settle();
+    await flush();
     t.model.receiveCoupon(offer('3'));
     t.request.last().fail();
     t.model.receiveCoupon(offer('3'));
-    expect(t.request.calls.filter((c) => c.endpoint === GET_COUPON)).toHaveLength(2);
+    expect(t.request.sent.filter((c) => c.endpoint === OP.takeCoupon.url)).toHaveLength(2);
     expect(t.toasts).toEqual([]);
   });
 });
@@ -128,7 +128,7 @@ describe('the coupon centre on the sandbox', () => {
   it('claims a coupon once; the second claim is refused as already claimed', async () => {
     const t = makeTestEnv({});
     let login: Payload | null = null;
-    t.request.post(USERLOGIN_URL, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
+    t.request.post(OP.login.url, [['phone_mob', demoLogin().phone], ['password', demoLogin().password]], (p) => (login = p), () => undefined);
     await until(() => login !== null);
     const s = makeTestEnv<unknown>(undefined, { store: { userinfo: JSON.stringify(login) } });
     const model = new ReceiveCenterModel(s.env);

@@ -1,10 +1,10 @@
-import { MY_WALLET } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { compare, toDecimal, ZERO } from '../../../shell/money';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
-import { dataOf, isOk, str } from '../../payload';
-import { customerId, num, rowsOf } from '../read';
+import { dataOf, isSuccess, textOf } from '../../payload';
+import { customerId, num, listOf } from '../read';
 
 export type UserWalletParams = RootStackParamList['UserWallet'];
 
@@ -69,8 +69,8 @@ export class UserWalletModel extends ScreenModel<UserWalletState, UserWalletPara
   getMyWallet(): void {
     if (!this.userId) return;
     const ask = ++this.asked;
-    this.get(
-      MY_WALLET,
+    this.call(
+      OP.wallet,
       [
         ['day', this.state.timeStatus],
         ['user_id', this.userId],
@@ -83,17 +83,17 @@ export class UserWalletModel extends ScreenModel<UserWalletState, UserWalletPara
   }
 
   getMyWalletSuc(payload: Payload): void {
-    if (!isOk(payload)) return;
+    if (!isSuccess(payload)) return;
     const data = dataOf(payload);
     this.setState({
-      yue: str(data.yue) || '0',
-      list: rowsOf(data.list).map((r) => ({
-        zhaiyao: str(r.zhaiyao),
-        presenter_amount: str(r.presenter_amount),
-        status: str(r.status),
-        type: str(r.type),
-        price: str(r.price),
-        add_time: str(r.add_time),
+      yue: textOf(data.yue) || '0',
+      list: listOf(data.list).map((r) => ({
+        zhaiyao: textOf(r.zhaiyao),
+        presenter_amount: textOf(r.presenter_amount),
+        status: textOf(r.status),
+        type: textOf(r.type),
+        price: textOf(r.price),
+        add_time: textOf(r.add_time),
       })),
       loaded: true,
     });

@@ -1,6 +1,6 @@
-import { MY_WALLET } from '../../../shell/endpoints';
+import { OP } from '../../../shell/operations';
 import { makeTestEnv } from '../../../shell/testing/modelEnv';
-import { heldRequest, settle } from '../testing/heldRequest';
+import { fakeClient, flush } from '../../../shell/testing/fakeClient';
 import { amountText, isMoneyOut, statusText, summaryText, UserWalletModel, type UserWalletParams } from './UserWalletModel';
 
 describe('a movement row', () => {
@@ -38,7 +38,7 @@ describe('a movement row', () => {
 
 function wallet() {
   const t = makeTestEnv<UserWalletParams>({ user_id: 'u1' });
-  const request = heldRequest();
+  const request = fakeClient();
   t.env.request = request;
   const model = new UserWalletModel(t.env);
   model.onShow();
@@ -53,8 +53,8 @@ const answer = (yue: string, zhaiyao: string) => ({
 describe('the wallet', () => {
   it('asks for the last week first, then for the period tapped', async () => {
     const t = wallet();
-    await settle();
-    expect(t.request.last().endpoint).toBe(MY_WALLET);
+    await flush();
+    expect(t.request.last().endpoint).toBe(OP.wallet.url);
     expect(t.request.last().fields).toEqual([
       ['day', 7],
       ['user_id', 'u1'],
@@ -67,16 +67,16 @@ describe('the wallet', () => {
     // the earlier movements stay until the answer replaces them
     expect(t.model.getState().list[0]?.zhaiyao).toBe('一周');
     t.model.selectTime(15);
-    expect(t.request.calls).toHaveLength(2);
+    expect(t.request.sent).toHaveLength(2);
   });
 
   it('shows the latest period’s answer even when an earlier one comes later', async () => {
     const t = wallet();
-    await settle();
+    await flush();
     t.request.last().answer(answer('1.00', '一周'));
     t.model.selectTime(30);
     t.model.selectTime(90);
-    const [, month, quarter] = t.request.calls;
+    const [, month, quarter] = t.request.sent;
     quarter?.answer(answer('2.00', '三月'));
     month?.answer(answer('3.00', '一月'));
     expect(t.model.getState()).toMatchObject({ timeStatus: 90, yue: '2.00' });
@@ -85,7 +85,7 @@ describe('the wallet', () => {
 
   it('a refused first answer keeps the loading indicator; a refused later one changes nothing', async () => {
     const t = wallet();
-    await settle();
+    await flush();
     t.request.last().answer({ status: 1, msg: '查询天数只能是7、30或90天' });
     expect(t.model.getState()).toEqual({ timeStatus: 7, yue: '0', list: [], loaded: false });
     t.model.selectTime(30);

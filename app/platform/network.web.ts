@@ -1,3 +1,0 @@
-export async function isConnected(): Promise<boolean> {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
-}
