@@ -71,6 +71,8 @@ export interface ServerSettings {
   shopTimeZone: string;
   /** Password hashes computed at once; the rest wait, so hashing never fills the thread pool. */
   hashConcurrency: number;
+  /** Threads that sign payment requests; 0 signs on the request's own thread. */
+  signThreads: number;
   demoPhone: string;
   demoPassword: string;
   /** The shop's name on its orders. */
@@ -232,6 +234,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     backupDir: location(text(raw, 'BACKUP_DIR', '.data/backups')),
     shopTimeZone: timeZone(raw, 'SHOP_TIME_ZONE'),
     hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),
+    signThreads: integer(raw, 'SIGN_THREADS', 0, 4),
     demoPhone: text(raw, 'DEMO_PHONE', ''),
     demoPassword: text(raw, 'DEMO_PASSWORD', ''),
     shopName: text(raw, 'SHOP_NAME', '木框工坊'),

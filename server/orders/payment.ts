@@ -13,6 +13,8 @@ import { settlePayment, sweep, type PaidOutcome } from './lifecycle';
 import { paymentKeys } from './paygate/keys';
 import { unifiedOrder } from './paygate/provider';
 import { fromXml, toXml, wechatSign, wechatSignMatches } from './paygate/wechat';
+import { signerPool } from './signing';
+import type { AlipayMerchant } from './signJobs';
 import { OrderStatus } from './states';
 import { shopDateTime } from '../shop/time';
 
@@ -26,6 +28,11 @@ export interface PayableOrder {
 }
 
 const sdks = new Map<string, AlipaySdk>();
+
+function merchant(settings: ServerSettings): AlipayMerchant {
+  const { merchant: keys } = paymentKeys(settings.dataDir);
+  return { appId: settings.alipayAppId, privateKey: keys.alipayPrivateKey, alipayPublicKey: keys.providerPublicKey };
+}
 
 function alipaySdk(settings: ServerSettings): AlipaySdk {
   const key = `${settings.dataDir}\n${settings.alipayAppId}`;
@@ -50,10 +57,10 @@ function paymentRow(db: Db, order: PayableOrder, provider: 'alipay' | 'wechat', 
 const timeText = (sec: number): string => shopDateTime(sec);
 
 /** The complete signed Alipay order string for the app's payment call. */
-export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): string {
+export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): Promise<string> {
   const nowSec = Math.floor(ctx.now() / 1000);
   const outTradeNo = paymentRow(ctx.db, order, 'alipay', nowSec);
-  return alipaySdk(ctx.settings).sdkExecute('alipay.trade.app.pay', {
+  const params = {
     // the library would write the host's local time; the provider reads the shop's
     timestamp: timeText(nowSec),
     notifyUrl: ctx.publicOrigin + NOTIFY_PATHS.alipay,
@@ -64,7 +71,8 @@ export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): str
       productCode: 'QUICK_MSECURITY_PAY',
       timeExpire: timeText(order.expire_time),
     },
-  });
+  };
+  return signerPool(ctx.settings.signThreads).sign({ kind: 'app', merchant: merchant(ctx.settings), method: 'alipay.trade.app.pay', params });
 }
 
 export interface WechatPayData {
@@ -118,14 +126,14 @@ export function payableOrder(ctx: HandlerContext, userId: string, by: { orderId?
   return row && row.status === OrderStatus.pending ? row : undefined;
 }
 
-function alipayReplacePayOrder(ctx: HandlerContext): Payload {
+async function alipayReplacePayOrder(ctx: HandlerContext): Promise<Payload> {
   const user = findUser(ctx);
   if (!user) return failed(UNKNOWN_USER);
   const sn = ctx.field('order_sn') ?? '';
   if (!/^\d{8,32}$/.test(sn)) return failed('订单不存在');
   const order = payableOrder(ctx, user.user_id, { orderSn: sn });
   if (!order) return failed('该订单已不能支付');
-  return ok('获取成功', alipayOrderString(ctx, order));
+  return ok('获取成功', await alipayOrderString(ctx, order));
 }
 
 function getOrderPrepayId(ctx: HandlerContext): Payload {

@@ -238,7 +238,7 @@ function createOrder(ctx: HandlerContext, s: Submission, nowSec: number): Payabl
   return { order_id: orderId, order_sn: orderSn, order_amount_cents: amount, expire_time: expire };
 }
 
-function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Payload {
+async function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Promise<Payload> {
   const user = findUser(ctx);
   if (!user) return failed(UNKNOWN_USER);
   const s = readSubmission(ctx, user.user_id);
@@ -253,7 +253,7 @@ function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Payload {
     throw err;
   }
   const ids = { order_id: String(order.order_id), order_sn: order.order_sn };
-  if (provider === 'alipay') return ok('订单提交成功', { ...ids, alipaySign: alipayOrderString(ctx, order) });
+  if (provider === 'alipay') return ok('订单提交成功', { ...ids, alipaySign: await alipayOrderString(ctx, order) });
   const pay = wechatPayData(ctx, order);
   // the order stands and can be paid from the order list
   if (!pay) return ok('订单提交成功', ids);
