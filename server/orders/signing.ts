@@ -26,7 +26,11 @@ export class SignerPool {
   private ids = 0;
   private broken = false;
 
-  constructor(private readonly size: number) {}
+  /** `file`: the thread's script, another only in tests. */
+  constructor(
+    private readonly size: number,
+    private readonly file = WORKER_FILE,
+  ) {}
 
   /** The job's text: from a signing thread, or from this one when there is none. */
   sign(job: SignJob): Promise<string> {
@@ -55,7 +59,7 @@ export class SignerPool {
   }
 
   private start(): Thread {
-    const worker = new Worker(WORKER_FILE);
+    const worker = new Worker(this.file);
     const thread: Thread = { worker, pending: new Map() };
     worker.on('message', (m: { id: number; text?: string; error?: string }) => {
       const p = thread.pending.get(m.id);
