@@ -95,6 +95,20 @@ describe('paying in the in-app browser when the payment SDK is not linked', () =
     });
   });
 
+  it.each([
+    ['names the order in the way back', '12', `${PAY_RETURN}?order_id=12`],
+    ['leaves out an order that is no id', '12&x=1', PAY_RETURN],
+  ])('%s, so that a cold start from it opens the order', async (_what, orderId, back) => {
+    openAuthSession.mockResolvedValue({ type: 'cancel' });
+    const check = Object.assign(jest.fn(async () => false), { orderId });
+    payModule.alipay('app_id=1&sign=x', () => undefined, check);
+    await jest.advanceTimersByTimeAsync(RECHECK_MS);
+    const [url, expected] = openAuthSession.mock.calls[0] as [string, string];
+    expect(new URL(url).searchParams.get('app_return')).toBe(back);
+    // the browser's session ends at the app's address whatever order follows it
+    expect(expected).toBe(PAY_RETURN);
+  });
+
   it('a linked payment SDK is used instead, and its own outcome counts', async () => {
     const native = { setAlipayScheme: jest.fn(), alipay: jest.fn((_s: string, cb: (o: AlipayOutcome) => void) => cb({ resultStatus: '6001' })) };
     modules.PayModule = native;

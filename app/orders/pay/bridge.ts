@@ -41,7 +41,7 @@ type Get = (endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: O
 
 /** Asks the shop for the order's state through the screen's own request; a failed request is not paid. */
 export function shopPaidCheck(get: Get, userId: string, orderId: string): PaidCheck {
-  return () =>
+  const check = () =>
     new Promise<boolean>((resolve) => {
       if (!userId || !orderId) {
         resolve(false);
@@ -57,6 +57,7 @@ export function shopPaidCheck(get: Get, userId: string, orderId: string): PaidCh
         () => resolve(false),
       );
     });
+  return Object.assign(check, { orderId });
 }
 
 /** WeChat Pay from the confirmation: its prepay data, with the fixed package. */
