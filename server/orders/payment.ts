@@ -14,11 +14,11 @@ import { paymentKeys } from './paygate/keys';
 import { unifiedOrder } from './paygate/provider';
 import { fromXml, toXml, wechatSign, wechatSignMatches } from './paygate/wechat';
 import { signerPool } from './signing';
-import type { AlipayMerchant } from './signJobs';
+import { NOTIFY_PATHS, alipayMerchant, alipayWapPage, wechatH5Page } from './mobilePay';
 import { OrderStatus } from './states';
 import { shopDateTime } from '../shop/time';
 
-export const NOTIFY_PATHS = { alipay: '/payment/alipay/notify', wechat: '/payment/wechat/notify' } as const;
+export { NOTIFY_PATHS };
 
 export interface PayableOrder {
   order_id: number;
@@ -29,17 +29,12 @@ export interface PayableOrder {
 
 const sdks = new Map<string, AlipaySdk>();
 
-function merchant(settings: ServerSettings): AlipayMerchant {
-  const { merchant: keys } = paymentKeys(settings.dataDir);
-  return { appId: settings.alipayAppId, privateKey: keys.alipayPrivateKey, alipayPublicKey: keys.providerPublicKey };
-}
-
 function alipaySdk(settings: ServerSettings): AlipaySdk {
-  const key = `${settings.dataDir}\n${settings.alipayAppId}`;
+  const key = `${settings.dataDir}\n${settings.alipayAppId}\n${settings.alipayPublicKeyFile}`;
   let sdk = sdks.get(key);
   if (!sdk) {
-    const { merchant } = paymentKeys(settings.dataDir);
-    sdk = new AlipaySdk({ appId: settings.alipayAppId, privateKey: merchant.alipayPrivateKey, alipayPublicKey: merchant.providerPublicKey, keyType: 'PKCS8' });
+    const merchant = alipayMerchant(settings);
+    sdk = new AlipaySdk({ appId: merchant.appId, privateKey: merchant.privateKey, alipayPublicKey: merchant.alipayPublicKey, keyType: 'PKCS8' });
     sdks.set(key, sdk);
   }
   return sdk;
@@ -58,8 +53,11 @@ const timeText = (sec: number): string => shopDateTime(sec);
 
 /** The complete signed Alipay order string for the app's payment call. */
 export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): Promise<string> {
+  return signOrderString(ctx, order, paymentRow(ctx.db, order, 'alipay', Math.floor(ctx.now() / 1000)));
+}
+
+function signOrderString(ctx: HandlerContext, order: PayableOrder, outTradeNo: string): Promise<string> {
   const nowSec = Math.floor(ctx.now() / 1000);
-  const outTradeNo = paymentRow(ctx.db, order, 'alipay', nowSec);
   const params = {
     // the library would write the host's local time; the provider reads the shop's
     timestamp: timeText(nowSec),
@@ -72,7 +70,29 @@ export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): Pro
       timeExpire: timeText(order.expire_time),
     },
   };
-  return signerPool(ctx.settings.signThreads).sign({ kind: 'app', merchant: merchant(ctx.settings), method: 'alipay.trade.app.pay', params });
+  return signerPool(ctx.settings.signThreads).sign({ kind: 'app', merchant: alipayMerchant(ctx.settings), method: 'alipay.trade.app.pay', params });
+}
+
+/** The Alipay order string, and on a real shop the mobile-web payment address for the same trade. */
+export async function alipayPayment(ctx: HandlerContext, order: PayableOrder): Promise<{ orderString: string; page: string }> {
+  const outTradeNo = paymentRow(ctx.db, order, 'alipay', Math.floor(ctx.now() / 1000));
+  const [orderString, page] = await Promise.all([signOrderString(ctx, order, outTradeNo), alipayWapPage(ctx, order, outTradeNo)]);
+  return { orderString, page };
+}
+
+export interface WechatPayment {
+  /** the WeChat SDK's prepay data (the sandbox provider's) */
+  app: WechatPayData | null;
+  /** the H5 payment address (a real shop's); '' when WeChat Pay refused or did not answer */
+  page: string;
+}
+
+/** A real shop pays by WeChat's H5 payment in the phone's browser; the sandbox by its own provider. */
+export async function wechatPayment(ctx: HandlerContext, order: PayableOrder): Promise<WechatPayment> {
+  if (!ctx.settings.wechatPayEndpoint) return { app: wechatPayData(ctx, order), page: '' };
+  const outTradeNo = paymentRow(ctx.db, order, 'wechat', Math.floor(ctx.now() / 1000));
+  const h5 = await wechatH5Page(ctx, order, outTradeNo);
+  return { app: null, page: h5 && 'url' in h5 ? h5.url : '' };
 }
 
 export interface WechatPayData {
@@ -136,22 +156,20 @@ async function alipayReplacePayOrder(ctx: HandlerContext): Promise<Payload> {
   return ok('获取成功', await alipayOrderString(ctx, order));
 }
 
-function getOrderPrepayId(ctx: HandlerContext): Payload {
+async function getOrderPrepayId(ctx: HandlerContext): Promise<Payload> {
   const user = findUser(ctx);
   if (!user) return failed(UNKNOWN_USER);
   const orderId = idField(ctx, 'order_id');
   if (orderId === null) return failed('订单不存在');
   const order = payableOrder(ctx, user.user_id, { orderId });
   if (!order) return failed('该订单已不能支付');
-  const pay = wechatPayData(ctx, order);
-  if (!pay) return failed('微信支付暂不可用,请稍后再试');
+  const { app: pay, page } = await wechatPayment(ctx, order);
+  if (!pay && !page) return failed('微信支付暂不可用,请稍后再试');
   return ok('获取成功', {
-    partnerid: pay.partnerid,
-    prepay_id: pay.prepayid,
-    package: pay.package,
-    nonce_str: pay.noncestr,
-    timeStamp: pay.timestamp,
-    sign: pay.sign,
+    ...(pay
+      ? { partnerid: pay.partnerid, prepay_id: pay.prepayid, package: pay.package, nonce_str: pay.noncestr, timeStamp: pay.timestamp, sign: pay.sign }
+      : {}),
+    ...(page ? { pay_url: page } : {}),
   });
 }
 

@@ -9,6 +9,7 @@ import { LOOKS, payPage, resultPage } from './paygate/pages';
 import { paymentKeys } from './paygate/keys';
 import { alipayNotification, alipayTrade, collect, readAlipayOrder, tradeByNo, wechatNotification, wechatTrade, type Trade } from './paygate/provider';
 import { toXml } from './paygate/wechat';
+import { RETURN_PATH, returnPage } from './returnPage';
 import { NOTIFY_PATHS, acceptAlipayNotification, acceptWechatNotification, wechatAnswer } from './payment';
 import { OrderStatus } from './states';
 import { ticketLines, ticketPage } from '../designer/ticket';
@@ -91,6 +92,13 @@ export async function ordersRoutes(fastify: FastifyInstance, opts: RouteOptions)
   }, SWEEP_EVERY_MS);
   timer.unref();
   fastify.addHook('onClose', async () => clearInterval(timer));
+
+  // where a real provider's page sends the customer: on to the app, which asks the shop for the outcome
+  fastify.get(RETURN_PATH, async (request, reply) => {
+    const back = appReturn(new URLSearchParams(rawQuery(request)).get(APP_RETURN) ?? undefined);
+    if (!back) return reply.code(400).type('text/html; charset=utf-8').send(returnPage('请回到应用查看订单', ''));
+    return reply.code(302).header('location', back).type('text/html; charset=utf-8').send(returnPage('正在返回应用…', back));
+  });
 
   if (!settings.sandbox) return;
 

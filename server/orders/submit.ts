@@ -11,7 +11,7 @@ import { parseYuan } from '../shop/money';
 import { offerRefusal } from './checkout';
 import { sweep } from './lifecycle';
 import { linesById, priceLines, specificationText, type LineRow, type PricedOrder } from './lines';
-import { alipayOrderString, wechatPayData, type PayableOrder } from './payment';
+import { alipayPayment, wechatPayment, type PayableOrder } from './payment';
 import { shippingFee, type ShippingRates } from './pricing';
 import { GROUP_BUY_TYPE, OrderStatus, Refusal } from './states';
 import { takeStock } from './stock';
@@ -253,10 +253,14 @@ async function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Promi
     throw err;
   }
   const ids = { order_id: String(order.order_id), order_sn: order.order_sn };
-  if (provider === 'alipay') return ok('订单提交成功', { ...ids, alipaySign: await alipayOrderString(ctx, order) });
-  const pay = wechatPayData(ctx, order);
+  if (provider === 'alipay') {
+    const pay = await alipayPayment(ctx, order);
+    return ok('订单提交成功', { ...ids, alipaySign: pay.orderString, ...(pay.page ? { pay_url: pay.page } : {}) });
+  }
+  const { app: pay, page } = await wechatPayment(ctx, order);
+  const web = page ? { pay_url: page } : {};
   // the order stands and can be paid from the order list
-  if (!pay) return ok('订单提交成功', ids);
+  if (!pay) return ok('订单提交成功', { ...ids, ...web });
   return ok('订单提交成功', {
     ...ids,
     app_id: pay.appid,
@@ -265,6 +269,7 @@ async function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Promi
     nonce_str: pay.noncestr,
     timeStamp: pay.timestamp,
     sign: pay.sign,
+    ...web,
   });
 }
 
