@@ -33,12 +33,30 @@ async function askShop(check: PaidCheck): Promise<boolean> {
   }
 }
 
+/** A provider's page the shop handed out: an https address, or nothing. */
+function providerPage(address: string | undefined): string {
+  if (!address) return '';
+  try {
+    return new URL(address).protocol === 'https:' ? address : '';
+  } catch {
+    return '';
+  }
+}
+
+/**
+ * What the browser opens: the provider's own mobile-web page when the shop handed one out (signed as
+ * it stands, and already naming the shop's way back), else the sandbox provider's page with the app's.
+ */
+export function browserPage(sandboxPage: string, check: PaidCheck | undefined): string {
+  return providerPage(check?.payPage) || (sandboxPage ? withReturn(sandboxPage, check?.orderId) : '');
+}
+
 /** Runs the page in the browser; true only when the shop then says the order is paid. */
 export async function payInBrowser(page: string, check: PaidCheck | undefined, recheckMs = RECHECK_MS): Promise<boolean> {
   if (!page || !check) return false;
   let returned: boolean;
   try {
-    const result = await WebBrowser.openAuthSessionAsync(withReturn(page, check.orderId), PAY_RETURN);
+    const result = await WebBrowser.openAuthSessionAsync(page, PAY_RETURN);
     returned = result.type === 'success';
   } catch {
     // no browser could open: nothing was paid

@@ -39,8 +39,11 @@ export function isOrderPaid(payload: Payload | unknown): boolean {
 
 type Get = (endpoint: string, fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure) => void;
 
-/** Asks the shop for the order's state through the screen's own request; a failed request is not paid. */
-export function shopPaidCheck(get: Get, userId: string, orderId: string): PaidCheck {
+/**
+ * Asks the shop for the order's state through the screen's own request; a failed request is not paid.
+ * `payPage`: the provider's mobile-web payment address the shop handed out with the order, if any.
+ */
+export function shopPaidCheck(get: Get, userId: string, orderId: string, payPage = ''): PaidCheck {
   const check = () =>
     new Promise<boolean>((resolve) => {
       if (!userId || !orderId) {
@@ -57,7 +60,7 @@ export function shopPaidCheck(get: Get, userId: string, orderId: string): PaidCh
         () => resolve(false),
       );
     });
-  return Object.assign(check, { orderId });
+  return Object.assign(check, { orderId, payPage });
 }
 
 /** WeChat Pay from the confirmation: its prepay data, with the fixed package. */
