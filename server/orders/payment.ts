@@ -40,7 +40,8 @@ function alipaySdk(settings: ServerSettings): AlipaySdk {
   return sdk;
 }
 
-function paymentRow(db: Db, order: PayableOrder, provider: 'alipay' | 'wechat', nowSec: number): string {
+/** The provider's trade of the order (made once; inside the order's own transaction when it is new). */
+export function paymentRow(db: Db, order: PayableOrder, provider: 'alipay' | 'wechat', nowSec: number): string {
   const outTradeNo = order.order_sn + (provider === 'alipay' ? 'A' : 'W');
   db.prepare(
     `INSERT INTO payment (order_id, provider, out_trade_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)
@@ -74,8 +75,11 @@ function signOrderString(ctx: HandlerContext, order: PayableOrder, outTradeNo: s
 }
 
 /** The Alipay order string, and on a real shop the mobile-web payment address for the same trade. */
-export async function alipayPayment(ctx: HandlerContext, order: PayableOrder): Promise<{ orderString: string; page: string }> {
-  const outTradeNo = paymentRow(ctx.db, order, 'alipay', Math.floor(ctx.now() / 1000));
+export async function alipayPayment(
+  ctx: HandlerContext,
+  order: PayableOrder,
+  outTradeNo = paymentRow(ctx.db, order, 'alipay', Math.floor(ctx.now() / 1000)),
+): Promise<{ orderString: string; page: string }> {
   const [orderString, page] = await Promise.all([signOrderString(ctx, order, outTradeNo), alipayWapPage(ctx, order, outTradeNo)]);
   return { orderString, page };
 }

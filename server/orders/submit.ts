@@ -11,7 +11,7 @@ import { parseYuan } from '../shop/money';
 import { offerRefusal } from './checkout';
 import { sweep } from './lifecycle';
 import { linesById, priceLines, specificationText, type LineRow, type PricedOrder } from './lines';
-import { alipayPayment, wechatPayment, type PayableOrder } from './payment';
+import { alipayPayment, paymentRow, wechatPayment, type PayableOrder } from './payment';
 import { shippingFee, type ShippingRates } from './pricing';
 import { GROUP_BUY_TYPE, OrderStatus, Refusal } from './states';
 import { takeStock } from './stock';
@@ -246,15 +246,23 @@ async function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Promi
   const nowSec = Math.floor(ctx.now() / 1000);
   sweep(ctx.db, nowSec);
   let order: PayableOrder;
+  let alipayTrade = '';
   try {
-    order = ctx.db.transaction(() => createOrder(ctx, s, nowSec)).immediate();
+    // the Alipay trade in the same transaction: one commit the fewer for every order
+    order = ctx.db
+      .transaction(() => {
+        const made = createOrder(ctx, s, nowSec);
+        if (provider === 'alipay') alipayTrade = paymentRow(ctx.db, made, 'alipay', nowSec);
+        return made;
+      })
+      .immediate();
   } catch (err) {
     if (err instanceof Refused) return err.payload;
     throw err;
   }
   const ids = { order_id: String(order.order_id), order_sn: order.order_sn };
   if (provider === 'alipay') {
-    const pay = await alipayPayment(ctx, order);
+    const pay = await alipayPayment(ctx, order, alipayTrade);
     return ok('订单提交成功', { ...ids, alipaySign: pay.orderString, ...(pay.page ? { pay_url: pay.page } : {}) });
   }
   const { app: pay, page } = await wechatPayment(ctx, order);
