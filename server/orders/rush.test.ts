@@ -7,7 +7,7 @@ import { multipart, signedForm, startTestServer, type TestServer } from '../test
 import { orderFixture } from './fixture';
 import { paymentKeys } from './paygate/keys';
 import { readAlipayOrder } from './paygate/provider';
-import { SignerPool } from './signing';
+import { SignerPool, signerPool } from './signing';
 import { signAlipay, type SignJob } from './signJobs';
 
 const BUYERS = 40;
@@ -34,6 +34,9 @@ describe('a rush of submissions at once', () => {
         return { c, line: f.addLine(c, spec, 1) };
       });
       const fee = (await f.loaded(buyers[0]!.c, buyers[0]!.line)).total.shipping_fee;
+      // the rush meets the threads ready, as a running shop's orders do
+      await signerPool(signThreads).warm();
+      assert.equal(signerPool(signThreads).readyThreads, signThreads);
       const send = (body: Buffer, contentType: string) =>
         shop.fastify.inject({ method: 'POST', url: '/newapi/index.php?app=Matter&act=confirm_orders', payload: body, headers: { 'content-type': contentType } });
       const answers = await Promise.all(
@@ -78,13 +81,17 @@ describe('signing threads', () => {
     params: { timestamp: '2026-01-02 10:00:00', bizContent: { outTradeNo: `T${n}`, totalAmount: '1.00', subject: 's' } },
   });
 
-  for (const [what, pool] of [
-    ['a thread signs as this thread would', () => new SignerPool(2)],
-    ['a thread that cannot start leaves the jobs to this thread', () => new SignerPool(2, '/nonexistent/signer.js')],
+  for (const [what, pool, threads] of [
+    ['a thread signs as this thread would', () => new SignerPool(2), 2],
+    ['a thread that cannot start leaves the jobs to this thread', () => new SignerPool(2, '/nonexistent/signer.js'), 0],
   ] as const) {
     it(what, async () => {
       const p = pool();
       try {
+        // the first job starts the threads and is signed here while they load
+        assert.equal(await p.sign(job(0)), signAlipay(job(0), new Map()));
+        await p.started();
+        assert.equal(p.readyThreads, threads);
         const texts = await Promise.all([1, 2, 3].map((n) => p.sign(job(n))));
         assert.deepEqual(texts, [1, 2, 3].map((n) => signAlipay(job(n), new Map())));
       } finally {

@@ -13,3 +13,5 @@ parentPort?.on('message', (message: { id: number; job: SignJob }) => {
     parentPort?.postMessage({ id: message.id, error: err instanceof Error ? err.message : String(err) });
   }
 });
+
+parentPort?.postMessage({ ready: true });

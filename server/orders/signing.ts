@@ -15,6 +15,9 @@ interface Pending {
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
+  /** it has loaded and listens: until then jobs are signed here, so none waits for a thread to start */
+  ready: boolean;
+  started: Promise<void>;
 }
 
 const WORKER_FILE = path.join(__dirname, `signWorker${path.extname(__filename)}`);
@@ -32,9 +35,11 @@ export class SignerPool {
     private readonly file = WORKER_FILE,
   ) {}
 
-  /** The job's text: from a signing thread, or from this one when there is none. */
+  /** The job's text: from a signing thread, or from this one when none is ready. */
   sign(job: SignJob): Promise<string> {
-    const thread = this.size > 0 && !this.broken ? this.thread() : undefined;
+    if (this.size > 0 && !this.broken) this.grow();
+    const ready = this.threads.filter((t) => t.ready);
+    const thread = ready[this.next++ % Math.max(1, ready.length)];
     if (!thread) return Promise.resolve().then(() => signAlipay(job, localSdks));
     const id = ++this.ids;
     return new Promise<string>((resolve, reject) => {
@@ -45,23 +50,43 @@ export class SignerPool {
     });
   }
 
-  private thread(): Thread | undefined {
-    if (this.threads.length < this.size) {
+  /** Threads that take jobs now. */
+  get readyThreads(): number {
+    return this.threads.filter((t) => t.ready).length;
+  }
+
+  /** Starts the threads and settles when each is ready or gone. */
+  async warm(): Promise<void> {
+    if (this.size > 0 && !this.broken) this.grow();
+    await this.started();
+  }
+
+  /** Settles when every thread started so far is ready or gone. */
+  async started(): Promise<void> {
+    await Promise.all(this.threads.map((t) => t.started));
+  }
+
+  private grow(): void {
+    while (this.threads.length < this.size) {
       try {
         this.threads.push(this.start());
       } catch {
         this.broken = true;
-        return undefined;
+        return;
       }
     }
-    const thread = this.threads[this.next++ % this.threads.length];
-    return thread;
   }
 
   private start(): Thread {
     const worker = new Worker(this.file);
-    const thread: Thread = { worker, pending: new Map() };
-    worker.on('message', (m: { id: number; text?: string; error?: string }) => {
+    let settle = () => {};
+    const thread: Thread = { worker, pending: new Map(), ready: false, started: new Promise<void>((resolve) => (settle = resolve)) };
+    worker.on('message', (m: { id: number; ready?: boolean; text?: string; error?: string }) => {
+      if (m.ready) {
+        thread.ready = true;
+        settle();
+        return;
+      }
       const p = thread.pending.get(m.id);
       if (!p) return;
       thread.pending.delete(m.id);
@@ -70,6 +95,8 @@ export class SignerPool {
       else p.reject(new Error(m.error ?? 'signing failed'));
     });
     const lost = () => {
+      settle();
+      thread.ready = false;
       this.threads = this.threads.filter((t) => t !== thread);
       // what the thread had not signed is signed here
       for (const p of thread.pending.values()) {
