@@ -262,7 +262,7 @@ async function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Promi
   }
   const ids = { order_id: String(order.order_id), order_sn: order.order_sn };
   if (provider === 'alipay') {
-    const pay = await alipayPayment(ctx, order, alipayTrade);
+    const pay = await alipayPayment(ctx, order, alipayTrade || undefined);
     return ok('订单提交成功', { ...ids, alipaySign: pay.orderString, ...(pay.page ? { pay_url: pay.page } : {}) });
   }
   const { app: pay, page } = await wechatPayment(ctx, order);
