@@ -23,7 +23,7 @@ interface Child {
   origin: string;
 }
 
-async function startChild(script: string, env: Record<string, string>, line: RegExp): Promise<Child> {
+export async function startChild(script: string, env: Record<string, string>, line: RegExp): Promise<Child> {
   const child = spawn(process.execPath, ['--import', 'tsx', script], { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
   const origin = await new Promise<string>((resolve, reject) => {
     let out = '';
@@ -48,14 +48,14 @@ async function startChild(script: string, env: Record<string, string>, line: Reg
   return { child, origin };
 }
 
-async function stop(c: Child | null): Promise<void> {
+export async function stop(c: Child | null): Promise<void> {
   if (!c || c.child.exitCode !== null) return;
   const exited = new Promise((resolve) => c.child.once('exit', resolve));
   c.child.kill('SIGTERM');
   await exited;
 }
 
-interface Figures {
+export interface Figures {
   label: string;
   rps: number;
   p99: number;
@@ -64,7 +64,7 @@ interface Figures {
 }
 
 /** Errors: failed connections, timeouts, HTTP statuses other than 200, and envelopes that refused. */
-async function load(label: string, options: autocannon.Options, refused: (body: string) => boolean = () => false): Promise<Figures> {
+export async function load(label: string, options: autocannon.Options, refused: (body: string) => boolean = () => false): Promise<Figures> {
   let refusals = 0;
   const requests = (options.requests ?? [{}]).map((r) => ({
     ...r,
@@ -83,7 +83,7 @@ async function load(label: string, options: autocannon.Options, refused: (body: 
   };
 }
 
-const envelopeRefused = (body: string): boolean => {
+export const envelopeRefused = (body: string): boolean => {
   try {
     return openEnvelope(body).status !== 0;
   } catch {
@@ -91,7 +91,7 @@ const envelopeRefused = (body: string): boolean => {
   }
 };
 
-const line = (f: Figures, base?: Figures): string =>
+export const line = (f: Figures, base?: Figures): string =>
   `${f.label}: ${f.rps.toFixed(0)} req/s, p99 ${f.p99} ms, ${f.errors} errors of ${f.requests}` +
   (base ? ` — ${((100 * f.rps) / base.rps).toFixed(0)} % of the bare route` : '');
 

@@ -75,6 +75,8 @@ export interface ServerSettings {
   shopTimeZone: string;
   /** Password hashes computed at once; the rest wait, so hashing never fills the thread pool. */
   hashConcurrency: number;
+  /** Threads that sign payment requests; 0 signs on the request's own thread. */
+  signThreads: number;
   demoPhone: string;
   demoPassword: string;
   /** The shop's name on its orders. */
@@ -90,6 +92,18 @@ export interface ServerSettings {
   /** Fen charged for making one made-to-measure frame. */
   frameAssemblyFeeCents: number;
   wechatMchId: string;
+  /** Alipay's gateway; '' pays through the sandbox provider in this process. */
+  alipayGateway: string;
+  /** PEM files of the merchant's Alipay private key (PKCS#8) and Alipay's public key; with the gateway only. */
+  alipayPrivateKeyFile: string;
+  alipayPublicKeyFile: string;
+  /** WeChat Pay's API (v3) origin; '' pays through the sandbox provider in this process. */
+  wechatPayEndpoint: string;
+  /** The serial number of the merchant's API certificate, and PEM files of its private key and of WeChat Pay's public key. */
+  wechatMchSerialNo: string;
+  wechatMchPrivateKeyFile: string;
+  wechatPayPublicKeyFile: string;
+  wechatPayTimeoutMs: number;
 }
 
 type RawSettings = Readonly<Record<string, string | undefined>>;
@@ -184,8 +198,45 @@ function smsEndpoint(value: string): string {
   return url.href;
 }
 
+/** A payment provider's address: empty (the sandbox provider), HTTPS, or plain HTTP to this machine (a stand-in). */
+function payEndpoint(raw: RawSettings, name: string): string {
+  const value = text(raw, name, '');
+  if (!value) return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`setting ${name} must be an https:// address`);
+  }
+  const local = url.hostname === '127.0.0.1' || url.hostname === '[::1]' || url.hostname === 'localhost';
+  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && local)) throw new Error(`setting ${name} must be an https:// address`);
+  return value.replace(/\/+$/, '');
+}
+
+/** The files a provider's address needs, named when it is given. */
+function needed(endpoint: string, raw: RawSettings, names: readonly string[]): string[] {
+  const values = names.map((n) => text(raw, n, ''));
+  const missing = names.filter((_, i) => !values[i]);
+  if (endpoint && missing.length) throw new Error(`a real payment provider needs ${missing.join(', ')}`);
+  return values.map((v) => (v ? path.resolve(REPO_ROOT, v) : ''));
+}
+
 function location(value: string): string {
   return value === ':memory:' ? value : path.resolve(REPO_ROOT, value);
+}
+
+function alipayProvider(raw: RawSettings) {
+  const alipayGateway = payEndpoint(raw, 'ALIPAY_GATEWAY');
+  const [alipayPrivateKeyFile = '', alipayPublicKeyFile = ''] = needed(alipayGateway, raw, ['ALIPAY_PRIVATE_KEY_FILE', 'ALIPAY_PUBLIC_KEY_FILE']);
+  return { alipayGateway, alipayPrivateKeyFile, alipayPublicKeyFile };
+}
+
+function wechatProvider(raw: RawSettings) {
+  const wechatPayEndpoint = payEndpoint(raw, 'WECHAT_PAY_ENDPOINT');
+  const [wechatMchPrivateKeyFile = '', wechatPayPublicKeyFile = ''] = needed(wechatPayEndpoint, raw, ['WECHAT_MCH_PRIVATE_KEY_FILE', 'WECHAT_PAY_PUBLIC_KEY_FILE']);
+  const wechatMchSerialNo = text(raw, 'WECHAT_MCH_SERIAL_NO', '');
+  if (wechatPayEndpoint && !wechatMchSerialNo) throw new Error('a real payment provider needs WECHAT_MCH_SERIAL_NO');
+  return { wechatPayEndpoint, wechatMchSerialNo, wechatMchPrivateKeyFile, wechatPayPublicKeyFile, wechatPayTimeoutMs: integer(raw, 'WECHAT_PAY_TIMEOUT_MS', 1, 5000) };
 }
 
 export function readServerSettings(raw: RawSettings = loadRawSettings()): ServerSettings {
@@ -238,6 +289,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     backupDir: location(text(raw, 'BACKUP_DIR', '.data/backups')),
     shopTimeZone: timeZone(raw, 'SHOP_TIME_ZONE'),
     hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),
+    signThreads: integer(raw, 'SIGN_THREADS', 0, 4),
     demoPhone: text(raw, 'DEMO_PHONE', ''),
     demoPassword: text(raw, 'DEMO_PASSWORD', ''),
     shopName: text(raw, 'SHOP_NAME', '木框工坊'),
@@ -246,6 +298,8 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     alipayAppId: text(raw, 'ALIPAY_APP_ID', ''),
     wechatAppId: text(raw, 'WECHAT_APP_ID', ''),
     wechatMchId: text(raw, 'WECHAT_MCH_ID', ''),
+    ...alipayProvider(raw),
+    ...wechatProvider(raw),
     frameCutAllowanceMm: integer(raw, 'FRAME_CUT_ALLOWANCE_MM', 0, 40),
     frameAssemblyFeeCents: integer(raw, 'FRAME_ASSEMBLY_FEE_FEN', 0, 3000),
   };

@@ -30,6 +30,8 @@ export interface HandlerContext {
   sms: import('./account/smsSender').SmsSender;
   /** Where the request comes from, as attempts are counted (sourceOf of the client's address). */
   client: string;
+  /** The client's own address (WeChat Pay asks for the payer's); absent outside a request. */
+  clientAddress?: string;
   /** e.g. "http://127.0.0.1:8080", the origin the client used to reach the server. */
   publicOrigin: string;
 }

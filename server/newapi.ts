@@ -280,6 +280,7 @@ async function answer(request: FastifyRequest, opts: NewapiOptions, services: Se
         },
         publicOrigin: origin,
         client,
+        clientAddress: request.ip,
         sms: opts.sms,
       };
       // a read sees one state of the shop from its first query to its last

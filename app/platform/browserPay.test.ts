@@ -95,6 +95,48 @@ describe('paying in the in-app browser when the payment SDK is not linked', () =
     });
   });
 
+  it.each([
+    ['names the order in the way back', '12', `${PAY_RETURN}?order_id=12`],
+    ['leaves out an order that is no id', '12&x=1', PAY_RETURN],
+  ])('%s, so that a cold start from it opens the order', async (_what, orderId, back) => {
+    openAuthSession.mockResolvedValue({ type: 'cancel' });
+    const check = Object.assign(jest.fn(async () => false), { orderId });
+    payModule.alipay('app_id=1&sign=x', () => undefined, check);
+    await jest.advanceTimersByTimeAsync(RECHECK_MS);
+    const [url, expected] = openAuthSession.mock.calls[0] as [string, string];
+    expect(new URL(url).searchParams.get('app_return')).toBe(back);
+    // the browser's session ends at the app's address whatever order follows it
+    expect(expected).toBe(PAY_RETURN);
+  });
+
+  describe('the page the browser opens', () => {
+    const WAP = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=S%2B1';
+    const H5 = 'https://wx.tenpay.com/cgi-bin/mmpayweb-bin/checkmweb?prepay_id=wx1&redirect_url=https%3A%2F%2Fshop.test%2Fpayment%2Freturn';
+    it.each([
+      ["Alipay's own page, untouched", 'alipay', WAP, PAGES, WAP],
+      ["WeChat's own page, untouched", 'wechat', H5, PAGES, H5],
+      ['the provider page even where the settings give no sandbox page', 'alipay', WAP, '', WAP],
+      ['the sandbox page when the shop gave none', 'alipay', '', PAGES, `${PAGES}/alipay`],
+      ['the sandbox page for an address that is no https page', 'wechat', 'http://shop.test/pay', PAGES, `${PAGES}/wechat`],
+      ['the sandbox page for a script address', 'alipay', 'javascript:alert(1)', PAGES, `${PAGES}/alipay`],
+    ] as const)('%s', async (_what, provider, payPage, sandboxPages, opened) => {
+      configureSettings({ sandboxPayUrl: sandboxPages });
+      // back from the page saying paid: only the shop's answer counts
+      openAuthSession.mockResolvedValue({ type: 'success', url: `${PAY_RETURN}?order_id=5&resultStatus=9000` });
+      const check = Object.assign(jest.fn(async () => false), { orderId: '5', payPage });
+      const outcome = new Promise<boolean>((resolve) => {
+        if (provider === 'alipay') payModule.alipay('app_id=1&sign=x', (o: AlipayOutcome) => resolve(o.resultStatus === '9000'), check);
+        else wechat.pay(request, check).then(() => resolve(true), () => resolve(false));
+      });
+      await jest.advanceTimersByTimeAsync(RECHECK_MS);
+      expect(await outcome).toBe(false);
+      const [url] = openAuthSession.mock.calls[0] as [string];
+      if (opened.startsWith(PAGES)) expect(url.slice(0, url.indexOf('?'))).toBe(opened);
+      else expect(url).toBe(opened);
+      expect(check).toHaveBeenCalledTimes(2);
+    });
+  });
+
   it('a linked payment SDK is used instead, and its own outcome counts', async () => {
     const native = { setAlipayScheme: jest.fn(), alipay: jest.fn((_s: string, cb: (o: AlipayOutcome) => void) => cb({ resultStatus: '6001' })) };
     modules.PayModule = native;

@@ -4,7 +4,7 @@
 // screens show "支付失败" and the order stays payable from the order list.
 import { NativeModules } from 'react-native';
 
-import { payInBrowser } from './browserPay';
+import { browserPage, payInBrowser } from './browserPay';
 import { alipayPage, wechatPage } from './paygatePages';
 import type { AlipayOutcome, PayModule, WechatPayRequest, WechatSdk } from './payTypes';
 
@@ -29,7 +29,7 @@ export const payModule: PayModule = {
   alipay(orderString, callback, check) {
     const alipay = native.PayModule?.alipay;
     if (!alipay) {
-      void payInBrowser(alipayPage(orderString), check).then((paid) =>
+      void payInBrowser(browserPage(alipayPage(orderString), check), check).then((paid) =>
         callback(paid ? { resultStatus: '9000' } : { resultStatus: '4000', memo: '支付未完成' }),
       );
       return;
@@ -54,6 +54,6 @@ export const wechat: WechatSdk = {
   async pay(request: WechatPayRequest, check) {
     const pay = native.WeChat?.pay;
     if (pay) return pay(request);
-    if (!(await payInBrowser(wechatPage(request, registeredAppId), check))) throw new Error('支付未完成');
+    if (!(await payInBrowser(browserPage(wechatPage(request, registeredAppId), check), check))) throw new Error('支付未完成');
   },
 };

@@ -11,7 +11,12 @@ export interface AlipayOutcome {
  * Asks the shop whether the order is paid by now. The provider's notification to the shop decides,
  * not what a page or an address reports: a payment made in a browser has only this to go by.
  */
-export type PaidCheck = () => Promise<boolean>;
+export type PaidCheck = (() => Promise<boolean>) & {
+  /** the order asked about: the browser's way back names it, so that a cold start can open it */
+  orderId?: string;
+  /** the provider's own mobile-web payment page for this order, when the shop handed one out */
+  payPage?: string;
+};
 
 export interface PayModule {
   /** The URL scheme by which the Alipay app returns to this app. */

@@ -14,10 +14,12 @@ import { settlePayment, sweep, type PaidOutcome } from './lifecycle';
 import { paymentKeys } from '../sandbox/keys';
 import { unifiedOrder } from '../sandbox/provider';
 import { fromXml, toXml, wechatSign, wechatSignMatches } from '../sandbox/wechat';
+import { signerPool } from './signing';
+import { NOTIFY_PATHS, alipayMerchant, alipayWapPage, wechatH5Page } from './mobilePay';
 import { OrderStatus } from './states';
 import { shopDateTime } from '../shop/time';
 
-export const NOTIFY_PATHS = { alipay: '/payment/alipay/notify', wechat: '/payment/wechat/notify' } as const;
+export { NOTIFY_PATHS };
 
 export interface PayableOrder {
   order_id: number;
@@ -29,17 +31,18 @@ export interface PayableOrder {
 const sdks = new Map<string, AlipaySdk>();
 
 function alipaySdk(settings: ServerSettings): AlipaySdk {
-  const key = `${settings.dataDir}\n${settings.alipayAppId}`;
+  const key = `${settings.dataDir}\n${settings.alipayAppId}\n${settings.alipayPublicKeyFile}`;
   let sdk = sdks.get(key);
   if (!sdk) {
-    const { merchant } = paymentKeys(settings.dataDir);
-    sdk = new AlipaySdk({ appId: settings.alipayAppId, privateKey: merchant.alipayPrivateKey, alipayPublicKey: merchant.providerPublicKey, keyType: 'PKCS8' });
+    const merchant = alipayMerchant(settings);
+    sdk = new AlipaySdk({ appId: merchant.appId, privateKey: merchant.privateKey, alipayPublicKey: merchant.alipayPublicKey, keyType: 'PKCS8' });
     sdks.set(key, sdk);
   }
   return sdk;
 }
 
-function paymentRow(db: Db, order: PayableOrder, provider: 'alipay' | 'wechat', nowSec: number): string {
+/** The provider's trade of the order (made once; inside the order's own transaction when it is new). */
+export function paymentRow(db: Db, order: PayableOrder, provider: 'alipay' | 'wechat', nowSec: number): string {
   const outTradeNo = order.order_sn + (provider === 'alipay' ? 'A' : 'W');
   db.prepare(
     `INSERT INTO payment (order_id, provider, out_trade_no, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)
@@ -51,10 +54,13 @@ function paymentRow(db: Db, order: PayableOrder, provider: 'alipay' | 'wechat', 
 const timeText = (sec: number): string => shopDateTime(sec);
 
 /** The complete signed Alipay order string for the app's payment call. */
-export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): string {
+export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): Promise<string> {
+  return signOrderString(ctx, order, paymentRow(ctx.db, order, 'alipay', Math.floor(ctx.now() / 1000)));
+}
+
+function signOrderString(ctx: HandlerContext, order: PayableOrder, outTradeNo: string): Promise<string> {
   const nowSec = Math.floor(ctx.now() / 1000);
-  const outTradeNo = paymentRow(ctx.db, order, 'alipay', nowSec);
-  return alipaySdk(ctx.settings).sdkExecute('alipay.trade.app.pay', {
+  const params = {
     // the library would write the host's local time; the provider reads the shop's
     timestamp: timeText(nowSec),
     notifyUrl: ctx.publicOrigin + NOTIFY_PATHS.alipay,
@@ -65,7 +71,33 @@ export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): str
       productCode: 'QUICK_MSECURITY_PAY',
       timeExpire: timeText(order.expire_time),
     },
-  });
+  };
+  return signerPool(ctx.settings.signThreads).sign({ kind: 'app', merchant: alipayMerchant(ctx.settings), method: 'alipay.trade.app.pay', params });
+}
+
+/** The Alipay order string, and on a real shop the mobile-web payment address for the same trade. */
+export async function alipayPayment(
+  ctx: HandlerContext,
+  order: PayableOrder,
+  outTradeNo = paymentRow(ctx.db, order, 'alipay', Math.floor(ctx.now() / 1000)),
+): Promise<{ orderString: string; page: string }> {
+  const [orderString, page] = await Promise.all([signOrderString(ctx, order, outTradeNo), alipayWapPage(ctx, order, outTradeNo)]);
+  return { orderString, page };
+}
+
+export interface WechatPayment {
+  /** the WeChat SDK's prepay data (the sandbox provider's) */
+  app: WechatPayData | null;
+  /** the H5 payment address (a real shop's); '' when WeChat Pay refused or did not answer */
+  page: string;
+}
+
+/** A real shop pays by WeChat's H5 payment in the phone's browser; the sandbox by its own provider. */
+export async function wechatPayment(ctx: HandlerContext, order: PayableOrder): Promise<WechatPayment> {
+  if (!ctx.settings.wechatPayEndpoint) return { app: wechatPayData(ctx, order), page: '' };
+  const outTradeNo = paymentRow(ctx.db, order, 'wechat', Math.floor(ctx.now() / 1000));
+  const h5 = await wechatH5Page(ctx, order, outTradeNo);
+  return { app: null, page: h5 && 'url' in h5 ? h5.url : '' };
 }
 
 export interface WechatPayData {
@@ -119,32 +151,30 @@ export function payableOrder(ctx: HandlerContext, userId: string, by: { orderId?
   return row && row.status === OrderStatus.pending ? row : undefined;
 }
 
-function alipayReplacePayOrder(ctx: HandlerContext): Payload {
+async function alipayReplacePayOrder(ctx: HandlerContext): Promise<Payload> {
   const user = findUser(ctx);
   if (!user) return failed(UNKNOWN_USER);
   const sn = ctx.field('order_sn') ?? '';
   if (!/^\d{8,32}$/.test(sn)) return failed('订单不存在');
   const order = payableOrder(ctx, user.user_id, { orderSn: sn });
   if (!order) return failed('该订单已不能支付');
-  return ok('获取成功', alipayOrderString(ctx, order));
+  return ok('获取成功', await alipayOrderString(ctx, order));
 }
 
-function getOrderPrepayId(ctx: HandlerContext): Payload {
+async function getOrderPrepayId(ctx: HandlerContext): Promise<Payload> {
   const user = findUser(ctx);
   if (!user) return failed(UNKNOWN_USER);
   const orderId = idField(ctx, 'order_id');
   if (orderId === null) return failed('订单不存在');
   const order = payableOrder(ctx, user.user_id, { orderId });
   if (!order) return failed('该订单已不能支付');
-  const pay = wechatPayData(ctx, order);
-  if (!pay) return failed('微信支付暂不可用,请稍后再试');
+  const { app: pay, page } = await wechatPayment(ctx, order);
+  if (!pay && !page) return failed('微信支付暂不可用,请稍后再试');
   return ok('获取成功', {
-    partnerid: pay.partnerid,
-    prepay_id: pay.prepayid,
-    package: pay.package,
-    nonce_str: pay.noncestr,
-    timeStamp: pay.timestamp,
-    sign: pay.sign,
+    ...(pay
+      ? { partnerid: pay.partnerid, prepay_id: pay.prepayid, package: pay.package, nonce_str: pay.noncestr, timeStamp: pay.timestamp, sign: pay.sign }
+      : {}),
+    ...(page ? { pay_url: page } : {}),
   });
 }
 

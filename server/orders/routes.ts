@@ -1,11 +1,12 @@
-// The shop's payment notification endpoints: called by the payment providers (the sandbox provider
+// The shop's payment notification endpoints and the page a real provider returns the customer to: called by the payment providers (the sandbox provider
 // included), trusted only by the provider's signature on each notification. And the sweep that
 // cancels unpaid orders and ends offers on time.
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
-import { acceptFormsAndXml, formOf } from '../httpForms';
+import { acceptFormsAndXml, formOf, rawQuery } from '../httpForms';
 import { sweep } from './lifecycle';
 import { NOTIFY_PATHS, acceptAlipayNotification, acceptWechatNotification, wechatAnswer } from './payment';
+import { APP_RETURN, appReturn, RETURN_PATH, returnPage } from './returnPage';
 
 const SWEEP_EVERY_MS = 60_000;
 
@@ -27,6 +28,13 @@ export async function ordersRoutes(fastify: FastifyInstance, opts: RouteOptions)
     const result = acceptWechatNotification(opts.getDb(), settings, body, seconds(opts));
     if (!result.accepted) request.log.warn({ provider: 'wechat', reason: result.reason }, 'payment notification refused');
     return reply.type('text/xml; charset=utf-8').send(wechatAnswer(result.accepted));
+  });
+
+  // where a real provider's page sends the customer: on to the app, which asks the shop for the outcome
+  fastify.get(RETURN_PATH, async (request, reply) => {
+    const back = appReturn(new URLSearchParams(rawQuery(request)).get(APP_RETURN) ?? undefined);
+    if (!back) return reply.code(400).type('text/html; charset=utf-8').send(returnPage('请回到应用查看订单', ''));
+    return reply.code(302).header('location', back).type('text/html; charset=utf-8').send(returnPage('正在返回应用…', back));
   });
 
   // Time cancels unpaid orders and ends offers even when nobody asks.

@@ -11,7 +11,7 @@ import { parseYuan } from '../shop/money';
 import { offerRefusal } from './checkout';
 import { sweep } from './lifecycle';
 import { linesById, priceLines, specificationText, type LineRow, type PricedOrder } from './lines';
-import { alipayOrderString, wechatPayData, type PayableOrder } from './payment';
+import { alipayPayment, paymentRow, wechatPayment, type PayableOrder } from './payment';
 import { shippingFee, type ShippingRates } from './pricing';
 import { GROUP_BUY_TYPE, OrderStatus, Refusal } from './states';
 import { takeStock } from './stock';
@@ -238,7 +238,7 @@ function createOrder(ctx: HandlerContext, s: Submission, nowSec: number): Payabl
   return { order_id: orderId, order_sn: orderSn, order_amount_cents: amount, expire_time: expire };
 }
 
-function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Payload {
+async function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Promise<Payload> {
   const user = findUser(ctx);
   if (!user) return failed(UNKNOWN_USER);
   const s = readSubmission(ctx, user.user_id);
@@ -246,17 +246,29 @@ function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Payload {
   const nowSec = Math.floor(ctx.now() / 1000);
   sweep(ctx.db, nowSec);
   let order: PayableOrder;
+  let alipayTrade = '';
   try {
-    order = ctx.db.transaction(() => createOrder(ctx, s, nowSec)).immediate();
+    // the Alipay trade in the same transaction: one commit the fewer for every order
+    order = ctx.db
+      .transaction(() => {
+        const made = createOrder(ctx, s, nowSec);
+        if (provider === 'alipay') alipayTrade = paymentRow(ctx.db, made, 'alipay', nowSec);
+        return made;
+      })
+      .immediate();
   } catch (err) {
     if (err instanceof Refused) return err.payload;
     throw err;
   }
   const ids = { order_id: String(order.order_id), order_sn: order.order_sn };
-  if (provider === 'alipay') return ok('订单提交成功', { ...ids, alipaySign: alipayOrderString(ctx, order) });
-  const pay = wechatPayData(ctx, order);
+  if (provider === 'alipay') {
+    const pay = await alipayPayment(ctx, order, alipayTrade || undefined);
+    return ok('订单提交成功', { ...ids, alipaySign: pay.orderString, ...(pay.page ? { pay_url: pay.page } : {}) });
+  }
+  const { app: pay, page } = await wechatPayment(ctx, order);
+  const web = page ? { pay_url: page } : {};
   // the order stands and can be paid from the order list
-  if (!pay) return ok('订单提交成功', ids);
+  if (!pay) return ok('订单提交成功', { ...ids, ...web });
   return ok('订单提交成功', {
     ...ids,
     app_id: pay.appid,
@@ -265,6 +277,7 @@ function submit(ctx: HandlerContext, provider: 'alipay' | 'wechat'): Payload {
     nonce_str: pay.noncestr,
     timeStamp: pay.timestamp,
     sign: pay.sign,
+    ...web,
   });
 }
 

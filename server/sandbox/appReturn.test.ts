@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { after, before, describe, it } from 'node:test';
 import { signedCalls, startTestServer, type TestServer } from '../testkit';
 import { addToCart } from '../orders/cart';
-import { APP_RETURN, appReturn } from './routes';
+import { APP_RETURN, appReturn } from '../orders/returnPage';
 
 // The sandbox provider's pages sent back to the phone app: only to the app's own scheme.
 

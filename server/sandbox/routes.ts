@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
 import { acceptFormsAndXml, formOf, rawQuery, sendHtml as html } from '../httpForms';
 import { NOTIFY_PATHS } from '../orders/payment';
+import { APP_RETURN, appReturn } from '../orders/returnPage';
 import { yuan } from '../shop/money';
 import { parseShopDateTime } from '../shop/time';
 import { paymentKeys } from './keys';
@@ -15,22 +16,6 @@ import { toXml } from './wechat';
 export const PAYGATE = '/paygate';
 
 const seconds = (opts: RouteOptions): number => Math.floor(opts.now() / 1000);
-
-/** The parameter by which a phone's in-app browser asks to be sent back to the app. */
-export const APP_RETURN = 'app_return';
-// the app's own registered scheme: a page that sends the customer anywhere else would be an open redirect
-const APP_SCHEME = 'zemlin:';
-
-/** The app address to return to, or '' when absent or not the app's own. */
-export function appReturn(value: string | undefined): string {
-  if (!value || value.length > 200) return '';
-  try {
-    const url = new URL(value);
-    return url.protocol === APP_SCHEME && !url.username && !url.password ? url.href : '';
-  } catch {
-    return '';
-  }
-}
 
 /** The query without the return address, which the shop did not sign. */
 function splitReturn(query: string): { query: string; back: string } {

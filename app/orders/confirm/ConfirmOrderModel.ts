@@ -331,7 +331,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
     this.env.events.emit('changeCart');
     const data = recordOf(payload.data);
     // a payment made in a browser has only the shop's word to go by
-    const check = shopPaidCheck((fields, onOk, onFail) => this.call(OP.orderDetail, fields, onOk, onFail), textOf(this.state.user_id), textOf(data.order_id));
+    const check = shopPaidCheck((fields, onOk, onFail) => this.call(OP.orderDetail, fields, onOk, onFail), textOf(this.state.user_id), textOf(data.order_id), textOf(data.pay_url));
     // the order exists now: this screen submits no more, whatever the payment's outcome
     if (this.state.pay_type === 'alipay') {
       startAlipay(this.payment.pay, textOf(data.alipaySign), this.guard((outcome) => this.payResult(isAlipayPaid(outcome)), 'alipay'), check);

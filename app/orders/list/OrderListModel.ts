@@ -238,14 +238,14 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
   }
 
   /** A payment made in a browser has only the shop's word to go by. */
-  paidCheck(order: Rec): PaidCheck {
-    return shopPaidCheck((fields, onOk, onFail) => this.call(OP.orderDetail, fields, onOk, onFail), textOf(this.state.user_id), textOf(order.order_id));
+  paidCheck(order: Rec, payPage = ''): PaidCheck {
+    return shopPaidCheck((fields, onOk, onFail) => this.call(OP.orderDetail, fields, onOk, onFail), textOf(this.state.user_id), textOf(order.order_id), payPage);
   }
 
   async onWeChatPay(data: Rec, order?: Rec): Promise<void> {
     await registerWechat(this.deps.wechat);
     try {
-      await this.deps.wechat.pay(listWechatRequest(data), order ? this.paidCheck(order) : undefined);
+      await this.deps.wechat.pay(listWechatRequest(data), order ? this.paidCheck(order, textOf(data.pay_url)) : undefined);
     } catch {
       this.env.toast('支付失败');
       return;

@@ -49,8 +49,10 @@ describe('asking the shop', () => {
 /** A payment that ran in a browser: whatever it saw, only the shop's answer counts. */
 function browserPayment() {
   const checks: number[] = [];
+  const seen: { orderId?: string; payPage?: string }[] = [];
   const settle = async (check: PaidCheck | undefined) => {
     checks.push(1);
+    seen.push({ orderId: check?.orderId, payPage: check?.payPage });
     return check ? check() : false;
   };
   const pay: PayModule = {
@@ -63,13 +65,13 @@ function browserPayment() {
       if (!(await settle(check))) throw new Error('not paid');
     },
   };
-  return { pay, wechat, checks };
+  return { pay, wechat, checks, seen };
 }
 
 const orderState = (status: string): Payload => ({ status: 0, msg: '', data: { order_id: '55', status } });
 
 describe('the order confirmation after a payment in the browser', () => {
-  function confirmation(kind: 'alipay' | 'wechat', shopSays: string) {
+  function confirmation(kind: 'alipay' | 'wechat', shopSays: string, submitted: Record<string, string> = {}) {
     const t = makeTestEnv<ConfirmOrderParams>({ user_id: 'u1', type: 1, list: '12' });
     const request = fakeClient((sent: SentRequest) => {
       switch (act(sent.endpoint)) {
@@ -84,7 +86,7 @@ describe('the order confirmation after a payment in the browser', () => {
         case 'get_order_detail':
           return orderState(shopSays);
         default:
-          return { status: 0, msg: '订单提交成功', data: { order_id: '55', order_sn: 'SN55', alipaySign: 'app_id=1&sign=x', mch_id: 'M', prepay_id: 'P', nonce_str: 'N', timeStamp: '1', sign: 'S', app_id: 'wxA' } };
+          return { status: 0, msg: '订单提交成功', data: { order_id: '55', order_sn: 'SN55', alipaySign: 'app_id=1&sign=x', mch_id: 'M', prepay_id: 'P', nonce_str: 'N', timeStamp: '1', sign: 'S', app_id: 'wxA', ...submitted } };
       }
     });
     t.env.request = request;
@@ -109,7 +111,22 @@ describe('the order confirmation after a payment in the browser', () => {
     expect(c.t.toasts.at(-1)?.text).toBe(text);
     expect(c.t.navigation).toEqual([{ action: 'pop' }]);
   });
+
+  it.each([
+    ['alipay', { pay_url: 'https://openapi.alipay.com/gateway.do?sign=W' }, 'https://openapi.alipay.com/gateway.do?sign=W'],
+    ['wechat', { pay_url: 'https://wx.tenpay.com/checkmweb?prepay_id=P' }, 'https://wx.tenpay.com/checkmweb?prepay_id=P'],
+    ['alipay', {}, ''],
+  ] as const)('%s hands the payment its order and the provider page the shop gave (%j)', async (kind, submitted, payPage) => {
+    const c = confirmation(kind, '11', submitted);
+    await until(() => c.sent.some((s) => act(s.endpoint) === 'my_coupon_list') && c.model.getState().logdata !== null);
+    c.model.setDelivery({ shipping_id: '2' });
+    c.model.TO_alipay(kind);
+    await until(() => c.t.navigation.length > 0);
+    expect(c.payment.seen).toEqual([{ orderId: '55', payPage }]);
+  });
 });
+
+const LIST_H5 = 'https://wx.tenpay.com/checkmweb?prepay_id=L';
 
 describe('the order list after a payment in the browser', () => {
   it.each([
@@ -124,7 +141,7 @@ describe('the order list after a payment in the browser', () => {
         case 'alipayReplacePayOrder':
           return { status: 0, msg: '', data: 'app_id=1&sign=s' };
         case 'getOrderPrepayID':
-          return { status: 0, msg: '', data: { partnerid: 'M', prepay_id: 'P', package: 'Sign=WXPay', nonce_str: 'N', timeStamp: '1', sign: 'S' } };
+          return { status: 0, msg: '', data: { partnerid: 'M', prepay_id: 'P', package: 'Sign=WXPay', nonce_str: 'N', timeStamp: '1', sign: 'S', pay_url: LIST_H5 } };
         case 'get_order_detail':
           return orderState(shopSays);
         default:
@@ -143,5 +160,7 @@ describe('the order list after a payment in the browser', () => {
     expect(request.sent.find((s) => act(s.endpoint) === 'get_order_detail')?.fields).toEqual([['order_id', '9'], ['user_id', 'u1']]);
     expect(t.toasts.map((x) => x.text)).toEqual(toasts);
     expect(request.sent.filter((s) => act(s.endpoint) === 'get_order_lists')).toHaveLength(lists);
+    // WeChat's answer carries the provider's page; Alipay's is the order string alone
+    expect(payment.seen).toEqual([{ orderId: '9', payPage: kind === 'wechat' ? LIST_H5 : '' }]);
   });
 });

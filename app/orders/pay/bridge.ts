@@ -39,9 +39,12 @@ export function isOrderPaid(payload: Payload | unknown): boolean {
 /** The order detail asked through the screen's own request. */
 type AskOrder = (fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure) => void;
 
-/** Asks the shop for the order's state through the screen's own request; a failed request is not paid. */
-export function shopPaidCheck(askOrder: AskOrder, userId: string, orderId: string): PaidCheck {
-  return () =>
+/**
+ * Asks the shop for the order's state through the screen's own request; a failed request is not paid.
+ * `payPage`: the provider's mobile-web payment address the shop handed out with the order, if any.
+ */
+export function shopPaidCheck(askOrder: AskOrder, userId: string, orderId: string, payPage = ''): PaidCheck {
+  const check = () =>
     new Promise<boolean>((resolve) => {
       if (!userId || !orderId) {
         resolve(false);
@@ -56,6 +59,7 @@ export function shopPaidCheck(askOrder: AskOrder, userId: string, orderId: strin
         () => resolve(false),
       );
     });
+  return Object.assign(check, { orderId, payPage });
 }
 
 /** WeChat Pay from the confirmation: its prepay data, with the fixed package. */

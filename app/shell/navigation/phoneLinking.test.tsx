@@ -65,6 +65,19 @@ describe('the phone navigation follows links', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ goods_id: '3' });
   });
 
+  it.each([
+    ['that order\'s detail', `${PAY_RETURN}?order_id=12&provider=alipay&resultStatus=9000`, 'OrderInfo', { order_id: '12' }],
+    ['that order\'s detail, the outcome never read', `${PAY_RETURN}?provider=wechat&order_id=7&resultStatus=4000`, 'OrderInfo', { order_id: '7' }],
+    ['the order list when the return names no order', `${PAY_RETURN}?provider=alipay&resultStatus=9000`, 'OrderList', undefined],
+    ['the order list when its order is no id', `${PAY_RETURN}?order_id=12%26user_id%3Dx`, 'OrderList', undefined],
+  ])('a payment return that starts the app opens %s', async (_what, url, name, params) => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(url);
+    render(<AppNavigator screens={screens} />);
+    expect(await screen.findByTestId(`placeholder-${name}`)).toBeTruthy();
+    expect(top()).toEqual(['Home', name]);
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(params);
+  });
+
   it('opens a link that arrives later, and stays put for the payment return and unknown paths', async () => {
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     render(<AppNavigator screens={screens} />);
