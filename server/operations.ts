@@ -43,6 +43,7 @@ export const OPERATIONS: Readonly<Record<string, Method>> = {
   'delivery/getSelfDeliveryPromise': 'GET',
   'user/get_order_lists': 'GET',
   'user/Confirm_receipt': 'GET',
+  'user/cancel_order': 'POST',
   'ordernew/getOrderPrepayID': 'GET',
   'lesson/alipayReplacePayOrder': 'GET',
   'user/get_order_detail': 'GET',

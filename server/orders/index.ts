@@ -2,6 +2,7 @@
 // Migration ids 400-499.
 import type { SubsystemRoutes } from '../context';
 import type { ActTable } from '../modules';
+import { cancelUserActs } from './cancel';
 import { cartActs } from './cartActs';
 import { addressShippingActs, checkoutMatterActs, deliveryActs } from './checkout';
 import { orderUserActs, ordernewQrActs } from './orders';
@@ -21,7 +22,7 @@ export const ordersActs: ActTable = {
   Matter: { ...checkoutMatterActs, ...submitMatterActs },
   address: addressShippingActs,
   delivery: deliveryActs,
-  user: orderUserActs,
+  user: { ...orderUserActs, ...cancelUserActs },
   ordernew: { ...ordernewPayActs, ...ordernewQrActs },
   lesson: lessonActs,
 };
