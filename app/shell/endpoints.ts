@@ -43,6 +43,7 @@ export const GROUP_BUY = ORIGIN + '/newapi/index.php?app=Matter&act=group_buy';
 export const GET_LOGISTICS = ORIGIN + '/newapi/index.php?app=delivery&act=getSelfDeliveryPromise';
 export const ORDERLIDT_URL = ORIGIN + '/newapi/index.php?app=user&act=get_order_lists';
 export const CONFIRMRECEIPTURL = ORIGIN + '/newapi/index.php?app=user&act=Confirm_receipt';
+export const CANCEL_ORDER_URL = ORIGIN + '/newapi/index.php?app=user&act=cancel_order';
 export const GET_PREPAY_ID = ORIGIN + '/newapi/index.php?app=ordernew&act=getOrderPrepayID';
 export const GET_ALIPAY_SIGN = ORIGIN + '/newapi/index.php?app=lesson&act=alipayReplacePayOrder';
 export const ORDERINFO_URL = ORIGIN + '/newapi/index.php?app=user&act=get_order_detail';
@@ -109,6 +110,7 @@ export const ENDPOINT_METHODS: Readonly<Record<string, Method>> = {
   GET_LOGISTICS: 'GET',
   ORDERLIDT_URL: 'GET',
   CONFIRMRECEIPTURL: 'GET',
+  CANCEL_ORDER_URL: 'POST',
   GET_PREPAY_ID: 'GET',
   GET_ALIPAY_SIGN: 'GET',
   ORDERINFO_URL: 'GET',
