@@ -1,12 +1,14 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { listOf, textOf, type Rec } from '../records';
+import { intOf, listOf, textOf, unitWord, type Rec } from '../records';
+import { lineSumText } from '../cart/lineSum';
+import { payLeftText } from '../widgets/payDeadline';
 import { backStatusName, isPositive, OrderInfoModel, type OrderInfoParams, orderStatus } from './OrderInfoModel';
 import { MUTED, RED } from '../../shell/widgets/palette';
 
@@ -27,7 +29,7 @@ function Row({ text }: { text: string }) {
   );
 }
 
-function Section({ name, o, code }: { name: string; o: Rec; code: string | null }) {
+function Section({ name, o, code, now }: { name: string; o: Rec; code: string | null; now: number }) {
   switch (name) {
     case 'orderDetail':
       return (
@@ -37,6 +39,11 @@ function Section({ name, o, code }: { name: string; o: Rec; code: string | null 
           <Row text={`店铺名称:${textOf(o.seller_name)}`} />
           <Row text={`订单状态:${orderStatus(o.status)}`} />
           <Row text={`支付方式:${textOf(o.payment_name)}`} />
+          {payLeftText(o, now) ? (
+            <Text style={[styles.row, styles.red]} testID="info-pay-left">
+              {payLeftText(o, now)}
+            </Text>
+          ) : null}
         </Box>
       );
     case 'showExtractCode':
@@ -81,6 +88,11 @@ function Section({ name, o, code }: { name: string; o: Rec; code: string | null 
                   <Text style={styles.red}>{`¥${textOf(g.subtotal)}`}</Text>
                   <Text style={styles.grey}>{`x${textOf(g.quantity)}`}</Text>
                 </View>
+                {textOf(g.unit_price) ? (
+                  <Text style={styles.lineSum} testID="info-line-sum">
+                    {`小计:${lineSumText(g.unit_price, g.quantity, textOf(g.custom_id) ? '件' : unitWord(g.is_means))}`}
+                  </Text>
+                ) : null}
               </View>
             </View>
           ))}
@@ -121,8 +133,15 @@ export function OrderInfoScreen() {
           aria-label="订单详情"
         >
           {model.sections().map((name) => (
-            <Section key={name} name={name} o={s.orderData} code={s.orderCode} />
+            <Section key={name} name={name} o={s.orderData} code={s.orderCode} now={s.curTime} />
           ))}
+          {intOf(s.orderData.status, -1) === 11 ? (
+            <View style={styles.actions}>
+              <Pressable accessibilityRole="button" accessibilityLabel="取消订单" testID="info-button-取消订单" style={styles.button} onPress={() => model.cancelOrderAlert()}>
+                <Text style={styles.buttonText}>取消订单</Text>
+              </Pressable>
+            </View>
+          ) : null}
           <View style={styles.band} />
         </ScrollView>
       )}
@@ -145,4 +164,8 @@ const styles = StyleSheet.create({
   red: { fontSize: 13, color: RED },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
   band: { height: 40 },
+  lineSum: { fontSize: 12, color: '#333', textAlign: 'right', marginTop: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  button: { width: 80, height: 30, borderWidth: StyleSheet.hairlineWidth, borderColor: '#999', borderRadius: 3, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+  buttonText: { fontSize: 13, color: '#666' },
 });
