@@ -1,0 +1,99 @@
+// The orders as the customer checks them: rows that add up to the totals, and an unpaid order cancelled.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { readServerSettings } from '../server/config';
+import { openApp, screenshot, useSandboxBrowser } from './harness';
+
+const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByTestId('tab-ShoppingCart').click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-username').fill(PHONE);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('shopping-cart').getByTestId('cart-list').waitFor();
+}
+
+/** Yuan as the screen writes them, in fen. */
+const fen = (text: string): number => {
+  const m = /(-?\d+)(?:\.(\d{1,2}))?/.exec(text);
+  assert.ok(m, `an amount in "${text}"`);
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
+};
+
+/** The subtotals of the rows, after their "= ". */
+async function rowsSum(rows: Locator): Promise<number> {
+  const texts = await rows.allInnerTexts();
+  assert.ok(texts.length > 0, 'the order has rows');
+  for (const row of await rows.all()) assert.ok(await row.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), 'the row is not cut off');
+  return texts.reduce((n, t) => n + fen(t.split('= ')[1] ?? ''), 0);
+}
+
+describe('order rows and cancelling in the browser', () => {
+  const env = useSandboxBrowser();
+
+  for (const width of [410, 320]) {
+    it(`at ${width} px the rows of the list and the detail add up to the order's total`, async () => {
+      const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width });
+      await logIn(page);
+      await page.goto(`${env.sandbox.origin}/order-list?orderStatus=`);
+      const list = page.getByTestId('order-list-screen');
+      await list.getByTestId('order-list').waitFor();
+      const cards = list.locator('[data-testid^="order-20"]');
+      await cards.first().waitFor();
+      let checked = 0;
+      for (const card of await cards.all()) {
+        if (!(await card.isVisible())) continue;
+        const sum = await card.getByText(/^共/).innerText();
+        const [total, fee, coupon] = [/合计: ¥([\d.]+)/, /含运费: ¥([\d.]+)/, /优惠券抵扣:([\d.]+)/].map((re) => re.exec(sum)?.[1] ?? '0');
+        assert.equal((await rowsSum(card.getByTestId('order-line-sum'))) + fen(fee!) - fen(coupon!), fen(total!), sum);
+        checked += 1;
+      }
+      assert.ok(checked > 0);
+      await screenshot(page, `order-rows-list-${width}`);
+
+      await cards.first().getByText(/^订单号:/).click();
+      const info = page.getByTestId('order-info');
+      await info.getByTestId('info-price').waitFor();
+      const price = await info.getByTestId('info-price').innerText();
+      const amount = (label: string) => fen(new RegExp(`${label}:¥([\\d.]+)`).exec(price)?.[1] ?? '0');
+      const goods = await rowsSum(info.getByTestId('info-line-sum'));
+      assert.equal(goods, amount('商品总价'));
+      assert.equal(goods + amount('配送费用') - amount('余额抵扣') - amount('优惠券抵扣'), amount('订单总价'), price);
+      await screenshot(page, `order-rows-info-${width}`);
+      assert.deepEqual(errors, []);
+    });
+  }
+
+  it('cancels an unpaid order after asking, showing its countdown before, and gives its stock back', async () => {
+    const { page, errors } = await openApp(env.browser, env.sandbox.origin);
+    await logIn(page);
+    await page.goto(`${env.sandbox.origin}/order-list?orderStatus=pending`);
+    const list = page.getByTestId('order-list-screen');
+    const card = list.locator('[data-testid^="order-20"]').first();
+    await card.waitFor();
+    const sn = (await card.getAttribute('data-testid'))?.replace('order-', '') ?? '';
+    const db = env.sandbox.server.db;
+    const packs = () =>
+      db.prepare('SELECT COALESCE(SUM(s.stock), 0) FROM goods_spec s JOIN order_goods g ON g.spec_id = s.spec_id JOIN orders o ON o.order_id = g.order_id WHERE o.order_sn = ?').pluck().get(sn) as number;
+    const before = packs();
+    const taken = db.prepare('SELECT COALESCE(SUM(g.quantity), 0) FROM order_goods g JOIN orders o ON o.order_id = g.order_id WHERE o.order_sn = ? AND g.is_means = 1 AND g.custom_id = 0').pluck().get(sn) as number;
+    const left = card.getByTestId('order-pay-left');
+    assert.match(await left.innerText(), /^剩余\d{2}:\d{2}:\d{2},超时自动取消$/);
+    const first = await left.innerText();
+    await page.waitForFunction(([id, text]) => document.querySelector(`[data-testid="${id}"] [data-testid="order-pay-left"]`)?.textContent !== text, [`order-${sn}`, first]);
+    await screenshot(page, 'order-rows-countdown-410');
+    await card.getByTestId('order-button-取消订单').click();
+    await page.getByTestId('alert').getByText('确定取消该订单吗?').waitFor();
+    await page.getByTestId('alert-button-确定').click();
+    await page.getByTestId('toast').getByText('订单已取消', { exact: true }).waitFor();
+    await list.getByTestId(`order-${sn}`).waitFor({ state: 'detached' });
+    assert.equal(db.prepare('SELECT status FROM orders WHERE order_sn = ?').pluck().get(sn), 0);
+    assert.equal(packs(), before + taken);
+    assert.deepEqual(errors, []);
+  });
+});
