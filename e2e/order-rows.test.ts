@@ -96,4 +96,48 @@ describe('order rows and cancelling in the browser', () => {
     assert.equal(packs(), before + taken);
     assert.deepEqual(errors, []);
   });
+
+  // [provider, the button on its page, the toast, the screen landed on, its address]
+  const returns: ['alipay' | 'wechat', string, string, string, string][] = [
+    ['alipay', 'paygate-pay', '支付成功', 'order-info', '/order-info'],
+    ['wechat', 'paygate-cancel', '支付失败', 'order-list-screen', '/order-list'],
+  ];
+  for (const [provider, button, said, screen, path] of returns) {
+    it(`after ${button === 'paygate-pay' ? 'paying' : 'cancelling'} on the ${provider} page the app lands on the order, and Back and a reload behave`, async () => {
+      const { page, errors } = await openApp(env.browser, env.sandbox.origin);
+      await logIn(page);
+      const cart = page.getByTestId('shopping-cart');
+      await cart.locator('[data-testid^="cart-line-"]').first().getByTestId('cart-tick').click();
+      await cart.getByTestId('cart-settle').click();
+      await page.getByTestId('confirm-order').getByTestId('confirm-summary').waitFor();
+      await page.getByTestId('confirm-delivery').click();
+      await page.getByTestId('logistics-2').click();
+      await page.getByTestId('logistics-submit').click();
+      await page.getByTestId('select-logistics').waitFor({ state: 'detached' });
+      await page.getByTestId('confirm-submit').click();
+      await page.getByTestId(`pay-${provider}`).click();
+      const gate = page.frameLocator('[data-testid="paygate-frame"]');
+      await gate.getByTestId(button).click();
+      await page.getByTestId('toast').getByText(said, { exact: true }).waitFor();
+      await page.getByTestId(screen).waitFor();
+      await page.getByTestId('paygate-layer').waitFor({ state: 'detached' });
+      assert.equal(new URL(page.url()).pathname, path);
+      assert.ok(!page.url().includes('_reload'), page.url());
+      if (screen === 'order-info') await page.getByTestId('info-detail').getByText('订单状态:待发货').waitFor();
+      else await page.getByTestId(screen).locator('[data-testid^="order-20"]').first().getByTestId('order-button-去付款').waitFor();
+      await screenshot(page, `order-rows-paid-return-${provider}`);
+
+      // one Back: the provider's pages left no steps of their own in the history
+      await page.goBack();
+      await page.getByTestId(screen).waitFor({ state: 'detached' });
+      await cart.getByTestId('cart-list').or(cart.getByTestId('cart-empty')).waitFor();
+      assert.equal(await page.getByTestId('confirm-order').count(), 0, 'Back does not return to the spent confirmation');
+      await page.goForward();
+      await page.getByTestId(screen).waitFor();
+      await page.reload();
+      await page.getByTestId(screen).waitFor();
+      assert.equal(new URL(page.url()).pathname, path);
+      assert.deepEqual(errors, []);
+    });
+  }
 });

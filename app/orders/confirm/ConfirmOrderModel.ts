@@ -337,20 +337,25 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
     }
     this.env.events.emit('changeCart');
     const data = recordOf(payload.data);
+    const orderId = textOf(data.order_id);
     // a payment made in a browser has only the shop's word to go by
-    const check = shopPaidCheck((...a) => this.get(...a), textOf(this.state.user_id), textOf(data.order_id));
+    const check = shopPaidCheck((...a) => this.get(...a), textOf(this.state.user_id), orderId);
     // the order exists now: this screen submits no more, whatever the payment's outcome
     if (this.state.pay_type === 'alipay') {
-      startAlipay(this.payment.pay, textOf(data.alipaySign), this.guard((outcome) => this.payResult(isAlipayPaid(outcome)), 'alipay'), check);
+      startAlipay(this.payment.pay, textOf(data.alipaySign), this.guard((outcome) => this.payResult(isAlipayPaid(outcome), orderId), 'alipay'), check);
       return;
     }
     this.payment.wechat.pay(confirmWechatRequest(data), check).then(
-      this.guard(() => this.payResult(true), 'wechat'),
-      this.guard(() => this.payResult(false), 'wechat'),
+      this.guard(() => this.payResult(true, orderId), 'wechat'),
+      this.guard(() => this.payResult(false, orderId), 'wechat'),
     );
   }
 
-  payResult(paid: boolean): void {
+  /**
+   * The confirmation gives way to the order it made: a paid one in its detail, an unpaid one in the list
+   * of orders awaiting payment (to pay again or cancel), so that Back never returns to a spent confirmation.
+   */
+  payResult(paid: boolean, orderId = ''): void {
     if (paid) {
       if (this.isPin) {
         const callback = this.params?.callback;
@@ -361,6 +366,8 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
     } else {
       this.env.toast('支付失败');
     }
-    this.env.navigation.pop();
+    if (!/^\d+$/.test(orderId)) this.env.navigation.pop();
+    else if (paid) this.env.navigation.replace('OrderInfo', { user_id: this.state.user_id, order_id: orderId });
+    else this.env.navigation.replace('OrderList', { user_id: this.state.user_id, orderStatus: 'pending' });
   }
 }
