@@ -243,6 +243,7 @@ const TEMPLATES: Readonly<Record<string, () => [string, string][] | Promise<[str
   'user/get_order_lists': () => [['user_id', token], ['page', '1'], ['status', ''], ['limit', '10']],
   'user/Confirm_receipt': () => [['order_id', orderRow().id], ['user_id', token]],
   'user/cancel_order': () => [['order_id', orderRow().id], ['user_id', token]],
+  'user/remind_shipping': () => [['order_id', orderRow().id], ['user_id', token]],
   'ordernew/getOrderPrepayID': () => [['user_id', token], ['order_id', orderRow().id], ['wx_app_pay', '1']],
   'lesson/alipayReplacePayOrder': () => [['user_id', token], ['order_sn', orderRow().sn]],
   'user/get_order_detail': () => [['order_id', orderRow().id], ['user_id', token]],

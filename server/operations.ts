@@ -44,6 +44,7 @@ export const OPERATIONS: Readonly<Record<string, Method>> = {
   'user/get_order_lists': 'GET',
   'user/Confirm_receipt': 'GET',
   'user/cancel_order': 'POST',
+  'user/remind_shipping': 'POST',
   'ordernew/getOrderPrepayID': 'GET',
   'lesson/alipayReplacePayOrder': 'GET',
   'user/get_order_detail': 'GET',

@@ -44,6 +44,7 @@ export const GET_LOGISTICS = ORIGIN + '/newapi/index.php?app=delivery&act=getSel
 export const ORDERLIDT_URL = ORIGIN + '/newapi/index.php?app=user&act=get_order_lists';
 export const CONFIRMRECEIPTURL = ORIGIN + '/newapi/index.php?app=user&act=Confirm_receipt';
 export const CANCEL_ORDER_URL = ORIGIN + '/newapi/index.php?app=user&act=cancel_order';
+export const REMIND_SHIPPING_URL = ORIGIN + '/newapi/index.php?app=user&act=remind_shipping';
 export const GET_PREPAY_ID = ORIGIN + '/newapi/index.php?app=ordernew&act=getOrderPrepayID';
 export const GET_ALIPAY_SIGN = ORIGIN + '/newapi/index.php?app=lesson&act=alipayReplacePayOrder';
 export const ORDERINFO_URL = ORIGIN + '/newapi/index.php?app=user&act=get_order_detail';
@@ -111,6 +112,7 @@ export const ENDPOINT_METHODS: Readonly<Record<string, Method>> = {
   ORDERLIDT_URL: 'GET',
   CONFIRMRECEIPTURL: 'GET',
   CANCEL_ORDER_URL: 'POST',
+  REMIND_SHIPPING_URL: 'POST',
   GET_PREPAY_ID: 'GET',
   GET_ALIPAY_SIGN: 'GET',
   ORDERINFO_URL: 'GET',

@@ -4,6 +4,7 @@ import type { SubsystemRoutes } from '../context';
 import type { ActTable } from '../modules';
 import { cancelUserActs } from './cancel';
 import { cartActs } from './cartActs';
+import { reminderUserActs } from './reminders';
 import { addressShippingActs, checkoutMatterActs, deliveryActs } from './checkout';
 import { orderUserActs, ordernewQrActs } from './orders';
 import { lessonActs, ordernewPayActs } from './payment';
@@ -22,7 +23,7 @@ export const ordersActs: ActTable = {
   Matter: { ...checkoutMatterActs, ...submitMatterActs },
   address: addressShippingActs,
   delivery: deliveryActs,
-  user: { ...orderUserActs, ...cancelUserActs },
+  user: { ...orderUserActs, ...cancelUserActs, ...reminderUserActs },
   ordernew: { ...ordernewPayActs, ...ordernewQrActs },
   lesson: lessonActs,
 };

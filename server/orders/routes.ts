@@ -12,6 +12,7 @@ import { toXml } from './paygate/wechat';
 import { NOTIFY_PATHS, acceptAlipayNotification, acceptWechatNotification, wechatAnswer } from './payment';
 import { OrderStatus } from './states';
 import { ticketLines, ticketPage } from '../designer/ticket';
+import { reminderNote } from './reminders';
 import { parseShopDateTime } from '../shop/time';
 
 export const PAYGATE = '/paygate';
@@ -175,6 +176,8 @@ export async function ordersRoutes(fastify: FastifyInstance, opts: RouteOptions)
     const items = rows
       .map(
         (r) => `<li data-testid="ship-${esc(r.order_sn)}">${esc(r.order_sn)} · ${esc(r.consignee)} · ${esc(r.shipping_name)} · ￥${yuan(r.order_amount_cents)}${
+          reminderNote(opts.getDb(), r.order_sn) ? ` · <strong data-testid="reminded">${esc(reminderNote(opts.getDb(), r.order_sn))}</strong>` : ''
+        }${
           ticketLines(opts.getDb(), r.order_sn).length > 0 ? ` · <a href="/sandbox/orders/ticket?order_sn=${esc(r.order_sn)}">定制工单</a>` : ''
         }
 <form method="post" action="/sandbox/orders/ship"><input type="hidden" name="order_sn" value="${esc(r.order_sn)}">

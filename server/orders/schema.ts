@@ -195,4 +195,16 @@ export const ordersMigrations: readonly Migration[] = [
       CREATE INDEX orders_user_type ON orders (user_id, type, order_id DESC);
     `,
   },
+  {
+    id: 420,
+    // The customer's reminders to ship a paid order: one a day per order, on the shop's calendar.
+    sql: `
+      CREATE TABLE ship_reminder (
+        order_id  INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+        day       TEXT NOT NULL,
+        at        INTEGER NOT NULL,
+        PRIMARY KEY (order_id, day)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

@@ -1,7 +1,7 @@
 import { readUserId } from '../../shell/storage';
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { copyText as platformCopy } from '../../platform/clipboard';
-import { CANCEL_ORDER_URL, CONFIRMRECEIPTURL, GET_ALIPAY_SIGN, GET_PREPAY_ID, ORDERLIDT_URL } from '../../shell/endpoints';
+import { CANCEL_ORDER_URL, CONFIRMRECEIPTURL, GET_ALIPAY_SIGN, GET_PREPAY_ID, ORDERLIDT_URL, REMIND_SHIPPING_URL } from '../../shell/endpoints';
 import type { PaymentEvent } from '../../shell/events';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
@@ -35,7 +35,7 @@ export function backOrderStatus(status: unknown): string {
   return '';
 }
 
-export type OperaButton = { label: string; action: 'pay' | 'cancel' | 'copy' | 'receive' | null };
+export type OperaButton = { label: string; action: 'pay' | 'cancel' | 'remind' | 'copy' | 'receive' | null };
 
 /** The action buttons of an order in its state. */
 export function showOperaBtn(status: unknown): OperaButton[] {
@@ -46,7 +46,7 @@ export function showOperaBtn(status: unknown): OperaButton[] {
         { label: '去付款', action: 'pay' },
       ];
     case 20:
-      return [{ label: '提醒发货', action: null }];
+      return [{ label: '提醒发货', action: 'remind' }];
     case 30:
       return [
         { label: '查看物流', action: 'copy' },
@@ -306,6 +306,19 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
         this.getOrderAgain();
       },
       (error) => this.env.log('cancelOrder failed', errorText(error)),
+    );
+  }
+
+  /** The shop hears of it at most once a day per order: the answer says which. */
+  remindShipping(order: Rec): void {
+    this.post(
+      REMIND_SHIPPING_URL,
+      [
+        ['order_id', textOf(order.order_id)],
+        ['user_id', this.state.user_id],
+      ],
+      (payload) => this.env.toast(msgOf(payload)),
+      (error) => this.env.log('remindShipping failed', errorText(error)),
     );
   }
 

@@ -74,6 +74,7 @@ function OrderCard({ order, model, now }: { order: Rec; model: OrderListModel; n
             onPress={() => {
               if (b.action === 'pay') model.onPressPay(order);
               else if (b.action === 'cancel') model.cancelOrderAlert(order);
+              else if (b.action === 'remind') model.remindShipping(order);
               else if (b.action === 'copy') void model.copy(order);
               else if (b.action === 'receive') model.receivingGoodsAlert(order);
             }}

@@ -168,6 +168,20 @@ describe('cancelling an unpaid order', () => {
   });
 });
 
+describe('reminding the shop to ship', () => {
+  it.each([
+    ['the first time a day', { status: 0, msg: '已提醒卖家发货' }],
+    ['again the same day', { status: 1, msg: '今天已提醒过卖家,请明天再来' }],
+  ])('posts the order and shows the answer %s', async (_name, answer) => {
+    const t = screen((s) => (act(s.endpoint) === 'remind_shipping' ? answer : page(orders(1), 1)));
+    await until(() => t.model.getState().loaded);
+    t.model.remindShipping({ order_id: '1' });
+    await until(() => t.toasts.length > 0);
+    expect(t.sent.filter((s) => act(s.endpoint) === 'remind_shipping')).toEqual([{ method: 'POST', endpoint: expect.any(String), fields: [['order_id', '1'], ['user_id', 'u1']] }]);
+    expect(t.toasts.map((x) => x.text)).toEqual([answer.msg]);
+  });
+});
+
 describe('the pay countdown', () => {
   const now = 1_800_000_000;
   it.each([
