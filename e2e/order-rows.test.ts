@@ -140,4 +140,24 @@ describe('order rows and cancelling in the browser', () => {
       assert.deepEqual(errors, []);
     });
   }
+
+  it("reminds the shop to ship once a day, and the shop sees it on its page of orders to ship", async () => {
+    const { page, errors } = await openApp(env.browser, env.sandbox.origin);
+    await logIn(page);
+    await page.goto(`${env.sandbox.origin}/order-list?orderStatus=accepted`);
+    const card = page.getByTestId('order-list-screen').locator('[data-testid^="order-20"]').first();
+    await card.waitFor();
+    const sn = (await card.getAttribute('data-testid'))?.replace('order-', '') ?? '';
+    await card.getByTestId('order-button-提醒发货').click();
+    await page.getByTestId('toast').getByText('已提醒卖家发货', { exact: true }).waitFor();
+    await page.getByTestId('toast').waitFor({ state: 'detached' });
+    await card.getByTestId('order-button-提醒发货').click();
+    await page.getByTestId('toast').getByText('今天已提醒过卖家,请明天再来', { exact: true }).waitFor();
+    await screenshot(page, 'order-rows-reminded-410');
+    const shop = await page.context().newPage();
+    await shop.goto(`${env.sandbox.origin}/sandbox/orders`);
+    assert.match(await shop.getByTestId(`ship-${sn}`).getByTestId('reminded').innerText(), /^客户已提醒发货 1次,最近 \d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+    await screenshot(shop, 'order-rows-shop-reminded');
+    assert.deepEqual(errors, []);
+  });
 });
