@@ -45,6 +45,8 @@ export const OPERATIONS: Readonly<Record<string, Method>> = {
   'user/Confirm_receipt': 'GET',
   'user/cancel_order': 'POST',
   'user/remind_shipping': 'POST',
+  'user/add_review': 'POST',
+  'goods/get_reviews': 'GET',
   'ordernew/getOrderPrepayID': 'GET',
   'lesson/alipayReplacePayOrder': 'GET',
   'user/get_order_detail': 'GET',

@@ -37,6 +37,7 @@ export const DATA_READS: ReadonlySet<string> = new Set([
   'delivery/getSelfDeliveryPromise',
   'user/get_order_lists',
   'user/get_order_detail',
+  'goods/get_reviews',
   'user/getUserInfo',
   'address/show_address',
   'address/show_region',

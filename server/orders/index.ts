@@ -5,6 +5,7 @@ import type { ActTable } from '../modules';
 import { cancelUserActs } from './cancel';
 import { cartActs } from './cartActs';
 import { reminderUserActs } from './reminders';
+import { reviewGoodsActs, reviewUserActs } from './reviews';
 import { addressShippingActs, checkoutMatterActs, deliveryActs } from './checkout';
 import { orderUserActs, ordernewQrActs } from './orders';
 import { lessonActs, ordernewPayActs } from './payment';
@@ -23,7 +24,8 @@ export const ordersActs: ActTable = {
   Matter: { ...checkoutMatterActs, ...submitMatterActs },
   address: addressShippingActs,
   delivery: deliveryActs,
-  user: { ...orderUserActs, ...cancelUserActs, ...reminderUserActs },
+  user: { ...orderUserActs, ...cancelUserActs, ...reminderUserActs, ...reviewUserActs },
+  goods: reviewGoodsActs,
   ordernew: { ...ordernewPayActs, ...ordernewQrActs },
   lesson: lessonActs,
 };

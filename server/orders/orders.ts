@@ -30,6 +30,8 @@ function payDeadline(status: number, expireTime: number): string {
 }
 
 interface GoodsRow {
+  rec_id: number;
+  reviewed: number;
   order_id: number;
   goods_id: number;
   shop_name: string;
@@ -49,7 +51,8 @@ function goodsOf(db: Db, orderIds: readonly number[]): Map<number, GoodsRow[]> {
   if (orderIds.length === 0) return out;
   const rows = db
     .prepare(
-      `SELECT order_id, goods_id, shop_name, goods_image, goods_name, specification, price_cents, unit_price_cents, subtotal_cents, quantity, is_means, custom_id
+      `SELECT rec_id, order_id, goods_id, shop_name, goods_image, goods_name, specification, price_cents, unit_price_cents, subtotal_cents, quantity, is_means, custom_id,
+              EXISTS (SELECT 1 FROM goods_review r WHERE r.rec_id = order_goods.rec_id) AS reviewed
        FROM order_goods WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY order_id, rec_id`,
     )
     .all(...orderIds) as GoodsRow[];
@@ -111,6 +114,8 @@ function getOrderLists(ctx: HandlerContext): Payload {
         unit_price: yuan(g.unit_price_cents),
         subtotal: yuan(g.subtotal_cents),
         quantity: String(g.quantity),
+        rec_id: String(g.rec_id),
+        reviewed: String(g.reviewed),
         // a made-to-measure frame: one piece at its price, not goods by the metre
         ...(g.custom_id ? { custom_id: String(g.custom_id) } : {}),
         is_means: String(g.is_means),
@@ -205,6 +210,8 @@ function getOrderDetail(ctx: HandlerContext): Payload {
       subtotal: yuan(g.subtotal_cents),
       quantity: String(g.quantity),
       is_means: String(g.is_means),
+      rec_id: String(g.rec_id),
+      reviewed: String(g.reviewed),
       ...(g.custom_id ? { custom_id: String(g.custom_id) } : {}),
     })),
     goods_amount: yuan(o.goods_amount_cents),

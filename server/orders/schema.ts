@@ -207,4 +207,26 @@ export const ordersMigrations: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    id: 421,
+    // Reviews of received goods: one per order line, with up to six of the customer's uploaded pictures.
+    sql: `
+      CREATE TABLE goods_review (
+        review_id  INTEGER PRIMARY KEY,
+        rec_id     INTEGER NOT NULL UNIQUE REFERENCES order_goods (rec_id) ON DELETE CASCADE,
+        goods_id   INTEGER NOT NULL,
+        user_id    TEXT NOT NULL,
+        stars      INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+        content    TEXT NOT NULL,
+        add_time   INTEGER NOT NULL
+      );
+      CREATE INDEX goods_review_goods ON goods_review (goods_id, review_id DESC);
+      CREATE TABLE review_image (
+        review_id  INTEGER NOT NULL REFERENCES goods_review (review_id) ON DELETE CASCADE,
+        position   INTEGER NOT NULL,
+        file_name  TEXT NOT NULL,
+        PRIMARY KEY (review_id, position)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
