@@ -45,6 +45,8 @@ export const ORDERLIDT_URL = ORIGIN + '/newapi/index.php?app=user&act=get_order_
 export const CONFIRMRECEIPTURL = ORIGIN + '/newapi/index.php?app=user&act=Confirm_receipt';
 export const CANCEL_ORDER_URL = ORIGIN + '/newapi/index.php?app=user&act=cancel_order';
 export const REMIND_SHIPPING_URL = ORIGIN + '/newapi/index.php?app=user&act=remind_shipping';
+export const ADD_REVIEW_URL = ORIGIN + '/newapi/index.php?app=user&act=add_review';
+export const GOODS_REVIEWS_URL = ORIGIN + '/newapi/index.php?app=goods&act=get_reviews';
 export const GET_PREPAY_ID = ORIGIN + '/newapi/index.php?app=ordernew&act=getOrderPrepayID';
 export const GET_ALIPAY_SIGN = ORIGIN + '/newapi/index.php?app=lesson&act=alipayReplacePayOrder';
 export const ORDERINFO_URL = ORIGIN + '/newapi/index.php?app=user&act=get_order_detail';
@@ -113,6 +115,8 @@ export const ENDPOINT_METHODS: Readonly<Record<string, Method>> = {
   CONFIRMRECEIPTURL: 'GET',
   CANCEL_ORDER_URL: 'POST',
   REMIND_SHIPPING_URL: 'POST',
+  ADD_REVIEW_URL: 'POST',
+  GOODS_REVIEWS_URL: 'GET',
   GET_PREPAY_ID: 'GET',
   GET_ALIPAY_SIGN: 'GET',
   ORDERINFO_URL: 'GET',
