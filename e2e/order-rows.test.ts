@@ -160,4 +160,30 @@ describe('order rows and cancelling in the browser', () => {
     await screenshot(shop, 'order-rows-shop-reminded');
     assert.deepEqual(errors, []);
   });
+
+  it('reviews a received order line, and the review shows among the goods\' reviews with the average', async () => {
+    const { page, errors } = await openApp(env.browser, env.sandbox.origin);
+    await logIn(page);
+    await page.goto(`${env.sandbox.origin}/order-list?orderStatus=finished`);
+    const card = page.getByTestId('order-list-screen').locator('[data-testid^="order-20"]').first();
+    await card.getByTestId('order-button-去评价').click();
+    const screen = page.getByTestId('order-review');
+    const line = screen.locator('[data-testid^="review-line-"]').first();
+    await line.waitFor();
+    const recId = Number((await line.getAttribute('data-testid'))?.replace('review-line-', ''));
+    await line.getByTestId('review-star-4').click();
+    await line.getByTestId('review-content').fill('颜色正,做工细');
+    await screenshot(page, 'order-rows-review-410');
+    await line.getByTestId('review-submit').click();
+    await page.getByTestId('toast').getByText('评价成功', { exact: true }).waitFor();
+    await line.getByTestId('review-done').waitFor();
+    const goodsId = env.sandbox.server.db.prepare('SELECT goods_id FROM order_goods WHERE rec_id = ?').pluck().get(recId) as number;
+    await page.goto(`${env.sandbox.origin}/goods-index?goods_id=${goodsId}`);
+    await page.getByTestId('goods-index').getByTestId('row-comments').click();
+    const reviews = page.getByTestId('goods-reviews');
+    await reviews.getByText('颜色正,做工细').waitFor();
+    assert.match(await reviews.getByTestId('reviews-summary').innerText(), /平均4\.0星[\s\S]*共1条评价/);
+    await screenshot(page, 'order-rows-goods-reviews-410');
+    assert.deepEqual(errors, []);
+  });
 });
