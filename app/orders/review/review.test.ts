@@ -1,7 +1,7 @@
 import type { PickResult, PicturePicker } from '../../platform/picker';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
-import { act, fakeRequest, flush } from '../testing/fakes';
+import { act, fakeRequest, flush, type SentRequest } from '../testing/fakes';
 import { GoodsReviewsModel, type GoodsReviewsParams, starsText } from './GoodsReviewsModel';
 import { OrderReviewModel, type OrderReviewParams } from './OrderReviewModel';
 
@@ -27,7 +27,7 @@ function reviewScreen(answers: { review?: Payload; upload?: () => Payload } = {}
   return { ...t, model, sent: request.sent };
 }
 
-const reviews = (t: { sent: { endpoint: string }[] }) => t.sent.filter((s) => act(s.endpoint) === 'add_review');
+const reviews = (t: { sent: SentRequest[] }) => t.sent.filter((s) => act(s.endpoint) === 'add_review');
 
 describe('reviewing an order', () => {
   it('offers the lines not yet reviewed, and sends stars, the trimmed text and the pictures in order', async () => {
