@@ -113,7 +113,7 @@ describe('an order submitted over a failing line', () => {
     expect(proxy.reached('Matter/confirm_orders') - reached).toBe(fault === 'drop before' ? 1 : 2);
     expect((await orders()).count).toBe(before + 1);
     expect(pay.calls.filter((c) => c.startsWith('alipay'))).toHaveLength(1);
-    expect(t.navigation).toEqual([{ action: 'pop' }]);
+    expect(t.navigation).toEqual([{ action: 'replace', route: 'OrderInfo', params: { user_id: expect.any(String), order_id: expect.stringMatching(/^\d+$/) } }]);
     m.dispose();
   });
 });
