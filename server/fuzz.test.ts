@@ -245,6 +245,7 @@ const TEMPLATES: Readonly<Record<string, () => [string, string][] | Promise<[str
   'user/cancel_order': () => [['order_id', orderRow().id], ['user_id', token]],
   'user/remind_shipping': () => [['order_id', orderRow().id], ['user_id', token]],
   'user/add_review': () => [['user_id', token], ['rec_id', pick('SELECT rec_id FROM order_goods ORDER BY random() LIMIT 1')], ['stars', '5'], ['content', '很好'], ['images', '']],
+  'user/apply_after_sale': () => [['user_id', token], ['order_id', orderRow().id], ['reason', '尺寸不对'], ['refund_amount', '1.00'], ['refund_to', 'wallet'], ['images', '']],
   'goods/get_reviews': () => [['goods_id', pick('SELECT goods_id FROM goods ORDER BY random() LIMIT 1')], ['page', '1'], ['limit', '10']],
   'ordernew/getOrderPrepayID': () => [['user_id', token], ['order_id', orderRow().id], ['wx_app_pay', '1']],
   'lesson/alipayReplacePayOrder': () => [['user_id', token], ['order_sn', orderRow().sn]],

@@ -46,6 +46,7 @@ export const OPERATIONS: Readonly<Record<string, Method>> = {
   'user/cancel_order': 'POST',
   'user/remind_shipping': 'POST',
   'user/add_review': 'POST',
+  'user/apply_after_sale': 'POST',
   'goods/get_reviews': 'GET',
   'ordernew/getOrderPrepayID': 'GET',
   'lesson/alipayReplacePayOrder': 'GET',

@@ -6,6 +6,7 @@ import { cancelUserActs } from './cancel';
 import { cartActs } from './cartActs';
 import { reminderUserActs } from './reminders';
 import { reviewGoodsActs, reviewUserActs } from './reviews';
+import { afterSaleUserActs } from './afterSale';
 import { addressShippingActs, checkoutMatterActs, deliveryActs } from './checkout';
 import { orderUserActs, ordernewQrActs } from './orders';
 import { lessonActs, ordernewPayActs } from './payment';
@@ -24,7 +25,7 @@ export const ordersActs: ActTable = {
   Matter: { ...checkoutMatterActs, ...submitMatterActs },
   address: addressShippingActs,
   delivery: deliveryActs,
-  user: { ...orderUserActs, ...cancelUserActs, ...reminderUserActs, ...reviewUserActs },
+  user: { ...orderUserActs, ...cancelUserActs, ...reminderUserActs, ...reviewUserActs, ...afterSaleUserActs },
   goods: reviewGoodsActs,
   ordernew: { ...ordernewPayActs, ...ordernewQrActs },
   lesson: lessonActs,

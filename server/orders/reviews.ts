@@ -14,7 +14,7 @@ export const MAX_REVIEW_PICTURES = 6;
 const STORED = /^[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/;
 
 /** The stored file an address of this server's uploads names, or null for any other address. */
-function uploadedName(ctx: HandlerContext, address: string): string | null {
+export function uploadedName(ctx: HandlerContext, address: string): string | null {
   const prefixes = [`${ctx.publicOrigin}/${UPLOADS_DIR}/`, `/${UPLOADS_DIR}/`];
   const prefix = prefixes.find((p) => address.startsWith(p));
   const name = prefix ? address.slice(prefix.length) : '';

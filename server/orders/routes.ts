@@ -13,6 +13,7 @@ import { NOTIFY_PATHS, acceptAlipayNotification, acceptWechatNotification, wecha
 import { OrderStatus } from './states';
 import { ticketLines, ticketPage } from '../designer/ticket';
 import { reminderNote } from './reminders';
+import { afterSaleRoutes } from './afterSaleRoutes';
 import { parseShopDateTime } from '../shop/time';
 
 export const PAYGATE = '/paygate';
@@ -81,6 +82,8 @@ export async function ordersRoutes(fastify: FastifyInstance, opts: RouteOptions)
     if (!result.accepted) request.log.warn({ provider: 'wechat', reason: result.reason }, 'payment notification refused');
     return reply.type('text/xml; charset=utf-8').send(wechatAnswer(result.accepted));
   });
+
+  await afterSaleRoutes(fastify, opts);
 
   // Time cancels unpaid orders and ends offers even when nobody asks.
   const timer = setInterval(() => {

@@ -229,4 +229,33 @@ export const ordersMigrations: readonly Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    id: 422,
+    // After-sales requests of paid orders: the refund asked for, the shop's decision, and the refund
+    // credited once, to the wallet or back through the payment provider.
+    sql: `
+      CREATE TABLE after_sale (
+        id            INTEGER PRIMARY KEY,
+        order_id      INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+        user_id       TEXT NOT NULL,
+        reason        TEXT NOT NULL,
+        amount_cents  INTEGER NOT NULL CHECK (amount_cents > 0),
+        refund_to     TEXT NOT NULL CHECK (refund_to IN ('wallet', 'original')),
+        prior_status  INTEGER NOT NULL,
+        state         TEXT NOT NULL DEFAULT 'requested' CHECK (state IN ('requested', 'refused', 'approved', 'refunded')),
+        refund_no     TEXT NOT NULL UNIQUE,
+        created_at    INTEGER NOT NULL,
+        decided_at    INTEGER NOT NULL DEFAULT 0,
+        refunded_at   INTEGER NOT NULL DEFAULT 0
+      );
+      -- one request an order at a time: a refused one may be followed by another
+      CREATE UNIQUE INDEX after_sale_open ON after_sale (order_id) WHERE state <> 'refused';
+      CREATE TABLE after_sale_image (
+        after_sale_id  INTEGER NOT NULL REFERENCES after_sale (id) ON DELETE CASCADE,
+        position       INTEGER NOT NULL,
+        file_name      TEXT NOT NULL,
+        PRIMARY KEY (after_sale_id, position)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];
