@@ -14,6 +14,7 @@ export const ordersScreens: AppScreens = {
     OrderInfo: later(async () => (await import('./info/OrderInfoScreen')).OrderInfoScreen),
     OrderReview: later(async () => (await import('./review/OrderReviewScreen')).OrderReviewScreen),
     GoodsReviews: later(async () => (await import('./review/GoodsReviewsScreen')).GoodsReviewsScreen),
+    AfterSale: later(async () => (await import('./afterSale/AfterSaleScreen')).AfterSaleScreen),
   },
   tabs: { ShoppingCart: lazyScreen(async () => (await import('./cart/ShoppingCartScreen')).ShoppingCartScreen) as TabScreen },
 };

@@ -46,6 +46,7 @@ export const CONFIRMRECEIPTURL = ORIGIN + '/newapi/index.php?app=user&act=Confir
 export const CANCEL_ORDER_URL = ORIGIN + '/newapi/index.php?app=user&act=cancel_order';
 export const REMIND_SHIPPING_URL = ORIGIN + '/newapi/index.php?app=user&act=remind_shipping';
 export const ADD_REVIEW_URL = ORIGIN + '/newapi/index.php?app=user&act=add_review';
+export const APPLY_AFTER_SALE_URL = ORIGIN + '/newapi/index.php?app=user&act=apply_after_sale';
 export const GOODS_REVIEWS_URL = ORIGIN + '/newapi/index.php?app=goods&act=get_reviews';
 export const GET_PREPAY_ID = ORIGIN + '/newapi/index.php?app=ordernew&act=getOrderPrepayID';
 export const GET_ALIPAY_SIGN = ORIGIN + '/newapi/index.php?app=lesson&act=alipayReplacePayOrder';
@@ -116,6 +117,7 @@ export const ENDPOINT_METHODS: Readonly<Record<string, Method>> = {
   CANCEL_ORDER_URL: 'POST',
   REMIND_SHIPPING_URL: 'POST',
   ADD_REVIEW_URL: 'POST',
+  APPLY_AFTER_SALE_URL: 'POST',
   GOODS_REVIEWS_URL: 'GET',
   GET_PREPAY_ID: 'GET',
   GET_ALIPAY_SIGN: 'GET',

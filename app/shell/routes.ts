@@ -27,6 +27,7 @@ export type RootStackParamList = {
   OrderInfo: { user_id: Id; order_id: Id };
   OrderReview: { user_id: Id; order_id: Id };
   GoodsReviews: { goods_id: Id };
+  AfterSale: { user_id: Id; order_id: Id };
   Login: { isPop?: number; callback?: Callback } | undefined;
   GetCode: { title: string; type: Id };
   Register: { phone_mob: string };
@@ -89,6 +90,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'DesignDrafts',
   'OrderReview',
   'GoodsReviews',
+  'AfterSale',
 ];
 
 export type TabParamList = {

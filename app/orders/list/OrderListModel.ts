@@ -35,7 +35,7 @@ export function backOrderStatus(status: unknown): string {
   return '';
 }
 
-export type OperaButton = { label: string; action: 'pay' | 'cancel' | 'remind' | 'copy' | 'receive' | 'review' | null };
+export type OperaButton = { label: string; action: 'pay' | 'cancel' | 'remind' | 'copy' | 'receive' | 'review' | 'afterSale' | null };
 
 /** The action buttons of an order in its state. */
 export function showOperaBtn(status: unknown): OperaButton[] {
@@ -54,7 +54,7 @@ export function showOperaBtn(status: unknown): OperaButton[] {
       ];
     case 40:
       return [
-        { label: '申请售后', action: null },
+        { label: '申请售后', action: 'afterSale' },
         { label: '去评价', action: 'review' },
       ];
     default:
@@ -192,6 +192,10 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     if (!this.state.again || !this.state.loaded) return;
     this.setState({ page: this.state.page + 1, again: false });
     this.getOrderList();
+  }
+
+  toAfterSale(order: Rec): void {
+    this.env.navigation.push('AfterSale', { user_id: this.state.user_id, order_id: textOf(order.order_id) });
   }
 
   toReview(order: Rec): void {

@@ -76,6 +76,7 @@ function OrderCard({ order, model, now }: { order: Rec; model: OrderListModel; n
               else if (b.action === 'cancel') model.cancelOrderAlert(order);
               else if (b.action === 'remind') model.remindShipping(order);
               else if (b.action === 'review') model.toReview(order);
+              else if (b.action === 'afterSale') model.toAfterSale(order);
               else if (b.action === 'copy') void model.copy(order);
               else if (b.action === 'receive') model.receivingGoodsAlert(order);
             }}

@@ -7,6 +7,7 @@ import { CartGateModel, ShoppingCartModel } from '../cart/ShoppingCartModel';
 import { ConfirmOrderModel } from '../confirm/ConfirmOrderModel';
 import { OrderInfoModel } from '../info/OrderInfoModel';
 import { OrderListModel } from '../list/OrderListModel';
+import { AfterSaleModel } from '../afterSale/AfterSaleModel';
 import { GoodsReviewsModel } from '../review/GoodsReviewsModel';
 import { OrderReviewModel } from '../review/OrderReviewModel';
 import { SelectLogisticsModel } from '../logistics/SelectLogisticsModel';
@@ -152,6 +153,7 @@ export const ordersScenarios: AnyScenario[] = [
       }
       const received = list.find((o) => textOf(o.status) === '40');
       if (received) m.toReview(received);
+      if (received) m.toAfterSale(received);
       m.selectStatus('pending');
       await kit.settle();
       const first = m.getState().orderList?.[0];
@@ -195,6 +197,21 @@ export const ordersScenarios: AnyScenario[] = [
         m.submit(recId);
         await kit.settle();
       }
+    },
+    busy: (s) => !s.loaded,
+  }),
+  scenario({
+    name: 'AfterSaleModel',
+    setup: async (shop) => ({ user_id: shop.userId, order_id: textOf((await orders(shop, 'finished'))[0]?.order_id) }),
+    make: (env) => new AfterSaleModel(env, noPicture),
+    async drive(m, kit) {
+      m.submit();
+      m.setReason('尺寸不对');
+      m.setAmount('1.00');
+      m.setRefundTo('wallet');
+      await m.addPicture();
+      m.submit();
+      await kit.settle();
     },
     busy: (s) => !s.loaded,
   }),
