@@ -186,4 +186,34 @@ describe('order rows and cancelling in the browser', () => {
     await screenshot(page, 'order-rows-goods-reviews-410');
     assert.deepEqual(errors, []);
   });
+
+  it('asks for a refund of a received order, the shop approves it on its page, and the wallet is credited once', async () => {
+    const { page, errors } = await openApp(env.browser, env.sandbox.origin);
+    await logIn(page);
+    await page.goto(`${env.sandbox.origin}/order-list?orderStatus=finished`);
+    const card = page.getByTestId('order-list-screen').locator('[data-testid^="order-20"]').last();
+    const sn = (await card.getAttribute('data-testid'))?.replace('order-', '') ?? '';
+    await card.getByTestId('order-button-申请售后').click();
+    const form = page.getByTestId('after-sale');
+    await form.getByTestId('after-sale-reason').fill('边框有划痕');
+    await form.getByTestId('after-sale-amount').fill('5.00');
+    await form.getByTestId('after-sale-to-wallet').click();
+    await screenshot(page, 'order-rows-after-sale-410');
+    await form.getByTestId('after-sale-submit').click();
+    await page.getByTestId('toast').getByText('售后申请已提交,请等待商家处理', { exact: true }).waitFor();
+    await form.waitFor({ state: 'detached' });
+    const db = env.sandbox.server.db;
+    const wallet = () => db.prepare("SELECT balance_cents FROM wallet WHERE user_id = (SELECT user_id FROM orders WHERE order_sn = ?)").pluck().get(sn) as number;
+    const before = wallet();
+    const shop = await page.context().newPage();
+    await shop.goto(`${env.sandbox.origin}/sandbox/after-sales`);
+    const id = db.prepare('SELECT a.id FROM after_sale a JOIN orders o ON o.order_id = a.order_id WHERE o.order_sn = ?').pluck().get(sn) as number;
+    const row = shop.getByTestId(`after-sale-${id}`);
+    assert.match(await row.innerText(), /边框有划痕 · 退款￥5\.00 · 退回钱包 · 待处理/);
+    await row.getByText('同意退款').click();
+    await shop.getByTestId(`after-sale-${id}`).getByTestId('after-sale-state').getByText('已退款').waitFor();
+    assert.equal(wallet() - before, 500);
+    assert.equal(db.prepare('SELECT status FROM orders WHERE order_sn = ?').pluck().get(sn), 35);
+    assert.deepEqual(errors, []);
+  });
 });
