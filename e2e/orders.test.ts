@@ -124,6 +124,11 @@ describe('cart, confirmation, payment and orders in the browser', () => {
     await toast(page, '支付成功');
     await page.getByTestId('confirm-order').waitFor({ state: 'detached' });
     await page.getByTestId('paygate-layer').waitFor({ state: 'detached' });
+    // the payment lands on the paid order, whose back step leads to the cart
+    const landed = page.getByTestId('order-info');
+    await landed.getByTestId('info-detail').getByText('订单状态:待发货').waitFor();
+    await landed.getByTestId('title-bar-back').click();
+    await landed.waitFor({ state: 'detached' });
     await cart.locator('[data-testid^="cart-line-"]').nth(1).waitFor({ state: 'detached' });
     assert.equal(await cart.locator('[data-testid^="cart-line-"]').count(), 1, 'the ordered lines left the cart');
 
@@ -176,6 +181,10 @@ describe('cart, confirmation, payment and orders in the browser', () => {
     await toast(page, '支付失败');
     await page.getByTestId('confirm-order').waitFor({ state: 'detached' });
     await page.getByTestId('paygate-layer').waitFor({ state: 'detached' });
+    // the unpaid order lands in the orders awaiting payment, whose back step leads to the cart
+    await page.getByTestId('order-list-screen').getByTestId('order-tab-pending').getByText('待付款').waitFor();
+    await page.getByTestId('order-list-screen').getByTestId('title-bar-back').click();
+    await page.getByTestId('order-list-screen').waitFor({ state: 'detached' });
     await cart.getByTestId('cart-empty').waitFor();
     await look(page, 'orders-cart-empty');
 

@@ -220,10 +220,14 @@ describe('back and forth along the road', () => {
     await toast(page, '支付成功');
     await confirm.waitFor({ state: 'detached' });
     await page.getByTestId('paygate-layer').waitFor({ state: 'detached' });
-    // forward into the finished confirmation: its address cannot rebuild it, so the tab host shows
+    // the paid order took the confirmation's place: Back leads past it, and forward to the order again
+    await page.getByTestId('order-info').getByTestId('info-detail').waitFor();
+    await page.goBack();
+    await page.getByTestId('order-info').waitFor({ state: 'detached' });
     await page.goForward();
-    await page.waitForTimeout(500);
+    await page.getByTestId('order-info').waitFor();
     assert.equal(await page.getByTestId('confirm-order').count(), 0, 'no second confirmation');
+    await back(page, 'order-info', 'shopping-cart');
     await page.getByTestId('tab-bar').waitFor();
     assert.equal(count('SELECT count(*) FROM orders WHERE user_id = ?'), 1);
     assert.equal(count('SELECT count(*) FROM orders WHERE user_id = ? AND status = 20'), 1, 'paid once');

@@ -315,6 +315,11 @@ async function checkOutAndPay(road: Road, couponValue: string): Promise<string> 
   await toast(page, '支付成功');
   await confirm.waitFor({ state: 'detached' });
   await page.getByTestId('paygate-layer').waitFor({ state: 'detached' });
+  // the payment lands on the paid order; its back step leads to where the customer set out from
+  const landed = page.getByTestId('order-info');
+  await landed.getByTestId('info-detail').getByText('订单状态:待发货').waitFor();
+  await hand.tap(landed.getByTestId('title-bar-back'));
+  await landed.waitFor({ state: 'detached' });
   return payable;
 }
 

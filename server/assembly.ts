@@ -8,6 +8,7 @@ import { customFrameMigrations, designerMigrations, designerOperations, designer
 import { memberMigrations, memberOperations, memberSeedSteps, walletBalance } from './member';
 import { coreOperations } from './modules/core';
 import { orderCounts, ordersMigrations, ordersOperations, ordersRoutes, ordersSeedSteps } from './orders';
+import { afterSaleDeskRoutes } from './backoffice/afterSales';
 import { backOfficeRoutes } from './backoffice/routes';
 import { sandboxProviderRoutes } from './sandbox/routes';
 import { demoCustomer, type SeedStep } from './seed';
@@ -55,5 +56,5 @@ export const routesByParty = {
   /** The customer's browser: pictures and pages, and the sandbox provider's payment pages. */
   customers: [catalogueRoutes, sandboxProviderRoutes],
   /** The shop's staff and tests: under /sandbox/, which answers this machine or the token printed at start. */
-  staff: [sandboxSmsRoutes, backOfficeRoutes],
+  staff: [sandboxSmsRoutes, backOfficeRoutes, afterSaleDeskRoutes],
 } as const satisfies Record<string, readonly SubsystemRoutes[]>;

@@ -85,6 +85,8 @@ export interface ServerSettings {
   orderPayMinutes: number;
   /** How many days ahead, today included, the shop's own delivery may be appointed. */
   appointmentDays: number;
+  /** How far behind the clock an appointment may lie ("预约时间" confirmed without a pick is "now"). */
+  appointmentGraceMinutes: number;
   alipayAppId: string;
   wechatAppId: string;
   /** Moulding a made-to-measure frame takes beyond its outside perimeter, per frame (saw cuts, trimming). */
@@ -295,6 +297,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     shopName: text(raw, 'SHOP_NAME', '木框工坊'),
     orderPayMinutes: integer(raw, 'ORDER_PAY_MINUTES', 1, 30),
     appointmentDays: integer(raw, 'APPOINTMENT_DAYS', 1, 7),
+    appointmentGraceMinutes: integer(raw, 'APPOINTMENT_GRACE_MINUTES', 0, 10),
     alipayAppId: text(raw, 'ALIPAY_APP_ID', ''),
     wechatAppId: text(raw, 'WECHAT_APP_ID', ''),
     wechatMchId: text(raw, 'WECHAT_MCH_ID', ''),

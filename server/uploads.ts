@@ -132,6 +132,8 @@ export async function storeUpload<T>(
 const REFERENCES: readonly string[] = [
   'SELECT file_name AS name FROM frame_collect',
   'SELECT extract_qr AS name FROM orders',
+  'SELECT file_name AS name FROM review_image',
+  'SELECT file_name AS name FROM after_sale_image',
   // a made-to-measure line keeps its snapshot and the customer's picture as /uploads/ paths
   `SELECT substr(snapshot, ${'/uploads/'.length + 1}) AS name FROM custom_frame WHERE snapshot LIKE '/uploads/%'`,
   `SELECT substr(json_extract(design, '$.image'), ${'/uploads/'.length + 1}) AS name FROM custom_frame

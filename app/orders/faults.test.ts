@@ -10,7 +10,7 @@ import { knownSecrets, leaks, logText, secretsIn } from '../shell/testing/secret
 import { demoLogin } from '../shell/testing/sandbox';
 import { ConfirmOrderModel } from './confirm/ConfirmOrderModel';
 import { OrderListModel } from './list/OrderListModel';
-import { isRecord, listOf, recordOf, textOf, type Rec } from './records';
+import { isRecord, listOf, type Rec, recordOf, textOf } from './records';
 import { SelectLogisticsModel } from './logistics/SelectLogisticsModel';
 import { fakePayment } from './testing/fakes';
 import { fakeClient, flush } from '../shell/testing/fakeClient';
@@ -114,7 +114,7 @@ describe('an order submitted over a failing line', () => {
     expect(proxy.reached('Matter/confirm_orders') - reached).toBe(fault === 'drop before' ? 1 : 2);
     expect((await orders()).count).toBe(before + 1);
     expect(pay.calls.filter((c) => c.startsWith('alipay'))).toHaveLength(1);
-    expect(t.navigation).toEqual([{ action: 'pop' }]);
+    expect(t.navigation).toEqual([{ action: 'replace', route: 'OrderInfo', params: { user_id: expect.any(String), order_id: expect.stringMatching(/^\d+$/) } }]);
     m.dispose();
   });
 });

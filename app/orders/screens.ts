@@ -12,6 +12,9 @@ export const ordersScreens: AppScreens = {
     SelectLogistics: later(async () => (await import('./logistics/SelectLogisticsScreen')).SelectLogisticsScreen),
     OrderList: later(async () => (await import('./list/OrderListScreen')).OrderListScreen),
     OrderInfo: later(async () => (await import('./info/OrderInfoScreen')).OrderInfoScreen),
+    OrderReview: later(async () => (await import('./review/OrderReviewScreen')).OrderReviewScreen),
+    GoodsReviews: later(async () => (await import('./review/GoodsReviewsScreen')).GoodsReviewsScreen),
+    AfterSale: later(async () => (await import('./afterSale/AfterSaleScreen')).AfterSaleScreen),
   },
   tabs: { ShoppingCart: lazyScreen(async () => (await import('./cart/ShoppingCartScreen')).ShoppingCartScreen) as TabScreen },
 };

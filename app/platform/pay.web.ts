@@ -13,6 +13,23 @@ interface Outcome {
   errCode?: unknown;
 }
 
+/** Steps the frame back over the pages it added to the history, so that Back and the app's own back step are the app's again. */
+function forgetFramePages(frame: HTMLIFrameElement, added: number): Promise<void> {
+  if (added <= 0) return Promise.resolve();
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 1500);
+    frame.addEventListener(
+      'load',
+      () => {
+        clearTimeout(fallback);
+        resolve();
+      },
+      { once: true },
+    );
+    window.history.go(-added);
+  });
+}
+
 /** Opens the page in a frame over the app; resolves with the page's outcome, or null when closed. */
 function openPage(url: string, provider: 'alipay' | 'wechat'): Promise<Outcome | null> {
   return new Promise((resolve) => {
@@ -30,14 +47,25 @@ function openPage(url: string, provider: 'alipay' | 'wechat'): Promise<Outcome |
     frame.setAttribute('data-testid', 'paygate-frame');
     frame.style.cssText = 'flex:1;border:0;background:#fff';
     layer.append(close, frame);
+    // every page the frame went to after its first is an entry of the window's history: they go before
+    // the app moves on (the history's length cannot tell, as it counts the entries ahead as well)
+    let loads = 0;
+    frame.addEventListener('load', () => {
+      loads += 1;
+    });
     let done = false;
     const finish = (outcome: Outcome | null) => {
       if (done) return;
       done = true;
       window.removeEventListener('message', onMessage);
       // the outcome page shows for a moment, as the payment app's would
-      setTimeout(() => layer.remove(), outcome ? 600 : 0);
-      resolve(outcome);
+      setTimeout(() => {
+        layer.style.visibility = 'hidden';
+        void forgetFramePages(frame, loads - 1).then(() => {
+          layer.remove();
+          resolve(outcome);
+        });
+      }, outcome ? 600 : 0);
     };
     const onMessage = (event: MessageEvent) => {
       if (event.origin !== origin || event.source !== frame.contentWindow) return;

@@ -25,6 +25,9 @@ export type RootStackParamList = {
   UserWallet: { user_id: Id; onLogout?: Callback };
   OrderList: { orderStatus: Id; user_id: Id };
   OrderInfo: { user_id: Id; order_id: Id };
+  OrderReview: { user_id: Id; order_id: Id };
+  GoodsReviews: { goods_id: Id };
+  AfterSale: { user_id: Id; order_id: Id };
   Login: { isPop?: number; callback?: Callback } | undefined;
   GetCode: { title: string; type: Id };
   Register: { phone_mob: string };
@@ -85,6 +88,9 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'SelectPicWithOuter',
   'CategoryFilter',
   'DesignDrafts',
+  'OrderReview',
+  'GoodsReviews',
+  'AfterSale',
 ];
 
 export type TabParamList = {

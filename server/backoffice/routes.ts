@@ -5,6 +5,7 @@ import type { RouteOptions } from '../context';
 import { ticketLines, ticketPage } from '../designer/ticket';
 import { acceptFormsAndXml, formOf, sendHtml as html } from '../httpForms';
 import { OrderStatus, shipOrder } from '../orders';
+import { reminderNote } from '../orders/reminders';
 import { yuan } from '../shop/money';
 
 const seconds = (opts: RouteOptions): number => Math.floor(opts.now() / 1000);
@@ -22,6 +23,8 @@ export async function backOfficeRoutes(fastify: FastifyInstance, opts: RouteOpti
     const items = rows
       .map(
         (r) => `<li data-testid="ship-${esc(r.order_sn)}">${esc(r.order_sn)} · ${esc(r.consignee)} · ${esc(r.shipping_name)} · ￥${yuan(r.order_amount_cents)}${
+          reminderNote(opts.getDb(), r.order_sn) ? ` · <strong data-testid="reminded">${esc(reminderNote(opts.getDb(), r.order_sn))}</strong>` : ''
+        }${
           ticketLines(opts.getDb(), r.order_sn).length > 0 ? ` · <a href="/sandbox/orders/ticket?order_sn=${esc(r.order_sn)}">定制工单</a>` : ''
         }
 <form method="post" action="/sandbox/orders/ship"><input type="hidden" name="order_sn" value="${esc(r.order_sn)}">

@@ -93,3 +93,41 @@ describe("the shop's own delivery at an appointed time", () => {
     });
   }
 });
+
+describe('the grace of an appointment behind the clock is a setting, and the picker hears it', () => {
+  // [the setting, minutes behind the shop's clock of 10:00, the answer]
+  const rows: [number, string, string][] = [
+    [0, '2026-01-01 09:59:00', '预约时间已过,请重新选择'],
+    [0, '2026-01-01 10:00:00', '运费已变化,请返回重新进入确认订单'],
+    [30, '2026-01-01 09:31:00', '运费已变化,请返回重新进入确认订单'],
+  ];
+  for (const [grace, at, msg] of rows) {
+    it(`with ${grace} minutes, an appointment at ${at} is answered "${msg}"`, async () => {
+      const other = await startTestServer({ settings: { sandbox: true, appointmentGraceMinutes: grace } });
+      const outer = server;
+      server = other;
+      try {
+        server.clock.ms = (parseShopDateTime('2026-01-01 10:00:00') ?? 0) * 1000;
+        const c = aCart();
+        const methods = await get('delivery', 'getSelfDeliveryPromise', [['user_id', c.userId]]);
+        const own = (methods.data as Record<string, string>[]).find((m) => m.shipping_id === '4');
+        assert.deepEqual([own?.appointment_grace_minutes, own?.shop_utc_offset], [String(grace), '480']);
+        const answer = await post('Matter', 'confirm_orders', [
+          ['delivery_type', '1'],
+          ['appoitment_time', String(parseShopDateTime(at))],
+          ['addr_id', c.addrId],
+          ['user_id', c.userId],
+          ['shipping_id', '4'],
+          ['shipping_fee', '0.00'],
+          ['shopping_id_num', c.line],
+          ['postscript', ''],
+          ['pay_type', '2'],
+        ]);
+        assert.equal(answer.msg, msg);
+      } finally {
+        server = outer;
+        await other.close();
+      }
+    });
+  }
+});

@@ -1,8 +1,5 @@
 import { fromShopClock, shopClock } from '../shop/time';
 
-/** An appointment made a little before submitting ("预约时间" with no time picked is "now" on the phone). */
-export const APPOINTMENT_GRACE_SECONDS = 10 * 60;
-
 export interface DeliveryWindow {
   /** "HH:MM" on the shop's clock; empty for a method delivered at any hour */
   start_time: string;
@@ -17,9 +14,12 @@ function minutesOf(text: string): number | null {
   return h < 24 && min < 60 ? h * 60 + min : null;
 }
 
-/** Why the shop cannot deliver at this appointed time, or null when it can. */
-export function appointmentRefusal(window: DeliveryWindow, at: number, nowSeconds: number, days: number): string | null {
-  if (at < nowSeconds - APPOINTMENT_GRACE_SECONDS) return '预约时间已过,请重新选择';
+/**
+ * Why the shop cannot deliver at this appointed time, or null when it can. `graceSeconds`: how far
+ * behind the clock it may lie, as one made a little before submitting ("now" on the phone) does.
+ */
+export function appointmentRefusal(window: DeliveryWindow, at: number, nowSeconds: number, days: number, graceSeconds: number): string | null {
+  if (at < nowSeconds - graceSeconds) return '预约时间已过,请重新选择';
   const today = shopClock(nowSeconds);
   const lastDay = shopClock(fromShopClock({ ...today, hour: 12, minute: 0, second: 0 }) + (days - 1) * 86_400);
   const end = fromShopClock({ ...lastDay, hour: 23, minute: 59, second: 59 });

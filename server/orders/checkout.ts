@@ -11,6 +11,7 @@ import { linesById, orderAnswer, priceLines } from './lines';
 import { LOGISTICS_OK, Refusal } from './states';
 import { available, readStock } from './stock';
 import { sweep } from './lifecycle';
+import { shopUtcOffsetMinutes } from '../shop/time';
 
 function pricedAnswer(ctx: HandlerContext, userId: string, ids: number[]): Payload {
   const lines = linesById(ctx.db, userId, ids);
@@ -193,9 +194,20 @@ function shippingList(ctx: HandlerContext): Payload {
 
 function selfDeliveryPromise(ctx: HandlerContext): Payload {
   if (!findUser(ctx)) return refusal(Refusal.logisticsFailed, UNKNOWN_USER);
-  // the shop's own delivery says how far ahead it may be appointed, so the picker offers only those days
+  // the shop's own delivery says how far ahead it may be appointed, how far behind the clock, and the
+  // shop's offset from UTC, so the picker offers the shop's days and hours whatever the phone's zone
+  const nowMs = ctx.now();
+  // the offset holds at least until the next half hour (zones change theirs on the hour or the half hour)
+  ctx.keepUntil(Math.floor(nowMs / 1_800_000 + 1) * 1_800_000);
   const data = enabledMethods(ctx.db).map((m) =>
-    m.self_delivery === 1 ? { ...methodRecord(m), appointment_days: String(ctx.settings.appointmentDays) } : methodRecord(m),
+    m.self_delivery === 1
+      ? {
+          ...methodRecord(m),
+          appointment_days: String(ctx.settings.appointmentDays),
+          appointment_grace_minutes: String(ctx.settings.appointmentGraceMinutes),
+          shop_utc_offset: String(shopUtcOffsetMinutes(nowMs)),
+        }
+      : methodRecord(m),
   );
   return { status: LOGISTICS_OK, msg: '获取成功', data };
 }

@@ -6,6 +6,10 @@ import { cartOperations } from './cartActs';
 import { checkoutOperations } from './checkout';
 import { orderOperations } from './orders';
 import { paymentOperations } from './payment';
+import { afterSaleOperations } from './afterSale';
+import { cancelOperations } from './cancel';
+import { reminderOperations } from './reminders';
+import { reviewOperations } from './reviews';
 import { ordersRoutes as routes } from './routes';
 import { submitOperations } from './submit';
 
@@ -22,6 +26,10 @@ export const ordersOperations: readonly Operation[] = [
   ...submitOperations,
   ...orderOperations,
   ...paymentOperations,
+  ...cancelOperations,
+  ...reminderOperations,
+  ...reviewOperations,
+  ...afterSaleOperations,
 ];
 
 /** The shop's payment notification endpoints, which answer the payment providers. */

@@ -52,11 +52,16 @@ function giveBack(db: Db, order: OrderRow): void {
   if (order.coupon_id) returnCoupon(db, order.coupon_id, order.order_id);
 }
 
-function cancel(db: Db, order: OrderRow): void {
+/**
+ * The one way an unpaid order is cancelled, by the customer or by time: only the change from awaiting
+ * payment gives back what it took, so a second cancellation finds nothing to do. Call inside a transaction.
+ */
+export function cancel(db: Db, order: OrderRow): boolean {
   const changed = db.prepare('UPDATE orders SET status = ? WHERE order_id = ? AND status = ?').run(OrderStatus.cancelled, order.order_id, OrderStatus.pending);
-  if (changed.changes !== 1) return;
+  if (changed.changes !== 1) return false;
   giveBack(db, order);
   db.prepare("UPDATE payment SET state = 'closed' WHERE order_id = ? AND state = 'created'").run(order.order_id);
+  return true;
 }
 
 /** A paid group-buy order whose group never formed: the money goes back, and what it took. */

@@ -22,9 +22,17 @@ interface ListedOrder {
   shipping_fee_cents: number;
   coupon_fee_cents: number;
   invoice_no: string;
+  expire_time: number;
+}
+
+/** When an unpaid order is cancelled unless paid (Unix seconds, the server's clock); '' once it is not unpaid. */
+function payDeadline(status: number, expireTime: number): string {
+  return status === OrderStatus.pending && expireTime > 0 ? String(expireTime) : '';
 }
 
 interface GoodsRow {
+  rec_id: number;
+  reviewed: number;
   order_id: number;
   goods_id: number;
   shop_name: string;
@@ -32,6 +40,7 @@ interface GoodsRow {
   goods_name: string;
   specification: string;
   price_cents: number;
+  unit_price_cents: number;
   subtotal_cents: number;
   quantity: number;
   is_means: number;
@@ -43,7 +52,8 @@ function goodsOf(db: Db, orderIds: readonly number[]): Map<number, GoodsRow[]> {
   if (orderIds.length === 0) return out;
   const rows = db
     .prepare(
-      `SELECT order_id, goods_id, shop_name, goods_image, goods_name, specification, price_cents, subtotal_cents, quantity, is_means, custom_id
+      `SELECT rec_id, order_id, goods_id, shop_name, goods_image, goods_name, specification, price_cents, unit_price_cents, subtotal_cents, quantity, is_means, custom_id,
+              EXISTS (SELECT 1 FROM goods_review r WHERE r.rec_id = order_goods.rec_id) AS reviewed
        FROM order_goods WHERE order_id IN (${orderIds.map(() => '?').join(',')}) ORDER BY order_id, rec_id`,
     )
     .all(...orderIds) as GoodsRow[];
@@ -57,7 +67,7 @@ function goodsOf(db: Db, orderIds: readonly number[]): Map<number, GoodsRow[]> {
  */
 export function listQuery(tab: number | null): { count: string; page: string } {
   const where = tab === null ? 'user_id = ?' : 'user_id = ? AND tab = ?';
-  const columns = 'order_id, order_sn, status, type, order_amount_cents, shipping_fee_cents, coupon_fee_cents, invoice_no';
+  const columns = 'order_id, order_sn, status, type, order_amount_cents, shipping_fee_cents, coupon_fee_cents, invoice_no, expire_time';
   return {
     count: `SELECT COALESCE(SUM(n), 0) FROM order_count WHERE ${where}`,
     // the page is chosen down the index first, so a deep page skips index entries only
@@ -93,6 +103,7 @@ function getOrderLists(ctx: HandlerContext): Payload {
       shipping_fee: yuan(o.shipping_fee_cents),
       coupon_fee: yuan(o.coupon_fee_cents),
       invoice_no: o.invoice_no,
+      pay_deadline: payDeadline(o.status, o.expire_time),
       order_goods: items.map((g) => ({
         goods_id: String(g.goods_id),
         shop_name: g.shop_name,
@@ -100,7 +111,12 @@ function getOrderLists(ctx: HandlerContext): Payload {
         goods_name: g.goods_name,
         specification: g.specification,
         price: yuan(g.price_cents),
+        // what the line costs per pack, piece or frame, and in all: the rows add up to the goods total
+        unit_price: yuan(g.unit_price_cents),
+        subtotal: yuan(g.subtotal_cents),
         quantity: String(g.quantity),
+        rec_id: String(g.rec_id),
+        reviewed: String(g.reviewed),
         // a made-to-measure frame: one piece at its price, not goods by the metre
         ...(g.custom_id ? { custom_id: String(g.custom_id) } : {}),
         is_means: String(g.is_means),
@@ -140,6 +156,7 @@ interface DetailRow {
   appointment_time: number;
   extract_code: string;
   extract_qr: string;
+  expire_time: number;
 }
 
 export function timeText(sec: number): string {
@@ -184,13 +201,19 @@ function getOrderDetail(ctx: HandlerContext): Payload {
     postscript: o.postscript,
     // the shop's own delivery at an appointed time, on the shop's clock; empty otherwise
     appoitment_time: o.appointment_time > 0 ? timeText(o.appointment_time) : '',
+    pay_deadline: payDeadline(o.status, o.expire_time),
     order_goods: goods.map((g) => ({
       goods_id: String(g.goods_id),
       goods_image: publicAddress(ctx, g.goods_image),
       goods_name: g.goods_name,
       specification: g.specification,
+      unit_price: yuan(g.unit_price_cents),
       subtotal: yuan(g.subtotal_cents),
       quantity: String(g.quantity),
+      is_means: String(g.is_means),
+      rec_id: String(g.rec_id),
+      reviewed: String(g.reviewed),
+      ...(g.custom_id ? { custom_id: String(g.custom_id) } : {}),
     })),
     goods_amount: yuan(o.goods_amount_cents),
     shipping_fee: yuan(o.shipping_fee_cents),

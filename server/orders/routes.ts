@@ -7,6 +7,7 @@ import { acceptFormsAndXml, formOf, rawQuery } from '../httpForms';
 import { sweep } from './lifecycle';
 import { NOTIFY_PATHS, acceptAlipayNotification, acceptWechatNotification, wechatAnswer } from './payment';
 import { APP_RETURN, appReturn, RETURN_PATH, returnPage } from './returnPage';
+import { refundNotifyRoutes } from './afterSaleRoutes';
 
 const SWEEP_EVERY_MS = 60_000;
 
@@ -29,6 +30,8 @@ export async function ordersRoutes(fastify: FastifyInstance, opts: RouteOptions)
     if (!result.accepted) request.log.warn({ provider: 'wechat', reason: result.reason }, 'payment notification refused');
     return reply.type('text/xml; charset=utf-8').send(wechatAnswer(result.accepted));
   });
+
+  await refundNotifyRoutes(fastify, opts);
 
   // where a real provider's page sends the customer: on to the app, which asks the shop for the outcome
   fastify.get(RETURN_PATH, async (request, reply) => {

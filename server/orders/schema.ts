@@ -195,4 +195,67 @@ export const ordersMigrations: readonly Migration[] = [
       CREATE INDEX orders_user_type ON orders (user_id, type, order_id DESC);
     `,
   },
+  {
+    id: 420,
+    // The customer's reminders to ship a paid order: one a day per order, on the shop's calendar.
+    sql: `
+      CREATE TABLE ship_reminder (
+        order_id  INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+        day       TEXT NOT NULL,
+        at        INTEGER NOT NULL,
+        PRIMARY KEY (order_id, day)
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
+    id: 421,
+    // Reviews of received goods: one per order line, with up to six of the customer's uploaded pictures.
+    sql: `
+      CREATE TABLE goods_review (
+        review_id  INTEGER PRIMARY KEY,
+        rec_id     INTEGER NOT NULL UNIQUE REFERENCES order_goods (rec_id) ON DELETE CASCADE,
+        goods_id   INTEGER NOT NULL,
+        user_id    TEXT NOT NULL,
+        stars      INTEGER NOT NULL CHECK (stars BETWEEN 1 AND 5),
+        content    TEXT NOT NULL,
+        add_time   INTEGER NOT NULL
+      );
+      CREATE INDEX goods_review_goods ON goods_review (goods_id, review_id DESC);
+      CREATE TABLE review_image (
+        review_id  INTEGER NOT NULL REFERENCES goods_review (review_id) ON DELETE CASCADE,
+        position   INTEGER NOT NULL,
+        file_name  TEXT NOT NULL,
+        PRIMARY KEY (review_id, position)
+      ) WITHOUT ROWID;
+    `,
+  },
+  {
+    id: 422,
+    // After-sales requests of paid orders: the refund asked for, the shop's decision, and the refund
+    // credited once, to the wallet or back through the payment provider.
+    sql: `
+      CREATE TABLE after_sale (
+        id            INTEGER PRIMARY KEY,
+        order_id      INTEGER NOT NULL REFERENCES orders (order_id) ON DELETE CASCADE,
+        user_id       TEXT NOT NULL,
+        reason        TEXT NOT NULL,
+        amount_cents  INTEGER NOT NULL CHECK (amount_cents > 0),
+        refund_to     TEXT NOT NULL CHECK (refund_to IN ('wallet', 'original')),
+        prior_status  INTEGER NOT NULL,
+        state         TEXT NOT NULL DEFAULT 'requested' CHECK (state IN ('requested', 'refused', 'approved', 'refunded')),
+        refund_no     TEXT NOT NULL UNIQUE,
+        created_at    INTEGER NOT NULL,
+        decided_at    INTEGER NOT NULL DEFAULT 0,
+        refunded_at   INTEGER NOT NULL DEFAULT 0
+      );
+      -- one request an order at a time: a refused one may be followed by another
+      CREATE UNIQUE INDEX after_sale_open ON after_sale (order_id) WHERE state <> 'refused';
+      CREATE TABLE after_sale_image (
+        after_sale_id  INTEGER NOT NULL REFERENCES after_sale (id) ON DELETE CASCADE,
+        position       INTEGER NOT NULL,
+        file_name      TEXT NOT NULL,
+        PRIMARY KEY (after_sale_id, position)
+      ) WITHOUT ROWID;
+    `,
+  },
 ];

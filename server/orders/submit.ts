@@ -90,7 +90,7 @@ function readSubmission(ctx: HandlerContext, userId: string): Submission | Paylo
     if (deliveryType === 1) {
       appointment = wholeField(ctx, 'appoitment_time', 0, 1, 99_999_999_999) ?? 0;
       if (!appointment) return retry('请选择预约配送时间');
-      const late = appointmentRefusal(method, appointment, Math.floor(ctx.now() / 1000), ctx.settings.appointmentDays);
+      const late = appointmentRefusal(method, appointment, Math.floor(ctx.now() / 1000), ctx.settings.appointmentDays, ctx.settings.appointmentGraceMinutes * 60);
       if (late) return retry(late);
     }
   }

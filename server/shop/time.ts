@@ -58,6 +58,11 @@ export interface WallClock {
   second: number;
 }
 
+/** Minutes the shop's clock is ahead of UTC at this instant (480 in Shanghai). */
+export function shopUtcOffsetMinutes(ms: number): number {
+  return Math.round(offsetAt(ms) / 60_000);
+}
+
 /** Unix seconds as the shop's wall clock. */
 export function shopClock(seconds: number): WallClock {
   const ms = seconds * 1000;

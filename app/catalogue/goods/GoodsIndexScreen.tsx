@@ -113,7 +113,7 @@ export function GoodsIndexScreen() {
             <Gap />
             <ArrowRow label="领劵" testID="row-coupon" onPress={() => model.toReceiveCenter()} />
             <ArrowRow label={model.summary} testID="row-spec" onPress={() => model.showSpec()} />
-            <ArrowRow label="商品评价" testID="row-comments" />
+            <ArrowRow label="商品评价" testID="row-comments" onPress={() => env.navigation.push('GoodsReviews', { goods_id: env.params?.goods_id ?? '' })} />
             <DetailPictures pictures={model.details} heights={state.imgHeightList} />
           </ScrollView>
           <View style={detailStyles.bottom}>

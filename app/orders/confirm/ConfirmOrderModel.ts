@@ -5,7 +5,7 @@ import { format2, toDecimal, ZERO } from '../../shell/money';
 import type { Fields, Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { confirmWechatRequest, isAlipayPaid, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
-import { errorText, isRecord, isSuccess, listOf, msgOf, recordOf, returnTime, textOf, type Rec } from '../records';
+import { errorText, isRecord, isSuccess, listOf, msgOf, type Rec, recordOf, returnTime, textOf } from '../records';
 import { isUsableCoupon, orderFees } from './fees';
 import { readPendingOrder, readShipAddress, type Answer, type PendingOrder, type ShipAddress } from '../../shell/answers';
 
@@ -330,20 +330,25 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
     }
     this.env.events.emit('changeCart');
     const data = recordOf(payload.data);
+    const orderId = textOf(data.order_id);
     // a payment made in a browser has only the shop's word to go by
-    const check = shopPaidCheck((fields, onOk, onFail) => this.call(OP.orderDetail, fields, onOk, onFail), textOf(this.state.user_id), textOf(data.order_id), textOf(data.pay_url));
+    const check = shopPaidCheck((fields, onOk, onFail) => this.call(OP.orderDetail, fields, onOk, onFail), textOf(this.state.user_id), orderId, textOf(data.pay_url));
     // the order exists now: this screen submits no more, whatever the payment's outcome
     if (this.state.pay_type === 'alipay') {
-      startAlipay(this.payment.pay, textOf(data.alipaySign), this.guard((outcome) => this.payResult(isAlipayPaid(outcome)), 'alipay'), check);
+      startAlipay(this.payment.pay, textOf(data.alipaySign), this.guard((outcome) => this.payResult(isAlipayPaid(outcome), orderId), 'alipay'), check);
       return;
     }
     this.payment.wechat.pay(confirmWechatRequest(data), check).then(
-      this.guard(() => this.payResult(true), 'wechat'),
-      this.guard(() => this.payResult(false), 'wechat'),
+      this.guard(() => this.payResult(true, orderId), 'wechat'),
+      this.guard(() => this.payResult(false, orderId), 'wechat'),
     );
   }
 
-  payResult(paid: boolean): void {
+  /**
+   * The confirmation gives way to the order it made: a paid one in its detail, an unpaid one in the list
+   * of orders awaiting payment (to pay again or cancel), so that Back never returns to a spent confirmation.
+   */
+  payResult(paid: boolean, orderId = ''): void {
     if (paid) {
       if (this.isPin) {
         const callback = this.params?.callback;
@@ -354,6 +359,8 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
     } else {
       this.env.toast('支付失败');
     }
-    this.env.navigation.pop();
+    if (!/^\d+$/.test(orderId)) this.env.navigation.pop();
+    else if (paid) this.env.navigation.replace('OrderInfo', { user_id: this.state.user_id, order_id: orderId });
+    else this.env.navigation.replace('OrderList', { user_id: this.state.user_id, orderStatus: 'pending' });
   }
 }

@@ -232,6 +232,20 @@ describe('the payment outcome', () => {
     else expect(t.payment.wechatRequests[0]).toEqual({ partnerId: 'M', prepayId: 'P', package: 'Sign=WXPay', nonceStr: 'N', timeStamp: '1', sign: 'S', appId: 'wxA' });
   });
 
+  it.each([
+    ['a paid order opens in its detail', 'alipay', { resultStatus: '9000' }, true, { action: 'replace', route: 'OrderInfo', params: { user_id: 'u1', order_id: '77' } }],
+    ['an unpaid one in the orders awaiting payment', 'alipay', { resultStatus: '6001' }, true, { action: 'replace', route: 'OrderList', params: { user_id: 'u1', orderStatus: 'pending' } }],
+    ['a WeChat payment cancelled likewise', 'wechat', {}, false, { action: 'replace', route: 'OrderList', params: { user_id: 'u1', orderStatus: 'pending' } }],
+  ] as const)('in place of the confirmation, %s', async (_name, kind, outcome, wechatPaid, landing) => {
+    const placed = { status: 0, msg: '订单提交成功', data: { order_id: '77', alipaySign: 'app_id=1&sign=x', mch_id: 'M', prepay_id: 'P', nonce_str: 'N', timeStamp: '1', sign: 'S', app_id: 'wxA' } };
+    const t = await chosen({ user_id: 'u1', type: 1, list: '1' }, { shipping_id: '2' }, { submit: placed });
+    t.payment.alipayOutcome = outcome;
+    t.payment.wechatPaid = wechatPaid;
+    t.model.TO_alipay(kind);
+    await until(() => t.navigation.length > 0);
+    expect(t.navigation).toEqual([landing]);
+  });
+
   it('runs the group-buy follow-up only for a paid group buy', async () => {
     const callback = jest.fn();
     const t = await chosen({ user_id: 'u1', data: pinData, callback }, { shipping_id: '2' });

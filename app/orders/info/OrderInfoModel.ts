@@ -1,11 +1,13 @@
 import { readUserId } from '../../shell/storage';
+import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { OP } from '../../shell/operations';
 import type { PaymentEvent } from '../../shell/events';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { toDecimal } from '../../shell/money';
 import type { Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
-import { errorText, intOf, isSuccess, msgOf, recordOf, textOf, type Rec } from '../records';
+import { errorText, intOf, isSuccess, msgOf, type Rec, recordOf, textOf } from '../records';
+import { CANCEL_QUESTION, newlyExpired } from '../widgets/payDeadline';
 
 export type OrderInfoParams = RootStackParamList['OrderInfo'];
 
@@ -15,6 +17,8 @@ export interface OrderInfoState {
   loaded: boolean;
   orderData: Rec;
   orderCode: string | null;
+  /** the phone's clock in seconds, moved every second for the pay countdown */
+  curTime: number;
 }
 
 /** The state text of this screen, which differs from the list's. */
@@ -63,8 +67,20 @@ export function sections(state: Pick<OrderInfoState, 'orderData' | 'orderCode'>)
 }
 
 export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams> {
-  constructor(env: ScreenEnv<OrderInfoParams>) {
-    super(env, { user_id: textOf(env.params?.user_id), order_id: textOf(env.params?.order_id), loaded: true, orderData: {}, orderCode: null });
+  private readonly alert: AlertFn;
+  /** the deadline already asked about again once it passed */
+  private readonly expiredAsked = new Set<string>();
+
+  constructor(env: ScreenEnv<OrderInfoParams>, deps: { alert: AlertFn } = { alert: platformAlert }) {
+    super(env, {
+      user_id: textOf(env.params?.user_id),
+      order_id: textOf(env.params?.order_id),
+      loaded: true,
+      orderData: {},
+      orderCode: null,
+      curTime: Math.floor(env.clock.now() / 1000),
+    });
+    this.alert = deps.alert;
   }
 
   protected override async show(): Promise<void> {
@@ -74,6 +90,39 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
     this.listen('orderInfo', (event?: PaymentEvent) => {
       if (textOf(event?.extras) === '9000') this.getOrder();
     });
+    this.every(1000, () => this.tick());
+  }
+
+  /** Moves the countdown; past the deadline the order is asked about again once. */
+  tick(): void {
+    if (!textOf(this.state.orderData.pay_deadline)) return;
+    const now = Math.floor(this.env.clock.now() / 1000);
+    this.setState({ curTime: now });
+    if (newlyExpired([this.state.orderData], now, this.expiredAsked)) this.getOrder();
+  }
+
+  cancelOrderAlert(): void {
+    this.alert('Varlo画框', CANCEL_QUESTION, [
+      { text: '取消', style: 'cancel' },
+      { text: '确定', onPress: () => this.cancelOrder() },
+    ]);
+  }
+
+  cancelOrder(): void {
+    this.call(
+      OP.cancelOrder,
+      [
+        ['order_id', this.state.order_id],
+        ['user_id', this.state.user_id],
+      ],
+      (payload) => {
+        this.env.toast(msgOf(payload));
+        // refused or not, the screen shows the order as the shop now holds it, and so does the list below
+        this.getOrder();
+        this.env.events.emit('orderList', { extras: 9000 });
+      },
+      (error) => this.env.log('cancelOrder failed', errorText(error)),
+    );
   }
 
   getOrder(): void {

@@ -1,14 +1,16 @@
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useDrawnSize } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { listOf, textOf, type Rec } from '../records';
+import { intOf, listOf, type Rec, textOf, unitWord } from '../records';
+import { lineSumText } from '../cart/lineSum';
+import { payLeftText } from '../widgets/payDeadline';
 import { backStatusName, isPositive, OrderInfoModel, type OrderInfoParams, orderStatus } from './OrderInfoModel';
-import { GROUND, GROUND_BAND, INK, LINE_FAINT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
+import { GROUND, GROUND_BAND, INK, INK_SECONDARY, LINE_DARK, LINE_FAINT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 function Box({ title, children, testID }: { title: string; children: ReactNode; testID: string }) {
   return (
@@ -27,7 +29,7 @@ function Row({ text }: { text: string }) {
   );
 }
 
-function Section({ name, o, code }: { name: string; o: Rec; code: string | null }) {
+function Section({ name, o, code, now }: { name: string; o: Rec; code: string | null; now: number }) {
   const size = useDrawnSize();
   switch (name) {
     case 'orderDetail':
@@ -38,6 +40,11 @@ function Section({ name, o, code }: { name: string; o: Rec; code: string | null 
           <Row text={`店铺名称:${textOf(o.seller_name)}`} />
           <Row text={`订单状态:${orderStatus(o.status)}`} />
           <Row text={`支付方式:${textOf(o.payment_name)}`} />
+          {payLeftText(o, now) ? (
+            <Text style={[styles.row, styles.red]} testID="info-pay-left">
+              {payLeftText(o, now)}
+            </Text>
+          ) : null}
         </Box>
       );
     case 'showExtractCode':
@@ -82,6 +89,11 @@ function Section({ name, o, code }: { name: string; o: Rec; code: string | null 
                   <Text style={styles.red}>{`¥${textOf(g.subtotal)}`}</Text>
                   <Text style={styles.grey}>{`x${textOf(g.quantity)}`}</Text>
                 </View>
+                {textOf(g.unit_price) ? (
+                  <Text style={styles.lineSum} testID="info-line-sum">
+                    {`小计:${lineSumText(g.unit_price, g.quantity, textOf(g.custom_id) ? '件' : unitWord(g.is_means))}`}
+                  </Text>
+                ) : null}
               </View>
             </View>
           ))}
@@ -122,8 +134,15 @@ export function OrderInfoScreen() {
           aria-label="订单详情"
         >
           {model.sections().map((name) => (
-            <Section key={name} name={name} o={s.orderData} code={s.orderCode} />
+            <Section key={name} name={name} o={s.orderData} code={s.orderCode} now={s.curTime} />
           ))}
+          {intOf(s.orderData.status, -1) === 11 ? (
+            <View style={styles.actions}>
+              <Pressable accessibilityRole="button" accessibilityLabel="取消订单" testID="info-button-取消订单" style={styles.button} onPress={() => model.cancelOrderAlert()}>
+                <Text style={styles.buttonText}>取消订单</Text>
+              </Pressable>
+            </View>
+          ) : null}
           <View style={styles.band} />
         </ScrollView>
       )}
@@ -146,4 +165,8 @@ const styles = StyleSheet.create({
   red: { fontSize: 13, color: RED },
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
   band: { height: 40 },
+  lineSum: { fontSize: 12, color: INK, textAlign: 'right', marginTop: 4 },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
+  button: { width: 80, height: 30, borderWidth: StyleSheet.hairlineWidth, borderColor: LINE_DARK, borderRadius: 3, alignItems: 'center', justifyContent: 'center', backgroundColor: SURFACE },
+  buttonText: { fontSize: 13, color: INK_SECONDARY },
 });

@@ -1,3 +1,4 @@
+import type { AlertButton } from '../../platform/alert';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { act, fakeClient, flush } from '../../shell/testing/fakeClient';
@@ -57,5 +58,48 @@ describe('the order detail', () => {
     t.env.events.emit('orderInfo', { extras: 9000 });
     await flush();
     expect(t.sent).toHaveLength(2);
+  });
+});
+
+describe('an unpaid order in the detail', () => {
+  function unpaid(deadlineFromNow: number, cancelAnswer: Payload = { status: 0, msg: '订单已取消' }) {
+    const t = makeTestEnv<OrderInfoParams>({ user_id: 'u1', order_id: '9' });
+    const deadline = Math.floor(t.clock.now() / 1000) + deadlineFromNow;
+    const request = fakeClient((s) => (act(s.endpoint) === 'cancel_order' ? cancelAnswer : { status: 0, msg: '', data: { order_sn: 'SN9', status: '11', pay_deadline: String(deadline) } }));
+    t.env.request = request;
+    const alerts: { message?: string; buttons: AlertButton[] }[] = [];
+    const model = new OrderInfoModel(t.env, { alert: (_title, message, buttons = []) => alerts.push({ message, buttons }) });
+    const listReloads: unknown[] = [];
+    t.env.events.listen('orderList', (e) => listReloads.push(e?.extras));
+    model.onShow();
+    const details = () => request.sent.filter((s) => act(s.endpoint) === 'get_order_detail');
+    return { ...t, model, sent: request.sent, alerts, listReloads, details };
+  }
+
+  it.each([
+    ['cancelled', { status: 0, msg: '订单已取消' }],
+    ['refused', { status: 1, msg: '订单已支付,不能取消' }],
+  ])('cancels after asking, shows the answer, and reloads itself and the list when %s', async (_name, answer) => {
+    const t = unpaid(600, answer);
+    await until(() => !t.model.getState().loaded);
+    t.model.cancelOrderAlert();
+    expect(t.alerts[0]?.message).toBe('确定取消该订单吗?');
+    t.alerts[0]?.buttons.find((b) => b.text === '确定')?.onPress?.();
+    await until(() => t.details().length === 2);
+    expect(t.sent.find((s) => act(s.endpoint) === 'cancel_order')).toMatchObject({ method: 'POST', fields: [['order_id', '9'], ['user_id', 'u1']] });
+    expect(t.toasts.map((x) => x.text)).toEqual([answer.msg]);
+    expect(t.listReloads).toEqual([9000]);
+  });
+
+  it('counts down and asks for the order again once its deadline has passed', async () => {
+    const t = unpaid(2);
+    await until(() => !t.model.getState().loaded);
+    t.clock.advance(1000);
+    expect(t.details()).toHaveLength(1);
+    t.clock.advance(1000);
+    await until(() => t.details().length === 2);
+    t.clock.advance(5000);
+    await flush();
+    expect(t.details()).toHaveLength(2);
   });
 });

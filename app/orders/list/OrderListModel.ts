@@ -8,7 +8,8 @@ import type { Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { isAlipayPaid, listWechatRequest, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
 import type { PaidCheck } from '../../platform/pay';
-import { errorText, intOf, isSuccess, listOf, msgOf, recordOf, textOf, type Rec } from '../records';
+import { errorText, intOf, isSuccess, listOf, msgOf, type Rec, recordOf, textOf } from '../records';
+import { CANCEL_QUESTION, newlyExpired } from '../widgets/payDeadline';
 
 export type OrderListParams = RootStackParamList['OrderList'];
 
@@ -34,15 +35,18 @@ export function backOrderStatus(status: unknown): string {
   return '';
 }
 
-export type OperaButton = { label: string; action: 'pay' | 'copy' | 'receive' | null };
+export type OperaButton = { label: string; action: 'pay' | 'cancel' | 'remind' | 'copy' | 'receive' | 'review' | 'afterSale' | null };
 
 /** The action buttons of an order in its state. */
 export function showOperaBtn(status: unknown): OperaButton[] {
   switch (intOf(status, -1)) {
     case 11:
-      return [{ label: '去付款', action: 'pay' }];
+      return [
+        { label: '取消订单', action: 'cancel' },
+        { label: '去付款', action: 'pay' },
+      ];
     case 20:
-      return [{ label: '提醒发货', action: null }];
+      return [{ label: '提醒发货', action: 'remind' }];
     case 30:
       return [
         { label: '查看物流', action: 'copy' },
@@ -50,8 +54,8 @@ export function showOperaBtn(status: unknown): OperaButton[] {
       ];
     case 40:
       return [
-        { label: '申请售后', action: null },
-        { label: '去评价', action: null },
+        { label: '申请售后', action: 'afterSale' },
+        { label: '去评价', action: 'review' },
       ];
     default:
       return [];
@@ -69,6 +73,8 @@ export interface OrderListState {
   isOver: boolean;
   again: boolean;
   is_show_pay: boolean;
+  /** the phone's clock in seconds, moved every second for the pay countdowns */
+  curTime: number;
 }
 
 export interface OrderListDeps extends PaymentDeps {
@@ -81,6 +87,8 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
   payOrder: Rec | null = null;
   private paying = false;
   private receiving = false;
+  /** the deadlines already asked about again once they passed */
+  private readonly expiredAsked = new Set<string>();
   /** bumped by every start from page 1, so that a page asked for before it is not appended after it */
   private generation = 0;
 
@@ -96,6 +104,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
       isOver: false,
       again: true,
       is_show_pay: false,
+      curTime: Math.floor(env.clock.now() / 1000),
     });
     this.deps = deps;
   }
@@ -107,6 +116,16 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     this.listen('orderList', (event?: PaymentEvent) => {
       if (textOf(event?.extras) === '9000') this.getOrderAgain();
     });
+    this.every(1000, () => this.tick());
+  }
+
+  /** Moves the countdowns; an order past its deadline is asked about again once. */
+  tick(): void {
+    const list = this.state.orderList ?? [];
+    const now = Math.floor(this.env.clock.now() / 1000);
+    if (!list.some((o) => textOf(o.pay_deadline))) return;
+    this.setState({ curTime: now });
+    if (this.state.loaded && newlyExpired(list, now, this.expiredAsked)) this.getOrderAgain();
   }
 
   getOrderList(): void {
@@ -173,6 +192,14 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     if (!this.state.again || !this.state.loaded) return;
     this.setState({ page: this.state.page + 1, again: false });
     this.getOrderList();
+  }
+
+  toAfterSale(order: Rec): void {
+    this.env.navigation.push('AfterSale', { user_id: this.state.user_id, order_id: textOf(order.order_id) });
+  }
+
+  toReview(order: Rec): void {
+    this.env.navigation.push('OrderReview', { user_id: this.state.user_id, order_id: textOf(order.order_id) });
   }
 
   toOrderInfo(orderId: string): void {
@@ -265,6 +292,42 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
   async copy(order: Rec): Promise<void> {
     await this.deps.copyText(textOf(order.invoice_no));
     this.env.toast('复制物流单号成功,请自行前往快递100查看');
+  }
+
+  cancelOrderAlert(order: Rec): void {
+    this.deps.alert('Varlo画框', CANCEL_QUESTION, [
+      { text: '取消', style: 'cancel' },
+      { text: '确定', onPress: () => this.cancelOrder(order) },
+    ]);
+  }
+
+  cancelOrder(order: Rec): void {
+    this.call(
+      OP.cancelOrder,
+      [
+        ['order_id', textOf(order.order_id)],
+        ['user_id', this.state.user_id],
+      ],
+      (payload) => {
+        this.env.toast(msgOf(payload));
+        // refused or not, the list shows the order as the shop now holds it (paid in the meantime, say)
+        this.getOrderAgain();
+      },
+      (error) => this.env.log('cancelOrder failed', errorText(error)),
+    );
+  }
+
+  /** The shop hears of it at most once a day per order: the answer says which. */
+  remindShipping(order: Rec): void {
+    this.call(
+      OP.remindShipping,
+      [
+        ['order_id', textOf(order.order_id)],
+        ['user_id', this.state.user_id],
+      ],
+      (payload) => this.env.toast(msgOf(payload)),
+      (error) => this.env.log('remindShipping failed', errorText(error)),
+    );
   }
 
   receivingGoodsAlert(order: Rec): void {

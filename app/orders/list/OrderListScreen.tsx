@@ -10,10 +10,13 @@ import { listOf, textOf, toPositive, type Rec, unitWord } from './rows';
 import { PaySheet } from '../widgets/PaySheet';
 import { backOrderStatus, OrderListModel, type OrderListParams, showOperaBtn, STATUS_TABS } from './OrderListModel';
 import { GROUND, GROUND_BAND, INK, INK_SECONDARY, LINE_DARK, LINE_FAINT, LINE_LIGHT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
+import { lineSumText } from '../cart/lineSum';
+import { payLeftText } from '../widgets/payDeadline';
 
-function OrderCard({ order, model }: { order: Rec; model: OrderListModel }) {
+function OrderCard({ order, model, now }: { order: Rec; model: OrderListModel; now: number }) {
   const group = textOf(order.type) === '9';
   const coupon = textOf(order.coupon_fee);
+  const left = payLeftText(order, now);
   return (
     <View style={styles.card} testID={`order-${textOf(order.order_sn)}`}>
       <Pressable accessibilityRole="button" accessibilityLabel={`订单${textOf(order.order_sn)}`} onPress={() => model.toOrderInfo(textOf(order.order_id))}>
@@ -40,6 +43,11 @@ function OrderCard({ order, model }: { order: Rec; model: OrderListModel }) {
                   <Text style={styles.red}>{textOf(g.custom_id) ? `¥${textOf(g.price)}` : `${textOf(g.price)}元/米`}</Text>
                   <Text style={styles.red}>{`${textOf(g.quantity)}${textOf(g.custom_id) ? '件' : unitWord(g.is_means)}`}</Text>
                 </View>
+                {textOf(g.unit_price) ? (
+                  <Text style={styles.lineSum} testID="order-line-sum">
+                    {`小计:${lineSumText(g.unit_price, g.quantity, textOf(g.custom_id) ? '件' : unitWord(g.is_means))}`}
+                  </Text>
+                ) : null}
               </View>
             </View>
           </View>
@@ -49,6 +57,11 @@ function OrderCard({ order, model }: { order: Rec; model: OrderListModel }) {
           <Text style={styles.red}>{`¥${textOf(order.order_amount)}`}</Text>
           {`(含运费: ¥${textOf(order.shipping_fee)}${toPositive(coupon) ? `,优惠券抵扣:${coupon}` : ''})`}
         </Text>
+        {left ? (
+          <Text style={styles.left} testID="order-pay-left">
+            {left}
+          </Text>
+        ) : null}
       </Pressable>
       <View style={styles.buttons}>
         {showOperaBtn(order.status).map((b) => (
@@ -60,6 +73,10 @@ function OrderCard({ order, model }: { order: Rec; model: OrderListModel }) {
             style={styles.button}
             onPress={() => {
               if (b.action === 'pay') model.onPressPay(order);
+              else if (b.action === 'cancel') model.cancelOrderAlert(order);
+              else if (b.action === 'remind') model.remindShipping(order);
+              else if (b.action === 'review') model.toReview(order);
+              else if (b.action === 'afterSale') model.toAfterSale(order);
               else if (b.action === 'copy') void model.copy(order);
               else if (b.action === 'receive') model.receivingGoodsAlert(order);
             }}
@@ -89,7 +106,8 @@ export function OrderListScreen() {
       <FlashList
         data={s.orderList ?? []}
         keyExtractor={(o, i) => textOf(o.order_id) || `o-${i}`}
-        renderItem={({ item }) => <OrderCard order={item} model={model} />}
+        renderItem={({ item }) => <OrderCard order={item} model={model} now={s.curTime} />}
+        extraData={s.curTime}
         onEndReached={model.onEndReached}
         onEndReachedThreshold={0.3}
         ListFooterComponent={<ListFooter isOver={s.isOver} />}
@@ -149,6 +167,8 @@ const styles = StyleSheet.create({
   priceRow: { flexDirection: 'row', justifyContent: 'space-between' },
   red: { fontSize: 13, color: RED },
   sum: { textAlign: 'right', fontSize: 13, color: INK, marginTop: 10 },
+  lineSum: { fontSize: 12, color: INK, textAlign: 'right', marginTop: 4 },
+  left: { textAlign: 'right', fontSize: 12, color: RED, marginTop: 4 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },
   button: { width: 80, height: 30, borderWidth: StyleSheet.hairlineWidth, borderColor: LINE_DARK, borderRadius: 3, alignItems: 'center', justifyContent: 'center', marginLeft: 8 },
   buttonText: { fontSize: 13, color: INK_SECONDARY },

@@ -4,6 +4,7 @@ import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { fakePayment } from '../testing/fakes';
 import { act, fakeClient, flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { backOrderStatus, OrderListModel, type OrderListParams, showOperaBtn } from './OrderListModel';
+import { payLeftText } from '../widgets/payDeadline';
 
 const orders = (n: number, from = 1) => Array.from({ length: n }, (_, i) => ({ order_id: String(from + i), order_sn: `SN${from + i}`, status: '11', invoice_no: 'SF1' }));
 const page = (list: unknown[], last: number, limit = 10): Payload => ({ status: 0, msg: '', data: { list, total: { total: last, limit } } });
@@ -31,7 +32,7 @@ const lists = (t: ReturnType<typeof screen>) => t.sent.filter((s) => act(s.endpo
 
 describe('the state tables', () => {
   it.each([
-    [11, '待付款', ['去付款']],
+    [11, '待付款', ['取消订单', '去付款']],
     [16, '待成团', []],
     [20, '待发货', ['提醒发货']],
     [30, '待收货', ['查看物流', '确认收货']],
@@ -143,6 +144,67 @@ describe('actions', () => {
     await until(() => t.model.getState().loaded);
     t.env.events.emit('orderList', { extras: 6001 });
     t.env.events.emit('orderList', { extras: '9000' });
+    await flush();
+    expect(lists(t)).toHaveLength(2);
+  });
+});
+
+describe('cancelling an unpaid order', () => {
+  it.each([
+    ['cancelled', { status: 0, msg: '订单已取消' }],
+    ['refused, as paid in the meantime', { status: 1, msg: '订单已支付,不能取消' }],
+  ])('asks first, posts once, shows the answer and reloads the list when %s', async (_name, answer) => {
+    const t = screen((s) => (act(s.endpoint) === 'cancel_order' ? answer : page(orders(1), 1)));
+    await until(() => t.model.getState().loaded);
+    t.model.cancelOrderAlert({ order_id: '1' });
+    expect(t.alerts[0]).toMatchObject({ title: 'Varlo画框', message: '确定取消该订单吗?' });
+    t.alerts[0]?.buttons.find((b) => b.text === '取消')?.onPress?.();
+    expect(t.sent.filter((s) => act(s.endpoint) === 'cancel_order')).toEqual([]);
+    const yes = t.alerts[0]?.buttons.find((b) => b.text === '确定');
+    yes?.onPress?.();
+    yes?.onPress?.();
+    await until(() => lists(t).length === 2);
+    expect(t.sent.filter((s) => act(s.endpoint) === 'cancel_order')).toEqual([{ method: 'POST', endpoint: expect.any(String), fields: [['order_id', '1'], ['user_id', 'u1']] }]);
+    expect(t.toasts.map((x) => x.text)).toEqual([answer.msg]);
+  });
+});
+
+describe('reminding the shop to ship', () => {
+  it.each([
+    ['the first time a day', { status: 0, msg: '已提醒卖家发货' }],
+    ['again the same day', { status: 1, msg: '今天已提醒过卖家,请明天再来' }],
+  ])('posts the order and shows the answer %s', async (_name, answer) => {
+    const t = screen((s) => (act(s.endpoint) === 'remind_shipping' ? answer : page(orders(1), 1)));
+    await until(() => t.model.getState().loaded);
+    t.model.remindShipping({ order_id: '1' });
+    await until(() => t.toasts.length > 0);
+    expect(t.sent.filter((s) => act(s.endpoint) === 'remind_shipping')).toEqual([{ method: 'POST', endpoint: expect.any(String), fields: [['order_id', '1'], ['user_id', 'u1']] }]);
+    expect(t.toasts.map((x) => x.text)).toEqual([answer.msg]);
+  });
+});
+
+describe('the pay countdown', () => {
+  const now = 1_800_000_000;
+  it.each([
+    ['an unpaid order an hour, a minute and a second from its deadline', { status: '11', pay_deadline: String(now + 3661) }, '剩余01:01:01,超时自动取消'],
+    ['a deadline more than a day away, in hours', { status: '11', pay_deadline: String(now + 25 * 3600) }, '剩余25:00:00,超时自动取消'],
+    ['an unpaid order past its deadline', { status: '11', pay_deadline: String(now - 5) }, '剩余00:00:00,超时自动取消'],
+    ['an unpaid order without a deadline', { status: '11', pay_deadline: '' }, ''],
+    ['a paid order that still carries one', { status: '20', pay_deadline: String(now + 60) }, ''],
+  ])('reads %s', (_name, order, text) => expect(payLeftText(order, now)).toBe(text));
+
+  it('moves every second and asks for the list again once when the deadline passes', async () => {
+    let deadline = Number.NaN;
+    const t = screen(() => (Number.isNaN(deadline) ? null : page([{ ...orders(1)[0], pay_deadline: String(deadline) }], 1)));
+    deadline = Math.floor(t.clock.now() / 1000) + 3;
+    t.model.getOrderListSuc(page([{ ...orders(1)[0], pay_deadline: String(deadline) }], 1));
+    t.clock.advance(1000);
+    expect(t.model.getState().curTime).toBe(deadline - 2);
+    t.clock.advance(2000);
+    await until(() => lists(t).length === 2);
+    await until(() => t.model.getState().loaded);
+    // the shop may not have swept it yet: the same deadline is not asked about again
+    t.clock.advance(5000);
     await flush();
     expect(lists(t)).toHaveLength(2);
   });

@@ -3,8 +3,8 @@ import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { BAD_ANSWER, type Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
-import { backTimeTxt, errorText, listOf, textOf, type Rec } from '../records';
-import { appointmentBounds, appointmentRefusal, inWindow, type AppointmentBounds } from './window';
+import { backTimeTxt, errorText, listOf, type Rec, textOf } from '../records';
+import { appointmentBounds, appointmentRefusal, inWindow, shopOffsetOf, type AppointmentBounds } from './window';
 
 export type SelectLogisticsParams = RootStackParamList['SelectLogistics'];
 
@@ -50,8 +50,8 @@ export class SelectLogisticsModel extends ScreenModel<SelectLogisticsState, Sele
     this.setState({ logisList: listOf(payload.data) });
   }
 
-  isInTime(start: unknown, end: unknown): boolean {
-    return inWindow(start, end, this.state.selectTime ?? this.env.clock.now());
+  isInTime(start: unknown, end: unknown, method: Rec = this.state.selectItem ?? {}): boolean {
+    return inWindow(start, end, this.state.selectTime ?? this.env.clock.now(), shopOffsetOf(method));
   }
 
   selectLogi(method: Rec): void {
@@ -60,7 +60,7 @@ export class SelectLogisticsModel extends ScreenModel<SelectLogisticsState, Sele
       shipping_id: textOf(method.shipping_id),
       selectItem: method,
       showSecond: self,
-      inTime: self && this.state.isNow === 1 ? this.isInTime(method.start_time, method.end_time) : true,
+      inTime: self && this.state.isNow === 1 ? this.isInTime(method.start_time, method.end_time, method) : true,
     });
   }
 

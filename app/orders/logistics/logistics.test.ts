@@ -2,7 +2,7 @@ import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { fakeClient } from '../../shell/testing/fakeClient';
 import { SelectLogisticsModel, type SelectLogisticsParams } from './SelectLogisticsModel';
-import { inWindow } from './window';
+import { appointmentBounds, appointmentRefusal, inWindow } from './window';
 
 const at = (h: number, m: number, s: number, ms = 0) => new Date(2026, 11, 23, h, m, s, ms).getTime();
 const DAY = 86_400_000;
@@ -130,5 +130,34 @@ describe('picking an appointed time', () => {
     await until(() => t.model.getState().logisList !== null);
     t.model.selectLogi({ ...fast, appointment_days: '3' });
     expect(t.model.pickerBounds()).toEqual({ first, last });
+  });
+});
+
+describe("appointments on the shop's clock", () => {
+  // instants in UTC, so that the phone's own zone plays no part
+  const utc = (d: number, h: number, m = 0) => Date.UTC(2026, 11, d, h, m);
+  const shanghai = { start_time: '09:00', end_time: '18:00', appointment_days: '7', shop_utc_offset: '480' };
+
+  it.each([
+    ['09:30 in Shanghai, 01:30 UTC', utc(23, 1, 30), '480', true],
+    ['the same instant on a clock at UTC', utc(23, 1, 30), '0', false],
+    ['18:30 in Shanghai, 10:30 UTC', utc(23, 10, 30), '480', false],
+  ])('reads %s against 09:00-18:00', (_name, ms, offset, inside) => expect(inWindow('09:00', '18:00', ms, Number(offset))).toBe(inside));
+
+  it("offers from the next morning of the shop once its day is over, on the shop's clock and not the phone's", () => {
+    // a shop in Tokyo at 19:00 there, 18:00 on a phone in Shanghai (inside the window by the phone's clock)
+    const tokyo = { ...shanghai, shop_utc_offset: '540' };
+    expect(appointmentBounds(tokyo, utc(23, 10))).toEqual({ first: utc(24, 0), last: utc(29, 9) });
+  });
+
+  it.each([
+    ['no grace: a minute behind is refused', '0', 60_000, '预约时间已过,请重新选择'],
+    ['no grace: the very minute is taken', '0', 0, null],
+    ['ten minutes: nine behind are taken', '10', 9 * 60_000, null],
+    ['ten minutes: eleven behind are refused', '10', 11 * 60_000, '预约时间已过,请重新选择'],
+    ['none said: ten, as before', undefined, 9 * 60_000, null],
+  ])('with the grace the method gives, %s', (_name, grace, behind, refusal) => {
+    const now = utc(23, 2);
+    expect(appointmentRefusal({ ...shanghai, appointment_grace_minutes: grace }, now - behind, now)).toBe(refusal);
   });
 });

@@ -1,4 +1,5 @@
-// The self-delivery window test: both ends included, local time, on the reference instant's own date.
+// The self-delivery window test: both ends included, on the reference instant's own date, on the shop's
+// clock when the method gives the shop's offset from UTC (else on the phone's).
 
 function timeOfDay(text: unknown): [number, number] | null {
   const m = typeof text === 'string' ? /^(\d{2}):(\d{2})$/.exec(text.trim()) : null;
@@ -8,14 +9,43 @@ function timeOfDay(text: unknown): [number, number] | null {
   return h <= 23 && min <= 59 ? [h, min] : null;
 }
 
-/** Whether the reference (ms, milliseconds dropped) lies within start..end of its local day. */
-export function inWindow(start: unknown, end: unknown, referenceMs: number): boolean {
+/** Minutes the shop's clock is ahead of UTC, as the method says, or null for the phone's own clock. */
+export function shopOffsetOf(method: { shop_utc_offset?: unknown }): number | null {
+  const text = typeof method.shop_utc_offset === 'string' || typeof method.shop_utc_offset === 'number' ? String(method.shop_utc_offset).trim() : '';
+  const n = /^-?\d{1,3}$/.test(text) ? Number(text) : Number.NaN;
+  return Number.isInteger(n) && Math.abs(n) <= 18 * 60 ? n : null;
+}
+
+interface Wall {
+  year: number;
+  month: number;
+  day: number;
+}
+
+/** The date an instant falls on, on the shop's clock (offset in minutes) or the phone's (null). */
+function dateOf(ms: number, offset: number | null): Wall {
+  if (offset === null) {
+    const d = new Date(ms);
+    return { year: d.getFullYear(), month: d.getMonth(), day: d.getDate() };
+  }
+  const d = new Date(ms + offset * 60_000);
+  return { year: d.getUTCFullYear(), month: d.getUTCMonth(), day: d.getUTCDate() };
+}
+
+/** The instant of a wall time (the day may run past the month's end). */
+function instantOf(w: Wall, h: number, m: number, s: number, offset: number | null): number {
+  if (offset === null) return new Date(w.year, w.month, w.day, h, m, s).getTime();
+  return Date.UTC(w.year, w.month, w.day, h, m, s) - offset * 60_000;
+}
+
+/** Whether the reference (ms, milliseconds dropped) lies within start..end of its day. */
+export function inWindow(start: unknown, end: unknown, referenceMs: number, offset: number | null = null): boolean {
   const open = timeOfDay(start);
   const close = timeOfDay(end);
   if (!open || !close || !Number.isFinite(referenceMs)) return false;
   const ref = Math.floor(referenceMs / 1000);
-  const day = new Date(ref * 1000);
-  const at = ([h, m]: [number, number]) => new Date(day.getFullYear(), day.getMonth(), day.getDate(), h, m, 0).getTime() / 1000;
+  const day = dateOf(ref * 1000, offset);
+  const at = ([h, m]: [number, number]) => instantOf(day, h, m, 0, offset) / 1000;
   const from = at(open);
   const to = at(close);
   return to >= from && from <= ref && ref <= to;
@@ -24,8 +54,8 @@ export function inWindow(start: unknown, end: unknown, referenceMs: number): boo
 /** Days the shop lets an appointment be made ahead, today included, when the method does not say. */
 export const DEFAULT_APPOINTMENT_DAYS = 7;
 
-/** Minutes an appointment may lie behind the clock: "预约时间" confirmed without a pick is "now". */
-const GRACE_MS = 10 * 60_000;
+/** Minutes an appointment may lie behind the clock when the method does not say. */
+const DEFAULT_GRACE_MINUTES = 10;
 
 export interface AppointmentBounds {
   /** the earliest time the picker offers, ms */
@@ -34,16 +64,24 @@ export interface AppointmentBounds {
   last: number;
 }
 
+type Method = { start_time?: unknown; end_time?: unknown; appointment_days?: unknown; appointment_grace_minutes?: unknown; shop_utc_offset?: unknown };
+
 function daysOf(method: { appointment_days?: unknown }): number {
   const n = Number(method.appointment_days);
   return Number.isInteger(n) && n >= 1 ? n : DEFAULT_APPOINTMENT_DAYS;
 }
 
+/** How far behind the clock an appointment may lie: "预约时间" confirmed without a pick is "now". */
+function graceMs(method: { appointment_grace_minutes?: unknown }): number {
+  const text = typeof method.appointment_grace_minutes === 'string' ? method.appointment_grace_minutes.trim() : '';
+  return (/^\d{1,4}$/.test(text) ? Number(text) : DEFAULT_GRACE_MINUTES) * 60_000;
+}
+
 /** What the picker offers for this method, seen at `now`. */
-export function appointmentBounds(method: { start_time?: unknown; end_time?: unknown; appointment_days?: unknown }, now: number): AppointmentBounds {
-  const today = new Date(now);
-  const dayAt = (offset: number, [h, m]: [number, number], s = 0) =>
-    new Date(today.getFullYear(), today.getMonth(), today.getDate() + offset, h, m, s).getTime();
+export function appointmentBounds(method: Method, now: number): AppointmentBounds {
+  const zone = shopOffsetOf(method);
+  const today = dateOf(now, zone);
+  const dayAt = (ahead: number, [h, m]: [number, number], s = 0) => instantOf({ ...today, day: today.day + ahead }, h, m, s, zone);
   const open = timeOfDay(method.start_time);
   const close = timeOfDay(method.end_time);
   const last = dayAt(daysOf(method) - 1, close ?? [23, 59], close ? 0 : 59);
@@ -54,11 +92,11 @@ export function appointmentBounds(method: { start_time?: unknown; end_time?: unk
 }
 
 /** Why the shop would refuse this appointment, or null. */
-export function appointmentRefusal(method: { start_time?: unknown; end_time?: unknown; appointment_days?: unknown }, at: number, now: number): string | null {
-  if (at < now - GRACE_MS) return '预约时间已过,请重新选择';
+export function appointmentRefusal(method: Method, at: number, now: number): string | null {
+  if (at < now - graceMs(method)) return '预约时间已过,请重新选择';
   if (at > appointmentBounds(method, now).last) return `只能预约${daysOf(method)}天内的配送时间`;
   const hasWindow = textOfWindow(method.start_time) || textOfWindow(method.end_time);
-  if (hasWindow && !inWindow(method.start_time, method.end_time, at)) {
+  if (hasWindow && !inWindow(method.start_time, method.end_time, at, shopOffsetOf(method))) {
     return `预约时间须在每天${textOfWindow(method.start_time)}-${textOfWindow(method.end_time)}之间`;
   }
   return null;

@@ -109,7 +109,9 @@ describe('the order confirmation after a payment in the browser', () => {
     await until(() => c.t.navigation.length > 0);
     expect(c.sent.filter((s) => act(s.endpoint) === 'get_order_detail').map((s) => s.fields)).toEqual([[['order_id', '55'], ['user_id', 'u1']]]);
     expect(c.t.toasts.at(-1)?.text).toBe(text);
-    expect(c.t.navigation).toEqual([{ action: 'pop' }]);
+    // the confirmation gives way to the order: a paid one's detail, else the orders awaiting payment
+    const landing = shopSays === '20' ? { route: 'OrderInfo', params: { user_id: 'u1', order_id: '55' } } : { route: 'OrderList', params: { user_id: 'u1', orderStatus: 'pending' } };
+    expect(c.t.navigation).toEqual([{ action: 'replace', ...landing }]);
   });
 
   it.each([

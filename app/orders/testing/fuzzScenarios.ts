@@ -1,14 +1,24 @@
 // How each cart and order screen is opened and used, for the answer fuzz (app/shell/testing/answerFuzz.ts).
 import type { AlertFn } from '../../platform/alert';
+import type { PicturePicker } from '../../platform/picker';
 import { OP } from '../../shell/operations';
 import { scenario, type AnyScenario, type RecordingShop } from '../../shell/testing/answerFuzz';
 import { CartGateModel, ShoppingCartModel } from '../cart/ShoppingCartModel';
 import { ConfirmOrderModel } from '../confirm/ConfirmOrderModel';
 import { OrderInfoModel } from '../info/OrderInfoModel';
 import { OrderListModel } from '../list/OrderListModel';
+import { AfterSaleModel } from '../afterSale/AfterSaleModel';
+import { GoodsReviewsModel } from '../review/GoodsReviewsModel';
+import { OrderReviewModel } from '../review/OrderReviewModel';
 import { SelectLogisticsModel } from '../logistics/SelectLogisticsModel';
 import { isRecord, listOf, recordOf, textOf } from '../records';
 import { fakePayment } from './fakes';
+
+const noPicture: PicturePicker = {
+  requestCameraPermission: async () => false,
+  launchCamera: async () => ({ kind: 'cancel' }),
+  launchAlbum: async () => ({ kind: 'cancel' }),
+};
 
 const confirming: AlertFn = (_title, _message, buttons) => buttons?.[buttons.length - 1]?.onPress?.();
 
@@ -136,10 +146,23 @@ export const ordersScenarios: AnyScenario[] = [
         m.receivingGoodsAlert(shipped);
         await kit.settle();
       }
+      const accepted = list.find((o) => textOf(o.status) === '20');
+      if (accepted) {
+        m.remindShipping(accepted);
+        await kit.settle();
+      }
+      const received = list.find((o) => textOf(o.status) === '40');
+      if (received) m.toReview(received);
+      if (received) m.toAfterSale(received);
       m.selectStatus('pending');
       await kit.settle();
       const first = m.getState().orderList?.[0];
       if (first) m.toOrderInfo(textOf(first.order_id));
+      if (first) {
+        m.cancelOrderAlert(first);
+        await kit.settle();
+      }
+      m.tick();
     },
     busy: (s) => !s.loaded,
   }),
@@ -159,6 +182,51 @@ export const ordersScenarios: AnyScenario[] = [
       m.sections();
     },
     busy: (s) => s.loaded,
+  }),
+  scenario({
+    name: 'OrderReviewModel',
+    setup: async (shop) => ({ user_id: shop.userId, order_id: textOf((await orders(shop, 'finished'))[0]?.order_id) }),
+    make: (env) => new OrderReviewModel(env, noPicture),
+    async drive(m, kit) {
+      for (const line of m.getState().lines) {
+        const recId = textOf(line.rec_id);
+        m.submit(recId);
+        m.setStars(recId, 5);
+        m.setContent(recId, '做工很好');
+        await m.addPicture(recId);
+        m.submit(recId);
+        await kit.settle();
+      }
+    },
+    busy: (s) => !s.loaded,
+  }),
+  scenario({
+    name: 'AfterSaleModel',
+    setup: async (shop) => ({ user_id: shop.userId, order_id: textOf((await orders(shop, 'finished'))[0]?.order_id) }),
+    make: (env) => new AfterSaleModel(env, noPicture),
+    async drive(m, kit) {
+      m.submit();
+      m.setReason('尺寸不对');
+      m.setAmount('1.00');
+      m.setRefundTo('wallet');
+      await m.addPicture();
+      m.submit();
+      await kit.settle();
+    },
+    busy: (s) => !s.loaded,
+  }),
+  scenario({
+    name: 'GoodsReviewsModel',
+    setup: async (shop) => {
+      const goods = listOf(recordOf((await orders(shop, 'finished'))[0]).order_goods)[0];
+      return { goods_id: textOf(goods?.goods_id) || '1' };
+    },
+    make: (env) => new GoodsReviewsModel(env),
+    async drive(m, kit) {
+      m.onEndReached();
+      await kit.settle();
+    },
+    busy: (s) => !s.loaded,
   }),
   scenario({
     name: 'SelectLogisticsModel',
