@@ -3,14 +3,13 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { size } from '../../shell/request';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
-import { LoadingView } from '../../shell/widgets/Loading';
-import { TitleBar } from '../../shell/widgets/TitleBar';
 import { DARK, MUTED, RED, SPEC_RED } from '../shared/colors';
 import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
 import { imgs } from '../shared/imgs';
 import { text } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
-import { PictureTiles, SpecSheet, sheetStyles } from '../shared/SpecSheet';
+import { DetailFrame, DetailSheet } from '../shared/DetailScreen';
+import { PictureTiles, sheetStyles } from '../shared/SpecSheet';
 import { CENTRAL, GoodsIndexModel, type GoodsIndexParams } from './GoodsIndexModel';
 
 const W = size.width;
@@ -56,11 +55,8 @@ export function GoodsIndexScreen() {
   const state = useModelState(model);
   const goods = model.goods;
   return (
-    <View style={styles.screen} testID="goods-index">
-      <TitleBar navigation={env.navigation} title="商品详情" />
-      {!state.loaded ? (
-        <LoadingView />
-      ) : (
+    <DetailFrame navigation={env.navigation} state={state} onRetry={() => model.retryFirstLoad()} testID="goods-index">
+      {() => (
         <>
           <ScrollView style={styles.fill} testID="goods-scroll">
             <Pressable accessibilityRole="button" accessibilityLabel="查看大图" testID="goods-picture" onPress={() => model.toPhotoBrowser()}>
@@ -131,47 +127,36 @@ export function GoodsIndexScreen() {
               </Pressable>
             </View>
           </View>
-          <SpecSheet
-            visible={state.isOpen}
-            onClose={() => model.closeSpec()}
-            picture={state.goods_img}
+          <DetailSheet
+            model={model}
+            state={state}
             name={text(goods.goods_name)}
-            price={model.price(state.spec_price)}
-            stock={state.spec_stock}
             unit={model.unit}
-            buyNum={state.buy_num}
-            onMinus={() => model.reduceNum()}
-            onPlus={() => model.addNum()}
             specName1={text(goods.spec_name_1)}
-            table={model.table}
-            spec1={state.spec_1}
-            onSpec1={(r) => model.selectSpec1(r)}
             specName2={text(goods.spec_name_2)}
-            seconds={state.spec_2_list}
-            spec2={state.spec_2}
-            onSpec2={(v) => model.selectSpec2(v)}
+            footer={
+              <>
+                <Pressable accessibilityRole="button" accessibilityLabel="加入购物车" testID="sheet-add-cart" style={[detailStyles.action, styles.left]} onPress={() => model.addCart()}>
+                  <Text style={detailStyles.actionText} numberOfLines={1}>加入购物车</Text>
+                </Pressable>
+                <Pressable accessibilityRole="button" accessibilityLabel="定制配框" testID="sheet-match-frame" style={[detailStyles.action, styles.orange]} onPress={() => model.toMatchFrame()}>
+                  <Text style={detailStyles.actionText} numberOfLines={1}>定制配框</Text>
+                </Pressable>
+                <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="sheet-buy-now" style={[detailStyles.action, styles.right]} onPress={() => model.toSettle()}>
+                  <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
+                </Pressable>
+              </>
+            }
           >
             <Warehouses model={model} />
-            <View style={styles.sheetButtons}>
-              <Pressable accessibilityRole="button" accessibilityLabel="加入购物车" testID="sheet-add-cart" style={[detailStyles.action, styles.left]} onPress={() => model.addCart()}>
-                <Text style={detailStyles.actionText} numberOfLines={1}>加入购物车</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel="定制配框" testID="sheet-match-frame" style={[detailStyles.action, styles.orange]} onPress={() => model.toMatchFrame()}>
-                <Text style={detailStyles.actionText} numberOfLines={1}>定制配框</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="sheet-buy-now" style={[detailStyles.action, styles.right]} onPress={() => model.toSettle()}>
-                <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
-              </Pressable>
-            </View>
-          </SpecSheet>
+          </DetailSheet>
         </>
       )}
-    </View>
+    </DetailFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
   fill: { flex: 1 },
   main: { width: W, height: W },
   colours: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10 },
@@ -194,5 +179,4 @@ const styles = StyleSheet.create({
   storeOn: { backgroundColor: RED, borderColor: RED },
   storeText: { fontSize: 13, color: MUTED },
   storeTextOn: { color: '#fff' },
-  sheetButtons: { flexDirection: 'row', height: 40, marginTop: 16 },
 });

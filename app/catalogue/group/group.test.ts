@@ -66,7 +66,8 @@ describe('group-buy detail', () => {
     params.callback();
     await until(() => t.model.info.buy_quantity === 5);
     expect(t.sent.filter((s) => s.endpoint === GET_PIN_INDEX)).toHaveLength(2);
-    expect(t.model.getState()).toMatchObject({ goods_img: 'main', spec_stock: '20', spec_price: '8' });
+    // the offer read afresh keeps the chosen specification's picture, price and stock beside its tile
+    expect(t.model.getState()).toMatchObject({ spec_1: '红', goods_img: 'p1', spec_stock: '3', spec_price: '8.5' });
   });
 
   it('closes the open sheet as it goes to the order confirmation, so the sheet is not drawn over it', async () => {

@@ -64,6 +64,8 @@ export interface SpecSheetProps {
   spec2: string | undefined;
   onSpec2: (value: string) => void;
   children?: ReactNode;
+  /** The buy buttons: kept in sight below the part that scrolls, however short the window. */
+  footer?: ReactNode;
 }
 
 /** The specification sheet of the goods and group-buy details; it closes only by its own button. */
@@ -129,6 +131,11 @@ export function SpecSheet(p: SpecSheetProps) {
         ) : null}
         {p.children}
       </ScrollView>
+      {p.footer ? (
+        <View style={styles.footer} testID="sheet-footer">
+          {p.footer}
+        </View>
+      ) : null}
     </BottomSheet>
   );
 }
@@ -158,6 +165,7 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', right: 8, top: 8, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 22, height: 22 },
   body: { flex: 1 },
+  footer: { flexDirection: 'row', height: 40, marginHorizontal: 10, marginVertical: 8 },
   bodyContent: { paddingHorizontal: 10, paddingBottom: 20 },
   tile: { width: 74, height: 74, borderWidth: 2, borderColor: 'transparent', marginRight: 8, marginBottom: 8 },
   tileOn: { borderColor: SPEC_RED },
