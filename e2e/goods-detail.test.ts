@@ -1,0 +1,91 @@
+// The goods and group-buy details in the browser: the specification sheet's buy buttons in sight on
+// short and narrow windows, and a first load that fails offering 重试.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { readServerSettings } from '../server/config';
+import { openApp, screenshot, useSandboxBrowser } from './harness';
+
+const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
+
+async function logIn(page: Page): Promise<void> {
+  await page.getByTestId('tab-ShoppingCart').click();
+  await page.getByTestId('login-screen').waitFor();
+  await page.getByTestId('login-username').fill(PHONE);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('shopping-cart').getByTestId('cart-list').waitFor();
+  await page.getByTestId('tab-Home').click();
+}
+
+async function openGoods(page: Page): Promise<void> {
+  await page.getByTestId('goods-cell-0-0').click();
+  await page.getByTestId('goods-index').getByTestId('row-spec').click();
+}
+
+async function openGroupBuy(page: Page): Promise<void> {
+  await page.getByTestId('section-4').click();
+  await page.getByTestId('offer-0').click();
+  await page.getByTestId('group-goods-index').getByTestId('row-spec').click();
+}
+
+/** Whether the element is inside the window and a tap at its centre lands on it. */
+async function inSightAndTappable(page: Page, testId: string): Promise<{ bottom: number; lands: boolean }> {
+  const box = await page.getByTestId(testId).boundingBox();
+  assert.ok(box, `${testId} is laid out`);
+  const lands = await page.evaluate(
+    ([x, y, id]) => {
+      let el = document.elementFromPoint(x as number, y as number);
+      while (el && !el.getAttribute('data-testid')) el = el.parentElement;
+      return el?.getAttribute('data-testid') === id;
+    },
+    [box.x + box.width / 2, box.y + box.height / 2, testId] as const,
+  );
+  return { bottom: box.y + box.height, lands };
+}
+
+describe('the specification sheet in the browser', () => {
+  const env = useSandboxBrowser();
+
+  // [which detail, how it is opened, the sheet's buy buttons]
+  const details: [string, (page: Page) => Promise<void>, string[]][] = [
+    ['goods detail', openGoods, ['sheet-add-cart', 'sheet-match-frame', 'sheet-buy-now']],
+    ['group-buy detail', openGroupBuy, ['sheet-buy-now']],
+  ];
+  for (const [name, open, buttons] of details) {
+    // a short window too: the sheet takes seven tenths of it and its choices scroll
+    for (const [width, height] of [[410, 800], [320, 800], [320, 568]] as const) {
+      it(`keeps the ${name}'s buy buttons in sight at ${width}×${height} px`, async () => {
+        const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width, height });
+        await logIn(page);
+        await open(page);
+        await page.getByTestId('sheet-tile-0').click();
+        await page.getByTestId('sheet-footer').waitFor();
+        for (const button of buttons) {
+          const seen = await inSightAndTappable(page, button);
+          assert.ok(seen.bottom <= height, `${button} ends at ${seen.bottom}, inside the window`);
+          assert.ok(seen.lands, `a tap on ${button} lands on it`);
+        }
+        await screenshot(page, `goods-detail-sheet-${name.split(' ')[0]}-${width}x${height}`);
+        assert.deepEqual(errors, []);
+      });
+    }
+  }
+
+  for (const width of [410, 320]) {
+    it(`at ${width} px a goods detail whose first load fails offers 重试, which loads it`, async () => {
+      const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width });
+      const read = '**/newapi/index.php?app=goods&act=get_new_detail*';
+      await logIn(page);
+      await page.route(read, (route) => route.abort());
+      await page.getByTestId('goods-cell-0-0').click();
+      await page.getByTestId('goods-index').getByTestId('load-retry').waitFor();
+      await page.unroute(read);
+      await page.getByTestId('load-retry').click();
+      await page.getByTestId('goods-index').getByTestId('row-spec').waitFor();
+      assert.deepEqual(errors, []);
+    });
+  }
+});
