@@ -20,8 +20,11 @@ async function logIn(page: Page): Promise<void> {
   await page.getByTestId('tab-Home').click();
 }
 
+/** The card of eleven colours: its tiles fill more of the sheet than a narrow window shows. */
 async function openGoods(page: Page): Promise<void> {
-  await page.getByTestId('goods-cell-0-0').click();
+  await page.getByTestId('home-search').fill('十一色');
+  await page.getByTestId('home-search').press('Enter');
+  await page.getByTestId('goods-list').getByTestId('goods-0').click();
   await page.getByTestId('goods-index').getByTestId('row-spec').click();
 }
 
