@@ -91,4 +91,46 @@ describe('the specification sheet in the browser', () => {
       assert.deepEqual(errors, []);
     });
   }
+
+  for (const width of [410, 320]) {
+    it(`at ${width} px the browser's Back closes the open sheet or video player before it leaves the screen`, async () => {
+      const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width });
+      await logIn(page);
+      await openGoods(page);
+      const detail = page.getByTestId('goods-index');
+      await page.getByTestId('spec-sheet').waitFor();
+      await page.goBack();
+      await page.getByTestId('spec-sheet').waitFor({ state: 'hidden' });
+      assert.equal(await detail.isVisible(), true, 'still on the goods detail');
+      // closed by its own button, the sheet leaves no step behind: one Back leaves the detail
+      await detail.getByTestId('row-spec').click();
+      await page.getByTestId('sheet-close').click();
+      await page.getByTestId('spec-sheet').waitFor({ state: 'hidden' });
+      await page.goBack();
+      await detail.waitFor({ state: 'detached' });
+      await page.getByTestId('goods-list').waitFor();
+      // closed on its way to the confirmation: Back comes to the detail, and the next Back leaves it
+      await page.getByTestId('goods-list').getByTestId('goods-0').click();
+      await detail.getByTestId('row-spec').click();
+      await page.getByTestId('sheet-tile-0').click();
+      await page.getByTestId('sheet-buy-now').click();
+      await page.getByTestId('confirm-order').getByTestId('confirm-summary').waitFor();
+      await page.goBack();
+      await page.getByTestId('confirm-order').waitFor({ state: 'detached' });
+      await detail.waitFor();
+      await page.goBack();
+      await detail.waitFor({ state: 'detached' });
+      await page.getByTestId('goods-list').waitFor();
+
+      await page.goto(env.sandbox.origin + '/');
+      await page.getByRole('button', { name: '产品视频' }).click();
+      await page.getByTestId('video-list').getByTestId('video-0').click();
+      await page.getByTestId('video-sheet').waitFor();
+      await page.goBack();
+      await page.getByTestId('video-sheet').waitFor({ state: 'hidden' });
+      assert.equal(await page.getByTestId('video-list').isVisible(), true, 'still on the video list');
+      await screenshot(page, `goods-detail-back-video-${width}`);
+      assert.deepEqual(errors, []);
+    });
+  }
 });

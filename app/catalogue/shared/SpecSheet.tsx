@@ -68,10 +68,10 @@ export interface SpecSheetProps {
   footer?: ReactNode;
 }
 
-/** The specification sheet of the goods and group-buy details; it closes only by its own button. */
+/** The specification sheet of the goods and group-buy details; it closes by its own button or Back, never by a tap beside it. */
 export function SpecSheet(p: SpecSheetProps) {
   return (
-    <BottomSheet visible={p.visible} height={size.height * 0.7} testID="spec-sheet" label="选择规格">
+    <BottomSheet visible={p.visible} height={size.height * 0.7} onBack={p.onClose} testID="spec-sheet" label="选择规格">
       <View style={styles.head}>
         <ShopImage uri={p.picture} style={styles.picture} />
         <View style={styles.headText}>
