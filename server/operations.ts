@@ -33,6 +33,7 @@ export const OPERATIONS: Readonly<Record<string, Method>> = {
   'Matter/getvideoAllList': 'GET',
   'Matter/getvideoList': 'GET',
   'cart/drop_cart': 'POST',
+  'cart/change_quantity': 'POST',
   'cart/display_cart_category': 'GET',
   'Matter/getcartgoods': 'GET',
   'Matter/getBuyNowData': 'GET',

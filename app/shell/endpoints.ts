@@ -33,6 +33,7 @@ export const AD_ZONES = ORIGIN + '/newapi/index.php?app=adzones&act=show_adzones
 export const GET_VIDEO_CATE = ORIGIN + '/newapi/index.php?app=Matter&act=getvideoAllList';
 export const GET_VIDEO_LIST = ORIGIN + '/newapi/index.php?app=Matter&act=getvideoList';
 export const DELETECART_URL = ORIGIN + '/newapi/index.php?app=cart&act=drop_cart';
+export const CART_QUANTITY_URL = ORIGIN + '/newapi/index.php?app=cart&act=change_quantity';
 export const NEW_CART_URL = ORIGIN + '/newapi/index.php?app=cart&act=display_cart_category';
 export const GETCARTGOODS_URL = ORIGIN + '/newapi/index.php?app=Matter&act=getcartgoods';
 export const BUYATONCE_URL = ORIGIN + '/newapi/index.php?app=Matter&act=getBuyNowData';
@@ -99,6 +100,7 @@ export const ENDPOINT_METHODS: Readonly<Record<string, Method>> = {
   GET_VIDEO_CATE: 'GET',
   GET_VIDEO_LIST: 'GET',
   DELETECART_URL: 'POST',
+  CART_QUANTITY_URL: 'POST',
   NEW_CART_URL: 'GET',
   GETCARTGOODS_URL: 'GET',
   BUYATONCE_URL: 'GET',
