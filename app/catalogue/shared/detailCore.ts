@@ -4,7 +4,8 @@
 import { errorText } from '../../shell/answer';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { BAD_ANSWER, NETWORK_FAILED, NETWORK_TIMEOUT, BAD_SIGNATURE, type Payload } from '../../shell/request';
+import { loadFailureText } from '../../shell/loadFailure';
+import { BAD_ANSWER, type Payload } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
 import { BAD_PICTURE, measureAll, type Measure } from './measure';
 import { count, isRecord, isSuccess, messageOf, text, type Rec } from './records';
@@ -52,12 +53,6 @@ export interface DetailDeps {
 export const CHOOSE_SPEC = '请选择规格';
 /** A refusal of the first load that came without a message of its own. */
 export const LOAD_REFUSED = '加载失败';
-
-/** The client's own words for a failed request, else that the network failed. */
-export function loadFailureText(error: unknown): string {
-  const said = error instanceof Error ? error.message : '';
-  return [NETWORK_FAILED, NETWORK_TIMEOUT, BAD_ANSWER, BAD_SIGNATURE].includes(said) ? said : NETWORK_FAILED;
-}
 
 export abstract class DetailModel<S extends DetailState, P> extends ScreenModel<S, P> {
   protected readonly deps: DetailDeps;

@@ -1,0 +1,7 @@
+import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT } from './request';
+
+/** What a customer is told of a failed first load: the request client's own words, else that the network failed. */
+export function loadFailureText(error: unknown): string {
+  const said = error instanceof Error ? error.message : '';
+  return [NETWORK_FAILED, NETWORK_TIMEOUT, BAD_ANSWER, BAD_SIGNATURE].includes(said) ? said : NETWORK_FAILED;
+}
