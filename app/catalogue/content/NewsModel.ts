@@ -1,5 +1,6 @@
 import { errorText } from '../../shell/answer';
 import { AD_ZONES, NEWSLIST_URL } from '../../shell/endpoints';
+import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
@@ -20,6 +21,8 @@ export interface NewsState {
   cate: Rec[];
   cate_id: string;
   loaded: boolean;
+  /** why the first page failed, until "重试" */
+  loadFailed: string | null;
   loadedList: boolean;
   hasNews: boolean;
 }
@@ -47,6 +50,7 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
       cate: [],
       cate_id: '',
       loaded: false,
+      loadFailed: null,
       loadedList: false,
       hasNews: true,
     });
@@ -81,6 +85,12 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
       },
       (error) => this.env.log('AD_ZONES failed', errorText(error)),
     );
+  }
+
+  /** "重试" after a failed first page. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getAllNews();
   }
 
   getAllNews(): void {
@@ -118,6 +128,7 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
         if (generation !== this.generation) return;
         this.requesting = false;
         this.env.log('NEWSLIST_URL failed', errorText(error));
+        if (!this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
         if (page > 1 && this.state.page === page) this.setState({ page: page - 1 });
       },
     );

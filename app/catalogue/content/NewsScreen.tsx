@@ -20,7 +20,7 @@ export function NewsScreen() {
     <View style={styles.screen} testID="news">
       <TitleBar navigation={env.navigation} title="新闻资讯" />
       {!state.loaded ? (
-        <LoadingView />
+        <LoadingView failed={state.loadFailed} onRetry={() => model.retryLoad()} />
       ) : (
         <>
           {cates.length > 0 ? (

@@ -1,9 +1,13 @@
 import { errorText } from '../../shell/answer';
 import { GET_VIDEO_CATE, GET_VIDEO_LIST } from '../../shell/endpoints';
+import { LOAD_REFUSED, loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/request';
 import { imageAddress, shopSettings } from '../../shell/settings';
 import { isSuccess, records, text, type Rec } from '../shared/records';
+
+/** Said in place of the list when the shop has no video category. */
+export const NO_VIDEOS = '没有视频';
 
 export interface VideoListState {
   cateList: Rec[];
@@ -13,6 +17,8 @@ export interface VideoListState {
   isOver: boolean;
   again: boolean;
   loaded: boolean;
+  /** why the categories could not be read, until "重试" */
+  loadFailed: string | null;
   videoList: Rec[] | undefined;
   loadedVideo: boolean;
   hasVideo: boolean;
@@ -55,6 +61,7 @@ export class VideoListModel extends ScreenModel<VideoListState> {
       isOver: false,
       again: true,
       loaded: false,
+      loadFailed: null,
       videoList: undefined,
       loadedVideo: false,
       hasVideo: false,
@@ -73,14 +80,31 @@ export class VideoListModel extends ScreenModel<VideoListState> {
       GET_VIDEO_CATE,
       [],
       (payload) => {
-        const list = isSuccess(payload) ? (records(payload.data, 50) ?? []) : [];
+        if (!isSuccess(payload)) {
+          this.setState({ loadFailed: text(payload.msg) || LOAD_REFUSED });
+          return;
+        }
+        const list = records(payload.data, 50) ?? [];
         const first = list[0];
-        if (!first) return;
-        this.setState({ cateList: list, cate_id: text(first.id), loaded: true });
+        if (!first) {
+          // no category has videos: said, not left loading
+          this.setState({ loadFailed: NO_VIDEOS });
+          return;
+        }
+        this.setState({ cateList: list, cate_id: text(first.id), loaded: true, loadFailed: null });
         this.getVideoList(text(first.id));
       },
-      () => undefined,
+      (error) => {
+        this.env.log('GET_VIDEO_CATE failed', errorText(error));
+        this.setState({ loadFailed: loadFailureText(error) });
+      },
     );
+  }
+
+  /** "重试" after the categories failed. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getVideoClass();
   }
 
   getVideoList(cateId: string = this.state.cate_id): void {

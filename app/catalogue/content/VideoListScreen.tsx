@@ -27,7 +27,7 @@ export function VideoListScreen() {
     <View style={styles.screen} testID="video-list">
       <TitleBar navigation={env.navigation} title="视频介绍" />
       {!state.loaded ? (
-        <LoadingView />
+        <LoadingView failed={state.loadFailed} onRetry={() => model.retryLoad()} />
       ) : (
         <>
           <View style={styles.bar} accessibilityRole="tablist">

@@ -51,7 +51,7 @@ export function GoodsListScreen() {
         </View>
       )}
       {!state.loaded ? (
-        <LoadingView />
+        <LoadingView failed={state.loadFailed} onRetry={() => model.retryLoad()} />
       ) : state.hasGoods ? (
         <View style={styles.fill}>
           <FlashList

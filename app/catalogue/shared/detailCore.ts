@@ -4,7 +4,7 @@
 import { errorText } from '../../shell/answer';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
-import { loadFailureText } from '../../shell/loadFailure';
+import { LOAD_REFUSED, loadFailureText } from '../../shell/loadFailure';
 import { BAD_ANSWER, type Payload } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
 import { BAD_PICTURE, measureAll, type Measure } from './measure';
@@ -51,8 +51,7 @@ export interface DetailDeps {
 }
 
 export const CHOOSE_SPEC = '请选择规格';
-/** A refusal of the first load that came without a message of its own. */
-export const LOAD_REFUSED = '加载失败';
+export { LOAD_REFUSED } from '../../shell/loadFailure';
 
 export abstract class DetailModel<S extends DetailState, P> extends ScreenModel<S, P> {
   protected readonly deps: DetailDeps;
