@@ -63,7 +63,7 @@ export function GoodsIndexScreen() {
               <ShopImage uri={state.goods_img} style={styles.main} />
             </Pressable>
             <View style={styles.colours}>
-              <Text style={styles.colourCount} testID="colour-count">
+              <Text style={styles.colourCount} numberOfLines={1} testID="colour-count">
                 {model.colourCount}
               </Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
@@ -160,7 +160,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   main: { width: W, height: W },
   colours: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10 },
-  colourCount: { fontSize: 13, color: DARK, marginRight: 10 },
+  // the count keeps its width; the tiles beside it scroll
+  colourCount: { fontSize: 13, color: DARK, marginRight: 10, flexShrink: 0 },
   units: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
   unit: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
   unitOn: { borderBottomColor: SPEC_RED },
