@@ -51,6 +51,7 @@ describe('narrow layouts', () => {
       await count.waitFor();
       assert.equal(await count.innerText(), '五色可选');
       assert.equal(await lines(count), 1, '五色可选 on one line');
+      assert.ok(await count.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), '五色可选 is not cut short');
       await screenshot(page, `narrow-colours-${width}`);
 
       // a coupon the cart's lines reach
@@ -62,9 +63,18 @@ describe('narrow layouts', () => {
       const line = db.prepare('SELECT shopping_id FROM cart WHERE user_id = ? AND kind = 0 AND order_id = 0 ORDER BY shopping_id LIMIT 1').pluck().get(demo);
       await page.goto(`${env.sandbox.origin}/confirm-order?list=${String(line)}&type=1`);
       const confirm = page.getByTestId('confirm-order');
+      // with the delivery's fees the summary is longest
+      await confirm.getByTestId('confirm-delivery').click();
+      await page.getByTestId('select-logistics').waitFor();
+      await page.getByTestId('logistics-4').click();
+      await page.getByTestId('logistics-when-2').click();
+      await page.getByTestId('logistics-2').click();
+      await page.getByTestId('logistics-submit').click();
+      await page.getByTestId('select-logistics').waitFor({ state: 'detached' });
       await confirm.getByTestId('confirm-coupon').click();
       await page.getByTestId('coupon-sheet').waitFor();
       await page.getByTestId(`coupon-${String(db.prepare('SELECT MAX(coupon_id) FROM user_coupon').pluck().get())}`).click();
+      await page.getByTestId('coupon-sheet').waitFor({ state: 'detached' });
       const part = confirm.getByTestId('confirm-coupon-part');
       await part.waitFor();
       assert.equal(await part.innerText(), '-优惠券:¥5.00');
