@@ -133,4 +133,37 @@ describe('the specification sheet in the browser', () => {
       assert.deepEqual(errors, []);
     });
   }
+
+  for (const width of [410, 320]) {
+    it(`at ${width} px the confirmation reached by 立即购买 and the photo browser open again on a reload`, async () => {
+      const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width });
+      await logIn(page);
+      // a goods detail and a group buy, each bought at once
+      for (const open of [openGoods, openGroupBuy]) {
+        await page.goto(env.sandbox.origin + '/');
+        await open(page);
+        await page.getByTestId('sheet-tile-0').click();
+        await page.getByTestId('sheet-buy-now').click();
+        const confirm = page.getByTestId('confirm-order');
+        await confirm.getByTestId('confirm-goods').first().waitFor();
+        const goods = await confirm.getByTestId('confirm-goods').first().innerText();
+        await page.reload();
+        await confirm.getByTestId('confirm-goods').first().waitFor();
+        assert.equal(new URL(page.url()).pathname, '/confirm-order');
+        assert.equal(new URL(page.url()).searchParams.has('user_id'), false, 'the address names no customer');
+        assert.equal(await confirm.getByTestId('confirm-goods').first().innerText(), goods, 'the same goods after the reload');
+      }
+      await screenshot(page, `goods-detail-reloaded-confirm-${width}`);
+
+      await page.goto(env.sandbox.origin + '/');
+      await openGoods(page);
+      await page.getByTestId('sheet-close').click();
+      await page.getByTestId('goods-index').getByTestId('goods-picture').click();
+      await page.getByTestId('photo-0').waitFor();
+      await page.reload();
+      await page.getByTestId('photo-browser').getByTestId('photo-0').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/photo-browser');
+      assert.deepEqual(errors, []);
+    });
+  }
 });

@@ -243,8 +243,13 @@ export class GoodsIndexModel extends DetailModel<GoodsIndexState, GoodsIndexPara
     }
     // a sheet left open is drawn over the next screen and takes its taps
     this.closeSpec();
+    // plain ids, so a reload of the confirmation finds the same goods
     this.env.navigation.push('ConfirmOrder', {
-      data: { spec_id: r.spec_id, buyNum: this.state.buy_num, goods_id: this.state.goods_id, shop_id: this.state.shop_id, isBox: this.state.isBox },
+      spec_id: text(r.spec_id),
+      buyNum: this.state.buy_num,
+      goods_id: this.state.goods_id,
+      shop_id: this.state.shop_id,
+      isBox: this.state.isBox,
       user_id: this.state.user_id ?? '',
     });
   }
@@ -286,7 +291,7 @@ export class GoodsIndexModel extends DetailModel<GoodsIndexState, GoodsIndexPara
   }
 
   toPhotoBrowser(): void {
-    this.env.navigation.push('PhotoBrowser', { mediaList: [{ photo: this.state.goods_img }], title: text(this.goods.goods_name) });
+    this.env.navigation.push('PhotoBrowser', { photo: this.state.goods_img, title: text(this.goods.goods_name) });
   }
 
   toReceiveCenter(): void {

@@ -32,6 +32,7 @@ export class GroupGoodsIndexModel extends DetailModel<GroupGoodsIndexState, Grou
     const tick = () => this.setState({ curTime: Math.floor(this.env.clock.now() / 1000) });
     tick();
     this.every(1000, tick);
+    this.listen('buyGroup', () => this.getIndexAgain());
     await this.readLoginAndLoad();
   }
 
@@ -94,18 +95,17 @@ export class GroupGoodsIndexModel extends DetailModel<GroupGoodsIndexState, Grou
     }
     // a sheet left open is drawn over the next screen and takes its taps
     this.closeSpec();
+    // plain ids and no callback, so a reload of the confirmation finds the same offer; a paid group
+    // buy says 'buyGroup', on which the offer is read again
     this.env.navigation.push('ConfirmOrder', {
-      data: {
-        spec_id: r.spec_id,
-        buyNum: this.state.buy_num,
-        goods_id: this.state.goods_id,
-        shop_id: 0,
-        isBox: 1,
-        pin_id: this.info.id,
-        isPin: 1,
-      },
+      spec_id: text(r.spec_id),
+      buyNum: this.state.buy_num,
+      goods_id: this.state.goods_id,
+      shop_id: 0,
+      isBox: 1,
+      pin_id: text(this.info.id),
+      isPin: 1,
       user_id: this.state.user_id ?? '',
-      callback: this.getIndexAgain,
     });
   }
 }

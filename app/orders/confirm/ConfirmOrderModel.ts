@@ -12,7 +12,7 @@ import {
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { format2, toDecimal, ZERO } from '../../shell/money';
 import type { Fields, Payload } from '../../shell/request';
-import type { RootStackParamList } from '../../shell/routes';
+import { BUY_NOW_FIELDS, type RootStackParamList } from '../../shell/routes';
 import { confirmWechatRequest, isAlipayPaid, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
 import { errorText, isRecord, isSuccess, listOf, msgOf, recordOf, returnTime, textOf, type Rec } from '../records';
 import { isUsableCoupon, orderFees } from './fees';
@@ -41,6 +41,15 @@ export interface ConfirmOrderState {
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && textOf(value) !== '';
 
+/** The single goods bought at once: the route's `data` record, else its plain ids (as a reloaded address gives them). */
+export function buyNowRecord(params: ConfirmOrderParams | undefined): Rec {
+  const data = recordOf(params?.data);
+  if (Object.keys(data).length > 0 || !params) return data;
+  const flat: Rec = {};
+  for (const name of BUY_NOW_FIELDS) if (present(params[name])) flat[name] = params[name];
+  return flat;
+}
+
 export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrderParams> {
   private readonly payment: PaymentDeps;
   private submitting = false;
@@ -52,7 +61,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
       type: '',
       user_id: '',
       list: '',
-      data: recordOf(env.params?.data),
+      data: buyNowRecord(env.params),
       address: null,
       logdata: null,
       selectedLogistics: null,
@@ -69,7 +78,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
 
   /** The caller's single-goods record, as the route gave it. */
   private get routeData(): Rec {
-    return recordOf(this.params?.data);
+    return buyNowRecord(this.params);
   }
 
   private get isPin(): boolean {
