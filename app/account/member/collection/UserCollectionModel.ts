@@ -3,7 +3,7 @@ import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
 import { dataOf, errorText, isOk, isRecord, str, toastAnswer } from '../../payload';
-import { customerId, num, rowsOf } from '../read';
+import { askLogin, customerId, num, rowsOf } from '../read';
 
 export type UserCollectionParams = RootStackParamList['UserCollection'];
 
@@ -41,6 +41,11 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
   protected override async show(): Promise<void> {
     this.userId = await customerId(this.params, this.env.storage);
     this.getCollection();
+    if (!this.userId)
+      askLogin(this.env, (id) => {
+        this.userId = id;
+        this.getCollection();
+      });
   }
 
   getCollection(): void {

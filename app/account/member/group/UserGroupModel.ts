@@ -3,7 +3,7 @@ import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
 import { isOk, isRecord, str } from '../../payload';
-import { customerId, rowsOf } from '../read';
+import { askLogin, customerId, rowsOf } from '../read';
 
 export type UserGroupParams = RootStackParamList['UserGroup'];
 
@@ -44,6 +44,11 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
   protected override async show(): Promise<void> {
     this.userId = await customerId(this.params, this.env.storage);
     this.getGroup();
+    if (!this.userId)
+      askLogin(this.env, (id) => {
+        this.userId = id;
+        this.getGroup();
+      });
   }
 
   getGroup(): void {
