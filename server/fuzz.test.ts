@@ -212,6 +212,7 @@ const TEMPLATES: Readonly<Record<string, () => [string, string][] | Promise<[str
   'Matter/getvideoAllList': () => [],
   'Matter/getvideoList': () => [['page', '1'], ['limit', '10'], ['cate_id', pick('SELECT id FROM video_cate ORDER BY random() LIMIT 1')]],
   'cart/drop_cart': () => [['user_id', token], ['shopping_id', cartIds().split(',')[0] ?? '']],
+  'cart/change_quantity': () => [['user_id', token], ['shopping_id', cartIds().split(',')[0] ?? ''], ['quantity', '2']],
   'cart/display_cart_category': () => [['user_id', token]],
   'Matter/getcartgoods': () => [['user_id', token], ['shopping_id_num', cartIds()]],
   'Matter/getBuyNowData': () => {

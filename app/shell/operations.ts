@@ -57,6 +57,7 @@ export const OP = {
   videoCategories: op('Matter', 'getvideoAllList', 'GET'),
   videos: op('Matter', 'getvideoList', 'GET'),
   dropCart: op('cart', 'drop_cart', 'POST'),
+  cartQuantity: op('cart', 'change_quantity', 'POST'),
   cart: op('cart', 'display_cart_category', 'GET'),
   cartGoods: op('Matter', 'getcartgoods', 'GET', pendingOrderAnswer),
   buyNow: op('Matter', 'getBuyNowData', 'GET', pendingOrderAnswer),

@@ -5,6 +5,9 @@ type Id = string | number;
 type Callback = (...args: never[]) => void;
 
 /** The route parameters of every stack route, as their callers pass them. */
+/** The ids of one goods bought at once, as the confirmation reads them. */
+export const BUY_NOW_FIELDS = ['spec_id', 'buyNum', 'goods_id', 'shop_id', 'isBox', 'pin_id', 'isPin'] as const;
+
 export type RootStackParamList = {
   Home: { screen?: TabRouteName; params?: object } | undefined;
   MaterialBank: { hasOuter?: boolean | number } | undefined;
@@ -33,11 +36,13 @@ export type RootStackParamList = {
   Register: { phone_mob: string };
   ResetPassword: { phone_mob: string };
   GoodsIndex: { goods_id: Id };
-  PhotoBrowser: { mediaList: unknown[]; title?: string };
+  // one picture by its address (`photo`) survives a reload; a list does not
+  PhotoBrowser: { mediaList?: unknown[]; photo?: string; title?: string };
   ReceiveCenter: undefined;
   GoodsList: { isSearch?: boolean | number; title?: string; cate_id?: Id; attr_id?: Id };
   News: undefined;
-  ConfirmOrder: { data?: unknown; list?: unknown; user_id: Id; type?: Id; callback?: Callback };
+  // buying at once names its goods by plain ids, which a reload keeps (`data` as a record does not)
+  ConfirmOrder: { data?: unknown; list?: unknown; user_id: Id; type?: Id; callback?: Callback } & Partial<Record<(typeof BUY_NOW_FIELDS)[number], Id>>;
   SelectLogistics: { user_id: Id; callback?: Callback };
   GroupGoodsIndex: { pin_id: Id; goods_id: Id };
   AboutUs: undefined;

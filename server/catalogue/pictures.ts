@@ -172,6 +172,17 @@ export const MAT_COLOURS: readonly (readonly [title: string, code: string, color
   ['酒红', 'wine', [120, 30, 42]],
 ];
 
+/** The coloured card's eleven boards, each drawn in its own colour (the mat colours first). */
+export const CARD_COLOURS: readonly (readonly [title: string, code: string, color: Rgb])[] = [
+  ...MAT_COLOURS,
+  ['米黄', 'cream', [236, 220, 170]],
+  ['浅粉', 'pink', [236, 196, 200]],
+  ['天蓝', 'sky', [130, 180, 226]],
+  ['橙色', 'orange', [232, 130, 50]],
+  ['深灰', 'slate', [90, 92, 96]],
+  ['纯黑', 'black', [28, 28, 30]],
+];
+
 export const PRINT_LOOKS: readonly (readonly [code: string, frame: Rgb, sky: number, hills: number])[] = [
   ['lake', WOOD, 0, 0],
   ['dusk', [40, 36, 34], 1, 1],
@@ -188,7 +199,7 @@ export const CATALOGUE_PICTURES: readonly SeedPicture[] = [
   P('c_cate_mat.png', 750, 180, categoryAd([226, 238, 246], [180, 206, 230], WHITE)),
   P('c_cate_print.png', 750, 220, categoryAd([238, 246, 230], [200, 226, 180], GOLD)),
   P('c_cate_part.png', 750, 160, categoryAd([242, 236, 246], [210, 196, 226], [60, 60, 60])),
-  ...MAT_COLOURS.map(([, code, color]) => P(`c_mat_${code}.jpg`, 240, 240, matBoard(color))),
+  ...CARD_COLOURS.map(([, code, color]) => P(`c_mat_${code}.jpg`, 240, 240, matBoard(color))),
   ...PRINT_LOOKS.map(([code, frame, sky, hills]) => P(`c_print_${code}.png`, 240, 300, print(frame, SKIES[sky] ?? WHITE, HILLS[hills] ?? WHITE))),
   P('c_part_hook.png', 240, 240, accessory('hook', [120, 120, 130])),
   P('c_part_wire.png', 240, 240, accessory('wire', [170, 150, 110])),

@@ -5,7 +5,7 @@ import type { Db } from '../db';
 import { MOULDINGS, PROFILE_TITLES, type MouldingDef } from '../designer/catalogue';
 import { SEED_DIR } from '../seed/pictures';
 import type { SeedContext, SeedStep } from '../seed/steps';
-import { MAT_COLOURS, PRINT_LOOKS } from './pictures';
+import { CARD_COLOURS, MAT_COLOURS, PRINT_LOOKS } from './pictures';
 
 const seed = (name: string): string => `/${SEED_DIR}/${name}`;
 const DAY = 86_400;
@@ -81,7 +81,6 @@ function matSpecs(colours: readonly (readonly [string, string, unknown])[], size
   ) as SpecDef[];
 }
 
-const ELEVEN = ['象牙白', '浅灰', '墨绿', '藏蓝', '酒红', '米黄', '浅粉', '天蓝', '橙色', '深灰', '纯黑'];
 
 const OTHER_GOODS: readonly GoodsDef[] = [
   {
@@ -117,9 +116,10 @@ const OTHER_GOODS: readonly GoodsDef[] = [
     image: 'c_mat_wine.jpg',
     specName1: '颜色',
     packPieces: 20,
-    specs: ELEVEN.map((title, i) => ({
+    // each colour shows its own board
+    specs: CARD_COLOURS.map(([title, code], i) => ({
       spec1: title,
-      photo: `c_mat_${MAT_COLOURS[i % MAT_COLOURS.length]?.[1] ?? 'ivory'}.jpg`,
+      photo: `c_mat_${code}.jpg`,
       stock: 10 + i,
       single: 60 + i * 3,
       price: 900,

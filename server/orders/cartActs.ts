@@ -1,14 +1,13 @@
-// The cart tab's operations: the list of lines and deleting one.
+// The cart tab's operations: the list of lines, a line's quantity and deleting one.
 import { UNKNOWN_USER, findUser } from '../identity';
-import { failed, ok } from '../protocol';
+import { failed, ok, type Payload } from '../protocol';
 import { keptRead, postWrite, type HandlerContext, type Operation } from '../context';
-import type { Payload } from '../protocol';
 import { idField, publicAddress } from '../shop/fields';
 import { yuan } from '../shop/money';
-import { MAX_CART_LINES } from './cart';
+import { MAX_CART_LINES, MAX_LINE_QUANTITY } from './cart';
 import { cartLines, specificationText } from './lines';
 import { unitPriceCents } from './pricing';
-import { readStock } from './stock';
+import { available, readStock } from './stock';
 
 function displayCart(ctx: HandlerContext): Payload {
   const user = findUser(ctx);
@@ -44,4 +43,28 @@ function dropCart(ctx: HandlerContext): Payload {
   return ok('删除成功');
 }
 
-export const cartOperations: readonly Operation[] = [keptRead('cart', 'display_cart_category', displayCart), postWrite('cart', 'drop_cart', dropCart)];
+/** Sets one of the customer's own lines to a new quantity, within the warehouse's stock of its unit. */
+function changeQuantity(ctx: HandlerContext): Payload {
+  const user = findUser(ctx);
+  if (!user) return failed(UNKNOWN_USER);
+  const id = idField(ctx, 'shopping_id');
+  if (id === null) return failed('请选择要修改的商品');
+  const quantity = idField(ctx, 'quantity');
+  if (quantity === null || quantity > MAX_LINE_QUANTITY) return failed('购买数量不正确');
+  const line = ctx.db
+    .prepare('SELECT spec_id, shop_id, is_means, custom_id FROM cart WHERE shopping_id = ? AND user_id = ? AND kind = 0 AND order_id = 0')
+    .get(id, user.user_id) as { spec_id: number; shop_id: number; is_means: number; custom_id: number } | undefined;
+  if (!line) return failed('购物车中没有该商品');
+  // a made-to-measure frame is one piece at its quoted price
+  if (line.custom_id) return failed('定制商品不能修改数量');
+  const stock = readStock(ctx.db, line.spec_id, line.shop_id);
+  if (!stock || quantity > available(stock, line.is_means === 1 ? 1 : 0)) return failed('库存不足');
+  ctx.db.prepare('UPDATE cart SET quantity = ? WHERE shopping_id = ?').run(quantity, id);
+  return ok('修改成功', { shopping_id: String(id), quantity: String(quantity) });
+}
+
+export const cartOperations: readonly Operation[] = [
+  keptRead('cart', 'display_cart_category', displayCart),
+  postWrite('cart', 'drop_cart', dropCart),
+  postWrite('cart', 'change_quantity', changeQuantity),
+];

@@ -10,6 +10,12 @@ import { GROUND_SOFT, INK_FAINT, INK_SECONDARY } from '../../shell/widgets/palet
 
 const SIDE = (size.width * 3) / 4;
 
+/** A rights line too long for a narrow phone is shown a sentence a line, never broken inside one. */
+export function sentences(line: string): string[] {
+  const parts = line.split(/(?<=[.。])\s+/).filter((p) => p !== '');
+  return parts.length > 0 ? parts : [line];
+}
+
 export function AboutUsScreen() {
   const env = useScreenEnv<unknown>();
   const settings = shopSettings();
@@ -23,8 +29,12 @@ export function AboutUsScreen() {
           <Text style={styles.version} testID="about-build">{`[${VERSIONCODE}]`}</Text>
         </View>
         <View style={styles.rights}>
-          <Text style={styles.rightsText}>{settings.aboutRightsLine1}</Text>
-          <Text style={styles.rightsText}>{settings.aboutRightsLine2}</Text>
+          <Text style={styles.rightsText} testID="about-rights-line">{settings.aboutRightsLine1}</Text>
+          {sentences(settings.aboutRightsLine2).map((line, i) => (
+            <Text key={`${line}-${i}`} style={styles.rightsText} testID="about-rights-line">
+              {line}
+            </Text>
+          ))}
         </View>
       </ScrollView>
     </View>

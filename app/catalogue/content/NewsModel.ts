@@ -1,9 +1,10 @@
 import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
+import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/useColumnWidth';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
-import { isRecord, isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
+import { isRecord, isSuccess, listOrNull, type Rec, textOf } from '../shared/records';
 
 export interface NewsParams {
   cate_id?: string | number;
@@ -20,6 +21,8 @@ export interface NewsState {
   cate: Rec[];
   cate_id: string;
   loaded: boolean;
+  /** why the first page failed, until "重试" */
+  loadFailed: string | null;
   loadedList: boolean;
   hasNews: boolean;
 }
@@ -47,6 +50,7 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
       cate: [],
       cate_id: '',
       loaded: false,
+      loadFailed: null,
       loadedList: false,
       hasNews: true,
     });
@@ -81,6 +85,12 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
       },
       (error) => this.env.log('adZones failed', errorText(error)),
     );
+  }
+
+  /** "重试" after a failed first page. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getAllNews();
   }
 
   getAllNews(): void {
@@ -118,6 +128,7 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
         if (generation !== this.generation) return;
         this.requesting = false;
         this.env.log('news failed', errorText(error));
+        if (!this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
         if (page > 1 && this.state.page === page) this.setState({ page: page - 1 });
       },
     );

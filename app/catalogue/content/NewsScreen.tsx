@@ -5,7 +5,7 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { textOf, type Rec } from '../shared/records';
+import { type Rec, textOf } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { AdGallery } from './AdGallery';
 import { NewsModel, type NewsParams } from './NewsModel';
@@ -20,7 +20,7 @@ export function NewsScreen() {
     <View style={styles.screen} testID="news">
       <TitleBar navigation={env.navigation} title="新闻资讯" />
       {!state.loaded ? (
-        <LoadingView />
+        <LoadingView failed={state.loadFailed} onRetry={() => model.retryLoad()} />
       ) : (
         <>
           {cates.length > 0 ? (

@@ -9,6 +9,8 @@ import { GROUND_BLACK, GROUND_NIGHT, INK_DISABLED, INK_ON_DARK, LINE_WHITE } fro
 
 export interface PhotoBrowserParams {
   mediaList?: unknown;
+  /** one picture by its address, which a reload keeps */
+  photo?: string;
   title?: string;
 }
 
@@ -48,7 +50,7 @@ function Photo({ uri, height, index }: { uri: string; height: number; index: num
 /** Pictures full screen, swiped between, with the title and the position on top. */
 export function PhotoBrowserScreen() {
   const env = useScreenEnv<PhotoBrowserParams>();
-  const photos = photosOf(env.params?.mediaList);
+  const photos = photosOf(env.params?.mediaList ?? (env.params?.photo ? [{ photo: env.params.photo }] : undefined));
   const [at, setAt] = useState(0);
   const [height, setHeight] = useState(size.height - 50);
   const onEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => setAt(Math.round(e.nativeEvent.contentOffset.x / W));

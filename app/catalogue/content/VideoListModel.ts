@@ -1,9 +1,13 @@
 import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
+import { LOAD_REFUSED, loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { size } from '../../shell/useColumnWidth';
 import { imageAddress, shopSettings } from '../../shell/settings';
-import { isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
+import { isSuccess, listOrNull, type Rec, textOf } from '../shared/records';
+
+/** Said in place of the list when the shop has no video category. */
+export const NO_VIDEOS = '没有视频';
 
 export interface VideoListState {
   cateList: Rec[];
@@ -13,6 +17,8 @@ export interface VideoListState {
   isOver: boolean;
   again: boolean;
   loaded: boolean;
+  /** why the categories could not be read, until "重试" */
+  loadFailed: string | null;
   videoList: Rec[] | undefined;
   loadedVideo: boolean;
   hasVideo: boolean;
@@ -55,6 +61,7 @@ export class VideoListModel extends ScreenModel<VideoListState> {
       isOver: false,
       again: true,
       loaded: false,
+      loadFailed: null,
       videoList: undefined,
       loadedVideo: false,
       hasVideo: false,
@@ -73,14 +80,31 @@ export class VideoListModel extends ScreenModel<VideoListState> {
       OP.videoCategories,
       [],
       (payload) => {
-        const list = isSuccess(payload) ? (listOrNull(payload.data, 50) ?? []) : [];
+        if (!isSuccess(payload)) {
+          this.setState({ loadFailed: textOf(payload.msg) || LOAD_REFUSED });
+          return;
+        }
+        const list = listOrNull(payload.data, 50) ?? [];
         const first = list[0];
-        if (!first) return;
-        this.setState({ cateList: list, cate_id: textOf(first.id), loaded: true });
+        if (!first) {
+          // no category has videos: said, not left loading
+          this.setState({ loadFailed: NO_VIDEOS });
+          return;
+        }
+        this.setState({ cateList: list, cate_id: textOf(first.id), loaded: true, loadFailed: null });
         this.getVideoList(textOf(first.id));
       },
-      () => undefined,
+      (error) => {
+        this.env.log('videoCategories failed', errorText(error));
+        this.setState({ loadFailed: loadFailureText(error) });
+      },
     );
+  }
+
+  /** "重试" after the categories failed. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getVideoClass();
   }
 
   getVideoList(cateId: string = this.state.cate_id): void {

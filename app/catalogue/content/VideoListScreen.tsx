@@ -3,6 +3,7 @@ import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react
 import { WebPage } from '../../platform/WebPage';
 import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
+import { useBackCloses } from '../../shell/backCloses';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
@@ -19,11 +20,14 @@ export function VideoListScreen() {
   const env = useScreenEnv<unknown>();
   const model = useScreenModel(() => new VideoListModel(env));
   const state = useModelState(model);
+  const closePlayer = () => model.showVideoPlay(false);
+  // Back closes the player before it leaves the list
+  useBackCloses(state.isOpen, closePlayer);
   return (
     <View style={styles.screen} testID="video-list">
       <TitleBar navigation={env.navigation} title="视频介绍" />
       {!state.loaded ? (
-        <LoadingView />
+        <LoadingView failed={state.loadFailed} onRetry={() => model.retryLoad()} />
       ) : (
         <>
           <View style={styles.bar} accessibilityRole="tablist">
@@ -81,12 +85,12 @@ export function VideoListScreen() {
           )}
         </>
       )}
-      <Modal transparent visible={state.isOpen} animationType="none" onRequestClose={() => undefined}>
+      <Modal transparent visible={state.isOpen} animationType="none" onRequestClose={closePlayer}>
         <View style={styles.dim}>
           <View style={styles.sheet} testID="video-sheet">
             {state.isOpen || state.link ? <WebPage html={model.page()} style={styles.fill} testID="video-player" title={state.title} /> : null}
             <View style={styles.sheetBar}>
-              <Pressable accessibilityRole="button" accessibilityLabel="关闭视频" testID="video-close" style={styles.closeButton} onPress={() => model.showVideoPlay(false)}>
+              <Pressable accessibilityRole="button" accessibilityLabel="关闭视频" testID="video-close" style={styles.closeButton} onPress={closePlayer}>
                 <Image source={imgs.close_white} style={styles.close} />
               </Pressable>
               <Text style={styles.sheetTitle} numberOfLines={1}>

@@ -1,11 +1,14 @@
 import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
+import { LOAD_REFUSED, loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { BAD_ANSWER } from '../../shell/request';
-import { isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
+import { isSuccess, listOrNull, type Rec, textOf } from '../shared/records';
 
 export interface CategoryFilterState {
   loaded: boolean;
+  /** why the first load failed, until "重试" */
+  loadFailed: string | null;
   cateData: Rec[] | undefined;
   selectCate: Rec | null;
   attrId: string[];
@@ -19,7 +22,7 @@ export function groupValueIds(group: Rec): string[] {
 /** One category and at most one value of each of its attribute groups, then the category's goods. */
 export class CategoryFilterModel extends ScreenModel<CategoryFilterState> {
   constructor(env: ScreenEnv<unknown>) {
-    super(env, { loaded: false, cateData: undefined, selectCate: null, attrId: [] });
+    super(env, { loaded: false, loadFailed: null, cateData: undefined, selectCate: null, attrId: [] });
   }
 
   protected override show(): void {
@@ -31,14 +34,29 @@ export class CategoryFilterModel extends ScreenModel<CategoryFilterState> {
       OP.categories,
       [],
       (payload) => {
-        if (!isSuccess(payload)) return;
+        if (!isSuccess(payload)) {
+          this.setState({ loadFailed: textOf(payload.msg) || LOAD_REFUSED });
+          return;
+        }
         const list = listOrNull(payload.data, 200);
-        if (list) this.setState({ cateData: list, loaded: true });
-        // a success without a list of categories: the loading view stays, and says why
-        else this.env.toast(BAD_ANSWER);
+        if (list) this.setState({ cateData: list, loaded: true, loadFailed: null });
+        else {
+          // a success without a list of categories: the loading view stays, and says why
+          this.env.toast(BAD_ANSWER);
+          this.setState({ loadFailed: BAD_ANSWER });
+        }
       },
-      (error) => this.env.log('categories failed', errorText(error)),
+      (error) => {
+        this.env.log('categories failed', errorText(error));
+        this.setState({ loadFailed: loadFailureText(error) });
+      },
     );
+  }
+
+  /** "重试" after a failed first load. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getCategory();
   }
 
   /** The chosen category's attribute groups. */

@@ -22,7 +22,7 @@ export function CategoryFilterScreen() {
     <View style={styles.screen} testID="category-filter">
       <TitleBar navigation={env.navigation} title="分类" />
       {!state.loaded ? (
-        <LoadingView />
+        <LoadingView failed={state.loadFailed} onRetry={() => model.retryLoad()} />
       ) : (
         <>
           <ScrollView style={styles.fill} contentContainerStyle={styles.content}>

@@ -2,104 +2,56 @@ import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { linkOpener, type LinkOpener } from '../../platform/openLink';
 import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
-import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import { fixed2 } from '../../shell/money';
-import { BAD_ANSWER, type Payload } from '../../shell/request';
+import type { ScreenEnv } from '../../shell/model';
+import type { Payload } from '../../shell/request';
 import { size } from '../../shell/useColumnWidth';
 import { appSettings, imageAddress, shopSettings } from '../../shell/settings';
-import { readUserId } from '../../shell/storage';
 import { chineseCount } from '../shared/chinese';
-import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
-import { count, isRecord, isSuccess, messageOf, textOf, texts, type Rec } from '../shared/records';
-import { secondList, sellsSingly, specTable, type SpecTable } from '../shared/specs';
+import { CHOOSE_SPEC, DETAIL_START, DetailModel, type DetailDeps, type DetailState } from '../shared/detailCore';
+import { defaultMeasure } from '../shared/measure';
+import { isRecord, isSuccess, messageOf, type Rec, textOf, texts } from '../shared/records';
+import { sellsSingly, specTable, type SpecTable } from '../shared/specs';
 import { contactServiceQQ } from '../../shell/serviceQQ';
+
+export { CHOOSE_SPEC } from '../shared/detailCore';
 
 export interface GoodsIndexParams {
   goods_id?: string | number;
 }
 
-export interface GoodsIndexState {
-  goods_id: string;
-  user_id: string | undefined;
-  goodsData: Rec | undefined;
-  loaded: boolean;
+export interface GoodsIndexState extends DetailState {
   isBox: 0 | 1;
-  spec_1: string;
-  spec_2: string | undefined;
-  spec_2_list: string[];
-  spec_price: string;
-  spec_stock: string;
-  goods_img: string;
-  buy_num: number;
   shop_id: string | number;
   shop_name: string | undefined;
-  isOpen: boolean;
-  imgHeightList: (number | undefined)[];
 }
 
-export interface GoodsIndexDeps {
-  measure: Measure;
-  windowWidth: number;
+export interface GoodsIndexDeps extends DetailDeps {
   links: LinkOpener;
   alert: AlertFn;
 }
 
 export const NOT_SINGLE = '该规格不支持单支出售,请选择购买整包';
-export const CHOOSE_SPEC = '请选择规格';
 export const SAMPLE_WIDTH = 530;
 export const CENTRAL = '平台总仓';
 /** A refusal that came without a message of its own. */
 export const REFUSED = '请求失败，请稍后再试';
 
 /** The goods detail: pictures, colours, unit, favourite, the specification sheet and the ways to buy. */
-export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexParams> {
-  private readonly deps: GoodsIndexDeps;
+export class GoodsIndexModel extends DetailModel<GoodsIndexState, GoodsIndexParams> {
   private adding = false;
   private favouring = false;
-  private detailGeneration = 0;
+  private readonly links: LinkOpener;
+  private readonly alert: AlertFn;
 
   constructor(env: ScreenEnv<GoodsIndexParams>, deps: Partial<GoodsIndexDeps> = {}) {
-    super(env, {
-      goods_id: '',
-      user_id: undefined,
-      goodsData: undefined,
-      loaded: false,
-      isBox: 1,
-      spec_1: '',
-      spec_2: undefined,
-      spec_2_list: [],
-      spec_price: '',
-      spec_stock: '',
-      goods_img: '',
-      buy_num: 1,
-      shop_id: 0,
-      shop_name: undefined,
-      isOpen: false,
-      imgHeightList: [],
-    });
-    this.deps = { measure: defaultMeasure, windowWidth: size.width, links: linkOpener, alert: platformAlert, ...deps };
+    super(env, { ...DETAIL_START, goods_id: '', isBox: 1, shop_id: 0, shop_name: undefined }, { measure: deps.measure ?? defaultMeasure, windowWidth: deps.windowWidth ?? size.width });
+    this.links = deps.links ?? linkOpener;
+    this.alert = deps.alert ?? platformAlert;
   }
 
   protected override async show(): Promise<void> {
     this.setState({ goods_id: textOf(this.params?.goods_id) });
-    const id = await readUserId(this.env.storage);
-    // the goods are shown to everyone; what needs the customer asks for the login first
-    if (id) this.setState({ user_id: id });
-    this.getGoodsDetail();
-  }
-
-  /** Logged out: opens the login, which comes back here and reloads as the customer. */
-  private needsLogin(): boolean {
-    if (this.state.user_id) return false;
-    this.env.navigation.push('Login', { isPop: 1, callback: this.afterLogin });
-    return true;
-  }
-
-  async afterLogin(): Promise<void> {
-    const id = await readUserId(this.env.storage);
-    if (!id) return;
-    this.setState({ user_id: id });
-    this.getGoodsDetail();
+    await this.readLoginAndLoad();
   }
 
   // ---- reading the payload
@@ -139,105 +91,56 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     return this.state.isBox === 1 ? '箱' : '支';
   }
 
-  get summary(): string {
-    const { spec_1, spec_2, shop_name } = this.state;
-    const spec = spec_1 || spec_2 ? `${spec_1} ${spec_2 ?? ''}` : '选择规格';
-    return `${spec} ${shop_name ? `${shop_name}店` : '仓库'}`;
+  protected override get place(): string {
+    const { shop_name } = this.state;
+    return shop_name ? `${shop_name}店` : '仓库';
   }
 
-  price(value: unknown): string {
-    return fixed2(value);
-  }
-
-  /** The record of the chosen (spec_1, spec_2), or null. */
-  chosenRecord(): Rec | null {
-    const { spec_1, spec_2 } = this.state;
-    if (!spec_1) return null;
-    return this.table.record(spec_1, spec_2 ?? '');
+  protected override get singlesOnly(): boolean {
+    return this.state.isBox === 0;
   }
 
   // ---- loading
 
+  /** Reads the goods afresh (after the login or the favourite star). */
   getGoodsDetail(): void {
-    const generation = ++this.detailGeneration;
+    this.loadDetail();
+  }
+
+  protected requestDetail(onAnswer: (payload: Payload) => void, onFail: (error: unknown) => void): void {
     this.call(
       OP.goodsDetail,
       [
         ['gid', this.state.goods_id],
         ['user_id', this.state.user_id ?? ''],
       ],
-      (payload) => {
-        if (generation !== this.detailGeneration || !isSuccess(payload)) return;
-        // a success without the goods in it is as unreadable as a broken answer: the loading view stays, and says why
-        if (!isRecord(payload.data)) {
-          this.env.toast(BAD_ANSWER);
-          return;
-        }
-        const data = payload.data;
-        const goods = isRecord(data.goods) ? data.goods : {};
-        this.setState({
-          goodsData: data,
-          loaded: true,
-          goods_img: textOf(goods.default_image),
-          spec_stock: textOf(this.state.isBox === 1 ? goods.stock : goods.single_stock),
-          spec_price: textOf(goods.price),
-        });
-        // a reload (after the favourite star) keeps the chosen specification's price, stock and picture
-        const chosen = this.chosenRecord();
-        if (chosen) {
-          this.setState({ goods_img: textOf(chosen.spec_photo) || textOf(goods.default_image) });
-          this.setPriceStock(this.state.spec_1, this.state.spec_2 ?? '');
-        }
-        this.measureDetails(generation);
-      },
-      (error) => this.env.log('goodsDetail failed', errorText(error)),
+      onAnswer,
+      onFail,
     );
   }
 
-  private measureDetails(generation: number): void {
-    const pictures = this.details;
-    if (pictures.length === 0) return;
-    measureAll(
-      pictures,
-      this.deps.windowWidth,
-      this.deps.measure,
-      (heights) => {
-        if (generation === this.detailGeneration) this.setState({ imgHeightList: heights });
-      },
-      (uri) => this.env.log(BAD_PICTURE, uri),
-    );
+  protected arrived(data: Rec): Partial<DetailState> {
+    const goods = isRecord(data.goods) ? data.goods : {};
+    return {
+      goods_img: textOf(goods.default_image),
+      spec_stock: textOf(this.state.isBox === 1 ? goods.stock : goods.single_stock),
+      spec_price: textOf(goods.price),
+    };
+  }
+
+  protected priceStock(r: Rec): { spec_price: string; spec_stock: string } {
+    return this.state.isBox === 1 ? { spec_stock: textOf(r.stock), spec_price: textOf(r.buy_price) } : { spec_stock: textOf(r.single_stock), spec_price: textOf(r.buy_single_price) };
   }
 
   // ---- the specification choice
 
-  /** A tap on a picture tile, given the first value's representative record. */
-  selectSpec1(record: Rec | null): void {
+  override selectSpec1(record: Rec | null): void {
     if (!record) return;
-    const first = textOf(record.spec_1);
-    const table = this.table;
-    if (this.state.isBox === 0 && !sellsSingly(table.representative(first))) {
+    if (this.state.isBox === 0 && !sellsSingly(this.table.representative(textOf(record.spec_1)))) {
       this.env.toast(NOT_SINGLE);
       return;
     }
-    const list = secondList(table, first, this.state.isBox === 0);
-    const second = list[0] ?? '';
-    this.setState({ spec_1: first, goods_img: textOf(record.spec_photo), buy_num: 1, spec_2_list: list, spec_2: second });
-    this.setPriceStock(first, second);
-  }
-
-  selectSpec2(value: string): void {
-    this.setState({ spec_2: value });
-    this.setPriceStock(this.state.spec_1, value);
-  }
-
-  setPriceStock(first: string, second: string): void {
-    const r = this.table.record(first, second);
-    if (!r) return;
-    if (this.state.isBox === 1) this.setState({ spec_stock: textOf(r.stock), spec_price: textOf(r.buy_price) });
-    else this.setState({ spec_stock: textOf(r.single_stock), spec_price: textOf(r.buy_single_price) });
-    // a quantity above the new stock would only be refused by the cart
-    const stock = count(this.state.spec_stock);
-    if (this.state.buy_num > stock) this.setState({ buy_num: Math.max(1, stock) });
+    super.selectSpec1(record);
   }
 
   /** "整包" (1) or "单支" (0): the choice is cleared, so the next purchase asks for one again. */
@@ -253,28 +156,12 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     });
   }
 
-  reduceNum(): void {
-    if (this.state.buy_num > 1) this.setState((s) => ({ buy_num: s.buy_num - 1 }));
-  }
-
-  addNum(): void {
-    if (this.state.buy_num < count(this.state.spec_stock)) this.setState((s) => ({ buy_num: s.buy_num + 1 }));
-  }
-
   selectCentral(): void {
     this.setState({ shop_id: 0, shop_name: CENTRAL });
   }
 
   selectStore(store: Rec): void {
     this.setState({ shop_id: textOf(store.id), shop_name: textOf(store.store_name) });
-  }
-
-  showSpec(): void {
-    this.setState({ isOpen: true });
-  }
-
-  closeSpec(): void {
-    this.setState({ isOpen: false });
   }
 
   // ---- favourite
@@ -357,8 +244,13 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     }
     // a sheet left open is drawn over the next screen and takes its taps
     this.closeSpec();
+    // plain ids, so a reload of the confirmation finds the same goods
     this.env.navigation.push('ConfirmOrder', {
-      data: { spec_id: r.spec_id, buyNum: this.state.buy_num, goods_id: this.state.goods_id, shop_id: this.state.shop_id, isBox: this.state.isBox },
+      spec_id: textOf(r.spec_id),
+      buyNum: this.state.buy_num,
+      goods_id: this.state.goods_id,
+      shop_id: this.state.shop_id,
+      isBox: this.state.isBox,
       user_id: this.state.user_id ?? '',
     });
   }
@@ -400,18 +292,14 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
   }
 
   toPhotoBrowser(): void {
-    this.env.navigation.push('PhotoBrowser', { mediaList: [{ photo: this.state.goods_img }], title: textOf(this.goods.goods_name) });
+    this.env.navigation.push('PhotoBrowser', { photo: this.state.goods_img, title: textOf(this.goods.goods_name) });
   }
 
   toReceiveCenter(): void {
     this.env.navigation.push('ReceiveCenter');
   }
 
-  toShoppingCart(): void {
-    this.env.navigation.navigate('ShoppingCart');
-  }
-
   async contactQQ(): Promise<void> {
-    await contactServiceQQ(this.deps.links, this.deps.alert);
+    await contactServiceQQ(this.links, this.alert);
   }
 }

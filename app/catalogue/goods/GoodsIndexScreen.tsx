@@ -3,15 +3,14 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
-import { LoadingView } from '../../shell/widgets/Loading';
-import { TitleBar } from '../../shell/widgets/TitleBar';
 import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
 import { imgs } from '../shared/imgs';
 import { textOf } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
-import { PictureTiles, SpecSheet, sheetStyles } from '../shared/SpecSheet';
+import { DetailFrame, DetailSheet } from '../shared/DetailScreen';
+import { PictureTiles, sheetStyles } from '../shared/SpecSheet';
 import { CENTRAL, GoodsIndexModel, type GoodsIndexParams } from './GoodsIndexModel';
-import { BUY_ORANGE, BUY_RED, INK, INK_ON_DARK, LINE_GREY, LINE_LIGHT, MUTED, RED, SPEC_RED, SURFACE } from '../../shell/widgets/palette';
+import { BUY_ORANGE, BUY_RED, INK, INK_ON_DARK, LINE_GREY, LINE_LIGHT, MUTED, RED, SPEC_RED } from '../../shell/widgets/palette';
 
 const W = size.width;
 
@@ -56,18 +55,15 @@ export function GoodsIndexScreen() {
   const state = useModelState(model);
   const goods = model.goods;
   return (
-    <View style={styles.screen} testID="goods-index">
-      <TitleBar navigation={env.navigation} title="商品详情" />
-      {!state.loaded ? (
-        <LoadingView />
-      ) : (
+    <DetailFrame navigation={env.navigation} state={state} onRetry={() => model.retryFirstLoad()} testID="goods-index">
+      {() => (
         <>
           <ScrollView style={styles.fill} testID="goods-scroll">
             <Pressable accessibilityRole="button" accessibilityLabel="查看大图" testID="goods-picture" onPress={() => model.toPhotoBrowser()}>
               <ShopImage uri={state.goods_img} style={styles.main} />
             </Pressable>
             <View style={styles.colours}>
-              <Text style={styles.colourCount} testID="colour-count">
+              <Text style={styles.colourCount} numberOfLines={1} testID="colour-count">
                 {model.colourCount}
               </Text>
               <ScrollView horizontal showsHorizontalScrollIndicator={false}>
@@ -131,51 +127,41 @@ export function GoodsIndexScreen() {
               </Pressable>
             </View>
           </View>
-          <SpecSheet
-            visible={state.isOpen}
-            onClose={() => model.closeSpec()}
-            picture={state.goods_img}
+          <DetailSheet
+            model={model}
+            state={state}
             name={textOf(goods.goods_name)}
-            price={model.price(state.spec_price)}
-            stock={state.spec_stock}
             unit={model.unit}
-            buyNum={state.buy_num}
-            onMinus={() => model.reduceNum()}
-            onPlus={() => model.addNum()}
             specName1={textOf(goods.spec_name_1)}
-            table={model.table}
-            spec1={state.spec_1}
-            onSpec1={(r) => model.selectSpec1(r)}
             specName2={textOf(goods.spec_name_2)}
-            seconds={state.spec_2_list}
-            spec2={state.spec_2}
-            onSpec2={(v) => model.selectSpec2(v)}
+            footer={
+              <>
+                <Pressable accessibilityRole="button" accessibilityLabel="加入购物车" testID="sheet-add-cart" style={[detailStyles.action, styles.left]} onPress={() => model.addCart()}>
+                  <Text style={detailStyles.actionText} numberOfLines={1}>加入购物车</Text>
+                </Pressable>
+                <Pressable accessibilityRole="button" accessibilityLabel="定制配框" testID="sheet-match-frame" style={[detailStyles.action, styles.orange]} onPress={() => model.toMatchFrame()}>
+                  <Text style={detailStyles.actionText} numberOfLines={1}>定制配框</Text>
+                </Pressable>
+                <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="sheet-buy-now" style={[detailStyles.action, styles.right]} onPress={() => model.toSettle()}>
+                  <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
+                </Pressable>
+              </>
+            }
           >
             <Warehouses model={model} />
-            <View style={styles.sheetButtons}>
-              <Pressable accessibilityRole="button" accessibilityLabel="加入购物车" testID="sheet-add-cart" style={[detailStyles.action, styles.left]} onPress={() => model.addCart()}>
-                <Text style={detailStyles.actionText} numberOfLines={1}>加入购物车</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel="定制配框" testID="sheet-match-frame" style={[detailStyles.action, styles.orange]} onPress={() => model.toMatchFrame()}>
-                <Text style={detailStyles.actionText} numberOfLines={1}>定制配框</Text>
-              </Pressable>
-              <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="sheet-buy-now" style={[detailStyles.action, styles.right]} onPress={() => model.toSettle()}>
-                <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
-              </Pressable>
-            </View>
-          </SpecSheet>
+          </DetailSheet>
         </>
       )}
-    </View>
+    </DetailFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SURFACE },
   fill: { flex: 1 },
   main: { width: W, height: W },
   colours: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10 },
-  colourCount: { fontSize: 13, color: INK, marginRight: 10 },
+  // the count keeps its width; the tiles beside it scroll
+  colourCount: { fontSize: 13, color: INK, marginRight: 10, flexShrink: 0 },
   units: { flexDirection: 'row', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE_LIGHT },
   unit: { flex: 1, height: 40, alignItems: 'center', justifyContent: 'center', borderBottomWidth: 2, borderBottomColor: 'transparent' },
   unitOn: { borderBottomColor: SPEC_RED },
@@ -194,5 +180,4 @@ const styles = StyleSheet.create({
   storeOn: { backgroundColor: RED, borderColor: RED },
   storeText: { fontSize: 13, color: MUTED },
   storeTextOn: { color: INK_ON_DARK },
-  sheetButtons: { flexDirection: 'row', height: 40, marginTop: 16 },
 });

@@ -1,10 +1,11 @@
 import { errorText } from '../../shell/read';
 import { OP } from '../../shell/operations';
+import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
 import type { Fields, Payload } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
-import { isRecord, isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
+import { isRecord, isSuccess, listOrNull, type Rec, textOf } from '../shared/records';
 
 export interface GoodsListParams {
   isSearch?: boolean | number | string;
@@ -16,6 +17,8 @@ export interface GoodsListParams {
 export interface GoodsListState {
   user_id: string | undefined;
   loaded: boolean;
+  /** why the first page failed, until "重试" */
+  loadFailed: string | null;
   goodsList: Rec[] | undefined;
   page: number;
   limit: number;
@@ -35,6 +38,7 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
     super(env, {
       user_id: undefined,
       loaded: false,
+      loadFailed: null,
       goodsList: undefined,
       page: 1,
       limit: 10,
@@ -98,6 +102,7 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
         if (generation !== this.generation) return;
         this.requesting = false;
         this.env.log('ERROR-', errorText(error));
+        if (!this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
         // the page that did not come is asked for again at the next scroll, not skipped
         if (page > 1 && this.state.page === page) this.setState({ page: page - 1 });
       },
@@ -119,6 +124,12 @@ export class GoodsListModel extends ScreenModel<GoodsListState, GoodsListParams>
       goodsList: [...(s.goodsList ?? []), ...goods],
       loaded: true,
     }));
+  }
+
+  /** "重试" after a failed first page. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getGoods();
   }
 
   /** The grid was scrolled to its end. */

@@ -8,7 +8,7 @@ import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../shared/imgs';
-import { textOf, type Rec } from '../shared/records';
+import { type Rec, textOf } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { GoodsListModel, type GoodsListParams } from './GoodsListModel';
 import { GROUND, INK, INK_DIM, INK_ON_DARK, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
@@ -51,7 +51,7 @@ export function GoodsListScreen() {
         </View>
       )}
       {!state.loaded ? (
-        <LoadingView />
+        <LoadingView failed={state.loadFailed} onRetry={() => model.retryLoad()} />
       ) : state.hasGoods ? (
         <View style={styles.fill}>
           <FlashList

@@ -165,7 +165,7 @@ describe('goods detail', () => {
     expect(t.navigation[0]).toEqual({
       action: 'push',
       route: 'ConfirmOrder',
-      params: { data: { spec_id: 1, buyNum: 1, goods_id: '8', shop_id: '2', isBox: 1 }, user_id: '0123456789abcdef0123456789abcdef' },
+      params: { spec_id: '1', buyNum: 1, goods_id: '8', shop_id: '2', isBox: 1, user_id: '0123456789abcdef0123456789abcdef' },
     });
     expect(t.model.getState().isOpen).toBe(false);
     t.model.toMatchFrame();
@@ -210,7 +210,7 @@ describe('goods detail', () => {
     t.model.toShoppingCart();
     await t.model.contactQQ();
     expect(t.navigation).toEqual([
-      { action: 'push', route: 'PhotoBrowser', params: { mediaList: [{ photo: 'main.png' }], title: '卡纸' } },
+      { action: 'push', route: 'PhotoBrowser', params: { photo: 'main.png', title: '卡纸' } },
       { action: 'push', route: 'ReceiveCenter', params: undefined },
       { action: 'navigate', route: 'ShoppingCart', params: undefined },
     ]);

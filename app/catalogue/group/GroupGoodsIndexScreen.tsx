@@ -3,14 +3,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
-import { LoadingView } from '../../shell/widgets/Loading';
-import { TitleBar } from '../../shell/widgets/TitleBar';
 import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
 import { textOf } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
-import { SpecSheet } from '../shared/SpecSheet';
+import { DetailFrame, DetailSheet } from '../shared/DetailScreen';
 import { GroupGoodsIndexModel, type GroupGoodsIndexParams, STEPS } from './GroupGoodsIndexModel';
-import { GROUND_DISABLED, GROUND_SOFT, INK, INK_ON_DARK, INK_SECONDARY, MARK_RED, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
+import { GROUND_DISABLED, GROUND_SOFT, INK, INK_ON_DARK, INK_SECONDARY, MARK_RED, MUTED, RED } from '../../shell/widgets/palette';
 
 const W = size.width;
 
@@ -20,11 +18,8 @@ export function GroupGoodsIndexScreen() {
   const state = useModelState(model);
   const info = model.info;
   return (
-    <View style={styles.screen} testID="group-goods-index">
-      <TitleBar navigation={env.navigation} title="商品详情" />
-      {!state.loaded ? (
-        <LoadingView />
-      ) : (
+    <DetailFrame navigation={env.navigation} state={state} onRetry={() => model.retryFirstLoad()} testID="group-goods-index">
+      {() => (
         <>
           <ScrollView style={styles.fill} testID="group-scroll">
             <ShopImage uri={state.goods_img} style={styles.main} />
@@ -83,40 +78,26 @@ export function GroupGoodsIndexScreen() {
               </Pressable>
             </View>
           </View>
-          <SpecSheet
-            visible={state.isOpen}
-            onClose={() => model.closeSpec()}
-            picture={state.goods_img}
+          <DetailSheet
+            model={model}
+            state={state}
             name={textOf(info.goods_name)}
-            price={model.price(state.spec_price)}
-            stock={state.spec_stock}
             unit="箱"
-            buyNum={state.buy_num}
-            onMinus={() => model.reduceNum()}
-            onPlus={() => model.addNum()}
             specName1={textOf(info.spec_1_name)}
-            table={model.table}
-            spec1={state.spec_1}
-            onSpec1={(r) => model.selectSpec1(r)}
             specName2={textOf(info.spec_2_name)}
-            seconds={state.spec_2_list}
-            spec2={state.spec_2}
-            onSpec2={(v) => model.selectSpec2(v)}
-          >
-            <View style={styles.sheetButtons}>
+            footer={
               <Pressable accessibilityRole="button" accessibilityLabel="立即购买" testID="sheet-buy-now" style={[detailStyles.action, styles.buy]} onPress={() => model.toSettle()}>
                 <Text style={detailStyles.actionText} numberOfLines={1}>立即购买</Text>
               </Pressable>
-            </View>
-          </SpecSheet>
+            }
+          />
         </>
       )}
-    </View>
+    </DetailFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: SURFACE },
   fill: { flex: 1 },
   main: { width: W, height: W },
   offer: { margin: 15 },
@@ -141,5 +122,4 @@ const styles = StyleSheet.create({
   stepText: { fontSize: 11, color: INK_SECONDARY, marginTop: 6 },
   note: { fontSize: 11, color: MUTED, marginTop: 12, lineHeight: 16 },
   buy: { backgroundColor: RED, borderRadius: 20 },
-  sheetButtons: { flexDirection: 'row', height: 40, marginTop: 16 },
 });

@@ -61,13 +61,14 @@ describe('group-buy detail', () => {
     t.model.toSettle();
     const call = t.navigation[0];
     expect(call?.route).toBe('ConfirmOrder');
-    const params = call?.params as { data: Record<string, unknown>; user_id: string; callback: () => void };
-    expect(params.data).toEqual({ spec_id: 1, buyNum: 1, goods_id: '8', shop_id: 0, isBox: 1, pin_id: 31, isPin: 1 });
+    // plain ids only, which the confirmation's address keeps across a reload
+    expect(call?.params).toEqual({ spec_id: '1', buyNum: 1, goods_id: '8', shop_id: 0, isBox: 1, pin_id: '31', isPin: 1, user_id: '0123456789abcdef0123456789abcdef' });
     expect(t.model.getState().isOpen).toBe(false);
-    params.callback();
+    t.env.events.emit('buyGroup');
     await until(() => t.model.info.buy_quantity === 5);
     expect(t.sent.filter((s) => s.endpoint === OP.groupDetail.url)).toHaveLength(2);
-    expect(t.model.getState()).toMatchObject({ goods_img: 'main', spec_stock: '20', spec_price: '8' });
+    // the offer read afresh keeps the chosen specification's picture, price and stock beside its tile
+    expect(t.model.getState()).toMatchObject({ spec_1: '红', goods_img: 'p1', spec_stock: '3', spec_price: '8.5' });
   });
 
   it('closes the open sheet as it goes to the order confirmation, so the sheet is not drawn over it', async () => {

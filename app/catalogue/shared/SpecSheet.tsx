@@ -4,7 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { useDrawnSize } from '../../shell/useColumnWidth';
 import { BottomSheet } from '../../shell/widgets/BottomSheet';
 import { imgs } from './imgs';
-import { textOf, type Rec } from './records';
+import { type Rec, textOf } from './records';
 import { ShopImage } from './ShopImage';
 import type { SpecTable } from './specs';
 import { GROUND_SOFT, INK, INK_ON_DARK, LINE, LINE_MID, MUTED, RED, SPEC_RED } from '../../shell/widgets/palette';
@@ -64,13 +64,15 @@ export interface SpecSheetProps {
   spec2: string | undefined;
   onSpec2: (value: string) => void;
   children?: ReactNode;
+  /** The buy buttons: kept in sight below the part that scrolls, however short the window. */
+  footer?: ReactNode;
 }
 
-/** The specification sheet of the goods and group-buy details; it closes only by its own button. */
+/** The specification sheet of the goods and group-buy details; it closes by its own button or Back, never by a tap beside it. */
 export function SpecSheet(p: SpecSheetProps) {
   const size = useDrawnSize();
   return (
-    <BottomSheet visible={p.visible} height={size.height * 0.7} testID="spec-sheet" label="选择规格">
+    <BottomSheet visible={p.visible} height={size.height * 0.7} onBack={p.onClose} testID="spec-sheet" label="选择规格">
       <View style={styles.head}>
         <ShopImage uri={p.picture} style={styles.picture} />
         <View style={styles.headText}>
@@ -130,6 +132,11 @@ export function SpecSheet(p: SpecSheetProps) {
         ) : null}
         {p.children}
       </ScrollView>
+      {p.footer ? (
+        <View style={styles.footer} testID="sheet-footer">
+          {p.footer}
+        </View>
+      ) : null}
     </BottomSheet>
   );
 }
@@ -159,6 +166,7 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', right: 8, top: 8, width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 22, height: 22 },
   body: { flex: 1 },
+  footer: { flexDirection: 'row', height: 40, marginHorizontal: 10, marginVertical: 8 },
   bodyContent: { paddingHorizontal: 10, paddingBottom: 20 },
   tile: { width: 74, height: 74, borderWidth: 2, borderColor: 'transparent', marginRight: 8, marginBottom: 8 },
   tileOn: { borderColor: SPEC_RED },

@@ -1,6 +1,7 @@
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { lineSubtotal } from './lineSum';
 import { OP } from '../../shell/operations';
+import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { add, format2, toDecimal, ZERO } from '../../shell/money';
 import type { Payload } from '../../shell/request';
@@ -74,13 +75,22 @@ export interface ShoppingCartState {
   isEdit: 0 | 1;
   /** a chain of deletions is under way */
   deleting: boolean;
+  /** why the first read of the cart failed, until "重试" */
+  loadFailed: string | null;
+  /** the lines whose quantity change is on its way */
+  changing: string[];
 }
+
+/** Where the device keeps a customer's ticks, so a reload finds them ticked. */
+export const ticksKey = (userId: string): string => `cartTicks:${userId}`;
+export const CART_LOAD_FAILED = '购物车加载失败';
+export const CHANGE_REFUSED = '修改失败，请稍后再试';
 
 export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
   private readonly alert: AlertFn;
 
   constructor(env: ScreenEnv<unknown>, alert: AlertFn = platformAlert) {
-    super(env, { user_id: '', loaded: true, goodsList: [], selectGoods: [], selectNum: 0, settlePrice: 0, isAllSelect: false, isEdit: 0, deleting: false });
+    super(env, { user_id: '', loaded: true, goodsList: [], selectGoods: [], selectNum: 0, settlePrice: 0, isAllSelect: false, isEdit: 0, deleting: false, loadFailed: null, changing: [] });
     this.alert = alert;
   }
 
@@ -108,21 +118,55 @@ export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
     if (userId) this.setState({ user_id: userId });
     const id = userId || this.state.user_id;
     if (!id) return;
-    this.call(OP.cart, [['user_id', id]], (payload) => this.getCartSuc(payload), () => undefined);
+    this.call(
+      OP.cart,
+      [['user_id', id]],
+      (payload) => void this.getCartSuc(payload),
+      (error) => {
+        this.env.log('NEW_CART failed', errorText(error));
+        this.failFirstLoad(loadFailureText(error));
+      },
+    );
   }
 
-  getCartSuc(payload: Payload): void {
-    if (!isSuccess(payload)) return;
+  private failFirstLoad(why: string): void {
+    if (this.state.loaded) this.setState({ loadFailed: why });
+  }
+
+  /** "重试" after a failed first read. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getCart();
+  }
+
+  async getCartSuc(payload: Payload): Promise<void> {
+    if (!isSuccess(payload)) {
+      this.failFirstLoad(textOf(payload.msg) || CART_LOAD_FAILED);
+      return;
+    }
     const data = isRecord(payload.data) ? payload.data : {};
     const list = isRecord(data.goods_list) ? data.goods_list.goods : undefined;
-    this.setState({
-      goodsList: listOf(list).map(toCartLine),
-      loaded: false,
-      selectGoods: [],
-      selectNum: 0,
-      settlePrice: 0,
-      isAllSelect: false,
-    });
+    const ticked = await this.storedTicks();
+    const lines = listOf(list)
+      .map(toCartLine)
+      .map((l) => ({ ...l, is_select: ticked.has(l.shopping_id) }));
+    this.setState({ goodsList: lines, loaded: false, loadFailed: null });
+    this.getSelectGoods(lines);
+    // the ticks of lines gone (ordered, deleted) are forgotten
+    this.saveTicks(lines);
+    this.setState({ isAllSelect: lines.length > 0 && !lines.some((l) => !l.is_select) });
+  }
+
+  private async storedTicks(): Promise<Set<string>> {
+    if (!this.state.user_id) return new Set();
+    const stored = await this.env.storage.getStorageAllDataForKey(ticksKey(this.state.user_id));
+    return new Set(Array.isArray(stored) ? stored.map(textOf) : []);
+  }
+
+  private saveTicks(lines: CartLine[]): void {
+    if (!this.state.user_id) return;
+    const ids = lines.filter((l) => l.is_select).map((l) => l.shopping_id);
+    void this.env.storage.saveStorage(ticksKey(this.state.user_id), JSON.stringify(ids));
   }
 
   selectGoods(shoppingId: string): void {
@@ -130,6 +174,44 @@ export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
     this.setState({ goodsList: lines });
     this.getSelectGoods(lines);
     this.getIsAllSelect(lines);
+    this.saveTicks(lines);
+  }
+
+  /** The stepper of a line: one more or one fewer, between 1 and the line's stock, set by the shop. */
+  changeQuantity(shoppingId: string, step: 1 | -1): void {
+    const line = this.state.goodsList.find((l) => l.shopping_id === shoppingId);
+    // a second tap while one is on its way is held by the model's own hold on the operation
+    if (!line || line.custom_id) return;
+    const wanted = Number(line.quantity) + step;
+    if (!Number.isSafeInteger(wanted) || wanted < 1 || wanted > Number(line.stock)) return;
+    this.setState((s) => ({ changing: [...s.changing, shoppingId] }));
+    const done = () => this.setState((s) => ({ changing: s.changing.filter((id) => id !== shoppingId) }));
+    this.call(
+      OP.cartQuantity,
+      [
+        ['user_id', this.state.user_id],
+        ['shopping_id', shoppingId],
+        ['quantity', wanted],
+      ],
+      (payload) => {
+        done();
+        if (!isSuccess(payload)) {
+          this.env.toast(textOf(payload.msg) || CHANGE_REFUSED);
+          // the shop's stock may have moved: show the cart as it now is
+          this.getCart();
+          return;
+        }
+        const data = isRecord(payload.data) ? payload.data : {};
+        const quantity = textOf(data.quantity) || String(wanted);
+        const lines = this.state.goodsList.map((l) => (l.shopping_id === shoppingId ? { ...l, quantity } : l));
+        this.setState({ goodsList: lines });
+        this.getSelectGoods(lines);
+      },
+      (error) => {
+        done();
+        this.env.log('CART_QUANTITY failed', errorText(error));
+      },
+    );
   }
 
   getSelectGoods(lines: CartLine[]): void {
@@ -154,6 +236,7 @@ export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
     const lines = this.state.goodsList.map((l) => ({ ...l, is_select: value }));
     this.setState({ goodsList: lines, isAllSelect: value });
     this.getSelectGoods(lines);
+    this.saveTicks(lines);
   }
 
   toSettle(): void {

@@ -11,7 +11,7 @@ import { TitleBar } from '../../shell/widgets/TitleBar';
 import { unitWord } from '../records';
 import { Tick } from '../widgets/Tick';
 import { CartGateModel, type CartLine, ShoppingCartModel } from './ShoppingCartModel';
-import { GROUND, GROUND_BAND, GROUND_MUTED, INK, INK_ON_DARK, LINE, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
+import { GROUND, GROUND_BAND, GROUND_MUTED, INK, INK_ON_DARK, LINE, LINE_MID, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 const emptyCart = require('../../imgs/orders/u1006.png') as ImageSourcePropType;
 
@@ -30,28 +30,67 @@ function Line({ line, model }: { line: CartLine; model: ShoppingCartModel }) {
       >
         <Tick ticked={line.is_select} />
       </Pressable>
-      <Pressable accessibilityRole="button" accessibilityLabel={line.goods_name} style={styles.goods} onPress={() => model.toGoodsIndex(line.goods_id)}>
-        <Image source={line.goods_img ? { uri: line.goods_img } : emptyCart} style={styles.picture} />
-        <View style={styles.column}>
-          <Text style={styles.name} numberOfLines={2}>
-            {line.goods_name}
-          </Text>
-          <Text style={styles.grey} numberOfLines={1}>
-            {line.custom_id ? `${line.shop_name || '平台总'}仓 · 本店定制` : `${line.shop_name || '平台总'}仓 (${line.stock}${unit})`}
-          </Text>
-          <Text style={styles.grey} numberOfLines={1}>
-            {line.specification}
-          </Text>
-          <View style={styles.priceRow}>
-            <Text style={styles.red} numberOfLines={1}>
-              {line.custom_id ? `定制价:¥${fixed2(line.buy_price)}` : `会员专享:${fixed2(line.metre_price)}元/米`}
+      <View style={styles.fill}>
+        <Pressable accessibilityRole="button" accessibilityLabel={line.goods_name} style={styles.goods} onPress={() => model.toGoodsIndex(line.goods_id)}>
+          <Image source={line.goods_img ? { uri: line.goods_img } : emptyCart} style={styles.picture} />
+          <View style={styles.column}>
+            <Text style={styles.name} numberOfLines={2}>
+              {line.goods_name}
             </Text>
-            <Text style={styles.red}>{`${line.quantity}${unit}`}</Text>
+            <Text style={styles.grey} numberOfLines={1}>
+              {line.custom_id ? `${line.shop_name || '平台总'}仓 · 本店定制` : `${line.shop_name || '平台总'}仓 (${line.stock}${unit})`}
+            </Text>
+            <Text style={styles.grey} numberOfLines={1}>
+              {line.specification}
+            </Text>
+            <View style={styles.priceRow}>
+              <Text style={styles.red} numberOfLines={1}>
+                {line.custom_id ? `定制价:¥${fixed2(line.buy_price)}` : `会员专享:${fixed2(line.metre_price)}元/米`}
+              </Text>
+              {line.custom_id ? <Text style={styles.red}>{`${line.quantity}${unit}`}</Text> : null}
+            </View>
+            <Text style={styles.grey} numberOfLines={1} testID="cart-row-sum">
+              {lineSumText(line.buy_price, line.quantity, unit)}
+            </Text>
           </View>
-          <Text style={styles.grey} numberOfLines={1} testID="cart-row-sum">
-            {lineSumText(line.buy_price, line.quantity, unit)}
-          </Text>
-        </View>
+        </Pressable>
+        {line.custom_id ? null : <Stepper line={line} unit={unit} model={model} />}
+      </View>
+    </View>
+  );
+}
+
+/** A line's quantity, one step at a time between 1 and its stock; the shop sets it. */
+function Stepper({ line, unit, model }: { line: CartLine; unit: string; model: ShoppingCartModel }) {
+  const s = useModelState(model);
+  const n = Number(line.quantity);
+  const busy = s.changing.includes(line.shopping_id);
+  const canLess = !busy && n > 1;
+  const canMore = !busy && n < Number(line.stock);
+  return (
+    <View style={styles.stepper}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`减少${line.goods_name}的数量`}
+        accessibilityState={{ disabled: !canLess }}
+        aria-disabled={!canLess}
+        testID="cart-minus"
+        style={[styles.step, canLess ? null : styles.stepOff]}
+        onPress={() => model.changeQuantity(line.shopping_id, -1)}
+      >
+        <Text style={styles.stepText}>-</Text>
+      </Pressable>
+      <Text style={styles.quantity} testID="cart-quantity">{`${line.quantity}${unit}`}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`增加${line.goods_name}的数量`}
+        accessibilityState={{ disabled: !canMore }}
+        aria-disabled={!canMore}
+        testID="cart-plus"
+        style={[styles.step, canMore ? null : styles.stepOff]}
+        onPress={() => model.changeQuantity(line.shopping_id, 1)}
+      >
+        <Text style={styles.stepText}>+</Text>
       </Pressable>
     </View>
   );
@@ -118,7 +157,7 @@ function CartBody() {
     </Pressable>
   );
   let body;
-  if (s.loaded) body = <LoadingView />;
+  if (s.loaded) body = <LoadingView failed={s.loadFailed} onRetry={model.retryLoad} />;
   else if (s.goodsList.length === 0) {
     body = (
       <ScrollView style={styles.fill}>
@@ -189,6 +228,11 @@ const styles = StyleSheet.create({
   greyButton: { backgroundColor: GROUND_MUTED },
   buttonText: { color: INK_ON_DARK, fontSize: 15 },
   empty: { alignItems: 'center', justifyContent: 'center' },
+  stepper: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', marginTop: 6 },
+  step: { width: 36, height: 30, borderWidth: 1, borderColor: LINE_MID, alignItems: 'center', justifyContent: 'center' },
+  stepOff: { opacity: 0.4 },
+  stepText: { fontSize: 16, color: INK },
+  quantity: { minWidth: 48, textAlign: 'center', fontSize: 14, color: INK },
   emptyPicture: { width: 227, height: 174, marginBottom: 50 },
   homeButton: { width: 200, height: 40, borderRadius: 5, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
 });

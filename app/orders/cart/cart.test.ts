@@ -55,7 +55,7 @@ describe('the cart', () => {
     expect(t.model.getState().goodsList).toEqual([]);
   });
 
-  it('keeps the loading view on a refusal, and reloads without ticks on "changeCart"', async () => {
+  it('keeps the loading view on a refusal, and reloads on "changeCart" with the ticks kept', async () => {
     let answer: Payload = { status: 1, msg: 'no' };
     const t = cartScreen(() => answer);
     await flush();
@@ -67,7 +67,7 @@ describe('the cart', () => {
     t.env.events.emit('changeCart');
     await until(() => t.sent.length === 3);
     await flush();
-    expect(t.model.getState()).toMatchObject({ selectNum: 0, settlePrice: 0, goodsList: [expect.objectContaining({ is_select: false })] });
+    expect(t.model.getState()).toMatchObject({ selectNum: 1, settlePrice: '3.00', goodsList: [expect.objectContaining({ is_select: true })] });
   });
 
   it('asks nothing without a stored login', async () => {
@@ -99,7 +99,8 @@ describe('the cart', () => {
 
     refuseSecond = false;
     await flush();
-    t.model.selectAll();
+    // the lines the refusal left stay ticked across the reading
+    expect(t.model.getState().selectGoods).toEqual(['1', '2', '3']);
     t.model.deleteGoods();
     await until(() => t.sent.filter((s) => act(s.endpoint) === 'display_cart_category').length === 3);
     expect(t.toasts).toEqual([{ text: '删除成功', mode: undefined }]);
@@ -159,5 +160,78 @@ describe('the cart tab', () => {
     expect(model.getState().goodsList.length).toBeGreaterThan(0);
     expect(model.getState().goodsList[0]).toMatchObject({ buy_price: expect.stringMatching(/^\d+\.\d{2}$/), is_select: false });
     expect(OP.cart.url).toContain('act=display_cart_category');
+  });
+});
+
+describe('the cart kept and changed', () => {
+  const quantityAnswer = (sent: SentRequest, stockLeft = 99): Payload => {
+    const q = Number(sent.fields.find(([n]) => n === 'quantity')?.[1]);
+    return q <= stockLeft ? { status: 0, msg: '修改成功', data: { quantity: String(q) } } : { status: 1, msg: '库存不足' };
+  };
+  const stocked = (id: string, price: string, quantity: string, stock: string, custom = '') => ({ ...line(id, price, quantity), stock, ...(custom ? { custom_id: custom } : {}) });
+
+  it('steps a line through the shop within 1 and its stock, its subtotal and the total following to the fen', async () => {
+    const t = cartScreen((sent) => (act(sent.endpoint) === 'change_quantity' ? quantityAnswer(sent) : cartOf([stocked('1', '0.10', '1', '2'), stocked('2', '12.50', '3', '9')])));
+    await until(() => !t.model.getState().loaded);
+    t.model.selectAll();
+    t.model.changeQuantity('1', -1);
+    t.model.changeQuantity('1', 1);
+    // a second tap while the first is on its way asks nothing more
+    t.model.changeQuantity('1', 1);
+    await flush();
+    const changes = t.sent.filter((s) => act(s.endpoint) === 'change_quantity');
+    expect(changes.map((s) => s.fields)).toEqual([
+      [
+        ['user_id', 'abc123'],
+        ['shopping_id', '1'],
+        ['quantity', 2],
+      ],
+    ]);
+    expect(t.model.getState()).toMatchObject({ settlePrice: '37.70', goodsList: [expect.objectContaining({ quantity: '2' }), expect.anything()] });
+    t.model.changeQuantity('1', 1);
+    await flush();
+    expect(t.sent.filter((s) => act(s.endpoint) === 'change_quantity')).toHaveLength(1);
+  });
+
+  it('on a refusal says why and reads the cart again; a made-to-measure frame has no steps', async () => {
+    const t = cartScreen((sent) => (act(sent.endpoint) === 'change_quantity' ? quantityAnswer(sent, 3) : cartOf([stocked('1', '5', '3', '9'), stocked('2', '99', '1', '9', '7')])));
+    await until(() => !t.model.getState().loaded);
+    t.model.changeQuantity('1', 1);
+    await until(() => t.sent.filter((s) => act(s.endpoint) === 'display_cart_category').length === 2);
+    expect(t.toasts.map((x) => x.text)).toEqual(['库存不足']);
+    expect(t.model.getState().goodsList[0]?.quantity).toBe('3');
+    await flush();
+    t.model.changeQuantity('2', 1);
+    await flush();
+    expect(t.sent.filter((s) => act(s.endpoint) === 'change_quantity')).toHaveLength(1);
+  });
+
+  it('keeps the ticks on the device per customer, so a new screen finds them and another customer does not', async () => {
+    const lines = cartOf([stocked('1', '1', '1', '9'), stocked('2', '2', '1', '9')]);
+    const first = cartScreen(() => lines);
+    await until(() => !first.model.getState().loaded);
+    first.model.selectGoods('2');
+    await flush();
+    const again = cartScreen(() => lines, Object.fromEntries(first.store.data));
+    await until(() => !again.model.getState().loaded);
+    expect(again.model.getState()).toMatchObject({ selectGoods: ['2'], selectNum: 1, settlePrice: '2.00', isAllSelect: false });
+    const other = JSON.stringify({ status: 0, msg: '', data: { user_id: 'other9' } });
+    const stranger = cartScreen(() => lines, { ...Object.fromEntries(first.store.data), userinfo: other });
+    await until(() => !stranger.model.getState().loaded);
+    expect(stranger.model.getState().selectGoods).toEqual([]);
+  });
+
+  it.each([
+    ['a request that fails on its way', () => new Error('fetch failed'), '网络连接失败'],
+    ['a refusal', () => ({ status: 1, msg: '请先登录' }), '请先登录'],
+  ] as [string, () => Payload | Error, string][])('after %s on the first read offers 重试, which reads it', async (_name, failure, why) => {
+    let fail = true;
+    const t = cartScreen(() => (fail ? failure() : cartOf([line('1', '1', '1')])));
+    await until(() => t.model.getState().loadFailed !== null);
+    expect(t.model.getState()).toMatchObject({ loaded: true, loadFailed: why });
+    fail = false;
+    t.model.retryLoad();
+    await until(() => !t.model.getState().loaded);
+    expect(t.model.getState().loadFailed).toBeNull();
   });
 });

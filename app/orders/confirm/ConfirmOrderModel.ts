@@ -3,7 +3,7 @@ import { OP, type Operation } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { format2, toDecimal, ZERO } from '../../shell/money';
 import type { Fields, Payload } from '../../shell/request';
-import type { RootStackParamList } from '../../shell/routes';
+import { BUY_NOW_FIELDS, type RootStackParamList } from '../../shell/routes';
 import { confirmWechatRequest, isAlipayPaid, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
 import { errorText, isRecord, isSuccess, listOf, msgOf, type Rec, recordOf, returnTime, textOf } from '../records';
 import { isUsableCoupon, orderFees } from './fees';
@@ -34,6 +34,15 @@ export interface ConfirmOrderState {
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && textOf(value) !== '';
 
+/** The single goods bought at once: the route's `data` record, else its plain ids (as a reloaded address gives them). */
+export function buyNowRecord(params: ConfirmOrderParams | undefined): Rec {
+  const data = recordOf(params?.data);
+  if (Object.keys(data).length > 0 || !params) return data;
+  const flat: Rec = {};
+  for (const name of BUY_NOW_FIELDS) if (present(params[name])) flat[name] = params[name];
+  return flat;
+}
+
 export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrderParams> {
   private readonly payment: PaymentDeps;
   private submitting = false;
@@ -62,7 +71,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
 
   /** The caller's single-goods record, as the route gave it. */
   private get routeData(): Rec {
-    return recordOf(this.params?.data);
+    return buyNowRecord(this.params);
   }
 
   private get isPin(): boolean {

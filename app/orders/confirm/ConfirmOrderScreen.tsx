@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback } from 'react';
-import { Image, ImageBackground, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ImageBackground, type ImageSourcePropType, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, type TextStyle, View } from 'react-native';
 
 import { format2 } from '../../shell/money';
 import { useDrawnSize } from '../../shell/useColumnWidth';
@@ -157,9 +157,19 @@ export function ConfirmOrderScreen() {
         </ScrollView>
         <View style={styles.summary} testID="confirm-summary">
           <Text style={styles.summaryLine}>
-            {`商品总计:¥${model.fixedNum(total.goods_amount)}`}
-            {fees.charged ? ` + ¥${format2(fees.first)}运费 + ¥${format2(fees.continued)}续件费` : ''}
-            {fees.coupon > 0n ? ` -优惠券:¥${textOf(s.selectCoupon?.coupon_value)}` : ''}
+            <Text style={unbroken}>{`商品总计:¥${model.fixedNum(total.goods_amount)}`}</Text>
+            {fees.charged ? (
+              <>
+                {' '}
+                <Text style={unbroken}>{`+ ¥${format2(fees.first)}运费`}</Text> <Text style={unbroken}>{`+ ¥${format2(fees.continued)}续件费`}</Text>
+              </>
+            ) : null}
+            {fees.coupon > 0n ? (
+              <>
+                {' '}
+                <Text style={unbroken} testID="confirm-coupon-part">{`-优惠券:¥${textOf(s.selectCoupon?.coupon_value)}`}</Text>
+              </>
+            ) : null}
           </Text>
           <Text style={styles.summaryLine}>
             需付:<Text style={styles.payable} testID="confirm-payable">{`¥${format2(fees.payable)}`}</Text>
@@ -182,6 +192,9 @@ export function ConfirmOrderScreen() {
     </View>
   );
 }
+
+// each figure with its word on one line: a narrow window breaks the summary between them, never inside
+const unbroken = (Platform.OS === 'web' ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: GROUND },

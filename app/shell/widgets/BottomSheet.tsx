@@ -2,12 +2,17 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SURFACE, shade } from './palette';
 
+import { useBackCloses } from '../backCloses';
+
 export interface BottomSheetProps {
   visible: boolean;
   /** The sheet's height in layout units. */
   height: number;
   /** A tap beside the sheet closes it when given; without it only the sheet's own controls do. */
   onClose?: () => void;
+  /** The browser's Back and the Android back key close the sheet through this, tap beside it or not
+   * (without it the Android key closes it as a tap beside it would). */
+  onBack?: () => void;
   /** 'slide' rises from the bottom; 'none' appears at once. */
   animation?: 'slide' | 'none';
   testID?: string;
@@ -17,12 +22,15 @@ export interface BottomSheetProps {
 }
 
 /**
- * A panel rising from the bottom over a dimmed screen. It never closes on a swipe; the Android back
- * key closes it only when a tap beside it would.
+ * A panel rising from the bottom over a dimmed screen. It never closes on a swipe; Back (the browser's
+ * or the Android key) closes it when a tap beside it would, or when `onBack` is given.
  */
-export function BottomSheet({ visible, height, onClose, animation = 'slide', testID, label, children }: BottomSheetProps) {
+export function BottomSheet({ visible, height, onClose, onBack, animation = 'slide', testID, label, children }: BottomSheetProps) {
+  const back = onBack ?? onClose;
+  // only a sheet that asks for it becomes a step of the browser's history
+  useBackCloses(visible, onBack);
   return (
-    <Modal transparent visible={visible} animationType={animation} onRequestClose={() => onClose?.()} aria-label={label}>
+    <Modal transparent visible={visible} animationType={animation} onRequestClose={() => back?.()} aria-label={label}>
       <View style={[styles.fill, styles.dim]}>
         <Pressable
           style={styles.fill}

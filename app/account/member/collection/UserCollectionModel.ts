@@ -2,8 +2,8 @@ import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
-import { dataOf, errorText, isSuccess, isRecord, textOf, toastAnswer } from '../../payload';
-import { customerId, num, listOf } from '../read';
+import { dataOf, errorText, isRecord, isSuccess, textOf, toastAnswer } from '../../payload';
+import { askLogin, customerId, listOf, num } from '../read';
 
 export type UserCollectionParams = RootStackParamList['UserCollection'];
 
@@ -41,6 +41,11 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
   protected override async show(): Promise<void> {
     this.userId = await customerId(this.params, this.env.storage);
     this.getCollection();
+    if (!this.userId)
+      askLogin(this.env, (id) => {
+        this.userId = id;
+        this.getCollection();
+      });
   }
 
   getCollection(): void {

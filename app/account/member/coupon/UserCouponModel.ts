@@ -3,7 +3,7 @@ import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
 import { isSuccess, textOf } from '../../payload';
-import { customerId, num, listOf } from '../read';
+import { askLogin, customerId, listOf, num } from '../read';
 
 export type UserCouponParams = RootStackParamList['UserCoupon'];
 
@@ -70,6 +70,11 @@ export class UserCouponModel extends ScreenModel<UserCouponState, UserCouponPara
   protected override async show(): Promise<void> {
     this.userId = await customerId(this.params, this.env.storage);
     this.getMyCoupon();
+    if (!this.userId)
+      askLogin(this.env, (id) => {
+        this.userId = id;
+        this.getMyCoupon();
+      });
   }
 
   getMyCoupon(): void {

@@ -2,8 +2,8 @@ import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
-import { isSuccess, isRecord, textOf } from '../../payload';
-import { customerId, listOf } from '../read';
+import { isRecord, isSuccess, textOf } from '../../payload';
+import { askLogin, customerId, listOf } from '../read';
 
 export type UserGroupParams = RootStackParamList['UserGroup'];
 
@@ -44,6 +44,11 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
   protected override async show(): Promise<void> {
     this.userId = await customerId(this.params, this.env.storage);
     this.getGroup();
+    if (!this.userId)
+      askLogin(this.env, (id) => {
+        this.userId = id;
+        this.getGroup();
+      });
   }
 
   getGroup(): void {

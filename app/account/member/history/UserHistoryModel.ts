@@ -3,7 +3,7 @@ import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
 import { isSuccess, textOf } from '../../payload';
-import { customerId, listOf } from '../read';
+import { askLogin, customerId, listOf } from '../read';
 
 export type UserHistoryParams = RootStackParamList['UserHistory'];
 
@@ -30,6 +30,11 @@ export class UserHistoryModel extends ScreenModel<UserHistoryState, UserHistoryP
   protected override async show(): Promise<void> {
     this.userId = await customerId(this.params, this.env.storage);
     this.getHistory();
+    if (!this.userId)
+      askLogin(this.env, (id) => {
+        this.userId = id;
+        this.getHistory();
+      });
   }
 
   getHistory(): void {

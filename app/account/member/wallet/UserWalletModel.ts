@@ -4,7 +4,7 @@ import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
 import { dataOf, isSuccess, textOf } from '../../payload';
-import { customerId, num, listOf } from '../read';
+import { askLogin, customerId, listOf, num } from '../read';
 
 export type UserWalletParams = RootStackParamList['UserWallet'];
 
@@ -64,6 +64,11 @@ export class UserWalletModel extends ScreenModel<UserWalletState, UserWalletPara
   protected override async show(): Promise<void> {
     this.userId = await customerId(this.params, this.env.storage);
     this.getMyWallet();
+    if (!this.userId)
+      askLogin(this.env, (id) => {
+        this.userId = id;
+        this.getMyWallet();
+      });
   }
 
   getMyWallet(): void {
