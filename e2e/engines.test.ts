@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { readServerSettings } from '../server/config';
 
-import { type Engine, ENGINES, type EngineName, type EnginePage, byTestId as id } from './engines';
+import { chooseAlbumPicture, type Engine, ENGINES, type EngineName, type EnginePage, byTestId as id, logIn } from './engines';
 import { startSandbox, stripedPicture, type Sandbox } from './harness';
 
 const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
@@ -24,35 +24,6 @@ const selectedText = (page: EnginePage) => page.run<string>('return String(windo
 async function toast(page: EnginePage, text: string): Promise<void> {
   await page.waitFor(id('toast'));
   assert.equal((await page.text(id('toast'))).trim(), text);
-}
-
-async function logIn(page: EnginePage): Promise<void> {
-  await page.click(id('tab-UserIndex'));
-  await page.waitFor(id('login-screen'));
-  await page.fill(id('login-username'), PHONE);
-  await page.fill(id('login-password'), PASSWORD);
-  await page.click(id('login-submit'));
-  await page.waitFor(id('user-panel'));
-}
-
-/**
- * The album's file chooser answered with a picture, in every engine alike: the picker's click on its
- * hidden file input opens no dialog of the browser's, the input gets the picture as from a choice.
- */
-async function chooseAlbumPicture(page: EnginePage, png: Buffer): Promise<void> {
-  await page.run<void>(`
-    const bytes = Uint8Array.from(atob(arguments[0]), (c) => c.charCodeAt(0));
-    const dispatch = HTMLInputElement.prototype.dispatchEvent;
-    HTMLInputElement.prototype.dispatchEvent = function (event) {
-      if (this.type !== 'file' || event.type !== 'click') return dispatch.call(this, event);
-      HTMLInputElement.prototype.dispatchEvent = dispatch;
-      const files = new DataTransfer();
-      files.items.add(new File([bytes], 'holiday.png', { type: 'image/png' }));
-      this.files = files.files;
-      setTimeout(() => dispatch.call(this, new Event('change')), 0);
-      return true;
-    };`, png.toString('base64'));
-  await page.click(id('source-album'));
 }
 
 async function buyFromGoodsDetail(page: EnginePage): Promise<void> {
@@ -172,7 +143,7 @@ for (const name of Object.keys(ENGINES) as EngineName[]) {
 
     it('buys a goods with 立即购买, pays at the sandbox Alipay page, and the order is paid', async () => {
       await home();
-      await logIn(page);
+      await logIn(page, PHONE, PASSWORD);
       const db = sandbox.server.db;
       const userId = db.prepare('SELECT user_id FROM users WHERE phone_mob = ?').pluck().get(PHONE);
       const paidBefore = db.prepare('SELECT count(*) FROM orders WHERE user_id = ? AND status = 20').pluck().get(userId) as number;

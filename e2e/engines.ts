@@ -94,11 +94,12 @@ export function onPath(name: string): string | undefined {
 
 // ---- Chromium and Firefox through puppeteer-core
 
-class PuppeteerPage implements EnginePage {
+export class PuppeteerPage implements EnginePage {
   private frame: Frame;
   constructor(
     readonly engine: EngineName,
-    private readonly page: PPage,
+    /** The engine's own page, for tools that take one (Lighthouse). */
+    readonly page: PPage,
   ) {
     this.frame = page.mainFrame();
   }
@@ -410,6 +411,36 @@ export async function launchWebKitEngine(): Promise<Engine> {
       }
     },
   };
+}
+
+/** Logs a customer in from the user tab. */
+export async function logIn(page: EnginePage, phone: string, password: string): Promise<void> {
+  await page.click(byTestId('tab-UserIndex'));
+  await page.waitFor(byTestId('login-screen'));
+  await page.fill(byTestId('login-username'), phone);
+  await page.fill(byTestId('login-password'), password);
+  await page.click(byTestId('login-submit'));
+  await page.waitFor(byTestId('user-panel'));
+}
+
+/**
+ * The album's file chooser answered with a picture, in every engine alike: the picker's click on its
+ * hidden file input opens no dialog of the browser's, the input gets the picture as from a choice.
+ */
+export async function chooseAlbumPicture(page: EnginePage, png: Buffer): Promise<void> {
+  await page.run<void>(`
+    const bytes = Uint8Array.from(atob(arguments[0]), (c) => c.charCodeAt(0));
+    const dispatch = HTMLInputElement.prototype.dispatchEvent;
+    HTMLInputElement.prototype.dispatchEvent = function (event) {
+      if (this.type !== 'file' || event.type !== 'click') return dispatch.call(this, event);
+      HTMLInputElement.prototype.dispatchEvent = dispatch;
+      const files = new DataTransfer();
+      files.items.add(new File([bytes], 'holiday.png', { type: 'image/png' }));
+      this.files = files.files;
+      setTimeout(() => dispatch.call(this, new Event('change')), 0);
+      return true;
+    };`, png.toString('base64'));
+  await page.click(byTestId('source-album'));
 }
 
 export const ENGINES: Record<EngineName, () => Promise<Engine>> = {
