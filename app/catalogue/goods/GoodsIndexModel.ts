@@ -12,6 +12,7 @@ import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared
 import { count, isRecord, isSuccess, messageOf, text, texts, type Rec } from '../shared/records';
 import { secondList, sellsSingly, specTable, type SpecTable } from '../shared/specs';
 import { contactServiceQQ } from '../../shell/serviceQQ';
+import { goodsDetailFields } from './detailFields';
 
 export interface GoodsIndexParams {
   goods_id?: string | number;
@@ -161,10 +162,7 @@ export class GoodsIndexModel extends ScreenModel<GoodsIndexState, GoodsIndexPara
     const generation = ++this.detailGeneration;
     this.get(
       GOODINDEX_URL,
-      [
-        ['gid', this.state.goods_id],
-        ['user_id', this.state.user_id ?? ''],
-      ],
+      goodsDetailFields(this.state.goods_id, this.state.user_id ?? ''),
       (payload) => {
         if (generation !== this.detailGeneration || !isSuccess(payload)) return;
         // a success without the goods in it is as unreadable as a broken answer: the loading view stays, and says why

@@ -1,12 +1,13 @@
 import { syncUpdates as platformSyncUpdates } from '../../platform/updates';
 import { errorText } from '../../shell/answer';
-import { GET_INDEX_GOODS, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
+import { GET_INDEX_GOODS, GOODINDEX_URL, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
 import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, size, type Fields, type Payload } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
+import { goodsDetailFields } from '../goods/detailFields';
 import { count, isRecord, isSuccess, records, text, type Rec } from '../shared/records';
 
 export type Section = 1 | 2 | 3 | 4;
@@ -224,6 +225,8 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.toLogin();
       return;
     }
+    // the detail's answer travels while its screen opens
+    this.env.readEarly?.(GOODINDEX_URL, goodsDetailFields(text(goodsId), this.state.user_id ?? ''));
     this.env.navigation.push('GoodsIndex', { goods_id: text(goodsId) });
   }
 

@@ -1,8 +1,10 @@
-import { GET_INDEX_GOODS, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
+import { withEarlyReads } from '../../shell/earlyReads';
+import { GET_INDEX_GOODS, GOODINDEX_URL, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { fakeMeasure, fieldsOf, flush, ok, scriptedEnv, type Sent } from '../testing/fakes';
 import { BannerModel } from './BannerModel';
 import { RequestError } from '../../shell/request';
+import { GoodsIndexModel } from '../goods/GoodsIndexModel';
 import { HomeModel } from './HomeModel';
 
 const W = 375;
@@ -200,6 +202,21 @@ describe('where a tap leads', () => {
     await params.callback();
     expect(t.model.getState().user_id).toBe('feed');
     expect(t.sent[before]?.endpoint).toBe(INDEX_HOME_URL);
+  });
+
+  it('starts the goods detail\u2019s read with the tap, and the detail screen takes that answer instead of asking again', async () => {
+    const t = home(true, homeAnswers({ [GOODINDEX_URL]: () => ok({ goods: { goods_name: '卡纸', price: '9.9', stock: 4 }, spec_name: {}, spec_list: {} }) }));
+    const early = withEarlyReads(t.env.request);
+    const model = new HomeModel({ ...t.env, request: early.client, readEarly: early.readEarly }, { measure: fakeMeasure, windowWidth: W, syncUpdates: jest.fn() });
+    await model.getUser();
+    model.toGoodsIndex(5);
+    // asked at the tap, before the detail's screen exists
+    expect(t.sent.filter((s) => s.endpoint === GOODINDEX_URL)).toHaveLength(1);
+    const params = t.navigation[0]?.params as { goods_id: string };
+    const detail = new GoodsIndexModel({ ...t.env, request: early.client, params }, { measure: fakeMeasure, windowWidth: W, links: { canOpen: async () => false, open: async () => undefined }, alert: jest.fn() });
+    detail.onShow();
+    await until(() => detail.getState().loaded);
+    expect(t.sent.filter((s) => s.endpoint === GOODINDEX_URL)).toHaveLength(1);
   });
 
   it('searches only with something typed, and without a login', async () => {
