@@ -12,7 +12,7 @@ import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared
 import { count, isRecord, isSuccess, messageOf, text, texts, type Rec } from '../shared/records';
 import { secondList, sellsSingly, specTable, type SpecTable } from '../shared/specs';
 import { contactServiceQQ } from '../../shell/serviceQQ';
-import { goodsDetailFields } from './detailFields';
+import { goodsDetailFields } from '../shared/detailFields';
 
 export interface GoodsIndexParams {
   goods_id?: string | number;

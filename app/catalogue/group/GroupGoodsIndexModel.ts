@@ -6,6 +6,7 @@ import { BAD_ANSWER, size } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
+import { groupOfferFields } from '../shared/detailFields';
 import { count, isRecord, isSuccess, text, texts, type Rec } from '../shared/records';
 import { secondList, specTable, type SpecTable } from '../shared/specs';
 
@@ -118,10 +119,7 @@ export class GroupGoodsIndexModel extends ScreenModel<GroupGoodsIndexState, Grou
     const generation = ++this.generation;
     this.get(
       GET_PIN_INDEX,
-      [
-        ['pintuan_id', this.state.pin_id],
-        ['user_id', this.state.user_id ?? ''],
-      ],
+      groupOfferFields(this.state.pin_id, this.state.user_id ?? ''),
       (payload) => {
         if (generation !== this.generation || !isSuccess(payload)) return;
         // a success without the offer in it: the loading view stays, and says why

@@ -1,13 +1,13 @@
 import { syncUpdates as platformSyncUpdates } from '../../platform/updates';
 import { errorText } from '../../shell/answer';
-import { GET_INDEX_GOODS, GOODINDEX_URL, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
+import { GET_INDEX_GOODS, GET_PIN_INDEX, GOODINDEX_URL, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { fixed2 } from '../../shell/money';
 import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, size, type Fields, type Payload } from '../../shell/request';
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
-import { goodsDetailFields } from '../goods/detailFields';
+import { goodsDetailFields, groupOfferFields } from '../shared/detailFields';
 import { count, isRecord, isSuccess, records, text, type Rec } from '../shared/records';
 
 export type Section = 1 | 2 | 3 | 4;
@@ -235,6 +235,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.toLogin();
       return;
     }
+    this.env.readEarly?.(GET_PIN_INDEX, groupOfferFields(text(offerId), this.state.user_id ?? ''));
     this.env.navigation.push('GroupGoodsIndex', { pin_id: text(offerId), goods_id: text(goodsId) });
   }
 

@@ -1,10 +1,12 @@
 import { withEarlyReads } from '../../shell/earlyReads';
-import { GET_INDEX_GOODS, GOODINDEX_URL, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
+import { GET_INDEX_GOODS, GET_PIN_INDEX, GOODINDEX_URL, GROUP_LIST, INDEX_HOME_URL } from '../../shell/endpoints';
+import type { ScreenEnv } from '../../shell/model';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { fakeMeasure, fieldsOf, flush, ok, scriptedEnv, type Sent } from '../testing/fakes';
 import { BannerModel } from './BannerModel';
 import { RequestError } from '../../shell/request';
 import { GoodsIndexModel } from '../goods/GoodsIndexModel';
+import { GroupGoodsIndexModel } from '../group/GroupGoodsIndexModel';
 import { HomeModel } from './HomeModel';
 
 const W = 375;
@@ -204,19 +206,36 @@ describe('where a tap leads', () => {
     expect(t.sent[before]?.endpoint).toBe(INDEX_HOME_URL);
   });
 
-  it('starts the goods detail\u2019s read with the tap, and the detail screen takes that answer instead of asking again', async () => {
-    const t = home(true, homeAnswers({ [GOODINDEX_URL]: () => ok({ goods: { goods_name: '卡纸', price: '9.9', stock: 4 }, spec_name: {}, spec_list: {} }) }));
+  const linkless = { canOpen: async () => false, open: async () => undefined };
+  // [the detail a tap opens, its read, its answer, the tap, the screen opened with the tap's params]
+  it.each([
+    [
+      'goods detail',
+      GOODINDEX_URL,
+      ok({ goods: { goods_name: '卡纸', price: '9.9', stock: 4 }, spec_name: {}, spec_list: {} }),
+      (m: HomeModel) => m.toGoodsIndex(5),
+      (env: ScreenEnv<never>) => new GoodsIndexModel(env, { measure: fakeMeasure, windowWidth: W, links: linkless, alert: jest.fn() }),
+    ],
+    [
+      'group-buy offer',
+      GET_PIN_INDEX,
+      ok({ pintuan_info: { id: 3, goods_name: '卡纸', tuan_quantity: 10, buy_quantity: 4, end_time: 0 }, goods_detail: [], spec_list: {} }),
+      (m: HomeModel) => m.toGroupGoodsIndex(3, 9),
+      (env: ScreenEnv<never>) => new GroupGoodsIndexModel(env, { measure: fakeMeasure, windowWidth: W }),
+    ],
+  ] as const)('starts the %s\u2019s read with the tap, and its screen takes that answer instead of asking again', async (_screen, endpoint, answer, tapOn, open) => {
+    const t = home(true, homeAnswers({ [endpoint]: () => answer }));
     const early = withEarlyReads(t.env.request);
     const model = new HomeModel({ ...t.env, request: early.client, readEarly: early.readEarly }, { measure: fakeMeasure, windowWidth: W, syncUpdates: jest.fn() });
     await model.getUser();
-    model.toGoodsIndex(5);
+    tapOn(model);
     // asked at the tap, before the detail's screen exists
-    expect(t.sent.filter((s) => s.endpoint === GOODINDEX_URL)).toHaveLength(1);
-    const params = t.navigation[0]?.params as { goods_id: string };
-    const detail = new GoodsIndexModel({ ...t.env, request: early.client, params }, { measure: fakeMeasure, windowWidth: W, links: { canOpen: async () => false, open: async () => undefined }, alert: jest.fn() });
+    expect(t.sent.filter((s) => s.endpoint === endpoint)).toHaveLength(1);
+    const detail = open({ ...t.env, request: early.client, params: t.navigation[0]?.params as never });
     detail.onShow();
     await until(() => detail.getState().loaded);
-    expect(t.sent.filter((s) => s.endpoint === GOODINDEX_URL)).toHaveLength(1);
+    expect(t.sent.filter((s) => s.endpoint === endpoint)).toHaveLength(1);
+    detail.dispose();
   });
 
   it('searches only with something typed, and without a login', async () => {
