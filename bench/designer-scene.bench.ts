@@ -1,5 +1,6 @@
 // The scene preview in Chromium: frame times while the design is dragged across the room with the
-// mouse, beside the frame times of the same screen left alone, measured in the same run.
+// mouse, beside the frame times of the same screen left alone, measured in the same run; then both
+// again with the CPU slowed four times, as a modest phone's.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,6 +11,7 @@ import { dist } from '../scripts/build-web';
 import { fmt, percentiles } from './stats';
 
 const FRAMES = 150;
+const THROTTLE = 4;
 
 /** Starts recording the gaps between animation frames; `stopFrames` returns them. */
 // as text, so that the bundler's helpers for named functions do not travel into the page
@@ -95,10 +97,17 @@ export async function run(): Promise<string[]> {
     const drag = percentiles(dragGaps);
     const moved = await page.getByTestId('placed-1').boundingBox();
     const area = await page.getByTestId('scene-area').boundingBox();
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const slowIdle = percentiles(await idleFrames(page));
+    const slowGaps = await dragFrames(page);
+    const slowDrag = percentiles(slowGaps);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return [
       `idle scene, ${FRAMES} frames: p50 ${fmt(idle.p50)}, p95 ${fmt(idle.p95)}`,
       `dragging the design, ${dragGaps.length} frames: p50 ${fmt(drag.p50)}, p95 ${fmt(drag.p95)} (goal: p95 within 16.7 ms of the idle p95)`,
       `p95 drag − idle: ${fmt(drag.p95 - idle.p95)}; the design crossed the room to x ${Math.round(moved?.x ?? -1)} of ${Math.round(area?.width ?? 0)}`,
+      `at ${THROTTLE}× CPU: idle scene p50 ${fmt(slowIdle.p50)}, p95 ${fmt(slowIdle.p95)}; dragging, ${slowGaps.length} frames: p50 ${fmt(slowDrag.p50)}, p95 ${fmt(slowDrag.p95)} (goal: p95 ≤ 20 ms)`,
     ];
   } finally {
     await browser.close();

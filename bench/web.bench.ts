@@ -11,9 +11,10 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 
 import type { Browser } from 'playwright-core';
 
-import { chromiumPath, launchBrowser } from '../e2e/harness';
+import { chromiumPath, launchBrowser, startSandbox } from '../e2e/harness';
 import { buildServer, type BuiltServer } from '../server/app';
 import { buildWeb, compressBuild, dist, exportWeb, firstLoadScripts } from '../scripts/build-web';
+import { screensAccessibility } from './screens-accessibility';
 import { percentiles } from './stats';
 
 const ROOT = join(__dirname, '..');
@@ -206,6 +207,14 @@ export async function run(): Promise<string[]> {
     lines.push(`  app:   ${scoreLine(appScores)} (goal: performance ≥ 90, LCP ≤ 2.5 s, accessibility ≥ 95)`);
     lines.push(`  floor: ${scoreLine(floorScores)}`);
     if (appScores.failed.length) lines.push(`  accessibility audits the app fails: ${appScores.failed.join(', ')}`);
+    // the screens behind taps and a login, each audited as drawn, on a sandbox with the demo customer
+    const sandbox = await startSandbox();
+    try {
+      lines.push('Lighthouse accessibility of the screens of a purchase and a design (goal 100 each):');
+      for (const s of await screensAccessibility(sandbox.origin)) lines.push(`  ${s.screen}: ${s.score}${s.failed.length ? ` — ${s.failed.join('; ')}` : ''}`);
+    } finally {
+      await sandbox.close();
+    }
     return lines;
   } finally {
     for (const s of servers) {

@@ -264,8 +264,6 @@ export interface DesignFixedColour {
 }
 
 export const DESIGN_FIXED_COLOURS: readonly DesignFixedColour[] = [
-  { colour: '#ee1f12', within: '[data-testid^="tab-"]', where: "the tab bar's focused label" },
-  { colour: '#ee1f12', within: '[data-testid^="section-"]', where: "the home page's selected section tab" },
   { colour: '#ee2319', within: '[data-testid^="unit-"]', where: 'the goods detail\'s selected unit tab ("整包", "单支")' },
   { colour: '#ee2319', within: '[data-testid^="cate-"]', where: "the category filter's chosen category (white on the red)" },
   { colour: '#ff0000', within: '[data-testid^="sort-"]', where: "the moulding catalogue's active sort key" },

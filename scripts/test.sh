@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # The whole suite, in the shop's time zone: type checks, lint, app tests, server tests, browser tests.
-# The browser tests need Chromium and the CJK fonts; on Debian, as root, this installs what is missing,
-# anywhere else it says in one line what to install.
+# The browser tests need Chromium, Firefox ESR, WebKitGTK's WebDriver with a virtual X display, and the
+# CJK fonts; on Debian, as root, this installs what is missing, anywhere else it says in one line what to install.
 set -euo pipefail
 export TZ=Asia/Shanghai
 cd "$(dirname "$0")/.."
@@ -28,8 +28,22 @@ have_cjk_fonts() {
   fi
 }
 
+have_firefox() {
+  if [ -n "${FIREFOX_PATH:-}" ]; then [ -x "$FIREFOX_PATH" ]; return; fi
+  command -v firefox-esr >/dev/null 2>&1 || command -v firefox >/dev/null 2>&1
+}
+
+have_webkit_driver() {
+  if [ -n "${WEBKIT_DRIVER_PATH:-}" ]; then [ -x "$WEBKIT_DRIVER_PATH" ]; return; fi
+  command -v WebKitWebDriver >/dev/null 2>&1
+}
+
 missing_packages() {
   have_chromium || printf 'chromium '
+  have_firefox || printf 'firefox-esr '
+  have_webkit_driver || printf 'webkit2gtk-driver '
+  command -v xvfb-run >/dev/null 2>&1 || printf 'xvfb '
+  command -v xauth >/dev/null 2>&1 || printf 'xauth '
   have_cjk_fonts || printf 'fonts-noto-cjk '
 }
 
@@ -43,7 +57,7 @@ if [ -n "$missing" ]; then
     missing="$(missing_packages)"
   fi
   if [ -n "$missing" ]; then
-    echo "The browser tests need: ${missing% } — install it (Debian: sudo apt-get install ${missing% }), or set CHROMIUM_PATH to a Chromium." >&2
+    echo "The browser tests need: ${missing% } — install it (Debian: sudo apt-get install ${missing% }), or set CHROMIUM_PATH, FIREFOX_PATH, WEBKIT_DRIVER_PATH to the browsers." >&2
     exit 1
   fi
 fi

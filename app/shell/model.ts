@@ -17,6 +17,8 @@ export interface ScreenEnv<P = unknown> {
   toast: (text: string, mode?: number) => void;
   clock: Clock;
   log: (...args: unknown[]) => unknown;
+  /** Starts a read the next screen will ask for, so that it travels while that screen opens. */
+  readEarly?: (endpoint: string, fields: Fields) => void;
   /**
    * How long after a screen navigated a repeat of the same operation is ignored (the transition is
    * still under way and the old screen may take a second tap). The app sets it; without it only the

@@ -2,7 +2,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useState } from 'react';
 
 import { events } from './events';
-import { screenClient } from './earlyReads';
+import { readEarly, screenClient } from './earlyReads';
 import { LOG } from './log';
 import { NAVIGATION_SETTLE_MS, type ScreenEnv } from './model';
 import { screenNav } from './nav';
@@ -24,6 +24,7 @@ export function useScreenEnv<P>(): ScreenEnv<P> {
     clock: systemClock,
     log: LOG,
     navigationSettleMs: NAVIGATION_SETTLE_MS,
+    readEarly,
   }));
   return env;
 }

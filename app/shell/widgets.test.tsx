@@ -35,7 +35,7 @@ describe('tab bar', () => {
     expect(screen.getByTestId('tab-SelectPic')).not.toHaveTextContent(/./);
     const cart = StyleSheet.flatten(screen.getByText('购物车').props.style);
     const home = StyleSheet.flatten(screen.getByText('首页').props.style);
-    expect(cart).toMatchObject({ color: '#ee1f12', fontWeight: 'bold', fontSize: 10 });
+    expect(cart).toMatchObject({ color: '#d91c10', fontWeight: 'bold', fontSize: 10 });
     expect(home).toMatchObject({ color: '#666', fontSize: 10 });
     expect(screen.getByTestId('tab-ShoppingCart').props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByTestId('tab-Home').props.accessibilityState).toEqual({ selected: false });

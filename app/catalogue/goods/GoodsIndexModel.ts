@@ -12,6 +12,7 @@ import { defaultMeasure } from '../shared/measure';
 import { isRecord, isSuccess, messageOf, type Rec, textOf, texts } from '../shared/records';
 import { sellsSingly, specTable, type SpecTable } from '../shared/specs';
 import { contactServiceQQ } from '../../shell/serviceQQ';
+import { goodsDetailFields } from '../shared/detailFields';
 
 export { CHOOSE_SPEC } from '../shared/detailCore';
 
@@ -110,10 +111,7 @@ export class GoodsIndexModel extends DetailModel<GoodsIndexState, GoodsIndexPara
   protected requestDetail(onAnswer: (payload: Payload) => void, onFail: (error: unknown) => void): void {
     this.call(
       OP.goodsDetail,
-      [
-        ['gid', this.state.goods_id],
-        ['user_id', this.state.user_id ?? ''],
-      ],
+      goodsDetailFields(this.state.goods_id, this.state.user_id ?? ''),
       onAnswer,
       onFail,
     );

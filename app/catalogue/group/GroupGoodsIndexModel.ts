@@ -7,6 +7,7 @@ import { CHOOSE_SPEC, DETAIL_START, DetailModel, type DetailDeps, type DetailSta
 import { defaultMeasure } from '../shared/measure';
 import { count, isRecord, type Rec, textOf, texts } from '../shared/records';
 import { specTable, type SpecTable } from '../shared/specs';
+import { groupOfferFields } from '../shared/detailFields';
 
 export interface GroupGoodsIndexParams {
   pin_id?: string | number;
@@ -67,10 +68,7 @@ export class GroupGoodsIndexModel extends DetailModel<GroupGoodsIndexState, Grou
   protected requestDetail(onAnswer: (payload: Payload) => void, onFail: (error: unknown) => void): void {
     this.call(
       OP.groupDetail,
-      [
-        ['pintuan_id', this.state.pin_id],
-        ['user_id', this.state.user_id ?? ''],
-      ],
+      groupOfferFields(this.state.pin_id, this.state.user_id ?? ''),
       onAnswer,
       onFail,
     );

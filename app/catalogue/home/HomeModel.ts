@@ -8,7 +8,8 @@ import { size } from '../../shell/useColumnWidth';
 import { readUserId } from '../../shell/storage';
 import { getLastTime as countdown, progressShare } from '../shared/countdown';
 import { BAD_PICTURE, defaultMeasure, measureAll, type Measure } from '../shared/measure';
-import { count, isRecord, isSuccess, listOrNull, textOf, type Rec } from '../shared/records';
+import { goodsDetailFields, groupOfferFields } from '../shared/detailFields';
+import { count, isRecord, isSuccess, listOrNull, type Rec, textOf } from '../shared/records';
 
 export type Section = 1 | 2 | 3 | 4;
 
@@ -225,6 +226,8 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.toLogin();
       return;
     }
+    // the detail's answer travels while its screen opens
+    this.env.readEarly?.(OP.goodsDetail.url, goodsDetailFields(textOf(goodsId), this.state.user_id ?? ''));
     this.env.navigation.push('GoodsIndex', { goods_id: textOf(goodsId) });
   }
 
@@ -233,6 +236,7 @@ export class HomeModel extends ScreenModel<HomeState> {
       this.toLogin();
       return;
     }
+    this.env.readEarly?.(OP.groupDetail.url, groupOfferFields(textOf(offerId), this.state.user_id ?? ''));
     this.env.navigation.push('GroupGoodsIndex', { pin_id: textOf(offerId), goods_id: textOf(goodsId) });
   }
 

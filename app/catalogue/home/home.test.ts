@@ -1,9 +1,13 @@
 import { OP } from '../../shell/operations';
+import { withEarlyReads } from '../../shell/earlyReads';
+import type { ScreenEnv } from '../../shell/model';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { fakeMeasure, fieldsOf, ok, scriptedEnv } from '../testing/fakes';
 import { flush, type SentRequest } from '../../shell/testing/fakeClient';
 import { BannerModel } from './BannerModel';
 import { RequestError } from '../../shell/request';
+import { GoodsIndexModel } from '../goods/GoodsIndexModel';
+import { GroupGoodsIndexModel } from '../group/GroupGoodsIndexModel';
 import { HomeModel } from './HomeModel';
 
 const W = 375;
@@ -201,6 +205,38 @@ describe('where a tap leads', () => {
     await params.callback();
     expect(t.model.getState().user_id).toBe('feed');
     expect(t.sent[before]?.endpoint).toBe(OP.home.url);
+  });
+
+  const linkless = { canOpen: async () => false, open: async () => undefined };
+  // [the detail a tap opens, its read, its answer, the tap, the screen opened with the tap's params]
+  it.each([
+    [
+      'goods detail',
+      OP.goodsDetail.url,
+      ok({ goods: { goods_name: '卡纸', price: '9.9', stock: 4 }, spec_name: {}, spec_list: {} }),
+      (m: HomeModel) => m.toGoodsIndex(5),
+      (env: ScreenEnv<never>) => new GoodsIndexModel(env, { measure: fakeMeasure, windowWidth: W, links: linkless, alert: jest.fn() }),
+    ],
+    [
+      'group-buy offer',
+      OP.groupDetail.url,
+      ok({ pintuan_info: { id: 3, goods_name: '卡纸', tuan_quantity: 10, buy_quantity: 4, end_time: 0 }, goods_detail: [], spec_list: {} }),
+      (m: HomeModel) => m.toGroupGoodsIndex(3, 9),
+      (env: ScreenEnv<never>) => new GroupGoodsIndexModel(env, { measure: fakeMeasure, windowWidth: W }),
+    ],
+  ] as const)('starts the %s\u2019s read with the tap, and its screen takes that answer instead of asking again', async (_screen, endpoint, answer, tapOn, open) => {
+    const t = home(true, homeAnswers({ [endpoint]: () => answer }));
+    const early = withEarlyReads(t.env.request);
+    const model = new HomeModel({ ...t.env, request: early.client, readEarly: early.readEarly }, { measure: fakeMeasure, windowWidth: W, syncUpdates: jest.fn() });
+    await model.getUser();
+    tapOn(model);
+    // asked at the tap, before the detail's screen exists
+    expect(t.sent.filter((s) => s.endpoint === endpoint)).toHaveLength(1);
+    const detail = open({ ...t.env, request: early.client, params: t.navigation[0]?.params as never });
+    detail.onShow();
+    await until(() => detail.getState().loaded);
+    expect(t.sent.filter((s) => s.endpoint === endpoint)).toHaveLength(1);
+    detail.dispose();
   });
 
   it('searches only with something typed, and without a login', async () => {

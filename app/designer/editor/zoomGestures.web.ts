@@ -16,6 +16,10 @@ const NO_SELECT = { userSelect: 'none', WebkitUserSelect: 'none' };
 const UNZOOMED = { touchAction: 'pan-y', ...NO_SELECT, cursor: 'zoom-in' } as unknown as ViewStyle;
 const ZOOMED = { touchAction: 'none', ...NO_SELECT, cursor: 'grab' } as unknown as ViewStyle;
 
+// WebKit starts a selection from a drag begun on the design even with user-select none on it, and
+// carries it over the size text below: the selection is refused where it starts
+const noSelection = (e: Event): void => e.preventDefault();
+
 interface Point {
   x: number;
   y: number;
@@ -45,6 +49,7 @@ class BrowserZoomGesture {
     next.addEventListener('pointermove', this.onMove);
     next.addEventListener('pointerup', this.onUp);
     next.addEventListener('pointercancel', this.onUp);
+    next.addEventListener('selectstart', noSelection);
   };
 
   follow(target: ZoomTarget, zoomed: boolean): void {
@@ -60,6 +65,7 @@ class BrowserZoomGesture {
     node.removeEventListener('pointermove', this.onMove);
     node.removeEventListener('pointerup', this.onUp);
     node.removeEventListener('pointercancel', this.onUp);
+    node.removeEventListener('selectstart', noSelection);
     this.node = null;
     this.pointers.clear();
   }

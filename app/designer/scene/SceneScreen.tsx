@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { Image as ShopImage } from 'expo-image';
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, type GestureResponderEvent, type HostInstance, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../../shell/useColumnWidth';
@@ -13,13 +13,15 @@ import { imgs } from '../imgs';
 import { closeMarkAt, drawOrder, type Placed } from './placement';
 import { RetryView } from '../Retry';
 import { type CollectedDesign, type SceneCategory, SceneModel, type SceneParams, type SceneRecord, type SceneState } from './SceneModel';
-import { touchSurface } from './touchSurface';
+import { perFrame } from './perFrame';
+import { movingLayer, touchSurface } from './touchSurface';
 import { RedBack } from '../RedBack';
 
 const PlacedPicture = memo(function PlacedPicture({ p, onClose, sceneWidth, sceneHeight }: { p: Placed; onClose: () => void; sceneWidth: number; sceneHeight: number }) {
   const mark = closeMarkAt(p, { width: sceneWidth, height: sceneHeight });
   return (
-    <View pointerEvents="box-none" style={[styles.placed, { left: p.left, top: p.top, width: p.width, height: p.height }]} testID={`placed-${p.index}`}>
+    // moved by a transform, not left and top: a drag then needs no layout of the room
+    <View pointerEvents="box-none" style={[styles.placed, { width: p.width, height: p.height, transform: [{ translateX: p.left }, { translateY: p.top }] }]} testID={`placed-${p.index}`}>
       <View pointerEvents="none" style={styles.fill}>
         <Image source={{ uri: p.uri }} resizeMode="cover" style={styles.fill} />
       </View>
@@ -57,6 +59,11 @@ export const SceneArea = memo(function SceneArea({
 }) {
   const attach = useCallback((view: HostInstance | null) => model.setSceneView(view), [model]);
   const close = useCallback(() => model.closeImg(), [model]);
+  const moves = useMemo(() => perFrame((x, y) => model.touchMove(x, y)), [model]);
+  const end = () => {
+    moves.flush();
+    model.touchEnd();
+  };
   const start = (e: GestureResponderEvent) => {
     const n = e.nativeEvent;
     // The area may be handed the finger only at its first move (a scroll around it held it at the
@@ -77,9 +84,9 @@ export const SceneArea = memo(function SceneArea({
       // a drag of a picture keeps the finger; the scroll around it does not take it away
       onResponderTerminationRequest={() => false}
       onResponderGrant={start}
-      onResponderMove={(e) => model.touchMove(e.nativeEvent.pageX, e.nativeEvent.pageY)}
-      onResponderRelease={() => model.touchEnd()}
-      onResponderTerminate={() => model.touchEnd()}
+      onResponderMove={(e) => moves.move(e.nativeEvent.pageX, e.nativeEvent.pageY)}
+      onResponderRelease={end}
+      onResponderTerminate={end}
     >
       {/* the touch point is read in the scene area's own coordinates, so nothing inside takes it */}
       <View pointerEvents="none" style={{ width, height }}>
@@ -336,7 +343,7 @@ const styles = StyleSheet.create({
   shareLabel: { fontSize: 12, color: INK, marginTop: 2 },
   sceneArea: { overflow: 'hidden', backgroundColor: GROUND_DIM, ...touchSurface },
   waiting: { width: size.width, alignItems: 'center', justifyContent: 'center', backgroundColor: GROUND },
-  placed: { position: 'absolute' },
+  placed: { position: 'absolute', left: 0, top: 0, ...movingLayer },
   close: { position: 'absolute', width: 25, height: 25, alignItems: 'center', justifyContent: 'center' },
   closeIcon: { width: 20, height: 20 },
   // a narrow phone puts "按实际尺寸" on a line of its own rather than squeeze the slider

@@ -6,9 +6,10 @@
 export const RED = '#d4170b';
 export const MUTED = '#6b6b6b';
 
-// The brighter red the design itself fixes for a few marks: the tab bar's focused label, the home
-// page's section tabs and the group-buy progress bars. Nowhere else.
-export const MARK_RED = '#ee1f12';
+// The brighter red of a few marks: the tab bar's focused label, the home page's section tabs and the
+// group-buy progress bars. The design's #ee1f12 darkened only as far as its small labels need to be
+// read at 4.5:1 on white and on the light grey.
+export const MARK_RED = '#d91c10';
 // The goods detail's unit tabs and picture tiles, the filter's chosen category.
 export const SPEC_RED = '#ee2319';
 // The designer's own red: its prices, chosen chips, size bar and 重试.
