@@ -17,9 +17,8 @@ import { sandboxSmsRoutes } from './account';
 import { catalogueRoutes, firstHomeBanner } from './catalogue';
 import { ordersRoutes } from './orders';
 import { pageSender, type PageBanner } from './page';
-import { writeDesignerPictures } from './designer';
-import { writeMemberPictures } from './member';
-import { seedDatabase, writeSeedPictures } from './seed';
+import { placeDemoFiles } from './demoDrawings';
+import { seedDatabase } from './seed';
 import { SEED_DIR } from './seed/pictures';
 import { addressUnder } from './shop/fields';
 import { setShopTimeZone } from './shop/time';
@@ -148,9 +147,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   const sms = chooseSender(settings);
 
   fs.mkdirSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true });
-  writeSeedPictures(settings.dataDir);
-  writeDesignerPictures(settings.dataDir);
-  writeMemberPictures(settings.dataDir);
+  // drawn or copied from the drawings' cache before any plugin starts: no plugin's start waits on them
+  const placed = await placeDemoFiles(settings.dataDir, settings.drawingsCacheDir);
 
   const open = (): Db => {
     const opened = openDatabase(settings.databasePath, {
@@ -223,9 +221,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
               req: (req: { method?: string; url?: string }) => ({ method: req.method, path: pathOf(req.url) }),
             },
           },
-    // a shop's first start draws the demo pictures inside the catalogue plugin: on a busy machine that
-    // takes longer than fastify's 10 s default
-    pluginTimeout: 120_000,
     // Our own onResponse line replaces fastify's, whose url would include the query.
     logController: new LogController({ disableRequestLogging: true }),
     // a path the router cannot even decode still gets the protocol's answer under /newapi/
@@ -254,6 +249,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
         },
       ),
   });
+  if (placed.videoFailure) fastify.log.warn({ err: placed.videoFailure }, 'demo video not encoded');
 
   // Requests being answered; a sandbox reset waits until there are none, and holds new ones meanwhile.
   let inFlight = 0;

@@ -8,6 +8,8 @@ import { homeActs, homeMatterActs, pintuanActs } from './home';
 export { catalogueMigrations } from './schema';
 export { catalogueSeedSteps } from './seed';
 export { catalogueRoutes } from './pages';
+export { catalogueDrawings } from './pictures';
+export { demoVideo } from './video';
 export { firstHomeBanner } from './home';
 
 export const catalogueActs: ActTable = {

@@ -10,7 +10,7 @@ export { couponRefusal, heldCoupon, returnCoupon, spendCoupon, type HeldCoupon }
 export { claimCoupon, type ClaimResult } from './centre';
 export { moveWallet, walletBalance, type WalletMove } from './wallet';
 export { memberSeedSteps } from './seed';
-export { CENTRE_PICTURES, writeMemberPictures } from './pictures';
+export { CENTRE_PICTURES, memberDrawings } from './pictures';
 
 export const memberActs: ActTable = {
   goods: { getUserHistory, GoodsFavoritesList: goodsFavoritesList },

@@ -7,7 +7,7 @@ import { memberSeedSteps } from '../member';
 import { ordersSeedSteps } from '../orders';
 import type { SeedStep } from './steps';
 
-export { writeSeedPictures } from './pictures';
+export { seedDrawings } from './pictures';
 
 export type { SeedContext, SeedStep } from './steps';
 
