@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { nextSecond, openApp, screenshot, smsCode, stripedPicture, toast, useSandboxBrowser } from './harness';
+import { nextSecond, openApp, requestsDone, screenshot, smsCode, stillScreen, stripedPicture, toast, useSandboxBrowser } from './harness';
 
 const PHONE = '13912340770';
 const PASSWORD = 'frame2026';
@@ -222,7 +222,8 @@ describe('back and forth along the road', () => {
     await page.getByTestId('paygate-layer').waitFor({ state: 'detached' });
     // forward into the finished confirmation: its address cannot rebuild it, so the tab host shows
     await page.goForward();
-    await page.waitForTimeout(500);
+    await requestsDone(page);
+    await stillScreen(page);
     assert.equal(await page.getByTestId('confirm-order').count(), 0, 'no second confirmation');
     await page.getByTestId('tab-bar').waitFor();
     assert.equal(count('SELECT count(*) FROM orders WHERE user_id = ?'), 1);
