@@ -26,38 +26,50 @@ export async function until(page: Page, check: () => boolean | Promise<boolean>,
 // plain script text: functions compiled for Node carry helpers the page does not have
 const STILL = `async ([frames, timeoutMs, root]) => {
   const shape = () => {
-    let s = '';
+    const parts = [];
     const scope = (root && Array.from(document.querySelectorAll('[data-testid="' + root + '"]')).pop()) || document;
     const els = scope === document ? [] : [scope];
     for (const el of [...els, ...scope.querySelectorAll('[data-testid]')]) {
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      s += r.x.toFixed(1) + ',' + r.y.toFixed(1) + ',' + r.width.toFixed(1) + ',' + r.height.toFixed(1) + ',' +
-        el.scrollTop + ',' + el.scrollLeft + ',' + style.opacity + ',' + style.transform + ';';
+      parts.push(el.getAttribute('data-testid') + ' ' + r.x.toFixed(1) + ',' + r.y.toFixed(1) + ',' + r.width.toFixed(1) + ',' + r.height.toFixed(1) + ',' +
+        el.scrollTop + ',' + el.scrollLeft + ',' + style.opacity + ',' + style.transform);
     }
-    for (const img of document.images) if (!img.complete) s += 'loading;';
-    return s;
+    // a picture in sight still loading; one out of sight may wait to be scrolled to, as the browser means
+    for (const img of scope.querySelectorAll('img')) {
+      if (img.complete) continue;
+      const r = img.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < innerHeight && r.left < innerWidth) parts.push('loading ' + img.src.slice(-60));
+    }
+    return parts;
   };
   const end = performance.now() + timeoutMs;
   let last = shape();
   let same = 0;
+  let moving = '';
   while (same < frames && performance.now() < end) {
     await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
     const now = shape();
-    same = now === last && !now.includes('loading;') ? same + 1 : 0;
+    const changed = now.length !== last.length ? 'the elements' : now.find((p, i) => p !== last[i]);
+    const loading = now.find((p) => p.startsWith('loading '));
+    moving = changed || loading || '';
+    same = moving ? 0 : same + 1;
     last = now;
   }
-  return same >= frames;
+  return same >= frames ? '' : moving || 'unknown';
 }`;
-const still = new Function(`return (${STILL});`)() as (args: [number, number, string]) => Promise<boolean>;
+const still = new Function(`return (${STILL});`)() as (args: [number, number, string]) => Promise<string>;
 
 /**
  * Until nothing on the page moves any more (no box of a test id slides, scrolls, fades or turns) for
  * `frames` frames in a row, and every picture has loaded: a slide, a scroll's glide, a fade has ended.
  * `within`: only what is inside the last element of that test id (a screen), when the rest never rests.
+ * Whether it came to rest; if not, what still moved is written to the test's log.
  */
 export async function stillScreen(page: Page, { frames = 4, timeoutMs = WAIT_MS, within = '' } = {}): Promise<boolean> {
-  return page.evaluate(still, [frames, timeoutMs, within] as [number, number, string]);
+  const moving = await page.evaluate(still, [frames, timeoutMs, within] as [number, number, string]);
+  if (moving) console.warn(`stillScreen: still moving after ${timeoutMs} ms: ${moving}`);
+  return !moving;
 }
 
 /** Until the element's box stops moving for `frames` frames, and its box then. */
