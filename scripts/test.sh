@@ -97,8 +97,9 @@ job 'expo-doctor (report only)' bash -c 'npx expo-doctor || echo "expo-doctor re
 finish 'demo drawings' || true
 job "server tests ($server_jobs at once)" node --import tsx --test --test-concurrency="$server_jobs" $(find server scripts -name '*.test.ts' | sort)
 if finish 'web build'; then
-  # each browser test file starts its own sandbox server (port 0, its own data folder) and Chromium
-  job "browser tests ($e2e_jobs at once)" node --import tsx --test --test-concurrency="$e2e_jobs" $(find e2e -name '*.test.ts' | sort)
+  # each browser test file starts its own sandbox server (port 0, its own data folder) and Chromium;
+  # the longest files (the road's) first, so that they do not start last
+  job "browser tests ($e2e_jobs at once)" node --import tsx --test --test-concurrency="$e2e_jobs" $(ls -S e2e/*.test.ts)
 fi
 while [ "${#pids[@]}" -gt 0 ]; do
   # whichever ends first is reported first
