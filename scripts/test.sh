@@ -73,11 +73,12 @@ finish() {
   return "$rc"
 }
 
-# What the machine has: the browser tests take a quarter of the cores (each file a server and a
-# Chromium), the server suite and the app tests a fifth each; the rest is for the type checks, lint,
-# the web build and the phone projects, which run meanwhile. E2E_JOBS, SERVER_JOBS, JEST_JOBS override.
-quarter=$(( cores / 4 )); fifth=$(( cores / 5 ))
-e2e_jobs="${E2E_JOBS:-$(( quarter > 1 ? quarter : 1 ))}"
+# What the machine has: the browser tests take a third of the cores (each file a server and a
+# Chromium; on 15 cores five at once ended a third sooner than three), the server suite and the app
+# tests a fifth each; the rest is for the type checks, lint, the web build and the phone projects,
+# which run meanwhile. E2E_JOBS, SERVER_JOBS, JEST_JOBS override.
+third=$(( cores / 3 )); fifth=$(( cores / 5 ))
+e2e_jobs="${E2E_JOBS:-$(( third > 1 ? third : 1 ))}"
 server_jobs="${SERVER_JOBS:-$(( fifth > 1 ? fifth : 1 ))}"
 jest_jobs="${JEST_JOBS:-$(( fifth > 1 ? fifth : 1 ))}"
 
