@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { clippedParts, openApp, screenshot, useSandboxBrowser, wheel } from './harness';
+import { clippedParts, openApp, requestsDone, screenshot, stillScreen, useSandboxBrowser, wheel } from './harness';
 
 async function smsCode(origin: string, phone: string): Promise<string> {
   const response = await fetch(`${origin}/sandbox/sms?phone_mob=${phone}`);
@@ -69,7 +69,9 @@ describe('one click, one effect', () => {
     await page.getByTestId('address-save').dblclick();
     const admin = page.getByTestId('address-admin');
     await admin.getByText('滨江路 66 号').waitFor();
-    await page.waitForTimeout(1000);
+    // a second save from the double click would be answered by now
+    await requestsDone(page);
+    await stillScreen(page);
     assert.equal(await admin.getByText('滨江路 66 号').count(), 1, 'one address stored');
     assert.ok(await admin.isVisible(), 'the list stays: only the form was closed');
     assert.equal(env.sandbox.server.db.prepare("SELECT count(*) FROM addresses WHERE address = '滨江路 66 号'").pluck().get(), 1);

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, useSandboxBrowser } from './harness';
+import { openApp, screenshot, stillScreen, useSandboxBrowser } from './harness';
 
 const PHONE = '13912345678';
 const PASSWORD = 'frame2026';
@@ -66,7 +66,7 @@ describe('the account in the browser', () => {
     await page.getByTestId('wheel-city').selectOption({ label: '深圳市' });
     await page.getByTestId('wheel-county').waitFor();
     await page.getByTestId('wheel-county').selectOption({ label: '南山区' });
-    await page.waitForTimeout(500); // the sheet's slide
+    await stillScreen(page, { within: 'region-picker' });
     await screenshot(page, 'account-region-picker');
     await page.getByTestId('region-confirm').click();
     await page.getByTestId('region-picker').waitFor({ state: 'detached' });

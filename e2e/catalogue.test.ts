@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, useSandboxBrowser } from './harness';
+import { openApp, screenshot, stillScreen, until, useSandboxBrowser } from './harness';
 
 async function logIn(page: Page, phone: string, password: string): Promise<void> {
   await page.getByTestId('tab-UserIndex').click();
@@ -82,7 +82,7 @@ describe('shop catalogue in the browser', () => {
     await sheet.getByTestId('sheet-tile-1').click();
     await sheet.getByRole('radio', { name: '60×90cm' }).click();
     await sheet.getByTestId('num-plus').click();
-    await page.waitForTimeout(400);
+    await stillScreen(page);
     const db = sandbox.server.db;
     const spec = db
       .prepare(
@@ -104,14 +104,14 @@ describe('shop catalogue in the browser', () => {
     await page.getByTestId('tab-bar').waitFor({ state: 'attached' });
     for (let i = 0; i < 4 && (await page.getByTestId('goods-index').count()) + (await page.getByTestId('goods-list').count()) + (await page.getByTestId('category-filter').count()) > 0; i++) {
       await page.getByTestId('title-bar-back').last().click();
-      await page.waitForTimeout(400);
+      await stillScreen(page);
     }
     await page.getByTestId('section-4').click();
     const countdown = page.getByTestId('countdown-0');
     await countdown.waitFor();
     const first = await countdown.innerText();
     assert.match(first, /^(\d+天)?\d{2}:\d{2}:\d{2}$/);
-    await page.waitForTimeout(1600);
+    await until(page, async () => (await countdown.innerText()) !== first, 3000);
     const later = await countdown.innerText();
     assert.notEqual(later, first, 'the countdown ticks');
     await screenshot(page, 'catalogue-group-buys');
@@ -143,7 +143,7 @@ describe('shop catalogue in the browser', () => {
     await assertFits(page, 'home');
     await page.mouse.move(160, 300);
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(400);
+    await stillScreen(page);
     await screenshot(page, 'catalogue-home-320-bottom');
 
     await page.getByTestId('goods-cell-0-0').click();
@@ -151,11 +151,11 @@ describe('shop catalogue in the browser', () => {
     await detail.getByTestId('row-spec').waitFor();
     await assertFits(page, 'goods detail');
     await page.mouse.wheel(0, 4000);
-    await page.waitForTimeout(400);
+    await stillScreen(page);
     await screenshot(page, 'catalogue-goods-index-320-bottom');
     await detail.getByTestId('row-spec').click();
     await page.getByTestId('spec-sheet').waitFor();
-    await page.waitForTimeout(600);
+    await stillScreen(page);
     await assertFits(page, 'sheet');
     await screenshot(page, 'catalogue-spec-sheet-320');
     await page.getByTestId('sheet-close').click();

@@ -10,7 +10,7 @@ import jpegJs from 'jpeg-js';
 import type { Page, Route } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { openApp, screenshot, toast, useSandboxBrowser } from './harness';
+import { openApp, screenshot, stillScreen, toast, until, useSandboxBrowser } from './harness';
 
 function portrait(width: number, height: number): Buffer {
   const png = new PNG({ width, height });
@@ -50,7 +50,8 @@ async function choose(page: Page, file: { name: string; mimeType: string; buffer
 
 const failing = (route: Route) => route.abort('internetdisconnected');
 
-describe('the designer takes care of the picture', () => {
+// the two widths at once, each in a page of its own
+describe('the designer takes care of the picture', { concurrency: true }, () => {
   const env = useSandboxBrowser();
 
   for (const width of [410, 320]) {
@@ -99,11 +100,11 @@ describe('the designer takes care of the picture', () => {
         ['picture-rotate', '450'],
       ] as const) {
         await page.getByTestId(action).click();
-        for (let i = 0; i < 50 && (await height.inputValue()) !== expected; i++) await page.waitForTimeout(100);
+        await until(page, async () => (await height.inputValue()) === expected, 5000);
         assert.equal(await height.inputValue(), expected, `after ${action}`);
       }
       await page.getByTestId('crop-1:1').click();
-      for (let i = 0; i < 50 && (await height.inputValue()) !== '300'; i++) await page.waitForTimeout(100);
+      await until(page, async () => (await height.inputValue()) === '300', 5000);
       await screenshot(page, `designer-care-${width}-02a-cut-square`);
       // a free cut, dragged across the picture: its top left quarter in width, an eighth in height
       await page.getByTestId('crop-自由').click();
@@ -113,12 +114,12 @@ describe('the designer takes care of the picture', () => {
       await page.mouse.move(area.x + area.width / 2, area.y + area.height / 4, { steps: 6 });
       await page.getByTestId('cut-box').waitFor();
       await page.mouse.up();
-      for (let i = 0; i < 50 && (await height.inputValue()) === '450'; i++) await page.waitForTimeout(100);
+      await until(page, async () => (await height.inputValue()) !== '450', 5000);
       const cut = Number(await height.inputValue());
       assert.ok(Math.abs(cut - 225) <= 3, `a 200 × 150 pixel cut is 300 × ${cut} mm`);
       await screenshot(page, `designer-care-${width}-02b-free-cut`);
       await page.getByTestId('crop-原图').click();
-      for (let i = 0; i < 50 && (await height.inputValue()) !== '450'; i++) await page.waitForTimeout(100);
+      await until(page, async () => (await height.inputValue()) === '450', 5000);
       await field.fill('1,200');
       assert.equal(await page.getByTestId('pic-height-input').inputValue(), '1800');
       await field.fill('４００');
@@ -146,18 +147,18 @@ describe('the designer takes care of the picture', () => {
       const before = await size.innerText();
       await page.getByTestId('tool-outer-mat').click();
       await page.getByTestId('paper-failed').waitFor();
-      await page.waitForTimeout(300);
+      await stillScreen(page);
       assert.equal(await size.innerText(), before, 'a mat without papers takes no room');
       await screenshot(page, `designer-care-${width}-04-papers-failed`);
       await page.unroute(/act=(matter_paperboard|back_list)\b/, failing);
       await page.getByTestId('paper-failed-retry').click();
       await page.getByTestId('paper-0').waitFor();
-      for (let i = 0; i < 50 && (await size.innerText()) === before; i++) await page.waitForTimeout(100);
+      await until(page, async () => (await size.innerText()) !== before, 5000);
       assert.notEqual(await size.innerText(), before, 'the mat opens once its papers are there');
 
       // the size bar leaves the size and price line free, and the line is in sight while the size changes
       await page.getByTestId('size-100').click();
-      await page.waitForTimeout(300);
+      await stillScreen(page);
       const bar = await box(page, 'size-bar');
       const info = await box(page, 'design-size');
       const view = await box(page, 'drawing-scroll');
@@ -177,7 +178,7 @@ describe('the designer takes care of the picture', () => {
       await page.getByTestId('tool-inner-frame').click();
       await page.getByTestId('frame-tile-1').click();
       await page.getByTestId('inner-frame-remove').waitFor();
-      for (let i = 0; i < 50 && (await size.innerText()) === withMat; i++) await page.waitForTimeout(100);
+      await until(page, async () => (await size.innerText()) !== withMat, 5000);
       assert.notEqual(await size.innerText(), withMat, 'the inner frame adds to the size');
       await screenshot(page, `designer-care-${width}-06-inner-frame`);
       await page.getByTestId('inner-frame-remove').click();
@@ -191,7 +192,7 @@ describe('the designer takes care of the picture', () => {
       await page.unroute(/act=matter_scene\b/, failing);
       await page.getByTestId('scenes-failed-retry').click();
       await page.getByTestId('placed-1').waitFor();
-      await page.waitForTimeout(300);
+      await stillScreen(page);
       const design = await box(page, 'placed-1');
       const mark = await box(page, 'placed-close');
       assert.ok(overlap(design, mark) <= 0.25 * design.width * design.height, `the close mark ${JSON.stringify(mark)} hides the design ${JSON.stringify(design)}`);

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { albumPicture, openApp, screenshot, stripedPicture, useSandboxBrowser } from './harness';
+import { albumPicture, nextFrame, openApp, screenshot, stillScreen, stripedPicture, useSandboxBrowser } from './harness';
 
 async function sizeLine(page: Page): Promise<string> {
   await page.getByTestId('composition').waitFor({ timeout: 20000 });
@@ -16,7 +16,7 @@ async function sizeLine(page: Page): Promise<string> {
     const now = await line.innerText();
     if (now === last && now) return now;
     last = now;
-    await page.waitForTimeout(150);
+    await nextFrame(page);
   }
   return last;
 }
@@ -50,7 +50,7 @@ describe('a design survives the page', () => {
 
       await page.reload();
       assert.equal(await sizeLine(page), designed, 'a reload brings the same design');
-      await page.waitForTimeout(500);
+      await stillScreen(page, { within: 'composition' });
       assert.ok(look.equals(await page.getByTestId('composition').screenshot()), 'drawn the same after the reload');
       await page.getByTestId('tool-outer-mat').click();
       assert.equal(await page.getByTestId('paper-1').getAttribute('aria-checked'), 'true', 'the chosen paper is still chosen');
@@ -69,7 +69,7 @@ describe('a design survives the page', () => {
       await page.getByTestId('source-drafts').click();
       await page.getByTestId('design-draft-0').waitFor();
       assert.match(await page.getByTestId('design-draft-0').innerText(), /画芯宽 300 mm/);
-      await page.waitForTimeout(300);
+      await stillScreen(page);
       await screenshot(page, `designer-drafts-${width}-02-my-designs`);
       await page.getByTestId('design-draft-0').click();
       assert.equal(await sizeLine(page), designed, '我的设计 reopens the same design');

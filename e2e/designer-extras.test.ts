@@ -12,7 +12,7 @@ import { PNG } from 'pngjs';
 import { designText } from '../app/designer/madeToMeasure';
 import { type DesignLengths, designMeasures, railOf, sizeText } from '../app/designer/measures';
 import { signedUrl, withStamp } from '../server/testkit';
-import { albumPicture, ARTIFACTS, clippedParts, openApp, readPicture, scaledTo, screenshot, useSandboxBrowser, wheel } from './harness';
+import { albumPicture, ARTIFACTS, clippedParts, nextFrame, openApp, readPicture, scaledTo, screenshot, settledBox, until, useSandboxBrowser, wheel } from './harness';
 
 type Row = Record<string, unknown>;
 
@@ -69,7 +69,7 @@ async function toEditor(page: Page): Promise<void> {
 const textOf = (page: Page, testId: string) => page.getByTestId(testId).innerText();
 
 async function expectText(page: Page, testId: string, expected: string): Promise<void> {
-  for (let i = 0; i < 50 && (await textOf(page, testId)) !== expected; i++) await page.waitForTimeout(100);
+  await until(page, async () => (await textOf(page, testId)) === expected, 5000);
   assert.equal(await textOf(page, testId), expected, testId);
 }
 
@@ -165,7 +165,7 @@ describe("the frame designer's zoom, history and sizes in the browser", () => {
     await page.keyboard.down('Control');
     for (let i = 0; i < 12; i++) await page.mouse.wheel(0, -200);
     await page.keyboard.up('Control');
-    await page.waitForTimeout(200);
+    await settledBox(page, page.getByTestId('composition').first());
     const most = await box(page, 'composition');
     assert.ok(Math.abs(most.width - 4 * unzoomed.width) < 1, `Ctrl + wheel stops at 400 %: ${most.width}`);
     assert.ok(most.x <= zoomBox.x + 0.5 && most.y <= zoomBox.y + 0.5, 'the drawing still covers the box');
@@ -231,7 +231,7 @@ describe("the frame designer's zoom, history and sizes in the browser", () => {
     assert.ok(study > 0 && offices[1] && !('wall_width_mm' in offices[1]), 'the study is measured, the lounge is not');
     await page.getByTestId('scene-category-2').click();
     const inStudy = (410 * Math.round(expected(50).width)) / study;
-    for (let i = 0; i < 50 && Math.abs((await box(page, 'placed-1')).width - inStudy) > LAYOUT; i++) await page.waitForTimeout(100);
+    await until(page, async () => Math.abs((await box(page, 'placed-1')).width - inStudy) <= LAYOUT, 5000);
     const studied = (await box(page, 'placed-1')).width;
     assert.ok(Math.abs(studied - inStudy) < LAYOUT, `true size in the study: ${inStudy}, hung ${studied}`);
     await page.getByTestId('scene-item-1').click();
@@ -266,10 +266,10 @@ describe("the frame designer's zoom, history and sizes in the browser", () => {
     await touch('touchStart', apart(20));
     for (let d = 25; d <= 60; d += 5) {
       await touch('touchMove', apart(d));
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await touch('touchEnd', []);
-    await page.waitForTimeout(200);
+    await settledBox(page, page.getByTestId('composition').first());
     const pinched = await box(page, 'composition');
     assert.ok(Math.abs(pinched.width - 3 * unzoomed.width) < 2, `fingers 40 then 120 apart: ${pinched.width} of ${unzoomed.width}`);
     assert.equal(await textOf(page, 'zoom-reset'), '300% 还原');
@@ -279,7 +279,7 @@ describe("the frame designer's zoom, history and sizes in the browser", () => {
     await touch('touchStart', [{ x: cx, y: cy, id: 3 }]);
     for (let i = 1; i <= 6; i++) {
       await touch('touchMove', [{ x: cx - 5 * i, y: cy - 3 * i, id: 3 }]);
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await touch('touchEnd', []);
     const moved = await box(page, 'composition');

@@ -9,7 +9,7 @@ import { describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
-import { ARTIFACTS, openApp, screenshot, useSandboxBrowser } from './harness';
+import { ARTIFACTS, nextFrame, openApp, screenshot, stillScreen, useSandboxBrowser } from './harness';
 
 async function box(page: Page, testId: string) {
   const found = await page.getByTestId(testId).first().boundingBox();
@@ -52,7 +52,7 @@ async function wheelToEnd(page: Page, testId: string): Promise<void> {
   await page.mouse.move(area.x + area.width / 2, area.y + Math.min(area.height / 2, 100));
   for (let i = 0; i < 8; i++) {
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(80);
+    await nextFrame(page);
   }
 }
 
@@ -73,7 +73,7 @@ describe('the designer\'s scene and material list in the browser', () => {
     await page.getByTestId('source-bank').click();
     await page.getByTestId('material-bank').waitFor();
     await page.getByTestId('category-3').waitFor();
-    await page.waitForTimeout(300);
+    await stillScreen(page);
     await screenshot(page, 'designer-scene-1-bank');
     await page.getByTestId('category-0').click();
     await page.getByTestId('material-0').waitFor();
@@ -104,7 +104,7 @@ describe('the designer\'s scene and material list in the browser', () => {
     await page.getByTestId('header-scene').click();
     await page.getByTestId('scene-area').waitFor();
     await page.getByTestId('placed-1').waitFor();
-    await page.waitForTimeout(300);
+    await stillScreen(page);
     await screenshot(page, 'designer-scene-4-room');
     const area = await box(page, 'scene-area');
     assert.deepEqual([area.width, area.height], [410, 287]);
@@ -195,7 +195,7 @@ describe('the designer\'s scene and material list in the browser', () => {
     await page.getByTestId('scene-category-1').click();
     await page.getByTestId('scene-item-1').waitFor();
     await page.getByTestId('placed-1').waitFor();
-    await page.waitForTimeout(300);
+    await stillScreen(page);
     await screenshot(page, 'designer-scene-8-bedroom');
     assert.deepEqual(errors, []);
     await page.close();
@@ -266,26 +266,26 @@ describe('the designer\'s scene and material list in the browser', () => {
     assert.equal((await box(page, 'scene-area')).y, area.y, 'the page did not scroll');
 
     await wheelToEnd(page, 'scene-scroll');
-    await page.waitForTimeout(300);
+    await stillScreen(page);
     await screenshot(page, 'designer-scene-10-narrow-scene');
     await page.getByTestId('scene-back').click();
     await page.getByTestId('header-list').click();
     await page.getByTestId('commodity-2').waitFor();
-    await page.waitForTimeout(300);
+    await stillScreen(page);
     await screenshot(page, 'designer-scene-11-narrow-list');
     const bar = await box(page, 'commodity-add');
     assert.ok(bar.x + bar.width <= 320 && bar.y + bar.height <= 640, 'the add button is on screen');
     await page.getByTestId('commodities').getByTestId('title-bar-back').click();
     await page.getByTestId('match-back').click();
     await page.getByTestId('select-material').waitFor();
-    await page.waitForTimeout(300);
+    await stillScreen(page);
     await screenshot(page, 'designer-scene-12-narrow-prints');
     for (let i = 0; i < 6 && (await page.getByText('没有更多数据了').count()) === 0; i++) await wheelToEnd(page, 'material-grid');
     await page.getByText('没有更多数据了').waitFor();
     await screenshot(page, 'designer-scene-13-narrow-prints-bottom');
     await page.getByTestId('select-material').getByTestId('title-bar-back').click();
     await page.getByTestId('category-3').waitFor();
-    await page.waitForTimeout(300);
+    await stillScreen(page);
     await screenshot(page, 'designer-scene-14-narrow-bank');
     await page.close();
   });

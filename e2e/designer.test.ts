@@ -11,7 +11,7 @@ import { PNG } from 'pngjs';
 
 import { compose, type DrawnElement, type FramePieces, type Size } from '../app/designer/geometry';
 import { signedUrl, withStamp } from '../server/testkit';
-import { ARTIFACTS, openApp, readPicture, scaledTo, screenshot, useSandboxBrowser } from './harness';
+import { ARTIFACTS, openApp, readPicture, scaledTo, screenshot, stillScreen, until, useSandboxBrowser } from './harness';
 
 /** A picture with something to compare: diagonal bands of colour. */
 function testPicture(width: number, height: number): Buffer {
@@ -112,11 +112,11 @@ describe('the frame designer in the browser', () => {
     const before = await firstTile();
     await page.mouse.move(grid.x + grid.width / 2, grid.y + grid.height / 2);
     await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(200);
+    await until(page, async () => (await firstTile()) < before - 100, 2000);
     assert.ok((await firstTile()) < before - 100, 'the wheel moves the grid');
     for (let i = 0; i < 20 && (await page.getByTestId('frame-tile-30').count()) === 0; i++) {
       await page.mouse.wheel(0, 400);
-      await page.waitForTimeout(100);
+      await stillScreen(page);
     }
     await page.getByTestId('frame-tile-30').waitFor();
     assert.equal(secondPages.length, 1, 'the second page is asked for once');

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Route } from 'playwright-core';
 
-import { openApp, screenshot, useSandboxBrowser } from './harness';
+import { openApp, screenshot, stillScreen, useSandboxBrowser } from './harness';
 
 describe('the first load of the web build', () => {
   const env = useSandboxBrowser();
@@ -64,7 +64,7 @@ describe('the first load of the web build', () => {
     const carousel = await page.getByTestId('banner-carousel').boundingBox();
     assert.ok(grid && carousel);
     assert.ok(Math.abs(grid.y - (carousel.y + carousel.height)) < 1, `grid at ${grid.y}, carousel ends at ${carousel.y + carousel.height}`);
-    await page.waitForTimeout(300);
+    await stillScreen(page);
     const shifts = await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
     assert.deepEqual(shifts, [], 'nothing on the home page moved once drawn');
     await context.close();

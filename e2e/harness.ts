@@ -15,6 +15,9 @@ import { PNG } from 'pngjs';
 
 import { buildServer, type BuiltServer } from '../server/app';
 import { dist } from '../scripts/build-web';
+import { nextFrame, stillScreen, trackRequests } from './waits';
+
+export { nextFrame, requestsDone, settledBox, stillScreen, trackRequests, until, WAIT_MS } from './waits';
 
 const ROOT = join(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -115,6 +118,7 @@ export async function openApp(browser: Browser, origin: string, options: AppPage
   page.on('close', () => void context.close().catch(() => undefined));
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
+  trackRequests(page);
   await page.goto(origin + (options.path ?? '/'));
   // the tab host is always at the bottom of the stack, also under a screen opened by its address
   await page.getByTestId('tab-bar').waitFor({ state: 'attached', timeout: 30000 });
@@ -133,10 +137,11 @@ export async function swipe(page: Page, x: number, y: number, dy: number, stepPx
     const steps = Math.max(5, Math.ceil(Math.abs(dy) / stepPx));
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y + (dy * i) / steps) });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(300);
+    // the content glides on after the finger lifts
+    await stillScreen(page);
   } finally {
     await cdp.detach();
   }
@@ -151,7 +156,7 @@ export async function drag(page: Page, x: number, y: number, dx: number, dy: num
     const steps = 8;
     for (let i = 1; i <= steps; i++) {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(i, steps) });
-      await page.waitForTimeout(16);
+      await nextFrame(page);
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   } finally {
@@ -164,9 +169,9 @@ export async function wheel(page: Page, x: number, y: number, dy: number, steps 
   await page.mouse.move(x, y);
   for (let i = 0; i < steps; i++) {
     await page.mouse.wheel(0, dy / steps);
-    await page.waitForTimeout(50);
+    await nextFrame(page);
   }
-  await page.waitForTimeout(200);
+  await stillScreen(page);
 }
 
 /**

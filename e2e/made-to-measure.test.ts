@@ -8,7 +8,7 @@ import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
 
 import { readServerSettings } from '../server/config';
-import { albumPicture, openApp, screenshot, toast, useSandboxBrowser } from './harness';
+import { albumPicture, nextFrame, openApp, screenshot, toast, useSandboxBrowser } from './harness';
 
 const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
 
@@ -36,7 +36,7 @@ async function untilText(page: Page, testId: string, pattern: RegExp): Promise<s
       const text = await target.innerText();
       if (pattern.test(text)) return text;
     }
-    await page.waitForTimeout(100);
+    await nextFrame(page);
   }
   assert.fail(`${testId} never read ${String(pattern)}`);
 }

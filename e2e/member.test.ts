@@ -5,7 +5,7 @@ import { readServerSettings } from '../server/config';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { nextSecond, openApp, type Sandbox, screenshot, useSandboxBrowser } from './harness';
+import { nextSecond, openApp, type Sandbox, screenshot, stillScreen, until, useSandboxBrowser } from './harness';
 
 const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
 
@@ -51,7 +51,7 @@ async function wheelOver(page: Page, target: Locator, dy: number): Promise<void>
   assert.ok(box);
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height / 2, 200));
   await page.mouse.wheel(0, dy);
-  await page.waitForTimeout(300);
+  await stillScreen(page);
 }
 
 /** A screenshot of the screen itself, once any toast has gone. */
@@ -116,7 +116,7 @@ async function phonePage(browser: Browser, origin: string, width: number, height
 
 /** Nothing of the screen shows past the window's right edge, once its card has slid in. */
 async function fitsWidth(screen: Locator, width: number): Promise<void> {
-  for (let i = 0; i < 50 && ((await screen.boundingBox())?.x ?? 1) !== 0; i++) await new Promise((r) => setTimeout(r, 50));
+  await until(screen.page(), async () => ((await screen.boundingBox())?.x ?? 1) === 0, 2500);
   const widest = await screen.evaluate((root) => {
     // no named functions in here: the page has no helpers for them. What an ancestor clips does not show.
     let what = '';
@@ -299,7 +299,7 @@ describe('the member lists in the browser', () => {
     ];
     for (const [route, root, list] of screens) {
       const screen = await openService(page, route, root);
-      await page.waitForTimeout(300);
+      await stillScreen(page, { within: root });
       await fitsWidth(screen, width);
       await shot(page, `member-320-${root}`);
       if (route === 'UserWallet') {

@@ -5,19 +5,19 @@ import { readServerSettings } from '../server/config';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot, useSandboxBrowser } from './harness';
+import { openApp, screenshot, stillScreen, useSandboxBrowser } from './harness';
 
 const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
 
 /** The screen as it is and, when it scrolls, wheeled to its bottom; the page's width is in the name. */
 async function look(page: Page, name: string, scrollTestId?: string): Promise<void> {
   const width = page.viewportSize()?.width ?? 0;
-  await page.waitForTimeout(150);
+  await stillScreen(page);
   await screenshot(page, `${name}-${width}`);
   if (scrollTestId) {
     await page.getByTestId(scrollTestId).first().hover();
     await page.mouse.wheel(0, 3000);
-    await page.waitForTimeout(300);
+    await stillScreen(page);
     await screenshot(page, `${name}-${width}-bottom`);
   }
 }
@@ -104,7 +104,7 @@ describe('cart, confirmation, payment and orders in the browser', () => {
     assert.match(await confirm.getByTestId('confirm-summary').innerText(), /运费 \+ ¥\d+\.\d{2}续件费/);
     await confirm.getByTestId('confirm-coupon').click();
     await page.getByTestId('coupon-sheet').waitFor();
-    await page.waitForTimeout(400);
+    await stillScreen(page);
     await screenshot(page, 'orders-coupon-sheet-410');
     await page.locator('[data-testid^="coupon-"][role="radio"]').first().click();
     await page.getByTestId('coupon-sheet').waitFor({ state: 'detached' });

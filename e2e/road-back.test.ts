@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { nextSecond, openApp, screenshot, smsCode, stripedPicture, toast, useSandboxBrowser } from './harness';
+import { nextSecond, openApp, requestsDone, screenshot, smsCode, stillScreen, stripedPicture, toast, useSandboxBrowser } from './harness';
 
 const PHONE = '13912340770';
 const PASSWORD = 'frame2026';
@@ -226,6 +226,8 @@ describe('back and forth along the road', () => {
     await page.getByTestId('order-info').waitFor({ state: 'detached' });
     await page.goForward();
     await page.getByTestId('order-info').waitFor();
+    await requestsDone(page);
+    await stillScreen(page);
     assert.equal(await page.getByTestId('confirm-order').count(), 0, 'no second confirmation');
     await back(page, 'order-info', 'shopping-cart');
     await page.getByTestId('tab-bar').waitFor();

@@ -11,7 +11,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { accessibilityProblems, type AppPageOptions, clippedParts, drag, openApp, screenshot, smsCode, stripedPicture, swipe, toast, useSandboxBrowser, wheel } from './harness';
+import { accessibilityProblems, type AppPageOptions, clippedParts, drag, openApp, screenshot, smsCode, settledBox, stillScreen, stripedPicture, swipe, toast, until, useSandboxBrowser, wheel } from './harness';
 
 const PASSWORD = 'frame2026';
 
@@ -80,10 +80,11 @@ async function look(road: Road, name: string, root: string, scrollArea?: string)
   const { page } = road;
   const screen = page.getByTestId(root).last();
   await screen.waitFor();
-  for (let i = 0; i < 40 && Math.round((await screen.boundingBox())?.x ?? 0) !== 0; i++) await page.waitForTimeout(50);
+  await until(page, async () => Math.round((await screen.boundingBox())?.x ?? 0) === 0, 2000);
   // the screen itself, not a toast of the step before
   await page.getByTestId('toast').waitFor({ state: 'detached' });
-  await page.waitForTimeout(250);
+  // a sheet's slide, a card's, pictures still loading
+  await stillScreen(page, { within: root });
   const n = String(++road.shots).padStart(2, '0');
   await screenshot(page, `road-${road.run}-${n}-${name}`);
   const found: string[] = [];
@@ -91,7 +92,7 @@ async function look(road: Road, name: string, root: string, scrollArea?: string)
   if (road.checks.layout) found.push(...(await clippedParts(page, root)));
   if (scrollArea) {
     await road.hand.scroll(page, page.getByTestId(scrollArea).last(), 3000);
-    await page.waitForTimeout(250);
+    await stillScreen(page, { within: root });
     await screenshot(page, `road-${road.run}-${n}-${name}-bottom`);
     if (road.checks.layout) found.push(...(await clippedParts(page, root)).map((p) => `at the bottom: ${p}`));
   }
@@ -130,7 +131,6 @@ async function registerAndAddAddress(road: Road, phone: string): Promise<void> {
   await page.getByTestId('wheel-province').selectOption({ label: '浙江省' });
   await page.getByTestId('wheel-city').selectOption({ label: '杭州市' });
   await page.getByTestId('wheel-county').selectOption({ label: '西湖区' });
-  await page.waitForTimeout(400); // the sheet's slide
   await look(road, 'region-picker', 'region-picker');
   await hand.tap(page.getByTestId('region-confirm'));
   await page.getByTestId('region-picker').waitFor({ state: 'detached' });
@@ -189,8 +189,7 @@ async function frameAPicture(road: Road): Promise<void> {
   // hung in a room, moved a little, saved
   await hand.tap(page.getByTestId('header-scene'));
   await page.getByTestId('placed-1').waitFor();
-  await page.waitForTimeout(300);
-  const placed = await page.getByTestId('placed-1').boundingBox();
+  const placed = await settledBox(page, page.getByTestId('placed-1'));
   assert.ok(placed, 'the design hangs in the room');
   // held near its lower left corner: on a narrow phone the picture at its true size is small enough
   // for its close mark, top right, to cover its middle
@@ -244,7 +243,6 @@ async function addGoodsFromHome(road: Road): Promise<string> {
   await hand.tap(sheet.getByTestId('sheet-tile-0'));
   await hand.tap(sheet.getByTestId('num-plus'));
   assert.equal(await sheet.getByTestId('buy-num').innerText(), '2');
-  await page.waitForTimeout(300);
   await look(road, 'spec-sheet', 'spec-sheet');
   await hand.tap(page.getByTestId('sheet-add-cart'));
   await toast(page, '加入购物车成功');
@@ -296,7 +294,6 @@ async function checkOutAndPay(road: Road, couponValue: string): Promise<string> 
   await hand.tap(confirm.getByTestId('confirm-coupon'));
   const sheet = page.getByTestId('coupon-sheet');
   await sheet.waitFor();
-  await page.waitForTimeout(400);
   await look(road, 'coupon-sheet', 'coupon-sheet');
   await hand.tap(sheet.locator('[data-testid^="coupon-"][role="radio"]').first());
   await sheet.waitFor({ state: 'detached' });
@@ -304,7 +301,6 @@ async function checkOutAndPay(road: Road, couponValue: string): Promise<string> 
   const payable = await confirm.getByTestId('confirm-payable').innerText();
   await hand.tap(confirm.getByTestId('confirm-submit'));
   await page.getByTestId('pay-sheet').waitFor();
-  await page.waitForTimeout(400);
   await look(road, 'pay-sheet', 'pay-sheet');
   await hand.tap(page.getByTestId('pay-alipay'));
   const gate = page.frameLocator('[data-testid="paygate-frame"]');
@@ -418,20 +414,23 @@ function describeRoad({ title, hand, run, options, phone, checks }: Run): void {
 
 const NONE = { accessibility: false, layout: false };
 
-describeRoad({ title: 'the whole road with a mouse', hand: MOUSE, run: 'mouse', options: { width: 410 }, phone: '13912340410', checks: { ...NONE, accessibility: true } });
-describeRoad({
-  title: 'the whole road on a touch phone',
-  hand: TOUCH,
-  run: 'touch',
-  options: { width: 360, height: 740, deviceScaleFactor: 3, hasTouch: true, mobile: true },
-  phone: '13912340360',
-  checks: NONE,
-});
-describeRoad({
-  title: 'the whole road on the narrowest phone',
-  hand: MOUSE,
-  run: 'narrow',
-  options: { width: 320, height: 640 },
-  phone: '13912340320',
-  checks: { ...NONE, layout: true },
+// each run has a sandbox and a browser of its own: the three walk at once
+describe('the whole road, three ways', { concurrency: true }, () => {
+  describeRoad({ title: 'the whole road with a mouse', hand: MOUSE, run: 'mouse', options: { width: 410 }, phone: '13912340410', checks: { ...NONE, accessibility: true } });
+  describeRoad({
+    title: 'the whole road on a touch phone',
+    hand: TOUCH,
+    run: 'touch',
+    options: { width: 360, height: 740, deviceScaleFactor: 3, hasTouch: true, mobile: true },
+    phone: '13912340360',
+    checks: NONE,
+  });
+  describeRoad({
+    title: 'the whole road on the narrowest phone',
+    hand: MOUSE,
+    run: 'narrow',
+    options: { width: 320, height: 640 },
+    phone: '13912340320',
+    checks: { ...NONE, layout: true },
+  });
 });

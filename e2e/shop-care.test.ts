@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { readServerSettings } from '../server/config';
-import { openApp, screenshot, useSandboxBrowser } from './harness';
+import { openApp, screenshot, stillScreen, useSandboxBrowser } from './harness';
 
 const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
 
@@ -42,7 +42,7 @@ describe('buying at once in the browser', () => {
       await page.getByTestId('sheet-tile-0').click();
       await page.getByTestId('sheet-buy-now').click();
       await page.getByTestId('confirm-order').getByTestId('confirm-summary').waitFor();
-      await page.waitForTimeout(400);
+      await stillScreen(page);
       await screenshot(page, `shop-care-buy-now-confirm-${width}`);
       assert.equal(await page.getByTestId('spec-sheet').count(), 0, 'the specification sheet is closed');
       assert.equal(await tapLandsOn(page, 'confirm-submit'), 'confirm-submit');
@@ -76,8 +76,9 @@ describe('buying at once in the browser', () => {
       await page.route('**/newapi/index.php?app=home&act=get_index_new*', (route) => route.abort());
       await page.reload();
       await page.getByTestId('load-retry').waitFor();
-      // the launch screen fades out over the first second
-      await page.waitForTimeout(1500);
+      // the launch screen goes once it has waited its time for the banner
+      await page.locator('#launch').waitFor({ state: 'detached' });
+      await stillScreen(page);
       assert.equal(await tapLandsOn(page, 'load-retry'), 'load-retry');
       await screenshot(page, `shop-care-home-failed-${width}`);
       await page.unroute('**/newapi/index.php?app=home&act=get_index_new*');

@@ -1,44 +1,13 @@
-// A tiny vector rasteriser for the app's icons: shapes are point tests in the unit box, drawn with
-// 4 × 4 supersampling so their edges are smooth. Used by the draw-*-icons scripts.
-import { PNG } from 'pngjs';
+// Shapes for the app's icons: point tests in the unit box, drawn by the project's one raster module.
+// Used by the draw-*-icons scripts.
+import { drawLayers, type Layer, type Shape } from '../server/raster';
 
 export type Rgb = [number, number, number];
-/** Whether a point of the unit box (x and y from 0 to 1) is inside the shape. */
-export type Shape = (x: number, y: number) => boolean;
-export type Layer = { shape: Shape; color: Rgb };
+export type { Layer, Shape };
 
 /** Later layers paint over earlier ones; what no layer covers stays transparent. */
 export function render(width: number, height: number, layers: Layer[]): Buffer {
-  const png = new PNG({ width, height });
-  const samples = 4;
-  for (let py = 0; py < height; py++) {
-    for (let px = 0; px < width; px++) {
-      let r = 0;
-      let g = 0;
-      let b = 0;
-      let a = 0;
-      for (let sy = 0; sy < samples; sy++) {
-        for (let sx = 0; sx < samples; sx++) {
-          const x = (px + (sx + 0.5) / samples) / width;
-          const y = (py + (sy + 0.5) / samples) / height;
-          let hit: Rgb | null = null;
-          for (const layer of layers) if (layer.shape(x, y)) hit = layer.color;
-          if (hit) {
-            r += hit[0];
-            g += hit[1];
-            b += hit[2];
-            a += 1;
-          }
-        }
-      }
-      const i = (py * width + px) * 4;
-      png.data[i] = a ? Math.round(r / a) : 0;
-      png.data[i + 1] = a ? Math.round(g / a) : 0;
-      png.data[i + 2] = a ? Math.round(b / a) : 0;
-      png.data[i + 3] = Math.round((255 * a) / (samples * samples));
-    }
-  }
-  return PNG.sync.write(png);
+  return drawLayers(width, height, layers).encode();
 }
 
 export const rect = (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => x >= x0 && x <= x1 && y >= y0 && y <= y1;

@@ -10,8 +10,6 @@ import { routesByParty, shopMigrations, shopSeedSteps } from './assembly';
 import { setHashConcurrency } from './auth/passwords';
 import { readServerSettings, type ServerSettings } from './config';
 import { openDatabase, type Db } from './db';
-import { writeDesignerPictures } from './designer';
-import { writeMemberPictures } from './member';
 import { ENVELOPE_TYPE, NEWAPI_PATH, keptAnswer, newapiRoutes, sendEnvelope, type NewapiOptions } from './newapi';
 import { fileRoutes } from './plugins/files';
 import { healthRoutes } from './plugins/health';
@@ -19,7 +17,8 @@ import { pathOf, requestLogRule, type ServerState } from './plugins/state';
 import { errorAnswers, hasBody, requestTraffic } from './plugins/traffic';
 import { Status, envelope, refusal, signingKey } from './protocol';
 import { ReadAnswers } from './readAnswers';
-import { seedDatabase, writeSeedPictures } from './seed';
+import { placeDemoFiles } from './demoDrawings';
+import { seedDatabase } from './seed';
 import { setShopTimeZone } from './shop/time';
 import { UPLOADS_DIR, sweepUnreferenced, sweepUploads } from './uploads';
 
@@ -107,9 +106,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   const sms = chooseSender(settings);
 
   fs.mkdirSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true });
-  writeSeedPictures(settings.dataDir);
-  writeDesignerPictures(settings.dataDir);
-  writeMemberPictures(settings.dataDir);
+  // drawn or copied from the drawings' cache before any plugin starts: no plugin's start waits on them
+  const placed = await placeDemoFiles(settings.dataDir, settings.drawingsCacheDir);
 
   const open = (): Db => {
     const opened = openDatabase(settings.databasePath, {
@@ -165,9 +163,6 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   const fastify = Fastify({
     logger: loggerOptions(options.log ?? {}, settings),
-    // a shop's first start draws the demo pictures inside the catalogue plugin: on a busy machine that
-    // takes longer than fastify's 10 s default
-    pluginTimeout: 120_000,
     // Our own onResponse line replaces fastify's, whose url would include the query.
     logController: new LogController({ disableRequestLogging: true }),
     // a path the router cannot even decode still gets the protocol's answer under /newapi/
@@ -195,6 +190,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
         },
       ),
   });
+  if (placed.videoFailure) fastify.log.warn({ err: placed.videoFailure }, 'demo video not encoded');
 
   // hooks first: the plugins after them inherit them
   await fastify.register(requestTraffic, { state });

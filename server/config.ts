@@ -4,6 +4,8 @@ import { DEFAULT_SHOP_TIME_ZONE, checkTimeZone } from './shop/time';
 /** The repository root: relative paths in the settings are taken from here, not from the cwd. */
 export const REPO_ROOT = path.resolve(__dirname, '..');
 
+export const DEFAULT_DRAWINGS_CACHE = 'node_modules/.cache/frame-shop/drawings';
+
 export interface ServerSettings {
   storeId: number;
   md5Key: string;
@@ -71,6 +73,8 @@ export interface ServerSettings {
   shutdownTimeoutMs: number;
   /** Where npm run backup writes its folders. */
   backupDir: string;
+  /** Where the demo pictures and video are kept once drawn, outside every data folder. */
+  drawingsCacheDir: string;
   /** The IANA zone of every date the server writes or reads (order numbers, times shown, providers' times). */
   shopTimeZone: string;
   /** Password hashes computed at once; the rest wait, so hashing never fills the thread pool. */
@@ -289,6 +293,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     smsTimeoutMs: integer(raw, 'SMS_TIMEOUT_MS', 1, 5000),
     shutdownTimeoutMs: integer(raw, 'SHUTDOWN_TIMEOUT_MS', 1, 10_000),
     backupDir: location(text(raw, 'BACKUP_DIR', '.data/backups')),
+    drawingsCacheDir: location(text(raw, 'DRAWINGS_CACHE_DIR', DEFAULT_DRAWINGS_CACHE)),
     shopTimeZone: timeZone(raw, 'SHOP_TIME_ZONE'),
     hashConcurrency: integer(raw, 'HASH_CONCURRENCY', 1, 2),
     signThreads: integer(raw, 'SIGN_THREADS', 0, 4),

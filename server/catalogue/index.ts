@@ -8,6 +8,8 @@ import { homeOperations } from './home';
 export { catalogueMigrations } from './schema';
 export { catalogueSeedSteps } from './seed';
 export { catalogueRoutes } from './pages';
+export { catalogueDrawings } from './pictures';
+export { demoVideo } from './video';
 export { firstHomeBanner } from './home';
 
 export const catalogueOperations: readonly Operation[] = [...homeOperations, ...goodsOperations, ...contentOperations];

@@ -4,8 +4,7 @@ import type { FastifyReply } from 'fastify';
 import type { SubsystemRoutes } from '../context';
 import { SEED_DIR } from '../seed/pictures';
 import { dayText } from './common';
-import { writeCataloguePictures } from './pictures';
-import { VIDEO_FILE, writeDemoVideo } from './video';
+import { VIDEO_FILE } from './video';
 
 export const VIDEO_PLAYER_PATH = '/player/video';
 
@@ -41,12 +40,6 @@ interface Query {
 }
 
 export const catalogueRoutes: SubsystemRoutes = async (fastify, opts) => {
-  writeCataloguePictures(opts.settings.dataDir);
-  // without the demo video the shop still runs; the player page then has nothing to play
-  await writeDemoVideo(opts.settings.dataDir).catch((error: unknown) => {
-    fastify.log.warn({ err: error instanceof Error ? error.message : String(error) }, 'demo video not encoded');
-  });
-
   fastify.get('/index.php', async (request, reply) => {
     const q = request.query as Query;
     if (q.app !== 'news' || q.act !== 'detail') return reply.code(404).send({ error: 'Not Found' });

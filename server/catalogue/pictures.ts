@@ -1,9 +1,9 @@
-// The catalogue's seed pictures (banners, category icons and pictures, goods, news, video covers), drawn
+// The catalogue's seed pictures (banners, category icons and pictures, goods, news, video covers), placed
 // under DATA_DIR/seed when missing; the rows keep their paths. Flat colours and simple shapes: they only
 // need to look like a shop's, and to have the sizes the screens measure.
-import fs from 'node:fs';
 import path from 'node:path';
-import { SEED_DIR, drawPicture, type SeedPicture } from '../seed/pictures';
+import type { DrawingSet } from '../drawings';
+import { drawPicture, type SeedPicture } from '../seed/pictures';
 
 type Rgb = readonly [number, number, number];
 type Paint = SeedPicture['paint'];
@@ -214,23 +214,8 @@ export const CATALOGUE_PICTURES: readonly SeedPicture[] = [
   ...[0, 1, 2, 3].map((i) => P(`c_video_${i + 1}.jpg`, 300, 300, cover(SKIES[i] ?? WHITE, HILLS[i] ?? WHITE))),
 ];
 
-// Test servers each get a fresh data folder; drawing once per process keeps their start fast.
-const encoded = new Map<string, Buffer>();
-
-export function pictureBytes(picture: SeedPicture): Buffer {
-  let bytes = encoded.get(picture.name);
-  if (!bytes) {
-    bytes = drawPicture(picture);
-    encoded.set(picture.name, bytes);
-  }
-  return bytes;
-}
-
-export function writeCataloguePictures(dataDir: string): void {
-  const dir = path.join(dataDir, SEED_DIR);
-  fs.mkdirSync(dir, { recursive: true });
-  for (const picture of CATALOGUE_PICTURES) {
-    const file = path.join(dir, picture.name);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, pictureBytes(picture));
-  }
-}
+export const catalogueDrawings: DrawingSet = {
+  label: 'catalogue',
+  sources: [__filename, path.join(__dirname, '..', 'seed', 'pictures'), path.join(__dirname, '..', 'raster')],
+  drawings: CATALOGUE_PICTURES.map((picture) => ({ name: picture.name, draw: () => drawPicture(picture) })),
+};

@@ -1,37 +1,43 @@
-// The sandbox's demo video (3 seconds of H.264 in MP4), encoded at start when the file is missing.
+// The sandbox's demo video (3 seconds of H.264 in MP4), encoded by a process of its own when it is
+// neither in the data folder nor kept in the drawings' cache.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { SEED_DIR } from '../seed/pictures';
+import type { DrawingSet } from '../drawings';
 
 export const VIDEO_FILE = 'c_demo_video.mp4';
 
-// Encoded once per process into a folder of its own, then copied to each data folder that lacks it.
-let encoded: Promise<Buffer> | null = null;
+const ENCODER = path.join(__dirname, 'encode-video.cjs');
 
 function encode(): Promise<Buffer> {
-  encoded ??= new Promise<Buffer>((resolve, reject) => {
+  return new Promise<Buffer>((resolve, reject) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'frameshop-video-'));
     const file = path.join(dir, VIDEO_FILE);
-    execFile(process.execPath, [path.join(__dirname, 'encode-video.cjs'), file], { timeout: 60_000 }, (error) => {
+    execFile(process.execPath, [ENCODER, file], { timeout: 120_000 }, (error) => {
       try {
         if (error) throw error;
         resolve(fs.readFileSync(file));
       } catch (e) {
-        encoded = null;
         reject(e instanceof Error ? e : new Error(String(e)));
       } finally {
         fs.rmSync(dir, { recursive: true, force: true });
       }
     });
   });
-  return encoded;
 }
 
-export async function writeDemoVideo(dataDir: string): Promise<void> {
-  const file = path.join(dataDir, SEED_DIR, VIDEO_FILE);
-  if (fs.existsSync(file)) return;
-  fs.mkdirSync(path.dirname(file), { recursive: true });
-  fs.writeFileSync(file, await encode());
+/** The encoder's own version keys it too: another build of the codec writes other bytes. */
+function encoderPackage(): string[] {
+  try {
+    return [require.resolve('h264-mp4-encoder/package.json')];
+  } catch {
+    return [];
+  }
 }
+
+export const demoVideo: DrawingSet = {
+  label: 'video',
+  sources: [ENCODER, ...encoderPackage()],
+  drawings: [{ name: VIDEO_FILE, draw: encode }],
+};

@@ -1,6 +1,6 @@
 // The demo shop's mouldings, mat papers and backgrounds: one list drives both the rows and the pictures.
 import type { Finish, MouldingLook, ProfileKind } from './moulding';
-import { prng, type Rgb } from './raster';
+import { prng, type Rgb } from '../raster';
 
 interface FinishDef extends Finish {
   /** Shown as the goods' colour (spec_1) and in its title. */

@@ -8,5 +8,5 @@ export { designerSeedSteps } from './seed';
 /** Runs after the catalogue's goods are seeded: it links papers to their board goods. */
 export { seedMadeToMeasure } from './custom';
 export { designerOperations } from './acts';
-/** Draws the designer's seed pictures under dataDir/seed when they are missing. */
-export { writeDesignerPictures } from './pictures';
+/** The designer's seed pictures, placed under dataDir/seed when they are missing. */
+export { designerDrawings } from './pictures';

@@ -1,7 +1,7 @@
 // What the shop sells with a moulding to make a frame of it: glazing, a backing board and, for the
 // heavier frames, a hanging kit. Goods like any other, priced per metre of frame like the mouldings.
 import { Canvas, verticalGradient } from './paint';
-import type { Raster } from './raster';
+import type { Raster } from '../raster';
 
 export interface KitSpec {
   spec_1: string;

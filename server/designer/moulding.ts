@@ -1,7 +1,7 @@
 // Draws a moulding's three piece pictures and its catalogue picture from one description of its face,
 // so the straight runs, the mitred corner and the tiles between them meet without a seam.
-import * as raster from './raster';
-import { Fbm, Lattice, Raster, type Rgb } from './raster';
+import * as raster from '../raster';
+import { Fbm, Lattice, Raster, type Rgb } from '../raster';
 
 // Called per pixel: local bindings spare the module accessor that each imported call goes through.
 const { clampByte, hash3, scale } = raster;

@@ -1,7 +1,7 @@
 // A small painter for the seed's prints, room photographs and accessory pictures: shapes are signed
 // distances, so every edge is smoothed over one pixel without supersampling, and each shape only
 // visits the pixels of its bounding box.
-import { Raster, type Rgb } from './raster';
+import { Raster, type Rgb } from '../raster';
 
 /** A colour for a point: constant, or computed (gradients, textures). */
 export type Paint = Rgb | ((x: number, y: number) => Rgb);

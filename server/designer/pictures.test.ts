@@ -5,7 +5,8 @@ import path from 'node:path';
 import { describe, it } from 'node:test';
 import { PNG } from 'pngjs';
 import { MOULDINGS, PAPERS, PIECE_SUFFIX, sidePixels } from './catalogue';
-import { DESIGNER_PICTURES, pictureBytes, writeDesignerPictures } from './pictures';
+import { placeDrawings } from '../drawings';
+import { DESIGNER_PICTURES, designerDrawings, pictureBytes } from './pictures';
 
 const byName = new Map(DESIGNER_PICTURES.map((p) => [p.name, p]));
 
@@ -102,16 +103,17 @@ describe('mat papers', () => {
   });
 });
 
-describe('writeDesignerPictures', () => {
-  it('draws only the pictures that are missing', () => {
+describe('designer pictures in a data folder', () => {
+  it('places only the pictures that are missing', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'frameshop-pictures-'));
+    const place = () => placeDrawings(designerDrawings, dataDir, path.join(dataDir, 'cache'));
     try {
-      writeDesignerPictures(dataDir);
+      await place();
       const dir = path.join(dataDir, 'seed');
       assert.equal(fs.readdirSync(dir).length, DESIGNER_PICTURES.length);
       fs.writeFileSync(path.join(dir, 'm02_angle.png'), 'kept');
       fs.rmSync(path.join(dir, 'm03_wide.png'));
-      writeDesignerPictures(dataDir);
+      await place();
       assert.equal(fs.readFileSync(path.join(dir, 'm02_angle.png'), 'utf8'), 'kept');
       const redrawn = byName.get('m03_wide.png');
       assert.ok(redrawn);

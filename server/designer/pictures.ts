@@ -1,13 +1,10 @@
-import { createHash } from 'node:crypto';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
-import { SEED_DIR } from '../seed/pictures';
+import type { DrawingSet } from '../drawings';
 import { MOULDINGS, PAPERS, PIECE_SUFFIX, type MouldingDef, type PaperDef } from './catalogue';
 import { drawKit, KIT_GOODS, kitPictureName } from './kit';
 import { drawAngle, drawCover, drawLength, drawWide, paintStrips, type MouldingStrips } from './moulding';
 import { drawPrint, PRINT_CLASSES } from './prints';
-import { Raster, fbm2, hash3, mix, noise2, scale } from './raster';
+import { Raster, fbm2, hash3, mix, noise2, scale } from '../raster';
 import { drawRoom, ROOM_CLASSES } from './rooms';
 
 export const PAPER_PX = 120;
@@ -90,7 +87,7 @@ export const DESIGNER_PICTURES: readonly DesignerPicture[] = [
   ...KIT_GOODS.map((g) => ({ name: kitPictureName(g.code), draw: () => drawKit(g.code) })),
 ];
 
-// Test servers each get a fresh data folder; drawing once per process keeps their start fast.
+// Drawn once per process: the tests read the same pictures many times.
 const encoded = new Map<string, Buffer>();
 
 export function pictureBytes(picture: DesignerPicture): Buffer {
@@ -102,50 +99,9 @@ export function pictureBytes(picture: DesignerPicture): Buffer {
   return bytes;
 }
 
-/**
- * Drawn pictures kept between processes (each test file is a process with a fresh data folder), under
- * a name that changes with the code that draws them; null when the sources cannot be read.
- */
-function sharedDrawings(): string | null {
-  try {
-    const hash = createHash('sha256');
-    for (const name of fs.readdirSync(__dirname).sort()) {
-      // the sources as written, or as built into plain JavaScript
-      if (!/\.[jt]s$/.test(name) || name.endsWith('.test.ts')) continue;
-      hash.update(name).update(fs.readFileSync(path.join(__dirname, name)));
-    }
-    const dir = path.join(os.tmpdir(), `frame-shop-drawings-${hash.digest('hex').slice(0, 16)}`);
-    fs.mkdirSync(dir, { recursive: true });
-    return dir;
-  } catch {
-    return null;
-  }
-}
-
-export function writeDesignerPictures(dataDir: string): void {
-  const dir = path.join(dataDir, SEED_DIR);
-  fs.mkdirSync(dir, { recursive: true });
-  let shared: string | null | undefined;
-  for (const picture of DESIGNER_PICTURES) {
-    const file = path.join(dir, picture.name);
-    if (fs.existsSync(file)) continue;
-    shared = shared === undefined ? sharedDrawings() : shared;
-    const kept = shared ? path.join(shared, picture.name) : null;
-    if (kept && fs.existsSync(kept)) {
-      fs.copyFileSync(kept, file);
-      continue;
-    }
-    const bytes = pictureBytes(picture);
-    fs.writeFileSync(file, bytes);
-    if (kept) {
-      // written aside and renamed, so a process starting meanwhile never copies half a picture
-      const aside = `${kept}.${process.pid}.tmp`;
-      try {
-        fs.writeFileSync(aside, bytes);
-        fs.renameSync(aside, kept);
-      } catch {
-        fs.rmSync(aside, { force: true });
-      }
-    }
-  }
-}
+/** Keyed by the whole designer folder: the pictures are drawn from its tables as much as its painters. */
+export const designerDrawings: DrawingSet = {
+  label: 'designer',
+  sources: [__dirname, path.join(__dirname, '..', 'raster')],
+  drawings: DESIGNER_PICTURES.map((picture) => ({ name: picture.name, draw: () => pictureBytes(picture) })),
+};

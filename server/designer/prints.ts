@@ -1,7 +1,7 @@
 // The material bank's prints: landscapes, botanical plates and posters, each of a known physical
 // width, drawn when the server first starts like the mouldings' pieces.
 import { Canvas, verticalGradient } from './paint';
-import { hash3, Lattice, mix, prng, type Raster, type Rgb, scale } from './raster';
+import { hash3, Lattice, mix, prng, type Raster, type Rgb, scale } from '../raster';
 
 type Kind = 'landscape' | 'plate' | 'poster';
 

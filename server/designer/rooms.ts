@@ -1,7 +1,7 @@
 // The room photographs of the scene preview: a wall lit from a window or a lamp, a skirting board and
 // a floor line, a floor in perspective, furniture with its shadows, and room to hang a picture above it.
 import { Canvas, verticalGradient } from './paint';
-import { hash3, Lattice, mix, noise2, type Raster, type Rgb, scale } from './raster';
+import { hash3, Lattice, mix, noise2, type Raster, type Rgb, scale } from '../raster';
 
 export const ROOM_WIDTH = 800;
 // 10 : 7, so that the scene's height on screen (W × h / w) is a whole number at the common widths

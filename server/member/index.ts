@@ -8,7 +8,7 @@ import { myWallet } from './wallet';
 export { memberMigrations } from './schema';
 export { moveWallet, walletBalance } from './wallet';
 export { memberSeedSteps } from './seed';
-export { CENTRE_PICTURES, writeMemberPictures } from './pictures';
+export { CENTRE_PICTURES, memberDrawings } from './pictures';
 
 export const memberOperations: readonly Operation[] = [
   keptRead('goods', 'getUserHistory', getUserHistory),

@@ -1,11 +1,10 @@
-// The coupon centre's four card backgrounds, drawn when missing. A card is four times as wide as it
+// The coupon centre's four card backgrounds, placed when missing. A card is four times as wide as it
 // is high; the app writes the amount in black over its left quarter and the name and validity in the
 // middle, so both stay light. The right end carries the look's mark: a claim button, a "claimed"
 // stamp, a "used" stamp or a clock.
-import fs from 'node:fs';
 import path from 'node:path';
-import { SEED_DIR } from '../seed/pictures';
-import { Raster, mix, type Rgb } from '../designer/raster';
+import type { DrawingSet } from '../drawings';
+import { Raster, mix, type Rgb } from '../raster';
 
 export const CARD_WIDTH = 720;
 export const CARD_HEIGHT = 180;
@@ -156,22 +155,8 @@ export function drawCentreCard(look: CentreLook): Raster {
   });
 }
 
-const encoded = new Map<CentreLook, Buffer>();
-
-export function centreCardBytes(look: CentreLook): Buffer {
-  let bytes = encoded.get(look);
-  if (!bytes) {
-    bytes = drawCentreCard(look).encode();
-    encoded.set(look, bytes);
-  }
-  return bytes;
-}
-
-export function writeMemberPictures(dataDir: string): void {
-  const dir = path.join(dataDir, SEED_DIR);
-  fs.mkdirSync(dir, { recursive: true });
-  for (const [look, name] of Object.entries(CENTRE_PICTURES) as [CentreLook, string][]) {
-    const file = path.join(dir, name);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, centreCardBytes(look));
-  }
-}
+export const memberDrawings: DrawingSet = {
+  label: 'member',
+  sources: [__filename, path.join(__dirname, '..', 'raster')],
+  drawings: (Object.entries(CENTRE_PICTURES) as [CentreLook, string][]).map(([look, name]) => ({ name, draw: () => drawCentreCard(look).encode() })),
+};

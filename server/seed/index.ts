@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { hashPasswordSync } from '../auth/passwords';
 import type { SeedStep } from './steps';
 
-export { writeSeedPictures } from './pictures';
+export { seedDrawings } from './pictures';
 
 export type { SeedStep } from './steps';
 

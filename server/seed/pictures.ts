@@ -1,9 +1,6 @@
-import fs from 'node:fs';
 import path from 'node:path';
-import jpeg from 'jpeg-js';
-import { PNG } from 'pngjs';
-
-type Rgb = readonly [number, number, number];
+import type { DrawingSet } from '../drawings';
+import { Raster, type Rgb } from '../raster';
 type Painter = (x: number, y: number, width: number, height: number) => Rgb;
 
 export interface SeedPicture {
@@ -52,47 +49,21 @@ export const seedPictures: readonly SeedPicture[] = [
   { name: 'custom-frame-sample.png', width: 360, height: 480, paint: framedSample },
 ];
 
-function paintPixels(picture: SeedPicture, data: Buffer): void {
-  for (let y = 0; y < picture.height; y++) {
-    for (let x = 0; x < picture.width; x++) {
-      const [r, g, b] = picture.paint(x, y, picture.width, picture.height);
-      const i = (y * picture.width + x) * 4;
-      data[i] = r;
-      data[i + 1] = g;
-      data[i + 2] = b;
-      data[i + 3] = 255;
-    }
-  }
-}
-
-export function drawPng(picture: SeedPicture): Buffer {
-  const png = new PNG({ width: picture.width, height: picture.height });
-  paintPixels(picture, png.data);
-  return PNG.sync.write(png);
-}
-
-/** Gradients, grain and photos: a third of a PNG's bytes or less, with no visible loss at this quality. */
-const JPEG_QUALITY = 80;
-
-export function drawJpeg(picture: SeedPicture): Buffer {
-  const data = Buffer.alloc(picture.width * picture.height * 4);
-  paintPixels(picture, data);
-  return jpeg.encode({ data, width: picture.width, height: picture.height }, JPEG_QUALITY).data;
+function paintRaster(picture: SeedPicture): Raster {
+  return new Raster(picture.width, picture.height).fill((x, y) => picture.paint(x, y, picture.width, picture.height));
 }
 
 /** The file name says the form: `.jpg` for shaded pictures, PNG for flat drawings, whose PNG is smaller. */
 export function drawPicture(picture: SeedPicture): Buffer {
-  return /\.jpe?g$/i.test(picture.name) ? drawJpeg(picture) : drawPng(picture);
+  const raster = paintRaster(picture);
+  return /\.jpe?g$/i.test(picture.name) ? raster.encodeJpeg() : raster.encode();
 }
 
 export const SEED_DIR = 'seed';
 
-/** Draws the pictures that are missing, so a wiped DATA_DIR heals on the next start. */
-export function writeSeedPictures(dataDir: string, pictures: readonly SeedPicture[] = seedPictures): void {
-  const dir = path.join(dataDir, SEED_DIR);
-  fs.mkdirSync(dir, { recursive: true });
-  for (const picture of pictures) {
-    const file = path.join(dir, picture.name);
-    if (!fs.existsSync(file)) fs.writeFileSync(file, drawPicture(picture));
-  }
-}
+/** The shop's stand-in pictures, drawn from this module's painters. */
+export const seedDrawings: DrawingSet = {
+  label: 'seed',
+  sources: [__filename, path.join(__dirname, '..', 'raster')],
+  drawings: seedPictures.map((picture) => ({ name: picture.name, draw: () => drawPicture(picture) })),
+};

@@ -1,10 +1,17 @@
+// The one pixel canvas of the project: the server's demo pictures (catalogue, designer, member) and the
+// app's icons are all painted on it, point by point, and encoded as PNG or JPEG.
+import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 
 export type Rgb = readonly [number, number, number];
 
-/** An RGB picture being drawn; encoded without alpha, which keeps the seed files small. */
+/** Gradients, grain and photos: a third of a PNG's bytes or less, with no visible loss at this quality. */
+export const JPEG_QUALITY = 80;
+
+/** A picture being drawn; opaque unless an alpha is set, and then encoded with its alpha. */
 export class Raster {
   readonly data: Buffer;
+  private hasAlpha = false;
 
   constructor(
     readonly width: number,
@@ -20,6 +27,12 @@ export class Raster {
     this.data[i + 2] = clampByte(c[2]);
   }
 
+  /** An alpha of 0-255 for one point; a picture with one is encoded with alpha. */
+  setAlpha(x: number, y: number, alpha: number): void {
+    this.data[(y * this.width + x) * 4 + 3] = clampByte(alpha);
+    this.hasAlpha = true;
+  }
+
   fill(paint: (x: number, y: number) => Rgb): this {
     for (let y = 0; y < this.height; y++) {
       for (let x = 0; x < this.width; x++) this.set(x, y, paint(x, y));
@@ -30,9 +43,52 @@ export class Raster {
   encode(): Buffer {
     const png = new PNG({ width: this.width, height: this.height });
     this.data.copy(png.data);
+    if (this.hasAlpha) return PNG.sync.write(png);
     // Paeth alone compresses these pictures as well as trying every filter on every row, in half the time.
     return PNG.sync.write(png, { colorType: 2, filterType: 4 });
   }
+
+  encodeJpeg(quality = JPEG_QUALITY): Buffer {
+    return jpeg.encode({ data: this.data, width: this.width, height: this.height }, quality).data;
+  }
+}
+
+/** Whether a point of the unit box (x and y from 0 to 1) is inside a shape. */
+export type Shape = (x: number, y: number) => boolean;
+export type Layer = { shape: Shape; color: Rgb };
+
+/**
+ * Shapes drawn with 4 × 4 supersampling so that their edges are smooth: later layers paint over
+ * earlier ones, and what no layer covers stays transparent.
+ */
+export function drawLayers(width: number, height: number, layers: readonly Layer[]): Raster {
+  const raster = new Raster(width, height);
+  const samples = 4;
+  for (let py = 0; py < height; py++) {
+    for (let px = 0; px < width; px++) {
+      let r = 0;
+      let g = 0;
+      let b = 0;
+      let a = 0;
+      for (let sy = 0; sy < samples; sy++) {
+        for (let sx = 0; sx < samples; sx++) {
+          const x = (px + (sx + 0.5) / samples) / width;
+          const y = (py + (sy + 0.5) / samples) / height;
+          let hit: Rgb | null = null;
+          for (const layer of layers) if (layer.shape(x, y)) hit = layer.color;
+          if (hit) {
+            r += hit[0];
+            g += hit[1];
+            b += hit[2];
+            a += 1;
+          }
+        }
+      }
+      raster.set(px, py, a ? [r / a, g / a, b / a] : [0, 0, 0]);
+      raster.setAlpha(px, py, (255 * a) / (samples * samples));
+    }
+  }
+  return raster;
 }
 
 export function clampByte(v: number): number {
