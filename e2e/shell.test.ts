@@ -27,7 +27,8 @@ describe('the app shell in the browser', () => {
     assert.deepEqual(await style(), ['rgb(102, 102, 102)', '400']);
     await cart.click();
     await page.getByTestId('cart-tab').waitFor();
-    assert.deepEqual(await style(), ['rgb(238, 31, 18)', '700']);
+    // the tab bar's focused label, in the shop's mark red
+    assert.deepEqual(await style(), ['rgb(217, 28, 16)', '700']);
     assert.equal(await page.getByTestId('tab-ShoppingCart').getAttribute('aria-selected'), 'true');
     await screenshot(page, 'shell-cart-tab');
 

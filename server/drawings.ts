@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SEED_DIR } from './seed/pictures';
+import { SEED_DIR } from './dataFolders';
 
 export interface Drawing {
   /** File name under DATA_DIR/seed, served at /seed/<name>. */

@@ -59,7 +59,7 @@ export function drawPicture(picture: SeedPicture): Buffer {
   return /\.jpe?g$/i.test(picture.name) ? raster.encodeJpeg() : raster.encode();
 }
 
-export const SEED_DIR = 'seed';
+export { SEED_DIR } from '../dataFolders';
 
 /** The shop's stand-in pictures, drawn from this module's painters. */
 export const seedDrawings: DrawingSet = {
