@@ -201,8 +201,12 @@ it('keeps every answered write and no refused one across kills in the middle of 
     assert.notEqual(token, '');
     const stop = { now: false };
     const workers = Array.from({ length: 8 }, (_, w) => stream(server?.origin ?? '', token, stop, outcomes, round * 8 + w));
-    // long enough for every kind of write to be answered many times, and killed with more in flight
+    // long enough for every kind of write to be answered, and killed with more in flight: on a busy
+    // machine the stream is slower, so the kill waits for each kind's answers rather than a fixed time
     await new Promise((resolve) => setTimeout(resolve, 1200 + round * 300));
+    const answeredEveryKind = () =>
+      outcomes.addresses.ok.size > 0 && outcomes.addresses.refused.size > 0 && outcomes.addresses.gone.size > 0 && outcomes.orders.ok.size > 0 && outcomes.orders.refused.size > 0 && outcomes.paid.size > 0;
+    for (const until = Date.now() + 30_000; !answeredEveryKind() && Date.now() < until; ) await new Promise((resolve) => setTimeout(resolve, 50));
     await kill(server);
     stop.now = true;
     await Promise.all(workers);
