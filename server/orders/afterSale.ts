@@ -10,7 +10,7 @@ import { moveWallet } from '../member/wallet';
 import { idField } from '../shop/fields';
 import { parseYuan, yuan } from '../shop/money';
 import { shopDateTime } from '../shop/time';
-import { MAX_REVIEW_PICTURES, uploadedName } from './reviews';
+import { uploadedPictures } from './reviews';
 import { OrderStatus } from './states';
 
 export const MAX_REASON_CHARS = 200;
@@ -28,14 +28,8 @@ function applyAfterSale(ctx: HandlerContext): Payload {
   if (amount === null || amount <= 0) return failed('请填写正确的退款金额');
   const refundTo = ctx.field('refund_to') === 'wallet' ? 'wallet' : ctx.field('refund_to') === 'original' ? 'original' : null;
   if (!refundTo) return failed('请选择退款方式');
-  const addresses = (ctx.field('images') ?? '').split(',').map((a) => a.trim()).filter(Boolean);
-  if (addresses.length > MAX_REVIEW_PICTURES) return failed(`最多上传${MAX_REVIEW_PICTURES}张图片`);
-  const names: string[] = [];
-  for (const address of addresses) {
-    const name = uploadedName(ctx, address);
-    if (!name) return failed('图片请先上传');
-    if (!names.includes(name)) names.push(name);
-  }
+  const names = uploadedPictures(ctx);
+  if (typeof names === 'string') return failed(names);
   const nowSec = Math.floor(ctx.now() / 1000);
   return ctx.db
     .transaction((): Payload => {

@@ -22,6 +22,20 @@ export function uploadedName(ctx: HandlerContext, address: string): string | nul
   return ctx.db.prepare('SELECT 1 FROM uploads WHERE file_name = ?').get(name) ? name : null;
 }
 
+
+/** The stored names of the pictures a request names in `images` (this shop's own uploads, each once), or why not. */
+export function uploadedPictures(ctx: HandlerContext): string[] | string {
+  const addresses = (ctx.field('images') ?? '').split(',').map((a) => a.trim()).filter(Boolean);
+  if (addresses.length > MAX_REVIEW_PICTURES) return `最多上传${MAX_REVIEW_PICTURES}张图片`;
+  const names: string[] = [];
+  for (const address of addresses) {
+    const name = uploadedName(ctx, address);
+    if (!name) return '图片请先上传';
+    if (!names.includes(name)) names.push(name);
+  }
+  return names;
+}
+
 function addReview(ctx: HandlerContext): Payload {
   const user = findUser(ctx);
   if (!user) return failed(UNKNOWN_USER);
@@ -32,14 +46,8 @@ function addReview(ctx: HandlerContext): Payload {
   const content = (ctx.field('content') ?? '').trim();
   if (content === '') return failed('请填写评价内容');
   if ([...content].length > MAX_REVIEW_CHARS) return failed(`评价内容不能超过${MAX_REVIEW_CHARS}字`);
-  const addresses = (ctx.field('images') ?? '').split(',').map((a) => a.trim()).filter(Boolean);
-  if (addresses.length > MAX_REVIEW_PICTURES) return failed(`最多上传${MAX_REVIEW_PICTURES}张图片`);
-  const names: string[] = [];
-  for (const address of addresses) {
-    const name = uploadedName(ctx, address);
-    if (!name) return failed('图片请先上传');
-    if (!names.includes(name)) names.push(name);
-  }
+  const names = uploadedPictures(ctx);
+  if (typeof names === 'string') return failed(names);
   const nowSec = Math.floor(ctx.now() / 1000);
   return ctx.db
     .transaction((): Payload => {

@@ -1,5 +1,6 @@
 import { picker as platformPicker, type PicturePicker } from '../../platform/picker';
 import { OP } from '../../shell/operations';
+import { PICK_ORDER_PICTURE, uploadedPicture } from '../widgets/orderPictures';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { format2, toDecimal } from '../../shell/money';
 import type { RootStackParamList } from '../../shell/routes';
@@ -71,26 +72,14 @@ export class AfterSaleModel extends ScreenModel<AfterSaleState, AfterSaleParams>
       this.env.toast(`最多上传${MAX_AFTER_SALE_PICTURES}张图片`);
       return;
     }
-    const picked = await this.picker.launchAlbum({
-      title: '选择图片',
-      cancelButtonTitle: '取消',
-      takePhotoButtonTitle: '拍照',
-      chooseFromLibraryButtonTitle: '从相册选择',
-      quality: 0.8,
-      maxWidth: 1600,
-      maxHeight: 1600,
-      noBackup: true,
-    });
+    const picked = await this.picker.launchAlbum(PICK_ORDER_PICTURE);
     if (this.isDisposed || picked.kind !== 'picture') return;
     this.call(
       OP.uploadImage,
       [['image_file_link', { uri: picked.uri, type: 'multipart/form-data', name: 'after-sale.jpg' }]],
       (payload) => {
-        const address = textOf(payload.data);
-        if (!isSuccess(payload) || !/^https?:\/\//.test(address)) {
-          this.env.toast(msgOf(payload));
-          return;
-        }
+        const address = uploadedPicture(payload, (words) => this.env.toast(words));
+        if (!address) return;
         if (this.state.images.length < MAX_AFTER_SALE_PICTURES) this.setState({ images: [...this.state.images, address] });
       },
       (error) => this.env.log('after-sale picture upload failed', errorText(error)),

@@ -1,6 +1,7 @@
 import { picker as platformPicker, type PicturePicker } from '../../platform/picker';
 import { readUserId } from '../../shell/storage';
 import { OP } from '../../shell/operations';
+import { PICK_ORDER_PICTURE, uploadedPicture } from '../widgets/orderPictures';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/routes';
 import { errorText, isSuccess, listOf, msgOf, type Rec, recordOf, textOf } from '../records';
@@ -84,26 +85,14 @@ export class OrderReviewModel extends ScreenModel<OrderReviewState, OrderReviewP
       this.env.toast(`最多上传${MAX_REVIEW_PICTURES}张图片`);
       return;
     }
-    const picked = await this.picker.launchAlbum({
-      title: '选择图片',
-      cancelButtonTitle: '取消',
-      takePhotoButtonTitle: '拍照',
-      chooseFromLibraryButtonTitle: '从相册选择',
-      quality: 0.8,
-      maxWidth: 1600,
-      maxHeight: 1600,
-      noBackup: true,
-    });
+    const picked = await this.picker.launchAlbum(PICK_ORDER_PICTURE);
     if (this.isDisposed || picked.kind !== 'picture') return;
     this.call(
       OP.uploadImage,
       [['image_file_link', { uri: picked.uri, type: 'multipart/form-data', name: 'review.jpg' }]],
       (payload) => {
-        const address = textOf(payload.data);
-        if (!isSuccess(payload) || !/^https?:\/\//.test(address)) {
-          this.env.toast(msgOf(payload));
-          return;
-        }
+        const address = uploadedPicture(payload, (words) => this.env.toast(words));
+        if (!address) return;
         const images = this.draft(recId).images;
         if (images.length < MAX_REVIEW_PICTURES) this.change(recId, { images: [...images, address] });
       },
