@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { Image as ShopImage } from 'expo-image';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, type GestureResponderEvent, type HostInstance, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../../shell/useColumnWidth';
@@ -14,14 +14,28 @@ import { closeMarkAt, drawOrder, type Placed } from './placement';
 import { RetryView } from '../Retry';
 import { type CollectedDesign, type SceneCategory, SceneModel, type SceneParams, type SceneRecord, type SceneState } from './SceneModel';
 import { perFrame } from './perFrame';
-import { movingLayer, touchSurface } from './touchSurface';
+import { movingLayer, moveView, touchSurface } from './touchSurface';
 import { RedBack } from '../RedBack';
 
-const PlacedPicture = memo(function PlacedPicture({ p, onClose, sceneWidth, sceneHeight }: { p: Placed; onClose: () => void; sceneWidth: number; sceneHeight: number }) {
+const PlacedPicture = memo(function PlacedPicture({
+  p,
+  onClose,
+  onView,
+  sceneWidth,
+  sceneHeight,
+}: {
+  p: Placed;
+  onClose: () => void;
+  onView: (key: number, view: HostInstance | null) => void;
+  sceneWidth: number;
+  sceneHeight: number;
+}) {
   const mark = closeMarkAt(p, { width: sceneWidth, height: sceneHeight });
+  const { key } = p;
+  const attach = useCallback((view: HostInstance | null) => onView(key, view), [onView, key]);
   return (
     // moved by a transform, not left and top: a drag then needs no layout of the room
-    <View pointerEvents="box-none" style={[styles.placed, { width: p.width, height: p.height, transform: [{ translateX: p.left }, { translateY: p.top }] }]} testID={`placed-${p.index}`}>
+    <View ref={attach} pointerEvents="box-none" style={[styles.placed, { width: p.width, height: p.height, transform: [{ translateX: p.left }, { translateY: p.top }] }]} testID={`placed-${p.index}`}>
       <View pointerEvents="none" style={styles.fill}>
         <Image source={{ uri: p.uri }} resizeMode="cover" style={styles.fill} />
       </View>
@@ -59,7 +73,21 @@ export const SceneArea = memo(function SceneArea({
 }) {
   const attach = useCallback((view: HostInstance | null) => model.setSceneView(view), [model]);
   const close = useCallback(() => model.closeImg(), [model]);
-  const moves = useMemo(() => perFrame((x, y) => model.touchMove(x, y)), [model]);
+  const views = useRef(new Map<number, HostInstance>());
+  const onView = useCallback((key: number, view: HostInstance | null) => {
+    if (view) views.current.set(key, view);
+    else views.current.delete(key);
+  }, []);
+  // a move is drawn on the picture's view alone; the state takes the position when the finger lifts
+  const moves = useMemo(
+    () =>
+      perFrame((x, y) => {
+        const to = model.dragTo(x, y);
+        const view = to ? views.current.get(to.key) : undefined;
+        if (to && view) moveView(view, to.left, to.top);
+      }),
+    [model],
+  );
   const end = () => {
     moves.flush();
     model.touchEnd();
@@ -93,7 +121,7 @@ export const SceneArea = memo(function SceneArea({
         <Image source={{ uri }} resizeMode="cover" style={{ width, height }} testID="scene-picture" />
       </View>
       {drawOrder(list).map((p) => (
-        <PlacedPicture key={p.key} p={p} onClose={close} sceneWidth={width} sceneHeight={height} />
+        <PlacedPicture key={p.key} p={p} onClose={close} onView={onView} sceneWidth={width} sceneHeight={height} />
       ))}
     </View>
   );
