@@ -1,6 +1,6 @@
 import Slider from '@react-native-community/slider';
 import { Image as ShopImage } from 'expo-image';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, type GestureResponderEvent, type HostInstance, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { size } from '../../shell/useColumnWidth';
@@ -73,20 +73,21 @@ export const SceneArea = memo(function SceneArea({
 }) {
   const attach = useCallback((view: HostInstance | null) => model.setSceneView(view), [model]);
   const close = useCallback(() => model.closeImg(), [model]);
-  const views = useRef(new Map<number, HostInstance>());
+  // the pictures' views by key, kept for the screen's life and read only by the finger's moves
+  const [views] = useState(() => new Map<number, HostInstance>());
   const onView = useCallback((key: number, view: HostInstance | null) => {
-    if (view) views.current.set(key, view);
-    else views.current.delete(key);
-  }, []);
+    if (view) views.set(key, view);
+    else views.delete(key);
+  }, [views]);
   // a move is drawn on the picture's view alone; the state takes the position when the finger lifts
   const moves = useMemo(
     () =>
       perFrame((x, y) => {
         const to = model.dragTo(x, y);
-        const view = to ? views.current.get(to.key) : undefined;
+        const view = to ? views.get(to.key) : undefined;
         if (to && view) moveView(view, to.left, to.top);
       }),
-    [model],
+    [model, views],
   );
   const end = () => {
     moves.flush();
