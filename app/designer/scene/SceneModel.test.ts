@@ -175,6 +175,21 @@ describe('scene preview: pictures on the room', () => {
     model.touchMove(0, 0);
     expect(model.getState().imgList[0]?.left).toBe(p.left + 10);
   });
+
+  it('resizes a picture mid-drag where the finger has put it, though the state had not been told yet', async () => {
+    const { model } = await shown();
+    const p = model.getState().imgList[0];
+    if (!p) throw new Error('no design');
+    model.touchStart(p.left + 1, p.top + 1, 300, 300);
+    expect(model.dragTo(260, 330)).toEqual({ key: p.key, left: p.left - 40, top: p.top + 30 });
+    expect(model.getState().imgList[0]).toMatchObject({ left: p.left, top: p.top });
+    model.setSlideValue(0);
+    const resized = (p.height * 50) / p.width;
+    expect(model.getState().imgList[0]).toMatchObject({ width: 50, left: p.left - 40 + (p.width - 50) / 2, top: p.top + 30 + (p.height - resized) / 2 });
+    // the lift keeps the resized place rather than the travel over again
+    model.touchEnd();
+    expect(model.getState().imgList[0]).toMatchObject({ width: 50, left: p.left - 40 + (p.width - 50) / 2 });
+  });
 });
 
 describe('scene preview: answers that come late', () => {

@@ -134,7 +134,8 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
   /** Collected designs being measured: they count towards the limit before they arrive. */
   private adding = 0;
   private nextKey = 1;
-  private touch: { pageX: number; pageY: number } | null = null;
+  /** The finger down, and its travel that the screen has drawn but the state does not hold yet. */
+  private touch: { pageX: number; pageY: number; held: { dx: number; dy: number } | null } | null = null;
   private saving = false;
 
   constructor(env: ScreenEnv<SceneParams>, deps: Partial<SceneDeps> = {}) {
@@ -358,7 +359,7 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
 
   /** A finger down at (x, y) of the scene picture; page coordinates measure the travel after it. */
   touchStart(x: number, y: number, pageX: number, pageY: number): void {
-    this.touch = { pageX, pageY };
+    this.touch = { pageX, pageY, held: null };
     this.state.imgList.forEach((p, i) => {
       const h = holds(p, x, y);
       this.env.log('横判读', i, `${p.left} <= ${x} <= ${p.left + p.width}`, h.across);
@@ -368,15 +369,40 @@ export class SceneModel extends ScreenModel<SceneState, SceneParams> {
   }
 
   touchMove(pageX: number, pageY: number): void {
+    if (this.dragTo(pageX, pageY)) this.setState({});
+  }
+
+  /**
+   * Where the finger's travel puts the active picture, without a write: the screen moves its view
+   * itself meanwhile, and the travel is written on the lift or with the next write of any kind.
+   */
+  dragTo(pageX: number, pageY: number): { key: number; left: number; top: number } | null {
     const start = this.touch;
-    if (!start) return;
-    this.setState((s) => ({ imgList: dragBy(s.imgList, pageX - start.pageX, pageY - start.pageY) }));
+    if (!start) return null;
+    const held = { dx: pageX - start.pageX, dy: pageY - start.pageY };
+    start.held = held;
+    const moved = dragBy(this.state.imgList, held.dx, held.dy).find((p) => p.active);
+    return moved ? { key: moved.key, left: moved.left, top: moved.top } : null;
   }
 
   /** The finger lifted, or the gesture was taken away. */
   touchEnd(): void {
-    this.touch = null;
     this.setState((s) => ({ imgList: endDrag(s.imgList) }));
+    this.touch = null;
+  }
+
+  /** Every write starts from where the finger has put the picture, so a slider or an answer mid-drag keeps it there. */
+  protected override setState(patch: Partial<SceneState> | ((state: SceneState) => Partial<SceneState>)): void {
+    const held = this.touch?.held;
+    if (!held) {
+      super.setState(patch);
+      return;
+    }
+    if (this.touch) this.touch.held = null;
+    super.setState((s) => {
+      const moved = { ...s, imgList: dragBy(s.imgList, held.dx, held.dy) };
+      return { imgList: moved.imgList, ...(typeof patch === 'function' ? patch(moved) : patch) };
+    });
   }
 
   setSlideValue(value: number): void {

@@ -14,14 +14,28 @@ import { closeMarkAt, drawOrder, type Placed } from './placement';
 import { RetryView } from '../Retry';
 import { type CollectedDesign, type SceneCategory, SceneModel, type SceneParams, type SceneRecord, type SceneState } from './SceneModel';
 import { perFrame } from './perFrame';
-import { movingLayer, touchSurface } from './touchSurface';
+import { movingLayer, moveView, touchSurface } from './touchSurface';
 import { RedBack } from '../RedBack';
 
-const PlacedPicture = memo(function PlacedPicture({ p, onClose, sceneWidth, sceneHeight }: { p: Placed; onClose: () => void; sceneWidth: number; sceneHeight: number }) {
+const PlacedPicture = memo(function PlacedPicture({
+  p,
+  onClose,
+  onView,
+  sceneWidth,
+  sceneHeight,
+}: {
+  p: Placed;
+  onClose: () => void;
+  onView: (key: number, view: HostInstance | null) => void;
+  sceneWidth: number;
+  sceneHeight: number;
+}) {
   const mark = closeMarkAt(p, { width: sceneWidth, height: sceneHeight });
+  const { key } = p;
+  const attach = useCallback((view: HostInstance | null) => onView(key, view), [onView, key]);
   return (
     // moved by a transform, not left and top: a drag then needs no layout of the room
-    <View pointerEvents="box-none" style={[styles.placed, { width: p.width, height: p.height, transform: [{ translateX: p.left }, { translateY: p.top }] }]} testID={`placed-${p.index}`}>
+    <View ref={attach} pointerEvents="box-none" style={[styles.placed, { width: p.width, height: p.height, transform: [{ translateX: p.left }, { translateY: p.top }] }]} testID={`placed-${p.index}`}>
       <View pointerEvents="none" style={styles.fill}>
         <Image source={{ uri: p.uri }} resizeMode="cover" style={styles.fill} />
       </View>
@@ -59,7 +73,22 @@ export const SceneArea = memo(function SceneArea({
 }) {
   const attach = useCallback((view: HostInstance | null) => model.setSceneView(view), [model]);
   const close = useCallback(() => model.closeImg(), [model]);
-  const moves = useMemo(() => perFrame((x, y) => model.touchMove(x, y)), [model]);
+  // the pictures' views by key, kept for the screen's life and read only by the finger's moves
+  const [views] = useState(() => new Map<number, HostInstance>());
+  const onView = useCallback((key: number, view: HostInstance | null) => {
+    if (view) views.set(key, view);
+    else views.delete(key);
+  }, [views]);
+  // a move is drawn on the picture's view alone; the state takes the position when the finger lifts
+  const moves = useMemo(
+    () =>
+      perFrame((x, y) => {
+        const to = model.dragTo(x, y);
+        const view = to ? views.get(to.key) : undefined;
+        if (to && view) moveView(view, to.left, to.top);
+      }),
+    [model, views],
+  );
   const end = () => {
     moves.flush();
     model.touchEnd();
@@ -93,7 +122,7 @@ export const SceneArea = memo(function SceneArea({
         <Image source={{ uri }} resizeMode="cover" style={{ width, height }} testID="scene-picture" />
       </View>
       {drawOrder(list).map((p) => (
-        <PlacedPicture key={p.key} p={p} onClose={close} sceneWidth={width} sceneHeight={height} />
+        <PlacedPicture key={p.key} p={p} onClose={close} onView={onView} sceneWidth={width} sceneHeight={height} />
       ))}
     </View>
   );
