@@ -86,6 +86,9 @@ describe('the designer\'s scene and material list in the browser', () => {
     await page.getByText('没有更多数据了').waitFor();
     await screenshot(page, 'designer-scene-2-prints-end');
     await page.getByTestId('select-material').getByTestId('title-bar-back').click();
+    // the prints' screen is gone before the next category is tapped, so the tap cannot land on it
+    await page.getByTestId('select-material').waitFor({ state: 'detached' });
+    await stillScreen(page);
     await page.getByTestId('category-3').click();
     await page.getByText('该分类没有素材').waitFor();
     await screenshot(page, 'designer-scene-3-empty-category');

@@ -142,7 +142,11 @@ export abstract class ScreenModel<S extends object, P = unknown> {
   /** Called when the customer is back on the screen: a tap now is a new one, however soon it comes. */
   readonly onReturn = (): void => {
     this.navigated.clear();
+    this.safely('returned', () => this.returned());
   };
+
+  /** What a screen forgets when the customer is back on it (a guard of its own against a second tap). */
+  protected returned(): void {}
 
   /** Called when the screen goes away: timers stop and subscriptions end. */
   readonly dispose = (): void => {

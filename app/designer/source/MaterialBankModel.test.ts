@@ -46,6 +46,17 @@ describe('material bank against the sandbox', () => {
     expect(twin.navigation[0]?.params).toMatchObject({ hasOuter: true });
   });
 
+  it('opens one category for a double tap, and the next one at once after the customer is back', async () => {
+    const { model, navigation } = await bank();
+    const [first, second] = model.getState().goodsList;
+    model.openCategory(first ?? {});
+    model.openCategory(second ?? {});
+    expect(navigation).toHaveLength(1);
+    model.onReturn();
+    model.openCategory(second ?? {});
+    expect(navigation.map((n) => (n.params as { title?: string }).title)).toEqual(['风景', '植物图谱']);
+  });
+
   it('pages the landscapes by 10: the footer waits on a full page and ends on the short one', async () => {
     const { model } = prints();
     await until(() => model.getState().loaded);

@@ -37,6 +37,11 @@ function firstTap(clock: { now(): number }, last: { at: number }): boolean {
 export class MaterialBankModel extends ScreenModel<MaterialBankState, MaterialBankParams | undefined> {
   private readonly opened = { at: -Infinity };
 
+  // back from the screen a tap opened: the next tap is a new one, however soon it comes
+  protected override returned(): void {
+    this.opened.at = -Infinity;
+  }
+
   constructor(env: ScreenEnv<MaterialBankParams | undefined>) {
     super(env, { loaded: false, goodsList: [], page: 1, limit: 10, failed: false });
   }
@@ -110,6 +115,11 @@ export const NO_PICTURE = '该素材暂无图片，请选择其他素材';
 export class SelectMaterialModel extends ScreenModel<SelectMaterialState, SelectMaterialParams> {
   private requesting = false;
   private readonly opened = { at: -Infinity };
+
+  // back from the screen a tap opened: the next tap is a new one, however soon it comes
+  protected override returned(): void {
+    this.opened.at = -Infinity;
+  }
 
   constructor(env: ScreenEnv<SelectMaterialParams>) {
     super(env, {
