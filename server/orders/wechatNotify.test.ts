@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
-import type { ServerSettings } from '../config';
+import { REPO_ROOT, readServerSettings, type ServerSettings } from '../config';
 import { startTestServer, type TestServer } from '../testkit';
 import { orderFixture } from './fixture';
 
@@ -248,5 +248,19 @@ describe("WeChat Pay's v3 payment notifications", () => {
   it('a sandbox shop, holding no WeChat Pay keys, refuses every v3 notification', async () => {
     const order = { orderId: 0, orderSn: '2026122600000001', amountCents: 100 };
     assert.equal((await send(sandbox, genuine(order, '4200x'))).status, REFUSED);
+  });
+
+  it('a shop given WeChat Pay without the APIv3 key file does not start', () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { loadSettings } = require(path.join(REPO_ROOT, 'config', 'settings.js')) as { loadSettings: (env: object) => Record<string, string> };
+    const raw = {
+      ...loadSettings({}),
+      WECHAT_PAY_ENDPOINT: 'https://api.mch.weixin.qq.com',
+      WECHAT_MCH_SERIAL_NO: 'S1',
+      WECHAT_MCH_PRIVATE_KEY_FILE: 'keys/merchant.pem',
+      WECHAT_PAY_PUBLIC_KEY_FILE: 'keys/wechat.pem',
+    };
+    assert.throws(() => readServerSettings(raw), /WECHAT_API_V3_KEY_FILE/);
+    assert.equal(readServerSettings({ ...raw, WECHAT_API_V3_KEY_FILE: 'keys/apiv3.key' }).wechatApiV3KeyFile, path.join(REPO_ROOT, 'keys/apiv3.key'));
   });
 });
