@@ -109,6 +109,10 @@ export interface ServerSettings {
   wechatMchSerialNo: string;
   wechatMchPrivateKeyFile: string;
   wechatPayPublicKeyFile: string;
+  /** WeChat Pay's public key id (`PUB_KEY_ID_…`); when given, a notification naming another key is refused. */
+  wechatPayPublicKeyId: string;
+  /** A file holding the 32-byte APIv3 key that opens WeChat Pay's encrypted notifications. */
+  wechatApiV3KeyFile: string;
   wechatPayTimeoutMs: number;
 }
 
@@ -239,10 +243,22 @@ function alipayProvider(raw: RawSettings) {
 
 function wechatProvider(raw: RawSettings) {
   const wechatPayEndpoint = payEndpoint(raw, 'WECHAT_PAY_ENDPOINT');
-  const [wechatMchPrivateKeyFile = '', wechatPayPublicKeyFile = ''] = needed(wechatPayEndpoint, raw, ['WECHAT_MCH_PRIVATE_KEY_FILE', 'WECHAT_PAY_PUBLIC_KEY_FILE']);
+  const [wechatMchPrivateKeyFile = '', wechatPayPublicKeyFile = '', wechatApiV3KeyFile = ''] = needed(wechatPayEndpoint, raw, [
+    'WECHAT_MCH_PRIVATE_KEY_FILE',
+    'WECHAT_PAY_PUBLIC_KEY_FILE',
+    'WECHAT_API_V3_KEY_FILE',
+  ]);
   const wechatMchSerialNo = text(raw, 'WECHAT_MCH_SERIAL_NO', '');
   if (wechatPayEndpoint && !wechatMchSerialNo) throw new Error('a real payment provider needs WECHAT_MCH_SERIAL_NO');
-  return { wechatPayEndpoint, wechatMchSerialNo, wechatMchPrivateKeyFile, wechatPayPublicKeyFile, wechatPayTimeoutMs: integer(raw, 'WECHAT_PAY_TIMEOUT_MS', 1, 5000) };
+  return {
+    wechatPayEndpoint,
+    wechatMchSerialNo,
+    wechatMchPrivateKeyFile,
+    wechatPayPublicKeyFile,
+    wechatPayPublicKeyId: text(raw, 'WECHAT_PAY_PUBLIC_KEY_ID', ''),
+    wechatApiV3KeyFile,
+    wechatPayTimeoutMs: integer(raw, 'WECHAT_PAY_TIMEOUT_MS', 1, 5000),
+  };
 }
 
 export function readServerSettings(raw: RawSettings = loadRawSettings()): ServerSettings {

@@ -9,6 +9,12 @@ export function acceptFormsAndXml(fastify: FastifyInstance): void {
   fastify.addContentTypeParser(['text/xml', 'application/xml'], { parseAs: 'string', bodyLimit: MAX_BODY }, (_r, body, done) => done(null, body));
 }
 
+/** JSON as its raw text, for notifications whose signature covers the exact bytes sent. */
+export function acceptJsonAsText(fastify: FastifyInstance): void {
+  fastify.removeContentTypeParser('application/json');
+  fastify.addContentTypeParser('application/json', { parseAs: 'string', bodyLimit: MAX_BODY }, (_r, body, done) => done(null, body));
+}
+
 export function formOf(body: unknown): Record<string, string> {
   if (typeof body !== 'string') return {};
   return Object.fromEntries(new URLSearchParams(body));

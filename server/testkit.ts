@@ -108,7 +108,8 @@ export function openEnvelope(body: string): Answer {
   }
   const { status, msg } = inner;
   if (typeof status !== 'number' || typeof msg !== 'string') throw new Error(`bad payload: ${resulet}`);
-  return 'data' in inner ? { status, msg, data: inner.data } : { status, msg };
+  // members beside data (a payment page) are kept as sent
+  return { ...inner, status, msg };
 }
 
 /**

@@ -151,11 +151,29 @@ describe("a real shop's mobile-web payment pages", () => {
     assert.equal(body.amount.total, amount);
     assert.equal(body.scene_info.payer_client_ip, '127.0.0.1');
     assert.equal(body.scene_info.h5_info.type, 'Wap');
+    // WeChat Pay tells of an H5 payment in its v3 form, which has a path of its own
+    assert.equal(new URL((JSON.parse(request.body) as { notify_url: string }).notify_url).pathname, '/payment/wechat/v3/notify');
     const page = new URL(data.pay_url ?? '');
     assert.equal(page.origin, 'https://wx.tenpay.com');
     assert.ok(page.searchParams.get('redirect_url')?.endsWith(backTo(real, data.order_id ?? '')));
     // the sandbox's prepay data is no real shop's
     assert.equal(data.prepay_id, undefined);
+  });
+
+  it("pays again from the list with Alipay's wap address beside the order string, for the order's one trade", async () => {
+    const { f, c, data } = await anOrder(real, 'alipay');
+    const again = (await f.get('lesson', 'alipayReplacePayOrder', [['user_id', c.userId], ['order_sn', data.order_sn ?? '']])) as { status: number; data?: unknown; pay_url?: string };
+    assert.equal(again.status, 0);
+    assert.ok(typeof again.data === 'string' && again.data.includes('method=alipay.trade.app.pay'), 'the order string stays the data');
+    const params = new URL(again.pay_url ?? '').searchParams;
+    assert.equal(params.get('method'), 'alipay.trade.wap.pay');
+    assert.ok(alipaySigned(params), 'signed with the merchant key');
+    assert.equal((JSON.parse(params.get('biz_content') ?? '{}') as { out_trade_no?: string }).out_trade_no, `${data.order_sn}A`);
+    assert.ok(params.get('return_url')?.endsWith(backTo(real, data.order_id ?? '')));
+    const { f: sf, c: sc, data: sd } = await anOrder(sandbox, 'alipay');
+    const plain = (await sf.get('lesson', 'alipayReplacePayOrder', [['user_id', sc.userId], ['order_sn', sd.order_sn ?? '']])) as { status: number; pay_url?: string };
+    assert.equal(plain.status, 0);
+    assert.equal(plain.pay_url, undefined);
   });
 
   it('a sandbox shop hands out no provider page: the phone opens the sandbox pages', async () => {

@@ -2,7 +2,7 @@
 // alipay.trade.wap.pay address (signed here, opened with GET) and WeChat Pay's H5 payment (API v3:
 // a signed request to WeChat, whose h5_url is handed out). Both send the customer back through the
 // shop's own return page to the app; the outcome still comes only from the provider's notification.
-import { createVerify, randomBytes } from 'node:crypto';
+import { createDecipheriv, createVerify, randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import type { ServerSettings } from '../config';
 import type { HandlerContext } from '../context';
@@ -14,7 +14,8 @@ import type { AlipayMerchant } from './signJobs';
 
 /** The shop's page the providers send the browser to; it sends it on to the app (`app_return`). */
 export const RETURN_PATH = '/payment/return';
-export const NOTIFY_PATHS = { alipay: '/payment/alipay/notify', wechat: '/payment/wechat/notify' } as const;
+/** `wechat` takes the sandbox provider's XML notifications; `wechatV3` WeChat Pay's own (API v3, JSON). */
+export const NOTIFY_PATHS = { alipay: '/payment/alipay/notify', wechat: '/payment/wechat/notify', wechatV3: '/payment/wechat/v3/notify' } as const;
 export const H5_PATH = '/v3/pay/transactions/h5';
 
 export interface MobileOrder {
@@ -95,7 +96,7 @@ export async function wechatH5Page(ctx: HandlerContext, order: MobileOrder, outT
     description: `${s.shopName}-订单${order.order_sn}`,
     out_trade_no: outTradeNo,
     time_expire: rfc3339(order.expire_time),
-    notify_url: ctx.publicOrigin + NOTIFY_PATHS.wechat,
+    notify_url: ctx.publicOrigin + NOTIFY_PATHS.wechatV3,
     amount: { total: order.order_amount_cents, currency: 'CNY' },
     scene_info: { payer_client_ip: payerAddress(ctx.clientAddress ?? ''), h5_info: { type: 'Wap', app_name: s.shopName, app_url: ctx.publicOrigin } },
   });
@@ -134,15 +135,74 @@ export async function wechatH5Page(ctx: HandlerContext, order: MobileOrder, outT
   return { url: `${answer.h5_url}${answer.h5_url.includes('?') ? '&' : '?'}redirect_url=${encodeURIComponent(returnPage(ctx, order.order_id))}` };
 }
 
-/** WeChat Pay signs its answers: timestamp, nonce and body, each line ended, with its own key. */
-function answerSigned(headers: Headers, body: string, publicKey: string): boolean {
-  const timestamp = headers.get('wechatpay-timestamp') ?? '';
-  const nonce = headers.get('wechatpay-nonce') ?? '';
-  const signature = headers.get('wechatpay-signature') ?? '';
+/** WeChat Pay signs its answers and notifications alike: timestamp, nonce and body, each line ended. */
+function wechatSigned(timestamp: string, nonce: string, signature: string, body: string, publicKey: string): boolean {
   if (!timestamp || !nonce || !signature) return false;
   try {
     return createVerify('RSA-SHA256').update(`${timestamp}\n${nonce}\n${body}\n`, 'utf8').verify(publicKey, signature, 'base64');
   } catch {
     return false;
   }
+}
+
+function answerSigned(headers: Headers, body: string, publicKey: string): boolean {
+  return wechatSigned(headers.get('wechatpay-timestamp') ?? '', headers.get('wechatpay-nonce') ?? '', headers.get('wechatpay-signature') ?? '', body, publicKey);
+}
+
+/** A notification's time stamp may lie this far from the shop's clock; an older one is a replay. */
+const NOTIFY_SKEW_SEC = 300;
+const GCM_TAG_BYTES = 16;
+
+export type HeaderValues = Readonly<Record<string, string | string[] | undefined>>;
+
+export type OpenedNotification = { eventType: string; resource: Record<string, unknown> } | { refused: string };
+
+const header = (headers: HeaderValues, name: string): string => {
+  const v = headers[name];
+  return typeof v === 'string' ? v : '';
+};
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/**
+ * WeChat Pay's API v3 notification, checked and opened: signed by WeChat Pay's key over the raw body,
+ * fresh, and its resource decrypted with the APIv3 key. A refusal names the reason only, never content.
+ */
+export function openWechatNotification(settings: ServerSettings, headers: HeaderValues, body: string, nowSec: number): OpenedNotification {
+  if (!settings.wechatPayEndpoint || !settings.wechatPayPublicKeyFile || !settings.wechatApiV3KeyFile) return { refused: 'no WeChat Pay keys' };
+  const timestamp = header(headers, 'wechatpay-timestamp');
+  if (!/^\d{1,12}$/.test(timestamp) || Math.abs(nowSec - Number(timestamp)) > NOTIFY_SKEW_SEC) return { refused: 'stale' };
+  if (settings.wechatPayPublicKeyId && header(headers, 'wechatpay-serial') !== settings.wechatPayPublicKeyId) return { refused: 'other key' };
+  const signed = wechatSigned(timestamp, header(headers, 'wechatpay-nonce'), header(headers, 'wechatpay-signature'), body, pem(settings.wechatPayPublicKeyFile));
+  if (!signed) return { refused: 'bad signature' };
+  let note: unknown;
+  try {
+    note = JSON.parse(body);
+  } catch {
+    return { refused: 'not json' };
+  }
+  if (!isRecord(note) || !isRecord(note.resource)) return { refused: 'no resource' };
+  const r = note.resource;
+  if (r.algorithm !== 'AEAD_AES_256_GCM' || typeof r.ciphertext !== 'string' || typeof r.nonce !== 'string') return { refused: 'unknown encryption' };
+  const key = Buffer.from(pem(settings.wechatApiV3KeyFile).trim(), 'utf8');
+  if (key.length !== 32) return { refused: 'APIv3 key is not 32 bytes' };
+  const sealed = Buffer.from(r.ciphertext, 'base64');
+  if (sealed.length <= GCM_TAG_BYTES) return { refused: 'not decrypted' };
+  let plain: string;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(r.nonce, 'utf8'), { authTagLength: GCM_TAG_BYTES });
+    decipher.setAAD(Buffer.from(typeof r.associated_data === 'string' ? r.associated_data : '', 'utf8'));
+    decipher.setAuthTag(sealed.subarray(sealed.length - GCM_TAG_BYTES));
+    plain = Buffer.concat([decipher.update(sealed.subarray(0, sealed.length - GCM_TAG_BYTES)), decipher.final()]).toString('utf8');
+  } catch {
+    return { refused: 'not decrypted' };
+  }
+  let resource: unknown;
+  try {
+    resource = JSON.parse(plain);
+  } catch {
+    return { refused: 'not json' };
+  }
+  if (!isRecord(resource)) return { refused: 'no resource' };
+  return { eventType: typeof note.event_type === 'string' ? note.event_type : '', resource };
 }

@@ -15,7 +15,7 @@ import { paymentKeys } from '../sandbox/keys';
 import { unifiedOrder } from '../sandbox/provider';
 import { fromXml, toXml, wechatSign, wechatSignMatches } from '../sandbox/wechat';
 import { signerPool } from './signing';
-import { NOTIFY_PATHS, alipayMerchant, alipayWapPage, wechatH5Page } from './mobilePay';
+import { NOTIFY_PATHS, alipayMerchant, alipayWapPage, openWechatNotification, wechatH5Page, type HeaderValues } from './mobilePay';
 import { OrderStatus } from './states';
 import { shopDateTime } from '../shop/time';
 
@@ -52,11 +52,6 @@ export function paymentRow(db: Db, order: PayableOrder, provider: 'alipay' | 'we
 }
 
 const timeText = (sec: number): string => shopDateTime(sec);
-
-/** The complete signed Alipay order string for the app's payment call. */
-export function alipayOrderString(ctx: HandlerContext, order: PayableOrder): Promise<string> {
-  return signOrderString(ctx, order, paymentRow(ctx.db, order, 'alipay', Math.floor(ctx.now() / 1000)));
-}
 
 function signOrderString(ctx: HandlerContext, order: PayableOrder, outTradeNo: string): Promise<string> {
   const nowSec = Math.floor(ctx.now() / 1000);
@@ -158,7 +153,11 @@ async function alipayReplacePayOrder(ctx: HandlerContext): Promise<Payload> {
   if (!/^\d{8,32}$/.test(sn)) return failed('订单不存在');
   const order = payableOrder(ctx, user.user_id, { orderSn: sn });
   if (!order) return failed('该订单已不能支付');
-  return ok('获取成功', await alipayOrderString(ctx, order));
+  const { orderString, page } = await alipayPayment(ctx, order);
+  // `data` stays the order string that callers read; the phone's page rides beside it
+  const answer: Payload & { pay_url?: string } = ok('获取成功', orderString);
+  if (page) answer.pay_url = page;
+  return answer;
 }
 
 async function getOrderPrepayId(ctx: HandlerContext): Promise<Payload> {
@@ -215,6 +214,26 @@ export function acceptWechatNotification(db: Db, settings: ServerSettings, xml: 
   const outcome = settlePayment(db, { provider: 'wechat', outTradeNo: fields.out_trade_no ?? '', amountCents: fee, tradeNo: fields.transaction_id ?? '', nowSec });
   return { accepted: outcome !== 'unknown' && outcome !== 'mismatch', outcome, reason: outcome };
 }
+
+/** WeChat Pay's API v3 notification of an H5 payment: opened in mobilePay.ts, then settled once. */
+export function acceptWechatV3Notification(db: Db, settings: ServerSettings, headers: HeaderValues, body: string, nowSec: number): NotifyResult {
+  const opened = openWechatNotification(settings, headers, body, nowSec);
+  if ('refused' in opened) return { accepted: false, reason: opened.refused };
+  const t = opened.resource;
+  if (t.appid !== settings.wechatAppId || t.mchid !== settings.wechatMchId) return { accepted: false, reason: 'other merchant' };
+  if (opened.eventType !== 'TRANSACTION.SUCCESS' || t.trade_state !== 'SUCCESS') return { accepted: true, reason: 'not paid' };
+  const amount = (t.amount ?? {}) as { total?: unknown; currency?: unknown };
+  const total = typeof amount.total === 'number' && Number.isSafeInteger(amount.total) && amount.total >= 0 ? amount.total : null;
+  if (total === null || (amount.currency !== undefined && amount.currency !== 'CNY')) return { accepted: false, reason: 'bad amount' };
+  const tradeNo = typeof t.transaction_id === 'string' ? t.transaction_id : '';
+  const outTradeNo = typeof t.out_trade_no === 'string' ? t.out_trade_no : '';
+  const outcome = settlePayment(db, { provider: 'wechat', outTradeNo, amountCents: total, tradeNo, nowSec });
+  return { accepted: outcome !== 'unknown' && outcome !== 'mismatch', outcome, reason: outcome };
+}
+
+/** WeChat Pay's API v3 wants 204 with no body for a notification taken, a 4xx with code and message otherwise. */
+export const wechatV3Answer = (accepted: boolean): { status: number; body?: { code: string; message: string } } =>
+  accepted ? { status: 204 } : { status: 400, body: { code: 'FAIL', message: '失败' } };
 
 export const wechatAnswer = (accepted: boolean): string =>
   toXml(accepted ? { return_code: 'SUCCESS', return_msg: 'OK' } : { return_code: 'FAIL', return_msg: '签名失败' });

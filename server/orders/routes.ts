@@ -3,9 +3,9 @@
 // cancels unpaid orders and ends offers on time.
 import type { FastifyInstance } from 'fastify';
 import type { RouteOptions } from '../context';
-import { acceptFormsAndXml, formOf, rawQuery } from '../httpForms';
+import { acceptFormsAndXml, acceptJsonAsText, formOf, rawQuery } from '../httpForms';
 import { sweep } from './lifecycle';
-import { NOTIFY_PATHS, acceptAlipayNotification, acceptWechatNotification, wechatAnswer } from './payment';
+import { NOTIFY_PATHS, acceptAlipayNotification, acceptWechatNotification, acceptWechatV3Notification, wechatAnswer, wechatV3Answer } from './payment';
 import { APP_RETURN, appReturn, RETURN_PATH, returnPage } from './returnPage';
 import { refundNotifyRoutes } from './afterSaleRoutes';
 
@@ -15,8 +15,9 @@ const seconds = (opts: RouteOptions): number => Math.floor(opts.now() / 1000);
 
 export async function ordersRoutes(fastify: FastifyInstance, opts: RouteOptions): Promise<void> {
   const { settings } = opts;
-  // the providers post forms and XML; nothing else is read here
+  // the providers post forms, XML and signed JSON; nothing else is read here
   acceptFormsAndXml(fastify);
+  acceptJsonAsText(fastify);
 
   fastify.post(NOTIFY_PATHS.alipay, async (request, reply) => {
     const result = acceptAlipayNotification(opts.getDb(), settings, formOf(request.body), seconds(opts));
@@ -29,6 +30,14 @@ export async function ordersRoutes(fastify: FastifyInstance, opts: RouteOptions)
     const result = acceptWechatNotification(opts.getDb(), settings, body, seconds(opts));
     if (!result.accepted) request.log.warn({ provider: 'wechat', reason: result.reason }, 'payment notification refused');
     return reply.type('text/xml; charset=utf-8').send(wechatAnswer(result.accepted));
+  });
+
+  fastify.post(NOTIFY_PATHS.wechatV3, async (request, reply) => {
+    const body = typeof request.body === 'string' ? request.body : '';
+    const result = acceptWechatV3Notification(opts.getDb(), settings, request.headers, body, seconds(opts));
+    if (!result.accepted) request.log.warn({ provider: 'wechat v3', reason: result.reason }, 'payment notification refused');
+    const answer = wechatV3Answer(result.accepted);
+    return answer.body ? reply.code(answer.status).send(answer.body) : reply.code(answer.status).send();
   });
 
   await refundNotifyRoutes(fastify, opts);

@@ -258,7 +258,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
         startAlipay(this.deps.pay, textOf(payload.data), this.guard((outcome) => {
           done();
           this.payResult(outcome);
-        }, 'alipay'), this.paidCheck(order));
+        }, 'alipay'), this.paidCheck(order, textOf(payload.pay_url)));
       },
       () => done(),
     );

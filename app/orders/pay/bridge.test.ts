@@ -129,6 +129,7 @@ describe('the order confirmation after a payment in the browser', () => {
 });
 
 const LIST_H5 = 'https://wx.tenpay.com/checkmweb?prepay_id=L';
+const LIST_WAP = 'https://openapi.alipay.com/gateway.do?method=alipay.trade.wap.pay&sign=L';
 
 describe('the order list after a payment in the browser', () => {
   it.each([
@@ -141,7 +142,7 @@ describe('the order list after a payment in the browser', () => {
     const request = fakeClient((sent) => {
       switch (act(sent.endpoint)) {
         case 'alipayReplacePayOrder':
-          return { status: 0, msg: '', data: 'app_id=1&sign=s' };
+          return { status: 0, msg: '', data: 'app_id=1&sign=s', pay_url: LIST_WAP };
         case 'getOrderPrepayID':
           return { status: 0, msg: '', data: { partnerid: 'M', prepay_id: 'P', package: 'Sign=WXPay', nonce_str: 'N', timeStamp: '1', sign: 'S', pay_url: LIST_H5 } };
         case 'get_order_detail':
@@ -162,7 +163,7 @@ describe('the order list after a payment in the browser', () => {
     expect(request.sent.find((s) => act(s.endpoint) === 'get_order_detail')?.fields).toEqual([['order_id', '9'], ['user_id', 'u1']]);
     expect(t.toasts.map((x) => x.text)).toEqual(toasts);
     expect(request.sent.filter((s) => act(s.endpoint) === 'get_order_lists')).toHaveLength(lists);
-    // WeChat's answer carries the provider's page; Alipay's is the order string alone
-    expect(payment.seen).toEqual([{ orderId: '9', payPage: kind === 'wechat' ? LIST_H5 : '' }]);
+    // WeChat's page rides in its data; Alipay's beside the order string, which stays the data
+    expect(payment.seen).toEqual([{ orderId: '9', payPage: kind === 'wechat' ? LIST_H5 : LIST_WAP }]);
   });
 });
