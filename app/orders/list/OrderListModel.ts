@@ -3,6 +3,7 @@ import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { copyText as platformCopy } from '../../platform/clipboard';
 import { OP } from '../../shell/operations';
 import type { PaymentEvent } from '../../shell/events';
+import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
@@ -69,6 +70,8 @@ export interface OrderListState {
   limit: number;
   orderList: Rec[] | null;
   loaded: boolean;
+  /** why the first page failed, until "重试" */
+  loadFailed: string | null;
   hasOrder: boolean;
   isOver: boolean;
   again: boolean;
@@ -100,6 +103,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
       limit: 10,
       orderList: null,
       loaded: false,
+      loadFailed: null,
       hasOrder: true,
       isOver: false,
       again: true,
@@ -147,6 +151,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
       },
       (error) => {
         this.env.log('getOrderList failed', errorText(error));
+        if (page === 1 && this.generation === generation && !this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
         // a later page that did not come may be asked for again
         if (page > 1 && this.generation === generation && this.state.page === page) this.setState({ page: page - 1, again: true });
       },
@@ -170,13 +175,19 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
       again: !over,
       orderList: [...(page === 1 ? [] : (this.state.orderList ?? [])), ...list],
       loaded: true,
+      loadFailed: null,
     });
   }
 
   getOrderAgain(): void {
     this.generation += 1;
-    this.setState({ page: 1, limit: 10, isOver: false, again: true, orderList: null, loaded: false });
+    this.setState({ page: 1, limit: 10, isOver: false, again: true, orderList: null, loaded: false, loadFailed: null });
     this.getOrderList();
+  }
+
+  /** "重试" after a failed first page. */
+  retryLoad(): void {
+    this.getOrderAgain();
   }
 
   selectStatus(status: string): void {
