@@ -75,3 +75,25 @@ it('the order detail refused on its first read shows the refusal with 重试 ins
   expect(model.getState()).toMatchObject({ loaded: true, loadFailed: '订单不存在' });
   model.dispose();
 });
+
+describe.each(screens)('the %s opened logged out', (_name, endpoint, good, make, shown) => {
+  it('asks nothing of the shop, opens the login and reads as the customer once they are in', async () => {
+    const t = makeTestEnv({ order_id: '7' } as never, { store: {} });
+    const request = fakeClient(() => good);
+    t.env.request = request;
+    const model = make(t.env);
+    model.onShow();
+    await flush();
+    expect(request.sent).toEqual([]);
+    const login = t.navigation.find((n) => n.route === 'Login');
+    expect(login?.params).toMatchObject({ isPop: 1 });
+    await t.env.storage.saveStorage('userinfo', LOGIN);
+    (login?.params as { callback: () => void }).callback();
+    await flush();
+    const asked = request.sent.filter((s) => s.endpoint === endpoint);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]?.fields).toContainEqual(['user_id', 'abc123']);
+    expect(shown(model.getState() as never)).toBe(true);
+    model.dispose();
+  });
+});

@@ -90,7 +90,17 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
   protected override async show(): Promise<void> {
     // an address reloaded in the browser names no customer: the stored login does
     if (!this.state.user_id) this.setState({ user_id: await readUserId(this.env.storage) });
-    this.getOrder();
+    if (this.state.user_id) this.getOrder();
+    else
+      this.env.navigation.push('Login', {
+        isPop: 1,
+        callback: () =>
+          void readUserId(this.env.storage).then((id) => {
+            if (!id) return;
+            this.setState({ user_id: id });
+            this.getOrder();
+          }),
+      });
     this.listen('orderInfo', (event?: PaymentEvent) => {
       if (textOf(event?.extras) === '9000') this.getOrder();
     });

@@ -116,7 +116,8 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
   protected override async show(): Promise<void> {
     // an address reloaded in the browser names no customer: the stored login does
     if (!this.state.user_id) this.setState({ user_id: await readUserId(this.env.storage) });
-    this.getOrderList();
+    if (this.state.user_id) this.getOrderList();
+    else this.askLogin();
     this.listen('orderList', (event?: PaymentEvent) => {
       if (textOf(event?.extras) === '9000') this.getOrderAgain();
     });
@@ -183,6 +184,19 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     this.generation += 1;
     this.setState({ page: 1, limit: 10, isOver: false, again: true, orderList: null, loaded: false, loadFailed: null });
     this.getOrderList();
+  }
+
+  /** Logged out: the login opens over the list, which is read as the customer once they are in. */
+  private askLogin(): void {
+    this.env.navigation.push('Login', {
+      isPop: 1,
+      callback: () =>
+        void readUserId(this.env.storage).then((id) => {
+          if (!id) return;
+          this.setState({ user_id: id });
+          this.getOrderAgain();
+        }),
+    });
   }
 
   /** "重试" after a failed first page. */
