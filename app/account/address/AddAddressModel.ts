@@ -1,11 +1,13 @@
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { OP } from '../../shell/operations';
+import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Fields } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
 import { errorText, isSuccess, listOf, msgOf, textOf, toastAnswer } from '../payload';
 import { isCellphone } from '../validators';
+import { askLogin } from '../member/read';
 import { toAddressRecord } from './AddressAdminModel';
 
 export interface Region {
@@ -32,6 +34,8 @@ export interface AddAddressState {
   isModal: boolean;
   isCityModalOpen: boolean;
   editable: boolean;
+  /** why the provinces did not come, until "重试" */
+  regionsFailed: string | null;
 }
 
 export const NO_REGION = '点击选择';
@@ -62,6 +66,7 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
       isModal: false,
       isCityModalOpen: false,
       editable: true,
+      regionsFailed: null,
     });
     this.alert = alert;
   }
@@ -73,6 +78,17 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
   protected override async show(): Promise<void> {
     this.userId = await readUserId(this.env.storage);
     if (this.userId) this.initAddressData();
+    else
+      askLogin(this.env, (id) => {
+        this.userId = id;
+        this.initAddressData();
+      });
+  }
+
+  /** "重试" after the provinces failed to come. */
+  retryRegions(): void {
+    this.setState({ regionsFailed: null });
+    this.getAddressData(1);
   }
 
   initAddressData(): void {
@@ -102,11 +118,15 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
         // under another parent; only the latest choice's answer counts
         if (level === 2 && !(this.state.isCityModalOpen && sameId(this.state.province_id, parentId))) return;
         if (level === 3 && !(this.state.isCityModalOpen && sameId(this.state.city_id, parentId))) return;
-        if (level === 1) this.setState({ provinceData: list, isModal: true });
+        if (level === 1) this.setState({ provinceData: list, isModal: true, regionsFailed: null });
         else if (level === 2) this.setState({ cityData: list });
         else this.setState({ countyData: list });
       },
-      (error) => this.env.log('regions load failed', errorText(error)),
+      (error) => {
+        this.env.log('regions load failed', errorText(error));
+        // without the provinces the region sheet cannot open
+        if (level === 1 && !this.state.isModal) this.setState({ regionsFailed: loadFailureText(error) });
+      },
     );
   }
 

@@ -107,13 +107,24 @@ export function AddAddressScreen() {
           onSubmitEditing={model.saveUserAdder}
         />
       </Row>
-      <Pressable accessibilityRole="button" accessibilityLabel="所在地区" testID="address-region" onPress={model.openCityModal}>
+      {state.regionsFailed ? (
         <Row label="所在地区: ">
-          <Text style={styles.region} numberOfLines={1} testID="address-region-line">
-            {state.final_region_name}
+          <Text style={styles.region} numberOfLines={1} testID="load-failed">
+            {state.regionsFailed}
           </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="重试" testID="load-retry" onPress={() => model.retryRegions()} style={styles.retry}>
+            <Text style={styles.retryText}>重试</Text>
+          </Pressable>
         </Row>
-      </Pressable>
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel="所在地区" testID="address-region" onPress={model.openCityModal}>
+          <Row label="所在地区: ">
+            <Text style={styles.region} numberOfLines={1} testID="address-region-line">
+              {state.final_region_name}
+            </Text>
+          </Row>
+        </Pressable>
+      )}
       <Row label="详细地址: ">
         <TextInput
           style={styles.input}
@@ -139,6 +150,8 @@ const styles = StyleSheet.create({
   label: { fontSize: 15, color: INK, width: 80 },
   input: { flex: 1, minWidth: 0, fontSize: 15, color: INK, height: 48 },
   region: { flex: 1, fontSize: 13, color: MUTED },
+  retry: { height: 32, minWidth: 64, borderRadius: 16, borderWidth: 1, borderColor: RED, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  retryText: { fontSize: 14, color: RED },
   save: { margin: 20, height: 46, borderRadius: 4, backgroundColor: RED, alignItems: 'center', justifyContent: 'center' },
   saveText: { color: INK_ON_DARK, fontSize: 16 },
   backdrop: { flex: 1, backgroundColor: shade(0.3), justifyContent: 'flex-end' },

@@ -1,9 +1,11 @@
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { OP } from '../../shell/operations';
+import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
 import { errorText, isSuccess, listOf, textOf, toastAnswer } from '../payload';
+import { askLogin } from '../member/read';
 
 export interface AddressRecord {
   addr_id: string;
@@ -33,20 +35,36 @@ export type AddressAdminParams = RootStackParamList['AddressAdmin'];
 export interface AddressAdminState {
   addressData: AddressRecord[];
   user_id: string;
+  /** an answer to the list has come */
+  loaded: boolean;
+  /** why the first read failed, until "重试" */
+  loadFailed: string | null;
 }
 
 export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdminParams> {
   private readonly alert: AlertFn;
 
   constructor(env: ScreenEnv<AddressAdminParams>, alert: AlertFn = platformAlert) {
-    super(env, { addressData: [], user_id: '' });
+    super(env, { addressData: [], user_id: '', loaded: false, loadFailed: null });
     this.alert = alert;
   }
 
   protected override async show(): Promise<void> {
     const userId = await readUserId(this.env.storage);
-    if (!userId) return;
+    if (!userId) {
+      askLogin(this.env, (id) => {
+        this.setState({ user_id: id });
+        this.getAllUserAdder();
+      });
+      return;
+    }
     this.setState({ user_id: userId });
+    this.getAllUserAdder();
+  }
+
+  /** "重试" after a failed first read. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
     this.getAllUserAdder();
   }
 
@@ -56,8 +74,13 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
     this.call(
       OP.addresses,
       [['user_id', userId]],
-      (payload) => this.setState({ addressData: isSuccess(payload) ? listOf(payload.data).map(toAddressRecord) : [] }),
-      (error) => this.env.log('addresses failed', errorText(error)),
+      (payload) => {
+        this.setState({ addressData: isSuccess(payload) ? listOf(payload.data).map(toAddressRecord) : [], loaded: true, loadFailed: null });
+      },
+      (error) => {
+        this.env.log('addresses failed', errorText(error));
+        if (!this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
+      },
     );
   }
 

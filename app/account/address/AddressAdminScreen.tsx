@@ -2,6 +2,7 @@ import { Image, type ImageSourcePropType, Pressable, ScrollView, StyleSheet, Tex
 
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
+import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { AddressAdminModel, type AddressAdminParams, type AddressRecord } from './AddressAdminModel';
 import { GROUND, INK, INK_SECONDARY, LINE_LIGHT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
@@ -63,11 +64,15 @@ export function AddressAdminScreen() {
         </Pressable>
         <Image source={img.stripe} style={styles.stripe} resizeMode="stretch" />
       </View>
-      <ScrollView style={styles.list}>
-        {state.addressData.map((row, i) => (
-          <Card key={row.addr_id || `row-${i}`} row={row} model={model} />
-        ))}
-      </ScrollView>
+      {state.loadFailed && !state.loaded ? (
+        <LoadingView failed={state.loadFailed} onRetry={() => model.retryLoad()} />
+      ) : (
+        <ScrollView style={styles.list}>
+          {state.addressData.map((row, i) => (
+            <Card key={row.addr_id || `row-${i}`} row={row} model={model} />
+          ))}
+        </ScrollView>
+      )}
     </View>
   );
 }

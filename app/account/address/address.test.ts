@@ -70,12 +70,13 @@ describe('the address list', () => {
     ]);
   });
 
-  it('without a stored login shows an empty list and asks nothing', async () => {
+  it('without a stored login shows an empty list, asks nothing of the shop and opens the login', async () => {
     const t = makeTestEnv({});
     const model = new AddressAdminModel(t.env);
     model.onShow();
     await new Promise((r) => setTimeout(r, 50));
-    expect(model.getState()).toEqual({ addressData: [], user_id: '' });
+    expect(model.getState()).toMatchObject({ addressData: [], user_id: '', loaded: false, loadFailed: null });
+    expect(t.navigation.map((n) => n.route)).toEqual(['Login']);
   });
 
   it('makes an address the default and reloads', async () => {

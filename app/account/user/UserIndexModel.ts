@@ -1,6 +1,7 @@
 import { linkOpener, type LinkOpener } from '../../platform/openLink';
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { OP } from '../../shell/operations';
+import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import type { RouteName } from '../../shell/routes';
@@ -75,7 +76,10 @@ export class UserIndexModel extends ScreenModel<UserIndexState> {
       OP.userInfo,
       [['user_id', userId]],
       (payload) => this.successCallback(payload),
-      (error) => this.env.log('userInfo failed', errorText(error)),
+      (error) => {
+        this.env.log('userInfo failed', errorText(error));
+        this.setState({ loaded: false, isLogin: true, failMsg: loadFailureText(error) });
+      },
     );
   }
 

@@ -152,7 +152,7 @@ export function UserIndexScreen() {
       <View style={styles.failed} testID="user-failed">
         <Text style={styles.failedText}>{state.failMsg}</Text>
         <Pressable accessibilityRole="button" accessibilityLabel="重试" testID="user-retry" style={styles.retry} onPress={model.retry}>
-          <Text style={styles.retryText}>重新加载</Text>
+          <Text style={styles.retryText}>重试</Text>
         </Pressable>
         <Pressable accessibilityRole="button" accessibilityLabel="重新登录" testID="user-relogin" style={styles.retry} onPress={model.relogin}>
           <Text style={styles.retryText}>重新登录</Text>

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import type { AlertButton } from '../../platform/alert';
 import { shopSettings } from '../../shell/settings';
+import { NETWORK_FAILED, type Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { fakeClient, flush } from '../../shell/testing/fakeClient';
 import { AppSettingModel, type AppSettingParams } from './AppSettingModel';
@@ -77,13 +78,20 @@ describe('the user tab', () => {
     expect(t.model.getState().data).toBeUndefined();
   });
 
-  it('stays loading and logs which request failed', async () => {
+  it('says the network failed, offers 重试 and logs which request failed', async () => {
     const t = tab({ store: { userinfo: JSON.stringify({ data: { user_id: 'u1' } }) } });
-    t.env.request = fakeClient(() => new Error('offline'));
+    let answer: Payload | Error = new Error('offline');
+    const request = fakeClient(() => answer);
+    t.env.request = request;
     t.model.onShow();
     await until(() => t.logs.length > 0);
     expect(t.logs).toContainEqual(['userInfo failed', 'offline']);
-    expect(t.model.getState().loaded).toBe(true);
+    expect(t.model.getState()).toMatchObject({ loaded: false, isLogin: true, failMsg: NETWORK_FAILED });
+    answer = INFO;
+    t.model.retry();
+    await until(() => t.model.getState().data !== undefined);
+    expect(request.sent.map((s) => s.fields)).toEqual([[['user_id', 'u1']], [['user_id', 'u1']]]);
+    expect(t.model.getState()).toMatchObject({ loaded: false, failMsg: '' });
   });
 
   it('opens orders and services with the right parameters', () => {

@@ -2,6 +2,7 @@ import { readUserId } from '../../shell/storage';
 import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { OP } from '../../shell/operations';
 import type { PaymentEvent } from '../../shell/events';
+import { LOAD_REFUSED, loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { toDecimal } from '../../shell/money';
 import type { Payload } from '../../shell/request';
@@ -15,6 +16,8 @@ export interface OrderInfoState {
   user_id: string;
   order_id: string;
   loaded: boolean;
+  /** why the first read failed, until "重试" */
+  loadFailed: string | null;
   orderData: Rec;
   orderCode: string | null;
   /** the phone's clock in seconds, moved every second for the pay countdown */
@@ -76,6 +79,7 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
       user_id: textOf(env.params?.user_id),
       order_id: textOf(env.params?.order_id),
       loaded: true,
+      loadFailed: null,
       orderData: {},
       orderCode: null,
       curTime: Math.floor(env.clock.now() / 1000),
@@ -86,7 +90,17 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
   protected override async show(): Promise<void> {
     // an address reloaded in the browser names no customer: the stored login does
     if (!this.state.user_id) this.setState({ user_id: await readUserId(this.env.storage) });
-    this.getOrder();
+    if (this.state.user_id) this.getOrder();
+    else
+      this.env.navigation.push('Login', {
+        isPop: 1,
+        callback: () =>
+          void readUserId(this.env.storage).then((id) => {
+            if (!id) return;
+            this.setState({ user_id: id });
+            this.getOrder();
+          }),
+      });
     this.listen('orderInfo', (event?: PaymentEvent) => {
       if (textOf(event?.extras) === '9000') this.getOrder();
     });
@@ -133,17 +147,28 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
         ['user_id', this.state.user_id],
       ],
       (payload) => this.getOrderSuc(payload),
-      (error) => this.env.log('getOrder failed', errorText(error)),
+      (error) => {
+        this.env.log('getOrder failed', errorText(error));
+        // `loaded` is true while nothing has been shown yet
+        if (this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
+      },
     );
+  }
+
+  /** "重试" after a failed first read. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getOrder();
   }
 
   getOrderSuc(payload: Payload): void {
     if (!isSuccess(payload)) {
       this.env.toast(msgOf(payload));
+      if (this.state.loaded) this.setState({ loadFailed: textOf(payload.msg) || LOAD_REFUSED });
       return;
     }
     const data = recordOf(payload.data);
-    this.setState({ orderData: data, loaded: false });
+    this.setState({ orderData: data, loaded: false, loadFailed: null });
     if (textOf(data.member_extract) === '20') this.getOrderCode(textOf(data.order_sn));
   }
 

@@ -122,7 +122,7 @@ export function OrderInfoScreen() {
     <View style={styles.screen} testID="order-info">
       <TitleBar navigation={env.navigation} title="订单详情" />
       {s.loaded ? (
-        <LoadingView />
+        <LoadingView failed={s.loadFailed} onRetry={() => model.retryLoad()} />
       ) : (
         <ScrollView
           style={styles.fill}

@@ -3,6 +3,7 @@ import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { copyText as platformCopy } from '../../platform/clipboard';
 import { OP } from '../../shell/operations';
 import type { PaymentEvent } from '../../shell/events';
+import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { Payload } from '../../shell/request';
 import type { RootStackParamList } from '../../shell/routes';
@@ -69,6 +70,8 @@ export interface OrderListState {
   limit: number;
   orderList: Rec[] | null;
   loaded: boolean;
+  /** why the first page failed, until "重试" */
+  loadFailed: string | null;
   hasOrder: boolean;
   isOver: boolean;
   again: boolean;
@@ -100,6 +103,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
       limit: 10,
       orderList: null,
       loaded: false,
+      loadFailed: null,
       hasOrder: true,
       isOver: false,
       again: true,
@@ -112,7 +116,8 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
   protected override async show(): Promise<void> {
     // an address reloaded in the browser names no customer: the stored login does
     if (!this.state.user_id) this.setState({ user_id: await readUserId(this.env.storage) });
-    this.getOrderList();
+    if (this.state.user_id) this.getOrderList();
+    else this.askLogin();
     this.listen('orderList', (event?: PaymentEvent) => {
       if (textOf(event?.extras) === '9000') this.getOrderAgain();
     });
@@ -147,6 +152,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
       },
       (error) => {
         this.env.log('getOrderList failed', errorText(error));
+        if (page === 1 && this.generation === generation && !this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
         // a later page that did not come may be asked for again
         if (page > 1 && this.generation === generation && this.state.page === page) this.setState({ page: page - 1, again: true });
       },
@@ -170,13 +176,32 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
       again: !over,
       orderList: [...(page === 1 ? [] : (this.state.orderList ?? [])), ...list],
       loaded: true,
+      loadFailed: null,
     });
   }
 
   getOrderAgain(): void {
     this.generation += 1;
-    this.setState({ page: 1, limit: 10, isOver: false, again: true, orderList: null, loaded: false });
+    this.setState({ page: 1, limit: 10, isOver: false, again: true, orderList: null, loaded: false, loadFailed: null });
     this.getOrderList();
+  }
+
+  /** Logged out: the login opens over the list, which is read as the customer once they are in. */
+  private askLogin(): void {
+    this.env.navigation.push('Login', {
+      isPop: 1,
+      callback: () =>
+        void readUserId(this.env.storage).then((id) => {
+          if (!id) return;
+          this.setState({ user_id: id });
+          this.getOrderAgain();
+        }),
+    });
+  }
+
+  /** "重试" after a failed first page. */
+  retryLoad(): void {
+    this.getOrderAgain();
   }
 
   selectStatus(status: string): void {

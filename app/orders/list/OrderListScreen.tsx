@@ -94,7 +94,7 @@ export function OrderListScreen() {
   const model = useScreenModel(() => new OrderListModel(env));
   const s = useModelState(model);
   let body;
-  if (!s.loaded) body = <LoadingView />;
+  if (!s.loaded) body = <LoadingView failed={s.loadFailed} onRetry={() => model.retryLoad()} />;
   else if (!s.hasOrder) {
     body = (
       <View style={styles.none} testID="order-none">

@@ -1,4 +1,5 @@
 import { OP } from '../../../shell/operations';
+import { loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
@@ -22,9 +23,11 @@ export interface UserCollectionState {
   goods_list: Favorite[] | null;
   isOver: boolean;
   loaded: boolean;
+  /** why the first page failed, until "重试" */
+  loadFailed: string | null;
 }
 
-const initial = (): UserCollectionState => ({ page: 1, goods_list: null, isOver: false, loaded: false });
+const initial = (): UserCollectionState => ({ page: 1, goods_list: null, isOver: false, loaded: false, loadFailed: null });
 
 export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCollectionParams> {
   private userId = '';
@@ -72,6 +75,7 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
         if (round !== this.round) return;
         this.asking = null;
         this.env.log('favorites failed', errorText(error));
+        if (this.state.goods_list === null) this.setState({ loadFailed: loadFailureText(error) });
       },
     );
   }
@@ -94,7 +98,14 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
       isOver: lastPage === requested || page.length === 0,
       page: requested + 1,
       loaded: true,
+      loadFailed: null,
     });
+  }
+
+  /** "重试" after a failed first page. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getCollection();
   }
 
   onEndReached(): void {

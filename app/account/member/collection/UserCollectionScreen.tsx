@@ -65,12 +65,12 @@ function FavoriteList({ list, isOver, model }: { list: Favorite[]; isOver: boole
 export function UserCollectionScreen() {
   const env = useScreenEnv<UserCollectionParams>();
   const model = useScreenModel(() => new UserCollectionModel(env));
-  const { goods_list, isOver } = useModelState(model);
+  const { goods_list, isOver, loadFailed } = useModelState(model);
   return (
     <View style={styles.screen} testID="user-collection">
       <TitleBar navigation={env.navigation} title="我的收藏" />
       {goods_list === null ? (
-        <LoadingView />
+        <LoadingView failed={loadFailed} onRetry={() => model.retryLoad()} />
       ) : goods_list.length === 0 ? (
         <EmptyText text="没有收藏" />
       ) : (

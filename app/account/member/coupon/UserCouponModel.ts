@@ -1,4 +1,5 @@
 import { OP } from '../../../shell/operations';
+import { LOAD_REFUSED, loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
@@ -28,6 +29,8 @@ export interface UserCouponState {
   /** the selected tab: 0 all, 1 to be used, 2 used, 3 expired */
   status: number;
   loaded: boolean;
+  /** why the first read failed, until "重试" */
+  loadFailed: string | null;
 }
 
 export const COUPON_TABS = ['全部', '待使用', '已使用', '已过期'] as const;
@@ -64,7 +67,7 @@ export class UserCouponModel extends ScreenModel<UserCouponState, UserCouponPara
   private userId = '';
 
   constructor(env: ScreenEnv<UserCouponParams>) {
-    super(env, { allList: [], noUseList: [], usedList: [], timeoutList: [], status: 0, loaded: false });
+    super(env, { allList: [], noUseList: [], usedList: [], timeoutList: [], status: 0, loaded: false, loadFailed: null });
   }
 
   protected override async show(): Promise<void> {
@@ -79,12 +82,27 @@ export class UserCouponModel extends ScreenModel<UserCouponState, UserCouponPara
 
   getMyCoupon(): void {
     if (!this.userId) return;
-    this.call(OP.myCoupons, [['user_id', this.userId]], (payload) => this.getCouponSuc(payload), () => undefined);
+    this.call(
+      OP.myCoupons,
+      [['user_id', this.userId]],
+      (payload) => this.getCouponSuc(payload),
+      (error) => {
+        if (!this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
+      },
+    );
+  }
+
+  /** "重试" after a failed first read. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getMyCoupon();
   }
 
   getCouponSuc(payload: Payload): void {
-    // a refusal keeps the loading indicator, as a failed request does
-    if (!isSuccess(payload)) return;
+    if (!isSuccess(payload)) {
+      if (!this.state.loaded) this.setState({ loadFailed: textOf(payload.msg) || LOAD_REFUSED });
+      return;
+    }
     const now = Math.floor(this.env.clock.now() / 1000);
     const all = listOf(payload.data).map(
       (r): HeldCoupon => ({
@@ -103,6 +121,7 @@ export class UserCouponModel extends ScreenModel<UserCouponState, UserCouponPara
       usedList: all.filter((c) => c.state === 2),
       timeoutList: all.filter((c) => c.state === 3),
       loaded: true,
+      loadFailed: null,
     });
   }
 

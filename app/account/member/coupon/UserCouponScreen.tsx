@@ -53,7 +53,7 @@ export function UserCouponScreen() {
     <View style={styles.screen} testID="user-coupon">
       <TitleBar navigation={env.navigation} title="我的优惠券" />
       {!state.loaded ? (
-        <LoadingView />
+        <LoadingView failed={state.loadFailed} onRetry={() => model.retryLoad()} />
       ) : (
         <>
           <Tabs labels={COUPON_TABS} selected={state.status} onSelect={(i) => model.selectStatus(i)} testID="coupon-tab" />

@@ -1,4 +1,5 @@
 import { OP } from '../../../shell/operations';
+import { loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
@@ -27,6 +28,8 @@ export interface UserGroupState {
   page: number;
   limit: number;
   loaded: boolean;
+  /** why the first read failed, until "重试" */
+  loadFailed: string | null;
 }
 
 export const GROUP_TABS = ['待成团', '拼团成功', '拼团失败'] as const;
@@ -38,7 +41,7 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
   private asked = 0;
 
   constructor(env: ScreenEnv<UserGroupParams>) {
-    super(env, { headerIndex: 0, groupList: null, page: 1, limit: 10, loaded: false });
+    super(env, { headerIndex: 0, groupList: null, page: 1, limit: 10, loaded: false, loadFailed: null });
   }
 
   protected override async show(): Promise<void> {
@@ -68,19 +71,27 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
       (payload) => {
         if (ask === this.asked) this.getGroupSuc(payload);
       },
-      () => undefined,
+      (error) => {
+        if (ask === this.asked && this.state.groupList === null) this.setState({ loadFailed: loadFailureText(error) });
+      },
     );
+  }
+
+  /** "重试" after a tab's list failed to come. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getGroup();
   }
 
   getGroupSuc(payload: Payload): void {
     const data = payload.data;
     const records = isSuccess(payload) && isRecord(data) ? listOf(data.list).slice(0, this.state.limit).map(toRecord) : [];
-    this.setState((s) => ({ groupList: [...(s.groupList ?? []), ...records], loaded: true }));
+    this.setState((s) => ({ groupList: [...(s.groupList ?? []), ...records], loaded: true, loadFailed: null }));
   }
 
   selectStatus(tab: number): void {
     if (!Number.isInteger(tab) || tab < 0 || tab >= GROUP_TABS.length) return;
-    this.setState({ headerIndex: tab, groupList: null, page: 1, limit: 10 });
+    this.setState({ headerIndex: tab, groupList: null, page: 1, limit: 10, loadFailed: null });
     this.getGroup();
   }
 

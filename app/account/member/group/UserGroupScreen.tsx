@@ -48,13 +48,13 @@ function Card({ item, model }: { item: GroupRecord; model: UserGroupModel }) {
 export function UserGroupScreen() {
   const env = useScreenEnv<UserGroupParams>();
   const model = useScreenModel(() => new UserGroupModel(env));
-  const { headerIndex, groupList } = useModelState(model);
+  const { headerIndex, groupList, loadFailed } = useModelState(model);
   return (
     <View style={styles.screen} testID="user-group">
       <TitleBar navigation={env.navigation} title="我的拼团" />
       <Tabs labels={GROUP_TABS} selected={headerIndex} onSelect={(i) => model.selectStatus(i)} underline testID="group-tab" />
       {groupList === null ? (
-        <LoadingView />
+        <LoadingView failed={loadFailed} onRetry={() => model.retryLoad()} />
       ) : groupList.length === 0 ? (
         <EmptyText text="没有拼团记录" />
       ) : (

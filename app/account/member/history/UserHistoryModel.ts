@@ -1,4 +1,5 @@
 import { OP } from '../../../shell/operations';
+import { loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
@@ -18,13 +19,15 @@ export interface UserHistoryState {
   /** none until the first answer */
   historyList: Footprint[] | null;
   loaded: boolean;
+  /** why the first read failed, until "重试" */
+  loadFailed: string | null;
 }
 
 export class UserHistoryModel extends ScreenModel<UserHistoryState, UserHistoryParams> {
   private userId = '';
 
   constructor(env: ScreenEnv<UserHistoryParams>) {
-    super(env, { historyList: null, loaded: false });
+    super(env, { historyList: null, loaded: false, loadFailed: null });
   }
 
   protected override async show(): Promise<void> {
@@ -42,8 +45,20 @@ export class UserHistoryModel extends ScreenModel<UserHistoryState, UserHistoryP
       this.setState({ historyList: [], loaded: true });
       return;
     }
-    // a failed request leaves the loading indicator; there is nothing to retry from
-    this.call(OP.history, [['user_id', this.userId]], (payload) => this.getHistorySuc(payload), () => undefined);
+    this.call(
+      OP.history,
+      [['user_id', this.userId]],
+      (payload) => this.getHistorySuc(payload),
+      (error) => {
+        if (this.state.historyList === null) this.setState({ loadFailed: loadFailureText(error) });
+      },
+    );
+  }
+
+  /** "重试" after a failed first read. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getHistory();
   }
 
   getHistorySuc(payload: Payload): void {
@@ -55,7 +70,7 @@ export class UserHistoryModel extends ScreenModel<UserHistoryState, UserHistoryP
           price: textOf(r.price),
         }))
       : [];
-    this.setState({ historyList: list, loaded: true });
+    this.setState({ historyList: list, loaded: true, loadFailed: null });
   }
 
   goGoodsIndex(goods_id: string): void {

@@ -35,14 +35,14 @@ function Cell({ item, index, width, model }: { item: Footprint; index: number; w
 export function UserHistoryScreen() {
   const env = useScreenEnv<UserHistoryParams>();
   const model = useScreenModel(() => new UserHistoryModel(env));
-  const { historyList } = useModelState(model);
+  const { historyList, loadFailed } = useModelState(model);
   const width = useColumnWidth();
   const cell = (width - 30) / 2;
   return (
     <View style={styles.screen} testID="user-history">
       <TitleBar navigation={env.navigation} title="我的足迹" />
       {historyList === null ? (
-        <LoadingView />
+        <LoadingView failed={loadFailed} onRetry={() => model.retryLoad()} />
       ) : historyList.length === 0 ? (
         <EmptyText text="没有浏览记录" />
       ) : (

@@ -1,4 +1,5 @@
 import { OP } from '../../../shell/operations';
+import { loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import { imageAddress, shopSettings } from '../../../shell/settings';
@@ -22,6 +23,8 @@ export interface ReceiveCenterState {
   /** none until the first answer */
   couponData: Offer[] | null;
   user_id: string;
+  /** why the first read failed, until "重试" */
+  loadFailed: string | null;
 }
 
 export type OfferLook = 'claimable' | 'claimed' | 'used' | 'expired';
@@ -60,7 +63,7 @@ export class ReceiveCenterModel extends ScreenModel<ReceiveCenterState, unknown>
   private readonly claiming = new Set<string>();
 
   constructor(env: ScreenEnv<unknown>) {
-    super(env, { couponData: null, user_id: '' });
+    super(env, { couponData: null, user_id: '', loadFailed: null });
   }
 
   protected override async show(): Promise<void> {
@@ -84,11 +87,24 @@ export class ReceiveCenterModel extends ScreenModel<ReceiveCenterState, unknown>
   getCoupon(): void {
     const userId = this.state.user_id;
     if (!userId) return;
-    this.call(OP.couponCentre, [['user_id', userId]], (payload) => this.getCouponSuc(payload), () => undefined);
+    this.call(
+      OP.couponCentre,
+      [['user_id', userId]],
+      (payload) => this.getCouponSuc(payload),
+      (error) => {
+        if (this.state.couponData === null) this.setState({ loadFailed: loadFailureText(error) });
+      },
+    );
+  }
+
+  /** "重试" after a failed first read. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getCoupon();
   }
 
   getCouponSuc(payload: Payload): void {
-    this.setState({ couponData: isSuccess(payload) ? listOf(payload.data).map(toOffer) : [] });
+    this.setState({ couponData: isSuccess(payload) ? listOf(payload.data).map(toOffer) : [], loadFailed: null });
   }
 
   backBg(coupon: Offer): string {

@@ -52,13 +52,13 @@ function Card({ item, width, model }: { item: Offer; width: number; model: Recei
 export function ReceiveCenterScreen() {
   const env = useScreenEnv<unknown>();
   const model = useScreenModel(() => new ReceiveCenterModel(env));
-  const { couponData } = useModelState(model);
+  const { couponData, loadFailed } = useModelState(model);
   const width = useColumnWidth();
   return (
     <View style={styles.screen} testID="receive-center">
       <TitleBar navigation={env.navigation} title="领券中心" />
       {couponData === null ? (
-        <LoadingView />
+        <LoadingView failed={loadFailed} onRetry={() => model.retryLoad()} />
       ) : couponData.length === 0 ? (
         <EmptyText text="没有优惠券数据" />
       ) : (

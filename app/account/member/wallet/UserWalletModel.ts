@@ -1,5 +1,6 @@
 import { OP } from '../../../shell/operations';
 import { compare, toDecimal, ZERO } from '../../../shell/money';
+import { LOAD_REFUSED, loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
@@ -23,6 +24,8 @@ export interface UserWalletState {
   yue: string;
   list: Movement[];
   loaded: boolean;
+  /** why the first read failed, until "重试" */
+  loadFailed: string | null;
 }
 
 export const PERIODS: readonly (readonly [label: string, days: number])[] = [
@@ -58,7 +61,7 @@ export class UserWalletModel extends ScreenModel<UserWalletState, UserWalletPara
   private asked = 0;
 
   constructor(env: ScreenEnv<UserWalletParams>) {
-    super(env, { timeStatus: 7, yue: '0', list: [], loaded: false });
+    super(env, { timeStatus: 7, yue: '0', list: [], loaded: false, loadFailed: null });
   }
 
   protected override async show(): Promise<void> {
@@ -83,12 +86,23 @@ export class UserWalletModel extends ScreenModel<UserWalletState, UserWalletPara
       (payload) => {
         if (ask === this.asked) this.getMyWalletSuc(payload);
       },
-      () => undefined,
+      (error) => {
+        if (ask === this.asked && !this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
+      },
     );
   }
 
+  /** "重试" after a failed first read. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getMyWallet();
+  }
+
   getMyWalletSuc(payload: Payload): void {
-    if (!isSuccess(payload)) return;
+    if (!isSuccess(payload)) {
+      if (!this.state.loaded) this.setState({ loadFailed: textOf(payload.msg) || LOAD_REFUSED });
+      return;
+    }
     const data = dataOf(payload);
     this.setState({
       yue: textOf(data.yue) || '0',
@@ -101,6 +115,7 @@ export class UserWalletModel extends ScreenModel<UserWalletState, UserWalletPara
         add_time: textOf(r.add_time),
       })),
       loaded: true,
+      loadFailed: null,
     });
   }
 

@@ -46,13 +46,13 @@ function Row({ item, index }: { item: Movement; index: number }) {
 export function UserWalletScreen() {
   const env = useScreenEnv<UserWalletParams>();
   const model = useScreenModel(() => new UserWalletModel(env));
-  const { loaded, yue, list, timeStatus } = useModelState(model);
+  const { loaded, loadFailed, yue, list, timeStatus } = useModelState(model);
   const width = useColumnWidth();
   return (
     <View style={styles.screen} testID="user-wallet">
       <TitleBar navigation={env.navigation} title="我的钱包" />
       {!loaded ? (
-        <LoadingView />
+        <LoadingView failed={loadFailed} onRetry={() => model.retryLoad()} />
       ) : (
         <>
           <View style={styles.band}>

@@ -87,7 +87,7 @@ describe('the wallet', () => {
     const t = wallet();
     await flush();
     t.request.last().answer({ status: 1, msg: '查询天数只能是7、30或90天' });
-    expect(t.model.getState()).toEqual({ timeStatus: 7, yue: '0', list: [], loaded: false });
+    expect(t.model.getState()).toEqual({ timeStatus: 7, yue: '0', list: [], loaded: false, loadFailed: '查询天数只能是7、30或90天' });
     t.model.selectTime(30);
     t.request.last().answer(answer('9.00', '一月'));
     t.model.selectTime(90);
