@@ -1,4 +1,4 @@
-import { pendingOrderAnswer, readShipAddress } from './answers';
+import { orderPageAnswer, pendingOrderAnswer, readOrderRow, readShipAddress } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -16,5 +16,37 @@ describe('typed answers', () => {
       region_name: '',
       address: '',
     });
+  });
+
+  const emptyRow = readOrderRow(undefined);
+  const emptyLine = { goods_name: '', goods_image: '', shop_name: '', specification: '', price: '', quantity: '', unit_price: '', is_means: '', custom_id: '' };
+
+  it.each([
+    ['a page with its numbers as numbers', { status: 0, data: { list: [{ order_id: 7, status: 11, pay_deadline: 1800000000, order_goods: [{ quantity: 2 }] }], total: { total: 3, limit: 10 } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [{ ...emptyRow, order_id: '7', status: '11', pay_deadline: '1800000000', order_goods: [{ ...emptyLine, quantity: '2' }] }], lastPage: 3, limit: 10 },
+    }],
+    ['rows that are not records dropped, goods that are not a list read as none', { status: 0, data: { list: ['x', null, { order_goods: { quantity: 2 } }], total: { total: '2', limit: '5' } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [emptyRow], lastPage: 2, limit: 5 },
+    }],
+    ['a list that is not a list and page numbers that are no numbers', { status: 0, data: { list: { order_id: 1 }, total: { total: 'many', limit: 'ten' } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [], lastPage: 0, limit: null },
+    }],
+    ['members of the wrong type read as empty text', { status: '0', data: { list: [{ order_id: { id: 1 }, status: null, order_amount: Infinity, order_sn: ['SN'] }] } }, {
+      ok: true,
+      msg: '',
+      data: { list: [emptyRow], lastPage: 0, limit: null },
+    }],
+    ['a refusal', { status: 1, msg: '请先登录' }, { ok: false, msg: '请先登录', data: { list: [], lastPage: 0, limit: null } }],
+  ])('an order page: %s', (_name, payload, answer) => expect(orderPageAnswer(payload)).toEqual(answer));
+
+  it('keeps a page size the shop said, even 0, apart from one it did not say', () => {
+    expect(orderPageAnswer({ status: 0, data: { list: [], total: { limit: 0 } } }).data.limit).toBe(0);
+    expect(orderPageAnswer({ status: 0, data: { list: [], total: {} } }).data.limit).toBeNull();
   });
 });

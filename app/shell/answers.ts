@@ -1,6 +1,6 @@
 // The shop's answers as typed records, read once where the operation is declared so that a screen works
 // with known members.
-import { isSuccess, listOf, messageOf, recordOf, textOf, type Rec } from './read';
+import { intOf, isSuccess, listOf, messageOf, recordOf, textOf, type Rec } from './read';
 import type { Payload } from './request';
 
 /** An answer's verdict, message and data as its operation reads it. */
@@ -47,3 +47,81 @@ export function readPendingOrder(value: unknown): PendingOrder {
 }
 
 export const pendingOrderAnswer = answerOf(readPendingOrder);
+
+/** A line of an order as the order list shows it; every member as the shop's text, '' when missing. */
+export interface OrderLine {
+  goods_name: string;
+  goods_image: string;
+  shop_name: string;
+  specification: string;
+  price: string;
+  quantity: string;
+  unit_price: string;
+  is_means: string;
+  custom_id: string;
+}
+
+/** An order as a row of the order list. */
+export interface OrderRow {
+  order_id: string;
+  order_sn: string;
+  /** the shop's state code as text ('' when unreadable, which no state matches) */
+  status: string;
+  type: string;
+  total: string;
+  order_amount: string;
+  shipping_fee: string;
+  coupon_fee: string;
+  pay_deadline: string;
+  invoice_no: string;
+  order_goods: OrderLine[];
+}
+
+/** One page of the order list: its rows, the last page's number (0 when unsaid) and the page size the shop used. */
+export interface OrderPage {
+  list: OrderRow[];
+  lastPage: number;
+  /** null when the shop did not say or said it unreadably */
+  limit: number | null;
+}
+
+export function readOrderLine(value: unknown): OrderLine {
+  const r = recordOf(value);
+  return {
+    goods_name: textOf(r.goods_name),
+    goods_image: textOf(r.goods_image),
+    shop_name: textOf(r.shop_name),
+    specification: textOf(r.specification),
+    price: textOf(r.price),
+    quantity: textOf(r.quantity),
+    unit_price: textOf(r.unit_price),
+    is_means: textOf(r.is_means),
+    custom_id: textOf(r.custom_id),
+  };
+}
+
+export function readOrderRow(value: unknown): OrderRow {
+  const r = recordOf(value);
+  return {
+    order_id: textOf(r.order_id),
+    order_sn: textOf(r.order_sn),
+    status: textOf(r.status),
+    type: textOf(r.type),
+    total: textOf(r.total),
+    order_amount: textOf(r.order_amount),
+    shipping_fee: textOf(r.shipping_fee),
+    coupon_fee: textOf(r.coupon_fee),
+    pay_deadline: textOf(r.pay_deadline),
+    invoice_no: textOf(r.invoice_no),
+    order_goods: listOf(r.order_goods).map(readOrderLine),
+  };
+}
+
+export function readOrderPage(value: unknown): OrderPage {
+  const r = recordOf(value);
+  const total = recordOf(r.total);
+  const limit = intOf(total.limit, NaN);
+  return { list: listOf(r.list).map(readOrderRow), lastPage: intOf(total.total, 0), limit: Number.isNaN(limit) ? null : limit };
+}
+
+export const orderPageAnswer = answerOf(readOrderPage);

@@ -1,4 +1,4 @@
-import { pendingOrderAnswer } from './answers';
+import { orderPageAnswer, pendingOrderAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -66,7 +66,7 @@ export const OP = {
   wxConfirmOrder: op('Matter', 'wx_confirm_order', 'POST'),
   groupBuy: op('Matter', 'group_buy', 'GET', pendingOrderAnswer),
   logistics: op('delivery', 'getSelfDeliveryPromise', 'GET'),
-  orderList: op('user', 'get_order_lists', 'GET'),
+  orderList: op('user', 'get_order_lists', 'GET', orderPageAnswer),
   confirmReceipt: op('user', 'Confirm_receipt', 'GET'),
   prepayId: op('ordernew', 'getOrderPrepayID', 'GET'),
   alipaySign: op('lesson', 'alipayReplacePayOrder', 'GET'),
