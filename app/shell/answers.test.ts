@@ -1,4 +1,4 @@
-import { orderPageAnswer, pendingOrderAnswer, readOrderRow, readShipAddress } from './answers';
+import { cartAnswer, orderPageAnswer, pendingOrderAnswer, readCartGoods, readOrderRow, readShipAddress } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -49,4 +49,20 @@ describe('typed answers', () => {
     expect(orderPageAnswer({ status: 0, data: { list: [], total: { limit: 0 } } }).data.limit).toBe(0);
     expect(orderPageAnswer({ status: 0, data: { list: [], total: {} } }).data.limit).toBeNull();
   });
+
+  const emptyCartLine = readCartGoods(null);
+
+  it.each([
+    ['a line with numbers as numbers', { status: 0, data: { goods_list: { goods: [{ shopping_id: 5, quantity: 3, buy_price: 12.5, stock: '9' }] } } }, {
+      ok: true,
+      msg: '',
+      data: [{ ...emptyCartLine, shopping_id: '5', quantity: '3', buy_price: '12.5', stock: '9' }],
+    }],
+    ['lines that are not records dropped', { status: 0, data: { goods_list: { goods: [1, 'x', null, [], { shopping_id: '8' }] } } }, { ok: true, msg: '', data: [{ ...emptyCartLine, shopping_id: '8' }] }],
+    ['goods that are not a list', { status: 0, data: { goods_list: { goods: { shopping_id: '8' } } } }, { ok: true, msg: '', data: [] }],
+    ['goods_list itself a list', { status: 0, data: { goods_list: [{ shopping_id: '8' }] } }, { ok: true, msg: '', data: [] }],
+    ['no data', { status: 0, data: null }, { ok: true, msg: '', data: [] }],
+    ['members of the wrong type', { status: 0, data: { goods_list: { goods: [{ shopping_id: { id: 1 }, custom_id: true, quantity: NaN }] } } }, { ok: true, msg: '', data: [emptyCartLine] }],
+    ['a refusal with its words', { status: '1', msg: '请先登录' }, { ok: false, msg: '请先登录', data: [] }],
+  ])('a cart: %s', (_name, payload, answer) => expect(cartAnswer(payload)).toEqual(answer));
 });

@@ -125,3 +125,45 @@ export function readOrderPage(value: unknown): OrderPage {
 }
 
 export const orderPageAnswer = answerOf(readOrderPage);
+
+/** A line of the customer's cart as the shop holds it; every member as the shop's text, '' when missing. */
+export interface CartGoods {
+  shopping_id: string;
+  goods_id: string;
+  goods_img: string;
+  goods_name: string;
+  shop_name: string;
+  stock: string;
+  is_means: string;
+  specification: string;
+  metre_price: string;
+  buy_price: string;
+  quantity: string;
+  /** set for a made-to-measure frame: one piece at its quoted price */
+  custom_id: string;
+}
+
+export function readCartGoods(value: unknown): CartGoods {
+  const r = recordOf(value);
+  return {
+    shopping_id: textOf(r.shopping_id),
+    goods_id: textOf(r.goods_id),
+    goods_img: textOf(r.goods_img),
+    goods_name: textOf(r.goods_name),
+    shop_name: textOf(r.shop_name),
+    stock: textOf(r.stock),
+    is_means: textOf(r.is_means),
+    specification: textOf(r.specification),
+    metre_price: textOf(r.metre_price),
+    buy_price: textOf(r.buy_price),
+    quantity: textOf(r.quantity),
+    custom_id: textOf(r.custom_id),
+  };
+}
+
+/** The cart's lines, which the shop sends under `goods_list.goods`. */
+export function readCart(value: unknown): CartGoods[] {
+  return listOf(recordOf(recordOf(value).goods_list).goods).map(readCartGoods);
+}
+
+export const cartAnswer = answerOf(readCart);

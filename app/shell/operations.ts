@@ -1,4 +1,4 @@
-import { orderPageAnswer, pendingOrderAnswer } from './answers';
+import { cartAnswer, orderPageAnswer, pendingOrderAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -58,7 +58,7 @@ export const OP = {
   videos: op('Matter', 'getvideoList', 'GET'),
   dropCart: op('cart', 'drop_cart', 'POST'),
   cartQuantity: op('cart', 'change_quantity', 'POST'),
-  cart: op('cart', 'display_cart_category', 'GET'),
+  cart: op('cart', 'display_cart_category', 'GET', cartAnswer),
   cartGoods: op('Matter', 'getcartgoods', 'GET', pendingOrderAnswer),
   buyNow: op('Matter', 'getBuyNowData', 'GET', pendingOrderAnswer),
   shippingList: op('address', 'shipping_list', 'GET'),
