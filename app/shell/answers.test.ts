@@ -1,4 +1,4 @@
-import { cartAnswer, orderPageAnswer, pendingOrderAnswer, readCartGoods, readOrderRow, readShipAddress } from './answers';
+import { addressesAnswer, cartAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readOrderRow, readShipAddress } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -65,4 +65,22 @@ describe('typed answers', () => {
     ['members of the wrong type', { status: 0, data: { goods_list: { goods: [{ shopping_id: { id: 1 }, custom_id: true, quantity: NaN }] } } }, { ok: true, msg: '', data: [emptyCartLine] }],
     ['a refusal with its words', { status: '1', msg: '请先登录' }, { ok: false, msg: '请先登录', data: [] }],
   ])('a cart: %s', (_name, payload, answer) => expect(cartAnswer(payload)).toEqual(answer));
+
+  const emptyAddress = readAddress('x');
+
+  it.each([
+    ['all addresses, numbers as text, non-records dropped', { status: 0, data: [{ addr_id: 31, is_default: 1, consignee: '陈' }, 'x', null] }, {
+      ok: true,
+      msg: '',
+      data: { list: [{ ...emptyAddress, addr_id: '31', is_default: '1', consignee: '陈' }], one: null },
+    }],
+    ['the default address alone', { status: 0, data: { addr_id: '31', region_id: 4, phone_mob: 13712345678 } }, {
+      ok: true,
+      msg: '',
+      data: { list: [], one: { ...emptyAddress, addr_id: '31', region_id: '4', phone_mob: '13712345678' } },
+    }],
+    ['data that is neither', { status: 0, data: '31' }, { ok: true, msg: '', data: { list: [], one: null } }],
+    ['members of the wrong type', { status: 0, data: { addr_id: null, consignee: ['陈'], address: {} } }, { ok: true, msg: '', data: { list: [], one: emptyAddress } }],
+    ['a refusal with its words', { status: 1, msg: '请先设置默认收货地址' }, { ok: false, msg: '请先设置默认收货地址', data: { list: [], one: null } }],
+  ])('addresses: %s', (_name, payload, answer) => expect(addressesAnswer(payload)).toEqual(answer));
 });

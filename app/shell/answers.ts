@@ -1,6 +1,6 @@
 // The shop's answers as typed records, read once where the operation is declared so that a screen works
 // with known members.
-import { intOf, isSuccess, listOf, messageOf, recordOf, textOf, type Rec } from './read';
+import { intOf, isRecord, isSuccess, listOf, messageOf, recordOf, textOf, type Rec } from './read';
 import type { Payload } from './request';
 
 /** An answer's verdict, message and data as its operation reads it. */
@@ -167,3 +167,40 @@ export function readCart(value: unknown): CartGoods[] {
 }
 
 export const cartAnswer = answerOf(readCart);
+
+/** One of the customer's addresses. */
+export interface AddressRecord {
+  addr_id: string;
+  consignee: string;
+  phone_mob: string;
+  region_id: string;
+  region_name: string;
+  address: string;
+  is_default: string;
+}
+
+/** The customer's addresses: all of them as a list, or (asked for the default only) the one record. */
+export interface Addresses {
+  list: AddressRecord[];
+  /** the answer's single address; null when it sent a list or nothing readable */
+  one: AddressRecord | null;
+}
+
+export function readAddress(value: unknown): AddressRecord {
+  const r = recordOf(value);
+  return {
+    addr_id: textOf(r.addr_id),
+    consignee: textOf(r.consignee),
+    phone_mob: textOf(r.phone_mob),
+    region_id: textOf(r.region_id),
+    region_name: textOf(r.region_name),
+    address: textOf(r.address),
+    is_default: textOf(r.is_default),
+  };
+}
+
+export function readAddresses(value: unknown): Addresses {
+  return { list: listOf(value).map(readAddress), one: isRecord(value) ? readAddress(value) : null };
+}
+
+export const addressesAnswer = answerOf(readAddresses);

@@ -1,4 +1,4 @@
-import { cartAnswer, orderPageAnswer, pendingOrderAnswer } from './answers';
+import { addressesAnswer, cartAnswer, orderPageAnswer, pendingOrderAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -81,7 +81,7 @@ export const OP = {
   verifyCode: op('user', 'verifyOp', 'POST'),
   register: op('user', 'registerOp', 'POST'),
   userInfo: op('user', 'getUserInfo', 'GET'),
-  addresses: op('address', 'show_address', 'GET'),
+  addresses: op('address', 'show_address', 'GET', addressesAnswer),
   setDefaultAddress: op('address', 'setDefaultAdder', 'POST'),
   deleteAddress: op('address', 'delete_address', 'POST'),
   regions: op('address', 'show_region', 'GET'),
