@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readOrderRow, readShipAddress } from './answers';
+import { addressesAnswer, cartAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readMovement, readOrderRow, readShipAddress, walletAnswer } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -83,4 +83,17 @@ describe('typed answers', () => {
     ['members of the wrong type', { status: 0, data: { addr_id: null, consignee: ['陈'], address: {} } }, { ok: true, msg: '', data: { list: [], one: emptyAddress } }],
     ['a refusal with its words', { status: 1, msg: '请先设置默认收货地址' }, { ok: false, msg: '请先设置默认收货地址', data: { list: [], one: null } }],
   ])('addresses: %s', (_name, payload, answer) => expect(addressesAnswer(payload)).toEqual(answer));
+
+  const emptyMovement = readMovement(7);
+
+  it.each([
+    ['a balance and a movement with numbers as numbers', { status: 0, data: { yue: 12.5, list: [{ type: 1, price: 3, zhaiyao: '充值', add_time: 1800000000 }] } }, {
+      ok: true,
+      msg: '',
+      data: { yue: '12.5', list: [{ ...emptyMovement, type: '1', price: '3', zhaiyao: '充值', add_time: '1800000000' }] },
+    }],
+    ['no balance read as 0, movements that are not records dropped', { status: 0, data: { yue: '', list: [null, 'x', { status: '1' }] } }, { ok: true, msg: '', data: { yue: '0', list: [{ ...emptyMovement, status: '1' }] } }],
+    ['a balance of the wrong type and a list that is not a list', { status: 0, data: { yue: { v: 1 }, list: { type: 1 } } }, { ok: true, msg: '', data: { yue: '0', list: [] } }],
+    ['a refusal', { status: 1, msg: '请先登录', data: [] }, { ok: false, msg: '请先登录', data: { yue: '0', list: [] } }],
+  ])('a wallet: %s', (_name, payload, answer) => expect(walletAnswer(payload)).toEqual(answer));
 });

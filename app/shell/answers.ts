@@ -204,3 +204,38 @@ export function readAddresses(value: unknown): Addresses {
 }
 
 export const addressesAnswer = answerOf(readAddresses);
+
+/** A movement of the customer's wallet. */
+export interface Movement {
+  zhaiyao: string;
+  presenter_amount: string;
+  status: string;
+  type: string;
+  price: string;
+  add_time: string;
+}
+
+/** The wallet over a period: its balance ('0' when unsaid) and its movements. */
+export interface Wallet {
+  yue: string;
+  list: Movement[];
+}
+
+export function readMovement(value: unknown): Movement {
+  const r = recordOf(value);
+  return {
+    zhaiyao: textOf(r.zhaiyao),
+    presenter_amount: textOf(r.presenter_amount),
+    status: textOf(r.status),
+    type: textOf(r.type),
+    price: textOf(r.price),
+    add_time: textOf(r.add_time),
+  };
+}
+
+export function readWallet(value: unknown): Wallet {
+  const r = recordOf(value);
+  return { yue: textOf(r.yue) || '0', list: listOf(r.list).map(readMovement) };
+}
+
+export const walletAnswer = answerOf(readWallet);

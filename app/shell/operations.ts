@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, orderPageAnswer, pendingOrderAnswer } from './answers';
+import { addressesAnswer, cartAnswer, orderPageAnswer, pendingOrderAnswer, walletAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -88,7 +88,7 @@ export const OP = {
   addAddress: op('address', 'add_address', 'POST'),
   updateAddress: op('address', 'update_address', 'POST'),
   favorites: op('goods', 'GoodsFavoritesList', 'GET'),
-  wallet: op('user', 'my_wallet', 'GET'),
+  wallet: op('user', 'my_wallet', 'GET', walletAnswer),
   myCoupons: op('coupon', 'my_coupon_list', 'GET'),
   history: op('goods', 'getUserHistory', 'GET'),
   groupsWaiting: op('matter', 'wait_group', 'GET'),
