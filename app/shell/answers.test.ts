@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readMovement, readOrderRow, readShipAddress, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readMovement, readOrderRow, readShipAddress, walletAnswer } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -96,4 +96,18 @@ describe('typed answers', () => {
     ['a balance of the wrong type and a list that is not a list', { status: 0, data: { yue: { v: 1 }, list: { type: 1 } } }, { ok: true, msg: '', data: { yue: '0', list: [] } }],
     ['a refusal', { status: 1, msg: '请先登录', data: [] }, { ok: false, msg: '请先登录', data: { yue: '0', list: [] } }],
   ])('a wallet: %s', (_name, payload, answer) => expect(walletAnswer(payload)).toEqual(answer));
+
+  const emptyCoupon = readCoupon([]);
+
+  it.each([
+    ['coupons with numbers as numbers', { status: 0, data: [{ coupon_id: 3, coupon_value: 5, min_goods_order: 100, end_time: 1800000000, order_id: 0, used_time: 0 }] }, {
+      ok: true,
+      msg: '',
+      data: [{ coupon_id: '3', coupon_value: '5', min_goods_order: '100', end_time: '1800000000', order_id: '0', used_time: '0' }],
+    }],
+    ['entries that are not records dropped', { status: 0, data: [7, null, { coupon_id: '4' }] }, { ok: true, msg: '', data: [{ ...emptyCoupon, coupon_id: '4' }] }],
+    ['a list that is not a list', { status: 0, data: { coupon_id: '4' } }, { ok: true, msg: '', data: [] }],
+    ['members of the wrong type', { status: 0, data: [{ coupon_value: { v: 5 }, end_time: null, order_id: false }] }, { ok: true, msg: '', data: [emptyCoupon] }],
+    ['a refusal', { status: 1, msg: '请先登录' }, { ok: false, msg: '请先登录', data: [] }],
+  ])('coupons: %s', (_name, payload, answer) => expect(couponsAnswer(payload)).toEqual(answer));
 });

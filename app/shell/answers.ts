@@ -239,3 +239,27 @@ export function readWallet(value: unknown): Wallet {
 }
 
 export const walletAnswer = answerOf(readWallet);
+
+/** A coupon the customer holds. */
+export interface Coupon {
+  coupon_id: string;
+  coupon_value: string;
+  min_goods_order: string;
+  end_time: string;
+  order_id: string;
+  used_time: string;
+}
+
+export function readCoupon(value: unknown): Coupon {
+  const r = recordOf(value);
+  return {
+    coupon_id: textOf(r.coupon_id),
+    coupon_value: textOf(r.coupon_value),
+    min_goods_order: textOf(r.min_goods_order),
+    end_time: textOf(r.end_time),
+    order_id: textOf(r.order_id),
+    used_time: textOf(r.used_time),
+  };
+}
+
+export const couponsAnswer = answerOf((value) => listOf(value).map(readCoupon));

@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, orderPageAnswer, pendingOrderAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, orderPageAnswer, pendingOrderAnswer, walletAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -89,7 +89,7 @@ export const OP = {
   updateAddress: op('address', 'update_address', 'POST'),
   favorites: op('goods', 'GoodsFavoritesList', 'GET'),
   wallet: op('user', 'my_wallet', 'GET', walletAnswer),
-  myCoupons: op('coupon', 'my_coupon_list', 'GET'),
+  myCoupons: op('coupon', 'my_coupon_list', 'GET', couponsAnswer),
   history: op('goods', 'getUserHistory', 'GET'),
   groupsWaiting: op('matter', 'wait_group', 'GET'),
   groupsWon: op('matter', 'group_win', 'GET'),

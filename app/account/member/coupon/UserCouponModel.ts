@@ -1,22 +1,16 @@
 import { OP } from '../../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
-import type { Payload } from '../../../shell/request';
+import type { Answer, Coupon } from '../../../shell/answers';
 import type { RootStackParamList } from '../../../shell/routes';
-import { isSuccess, textOf } from '../../payload';
-import { askLogin, customerId, listOf, num } from '../read';
+import { textOf } from '../../payload';
+import { askLogin, customerId, num } from '../read';
 
 export type UserCouponParams = RootStackParamList['UserCoupon'];
 
 /** 1 to be used, 2 used, 3 expired. */
 export type CouponState = 1 | 2 | 3;
 
-export interface HeldCoupon {
-  coupon_id: string;
-  coupon_value: string;
-  min_goods_order: string;
-  end_time: string;
-  order_id: string;
-  used_time: string;
+export interface HeldCoupon extends Coupon {
   state: CouponState;
 }
 
@@ -79,24 +73,14 @@ export class UserCouponModel extends ScreenModel<UserCouponState, UserCouponPara
 
   getMyCoupon(): void {
     if (!this.userId) return;
-    this.call(OP.myCoupons, [['user_id', this.userId]], (payload) => this.getCouponSuc(payload), () => undefined);
+    this.call(OP.myCoupons, [['user_id', this.userId]], (answer) => this.getCouponSuc(answer), () => undefined);
   }
 
-  getCouponSuc(payload: Payload): void {
+  getCouponSuc(answer: Answer<Coupon[]>): void {
     // a refusal keeps the loading indicator, as a failed request does
-    if (!isSuccess(payload)) return;
+    if (!answer.ok) return;
     const now = Math.floor(this.env.clock.now() / 1000);
-    const all = listOf(payload.data).map(
-      (r): HeldCoupon => ({
-        coupon_id: textOf(r.coupon_id),
-        coupon_value: textOf(r.coupon_value),
-        min_goods_order: textOf(r.min_goods_order),
-        end_time: textOf(r.end_time),
-        order_id: textOf(r.order_id),
-        used_time: textOf(r.used_time),
-        state: couponState(r, now),
-      }),
-    );
+    const all = answer.data.map((c): HeldCoupon => ({ ...c, state: couponState(c, now) }));
     this.setState({
       allList: all,
       noUseList: all.filter((c) => c.state === 1),
