@@ -1,5 +1,6 @@
 // Orders and payments over a line that fails: the screen says so, the customer taps again, and the
 // shop makes one order and takes one payment.
+import { readOrderRow } from '../shell/answers';
 import { OP } from '../shell/operations';
 import { BAD_ANSWER, BAD_SIGNATURE, NETWORK_FAILED, NETWORK_TIMEOUT, type Payload } from '../shell/request';
 import { clientFor, recordingShop, type RecordingShop } from '../shell/testing/answerFuzz';
@@ -151,12 +152,12 @@ describe('a payment asked for over a failing line', () => {
     await until(() => list.getState().loaded, 10_000);
 
     proxy.fail('lesson/alipayReplacePayOrder', 'drop after');
-    list.onPressPay(order);
+    list.onPressPay(readOrderRow(order));
     list.toPay('alipay');
     await until(() => t.toasts.length > 0, 10_000);
     expect(t.toasts.map((x) => x.text)).toEqual([NETWORK_FAILED]);
 
-    list.onPressPay(order);
+    list.onPressPay(readOrderRow(order));
     list.toPay('alipay');
     await until(() => pay.calls.some((c) => c.startsWith('alipay ')), 10_000);
     const orderString = (pay.calls.find((c) => c.startsWith('alipay ')) ?? '').slice('alipay '.length);
@@ -177,7 +178,7 @@ describe('a payment asked for over a failing line', () => {
 
     // asked again once paid: no trade to pay
     t.toasts.length = 0;
-    list.onPressPay(order);
+    list.onPressPay(readOrderRow(order));
     list.toPay('alipay');
     await until(() => t.toasts.length > 0, 10_000);
     expect(t.toasts.map((x) => x.text)).toEqual(['该订单已不能支付']);

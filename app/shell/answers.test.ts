@@ -1,4 +1,4 @@
-import { pendingOrderAnswer, readShipAddress } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readMovement, readOrderRow, readShipAddress, walletAnswer } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -17,4 +17,97 @@ describe('typed answers', () => {
       address: '',
     });
   });
+
+  const emptyRow = readOrderRow(undefined);
+  const emptyLine = { goods_name: '', goods_image: '', shop_name: '', specification: '', price: '', quantity: '', unit_price: '', is_means: '', custom_id: '' };
+
+  it.each([
+    ['a page with its numbers as numbers', { status: 0, data: { list: [{ order_id: 7, status: 11, pay_deadline: 1800000000, order_goods: [{ quantity: 2 }] }], total: { total: 3, limit: 10 } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [{ ...emptyRow, order_id: '7', status: '11', pay_deadline: '1800000000', order_goods: [{ ...emptyLine, quantity: '2' }] }], lastPage: 3, limit: 10 },
+    }],
+    ['rows that are not records dropped, goods that are not a list read as none', { status: 0, data: { list: ['x', null, { order_goods: { quantity: 2 } }], total: { total: '2', limit: '5' } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [emptyRow], lastPage: 2, limit: 5 },
+    }],
+    ['a list that is not a list and page numbers that are no numbers', { status: 0, data: { list: { order_id: 1 }, total: { total: 'many', limit: 'ten' } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [], lastPage: 0, limit: null },
+    }],
+    ['members of the wrong type read as empty text', { status: '0', data: { list: [{ order_id: { id: 1 }, status: null, order_amount: Infinity, order_sn: ['SN'] }] } }, {
+      ok: true,
+      msg: '',
+      data: { list: [emptyRow], lastPage: 0, limit: null },
+    }],
+    ['a refusal', { status: 1, msg: '请先登录' }, { ok: false, msg: '请先登录', data: { list: [], lastPage: 0, limit: null } }],
+  ])('an order page: %s', (_name, payload, answer) => expect(orderPageAnswer(payload)).toEqual(answer));
+
+  it('keeps a page size the shop said, even 0, apart from one it did not say', () => {
+    expect(orderPageAnswer({ status: 0, data: { list: [], total: { limit: 0 } } }).data.limit).toBe(0);
+    expect(orderPageAnswer({ status: 0, data: { list: [], total: {} } }).data.limit).toBeNull();
+  });
+
+  const emptyCartLine = readCartGoods(null);
+
+  it.each([
+    ['a line with numbers as numbers', { status: 0, data: { goods_list: { goods: [{ shopping_id: 5, quantity: 3, buy_price: 12.5, stock: '9' }] } } }, {
+      ok: true,
+      msg: '',
+      data: [{ ...emptyCartLine, shopping_id: '5', quantity: '3', buy_price: '12.5', stock: '9' }],
+    }],
+    ['lines that are not records dropped', { status: 0, data: { goods_list: { goods: [1, 'x', null, [], { shopping_id: '8' }] } } }, { ok: true, msg: '', data: [{ ...emptyCartLine, shopping_id: '8' }] }],
+    ['goods that are not a list', { status: 0, data: { goods_list: { goods: { shopping_id: '8' } } } }, { ok: true, msg: '', data: [] }],
+    ['goods_list itself a list', { status: 0, data: { goods_list: [{ shopping_id: '8' }] } }, { ok: true, msg: '', data: [] }],
+    ['no data', { status: 0, data: null }, { ok: true, msg: '', data: [] }],
+    ['members of the wrong type', { status: 0, data: { goods_list: { goods: [{ shopping_id: { id: 1 }, custom_id: true, quantity: NaN }] } } }, { ok: true, msg: '', data: [emptyCartLine] }],
+    ['a refusal with its words', { status: '1', msg: '请先登录' }, { ok: false, msg: '请先登录', data: [] }],
+  ])('a cart: %s', (_name, payload, answer) => expect(cartAnswer(payload)).toEqual(answer));
+
+  const emptyAddress = readAddress('x');
+
+  it.each([
+    ['all addresses, numbers as text, non-records dropped', { status: 0, data: [{ addr_id: 31, is_default: 1, consignee: '陈' }, 'x', null] }, {
+      ok: true,
+      msg: '',
+      data: { list: [{ ...emptyAddress, addr_id: '31', is_default: '1', consignee: '陈' }], one: null },
+    }],
+    ['the default address alone', { status: 0, data: { addr_id: '31', region_id: 4, phone_mob: 13712345678 } }, {
+      ok: true,
+      msg: '',
+      data: { list: [], one: { ...emptyAddress, addr_id: '31', region_id: '4', phone_mob: '13712345678' } },
+    }],
+    ['data that is neither', { status: 0, data: '31' }, { ok: true, msg: '', data: { list: [], one: null } }],
+    ['members of the wrong type', { status: 0, data: { addr_id: null, consignee: ['陈'], address: {} } }, { ok: true, msg: '', data: { list: [], one: emptyAddress } }],
+    ['a refusal with its words', { status: 1, msg: '请先设置默认收货地址' }, { ok: false, msg: '请先设置默认收货地址', data: { list: [], one: null } }],
+  ])('addresses: %s', (_name, payload, answer) => expect(addressesAnswer(payload)).toEqual(answer));
+
+  const emptyMovement = readMovement(7);
+
+  it.each([
+    ['a balance and a movement with numbers as numbers', { status: 0, data: { yue: 12.5, list: [{ type: 1, price: 3, zhaiyao: '充值', add_time: 1800000000 }] } }, {
+      ok: true,
+      msg: '',
+      data: { yue: '12.5', list: [{ ...emptyMovement, type: '1', price: '3', zhaiyao: '充值', add_time: '1800000000' }] },
+    }],
+    ['no balance read as 0, movements that are not records dropped', { status: 0, data: { yue: '', list: [null, 'x', { status: '1' }] } }, { ok: true, msg: '', data: { yue: '0', list: [{ ...emptyMovement, status: '1' }] } }],
+    ['a balance of the wrong type and a list that is not a list', { status: 0, data: { yue: { v: 1 }, list: { type: 1 } } }, { ok: true, msg: '', data: { yue: '0', list: [] } }],
+    ['a refusal', { status: 1, msg: '请先登录', data: [] }, { ok: false, msg: '请先登录', data: { yue: '0', list: [] } }],
+  ])('a wallet: %s', (_name, payload, answer) => expect(walletAnswer(payload)).toEqual(answer));
+
+  const emptyCoupon = readCoupon([]);
+
+  it.each([
+    ['coupons with numbers as numbers', { status: 0, data: [{ coupon_id: 3, coupon_value: 5, min_goods_order: 100, end_time: 1800000000, order_id: 0, used_time: 0 }] }, {
+      ok: true,
+      msg: '',
+      data: [{ coupon_id: '3', coupon_value: '5', min_goods_order: '100', end_time: '1800000000', order_id: '0', used_time: '0' }],
+    }],
+    ['entries that are not records dropped', { status: 0, data: [7, null, { coupon_id: '4' }] }, { ok: true, msg: '', data: [{ ...emptyCoupon, coupon_id: '4' }] }],
+    ['a list that is not a list', { status: 0, data: { coupon_id: '4' } }, { ok: true, msg: '', data: [] }],
+    ['members of the wrong type', { status: 0, data: [{ coupon_value: { v: 5 }, end_time: null, order_id: false }] }, { ok: true, msg: '', data: [emptyCoupon] }],
+    ['a refusal', { status: 1, msg: '请先登录' }, { ok: false, msg: '请先登录', data: [] }],
+  ])('coupons: %s', (_name, payload, answer) => expect(couponsAnswer(payload)).toEqual(answer));
 });

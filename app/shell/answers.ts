@@ -1,6 +1,6 @@
 // The shop's answers as typed records, read once where the operation is declared so that a screen works
 // with known members.
-import { isSuccess, listOf, messageOf, recordOf, textOf, type Rec } from './read';
+import { intOf, isRecord, isSuccess, listOf, messageOf, recordOf, textOf, type Rec } from './read';
 import type { Payload } from './request';
 
 /** An answer's verdict, message and data as its operation reads it. */
@@ -47,3 +47,219 @@ export function readPendingOrder(value: unknown): PendingOrder {
 }
 
 export const pendingOrderAnswer = answerOf(readPendingOrder);
+
+/** A line of an order as the order list shows it; every member as the shop's text, '' when missing. */
+export interface OrderLine {
+  goods_name: string;
+  goods_image: string;
+  shop_name: string;
+  specification: string;
+  price: string;
+  quantity: string;
+  unit_price: string;
+  is_means: string;
+  custom_id: string;
+}
+
+/** An order as a row of the order list. */
+export interface OrderRow {
+  order_id: string;
+  order_sn: string;
+  /** the shop's state code as text ('' when unreadable, which no state matches) */
+  status: string;
+  type: string;
+  total: string;
+  order_amount: string;
+  shipping_fee: string;
+  coupon_fee: string;
+  pay_deadline: string;
+  invoice_no: string;
+  order_goods: OrderLine[];
+}
+
+/** One page of the order list: its rows, the last page's number (0 when unsaid) and the page size the shop used. */
+export interface OrderPage {
+  list: OrderRow[];
+  lastPage: number;
+  /** null when the shop did not say or said it unreadably */
+  limit: number | null;
+}
+
+export function readOrderLine(value: unknown): OrderLine {
+  const r = recordOf(value);
+  return {
+    goods_name: textOf(r.goods_name),
+    goods_image: textOf(r.goods_image),
+    shop_name: textOf(r.shop_name),
+    specification: textOf(r.specification),
+    price: textOf(r.price),
+    quantity: textOf(r.quantity),
+    unit_price: textOf(r.unit_price),
+    is_means: textOf(r.is_means),
+    custom_id: textOf(r.custom_id),
+  };
+}
+
+export function readOrderRow(value: unknown): OrderRow {
+  const r = recordOf(value);
+  return {
+    order_id: textOf(r.order_id),
+    order_sn: textOf(r.order_sn),
+    status: textOf(r.status),
+    type: textOf(r.type),
+    total: textOf(r.total),
+    order_amount: textOf(r.order_amount),
+    shipping_fee: textOf(r.shipping_fee),
+    coupon_fee: textOf(r.coupon_fee),
+    pay_deadline: textOf(r.pay_deadline),
+    invoice_no: textOf(r.invoice_no),
+    order_goods: listOf(r.order_goods).map(readOrderLine),
+  };
+}
+
+export function readOrderPage(value: unknown): OrderPage {
+  const r = recordOf(value);
+  const total = recordOf(r.total);
+  const limit = intOf(total.limit, NaN);
+  return { list: listOf(r.list).map(readOrderRow), lastPage: intOf(total.total, 0), limit: Number.isNaN(limit) ? null : limit };
+}
+
+export const orderPageAnswer = answerOf(readOrderPage);
+
+/** A line of the customer's cart as the shop holds it; every member as the shop's text, '' when missing. */
+export interface CartGoods {
+  shopping_id: string;
+  goods_id: string;
+  goods_img: string;
+  goods_name: string;
+  shop_name: string;
+  stock: string;
+  is_means: string;
+  specification: string;
+  metre_price: string;
+  buy_price: string;
+  quantity: string;
+  /** set for a made-to-measure frame: one piece at its quoted price */
+  custom_id: string;
+}
+
+export function readCartGoods(value: unknown): CartGoods {
+  const r = recordOf(value);
+  return {
+    shopping_id: textOf(r.shopping_id),
+    goods_id: textOf(r.goods_id),
+    goods_img: textOf(r.goods_img),
+    goods_name: textOf(r.goods_name),
+    shop_name: textOf(r.shop_name),
+    stock: textOf(r.stock),
+    is_means: textOf(r.is_means),
+    specification: textOf(r.specification),
+    metre_price: textOf(r.metre_price),
+    buy_price: textOf(r.buy_price),
+    quantity: textOf(r.quantity),
+    custom_id: textOf(r.custom_id),
+  };
+}
+
+/** The cart's lines, which the shop sends under `goods_list.goods`. */
+export function readCart(value: unknown): CartGoods[] {
+  return listOf(recordOf(recordOf(value).goods_list).goods).map(readCartGoods);
+}
+
+export const cartAnswer = answerOf(readCart);
+
+/** One of the customer's addresses. */
+export interface AddressRecord {
+  addr_id: string;
+  consignee: string;
+  phone_mob: string;
+  region_id: string;
+  region_name: string;
+  address: string;
+  is_default: string;
+}
+
+/** The customer's addresses: all of them as a list, or (asked for the default only) the one record. */
+export interface Addresses {
+  list: AddressRecord[];
+  /** the answer's single address; null when it sent a list or nothing readable */
+  one: AddressRecord | null;
+}
+
+export function readAddress(value: unknown): AddressRecord {
+  const r = recordOf(value);
+  return {
+    addr_id: textOf(r.addr_id),
+    consignee: textOf(r.consignee),
+    phone_mob: textOf(r.phone_mob),
+    region_id: textOf(r.region_id),
+    region_name: textOf(r.region_name),
+    address: textOf(r.address),
+    is_default: textOf(r.is_default),
+  };
+}
+
+export function readAddresses(value: unknown): Addresses {
+  return { list: listOf(value).map(readAddress), one: isRecord(value) ? readAddress(value) : null };
+}
+
+export const addressesAnswer = answerOf(readAddresses);
+
+/** A movement of the customer's wallet. */
+export interface Movement {
+  zhaiyao: string;
+  presenter_amount: string;
+  status: string;
+  type: string;
+  price: string;
+  add_time: string;
+}
+
+/** The wallet over a period: its balance ('0' when unsaid) and its movements. */
+export interface Wallet {
+  yue: string;
+  list: Movement[];
+}
+
+export function readMovement(value: unknown): Movement {
+  const r = recordOf(value);
+  return {
+    zhaiyao: textOf(r.zhaiyao),
+    presenter_amount: textOf(r.presenter_amount),
+    status: textOf(r.status),
+    type: textOf(r.type),
+    price: textOf(r.price),
+    add_time: textOf(r.add_time),
+  };
+}
+
+export function readWallet(value: unknown): Wallet {
+  const r = recordOf(value);
+  return { yue: textOf(r.yue) || '0', list: listOf(r.list).map(readMovement) };
+}
+
+export const walletAnswer = answerOf(readWallet);
+
+/** A coupon the customer holds. */
+export interface Coupon {
+  coupon_id: string;
+  coupon_value: string;
+  min_goods_order: string;
+  end_time: string;
+  order_id: string;
+  used_time: string;
+}
+
+export function readCoupon(value: unknown): Coupon {
+  const r = recordOf(value);
+  return {
+    coupon_id: textOf(r.coupon_id),
+    coupon_value: textOf(r.coupon_value),
+    min_goods_order: textOf(r.min_goods_order),
+    end_time: textOf(r.end_time),
+    order_id: textOf(r.order_id),
+    used_time: textOf(r.used_time),
+  };
+}
+
+export const couponsAnswer = answerOf((value) => listOf(value).map(readCoupon));

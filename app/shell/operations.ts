@@ -1,4 +1,4 @@
-import { pendingOrderAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, orderPageAnswer, pendingOrderAnswer, walletAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -58,7 +58,7 @@ export const OP = {
   videos: op('Matter', 'getvideoList', 'GET'),
   dropCart: op('cart', 'drop_cart', 'POST'),
   cartQuantity: op('cart', 'change_quantity', 'POST'),
-  cart: op('cart', 'display_cart_category', 'GET'),
+  cart: op('cart', 'display_cart_category', 'GET', cartAnswer),
   cartGoods: op('Matter', 'getcartgoods', 'GET', pendingOrderAnswer),
   buyNow: op('Matter', 'getBuyNowData', 'GET', pendingOrderAnswer),
   shippingList: op('address', 'shipping_list', 'GET'),
@@ -66,7 +66,7 @@ export const OP = {
   wxConfirmOrder: op('Matter', 'wx_confirm_order', 'POST'),
   groupBuy: op('Matter', 'group_buy', 'GET', pendingOrderAnswer),
   logistics: op('delivery', 'getSelfDeliveryPromise', 'GET'),
-  orderList: op('user', 'get_order_lists', 'GET'),
+  orderList: op('user', 'get_order_lists', 'GET', orderPageAnswer),
   confirmReceipt: op('user', 'Confirm_receipt', 'GET'),
   prepayId: op('ordernew', 'getOrderPrepayID', 'GET'),
   alipaySign: op('lesson', 'alipayReplacePayOrder', 'GET'),
@@ -81,15 +81,15 @@ export const OP = {
   verifyCode: op('user', 'verifyOp', 'POST'),
   register: op('user', 'registerOp', 'POST'),
   userInfo: op('user', 'getUserInfo', 'GET'),
-  addresses: op('address', 'show_address', 'GET'),
+  addresses: op('address', 'show_address', 'GET', addressesAnswer),
   setDefaultAddress: op('address', 'setDefaultAdder', 'POST'),
   deleteAddress: op('address', 'delete_address', 'POST'),
   regions: op('address', 'show_region', 'GET'),
   addAddress: op('address', 'add_address', 'POST'),
   updateAddress: op('address', 'update_address', 'POST'),
   favorites: op('goods', 'GoodsFavoritesList', 'GET'),
-  wallet: op('user', 'my_wallet', 'GET'),
-  myCoupons: op('coupon', 'my_coupon_list', 'GET'),
+  wallet: op('user', 'my_wallet', 'GET', walletAnswer),
+  myCoupons: op('coupon', 'my_coupon_list', 'GET', couponsAnswer),
   history: op('goods', 'getUserHistory', 'GET'),
   groupsWaiting: op('matter', 'wait_group', 'GET'),
   groupsWon: op('matter', 'group_win', 'GET'),

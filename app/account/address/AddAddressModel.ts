@@ -8,7 +8,7 @@ import { readUserId } from '../../shell/storage';
 import { errorText, isSuccess, listOf, msgOf, textOf, toastAnswer } from '../payload';
 import { isCellphone } from '../validators';
 import { askLogin } from '../member/read';
-import { toAddressRecord } from './AddressAdminModel';
+import { readAddress } from '../../shell/answers';
 
 export interface Region {
   region_id: string;
@@ -94,7 +94,7 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
   initAddressData(): void {
     this.getAddressData(1);
     if (this.isAdd) return;
-    const row = toAddressRecord(this.params?.rowData);
+    const row = readAddress(this.params?.rowData);
     this.setState({
       ConsigneeName: row.consignee,
       cellphone: row.phone_mob,
@@ -239,7 +239,7 @@ export class AddAddressModel extends ScreenModel<AddAddressState, AddAddressPara
     ];
     const fields: Fields = this.isAdd
       ? [['user_id', this.userId], ...tail]
-      : [['user_id', this.userId], ['addr_id', toAddressRecord(this.params?.rowData).addr_id], ...tail];
+      : [['user_id', this.userId], ['addr_id', readAddress(this.params?.rowData).addr_id], ...tail];
     this.call(
       this.isAdd ? OP.addAddress : OP.updateAddress,
       fields,

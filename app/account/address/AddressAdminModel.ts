@@ -4,31 +4,11 @@ import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
-import { errorText, isSuccess, listOf, textOf, toastAnswer } from '../payload';
+import { errorText, isSuccess, toastAnswer } from '../payload';
 import { askLogin } from '../member/read';
+import type { AddressRecord } from '../../shell/answers';
 
-export interface AddressRecord {
-  addr_id: string;
-  consignee: string;
-  phone_mob: string;
-  region_id: string;
-  region_name: string;
-  address: string;
-  is_default: string;
-}
-
-export function toAddressRecord(value: unknown): AddressRecord {
-  const r = (typeof value === 'object' && value !== null ? value : {}) as Record<string, unknown>;
-  return {
-    addr_id: textOf(r.addr_id),
-    consignee: textOf(r.consignee),
-    phone_mob: textOf(r.phone_mob),
-    region_id: textOf(r.region_id),
-    region_name: textOf(r.region_name),
-    address: textOf(r.address),
-    is_default: textOf(r.is_default),
-  };
-}
+export type { AddressRecord } from '../../shell/answers';
 
 export type AddressAdminParams = RootStackParamList['AddressAdmin'];
 
@@ -74,9 +54,7 @@ export class AddressAdminModel extends ScreenModel<AddressAdminState, AddressAdm
     this.call(
       OP.addresses,
       [['user_id', userId]],
-      (payload) => {
-        this.setState({ addressData: isSuccess(payload) ? listOf(payload.data).map(toAddressRecord) : [], loaded: true, loadFailed: null });
-      },
+      (answer) => this.setState({ addressData: answer.ok ? answer.data.list : [], loaded: true, loadFailed: null }),
       (error) => {
         this.env.log('addresses failed', errorText(error));
         if (!this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });

@@ -4,43 +4,13 @@ import { OP } from '../../shell/operations';
 import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { add, format2, toDecimal, ZERO } from '../../shell/money';
-import type { Payload } from '../../shell/request';
+import type { Answer, CartGoods } from '../../shell/answers';
 import { readUserId, USERINFO } from '../../shell/storage';
-import { errorText, isRecord, isSuccess, listOf, textOf } from '../records';
+import { errorText, isRecord, isSuccess, textOf } from '../records';
 
-export interface CartLine {
-  shopping_id: string;
-  goods_id: string;
-  goods_img: string;
-  goods_name: string;
-  shop_name: string;
-  stock: string;
-  is_means: string;
-  specification: string;
-  metre_price: string;
-  buy_price: string;
-  quantity: string;
-  /** set for a made-to-measure frame: one piece at its quoted price */
-  custom_id: string;
+/** A line of the cart as the screen holds it: the shop's line and whether it is ticked. */
+export interface CartLine extends CartGoods {
   is_select: boolean;
-}
-
-export function toCartLine(value: Record<string, unknown>): CartLine {
-  return {
-    shopping_id: textOf(value.shopping_id),
-    goods_id: textOf(value.goods_id),
-    goods_img: textOf(value.goods_img),
-    goods_name: textOf(value.goods_name),
-    shop_name: textOf(value.shop_name),
-    stock: textOf(value.stock),
-    is_means: textOf(value.is_means),
-    specification: textOf(value.specification),
-    metre_price: textOf(value.metre_price),
-    buy_price: textOf(value.buy_price),
-    quantity: textOf(value.quantity),
-    custom_id: textOf(value.custom_id),
-    is_select: false,
-  };
 }
 
 export interface CartGateState {
@@ -121,7 +91,7 @@ export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
     this.call(
       OP.cart,
       [['user_id', id]],
-      (payload) => void this.getCartSuc(payload),
+      (answer) => void this.getCartSuc(answer),
       (error) => {
         this.env.log('NEW_CART failed', errorText(error));
         this.failFirstLoad(loadFailureText(error));
@@ -139,17 +109,13 @@ export class ShoppingCartModel extends ScreenModel<ShoppingCartState> {
     this.getCart();
   }
 
-  async getCartSuc(payload: Payload): Promise<void> {
-    if (!isSuccess(payload)) {
-      this.failFirstLoad(textOf(payload.msg) || CART_LOAD_FAILED);
+  async getCartSuc(answer: Answer<CartGoods[]>): Promise<void> {
+    if (!answer.ok) {
+      this.failFirstLoad(answer.msg || CART_LOAD_FAILED);
       return;
     }
-    const data = isRecord(payload.data) ? payload.data : {};
-    const list = isRecord(data.goods_list) ? data.goods_list.goods : undefined;
     const ticked = await this.storedTicks();
-    const lines = listOf(list)
-      .map(toCartLine)
-      .map((l) => ({ ...l, is_select: ticked.has(l.shopping_id) }));
+    const lines = answer.data.map((l) => ({ ...l, is_select: ticked.has(l.shopping_id) }));
     this.setState({ goodsList: lines, loaded: false, loadFailed: null });
     this.getSelectGoods(lines);
     // the ticks of lines gone (ordered, deleted) are forgotten

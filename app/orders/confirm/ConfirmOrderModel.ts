@@ -5,9 +5,9 @@ import { format2, toDecimal, ZERO } from '../../shell/money';
 import type { Fields, Payload } from '../../shell/request';
 import { BUY_NOW_FIELDS, type RootStackParamList } from '../../shell/routes';
 import { confirmWechatRequest, isAlipayPaid, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
-import { errorText, isRecord, isSuccess, listOf, msgOf, type Rec, recordOf, returnTime, textOf } from '../records';
+import { errorText, isSuccess, listOf, msgOf, type Rec, recordOf, returnTime, textOf } from '../records';
 import { isUsableCoupon, orderFees } from './fees';
-import { readPendingOrder, readShipAddress, type Answer, type PendingOrder, type ShipAddress } from '../../shell/answers';
+import { readPendingOrder, readShipAddress, type Addresses, type Answer, type Coupon, type PendingOrder, type ShipAddress } from '../../shell/answers';
 
 export type ConfirmOrderParams = RootStackParamList['ConfirmOrder'];
 
@@ -22,8 +22,8 @@ export interface ConfirmOrderState {
   address: ShipAddress | '' | null;
   logdata: Rec[] | null;
   selectedLogistics: Rec | null;
-  couponList: Rec[];
-  selectCoupon: Rec | null;
+  couponList: Coupon[];
+  selectCoupon: Coupon | null;
   isOpen: boolean;
   is_show_pay: boolean;
   maininput: string;
@@ -169,19 +169,20 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
         ['onli', '1'],
         ['user_id', this.state.user_id],
       ],
-      (payload) => this.successGetAdd(payload),
+      (answer) => this.successGetAdd(answer),
       (error) => this.env.log('getAddress failed', errorText(error)),
     );
   }
 
-  successGetAdd(payload: Payload): void {
-    if (isSuccess(payload) && isRecord(payload.data)) {
-      this.setState({ address: readShipAddress(payload.data), loaded: false });
-      this.getLogistics(textOf(payload.data.addr_id));
+  successGetAdd(answer: Answer<Addresses>): void {
+    const address = answer.data.one;
+    if (answer.ok && address) {
+      this.setState({ address: readShipAddress(address), loaded: false });
+      this.getLogistics(address.addr_id);
       return;
     }
     this.setState({ address: '', loaded: false });
-    this.env.toast(msgOf(payload));
+    this.env.toast(msgOf(answer));
   }
 
   getLogistics(addrId: string): void {
@@ -205,17 +206,17 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
   }
 
   getCoupon(): void {
-    this.call(OP.myCoupons, [['user_id', this.state.user_id]], (payload) => this.getCouponSuc(payload), (error) => this.env.log('getCoupon failed', errorText(error)));
+    this.call(OP.myCoupons, [['user_id', this.state.user_id]], (answer) => this.getCouponSuc(answer), (error) => this.env.log('getCoupon failed', errorText(error)));
   }
 
-  getCouponSuc(payload: Payload): void {
-    if (!isSuccess(payload)) {
+  getCouponSuc(answer: Answer<Coupon[]>): void {
+    if (!answer.ok) {
       this.setState({ couponList: [] });
       return;
     }
     const now = Math.floor(this.env.clock.now() / 1000);
     const goodsAmount = this.total.goods_amount;
-    this.setState({ couponList: listOf(payload.data).filter((c) => isUsableCoupon(c, goodsAmount, now)) });
+    this.setState({ couponList: answer.data.filter((c) => isUsableCoupon(c, goodsAmount, now)) });
   }
 
   toAddress(): void {
@@ -246,7 +247,7 @@ export class ConfirmOrderModel extends ScreenModel<ConfirmOrderState, ConfirmOrd
     this.setState({ isOpen: false });
   }
 
-  selectCoupon(coupon: Rec): void {
+  selectCoupon(coupon: Coupon): void {
     this.setState({ selectCoupon: coupon, isOpen: false });
   }
 

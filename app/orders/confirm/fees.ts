@@ -24,14 +24,17 @@ export function shippingFees(method: Rec | null | undefined, shippingQuantity: u
   return { charged: true, first, continued: times(next, steps) };
 }
 
-export function orderFees(goodsAmount: unknown, method: Rec | null | undefined, shippingQuantity: unknown, coupon: Rec | null | undefined): Fees {
+export function orderFees(goodsAmount: unknown, method: Rec | null | undefined, shippingQuantity: unknown, coupon: { readonly coupon_value?: unknown } | null | undefined): Fees {
   const { charged, first, continued } = shippingFees(method, shippingQuantity);
   const value = coupon ? (toDecimal(coupon.coupon_value) ?? ZERO) : ZERO;
   return { charged, first, continued, coupon: value, payable: add(toDecimal(goodsAmount) ?? ZERO, first, continued, -value) };
 }
 
 /** A coupon may go on this order: still valid now, never used, and the goods total reaches its minimum. */
-export function isUsableCoupon(coupon: Rec, goodsAmount: unknown, nowSeconds: number): boolean {
+/** What a coupon's use is checked on: the typed coupon or a record. */
+type UsableCheck = { readonly end_time?: unknown; readonly min_goods_order?: unknown; readonly order_id?: unknown; readonly used_time?: unknown };
+
+export function isUsableCoupon(coupon: UsableCheck, goodsAmount: unknown, nowSeconds: number): boolean {
   const end = intOf(coupon.end_time, -1);
   const min = toDecimal(coupon.min_goods_order);
   const total = toDecimal(goodsAmount);

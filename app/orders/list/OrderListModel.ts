@@ -5,11 +5,11 @@ import { OP } from '../../shell/operations';
 import type { PaymentEvent } from '../../shell/events';
 import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import type { Payload } from '../../shell/request';
+import type { Answer, OrderPage, OrderRow } from '../../shell/answers';
 import type { RootStackParamList } from '../../shell/routes';
 import { isAlipayPaid, listWechatRequest, platformPayment, registerWechat, shopPaidCheck, startAlipay, type PaymentDeps } from '../pay/bridge';
 import type { PaidCheck } from '../../platform/pay';
-import { errorText, intOf, isSuccess, listOf, msgOf, type Rec, recordOf, textOf } from '../records';
+import { errorText, intOf, isSuccess, msgOf, type Rec, recordOf, textOf } from '../records';
 import { CANCEL_QUESTION, newlyExpired } from '../widgets/payDeadline';
 
 export type OrderListParams = RootStackParamList['OrderList'];
@@ -68,7 +68,7 @@ export interface OrderListState {
   orderStatus: string;
   page: number;
   limit: number;
-  orderList: Rec[] | null;
+  orderList: OrderRow[] | null;
   loaded: boolean;
   /** why the first page failed, until "重试" */
   loadFailed: string | null;
@@ -80,6 +80,9 @@ export interface OrderListState {
   curTime: number;
 }
 
+/** What paying for an order from the list needs of it. */
+export type PayableOrder = Pick<OrderRow, 'order_id' | 'order_sn'>;
+
 export interface OrderListDeps extends PaymentDeps {
   copyText: (text: string) => Promise<boolean>;
   alert: AlertFn;
@@ -87,7 +90,7 @@ export interface OrderListDeps extends PaymentDeps {
 
 export class OrderListModel extends ScreenModel<OrderListState, OrderListParams> {
   private readonly deps: OrderListDeps;
-  payOrder: Rec | null = null;
+  payOrder: PayableOrder | null = null;
   private paying = false;
   private receiving = false;
   /** the deadlines already asked about again once they passed */
@@ -159,16 +162,13 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     );
   }
 
-  getOrderListSuc(payload: Payload, page = this.state.page): void {
-    if (!isSuccess(payload)) {
+  getOrderListSuc(answer: Answer<OrderPage>, page = this.state.page): void {
+    if (!answer.ok) {
       this.setState({ orderList: [], hasOrder: false, isOver: true, again: false, loaded: true });
       return;
     }
-    const data = recordOf(payload.data);
-    const list = listOf(data.list);
-    const total = recordOf(data.total);
-    const lastPage = intOf(total.total, 0);
-    const limit = intOf(total.limit, this.state.limit);
+    const { list, lastPage } = answer.data;
+    const limit = answer.data.limit ?? this.state.limit;
     const over = page === lastPage || list.length < limit || list.length === 0;
     this.setState({
       hasOrder: !(page === 1 && list.length === 0),
@@ -219,11 +219,11 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     this.getOrderList();
   }
 
-  toAfterSale(order: Rec): void {
+  toAfterSale(order: Pick<OrderRow, 'order_id'>): void {
     this.env.navigation.push('AfterSale', { user_id: this.state.user_id, order_id: textOf(order.order_id) });
   }
 
-  toReview(order: Rec): void {
+  toReview(order: Pick<OrderRow, 'order_id'>): void {
     this.env.navigation.push('OrderReview', { user_id: this.state.user_id, order_id: textOf(order.order_id) });
   }
 
@@ -231,7 +231,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     this.env.navigation.push('OrderInfo', { user_id: this.state.user_id, order_id: orderId });
   }
 
-  onPressPay(order: Rec): void {
+  onPressPay(order: PayableOrder): void {
     this.payOrder = order;
     this.setState({ is_show_pay: true });
   }
@@ -290,11 +290,11 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
   }
 
   /** A payment made in a browser has only the shop's word to go by. */
-  paidCheck(order: Rec, payPage = ''): PaidCheck {
+  paidCheck(order: Pick<OrderRow, 'order_id'>, payPage = ''): PaidCheck {
     return shopPaidCheck((fields, onOk, onFail) => this.call(OP.orderDetail, fields, onOk, onFail), textOf(this.state.user_id), textOf(order.order_id), payPage);
   }
 
-  async onWeChatPay(data: Rec, order?: Rec): Promise<void> {
+  async onWeChatPay(data: Rec, order?: Pick<OrderRow, 'order_id'>): Promise<void> {
     await registerWechat(this.deps.wechat);
     try {
       await this.deps.wechat.pay(listWechatRequest(data), order ? this.paidCheck(order, textOf(data.pay_url)) : undefined);
@@ -314,19 +314,19 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     }
   }
 
-  async copy(order: Rec): Promise<void> {
+  async copy(order: Pick<OrderRow, 'invoice_no'>): Promise<void> {
     await this.deps.copyText(textOf(order.invoice_no));
     this.env.toast('复制物流单号成功,请自行前往快递100查看');
   }
 
-  cancelOrderAlert(order: Rec): void {
+  cancelOrderAlert(order: Pick<OrderRow, 'order_id'>): void {
     this.deps.alert('Varlo画框', CANCEL_QUESTION, [
       { text: '取消', style: 'cancel' },
       { text: '确定', onPress: () => this.cancelOrder(order) },
     ]);
   }
 
-  cancelOrder(order: Rec): void {
+  cancelOrder(order: Pick<OrderRow, 'order_id'>): void {
     this.call(
       OP.cancelOrder,
       [
@@ -343,7 +343,7 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
   }
 
   /** The shop hears of it at most once a day per order: the answer says which. */
-  remindShipping(order: Rec): void {
+  remindShipping(order: Pick<OrderRow, 'order_id'>): void {
     this.call(
       OP.remindShipping,
       [
@@ -355,14 +355,14 @@ export class OrderListModel extends ScreenModel<OrderListState, OrderListParams>
     );
   }
 
-  receivingGoodsAlert(order: Rec): void {
+  receivingGoodsAlert(order: Pick<OrderRow, 'order_id'>): void {
     this.deps.alert('Varlo画框', '是否确认收到货物', [
       { text: '取消', style: 'cancel' },
       { text: '确定', onPress: () => this.receivingGoods(order) },
     ]);
   }
 
-  receivingGoods(order: Rec): void {
+  receivingGoods(order: Pick<OrderRow, 'order_id'>): void {
     if (this.receiving) return;
     this.receiving = true;
     this.call(

@@ -6,14 +6,15 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { listOf, textOf, toPositive, type Rec, unitWord } from './rows';
+import { textOf, toPositive, unitWord } from './rows';
+import type { OrderRow } from '../../shell/answers';
 import { PaySheet } from '../widgets/PaySheet';
 import { backOrderStatus, OrderListModel, type OrderListParams, showOperaBtn, STATUS_TABS } from './OrderListModel';
 import { GROUND, GROUND_BAND, INK, INK_SECONDARY, LINE_DARK, LINE_FAINT, LINE_LIGHT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 import { lineSumText } from '../cart/lineSum';
 import { payLeftText } from '../widgets/payDeadline';
 
-function OrderCard({ order, model, now }: { order: Rec; model: OrderListModel; now: number }) {
+function OrderCard({ order, model, now }: { order: OrderRow; model: OrderListModel; now: number }) {
   const group = textOf(order.type) === '9';
   const coupon = textOf(order.coupon_fee);
   const left = payLeftText(order, now);
@@ -26,7 +27,7 @@ function OrderCard({ order, model, now }: { order: Rec; model: OrderListModel; n
             {backOrderStatus(order.status)}
           </Text>
         </View>
-        {listOf(order.order_goods).map((g, i) => (
+        {order.order_goods.map((g, i) => (
           <View key={i} style={styles.goods}>
             <View style={styles.shopLine}>
               <Text style={styles.shop}>{`${textOf(g.shop_name) || '总'}仓`}</Text>

@@ -1,4 +1,5 @@
 import type { AlertButton } from '../../platform/alert';
+import { orderPageAnswer } from '../../shell/answers';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { fakePayment } from '../testing/fakes';
@@ -120,7 +121,7 @@ describe('actions', () => {
     const prepay = { partnerid: 'M', prepay_id: 'P', package: 'Sign=WXPay', nonce_str: 'N', timeStamp: '1', sign: 'S' };
     const t = screen((s) => (act(s.endpoint) === 'getOrderPrepayID' ? { status: 0, msg: '', data: prepay } : page(orders(1), 1)));
     await until(() => t.model.getState().loaded);
-    t.model.onPressPay({ order_id: '1' });
+    t.model.onPressPay({ order_id: '1', order_sn: '' });
     t.model.toPay('wechat');
     await until(() => lists(t).length === 2);
     expect(t.payment.calls).toEqual([expect.stringMatching(/^register /), 'wechat pay']);
@@ -131,7 +132,7 @@ describe('actions', () => {
   it('never calls WeChat without a prepay answer', async () => {
     const t = screen((s) => (act(s.endpoint) === 'getOrderPrepayID' ? { status: 1, msg: 'no' } : page(orders(1), 1)));
     await until(() => t.model.getState().loaded);
-    t.model.onPressPay({ order_id: '1' });
+    t.model.onPressPay({ order_id: '1', order_sn: '' });
     t.model.toPay('wechat');
     await until(() => t.toasts.length > 0);
     await flush();
@@ -197,7 +198,7 @@ describe('the pay countdown', () => {
     let deadline = Number.NaN;
     const t = screen(() => (Number.isNaN(deadline) ? null : page([{ ...orders(1)[0], pay_deadline: String(deadline) }], 1)));
     deadline = Math.floor(t.clock.now() / 1000) + 3;
-    t.model.getOrderListSuc(page([{ ...orders(1)[0], pay_deadline: String(deadline) }], 1));
+    t.model.getOrderListSuc(orderPageAnswer(page([{ ...orders(1)[0], pay_deadline: String(deadline) }], 1)));
     t.clock.advance(1000);
     expect(t.model.getState().curTime).toBe(deadline - 2);
     t.clock.advance(2000);

@@ -1,6 +1,6 @@
 import { toDecimal } from '../../shell/money';
 
-export { listOf, textOf, unitWord, type Rec } from '../records';
+export { textOf, unitWord } from '../records';
 
 /** An amount above 0, read exactly. */
 export function toPositive(value: unknown): boolean {

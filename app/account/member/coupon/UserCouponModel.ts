@@ -1,23 +1,17 @@
 import { OP } from '../../../shell/operations';
 import { LOAD_REFUSED, loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
-import type { Payload } from '../../../shell/request';
+import type { Answer, Coupon } from '../../../shell/answers';
 import type { RootStackParamList } from '../../../shell/routes';
-import { isSuccess, textOf } from '../../payload';
-import { askLogin, customerId, listOf, num } from '../read';
+import { textOf } from '../../payload';
+import { askLogin, customerId, num } from '../read';
 
 export type UserCouponParams = RootStackParamList['UserCoupon'];
 
 /** 1 to be used, 2 used, 3 expired. */
 export type CouponState = 1 | 2 | 3;
 
-export interface HeldCoupon {
-  coupon_id: string;
-  coupon_value: string;
-  min_goods_order: string;
-  end_time: string;
-  order_id: string;
-  used_time: string;
+export interface HeldCoupon extends Coupon {
   state: CouponState;
 }
 
@@ -85,7 +79,7 @@ export class UserCouponModel extends ScreenModel<UserCouponState, UserCouponPara
     this.call(
       OP.myCoupons,
       [['user_id', this.userId]],
-      (payload) => this.getCouponSuc(payload),
+      (answer) => this.getCouponSuc(answer),
       (error) => {
         if (!this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
       },
@@ -98,23 +92,13 @@ export class UserCouponModel extends ScreenModel<UserCouponState, UserCouponPara
     this.getMyCoupon();
   }
 
-  getCouponSuc(payload: Payload): void {
-    if (!isSuccess(payload)) {
-      if (!this.state.loaded) this.setState({ loadFailed: textOf(payload.msg) || LOAD_REFUSED });
+  getCouponSuc(answer: Answer<Coupon[]>): void {
+    if (!answer.ok) {
+      if (!this.state.loaded) this.setState({ loadFailed: answer.msg || LOAD_REFUSED });
       return;
     }
     const now = Math.floor(this.env.clock.now() / 1000);
-    const all = listOf(payload.data).map(
-      (r): HeldCoupon => ({
-        coupon_id: textOf(r.coupon_id),
-        coupon_value: textOf(r.coupon_value),
-        min_goods_order: textOf(r.min_goods_order),
-        end_time: textOf(r.end_time),
-        order_id: textOf(r.order_id),
-        used_time: textOf(r.used_time),
-        state: couponState(r, now),
-      }),
-    );
+    const all = answer.data.map((c): HeldCoupon => ({ ...c, state: couponState(c, now) }));
     this.setState({
       allList: all,
       noUseList: all.filter((c) => c.state === 1),

@@ -2,21 +2,13 @@ import { OP } from '../../../shell/operations';
 import { compare, toDecimal, ZERO } from '../../../shell/money';
 import { LOAD_REFUSED, loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
-import type { Payload } from '../../../shell/request';
+import type { Answer, Movement, Wallet } from '../../../shell/answers';
 import type { RootStackParamList } from '../../../shell/routes';
-import { dataOf, isSuccess, textOf } from '../../payload';
-import { askLogin, customerId, listOf, num } from '../read';
+import { askLogin, customerId, num } from '../read';
 
 export type UserWalletParams = RootStackParamList['UserWallet'];
 
-export interface Movement {
-  zhaiyao: string;
-  presenter_amount: string;
-  status: string;
-  type: string;
-  price: string;
-  add_time: string;
-}
+export type { Movement } from '../../../shell/answers';
 
 export interface UserWalletState {
   /** the period in days */
@@ -83,8 +75,8 @@ export class UserWalletModel extends ScreenModel<UserWalletState, UserWalletPara
         ['day', this.state.timeStatus],
         ['user_id', this.userId],
       ],
-      (payload) => {
-        if (ask === this.asked) this.getMyWalletSuc(payload);
+      (answer) => {
+        if (ask === this.asked) this.getMyWalletSuc(answer);
       },
       (error) => {
         if (ask === this.asked && !this.state.loaded) this.setState({ loadFailed: loadFailureText(error) });
@@ -98,25 +90,12 @@ export class UserWalletModel extends ScreenModel<UserWalletState, UserWalletPara
     this.getMyWallet();
   }
 
-  getMyWalletSuc(payload: Payload): void {
-    if (!isSuccess(payload)) {
-      if (!this.state.loaded) this.setState({ loadFailed: textOf(payload.msg) || LOAD_REFUSED });
+  getMyWalletSuc(answer: Answer<Wallet>): void {
+    if (!answer.ok) {
+      if (!this.state.loaded) this.setState({ loadFailed: answer.msg || LOAD_REFUSED });
       return;
     }
-    const data = dataOf(payload);
-    this.setState({
-      yue: textOf(data.yue) || '0',
-      list: listOf(data.list).map((r) => ({
-        zhaiyao: textOf(r.zhaiyao),
-        presenter_amount: textOf(r.presenter_amount),
-        status: textOf(r.status),
-        type: textOf(r.type),
-        price: textOf(r.price),
-        add_time: textOf(r.add_time),
-      })),
-      loaded: true,
-      loadFailed: null,
-    });
+    this.setState({ yue: answer.data.yue, list: answer.data.list, loaded: true, loadFailed: null });
   }
 
   selectTime(days: number): void {
