@@ -191,6 +191,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       ),
   });
   if (placed.videoFailure) fastify.log.warn({ err: placed.videoFailure }, 'demo video not encoded');
+  if (placed.noLettering) fastify.log.warn('no CJK font found (install fonts-noto-cjk): demo banners drawn without their titles');
 
   // hooks first: the plugins after them inherit them
   await fastify.register(requestTraffic, { state });

@@ -3,6 +3,7 @@
 import { catalogueDrawings, demoVideo } from './catalogue';
 import { designerDrawings } from './designer';
 import { placeDrawings, type DrawingSet } from './drawings';
+import { cjkFont } from './lettering';
 import { memberDrawings } from './member';
 import { seedDrawings } from './seed';
 
@@ -11,6 +12,8 @@ export const PICTURE_SETS: readonly DrawingSet[] = [seedDrawings, catalogueDrawi
 export interface Placed {
   /** Why the demo video is missing; the shop runs without it, its player page has nothing to play. */
   videoFailure: string | null;
+  /** Set when no CJK font was found: the banners are drawn without their titles. */
+  noLettering: boolean;
 }
 
 export async function placeDemoFiles(dataDir: string, cacheDir: string): Promise<Placed> {
@@ -20,5 +23,5 @@ export async function placeDemoFiles(dataDir: string, cacheDir: string): Promise
     (error: unknown) => (error instanceof Error ? error.message : String(error)),
   );
   for (const set of PICTURE_SETS) await placeDrawings(set, dataDir, cacheDir);
-  return { videoFailure: await video };
+  return { videoFailure: await video, noLettering: cjkFont() === null };
 }

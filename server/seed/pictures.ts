@@ -1,5 +1,6 @@
 import path from 'node:path';
 import type { DrawingSet } from '../drawings';
+import { cjkFont, letter, type Line } from '../lettering';
 import { Raster, type Rgb } from '../raster';
 type Painter = (x: number, y: number, width: number, height: number) => Rgb;
 
@@ -9,6 +10,8 @@ export interface SeedPicture {
   width: number;
   height: number;
   paint: Painter;
+  /** Text drawn over the painting (a banner's title), when a CJK font is there to draw it. */
+  lines?: readonly Line[];
 }
 
 function mix(a: Rgb, b: Rgb, t: number): Rgb {
@@ -54,8 +57,9 @@ function paintRaster(picture: SeedPicture): Raster {
 }
 
 /** The file name says the form: `.jpg` for shaded pictures, PNG for flat drawings, whose PNG is smaller. */
-export function drawPicture(picture: SeedPicture): Buffer {
+export async function drawPicture(picture: SeedPicture, font: string | null = cjkFont()): Promise<Buffer> {
   const raster = paintRaster(picture);
+  if (picture.lines) await letter(raster, picture.lines, font);
   return /\.jpe?g$/i.test(picture.name) ? raster.encodeJpeg() : raster.encode();
 }
 
