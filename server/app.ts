@@ -107,7 +107,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   fs.mkdirSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true });
   // drawn or copied from the drawings' cache before any plugin starts: no plugin's start waits on them
-  const placed = await placeDemoFiles(settings.dataDir, settings.drawingsCacheDir);
+  const placed = await placeDemoFiles(settings.dataDir, settings.drawingsCacheDir, settings.appName);
 
   const open = (): Db => {
     const opened = openDatabase(settings.databasePath, {

@@ -6,6 +6,7 @@ import { placeDrawings, type DrawingSet } from './drawings';
 import { cjkFont } from './lettering';
 import { memberDrawings } from './member';
 import { seedDrawings } from './seed';
+import { logoDrawings } from './seed/pictures';
 
 export const PICTURE_SETS: readonly DrawingSet[] = [seedDrawings, catalogueDrawings, designerDrawings, memberDrawings];
 
@@ -16,12 +17,12 @@ export interface Placed {
   noLettering: boolean;
 }
 
-export async function placeDemoFiles(dataDir: string, cacheDir: string): Promise<Placed> {
+export async function placeDemoFiles(dataDir: string, cacheDir: string, appName: string): Promise<Placed> {
   // the video encodes in a process of its own meanwhile
   const video = placeDrawings(demoVideo, dataDir, cacheDir).then(
     () => null,
     (error: unknown) => (error instanceof Error ? error.message : String(error)),
   );
-  for (const set of PICTURE_SETS) await placeDrawings(set, dataDir, cacheDir);
+  for (const set of [...PICTURE_SETS, logoDrawings(appName)]) await placeDrawings(set, dataDir, cacheDir);
   return { videoFailure: await video, noLettering: cjkFont() === null };
 }

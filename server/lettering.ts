@@ -63,10 +63,14 @@ export async function letter(raster: Raster, lines: readonly Line[], font: strin
     .raw()
     .toBuffer({ resolveWithObject: true });
   const out = raster.data;
+  // the letters over the picture, where a picture with alpha may be transparent
   for (let i = 0; i < out.length; i += 4) {
     const a = (data[i + 3] ?? 0) / 255;
     if (a === 0) continue;
-    for (let k = 0; k < 3; k++) out[i + k] = Math.round((out[i + k] ?? 0) * (1 - a) + (data[i + k] ?? 0) * a);
+    const below = ((out[i + 3] ?? 255) / 255) * (1 - a);
+    const total = a + below;
+    for (let k = 0; k < 3; k++) out[i + k] = Math.round(((data[i + k] ?? 0) * a + (out[i + k] ?? 0) * below) / total);
+    out[i + 3] = Math.round(total * 255);
   }
   return true;
 }

@@ -5,7 +5,8 @@ import { after, before, describe, it } from 'node:test';
 import jpeg from 'jpeg-js';
 
 import { cjkFont } from '../lettering';
-import { drawPicture } from '../seed/pictures';
+import { drawingKey } from '../drawings';
+import { drawLogo, drawPicture, logoDrawings } from '../seed/pictures';
 import { startTestServer, type TestServer } from '../testkit';
 import { BANNERS, CATALOGUE_PICTURES } from './pictures';
 
@@ -85,5 +86,32 @@ describe('the demo banners', () => {
 
   it('draws a banner bare, without failing, when there is no CJK font', async () => {
     assert.equal(await lettered('c_banner_1.jpg', null), 0);
+  });
+});
+
+describe('the demo logo', () => {
+  /** The share of the name's box (right of the framed picture) that the drawing covers. */
+  async function inked(appName: string, font: string | null): Promise<number> {
+    const { PNG } = await import('pngjs');
+    const png = PNG.sync.read(await drawLogo(appName, font));
+    let covered = 0;
+    let all = 0;
+    for (let y = 0; y < png.height; y++) {
+      for (let x = Math.ceil(png.width * 0.33); x < png.width; x++, all++) if ((png.data[(y * png.width + x) * 4 + 3] ?? 0) > 128) covered++;
+    }
+    return covered / all;
+  }
+
+  it('draws the app\u2019s name beside its mark, and is placed for the home page', { skip: cjkFont() === null && 'no CJK font on this machine' }, async () => {
+    assert.ok((await inked('木框工坊', cjkFont())) > 0.08, 'no name drawn');
+    assert.ok(fs.existsSync(path.join(server.dataDir, 'seed', 'logo.png')));
+  });
+
+  it('keys the logo by the name it shows, so a renamed shop is drawn anew', () => {
+    assert.notEqual(drawingKey(logoDrawings('木框工坊')), drawingKey(logoDrawings('画框小铺')));
+  });
+
+  it('draws the mark alone when there is no CJK font', async () => {
+    assert.equal(await inked('木框工坊', null), 0);
   });
 });

@@ -1,7 +1,7 @@
 import path from 'node:path';
 import type { DrawingSet } from '../drawings';
 import { cjkFont, letter, type Line } from '../lettering';
-import { Raster, type Rgb } from '../raster';
+import { drawLayers, Raster, type Rgb } from '../raster';
 type Painter = (x: number, y: number, width: number, height: number) => Rgb;
 
 export interface SeedPicture {
@@ -71,3 +71,28 @@ export const seedDrawings: DrawingSet = {
   sources: [__filename, path.join(__dirname, '..', 'raster')],
   drawings: seedPictures.map((picture) => ({ name: picture.name, draw: () => drawPicture(picture) })),
 };
+
+const WOOD: Rgb = [0xa8, 0x6a, 0x34];
+const LOGO_RED: Rgb = [0xee, 0x1f, 0x12];
+
+/** The home page's logo: a small framed picture and the app's name beside it, on transparent ground (90 × 27.5 at 4×). */
+export async function drawLogo(appName: string, font: string | null = cjkFont()): Promise<Buffer> {
+  const raster = drawLayers(360, 110, [
+    { shape: (x, y) => x > 0.02 && x < 0.3 && y > 0.1 && y < 0.9 && !(x > 0.06 && x < 0.26 && y > 0.22 && y < 0.78), color: WOOD },
+    { shape: (x, y) => x >= 0.06 && x <= 0.26 && y >= 0.22 && y <= 0.78, color: [0xf6, 0xf1, 0xe6] },
+    { shape: (x, y) => y < 0.76 && y > 0.76 - (0.34 * (0.09 - Math.abs(x - 0.16))) / 0.09, color: [0x4a, 0x8a, 0x5a] },
+    { shape: (x, y) => ((x - 0.2) / 0.03) ** 2 + ((y - 0.38) / 0.1) ** 2 < 1, color: [0xe0, 0xb0, 0x50] },
+  ]);
+  await letter(raster, [{ text: appName, x: 122, y: 78, size: 60, color: LOGO_RED, bold: true, maxWidth: 232 }], font);
+  return raster.encode();
+}
+
+/** The logo, keyed by the name it shows and the font it is drawn in. */
+export function logoDrawings(appName: string): DrawingSet {
+  return {
+    label: 'logo',
+    sources: [__filename, path.join(__dirname, '..', 'raster'), path.join(__dirname, '..', 'lettering')],
+    inputs: () => [appName, cjkFont() ?? 'no CJK font'],
+    drawings: [{ name: 'logo.png', draw: () => drawLogo(appName) }],
+  };
+}
