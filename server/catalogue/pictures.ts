@@ -252,6 +252,15 @@ function cover(a: Rgb, b: Rgb): Paint {
 
 const P = (name: string, width: number, height: number, paint: Paint): SeedPicture => ({ name, width, height, paint });
 
+/** Four samples a point, so that the slanted edges of a drawn object are smooth. */
+function smoothed(paint: Paint): Paint {
+  return (x, y, w, h) => {
+    const at = [0.25, 0.75].flatMap((dy) => [0.25, 0.75].map((dx) => paint(x + dx, y + dy, w, h)));
+    const mean = (k: 0 | 1 | 2): number => Math.round(at.reduce((sum, c) => sum + c[k], 0) / 4);
+    return [mean(0), mean(1), mean(2)];
+  };
+}
+
 export const SKIES: readonly Rgb[] = [
   [120, 170, 220],
   [236, 170, 130],
@@ -349,24 +358,24 @@ export const CATALOGUE_PICTURES: readonly SeedPicture[] = [
   P('c_cate_part.png', 750, 160, categoryAd([242, 236, 246], [210, 196, 226], [60, 60, 60])),
   ...CARD_COLOURS.map(([, code, color]) => P(`c_mat_${code}.jpg`, 240, 240, matBoard(color))),
   ...PRINT_LOOKS.map(([code, frame, sky, hills]) => P(`c_print_${code}.png`, 240, 300, print(frame, SKIES[sky] ?? WHITE, HILLS[hills] ?? WHITE))),
-  P('c_goods_zk1001.jpg', 240, 240, boardStack(MAT_RGB, false)),
-  P('c_goods_zk1002.jpg', 240, 240, boardStack(MAT_RGB.slice(0, 2), true)),
-  P('c_goods_zk1003.jpg', 240, 240, boardFan(CARD_COLOURS.map((c) => c[2]), 1.6)),
-  P('c_part_hook.png', 240, 240, partPicture('hook', [150, 150, 160])),
-  P('c_part_wire.png', 240, 240, partPicture('wire', [150, 154, 160])),
-  P('c_part_glass.png', 240, 240, partPicture('glass', [196, 222, 232])),
-  P('c_part_cutter.png', 240, 240, partPicture('cutter', [200, 90, 50])),
-  P('c_part_stapler.png', 240, 240, partPicture('stapler', [40, 110, 180])),
+  P('c_goods_zk1001.jpg', 480, 480, smoothed(boardStack(MAT_RGB, false))),
+  P('c_goods_zk1002.jpg', 480, 480, smoothed(boardStack(MAT_RGB.slice(0, 2), true))),
+  P('c_goods_zk1003.jpg', 480, 480, smoothed(boardFan(CARD_COLOURS.map((c) => c[2]), 1.6))),
+  P('c_part_hook.png', 480, 480, smoothed(partPicture('hook', [150, 150, 160]))),
+  P('c_part_wire.png', 480, 480, smoothed(partPicture('wire', [150, 154, 160]))),
+  P('c_part_glass.png', 480, 480, smoothed(partPicture('glass', [196, 222, 232]))),
+  P('c_part_cutter.png', 480, 480, smoothed(partPicture('cutter', [200, 90, 50]))),
+  P('c_part_stapler.png', 480, 480, smoothed(partPicture('stapler', [40, 110, 180]))),
   P('c_detail_zk1001_wall.jpg', 750, 500, onTheWall(WOOD, colourOf('ivory'), SKIES[0] ?? WHITE, HILLS[0] ?? WHITE)),
   P('c_detail_zk1001_stack.jpg', 750, 500, boardStack(MAT_RGB, false)),
   P('c_detail_zk1002_wall.jpg', 750, 380, onTheWall(GOLD, colourOf('grey'), SKIES[1] ?? WHITE, HILLS[1] ?? WHITE)),
-  P('c_detail_zk1003_fan.jpg', 750, 620, boardFan(CARD_COLOURS.map((c) => c[2]), 2.2)),
+  P('c_detail_zk1003_fan.jpg', 750, 620, smoothed(boardFan(CARD_COLOURS.map((c) => c[2]), 2.2))),
   ...PRINT_LOOKS.map(([code, frame, sky, hills]) =>
     P(`c_detail_print_${code}.jpg`, 750, 500, onTheWall(frame, [248, 245, 238], SKIES[sky] ?? WHITE, HILLS[hills] ?? WHITE)),
   ),
-  P('c_detail_zp301.jpg', 750, 380, partInUse('hook', [150, 150, 160])),
+  P('c_detail_zp301.jpg', 750, 380, smoothed(partInUse('hook', [150, 150, 160]))),
   P('c_detail_zp303.jpg', 750, 500, onTheWall([40, 40, 40], [248, 245, 238], SKIES[2] ?? WHITE, HILLS[2] ?? WHITE)),
-  P('c_detail_zt401.jpg', 750, 620, partInUse('cutter', [200, 90, 50])),
+  P('c_detail_zt401.jpg', 750, 620, smoothed(partInUse('cutter', [200, 90, 50]))),
   ...[0, 1, 2, 3].map((i) => P(`c_news_${i + 1}.png`, 200, 200, print(i % 2 ? GOLD : WOOD, SKIES[i] ?? WHITE, HILLS[(i + 1) % 4] ?? WHITE))),
   ...[0, 1, 2, 3].map((i) => P(`c_video_${i + 1}.jpg`, 300, 300, cover(SKIES[i] ?? WHITE, HILLS[i] ?? WHITE))),
 ];
