@@ -4,7 +4,9 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { SEED_DIR } from './seed/pictures';
+
+/** The data folder's folder of drawn pictures, served at /seed. */
+export const SEED_DIR = 'seed';
 
 export interface Drawing {
   /** File name under DATA_DIR/seed, served at /seed/<name>. */

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { DrawingSet } from '../drawings';
+import { SEED_DIR, type DrawingSet } from '../drawings';
 import { cjkFont, letter, type Line } from '../lettering';
 import { drawLayers, Raster, type Rgb } from '../raster';
 type Painter = (x: number, y: number, width: number, height: number) => Rgb;
@@ -63,7 +63,7 @@ export async function drawPicture(picture: SeedPicture, font: string | null = cj
   return /\.jpe?g$/i.test(picture.name) ? raster.encodeJpeg() : raster.encode();
 }
 
-export const SEED_DIR = 'seed';
+export { SEED_DIR };
 
 /** The shop's stand-in pictures, drawn from this module's painters. */
 export const seedDrawings: DrawingSet = {
