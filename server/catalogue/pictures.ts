@@ -318,7 +318,7 @@ const colourOf = (code: string): Rgb => CARD_COLOURS.find((c) => c[1] === code)?
 /** A banner's title, drawn into its left part: the words before the first space large, the rest below. */
 function titleLines(title: string, w: number, h: number): Line[] {
   const [head = '', ...rest] = title.split(' ');
-  const maxWidth = w * 0.3;
+  const maxWidth = w * 0.27;
   const lines: Line[] = [{ text: head, x: w * 0.05, y: h * 0.46, size: Math.round(h * 0.17), color: WHITE, bold: true, maxWidth }];
   if (rest.length) lines.push({ text: rest.join(' '), x: w * 0.05, y: h * 0.64, size: Math.round(h * 0.1), color: WHITE, maxWidth });
   return lines;
