@@ -57,11 +57,17 @@ export function svgOf(width: number, height: number, lines: readonly Line[], fon
 /** Paints the lines onto the raster; false (and the raster as it was) when there is no font to paint with. */
 export async function letter(raster: Raster, lines: readonly Line[], font: string | null = cjkFont()): Promise<boolean> {
   if (!font || lines.length === 0) return false;
-  const { data } = await sharp(Buffer.from(svgOf(raster.width, raster.height, lines, font)))
-    .resize(raster.width, raster.height)
-    .ensureAlpha()
-    .raw()
-    .toBuffer({ resolveWithObject: true });
+  let data: Buffer;
+  try {
+    data = await sharp(Buffer.from(svgOf(raster.width, raster.height, lines, font)))
+      .resize(raster.width, raster.height)
+      .ensureAlpha()
+      .raw()
+      .toBuffer();
+  } catch {
+    // a renderer that fails leaves the picture bare rather than the server unstarted
+    return false;
+  }
   const out = raster.data;
   // the letters over the picture, where a picture with alpha may be transparent
   for (let i = 0; i < out.length; i += 4) {
