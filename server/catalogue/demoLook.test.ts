@@ -103,7 +103,8 @@ describe('the demo logo', () => {
   }
 
   it('draws the app\u2019s name beside its mark, and is placed for the home page', { skip: cjkFont() === null && 'no CJK font on this machine' }, async () => {
-    assert.ok((await inked('木框工坊', cjkFont())) > 0.08, 'no name drawn');
+    // a name from the settings is text, never markup
+    for (const name of ['木框工坊', '木框&<工坊>']) assert.ok((await inked(name, cjkFont())) > 0.08, `no name drawn for ${name}`);
     assert.ok(fs.existsSync(path.join(server.dataDir, 'seed', 'logo.png')));
   });
 
