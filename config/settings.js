@@ -62,6 +62,7 @@ function appSettings(settings = loadSettings()) {
     wechatUniversalLink: settings.WECHAT_UNIVERSAL_LINK || '',
     materialPlaceholderImage: settings.MATERIAL_PLACEHOLDER_IMAGE || '',
     customFrameSampleImage: settings.CUSTOM_FRAME_SAMPLE_IMAGE || '',
+    shopLogoImage: settings.SHOP_LOGO_IMAGE || '',
     couponCenterClaimableImage: settings.COUPON_CENTER_CLAIMABLE_IMAGE || '',
     couponCenterClaimedImage: settings.COUPON_CENTER_CLAIMED_IMAGE || '',
     couponCenterUsedImage: settings.COUPON_CENTER_USED_IMAGE || '',

@@ -107,7 +107,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   fs.mkdirSync(path.join(settings.dataDir, UPLOADS_DIR), { recursive: true });
   // drawn or copied from the drawings' cache before any plugin starts: no plugin's start waits on them
-  const placed = await placeDemoFiles(settings.dataDir, settings.drawingsCacheDir);
+  const placed = await placeDemoFiles(settings.dataDir, settings.drawingsCacheDir, settings.appName);
 
   const open = (): Db => {
     const opened = openDatabase(settings.databasePath, {
@@ -191,6 +191,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       ),
   });
   if (placed.videoFailure) fastify.log.warn({ err: placed.videoFailure }, 'demo video not encoded');
+  if (placed.noLettering) fastify.log.warn('no CJK font found (install fonts-noto-cjk): demo banners drawn without their titles');
 
   // hooks first: the plugins after them inherit them
   await fastify.register(requestTraffic, { state });

@@ -85,6 +85,8 @@ export interface ServerSettings {
   demoPassword: string;
   /** The shop's name on its orders. */
   shopName: string;
+  /** The app's name as its customers see it: drawn into the home page's logo. */
+  appName: string;
   /** Minutes an order may stay unpaid before it is cancelled and its stock and coupon go back. */
   orderPayMinutes: number;
   /** How many days ahead, today included, the shop's own delivery may be appointed. */
@@ -316,6 +318,7 @@ export function readServerSettings(raw: RawSettings = loadRawSettings()): Server
     demoPhone: text(raw, 'DEMO_PHONE', ''),
     demoPassword: text(raw, 'DEMO_PASSWORD', ''),
     shopName: text(raw, 'SHOP_NAME', '木框工坊'),
+    appName: text(raw, 'APP_NAME', '木框工坊'),
     orderPayMinutes: integer(raw, 'ORDER_PAY_MINUTES', 1, 30),
     appointmentDays: integer(raw, 'APPOINTMENT_DAYS', 1, 7),
     appointmentGraceMinutes: integer(raw, 'APPOINTMENT_GRACE_MINUTES', 0, 10),

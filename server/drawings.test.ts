@@ -69,6 +69,14 @@ describe('placeDrawings', () => {
     assert.equal(key([path.join(root, 'missing')]), null);
   });
 
+  it('keys a set anew when an input besides its code changes (the font found)', () => {
+    const source = path.join(root, 'painter.ts');
+    fs.writeFileSync(source, 'v1');
+    const key = (font: string) => drawingKey({ label: 'probe', sources: [source], inputs: () => [font], drawings: [] });
+    assert.notEqual(key('Noto Sans CJK SC'), key('no CJK font'));
+    assert.equal(key('Noto Sans CJK SC'), key('Noto Sans CJK SC'));
+  });
+
   const withoutCache: [what: string, setUp: (root: string) => { source: string; cache: string }][] = [
     ['a source that cannot be read', (r) => ({ source: path.join(r, 'missing.ts'), cache: path.join(r, 'cache') })],
     [

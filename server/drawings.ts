@@ -20,6 +20,8 @@ export interface DrawingSet {
    * drawings come from: a change to any of them keys the set anew.
    */
   sources: readonly string[];
+  /** What else the drawings depend on (the font found, a setting): a change to any keys the set anew. */
+  inputs?: () => readonly string[];
   drawings: readonly Drawing[];
 }
 
@@ -43,6 +45,8 @@ function sourceFiles(source: string): string[] {
 export function drawingKey(set: DrawingSet): string | null {
   try {
     const hash = createHash('sha256').update(set.label);
+    for (const input of set.inputs?.() ?? []) hash.update(input).update('\0');
+    hash.update('\0');
     for (const source of set.sources) {
       for (const file of sourceFiles(source)) {
         hash.update(path.basename(file)).update('\0').update(fs.readFileSync(file)).update('\0');

@@ -18,6 +18,7 @@ export interface ShopSettings {
   wechatUniversalLink: string;
   materialPlaceholderImage: string;
   customFrameSampleImage: string;
+  shopLogoImage: string;
   couponCenterClaimableImage: string;
   couponCenterClaimedImage: string;
   couponCenterUsedImage: string;
@@ -63,6 +64,7 @@ function fromBuild(): ShopSettings {
     wechatUniversalLink: String(shop.wechatUniversalLink ?? ''),
     materialPlaceholderImage: String(shop.materialPlaceholderImage ?? ''),
     customFrameSampleImage: String(shop.customFrameSampleImage ?? ''),
+    shopLogoImage: String(shop.shopLogoImage ?? ''),
     couponCenterClaimableImage: String(shop.couponCenterClaimableImage ?? ''),
     couponCenterClaimedImage: String(shop.couponCenterClaimedImage ?? ''),
     couponCenterUsedImage: String(shop.couponCenterUsedImage ?? ''),

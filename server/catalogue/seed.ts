@@ -5,10 +5,11 @@ import type { Db } from '../db';
 import { MOULDINGS, PROFILE_TITLES, type MouldingDef } from '../designer/catalogue';
 import { SEED_DIR } from '../seed/pictures';
 import type { SeedContext, SeedStep } from '../seed/steps';
-import { CARD_COLOURS, MAT_COLOURS, PRINT_LOOKS } from './pictures';
+import { CARD_COLOURS, GOODS_PICTURES, MAT_COLOURS, PRINT_LOOKS, titleOf } from './pictures';
 
 const seed = (name: string): string => `/${SEED_DIR}/${name}`;
 const DAY = 86_400;
+const own = (sn: string): { image: string; details: readonly string[] } => GOODS_PICTURES[sn] ?? { image: 'placeholder.png', details: [] };
 
 const MATERIAL_OF: Readonly<Record<string, string>> = { wood: '实木', paint: '烤漆', metal: '金属', distressed: '做旧' };
 const widthBand = (mm: number): string => (mm < 20 ? '20mm以下' : mm <= 40 ? '20-40mm' : '40mm以上');
@@ -87,33 +88,33 @@ const OTHER_GOODS: readonly GoodsDef[] = [
     cate: 'mat',
     name: '博物馆级无酸卡纸',
     sn: 'ZK-1001',
-    image: 'c_mat_ivory.jpg',
+    image: own('ZK-1001').image,
     specName1: '颜色',
     specName2: '尺寸',
     packPieces: 10,
     specs: matSpecs(MAT_COLOURS, MAT_SIZES, 1800),
     attrs: ['多色', '多尺寸'],
-    details: ['c_detail_1.png', 'c_detail_2.png'],
+    details: own('ZK-1001').details,
     sections: [1, 2],
   },
   {
     cate: 'mat',
     name: '羊毛混纺卡纸 30%羊毛',
     sn: 'ZK-1002',
-    image: 'c_mat_grey.jpg',
+    image: own('ZK-1002').image,
     specName1: '颜色',
     specName2: '尺寸',
     packPieces: 10,
     specs: matSpecs(MAT_COLOURS.slice(0, 2), ['50×70cm', '60×90cm'], 2600),
     attrs: ['浅色', '多尺寸'],
-    details: ['c_detail_2.png'],
+    details: own('ZK-1002').details,
     sections: [1, 3],
   },
   {
     cate: 'mat',
     name: '十一色彩色卡纸',
     sn: 'ZK-1003',
-    image: 'c_mat_wine.jpg',
+    image: own('ZK-1003').image,
     specName1: '颜色',
     packPieces: 20,
     // each colour shows its own board
@@ -126,7 +127,7 @@ const OTHER_GOODS: readonly GoodsDef[] = [
       singlePrice: 1100,
     })),
     attrs: ['多色', '整张'],
-    details: ['c_detail_3.png'],
+    details: own('ZK-1003').details,
     sections: [2],
   },
   ...PRINT_LOOKS.map(([code], i): GoodsDef => {
@@ -152,7 +153,7 @@ const OTHER_GOODS: readonly GoodsDef[] = [
         })),
       ),
       attrs: [i === 2 ? '抽象' : '风景', frames[i] ?? '原木'],
-      details: ['c_detail_1.png', 'c_detail_3.png'],
+      details: [`c_detail_print_${code}.jpg`, `c_print_${code}.png`],
       sections: i % 2 === 0 ? [1, 3] : [2, 1],
     };
   }),
@@ -160,7 +161,7 @@ const OTHER_GOODS: readonly GoodsDef[] = [
     cate: 'part',
     name: '画框锯齿挂钩',
     sn: 'ZP-301',
-    image: 'c_part_hook.png',
+    image: own('ZP-301').image,
     specName1: '规格',
     packPieces: 100,
     specs: ['小号', '中号', '大号'].map((spec1, i) => ({
@@ -172,26 +173,26 @@ const OTHER_GOODS: readonly GoodsDef[] = [
       singlePrice: 30 + i * 5,
     })),
     attrs: ['挂件'],
-    details: ['c_detail_2.png'],
+    details: own('ZP-301').details,
     sections: [2],
   },
   {
     cate: 'part',
     name: '不锈钢挂画钢丝绳',
     sn: 'ZP-302',
-    image: 'c_part_wire.png',
+    image: own('ZP-302').image,
     specName1: '长度',
     packPieces: 10,
     specs: ['5米', '10米'].map((spec1, i) => ({ spec1, photo: 'c_part_wire.png', stock: 15 + i, single: 150, price: 800 + i * 700, singlePrice: 1000 + i * 800 })),
     attrs: ['挂件'],
-    details: [],
+    details: own('ZP-302').details,
     sections: [2, 3],
   },
   {
     cate: 'part',
     name: '亚克力板_高透',
     sn: 'ZP-303',
-    image: 'c_part_glass.png',
+    image: own('ZP-303').image,
     specName1: '厚度',
     specName2: '尺寸',
     packPieces: 5,
@@ -209,31 +210,31 @@ const OTHER_GOODS: readonly GoodsDef[] = [
       })),
     ) as SpecDef[],
     attrs: ['面板'],
-    details: ['c_detail_1.png'],
+    details: own('ZP-303').details,
     sections: [3],
   },
   {
     cate: 'tool',
     name: '框条45度切角器',
     sn: 'ZT-401',
-    image: 'c_part_tool.png',
+    image: own('ZT-401').image,
     specName1: '型号',
     packPieces: 1,
-    specs: [{ spec1: '标准型', photo: 'c_part_tool.png', isMeans: 0, stock: 12, single: 12, price: 26800, singlePrice: 26800 }],
+    specs: [{ spec1: '标准型', photo: own('ZT-401').image, isMeans: 0, stock: 12, single: 12, price: 26800, singlePrice: 26800 }],
     attrs: ['手动'],
-    details: ['c_detail_3.png'],
+    details: own('ZT-401').details,
     sections: [3],
   },
   {
     cate: 'tool',
     name: '气动装裱钉枪',
     sn: 'ZT-402',
-    image: 'c_part_tool.png',
+    image: own('ZT-402').image,
     specName1: '型号',
     packPieces: 1,
-    specs: ['F15', 'F30'].map((spec1, i) => ({ spec1, photo: 'c_part_tool.png', stock: 4 + i, single: 4 + i, price: 39800 + i * 8000, singlePrice: 39800 + i * 8000 })),
+    specs: ['F15', 'F30'].map((spec1, i) => ({ spec1, photo: own('ZT-402').image, stock: 4 + i, single: 4 + i, price: 39800 + i * 8000, singlePrice: 39800 + i * 8000 })),
     attrs: ['电动'],
-    details: [],
+    details: own('ZT-402').details,
     sections: [3],
   },
 ];
@@ -353,7 +354,7 @@ function placeMouldings(db: Db, ids: Ids, stores: number[]): Seeded[] {
         if (valueId) attr.run(valueId, r.goods_id);
       }
     }
-    [r.length_img, seed('c_detail_1.png')].filter(Boolean).forEach((p, k) => picture.run(r.goods_id, p, k));
+    [r.length_img, r.angle_img].filter(Boolean).forEach((p, k) => picture.run(r.goods_id, p, k));
     stores.forEach((shopId, k) => {
       if ((i + k) % 4 !== 3) storeStock.run(shopId, r.spec_id, Math.max(1, Math.floor(r.stock / (k + 3))), Math.floor(r.single_stock / (k + 3)));
     });
@@ -389,11 +390,11 @@ function seedHome(db: Db, ids: Ids, mouldings: Seeded[], others: Seeded[]): void
   const mould = ids.cate.get('mould') ?? 0;
   const firstMoulding = mouldings[0]?.goodsId ?? others[0]?.goodsId ?? 0;
   const ad = db.prepare('INSERT INTO ad (zone, source_url, title, type, gid, cid, sort_order) VALUES (?, ?, ?, ?, ?, ?, ?)');
-  ad.run('home', seed('c_banner_1.jpg'), '爆款框条 限时特惠', 1, firstMoulding, 0, 0);
-  ad.run('home', seed('c_banner_2.jpg'), '画框框条 全场上新', 2, 0, mould, 1);
-  ad.run('home', seed('c_banner_3.jpg'), '木框工坊 品牌故事', 3, 0, 0, 2);
-  ad.run('12', seed('c_news_ad_1.jpg'), '装裱课堂开课啦', 0, 0, 0, 0);
-  ad.run('12', seed('c_news_ad_2.jpg'), '门店开放日', 0, 0, 0, 1);
+  ad.run('home', seed('c_banner_1.jpg'), titleOf('c_banner_1.jpg'), 1, firstMoulding, 0, 0);
+  ad.run('home', seed('c_banner_2.jpg'), titleOf('c_banner_2.jpg'), 2, 0, mould, 1);
+  ad.run('home', seed('c_banner_3.jpg'), titleOf('c_banner_3.jpg'), 3, 0, 0, 2);
+  ad.run('12', seed('c_news_ad_1.jpg'), titleOf('c_news_ad_1.jpg'), 0, 0, 0, 0);
+  ad.run('12', seed('c_news_ad_2.jpg'), titleOf('c_news_ad_2.jpg'), 0, 0, 0, 1);
 
   const nav = db.prepare('INSERT INTO nav_entry (title, nav_logo, type, gid, cid, sort_order) VALUES (?, ?, ?, ?, ?, ?)');
   const entries: readonly [string, string, number, number, number][] = [

@@ -1,6 +1,8 @@
 import path from 'node:path';
+import { SEED_DIR } from '../dataFolders';
 import type { DrawingSet } from '../drawings';
-import { Raster, type Rgb } from '../raster';
+import { cjkFont, letter, type Line } from '../lettering';
+import { drawLayers, Raster, type Rgb } from '../raster';
 type Painter = (x: number, y: number, width: number, height: number) => Rgb;
 
 export interface SeedPicture {
@@ -9,6 +11,8 @@ export interface SeedPicture {
   width: number;
   height: number;
   paint: Painter;
+  /** Text drawn over the painting (a banner's title), when a CJK font is there to draw it. */
+  lines?: readonly Line[];
 }
 
 function mix(a: Rgb, b: Rgb, t: number): Rgb {
@@ -54,12 +58,13 @@ function paintRaster(picture: SeedPicture): Raster {
 }
 
 /** The file name says the form: `.jpg` for shaded pictures, PNG for flat drawings, whose PNG is smaller. */
-export function drawPicture(picture: SeedPicture): Buffer {
+export async function drawPicture(picture: SeedPicture, font: string | null = cjkFont()): Promise<Buffer> {
   const raster = paintRaster(picture);
+  if (picture.lines) await letter(raster, picture.lines, font);
   return /\.jpe?g$/i.test(picture.name) ? raster.encodeJpeg() : raster.encode();
 }
 
-export { SEED_DIR } from '../dataFolders';
+export { SEED_DIR };
 
 /** The shop's stand-in pictures, drawn from this module's painters. */
 export const seedDrawings: DrawingSet = {
@@ -67,3 +72,28 @@ export const seedDrawings: DrawingSet = {
   sources: [__filename, path.join(__dirname, '..', 'raster')],
   drawings: seedPictures.map((picture) => ({ name: picture.name, draw: () => drawPicture(picture) })),
 };
+
+const WOOD: Rgb = [0xa8, 0x6a, 0x34];
+const LOGO_RED: Rgb = [0xee, 0x1f, 0x12];
+
+/** The home page's logo: a small framed picture and the app's name beside it, on transparent ground (90 × 27.5 at 4×). */
+export async function drawLogo(appName: string, font: string | null = cjkFont()): Promise<Buffer> {
+  const raster = drawLayers(360, 110, [
+    { shape: (x, y) => x > 0.02 && x < 0.3 && y > 0.1 && y < 0.9 && !(x > 0.06 && x < 0.26 && y > 0.22 && y < 0.78), color: WOOD },
+    { shape: (x, y) => x >= 0.06 && x <= 0.26 && y >= 0.22 && y <= 0.78, color: [0xf6, 0xf1, 0xe6] },
+    { shape: (x, y) => y < 0.76 && y > 0.76 - (0.34 * (0.09 - Math.abs(x - 0.16))) / 0.09, color: [0x4a, 0x8a, 0x5a] },
+    { shape: (x, y) => ((x - 0.2) / 0.03) ** 2 + ((y - 0.38) / 0.1) ** 2 < 1, color: [0xe0, 0xb0, 0x50] },
+  ]);
+  await letter(raster, [{ text: appName, x: 122, y: 78, size: 60, color: LOGO_RED, bold: true, maxWidth: 232 }], font);
+  return raster.encode();
+}
+
+/** The logo, keyed by the name it shows and the font it is drawn in. */
+export function logoDrawings(appName: string): DrawingSet {
+  return {
+    label: 'logo',
+    sources: [__filename, path.join(__dirname, '..', 'raster'), path.join(__dirname, '..', 'lettering')],
+    inputs: () => [appName, cjkFont() ?? 'no CJK font'],
+    drawings: [{ name: 'logo.png', draw: () => drawLogo(appName) }],
+  };
+}

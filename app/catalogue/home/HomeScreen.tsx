@@ -2,6 +2,7 @@ import { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { homeBannerDrawn } from '../../platform/launch';
+import { imageAddress, shopSettings } from '../../shell/settings';
 import { size } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
@@ -25,7 +26,7 @@ function HeaderDrawn({ model }: { model: HomeModel }) {
   return (
     <View style={styles.header}>
       <Pressable accessibilityRole="button" accessibilityLabel="首页" testID="home-logo" onPress={() => void model.getIndexAgain()}>
-        <Image source={imgs.logo} style={styles.logo} resizeMode="contain" />
+        <ShopImage uri={imageAddress(shopSettings().shopLogoImage)} fallback={imgs.logo} style={styles.logo} fit="contain" />
       </Pressable>
       <View style={styles.search}>
         <Image source={imgs.search} style={styles.magnifier} />

@@ -9,7 +9,7 @@ import { ShopImage } from './ShopImage';
 import type { SpecTable } from './specs';
 import { GROUND_SOFT, INK, INK_ON_DARK, LINE, LINE_MID, MUTED, RED, SPEC_RED } from '../../shell/widgets/palette';
 
-/** One tile per first value: its representative's picture, framed red when chosen. */
+/** One tile per first value: its representative's picture with the value's name under it, framed red when chosen. */
 export function PictureTiles({
   table,
   chosen,
@@ -37,6 +37,9 @@ export function PictureTiles({
             onPress={() => onChoose(record)}
           >
             <ShopImage uri={textOf(record?.spec_photo)} style={styles.tilePicture} />
+            <Text style={[styles.tileName, first === chosen ? styles.tileNameOn : null]} numberOfLines={1}>
+              {first}
+            </Text>
           </Pressable>
         );
       })}
@@ -168,7 +171,9 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   footer: { flexDirection: 'row', height: 40, marginHorizontal: 10, marginVertical: 8 },
   bodyContent: { paddingHorizontal: 10, paddingBottom: 20 },
-  tile: { width: 74, height: 74, borderWidth: 2, borderColor: 'transparent', marginRight: 8, marginBottom: 8 },
+  tile: { width: 74, borderWidth: 2, borderColor: 'transparent', marginRight: 8, marginBottom: 8 },
   tileOn: { borderColor: SPEC_RED },
   tilePicture: { width: 70, height: 70 },
+  tileName: { fontSize: 12, lineHeight: 18, color: INK, textAlign: 'center' },
+  tileNameOn: { color: SPEC_RED },
 });
