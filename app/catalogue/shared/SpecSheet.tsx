@@ -175,5 +175,6 @@ const styles = StyleSheet.create({
   tileOn: { borderColor: SPEC_RED },
   tilePicture: { width: 70, height: 70 },
   tileName: { fontSize: 12, lineHeight: 18, color: INK, textAlign: 'center' },
-  tileNameOn: { color: SPEC_RED },
+  // small text: the shop's text red, which reads at 4.5:1 on white (the tile's border keeps the design's red)
+  tileNameOn: { color: RED },
 });
