@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readMovement, readOrderRow, readShipAddress, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readMovement, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, walletAnswer } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -110,4 +110,28 @@ describe('typed answers', () => {
     ['members of the wrong type', { status: 0, data: [{ coupon_value: { v: 5 }, end_time: null, order_id: false }] }, { ok: true, msg: '', data: [emptyCoupon] }],
     ['a refusal', { status: 1, msg: '请先登录' }, { ok: false, msg: '请先登录', data: [] }],
   ])('coupons: %s', (_name, payload, answer) => expect(couponsAnswer(payload)).toEqual(answer));
+
+  const emptyDetail = readOrderDetail(undefined);
+  const emptyDetailLine = readOrderDetailLine('x');
+
+  it.each([
+    ['an order with its numbers as numbers', { status: 0, msg: '获取成功', data: { order_id: 9, status: 11, pay_deadline: 1800000000, order_amount: 12.5, order_goods: [{ rec_id: 4, reviewed: 1, quantity: 2, subtotal: 25 }] } }, {
+      ok: true,
+      msg: '获取成功',
+      data: { ...emptyDetail, order_id: '9', status: '11', pay_deadline: '1800000000', order_amount: '12.5', order_goods: [{ ...emptyDetailLine, rec_id: '4', reviewed: '1', quantity: '2', subtotal: '25' }] },
+    }],
+    ['a made-to-measure line keeps its frame, lines that are not records dropped', { status: 0, data: { order_goods: [null, 'x', [], { rec_id: '5', custom_id: 3, unit_price: '88.00' }] } }, {
+      ok: true,
+      msg: '',
+      data: { ...emptyDetail, order_goods: [{ ...emptyDetailLine, rec_id: '5', custom_id: '3', unit_price: '88.00' }] },
+    }],
+    ['goods that are not a list', { status: 0, data: { order_sn: 'SN1', order_goods: { rec_id: '5' } } }, { ok: true, msg: '', data: { ...emptyDetail, order_sn: 'SN1' } }],
+    ['members of the wrong type read as empty text', { status: 0, data: { status: null, member_extract: ['20'], postscript: { t: 1 }, surplus_money: NaN, order_goods: [{ rec_id: { id: 1 }, reviewed: true }] } }, {
+      ok: true,
+      msg: '',
+      data: { ...emptyDetail, order_goods: [emptyDetailLine] },
+    }],
+    ['data that is a list', { status: 0, data: [{ order_id: '9' }] }, { ok: true, msg: '', data: emptyDetail }],
+    ['a refusal with its words', { status: 1, msg: '订单不存在' }, { ok: false, msg: '订单不存在', data: emptyDetail }],
+  ])('an order detail: %s', (_name, payload, answer) => expect(orderDetailAnswer(payload)).toEqual(answer));
 });

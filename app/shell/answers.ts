@@ -263,3 +263,106 @@ export function readCoupon(value: unknown): Coupon {
 }
 
 export const couponsAnswer = answerOf((value) => listOf(value).map(readCoupon));
+
+/** A line of one order as its detail shows it; every member as the shop's text, '' when missing. */
+export interface OrderDetailLine {
+  rec_id: string;
+  goods_id: string;
+  goods_image: string;
+  goods_name: string;
+  specification: string;
+  unit_price: string;
+  subtotal: string;
+  quantity: string;
+  is_means: string;
+  /** '1' once the customer reviewed the line */
+  reviewed: string;
+  /** set for a made-to-measure frame: one piece at its quoted price */
+  custom_id: string;
+}
+
+/** One order as its detail shows it; every member as the shop's text, '' when missing. */
+export interface OrderDetail {
+  order_id: string;
+  order_sn: string;
+  add_time: string;
+  seller_name: string;
+  /** the shop's state code as text ('' when unreadable, which no state matches) */
+  status: string;
+  type: string;
+  payment_name: string;
+  member_extract: string;
+  consignee: string;
+  phone_mob: string;
+  region_name: string;
+  address: string;
+  shipping_name: string;
+  invoice_no: string;
+  if_delivery: string;
+  shop_name: string;
+  shop_member: string;
+  delivery_man: string;
+  delivery_status: string;
+  postscript: string;
+  appoitment_time: string;
+  pay_deadline: string;
+  order_goods: OrderDetailLine[];
+  goods_amount: string;
+  shipping_fee: string;
+  surplus_money: string;
+  coupon_fee: string;
+  order_amount: string;
+}
+
+export function readOrderDetailLine(value: unknown): OrderDetailLine {
+  const r = recordOf(value);
+  return {
+    rec_id: textOf(r.rec_id),
+    goods_id: textOf(r.goods_id),
+    goods_image: textOf(r.goods_image),
+    goods_name: textOf(r.goods_name),
+    specification: textOf(r.specification),
+    unit_price: textOf(r.unit_price),
+    subtotal: textOf(r.subtotal),
+    quantity: textOf(r.quantity),
+    is_means: textOf(r.is_means),
+    reviewed: textOf(r.reviewed),
+    custom_id: textOf(r.custom_id),
+  };
+}
+
+export function readOrderDetail(value: unknown): OrderDetail {
+  const r = recordOf(value);
+  return {
+    order_id: textOf(r.order_id),
+    order_sn: textOf(r.order_sn),
+    add_time: textOf(r.add_time),
+    seller_name: textOf(r.seller_name),
+    status: textOf(r.status),
+    type: textOf(r.type),
+    payment_name: textOf(r.payment_name),
+    member_extract: textOf(r.member_extract),
+    consignee: textOf(r.consignee),
+    phone_mob: textOf(r.phone_mob),
+    region_name: textOf(r.region_name),
+    address: textOf(r.address),
+    shipping_name: textOf(r.shipping_name),
+    invoice_no: textOf(r.invoice_no),
+    if_delivery: textOf(r.if_delivery),
+    shop_name: textOf(r.shop_name),
+    shop_member: textOf(r.shop_member),
+    delivery_man: textOf(r.delivery_man),
+    delivery_status: textOf(r.delivery_status),
+    postscript: textOf(r.postscript),
+    appoitment_time: textOf(r.appoitment_time),
+    pay_deadline: textOf(r.pay_deadline),
+    order_goods: listOf(r.order_goods).map(readOrderDetailLine),
+    goods_amount: textOf(r.goods_amount),
+    shipping_fee: textOf(r.shipping_fee),
+    surplus_money: textOf(r.surplus_money),
+    coupon_fee: textOf(r.coupon_fee),
+    order_amount: textOf(r.order_amount),
+  };
+}
+
+export const orderDetailAnswer = answerOf(readOrderDetail);

@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, orderPageAnswer, pendingOrderAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, walletAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -70,7 +70,7 @@ export const OP = {
   confirmReceipt: op('user', 'Confirm_receipt', 'GET'),
   prepayId: op('ordernew', 'getOrderPrepayID', 'GET'),
   alipaySign: op('lesson', 'alipayReplacePayOrder', 'GET'),
-  orderDetail: op('user', 'get_order_detail', 'GET'),
+  orderDetail: op('user', 'get_order_detail', 'GET', orderDetailAnswer),
   cancelOrder: op('user', 'cancel_order', 'POST'),
   remindShipping: op('user', 'remind_shipping', 'POST'),
   addReview: op('user', 'add_review', 'POST'),
