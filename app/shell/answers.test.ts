@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readMovement, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readMovement, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, userCentreAnswer, walletAnswer } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -134,4 +134,25 @@ describe('typed answers', () => {
     ['data that is a list', { status: 0, data: [{ order_id: '9' }] }, { ok: true, msg: '', data: emptyDetail }],
     ['a refusal with its words', { status: 1, msg: '订单不存在' }, { ok: false, msg: '订单不存在', data: emptyDetail }],
   ])('an order detail: %s', (_name, payload, answer) => expect(orderDetailAnswer(payload)).toEqual(answer));
+
+  const noProfile = { user_id: '', user_name: '', phone_mob: '', portrait: '', cate_name: '', surplus: '' };
+  const noCounts = { pending_num: '', accepted_num: '', shipped_num: '', order_sum: '', back_num: '' };
+
+  it.each([
+    ['a customer with numbers as numbers', { status: 0, msg: '获取成功', data: { userInfo: { user_id: 'tok', user_name: 13712345678, surplus: 12.5 }, order: { pending_num: 3, back_num: '0' } } }, {
+      ok: true,
+      msg: '获取成功',
+      data: { userInfo: { ...noProfile, user_id: 'tok', user_name: '13712345678', surplus: '12.5' }, order: { ...noCounts, pending_num: '3', back_num: '0' } },
+    }],
+    ['members of the wrong type read as empty text', { status: 0, data: { userInfo: { user_id: ['tok'], portrait: null }, order: { pending_num: { n: 1 }, order_sum: Infinity } } }, {
+      ok: true,
+      msg: '',
+      data: { userInfo: noProfile, order: noCounts },
+    }],
+    ['no order counts', { status: 0, msg: '数据不完整', data: { userInfo: { user_id: 'tok' } } }, { ok: true, msg: '数据不完整', data: null }],
+    ['a customer that is a list', { status: 0, data: { userInfo: [{ user_id: 'tok' }], order: {} } }, { ok: true, msg: '', data: null }],
+    ['counts that are a list', { status: 0, data: { userInfo: {}, order: [3] } }, { ok: true, msg: '', data: null }],
+    ['data as text', { status: 0, data: 'oops' }, { ok: true, msg: '', data: null }],
+    ['a refusal with its words', { status: 1, msg: '用户不存在，请重新登录' }, { ok: false, msg: '用户不存在，请重新登录', data: null }],
+  ])('the user centre: %s', (_name, payload, answer) => expect(userCentreAnswer(payload)).toEqual(answer));
 });

@@ -366,3 +366,55 @@ export function readOrderDetail(value: unknown): OrderDetail {
 }
 
 export const orderDetailAnswer = answerOf(readOrderDetail);
+
+/** The customer as the user centre shows them; every member as the shop's text, '' when missing. */
+export interface CustomerProfile {
+  user_id: string;
+  user_name: string;
+  phone_mob: string;
+  portrait: string;
+  cate_name: string;
+  surplus: string;
+}
+
+/** How many of the customer's orders wait in each of the centre's shortcuts, as the shop's text. */
+export interface OrderCounts {
+  pending_num: string;
+  accepted_num: string;
+  shipped_num: string;
+  order_sum: string;
+  back_num: string;
+}
+
+/** The user centre: the customer and their order counts. */
+export interface UserCentre {
+  userInfo: CustomerProfile;
+  order: OrderCounts;
+}
+
+/** The user centre; null when the answer lacks the customer or the counts, which the centre cannot draw. */
+export function readUserCentre(value: unknown): UserCentre | null {
+  const r = recordOf(value);
+  if (!isRecord(r.userInfo) || !isRecord(r.order)) return null;
+  const u = r.userInfo;
+  const o = r.order;
+  return {
+    userInfo: {
+      user_id: textOf(u.user_id),
+      user_name: textOf(u.user_name),
+      phone_mob: textOf(u.phone_mob),
+      portrait: textOf(u.portrait),
+      cate_name: textOf(u.cate_name),
+      surplus: textOf(u.surplus),
+    },
+    order: {
+      pending_num: textOf(o.pending_num),
+      accepted_num: textOf(o.accepted_num),
+      shipped_num: textOf(o.shipped_num),
+      order_sum: textOf(o.order_sum),
+      back_num: textOf(o.back_num),
+    },
+  };
+}
+
+export const userCentreAnswer = answerOf(readUserCentre);

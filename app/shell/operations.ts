@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, userCentreAnswer, walletAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -80,7 +80,7 @@ export const OP = {
   login: op('user', 'loginOp', 'POST'),
   verifyCode: op('user', 'verifyOp', 'POST'),
   register: op('user', 'registerOp', 'POST'),
-  userInfo: op('user', 'getUserInfo', 'GET'),
+  userInfo: op('user', 'getUserInfo', 'GET', userCentreAnswer),
   addresses: op('address', 'show_address', 'GET', addressesAnswer),
   setDefaultAddress: op('address', 'setDefaultAdder', 'POST'),
   deleteAddress: op('address', 'delete_address', 'POST'),
