@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readMovement, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, userCentreAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readMovement, readOffer, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, userCentreAnswer, walletAnswer } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -155,4 +155,23 @@ describe('typed answers', () => {
     ['data as text', { status: 0, data: 'oops' }, { ok: true, msg: '', data: null }],
     ['a refusal with its words', { status: 1, msg: '用户不存在，请重新登录' }, { ok: false, msg: '用户不存在，请重新登录', data: null }],
   ])('the user centre: %s', (_name, payload, answer) => expect(userCentreAnswer(payload)).toEqual(answer));
+
+  const emptyOffer = readOffer(null);
+
+  it.each([
+    ['offers with numbers as numbers', { status: 0, data: [{ coupon_type_id: 7, coupon_value: 5, min_goods_order: 100, is_overdue: 0, is_lingqu: 1, is_use: 0 }] }, {
+      ok: true,
+      msg: '',
+      data: [{ ...emptyOffer, coupon_type_id: '7', coupon_value: '5', min_goods_order: '100', is_overdue: '0', is_lingqu: '1', is_use: '0' }],
+    }],
+    ['flags sent as true and false read as 1 and 0', { status: 0, data: [{ coupon_type_id: '7', is_overdue: true, is_lingqu: false, is_use: true }] }, {
+      ok: true,
+      msg: '',
+      data: [{ ...emptyOffer, coupon_type_id: '7', is_overdue: '1', is_lingqu: '0', is_use: '1' }],
+    }],
+    ['entries that are not records dropped', { status: 0, data: ['x', 7, null, { coupon_type_id: '8' }] }, { ok: true, msg: '', data: [{ ...emptyOffer, coupon_type_id: '8' }] }],
+    ['a list that is not a list', { status: 0, data: { coupon_type_id: '8' } }, { ok: true, msg: '', data: [] }],
+    ['members of the wrong type', { status: 0, data: [{ coupon_name: ['满减'], end_time: null, is_use: { v: 1 } }] }, { ok: true, msg: '', data: [emptyOffer] }],
+    ['a refusal with its words', { status: 1, msg: '用户不存在' }, { ok: false, msg: '用户不存在', data: [] }],
+  ])('the coupon centre: %s', (_name, payload, answer) => expect(offersAnswer(payload)).toEqual(answer));
 });

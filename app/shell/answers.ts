@@ -418,3 +418,35 @@ export function readUserCentre(value: unknown): UserCentre | null {
 }
 
 export const userCentreAnswer = answerOf(readUserCentre);
+
+/** A coupon the coupon centre offers; its flags as '1' or '0' (true and false read so too). */
+export interface Offer {
+  coupon_type_id: string;
+  coupon_name: string;
+  coupon_value: string;
+  min_goods_order: string;
+  start_time: string;
+  end_time: string;
+  is_overdue: string;
+  is_lingqu: string;
+  is_use: string;
+}
+
+const flagText = (value: unknown): string => (value === true ? '1' : value === false ? '0' : textOf(value));
+
+export function readOffer(value: unknown): Offer {
+  const r = recordOf(value);
+  return {
+    coupon_type_id: textOf(r.coupon_type_id),
+    coupon_name: textOf(r.coupon_name),
+    coupon_value: textOf(r.coupon_value),
+    min_goods_order: textOf(r.min_goods_order),
+    start_time: textOf(r.start_time),
+    end_time: textOf(r.end_time),
+    is_overdue: flagText(r.is_overdue),
+    is_lingqu: flagText(r.is_lingqu),
+    is_use: flagText(r.is_use),
+  };
+}
+
+export const offersAnswer = answerOf((value) => listOf(value).map(readOffer));

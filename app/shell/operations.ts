@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, userCentreAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, userCentreAnswer, walletAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -94,6 +94,6 @@ export const OP = {
   groupsWaiting: op('matter', 'wait_group', 'GET'),
   groupsWon: op('matter', 'group_win', 'GET'),
   groupsFailed: op('matter', 'group_fail', 'GET'),
-  couponCentre: op('coupon', 'ziling_coupon_list', 'GET'),
+  couponCentre: op('coupon', 'ziling_coupon_list', 'GET', offersAnswer),
   takeCoupon: op('coupon', 'send_by_ziling', 'GET'),
 } as const;
