@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readMovement, readOffer, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, userCentreAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readFavorite, readFootprint, readMovement, readOffer, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, userCentreAnswer, walletAnswer } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -174,4 +174,33 @@ describe('typed answers', () => {
     ['members of the wrong type', { status: 0, data: [{ coupon_name: ['满减'], end_time: null, is_use: { v: 1 } }] }, { ok: true, msg: '', data: [emptyOffer] }],
     ['a refusal with its words', { status: 1, msg: '用户不存在' }, { ok: false, msg: '用户不存在', data: [] }],
   ])('the coupon centre: %s', (_name, payload, answer) => expect(offersAnswer(payload)).toEqual(answer));
+
+  const emptyFootprint = readFootprint(undefined);
+
+  it.each([
+    ['goods with numbers as numbers', { status: 0, data: [{ goods_id: 12, goods_name: '胡桃木框', price: 26.3 }] }, { ok: true, msg: '', data: [{ ...emptyFootprint, goods_id: '12', goods_name: '胡桃木框', price: '26.3' }] }],
+    ['entries that are not records dropped', { status: 0, data: ['junk', null, 3, { goods_id: '5' }] }, { ok: true, msg: '', data: [{ ...emptyFootprint, goods_id: '5' }] }],
+    ['a list that is not a list', { status: 0, data: { list: [{ goods_id: '5' }] } }, { ok: true, msg: '', data: [] }],
+    ['members of the wrong type', { status: 0, data: [{ goods_id: { id: 5 }, price: NaN, default_image: ['a.png'] }] }, { ok: true, msg: '', data: [emptyFootprint] }],
+    ['a refusal with its words', { status: 1, msg: '用户不存在' }, { ok: false, msg: '用户不存在', data: [] }],
+  ])('footprints: %s', (_name, payload, answer) => expect(footprintsAnswer(payload)).toEqual(answer));
+
+  const emptyFavorite = readFavorite('x');
+
+  it.each([
+    ['a page with numbers as numbers', { status: 0, data: { list: [{ favorites_id: 3, goods_id: 12, price: 26.3 }], total: { page: 2 } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [{ ...emptyFavorite, favorites_id: '3', goods_id: '12', price: '26.3' }], lastPage: 2 },
+    }],
+    ['entries that are not records dropped, the last page as text', { status: 0, data: { list: [null, 'x', { favorites_id: '4' }], total: { page: '3' } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [{ ...emptyFavorite, favorites_id: '4' }], lastPage: 3 },
+    }],
+    ['a list that is not a list and a last page that is no number', { status: 0, data: { list: { favorites_id: '4' }, total: { page: 'last' } } }, { ok: true, msg: '', data: { list: [], lastPage: 0 } }],
+    ['totals that are not a record', { status: 0, data: { list: [], total: [2] } }, { ok: true, msg: '', data: { list: [], lastPage: 0 } }],
+    ['members of the wrong type', { status: 0, data: { list: [{ favorites_id: { id: 4 }, goods_name: true }] } }, { ok: true, msg: '', data: { list: [emptyFavorite], lastPage: 0 } }],
+    ['a refusal with its words', { status: 1, msg: '用户不存在' }, { ok: false, msg: '用户不存在', data: { list: [], lastPage: 0 } }],
+  ])('favourites: %s', (_name, payload, answer) => expect(favoritePageAnswer(payload)).toEqual(answer));
 });

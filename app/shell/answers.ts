@@ -450,3 +450,45 @@ export function readOffer(value: unknown): Offer {
 }
 
 export const offersAnswer = answerOf((value) => listOf(value).map(readOffer));
+
+/** A goods the customer looked at, as their footprints show it. */
+export interface Footprint {
+  goods_id: string;
+  default_image: string;
+  goods_name: string;
+  price: string;
+}
+
+/** A goods the customer keeps among their favourites. */
+export interface Favorite extends Footprint {
+  favorites_id: string;
+}
+
+/** One page of the favourites: its entries and the last page's number (0 when unsaid or unreadable). */
+export interface FavoritePage {
+  list: Favorite[];
+  lastPage: number;
+}
+
+export function readFootprint(value: unknown): Footprint {
+  const r = recordOf(value);
+  return {
+    goods_id: textOf(r.goods_id),
+    default_image: textOf(r.default_image),
+    goods_name: textOf(r.goods_name),
+    price: textOf(r.price),
+  };
+}
+
+export function readFavorite(value: unknown): Favorite {
+  return { favorites_id: textOf(recordOf(value).favorites_id), ...readFootprint(value) };
+}
+
+export function readFavoritePage(value: unknown): FavoritePage {
+  const r = recordOf(value);
+  return { list: listOf(r.list).map(readFavorite), lastPage: intOf(recordOf(r.total).page, 0) };
+}
+
+export const footprintsAnswer = answerOf((value) => listOf(value).map(readFootprint));
+
+export const favoritePageAnswer = answerOf(readFavoritePage);

@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, userCentreAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, userCentreAnswer, walletAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -87,10 +87,10 @@ export const OP = {
   regions: op('address', 'show_region', 'GET'),
   addAddress: op('address', 'add_address', 'POST'),
   updateAddress: op('address', 'update_address', 'POST'),
-  favorites: op('goods', 'GoodsFavoritesList', 'GET'),
+  favorites: op('goods', 'GoodsFavoritesList', 'GET', favoritePageAnswer),
   wallet: op('user', 'my_wallet', 'GET', walletAnswer),
   myCoupons: op('coupon', 'my_coupon_list', 'GET', couponsAnswer),
-  history: op('goods', 'getUserHistory', 'GET'),
+  history: op('goods', 'getUserHistory', 'GET', footprintsAnswer),
   groupsWaiting: op('matter', 'wait_group', 'GET'),
   groupsWon: op('matter', 'group_win', 'GET'),
   groupsFailed: op('matter', 'group_fail', 'GET'),
