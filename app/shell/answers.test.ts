@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readFavorite, readFootprint, readMovement, readOffer, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, userCentreAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, groupRecordsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readFavorite, readFootprint, readGroupRecord, readMovement, readOffer, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, userCentreAnswer, walletAnswer } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -203,4 +203,19 @@ describe('typed answers', () => {
     ['members of the wrong type', { status: 0, data: { list: [{ favorites_id: { id: 4 }, goods_name: true }] } }, { ok: true, msg: '', data: { list: [emptyFavorite], lastPage: 0 } }],
     ['a refusal with its words', { status: 1, msg: '用户不存在' }, { ok: false, msg: '用户不存在', data: { list: [], lastPage: 0 } }],
   ])('favourites: %s', (_name, payload, answer) => expect(favoritePageAnswer(payload)).toEqual(answer));
+
+  const emptyGroupRecord = readGroupRecord(7);
+
+  it.each([
+    ['a record with numbers as numbers', { status: 0, data: { list: [{ order_id: 9, total: 2, order_amount: 52.6, shipping_fee: 0 }] } }, {
+      ok: true,
+      msg: '',
+      data: [{ ...emptyGroupRecord, order_id: '9', total: '2', order_amount: '52.6', shipping_fee: '0' }],
+    }],
+    ['records that are not records dropped', { status: 0, data: { list: ['x', null, [], { order_sn: 'SN1' }] } }, { ok: true, msg: '', data: [{ ...emptyGroupRecord, order_sn: 'SN1' }] }],
+    ['a list that is not a list', { status: 0, data: { list: { order_id: '9' } } }, { ok: true, msg: '', data: [] }],
+    ['the records sent bare, without their list', { status: 0, data: [{ order_id: '9' }] }, { ok: true, msg: '', data: [] }],
+    ['members of the wrong type', { status: 0, data: { list: [{ order_id: { id: 9 }, goods_name: ['框'], total: NaN }] } }, { ok: true, msg: '', data: [emptyGroupRecord] }],
+    ['a refusal with its words', { status: 1, msg: '用户不存在', data: { list: [{ order_id: '9' }] } }, { ok: false, msg: '用户不存在', data: [{ ...emptyGroupRecord, order_id: '9' }] }],
+  ])('group-buy records: %s', (_name, payload, answer) => expect(groupRecordsAnswer(payload)).toEqual(answer));
 });

@@ -492,3 +492,36 @@ export function readFavoritePage(value: unknown): FavoritePage {
 export const footprintsAnswer = answerOf((value) => listOf(value).map(readFootprint));
 
 export const favoritePageAnswer = answerOf(readFavoritePage);
+
+/** A group-buy the customer joined, as their group-buy records show it. */
+export interface GroupRecord {
+  order_id: string;
+  order_sn: string;
+  seller_name: string;
+  goods_image: string;
+  goods_name: string;
+  specification: string;
+  goods_amount: string;
+  total: string;
+  order_amount: string;
+  shipping_fee: string;
+}
+
+export function readGroupRecord(value: unknown): GroupRecord {
+  const r = recordOf(value);
+  return {
+    order_id: textOf(r.order_id),
+    order_sn: textOf(r.order_sn),
+    seller_name: textOf(r.seller_name),
+    goods_image: textOf(r.goods_image),
+    goods_name: textOf(r.goods_name),
+    specification: textOf(r.specification),
+    goods_amount: textOf(r.goods_amount),
+    total: textOf(r.total),
+    order_amount: textOf(r.order_amount),
+    shipping_fee: textOf(r.shipping_fee),
+  };
+}
+
+/** The group-buy records of one tab, which the shop sends under `list`. */
+export const groupRecordsAnswer = answerOf((value) => listOf(recordOf(value).list).map(readGroupRecord));

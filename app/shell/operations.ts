@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, userCentreAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, groupRecordsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, userCentreAnswer, walletAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -91,9 +91,9 @@ export const OP = {
   wallet: op('user', 'my_wallet', 'GET', walletAnswer),
   myCoupons: op('coupon', 'my_coupon_list', 'GET', couponsAnswer),
   history: op('goods', 'getUserHistory', 'GET', footprintsAnswer),
-  groupsWaiting: op('matter', 'wait_group', 'GET'),
-  groupsWon: op('matter', 'group_win', 'GET'),
-  groupsFailed: op('matter', 'group_fail', 'GET'),
+  groupsWaiting: op('matter', 'wait_group', 'GET', groupRecordsAnswer),
+  groupsWon: op('matter', 'group_win', 'GET', groupRecordsAnswer),
+  groupsFailed: op('matter', 'group_fail', 'GET', groupRecordsAnswer),
   couponCentre: op('coupon', 'ziling_coupon_list', 'GET', offersAnswer),
   takeCoupon: op('coupon', 'send_by_ziling', 'GET'),
 } as const;
