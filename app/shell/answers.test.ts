@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, groupRecordsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readFavorite, readFootprint, readGroupRecord, readMovement, readOffer, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, userCentreAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, goodsReviewPageAnswer, groupRecordsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readFavorite, readFootprint, readGoodsReview, readGroupRecord, readMovement, readOffer, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, userCentreAnswer, walletAnswer } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -218,4 +218,24 @@ describe('typed answers', () => {
     ['members of the wrong type', { status: 0, data: { list: [{ order_id: { id: 9 }, goods_name: ['框'], total: NaN }] } }, { ok: true, msg: '', data: [emptyGroupRecord] }],
     ['a refusal with its words', { status: 1, msg: '用户不存在', data: { list: [{ order_id: '9' }] } }, { ok: false, msg: '用户不存在', data: [{ ...emptyGroupRecord, order_id: '9' }] }],
   ])('group-buy records: %s', (_name, payload, answer) => expect(groupRecordsAnswer(payload)).toEqual(answer));
+
+  const emptyReview = readGoodsReview(null);
+  const noReviews = { list: [], average: '0.0', count: 0, lastPage: 1 };
+
+  it.each([
+    ['a page with numbers as numbers', { status: 0, data: { list: [{ review_id: 3, stars: 4, content: '好', images: ['http://x/a.jpg'] }], average: 4.5, count: 12, total: { total: 2 } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [{ ...emptyReview, review_id: '3', stars: '4', content: '好', images: ['http://x/a.jpg'] }], average: '4.5', count: 12, lastPage: 2 },
+    }],
+    ['pictures that are no addresses left out, reviews that are not records dropped', { status: 0, data: { list: ['x', null, { review_id: '4', images: ['', null, 7, { u: 1 }, 'http://x/b.jpg'] }], count: '1', total: { total: '1' } } }, {
+      ok: true,
+      msg: '',
+      data: { ...noReviews, list: [{ ...emptyReview, review_id: '4', images: ['7', 'http://x/b.jpg'] }], count: 1 },
+    }],
+    ['pictures that are not a list', { status: 0, data: { list: [{ review_id: '4', images: 'http://x/b.jpg' }] } }, { ok: true, msg: '', data: { ...noReviews, list: [{ ...emptyReview, review_id: '4' }] } }],
+    ['a list that is not a list, counts that are no numbers', { status: 0, data: { list: { review_id: '4' }, average: { v: 4 }, count: 'many', total: { total: 'all' } } }, { ok: true, msg: '', data: noReviews }],
+    ['an empty average and totals that are not a record', { status: 0, data: { list: [], average: '', total: [3] } }, { ok: true, msg: '', data: noReviews }],
+    ['a refusal with its words', { status: 1, msg: '商品不存在' }, { ok: false, msg: '商品不存在', data: noReviews }],
+  ])('goods reviews: %s', (_name, payload, answer) => expect(goodsReviewPageAnswer(payload)).toEqual(answer));
 });

@@ -525,3 +525,46 @@ export function readGroupRecord(value: unknown): GroupRecord {
 
 /** The group-buy records of one tab, which the shop sends under `list`. */
 export const groupRecordsAnswer = answerOf((value) => listOf(recordOf(value).list).map(readGroupRecord));
+
+/** A customer's review of a goods; every member as the shop's text, '' when missing. */
+export interface GoodsReview {
+  review_id: string;
+  stars: string;
+  content: string;
+  add_time: string;
+  user_name: string;
+  /** the addresses of its pictures, empty ones left out */
+  images: string[];
+}
+
+/** One page of a goods' reviews, with the average ('0.0' when unsaid), how many there are and the last page (1 when unsaid). */
+export interface GoodsReviewPage {
+  list: GoodsReview[];
+  average: string;
+  count: number;
+  lastPage: number;
+}
+
+export function readGoodsReview(value: unknown): GoodsReview {
+  const r = recordOf(value);
+  return {
+    review_id: textOf(r.review_id),
+    stars: textOf(r.stars),
+    content: textOf(r.content),
+    add_time: textOf(r.add_time),
+    user_name: textOf(r.user_name),
+    images: Array.isArray(r.images) ? r.images.map(textOf).filter(Boolean) : [],
+  };
+}
+
+export function readGoodsReviewPage(value: unknown): GoodsReviewPage {
+  const r = recordOf(value);
+  return {
+    list: listOf(r.list).map(readGoodsReview),
+    average: textOf(r.average) || '0.0',
+    count: intOf(r.count, 0),
+    lastPage: intOf(recordOf(r.total).total, 1),
+  };
+}
+
+export const goodsReviewPageAnswer = answerOf(readGoodsReviewPage);

@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, groupRecordsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, userCentreAnswer, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, goodsReviewPageAnswer, groupRecordsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, userCentreAnswer, walletAnswer } from './answers';
 import type { Payload } from './request';
 import { serverOrigin } from './settings';
 
@@ -75,7 +75,7 @@ export const OP = {
   remindShipping: op('user', 'remind_shipping', 'POST'),
   addReview: op('user', 'add_review', 'POST'),
   applyAfterSale: op('user', 'apply_after_sale', 'POST'),
-  goodsReviews: op('goods', 'get_reviews', 'GET'),
+  goodsReviews: op('goods', 'get_reviews', 'GET', goodsReviewPageAnswer),
   extractCode: op('ordernew', 'member_extract_qrcode', 'GET'),
   login: op('user', 'loginOp', 'POST'),
   verifyCode: op('user', 'verifyOp', 'POST'),
