@@ -1,4 +1,4 @@
-import { addressesAnswer, cartAnswer, couponsAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readMovement, readOrderRow, readShipAddress, walletAnswer } from './answers';
+import { addressesAnswer, cartAnswer, couponsAnswer, favoritePageAnswer, footprintsAnswer, goodsReviewPageAnswer, groupRecordsAnswer, offersAnswer, orderDetailAnswer, orderPageAnswer, pendingOrderAnswer, readAddress, readCartGoods, readCoupon, readFavorite, readFootprint, readGoodsReview, readGroupRecord, readMovement, readOffer, readOrderDetail, readOrderDetailLine, readOrderRow, readShipAddress, userCentreAnswer, walletAnswer } from './answers';
 
 describe('typed answers', () => {
   it.each([
@@ -110,4 +110,132 @@ describe('typed answers', () => {
     ['members of the wrong type', { status: 0, data: [{ coupon_value: { v: 5 }, end_time: null, order_id: false }] }, { ok: true, msg: '', data: [emptyCoupon] }],
     ['a refusal', { status: 1, msg: '请先登录' }, { ok: false, msg: '请先登录', data: [] }],
   ])('coupons: %s', (_name, payload, answer) => expect(couponsAnswer(payload)).toEqual(answer));
+
+  const emptyDetail = readOrderDetail(undefined);
+  const emptyDetailLine = readOrderDetailLine('x');
+
+  it.each([
+    ['an order with its numbers as numbers', { status: 0, msg: '获取成功', data: { order_id: 9, status: 11, pay_deadline: 1800000000, order_amount: 12.5, order_goods: [{ rec_id: 4, reviewed: 1, quantity: 2, subtotal: 25 }] } }, {
+      ok: true,
+      msg: '获取成功',
+      data: { ...emptyDetail, order_id: '9', status: '11', pay_deadline: '1800000000', order_amount: '12.5', order_goods: [{ ...emptyDetailLine, rec_id: '4', reviewed: '1', quantity: '2', subtotal: '25' }] },
+    }],
+    ['a made-to-measure line keeps its frame, lines that are not records dropped', { status: 0, data: { order_goods: [null, 'x', [], { rec_id: '5', custom_id: 3, unit_price: '88.00' }] } }, {
+      ok: true,
+      msg: '',
+      data: { ...emptyDetail, order_goods: [{ ...emptyDetailLine, rec_id: '5', custom_id: '3', unit_price: '88.00' }] },
+    }],
+    ['goods that are not a list', { status: 0, data: { order_sn: 'SN1', order_goods: { rec_id: '5' } } }, { ok: true, msg: '', data: { ...emptyDetail, order_sn: 'SN1' } }],
+    ['members of the wrong type read as empty text', { status: 0, data: { status: null, member_extract: ['20'], postscript: { t: 1 }, surplus_money: NaN, order_goods: [{ rec_id: { id: 1 }, reviewed: true }] } }, {
+      ok: true,
+      msg: '',
+      data: { ...emptyDetail, order_goods: [emptyDetailLine] },
+    }],
+    ['data that is a list', { status: 0, data: [{ order_id: '9' }] }, { ok: true, msg: '', data: emptyDetail }],
+    ['a refusal with its words', { status: 1, msg: '订单不存在' }, { ok: false, msg: '订单不存在', data: emptyDetail }],
+  ])('an order detail: %s', (_name, payload, answer) => expect(orderDetailAnswer(payload)).toEqual(answer));
+
+  const noProfile = { user_id: '', user_name: '', phone_mob: '', portrait: '', cate_name: '', surplus: '' };
+  const noCounts = { pending_num: '', accepted_num: '', shipped_num: '', order_sum: '', back_num: '' };
+
+  it.each([
+    ['a customer with numbers as numbers', { status: 0, msg: '获取成功', data: { userInfo: { user_id: 'tok', user_name: 13712345678, surplus: 12.5 }, order: { pending_num: 3, back_num: '0' } } }, {
+      ok: true,
+      msg: '获取成功',
+      data: { userInfo: { ...noProfile, user_id: 'tok', user_name: '13712345678', surplus: '12.5' }, order: { ...noCounts, pending_num: '3', back_num: '0' } },
+    }],
+    ['members of the wrong type read as empty text', { status: 0, data: { userInfo: { user_id: ['tok'], portrait: null }, order: { pending_num: { n: 1 }, order_sum: Infinity } } }, {
+      ok: true,
+      msg: '',
+      data: { userInfo: noProfile, order: noCounts },
+    }],
+    ['no order counts', { status: 0, msg: '数据不完整', data: { userInfo: { user_id: 'tok' } } }, { ok: true, msg: '数据不完整', data: null }],
+    ['a customer that is a list', { status: 0, data: { userInfo: [{ user_id: 'tok' }], order: {} } }, { ok: true, msg: '', data: null }],
+    ['counts that are a list', { status: 0, data: { userInfo: {}, order: [3] } }, { ok: true, msg: '', data: null }],
+    ['data as text', { status: 0, data: 'oops' }, { ok: true, msg: '', data: null }],
+    ['a refusal with its words', { status: 1, msg: '用户不存在，请重新登录' }, { ok: false, msg: '用户不存在，请重新登录', data: null }],
+  ])('the user centre: %s', (_name, payload, answer) => expect(userCentreAnswer(payload)).toEqual(answer));
+
+  const emptyOffer = readOffer(null);
+
+  it.each([
+    ['offers with numbers as numbers', { status: 0, data: [{ coupon_type_id: 7, coupon_value: 5, min_goods_order: 100, is_overdue: 0, is_lingqu: 1, is_use: 0 }] }, {
+      ok: true,
+      msg: '',
+      data: [{ ...emptyOffer, coupon_type_id: '7', coupon_value: '5', min_goods_order: '100', is_overdue: '0', is_lingqu: '1', is_use: '0' }],
+    }],
+    ['flags sent as true and false read as 1 and 0', { status: 0, data: [{ coupon_type_id: '7', is_overdue: true, is_lingqu: false, is_use: true }] }, {
+      ok: true,
+      msg: '',
+      data: [{ ...emptyOffer, coupon_type_id: '7', is_overdue: '1', is_lingqu: '0', is_use: '1' }],
+    }],
+    ['entries that are not records dropped', { status: 0, data: ['x', 7, null, { coupon_type_id: '8' }] }, { ok: true, msg: '', data: [{ ...emptyOffer, coupon_type_id: '8' }] }],
+    ['a list that is not a list', { status: 0, data: { coupon_type_id: '8' } }, { ok: true, msg: '', data: [] }],
+    ['members of the wrong type', { status: 0, data: [{ coupon_name: ['满减'], end_time: null, is_use: { v: 1 } }] }, { ok: true, msg: '', data: [emptyOffer] }],
+    ['a refusal with its words', { status: 1, msg: '用户不存在' }, { ok: false, msg: '用户不存在', data: [] }],
+  ])('the coupon centre: %s', (_name, payload, answer) => expect(offersAnswer(payload)).toEqual(answer));
+
+  const emptyFootprint = readFootprint(undefined);
+
+  it.each([
+    ['goods with numbers as numbers', { status: 0, data: [{ goods_id: 12, goods_name: '胡桃木框', price: 26.3 }] }, { ok: true, msg: '', data: [{ ...emptyFootprint, goods_id: '12', goods_name: '胡桃木框', price: '26.3' }] }],
+    ['entries that are not records dropped', { status: 0, data: ['junk', null, 3, { goods_id: '5' }] }, { ok: true, msg: '', data: [{ ...emptyFootprint, goods_id: '5' }] }],
+    ['a list that is not a list', { status: 0, data: { list: [{ goods_id: '5' }] } }, { ok: true, msg: '', data: [] }],
+    ['members of the wrong type', { status: 0, data: [{ goods_id: { id: 5 }, price: NaN, default_image: ['a.png'] }] }, { ok: true, msg: '', data: [emptyFootprint] }],
+    ['a refusal with its words', { status: 1, msg: '用户不存在' }, { ok: false, msg: '用户不存在', data: [] }],
+  ])('footprints: %s', (_name, payload, answer) => expect(footprintsAnswer(payload)).toEqual(answer));
+
+  const emptyFavorite = readFavorite('x');
+
+  it.each([
+    ['a page with numbers as numbers', { status: 0, data: { list: [{ favorites_id: 3, goods_id: 12, price: 26.3 }], total: { page: 2 } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [{ ...emptyFavorite, favorites_id: '3', goods_id: '12', price: '26.3' }], lastPage: 2 },
+    }],
+    ['entries that are not records dropped, the last page as text', { status: 0, data: { list: [null, 'x', { favorites_id: '4' }], total: { page: '3' } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [{ ...emptyFavorite, favorites_id: '4' }], lastPage: 3 },
+    }],
+    ['a list that is not a list and a last page that is no number', { status: 0, data: { list: { favorites_id: '4' }, total: { page: 'last' } } }, { ok: true, msg: '', data: { list: [], lastPage: 0 } }],
+    ['totals that are not a record', { status: 0, data: { list: [], total: [2] } }, { ok: true, msg: '', data: { list: [], lastPage: 0 } }],
+    ['members of the wrong type', { status: 0, data: { list: [{ favorites_id: { id: 4 }, goods_name: true }] } }, { ok: true, msg: '', data: { list: [emptyFavorite], lastPage: 0 } }],
+    ['a refusal with its words', { status: 1, msg: '用户不存在' }, { ok: false, msg: '用户不存在', data: { list: [], lastPage: 0 } }],
+  ])('favourites: %s', (_name, payload, answer) => expect(favoritePageAnswer(payload)).toEqual(answer));
+
+  const emptyGroupRecord = readGroupRecord(7);
+
+  it.each([
+    ['a record with numbers as numbers', { status: 0, data: { list: [{ order_id: 9, total: 2, order_amount: 52.6, shipping_fee: 0 }] } }, {
+      ok: true,
+      msg: '',
+      data: [{ ...emptyGroupRecord, order_id: '9', total: '2', order_amount: '52.6', shipping_fee: '0' }],
+    }],
+    ['records that are not records dropped', { status: 0, data: { list: ['x', null, [], { order_sn: 'SN1' }] } }, { ok: true, msg: '', data: [{ ...emptyGroupRecord, order_sn: 'SN1' }] }],
+    ['a list that is not a list', { status: 0, data: { list: { order_id: '9' } } }, { ok: true, msg: '', data: [] }],
+    ['the records sent bare, without their list', { status: 0, data: [{ order_id: '9' }] }, { ok: true, msg: '', data: [] }],
+    ['members of the wrong type', { status: 0, data: { list: [{ order_id: { id: 9 }, goods_name: ['框'], total: NaN }] } }, { ok: true, msg: '', data: [emptyGroupRecord] }],
+    ['a refusal with its words', { status: 1, msg: '用户不存在', data: { list: [{ order_id: '9' }] } }, { ok: false, msg: '用户不存在', data: [{ ...emptyGroupRecord, order_id: '9' }] }],
+  ])('group-buy records: %s', (_name, payload, answer) => expect(groupRecordsAnswer(payload)).toEqual(answer));
+
+  const emptyReview = readGoodsReview(null);
+  const noReviews = { list: [], average: '0.0', count: 0, lastPage: 1 };
+
+  it.each([
+    ['a page with numbers as numbers', { status: 0, data: { list: [{ review_id: 3, stars: 4, content: '好', images: ['http://x/a.jpg'] }], average: 4.5, count: 12, total: { total: 2 } } }, {
+      ok: true,
+      msg: '',
+      data: { list: [{ ...emptyReview, review_id: '3', stars: '4', content: '好', images: ['http://x/a.jpg'] }], average: '4.5', count: 12, lastPage: 2 },
+    }],
+    ['pictures that are no addresses left out, reviews that are not records dropped', { status: 0, data: { list: ['x', null, { review_id: '4', images: ['', null, 7, { u: 1 }, 'http://x/b.jpg'] }], count: '1', total: { total: '1' } } }, {
+      ok: true,
+      msg: '',
+      data: { ...noReviews, list: [{ ...emptyReview, review_id: '4', images: ['7', 'http://x/b.jpg'] }], count: 1 },
+    }],
+    ['pictures that are not a list', { status: 0, data: { list: [{ review_id: '4', images: 'http://x/b.jpg' }] } }, { ok: true, msg: '', data: { ...noReviews, list: [{ ...emptyReview, review_id: '4' }] } }],
+    ['a list that is not a list, counts that are no numbers', { status: 0, data: { list: { review_id: '4' }, average: { v: 4 }, count: 'many', total: { total: 'all' } } }, { ok: true, msg: '', data: noReviews }],
+    ['an empty average and totals that are not a record', { status: 0, data: { list: [], average: '', total: [3] } }, { ok: true, msg: '', data: noReviews }],
+    ['a refusal with its words', { status: 1, msg: '商品不存在' }, { ok: false, msg: '商品不存在', data: noReviews }],
+  ])('goods reviews: %s', (_name, payload, answer) => expect(goodsReviewPageAnswer(payload)).toEqual(answer));
 });

@@ -3,23 +3,17 @@ import { alert as platformAlert, type AlertFn } from '../../platform/alert';
 import { OP } from '../../shell/operations';
 import { loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
-import type { Payload } from '../../shell/request';
+import type { Answer, UserCentre } from '../../shell/answers';
 import type { RouteName } from '../../shell/routes';
 import { readUserId, USERINFO } from '../../shell/storage';
-import { errorText, isSuccess, isRecord, msgOf, textOf, type Rec } from '../payload';
+import { errorText, msgOf, textOf } from '../payload';
 import { contactServiceQQ } from '../../shell/serviceQQ';
-
-export interface UserData {
-  userInfo: Rec;
-  order: Rec;
-  [member: string]: unknown;
-}
 
 export interface UserIndexState {
   isLogin: boolean;
   loaded: boolean;
   user_id?: string;
-  data?: UserData;
+  data?: UserCentre;
   /** The server's message when its answer cannot be drawn. */
   failMsg: string;
 }
@@ -75,7 +69,7 @@ export class UserIndexModel extends ScreenModel<UserIndexState> {
     this.call(
       OP.userInfo,
       [['user_id', userId]],
-      (payload) => this.successCallback(payload),
+      (answer) => this.successCallback(answer),
       (error) => {
         this.env.log('userInfo failed', errorText(error));
         this.setState({ loaded: false, isLogin: true, failMsg: loadFailureText(error) });
@@ -83,13 +77,12 @@ export class UserIndexModel extends ScreenModel<UserIndexState> {
     );
   }
 
-  successCallback(payload: Payload): void {
-    const data = payload.data;
-    if (isSuccess(payload) && isRecord(data) && isRecord(data.userInfo) && isRecord(data.order)) {
-      this.setState({ data: data as UserData, loaded: false, isLogin: true, failMsg: '' });
+  successCallback(answer: Answer<UserCentre | null>): void {
+    if (answer.ok && answer.data) {
+      this.setState({ data: answer.data, loaded: false, isLogin: true, failMsg: '' });
       return;
     }
-    this.setState({ loaded: false, isLogin: true, failMsg: msgOf(payload) });
+    this.setState({ loaded: false, isLogin: true, failMsg: msgOf(answer) });
   }
 
   /** From the failure view: ask again. */
@@ -110,7 +103,7 @@ export class UserIndexModel extends ScreenModel<UserIndexState> {
   }
 
   toOrder(orderStatus: string): void {
-    const userId = textOf(this.state.data?.userInfo.user_id) || (this.state.user_id ?? '');
+    const userId = this.state.data?.userInfo.user_id || (this.state.user_id ?? '');
     this.env.navigation.push('OrderList', { orderStatus, user_id: userId });
   }
 

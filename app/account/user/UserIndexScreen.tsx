@@ -5,8 +5,9 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { LoginScreen } from '../login/LoginScreen';
-import { shownId, textOf } from '../payload';
-import { showOrderNum, UserIndexModel, type ServiceRoute, type UserData } from './UserIndexModel';
+import { shownId } from '../payload';
+import type { CustomerProfile, OrderCounts, UserCentre } from '../../shell/answers';
+import { showOrderNum, UserIndexModel, type ServiceRoute } from './UserIndexModel';
 import { GROUND, INK, INK_ON_DARK, INK_SECONDARY, LINE_DARK, LINE_LIGHT, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
 const boy = require('../../imgs/account/boy.png') as ImageSourcePropType;
@@ -26,7 +27,7 @@ const ICONS: ImageSourcePropType[] = [
   require('../../imgs/account/varlo_mine_13.png'),
 ];
 
-const ORDER_SHORTCUTS: readonly [label: string, status: string, count: string][] = [
+const ORDER_SHORTCUTS: readonly [label: string, status: string, count: keyof OrderCounts][] = [
   ['待付款', 'pending', 'pending_num'],
   ['待发货', 'accepted', 'accepted_num'],
   ['待收货', 'shipped', 'shipped_num'],
@@ -59,9 +60,9 @@ function Arrow() {
   return <View style={styles.arrow} />;
 }
 
-function showUserInfo(userInfo: UserData['userInfo']) {
-  const portrait = textOf(userInfo.portrait);
-  const grade = textOf(userInfo.cate_name) || '普通用户';
+function showUserInfo(userInfo: CustomerProfile) {
+  const portrait = userInfo.portrait;
+  const grade = userInfo.cate_name || '普通用户';
   return (
     <View style={styles.header} testID="user-header">
       <View style={styles.portraitRing}>
@@ -69,7 +70,7 @@ function showUserInfo(userInfo: UserData['userInfo']) {
       </View>
       <View style={styles.headerLines}>
         <Text style={styles.userName} numberOfLines={2}>
-          {`用户名：${textOf(userInfo.user_name)} (${shownId(userInfo.user_id)})`}
+          {`用户名：${userInfo.user_name} (${shownId(userInfo.user_id)})`}
         </Text>
         <View style={styles.pill}>
           <Text style={styles.pillText}>{grade}</Text>
@@ -80,7 +81,7 @@ function showUserInfo(userInfo: UserData['userInfo']) {
   );
 }
 
-function UserPanel({ model, data, userId }: { model: UserIndexModel; data: UserData; userId: string }) {
+function UserPanel({ model, data, userId }: { model: UserIndexModel; data: UserCentre; userId: string }) {
   const size = useDrawnSize();
   const cell = (size.width - 20) / 4;
   return (

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react-native';
 
 import type { AlertButton } from '../../platform/alert';
+import { OP } from '../../shell/operations';
 import { shopSettings } from '../../shell/settings';
 import { NETWORK_FAILED, type Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
@@ -49,7 +50,7 @@ describe('the user tab', () => {
     t.model.onLoginSuccess('u1');
     expect(t.model.getState().loaded).toBe(true);
     await until(() => !t.model.getState().loaded);
-    expect(t.model.getState()).toMatchObject({ isLogin: true, user_id: 'u1', data: INFO.data });
+    expect(t.model.getState()).toMatchObject({ isLogin: true, user_id: 'u1', data: { userInfo: { user_id: 'u1', user_name: '小明' }, order: { pending_num: '3' } } });
   });
 
   it('hears "login" from a pushed login: loading, then the panel for the stored user', async () => {
@@ -96,7 +97,7 @@ describe('the user tab', () => {
 
   it('opens orders and services with the right parameters', () => {
     const t = tab();
-    t.model.successCallback(INFO);
+    t.model.successCallback(OP.userInfo.read(INFO));
     t.model.toOrder('');
     t.model.toOrder('refund');
     t.model.linkJump('AddressAdmin', 'u1');
@@ -154,7 +155,7 @@ describe('the settings', () => {
 
   it('the tab switches to the login on onLogout', () => {
     const t = tab();
-    t.model.successCallback(INFO);
+    t.model.successCallback(OP.userInfo.read(INFO));
     t.model.onLogout();
     expect(t.model.getState()).toMatchObject({ isLogin: false, loaded: false });
   });

@@ -5,7 +5,7 @@ import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { format2, toDecimal } from '../../shell/money';
 import type { RootStackParamList } from '../../shell/routes';
 import { readUserId } from '../../shell/storage';
-import { errorText, isSuccess, msgOf, recordOf, textOf } from '../records';
+import { errorText, isSuccess, msgOf, textOf } from '../records';
 
 export type AfterSaleParams = RootStackParamList['AfterSale'];
 
@@ -41,12 +41,12 @@ export class AfterSaleModel extends ScreenModel<AfterSaleState, AfterSaleParams>
         ['order_id', this.state.order_id],
         ['user_id', this.state.user_id],
       ],
-      (payload) => {
-        if (!isSuccess(payload)) {
-          this.env.toast(msgOf(payload));
+      (answer) => {
+        if (!answer.ok) {
+          this.env.toast(msgOf(answer));
           return;
         }
-        const o = recordOf(payload.data);
+        const o = answer.data;
         const total = (toDecimal(o.order_amount) ?? 0n) + (toDecimal(o.surplus_money) ?? 0n);
         const paid = format2(total);
         this.setState({ loaded: true, paid, amount: paid });

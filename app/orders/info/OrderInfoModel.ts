@@ -5,9 +5,9 @@ import type { PaymentEvent } from '../../shell/events';
 import { LOAD_REFUSED, loadFailureText } from '../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import { toDecimal } from '../../shell/money';
-import type { Payload } from '../../shell/request';
+import { readOrderDetail, type Answer, type OrderDetail } from '../../shell/answers';
 import type { RootStackParamList } from '../../shell/routes';
-import { errorText, intOf, isSuccess, msgOf, type Rec, recordOf, textOf } from '../records';
+import { errorText, intOf, isSuccess, msgOf, textOf } from '../records';
 import { CANCEL_QUESTION, newlyExpired } from '../widgets/payDeadline';
 
 export type OrderInfoParams = RootStackParamList['OrderInfo'];
@@ -18,7 +18,7 @@ export interface OrderInfoState {
   loaded: boolean;
   /** why the first read failed, until "重试" */
   loadFailed: string | null;
-  orderData: Rec;
+  orderData: OrderDetail;
   orderCode: string | null;
   /** the phone's clock in seconds, moved every second for the pay countdown */
   curTime: number;
@@ -61,9 +61,9 @@ export function isPositive(value: unknown): boolean {
 export function sections(state: Pick<OrderInfoState, 'orderData' | 'orderCode'>): string[] {
   const o = state.orderData;
   const out = ['orderDetail'];
-  if (state.orderCode && textOf(o.member_extract) === '20' && intOf(o.status, -1) === 20) out.push('showExtractCode');
+  if (state.orderCode && o.member_extract === '20' && intOf(o.status, -1) === 20) out.push('showExtractCode');
   out.push('showShippingInfo');
-  const delivery = textOf(o.if_delivery);
+  const delivery = o.if_delivery;
   if (delivery === '1' || delivery === '2') out.push('showShopShipping');
   out.push('showGoods', 'showPrice');
   return out;
@@ -80,7 +80,7 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
       order_id: textOf(env.params?.order_id),
       loaded: true,
       loadFailed: null,
-      orderData: {},
+      orderData: readOrderDetail(null),
       orderCode: null,
       curTime: Math.floor(env.clock.now() / 1000),
     });
@@ -109,7 +109,7 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
 
   /** Moves the countdown; past the deadline the order is asked about again once. */
   tick(): void {
-    if (!textOf(this.state.orderData.pay_deadline)) return;
+    if (!this.state.orderData.pay_deadline) return;
     const now = Math.floor(this.env.clock.now() / 1000);
     this.setState({ curTime: now });
     if (newlyExpired([this.state.orderData], now, this.expiredAsked)) this.getOrder();
@@ -146,7 +146,7 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
         ['order_id', this.state.order_id],
         ['user_id', this.state.user_id],
       ],
-      (payload) => this.getOrderSuc(payload),
+      (answer) => this.getOrderSuc(answer),
       (error) => {
         this.env.log('getOrder failed', errorText(error));
         // `loaded` is true while nothing has been shown yet
@@ -161,15 +161,15 @@ export class OrderInfoModel extends ScreenModel<OrderInfoState, OrderInfoParams>
     this.getOrder();
   }
 
-  getOrderSuc(payload: Payload): void {
-    if (!isSuccess(payload)) {
-      this.env.toast(msgOf(payload));
-      if (this.state.loaded) this.setState({ loadFailed: textOf(payload.msg) || LOAD_REFUSED });
+  getOrderSuc(answer: Answer<OrderDetail>): void {
+    if (!answer.ok) {
+      this.env.toast(msgOf(answer));
+      if (this.state.loaded) this.setState({ loadFailed: answer.msg || LOAD_REFUSED });
       return;
     }
-    const data = recordOf(payload.data);
+    const data = answer.data;
     this.setState({ orderData: data, loaded: false, loadFailed: null });
-    if (textOf(data.member_extract) === '20') this.getOrderCode(textOf(data.order_sn));
+    if (data.member_extract === '20') this.getOrderCode(data.order_sn);
   }
 
   getOrderCode(orderSn: string): void {

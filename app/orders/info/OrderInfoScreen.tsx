@@ -6,7 +6,8 @@ import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
-import { intOf, listOf, type Rec, textOf, unitWord } from '../records';
+import type { OrderDetail } from '../../shell/answers';
+import { intOf, unitWord } from '../records';
 import { lineSumText } from '../cart/lineSum';
 import { payLeftText } from '../widgets/payDeadline';
 import { backStatusName, isPositive, OrderInfoModel, type OrderInfoParams, orderStatus } from './OrderInfoModel';
@@ -29,17 +30,17 @@ function Row({ text }: { text: string }) {
   );
 }
 
-function Section({ name, o, code, now }: { name: string; o: Rec; code: string | null; now: number }) {
+function Section({ name, o, code, now }: { name: string; o: OrderDetail; code: string | null; now: number }) {
   const size = useDrawnSize();
   switch (name) {
     case 'orderDetail':
       return (
         <Box title="订单详情" testID="info-detail">
-          <Row text={`订单号:${textOf(o.order_sn)}`} />
-          <Row text={`下单时间:${textOf(o.add_time)}`} />
-          <Row text={`店铺名称:${textOf(o.seller_name)}`} />
+          <Row text={`订单号:${o.order_sn}`} />
+          <Row text={`下单时间:${o.add_time}`} />
+          <Row text={`店铺名称:${o.seller_name}`} />
           <Row text={`订单状态:${orderStatus(o.status)}`} />
-          <Row text={`支付方式:${textOf(o.payment_name)}`} />
+          <Row text={`支付方式:${o.payment_name}`} />
           {payLeftText(o, now) ? (
             <Text style={[styles.row, styles.red]} testID="info-pay-left">
               {payLeftText(o, now)}
@@ -56,42 +57,42 @@ function Section({ name, o, code, now }: { name: string; o: Rec; code: string | 
     case 'showShippingInfo':
       return (
         <Box title="收货人及物流信息" testID="info-shipping">
-          <Row text={`收货人姓名:${textOf(o.consignee)}`} />
-          <Row text={`手机号码:${textOf(o.phone_mob)}`} />
-          <Row text={`收货地址:${textOf(o.region_name)}${textOf(o.address)}`} />
-          {textOf(o.shipping_name) ? <Row text={`快递公司:${textOf(o.shipping_name)}`} /> : null}
-          {textOf(o.invoice_no) ? <Row text={`物流单号:${textOf(o.invoice_no)}`} /> : null}
-          {textOf(o.appoitment_time) ? <Row text={`预约送货时间:${textOf(o.appoitment_time)}`} /> : null}
-          {textOf(o.postscript).trim() ? <Row text={`买家留言:${textOf(o.postscript)}`} /> : null}
+          <Row text={`收货人姓名:${o.consignee}`} />
+          <Row text={`手机号码:${o.phone_mob}`} />
+          <Row text={`收货地址:${o.region_name}${o.address}`} />
+          {o.shipping_name ? <Row text={`快递公司:${o.shipping_name}`} /> : null}
+          {o.invoice_no ? <Row text={`物流单号:${o.invoice_no}`} /> : null}
+          {o.appoitment_time ? <Row text={`预约送货时间:${o.appoitment_time}`} /> : null}
+          {o.postscript.trim() ? <Row text={`买家留言:${o.postscript}`} /> : null}
         </Box>
       );
     case 'showShopShipping':
       return (
         <Box title="极速配送信息" testID="info-fast">
-          <Row text={`配送门店:${textOf(o.shop_name)}`} />
-          {textOf(o.shop_member) ? <Row text={`配货人员:${textOf(o.shop_member)}`} /> : null}
-          {textOf(o.delivery_man) ? <Row text={`配送人员:${textOf(o.delivery_man)}`} /> : null}
+          <Row text={`配送门店:${o.shop_name}`} />
+          {o.shop_member ? <Row text={`配货人员:${o.shop_member}`} /> : null}
+          {o.delivery_man ? <Row text={`配送人员:${o.delivery_man}`} /> : null}
           <Row text={`配送状态:${backStatusName(o.delivery_status)}`} />
         </Box>
       );
     case 'showGoods':
       return (
         <Box title="商品详情" testID="info-goods">
-          {listOf(o.order_goods).map((g, i) => (
+          {o.order_goods.map((g, i) => (
             <View key={i} style={styles.goods}>
-              <Image source={{ uri: textOf(g.goods_image) || undefined }} style={styles.picture} />
+              <Image source={{ uri: g.goods_image || undefined }} style={styles.picture} />
               <View style={styles.goodsText}>
                 <Text style={styles.name} numberOfLines={2}>
-                  {textOf(g.goods_name)}
+                  {g.goods_name}
                 </Text>
-                {textOf(g.specification) ? <Text style={styles.grey}>{textOf(g.specification)}</Text> : null}
+                {g.specification ? <Text style={styles.grey}>{g.specification}</Text> : null}
                 <View style={styles.priceRow}>
-                  <Text style={styles.red}>{`¥${textOf(g.subtotal)}`}</Text>
-                  <Text style={styles.grey}>{`x${textOf(g.quantity)}`}</Text>
+                  <Text style={styles.red}>{`¥${g.subtotal}`}</Text>
+                  <Text style={styles.grey}>{`x${g.quantity}`}</Text>
                 </View>
-                {textOf(g.unit_price) ? (
+                {g.unit_price ? (
                   <Text style={styles.lineSum} testID="info-line-sum">
-                    {`小计:${lineSumText(g.unit_price, g.quantity, textOf(g.custom_id) ? '件' : unitWord(g.is_means))}`}
+                    {`小计:${lineSumText(g.unit_price, g.quantity, g.custom_id ? '件' : unitWord(g.is_means))}`}
                   </Text>
                 ) : null}
               </View>
@@ -102,11 +103,11 @@ function Section({ name, o, code, now }: { name: string; o: Rec; code: string | 
     case 'showPrice':
       return (
         <Box title="订单金额" testID="info-price">
-          <Row text={`商品总价:¥${textOf(o.goods_amount)}`} />
-          <Row text={`配送费用:¥${textOf(o.shipping_fee)}`} />
-          {isPositive(o.surplus_money) ? <Row text={`余额抵扣:¥${textOf(o.surplus_money)}`} /> : null}
-          {isPositive(o.coupon_fee) ? <Row text={`优惠券抵扣:¥${textOf(o.coupon_fee)}`} /> : null}
-          <Row text={`订单总价:¥${textOf(o.order_amount)}`} />
+          <Row text={`商品总价:¥${o.goods_amount}`} />
+          <Row text={`配送费用:¥${o.shipping_fee}`} />
+          {isPositive(o.surplus_money) ? <Row text={`余额抵扣:¥${o.surplus_money}`} /> : null}
+          {isPositive(o.coupon_fee) ? <Row text={`优惠券抵扣:¥${o.coupon_fee}`} /> : null}
+          <Row text={`订单总价:¥${o.order_amount}`} />
         </Box>
       );
     default:

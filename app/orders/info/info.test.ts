@@ -1,4 +1,5 @@
 import type { AlertButton } from '../../platform/alert';
+import { readOrderDetail } from '../../shell/answers';
 import type { Payload } from '../../shell/request';
 import { makeTestEnv, until } from '../../shell/testing/modelEnv';
 import { act, fakeClient, flush } from '../../shell/testing/fakeClient';
@@ -38,7 +39,7 @@ describe('the order detail', () => {
     ['a pickup order shipped does not', { member_extract: '20', status: '30', if_delivery: '0' }, 'x', ['orderDetail', 'showShippingInfo', 'showGoods', 'showPrice']],
     ['no code, no section', { member_extract: '20', status: '20' }, null, ['orderDetail', 'showShippingInfo', 'showGoods', 'showPrice']],
     ['fast delivery 2 has its section', { if_delivery: '2' }, null, ['orderDetail', 'showShippingInfo', 'showShopShipping', 'showGoods', 'showPrice']],
-  ])('%s', (_name, orderData, orderCode, expected) => expect(sections({ orderData, orderCode })).toEqual(expected));
+  ])('%s', (_name, orderData, orderCode, expected) => expect(sections({ orderData: readOrderDetail(orderData), orderCode })).toEqual(expected));
 
   it('asks in field order, and fetches the code of a pickup order in any state', async () => {
     const t = screen({ status: 0, msg: '', data: { order_sn: 'SN1', member_extract: '20', status: '30' } });

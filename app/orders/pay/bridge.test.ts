@@ -19,14 +19,14 @@ describe('whether the shop holds an order as paid', () => {
     ['a refused answer, whatever its data', { status: 1, msg: '订单不存在', data: { status: '20' } }, false],
     ['no state', { status: 0, data: {} }, false],
     ['a state that is no number', { status: 0, data: { status: '20abc' } }, false],
-    ['no answer', null, false],
-  ])('%s', (_name, payload, paid) => expect(isOrderPaid(payload)).toBe(paid));
+    ['an answer without data', { status: 0 }, false],
+  ])('%s', (_name, payload, paid) => expect(isOrderPaid(OP.orderDetail.read(payload))).toBe(paid));
 });
 
 describe('asking the shop', () => {
   const ask = (answer: Payload | Error, userId = 'u1', orderId = '7') => {
     const request = fakeClient(() => answer);
-    return { paid: shopPaidCheck((fields, onOk, onFail) => request.get(OP.orderDetail.url, fields, onOk, onFail), userId, orderId)(), sent: request.sent };
+    return { paid: shopPaidCheck((fields, onOk, onFail) => request.get(OP.orderDetail.url, fields, (payload) => onOk(OP.orderDetail.read(payload)), onFail), userId, orderId)(), sent: request.sent };
   };
 
   it('asks the order detail for this order and customer', async () => {

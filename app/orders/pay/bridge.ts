@@ -1,9 +1,10 @@
 // The payment paths: what goes to PayModule and the WeChat SDK, in which order, and how their
 // outcomes read. The device never builds or signs a payment order; the server's signed data passes through.
 import { payModule as platformPay, wechat as platformWechat, type AlipayOutcome, type PaidCheck, type PayModule, type WechatPayRequest, type WechatSdk } from '../../platform/pay';
-import type { Fields, OnFailure, OnSuccess, Payload } from '../../shell/request';
+import type { Answer, OrderDetail } from '../../shell/answers';
+import type { Fields, OnFailure } from '../../shell/request';
 import { shopSettings } from '../../shell/settings';
-import { intOf, isRecord, isSuccess, recordOf, textOf, type Rec } from '../records';
+import { intOf, isRecord, textOf, type Rec } from '../records';
 
 export const ALIPAY_SCHEME = 'alipayVarlo2';
 
@@ -31,13 +32,12 @@ export function startAlipay(pay: PayModule, orderString: string, onOutcome: (out
 const FIRST_PAID_STATUS = 16;
 
 /** The order detail's answer: whether the shop holds the order as paid. */
-export function isOrderPaid(payload: Payload | unknown): boolean {
-  if (!isRecord(payload) || !isSuccess(payload)) return false;
-  return intOf(recordOf(payload.data).status, -1) >= FIRST_PAID_STATUS;
+export function isOrderPaid(answer: Answer<OrderDetail>): boolean {
+  return answer.ok && intOf(answer.data.status, -1) >= FIRST_PAID_STATUS;
 }
 
 /** The order detail asked through the screen's own request. */
-type AskOrder = (fields: Fields, onSuccess: OnSuccess, onFailure: OnFailure) => void;
+type AskOrder = (fields: Fields, onSuccess: (answer: Answer<OrderDetail>) => void, onFailure: OnFailure) => void;
 
 /**
  * Asks the shop for the order's state through the screen's own request; a failed request is not paid.
@@ -55,7 +55,7 @@ export function shopPaidCheck(askOrder: AskOrder, userId: string, orderId: strin
           ['order_id', orderId],
           ['user_id', userId],
         ],
-        (payload) => resolve(isOrderPaid(payload)),
+        (answer) => resolve(isOrderPaid(answer)),
         () => resolve(false),
       );
     });

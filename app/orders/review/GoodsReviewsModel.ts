@@ -1,7 +1,8 @@
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/routes';
-import { errorText, intOf, isSuccess, listOf, msgOf, type Rec, recordOf, textOf } from '../records';
+import type { GoodsReview } from '../../shell/answers';
+import { errorText, intOf, msgOf, textOf } from '../records';
 
 export type GoodsReviewsParams = RootStackParamList['GoodsReviews'];
 
@@ -9,7 +10,7 @@ export interface GoodsReviewsState {
   goods_id: string;
   page: number;
   limit: number;
-  list: Rec[];
+  list: GoodsReview[];
   average: string;
   count: number;
   loaded: boolean;
@@ -41,19 +42,19 @@ export class GoodsReviewsModel extends ScreenModel<GoodsReviewsState, GoodsRevie
         ['page', page],
         ['limit', this.state.limit],
       ],
-      (payload) => {
-        if (!isSuccess(payload)) {
-          this.env.toast(msgOf(payload));
+      (answer) => {
+        if (!answer.ok) {
+          this.env.toast(msgOf(answer));
           this.setState({ loaded: true, isOver: true, again: false });
           return;
         }
-        const data = recordOf(payload.data);
-        const list = listOf(data.list);
-        const over = list.length < this.state.limit || page >= intOf(recordOf(data.total).total, 1);
+        const data = answer.data;
+        const list = data.list;
+        const over = list.length < this.state.limit || page >= data.lastPage;
         this.setState({
           list: page === 1 ? list : [...this.state.list, ...list],
-          average: textOf(data.average) || '0.0',
-          count: intOf(data.count, 0),
+          average: data.average,
+          count: data.count,
           loaded: true,
           isOver: over,
           again: !over,

@@ -7,21 +7,21 @@ import { ListFooter } from '../../shell/widgets/ListFooter';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { GROUND, GROUND_BAND, INK, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
-import { type Rec, textOf } from '../records';
+import type { GoodsReview } from '../../shell/answers';
 import { GoodsReviewsModel, type GoodsReviewsParams, starsText } from './GoodsReviewsModel';
 
-function Review({ r }: { r: Rec }) {
-  const images = Array.isArray(r.images) ? (r.images as unknown[]).map(textOf).filter(Boolean) : [];
+function Review({ r }: { r: GoodsReview }) {
+  const images = r.images;
   return (
-    <View style={styles.card} testID={`review-${textOf(r.review_id)}`}>
+    <View style={styles.card} testID={`review-${r.review_id}`}>
       <View style={styles.head}>
-        <Text style={styles.grey}>{textOf(r.user_name)}</Text>
-        <Text style={styles.grey}>{textOf(r.add_time)}</Text>
+        <Text style={styles.grey}>{r.user_name}</Text>
+        <Text style={styles.grey}>{r.add_time}</Text>
       </View>
-      <Text style={styles.stars} accessibilityLabel={`${textOf(r.stars)}星`}>
+      <Text style={styles.stars} accessibilityLabel={`${r.stars}星`}>
         {starsText(r.stars)}
       </Text>
-      <Text style={styles.content}>{textOf(r.content)}</Text>
+      <Text style={styles.content}>{r.content}</Text>
       {images.length ? (
         <View style={styles.pictures}>
           {images.map((uri) => (
@@ -49,7 +49,7 @@ export function GoodsReviewsScreen() {
     body = (
       <FlashList
         data={s.list}
-        keyExtractor={(r, i) => textOf(r.review_id) || `r-${i}`}
+        keyExtractor={(r, i) => r.review_id || `r-${i}`}
         renderItem={({ item }) => <Review r={item} />}
         onEndReached={model.onEndReached}
         onEndReachedThreshold={0.3}

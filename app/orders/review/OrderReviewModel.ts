@@ -4,7 +4,8 @@ import { OP } from '../../shell/operations';
 import { PICK_ORDER_PICTURE, uploadedPicture } from '../widgets/orderPictures';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/routes';
-import { errorText, isSuccess, listOf, msgOf, type Rec, recordOf, textOf } from '../records';
+import type { OrderDetailLine } from '../../shell/answers';
+import { errorText, isSuccess, msgOf, textOf } from '../records';
 
 export type OrderReviewParams = RootStackParamList['OrderReview'];
 
@@ -23,8 +24,7 @@ export interface OrderReviewState {
   user_id: string;
   order_id: string;
   loaded: boolean;
-  /** the order's lines, each with `rec_id`, `goods_name`, `goods_image`, `specification`, `reviewed` */
-  lines: Rec[];
+  lines: OrderDetailLine[];
   drafts: Record<string, ReviewDraft>;
 }
 
@@ -50,14 +50,14 @@ export class OrderReviewModel extends ScreenModel<OrderReviewState, OrderReviewP
         ['order_id', this.state.order_id],
         ['user_id', this.state.user_id],
       ],
-      (payload) => {
-        if (!isSuccess(payload)) {
-          this.env.toast(msgOf(payload));
+      (answer) => {
+        if (!answer.ok) {
+          this.env.toast(msgOf(answer));
           return;
         }
-        const lines = listOf(recordOf(payload.data).order_goods);
+        const lines = answer.data.order_goods;
         const drafts: Record<string, ReviewDraft> = {};
-        for (const l of lines) drafts[textOf(l.rec_id)] = { ...EMPTY, done: textOf(l.reviewed) === '1' };
+        for (const l of lines) drafts[l.rec_id] = { ...EMPTY, done: l.reviewed === '1' };
         this.setState({ lines, drafts, loaded: true });
       },
       (error) => this.env.log('getOrder failed', errorText(error)),

@@ -5,21 +5,21 @@ import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { GROUND, GROUND_BAND, INK, INK_DISABLED, INK_ON_DARK, LINE_GREY, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
-import { type Rec, textOf } from '../records';
+import type { OrderDetailLine } from '../../shell/answers';
 import { MAX_REVIEW_CHARS, MAX_REVIEW_PICTURES, OrderReviewModel, type OrderReviewParams } from './OrderReviewModel';
 
-function LineReview({ line, model }: { line: Rec; model: OrderReviewModel }) {
-  const recId = textOf(line.rec_id);
+function LineReview({ line, model }: { line: OrderDetailLine; model: OrderReviewModel }) {
+  const recId = line.rec_id;
   const d = model.draft(recId);
   return (
     <View style={styles.card} testID={`review-line-${recId}`}>
       <View style={styles.goods}>
-        <Image source={{ uri: textOf(line.goods_image) || undefined }} style={styles.picture} />
+        <Image source={{ uri: line.goods_image || undefined }} style={styles.picture} />
         <View style={styles.goodsText}>
           <Text style={styles.name} numberOfLines={2}>
-            {textOf(line.goods_name)}
+            {line.goods_name}
           </Text>
-          {textOf(line.specification) ? <Text style={styles.grey}>{textOf(line.specification)}</Text> : null}
+          {line.specification ? <Text style={styles.grey}>{line.specification}</Text> : null}
         </View>
       </View>
       {d.done ? (
@@ -87,7 +87,7 @@ export function OrderReviewScreen() {
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           {s.lines.map((line) => (
-            <LineReview key={textOf(line.rec_id)} line={line} model={model} />
+            <LineReview key={line.rec_id} line={line} model={model} />
           ))}
         </ScrollView>
       )}

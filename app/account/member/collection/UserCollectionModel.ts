@@ -1,20 +1,15 @@
 import { OP } from '../../../shell/operations';
 import { loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
+import type { Answer, Favorite, FavoritePage } from '../../../shell/answers';
 import type { Payload } from '../../../shell/request';
 import type { RootStackParamList } from '../../../shell/routes';
-import { dataOf, errorText, isRecord, isSuccess, textOf, toastAnswer } from '../../payload';
-import { askLogin, customerId, listOf, num } from '../read';
+import { errorText, isSuccess, toastAnswer } from '../../payload';
+import { askLogin, customerId } from '../read';
 
 export type UserCollectionParams = RootStackParamList['UserCollection'];
 
-export interface Favorite {
-  favorites_id: string;
-  goods_id: string;
-  default_image: string;
-  goods_name: string;
-  price: string;
-}
+export type { Favorite } from '../../../shell/answers';
 
 export interface UserCollectionState {
   /** the next page to request */
@@ -66,10 +61,10 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
         ['page', page],
         ['user_id', this.userId],
       ],
-      (payload) => {
+      (answer) => {
         if (round !== this.round) return;
         this.asking = null;
-        this.successGet(payload, page);
+        this.successGet(answer, page);
       },
       (error) => {
         if (round !== this.round) return;
@@ -80,19 +75,18 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
     );
   }
 
-  successGet(payload: Payload, requested: number = this.state.page): void {
+  successGet(answer: Answer<FavoritePage>, requested: number = this.state.page): void {
     const received = this.state.goods_list ?? [];
-    if (!isSuccess(payload)) {
+    if (!answer.ok) {
       // what was received before stays; only the paging ends
       this.setState({ goods_list: received, isOver: true, loaded: true });
       return;
     }
-    const data = dataOf(payload);
     const seen = new Set(received.map((f) => f.favorites_id));
-    const page = listOf(data.list).map(toFavorite);
+    const page = answer.data.list;
     // a page that shifted under a deletion elsewhere must not show an entry twice
     const fresh = page.filter((f) => !f.favorites_id || (!seen.has(f.favorites_id) && seen.add(f.favorites_id)));
-    const lastPage = isRecord(data.total) ? num(data.total.page) : NaN;
+    const lastPage = answer.data.lastPage;
     this.setState({
       goods_list: [...received, ...fresh],
       isOver: lastPage === requested || page.length === 0,
@@ -146,14 +140,4 @@ export class UserCollectionModel extends ScreenModel<UserCollectionState, UserCo
   goGoodsIndex(goods_id: string): void {
     if (goods_id) this.env.navigation.push('GoodsIndex', { goods_id });
   }
-}
-
-function toFavorite(r: Record<string, unknown>): Favorite {
-  return {
-    favorites_id: textOf(r.favorites_id),
-    goods_id: textOf(r.goods_id),
-    default_image: textOf(r.default_image),
-    goods_name: textOf(r.goods_name),
-    price: textOf(r.price),
-  };
 }

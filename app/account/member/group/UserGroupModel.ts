@@ -1,25 +1,13 @@
 import { OP } from '../../../shell/operations';
 import { loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
-import type { Payload } from '../../../shell/request';
+import type { Answer, GroupRecord } from '../../../shell/answers';
 import type { RootStackParamList } from '../../../shell/routes';
-import { isRecord, isSuccess, textOf } from '../../payload';
-import { askLogin, customerId, listOf } from '../read';
+import { askLogin, customerId } from '../read';
 
 export type UserGroupParams = RootStackParamList['UserGroup'];
 
-export interface GroupRecord {
-  order_id: string;
-  order_sn: string;
-  seller_name: string;
-  goods_image: string;
-  goods_name: string;
-  specification: string;
-  goods_amount: string;
-  total: string;
-  order_amount: string;
-  shipping_fee: string;
-}
+export type { GroupRecord } from '../../../shell/answers';
 
 export interface UserGroupState {
   headerIndex: number;
@@ -68,8 +56,8 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
         ['page', page],
         ['limit', limit],
       ],
-      (payload) => {
-        if (ask === this.asked) this.getGroupSuc(payload);
+      (answer) => {
+        if (ask === this.asked) this.getGroupSuc(answer);
       },
       (error) => {
         if (ask === this.asked && this.state.groupList === null) this.setState({ loadFailed: loadFailureText(error) });
@@ -83,9 +71,8 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
     this.getGroup();
   }
 
-  getGroupSuc(payload: Payload): void {
-    const data = payload.data;
-    const records = isSuccess(payload) && isRecord(data) ? listOf(data.list).slice(0, this.state.limit).map(toRecord) : [];
+  getGroupSuc(answer: Answer<GroupRecord[]>): void {
+    const records = answer.ok ? answer.data.slice(0, this.state.limit) : [];
     this.setState((s) => ({ groupList: [...(s.groupList ?? []), ...records], loaded: true, loadFailed: null }));
   }
 
@@ -99,19 +86,4 @@ export class UserGroupModel extends ScreenModel<UserGroupState, UserGroupParams>
     if (!record.order_id) return;
     this.env.navigation.push('OrderInfo', { user_id: this.userId, order_id: record.order_id });
   }
-}
-
-function toRecord(r: Record<string, unknown>): GroupRecord {
-  return {
-    order_id: textOf(r.order_id),
-    order_sn: textOf(r.order_sn),
-    seller_name: textOf(r.seller_name),
-    goods_image: textOf(r.goods_image),
-    goods_name: textOf(r.goods_name),
-    specification: textOf(r.specification),
-    goods_amount: textOf(r.goods_amount),
-    total: textOf(r.total),
-    order_amount: textOf(r.order_amount),
-    shipping_fee: textOf(r.shipping_fee),
-  };
 }

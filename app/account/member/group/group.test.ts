@@ -48,6 +48,7 @@ describe('the group-buy records', () => {
     ['25 records show the first 10', { status: 0, data: { list: records(25) } }, 10],
     ['an empty data list is no records', { status: 0, data: [] }, 0],
     ['a refusal is no records', { status: 1, msg: '用户不存在' }, 0],
+    ['a refusal that still carries records is no records', { status: 1, msg: '用户不存在', data: { list: records(2) } }, 0],
     ['a list of junk keeps its records only', { status: 0, data: { list: [null, 'x', ...records(2)] } }, 2],
   ])('%s', async (_what, payload, shown) => {
     const t = screen();

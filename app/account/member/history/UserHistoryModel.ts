@@ -1,19 +1,13 @@
 import { OP } from '../../../shell/operations';
 import { loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
-import type { Payload } from '../../../shell/request';
+import type { Answer, Footprint } from '../../../shell/answers';
 import type { RootStackParamList } from '../../../shell/routes';
-import { isSuccess, textOf } from '../../payload';
-import { askLogin, customerId, listOf } from '../read';
+import { askLogin, customerId } from '../read';
 
 export type UserHistoryParams = RootStackParamList['UserHistory'];
 
-export interface Footprint {
-  goods_id: string;
-  default_image: string;
-  goods_name: string;
-  price: string;
-}
+export type { Footprint } from '../../../shell/answers';
 
 export interface UserHistoryState {
   /** none until the first answer */
@@ -48,7 +42,7 @@ export class UserHistoryModel extends ScreenModel<UserHistoryState, UserHistoryP
     this.call(
       OP.history,
       [['user_id', this.userId]],
-      (payload) => this.getHistorySuc(payload),
+      (answer) => this.getHistorySuc(answer),
       (error) => {
         if (this.state.historyList === null) this.setState({ loadFailed: loadFailureText(error) });
       },
@@ -61,16 +55,8 @@ export class UserHistoryModel extends ScreenModel<UserHistoryState, UserHistoryP
     this.getHistory();
   }
 
-  getHistorySuc(payload: Payload): void {
-    const list = isSuccess(payload)
-      ? listOf(payload.data).map((r) => ({
-          goods_id: textOf(r.goods_id),
-          default_image: textOf(r.default_image),
-          goods_name: textOf(r.goods_name),
-          price: textOf(r.price),
-        }))
-      : [];
-    this.setState({ historyList: list, loaded: true, loadFailed: null });
+  getHistorySuc(answer: Answer<Footprint[]>): void {
+    this.setState({ historyList: answer.ok ? answer.data : [], loaded: true, loadFailed: null });
   }
 
   goGoodsIndex(goods_id: string): void {

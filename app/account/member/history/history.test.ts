@@ -26,6 +26,7 @@ describe('the footprints', () => {
 
   it.each<[string, (call: ReturnType<typeof screen>['request']['sent'][number]) => void, unknown]>([
     ['a refusal is an empty list', (c) => c.answer({ status: 1, msg: '用户不存在' }), []],
+    ['a refusal that still carries goods is an empty list', (c) => c.answer({ status: 1, msg: '用户不存在', data: [{ goods_id: 12 }] }), []],
     ['a list that is not one is empty', (c) => c.answer({ status: 0, data: { list: [] } }), []],
     ['a network failure keeps the loading indicator', (c) => c.fail(), null],
   ])('%s', async (_what, end, list) => {

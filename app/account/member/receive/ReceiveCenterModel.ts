@@ -1,23 +1,13 @@
 import { OP } from '../../../shell/operations';
 import { loadFailureText } from '../../../shell/loadFailure';
 import { ScreenModel, type ScreenEnv } from '../../../shell/model';
-import type { Payload } from '../../../shell/request';
+import type { Answer, Offer } from '../../../shell/answers';
 import { imageAddress, shopSettings } from '../../../shell/settings';
 import { readUserId } from '../../../shell/storage';
 import { isSuccess, textOf, toastAnswer } from '../../payload';
-import { num, listOf } from '../read';
+import { num } from '../read';
 
-export interface Offer {
-  coupon_type_id: string;
-  coupon_name: string;
-  coupon_value: string;
-  min_goods_order: string;
-  start_time: string;
-  end_time: string;
-  is_overdue: string;
-  is_lingqu: string;
-  is_use: string;
-}
+export type { Offer } from '../../../shell/answers';
 
 export interface ReceiveCenterState {
   /** none until the first answer */
@@ -90,7 +80,7 @@ export class ReceiveCenterModel extends ScreenModel<ReceiveCenterState, unknown>
     this.call(
       OP.couponCentre,
       [['user_id', userId]],
-      (payload) => this.getCouponSuc(payload),
+      (answer) => this.getCouponSuc(answer),
       (error) => {
         if (this.state.couponData === null) this.setState({ loadFailed: loadFailureText(error) });
       },
@@ -103,8 +93,8 @@ export class ReceiveCenterModel extends ScreenModel<ReceiveCenterState, unknown>
     this.getCoupon();
   }
 
-  getCouponSuc(payload: Payload): void {
-    this.setState({ couponData: isSuccess(payload) ? listOf(payload.data).map(toOffer) : [], loadFailed: null });
+  getCouponSuc(answer: Answer<Offer[]>): void {
+    this.setState({ couponData: answer.ok ? answer.data : [], loadFailed: null });
   }
 
   backBg(coupon: Offer): string {
@@ -148,19 +138,3 @@ export class ReceiveCenterModel extends ScreenModel<ReceiveCenterState, unknown>
     };
   }
 }
-
-function toOffer(r: Record<string, unknown>): Offer {
-  return {
-    coupon_type_id: textOf(r.coupon_type_id),
-    coupon_name: textOf(r.coupon_name),
-    coupon_value: textOf(r.coupon_value),
-    min_goods_order: textOf(r.min_goods_order),
-    start_time: textOf(r.start_time),
-    end_time: textOf(r.end_time),
-    is_overdue: flagText(r.is_overdue),
-    is_lingqu: flagText(r.is_lingqu),
-    is_use: flagText(r.is_use),
-  };
-}
-
-const flagText = (value: unknown): string => (value === true ? '1' : value === false ? '0' : textOf(value));

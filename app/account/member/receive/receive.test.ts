@@ -72,10 +72,13 @@ describe('the coupon centre', () => {
     expect(t.request.last().fields).toEqual([['user_id', 'u1']]);
   });
 
-  it('shows an empty list on a refusal', async () => {
+  it.each([
+    ['a refusal', { status: 1, msg: '用户不存在' }],
+    ['a refusal that still carries offers', { status: 1, msg: '用户不存在', data: [offer('7')] }],
+  ])('shows an empty list on %s', async (_name, payload) => {
     const t = centre();
     await flush();
-    t.request.last().answer({ status: 1, msg: '用户不存在' });
+    t.request.last().answer(payload);
     expect(t.model.getState().couponData).toEqual([]);
   });
 
