@@ -51,7 +51,7 @@ export function BannerCarousel({ ads, onSettled, onDrawn }: { ads: Rec[]; onSett
             testID={`banner-${i}`}
             onPress={() => model.redirect(banner)}
           >
-            <ShopImage uri={textOf(banner.source_url)} style={{ width: W, height: at(state.heights[i] ?? measured) }} onLoad={i === 0 ? onDrawn : undefined} />
+            <ShopImage uri={textOf(banner.source_url)} style={{ width: W, height: at(state.heights[i] ?? measured) }} testID={`banner-picture-${i}`} onLoad={i === 0 ? onDrawn : undefined} />
           </Pressable>
         ))}
       </ScrollView>

@@ -1,0 +1,109 @@
+// Screens laid out from the window's width follow a resize: nothing reaches past the window, and every
+// picture drawn at the column's width keeps its shape.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { clippedParts, openApp, screenshot, stillScreen, useSandboxBrowser } from './harness';
+
+/**
+ * The pictures of a screen whose box is off their own shape: those of `natural` against the picture's
+ * pixels (measured heights), `square` ones against a square. Each entry names the picture and both shapes.
+ */
+async function misshapen(page: Page, rootTestId: string, natural: string, square: string): Promise<string[]> {
+  const script = `([root, natural, square]) => {
+    const problems = [];
+    const check = (el, wanted) => {
+      const box = el.getBoundingClientRect();
+      if (box.width <= 0) return;
+      const img = el.tagName === 'IMG' ? el : el.querySelector('img');
+      const ratio = wanted === 'square' ? 1 : img && img.naturalWidth > 0 ? img.naturalHeight / img.naturalWidth : NaN;
+      if (Number.isNaN(ratio)) return problems.push(el.getAttribute('data-testid') + ' has no pixels');
+      if (Math.abs(box.height - box.width * ratio) > 1) {
+        problems.push(el.getAttribute('data-testid') + ' is ' + Math.round(box.width) + 'x' + Math.round(box.height) + ', its shape ' + ratio.toFixed(3));
+      }
+    };
+    for (const el of root.querySelectorAll(natural)) check(el, 'natural');
+    for (const el of root.querySelectorAll(square)) check(el, 'square');
+    return problems;
+  }`;
+  const check = new Function('root', `return (${script})([root, ${JSON.stringify(natural)}, ${JSON.stringify(square)}]);`) as (root: Element) => string[];
+  return page.getByTestId(rootTestId).first().evaluate(check);
+}
+
+/** How many elements of the screen match, so that a check over none of them is noticed. */
+const countOf = (page: Page, rootTestId: string, selector: string) => page.getByTestId(rootTestId).first().locator(selector).count();
+
+/** What a screen must show at every width: its full-width pictures, its square ones. */
+interface Shown {
+  name: string;
+  root: string;
+  open: (page: Page, origin: string) => Promise<void>;
+  natural: string;
+  square: string;
+  /** A picture as wide as the window, if the screen has one. */
+  fullWidth?: string;
+}
+
+const SCREENS: Shown[] = [
+  {
+    name: 'the home',
+    root: 'home',
+    open: async (page) => {
+      await page.getByTestId('banner-carousel').waitFor();
+      await page.getByTestId('goods-groups').waitFor();
+    },
+    natural: '[data-testid^="banner-picture-"], [data-testid^="group-picture-"]',
+    square: '[data-testid^="goods-cell-"] img',
+    fullWidth: 'banner-picture-0',
+  },
+  {
+    name: 'the goods list',
+    root: 'goods-list',
+    open: async (page) => {
+      await page.getByTestId('home-search').fill('框');
+      await page.getByTestId('home-search').press('Enter');
+      await page.getByTestId('goods-list').getByTestId('goods-1').waitFor();
+    },
+    natural: '[data-testid="none"]',
+    square: '[data-testid^="goods-"] img',
+  },
+  {
+    name: 'the goods detail',
+    root: 'goods-index',
+    open: async (page) => {
+      await page.getByTestId('home-search').fill('框');
+      await page.getByTestId('home-search').press('Enter');
+      await page.getByTestId('goods-list').getByTestId('goods-0').click();
+      await page.getByTestId('goods-index').getByTestId('detail-picture-0').waitFor();
+    },
+    natural: '[data-testid^="detail-picture-"]',
+    square: '[data-testid="goods-main-picture"]',
+    fullWidth: 'goods-main-picture',
+  },
+];
+
+describe('screens follow a window resize', () => {
+  const env = useSandboxBrowser();
+
+  for (const screen of SCREENS) {
+    it(`${screen.name} at 410, 320 and 410 px again: nothing wider than the window, every picture in its shape`, async () => {
+      const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width: 410 });
+      await screen.open(page, env.sandbox.origin);
+      assert.ok((await countOf(page, screen.root, screen.square)) > 0, 'square pictures to check');
+      for (const width of [410, 320, 410]) {
+        await page.setViewportSize({ width, height: 800 });
+        assert.ok(await stillScreen(page, { within: screen.root }), `${screen.name} comes to rest at ${width} px`);
+        await screenshot(page, `resize-${screen.root}-${width}`);
+        assert.deepEqual(await clippedParts(page, screen.root), [], `at ${width} px`);
+        assert.deepEqual(await misshapen(page, screen.root, screen.natural, screen.square), [], `at ${width} px`);
+        if (screen.fullWidth) {
+          const box = await page.getByTestId(screen.fullWidth).first().boundingBox();
+          assert.equal(Math.round(box?.width ?? 0), width, `${screen.fullWidth} spans the window at ${width} px`);
+        }
+      }
+      assert.deepEqual(errors, []);
+    });
+  }
+});
