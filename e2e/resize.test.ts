@@ -32,6 +32,32 @@ async function misshapen(page: Page, rootTestId: string, natural: string, square
   return page.getByTestId(rootTestId).first().evaluate(check);
 }
 
+/**
+ * Elements whose own box reaches past the window's sides, also where a list that scrolls up and down
+ * hides the overhang (a cell wider than its column); rows that scroll sideways are meant to.
+ */
+async function pastTheWindow(page: Page, rootTestId: string): Promise<string[]> {
+  const script = `(root) => {
+    const width = window.innerWidth;
+    const sideways = (el) => {
+      for (let e = el.parentElement; e && e !== root; e = e.parentElement) {
+        const x = getComputedStyle(e).overflowX;
+        if (x === 'auto' || x === 'scroll') return true;
+      }
+      return false;
+    };
+    const problems = [];
+    for (const el of root.querySelectorAll('*')) {
+      const box = el.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0 || sideways(el)) continue;
+      if (box.left < -1 || box.right > width + 1) problems.push((el.getAttribute('data-testid') || el.tagName.toLowerCase()) + ' spans ' + Math.round(box.left) + '..' + Math.round(box.right));
+    }
+    return problems;
+  }`;
+  const check = new Function('root', `return (${script})(root);`) as (root: Element) => string[];
+  return page.getByTestId(rootTestId).first().evaluate(check);
+}
+
 /** How many elements of the screen match, so that a check over none of them is noticed. */
 const countOf = (page: Page, rootTestId: string, selector: string) => page.getByTestId(rootTestId).first().locator(selector).count();
 
@@ -97,6 +123,7 @@ describe('screens follow a window resize', () => {
         assert.ok(await stillScreen(page, { within: screen.root }), `${screen.name} comes to rest at ${width} px`);
         await screenshot(page, `resize-${screen.root}-${width}`);
         assert.deepEqual(await clippedParts(page, screen.root), [], `at ${width} px`);
+        assert.deepEqual(await pastTheWindow(page, screen.root), [], `at ${width} px`);
         assert.deepEqual(await misshapen(page, screen.root, screen.natural, screen.square), [], `at ${width} px`);
         if (screen.fullWidth) {
           const box = await page.getByTestId(screen.fullWidth).first().boundingBox();
