@@ -5,7 +5,21 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { readServerSettings } from '../server/config';
 import { clippedParts, openApp, screenshot, stillScreen, useSandboxBrowser } from './harness';
+
+const { demoPhone: PHONE, demoPassword: PASSWORD } = readServerSettings();
+
+/** The demo customer logged in from the user centre, back on the home: some screens are a customer's. */
+async function logIn(page: Page): Promise<void> {
+  await page.getByTestId('tab-UserIndex').click();
+  await page.getByTestId('login-username').fill(PHONE);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByTestId('user-panel').waitFor();
+  await page.getByTestId('tab-Home').click();
+  await page.getByTestId('category-grid').waitFor();
+}
 
 /**
  * The pictures of a screen whose box is off their own shape: those of `natural` against the picture's
@@ -107,6 +121,50 @@ const SCREENS: Shown[] = [
     natural: '[data-testid^="detail-picture-"]',
     square: '[data-testid="goods-main-picture"]',
     fullWidth: 'goods-main-picture',
+  },
+  {
+    name: 'the group buys on the home',
+    root: 'home',
+    open: async (page) => {
+      await page.getByTestId('section-4').click();
+      await page.getByTestId('offer-0').waitFor();
+    },
+    natural: '[data-testid="none"]',
+    square: '[data-testid^="offer-"] img',
+  },
+  {
+    name: 'the group-buy detail',
+    root: 'group-goods-index',
+    open: async (page) => {
+      await logIn(page);
+      await page.getByTestId('section-4').click();
+      await page.getByTestId('offer-0').click();
+      await page.getByTestId('group-goods-index').getByTestId('group-counts').waitFor();
+    },
+    natural: '[data-testid^="detail-picture-"]',
+    square: '[data-testid="group-main-picture"]',
+    fullWidth: 'group-main-picture',
+  },
+  {
+    name: 'the video list',
+    root: 'video-list',
+    open: async (page) => {
+      await logIn(page);
+      await page.getByRole('button', { name: '产品视频' }).click();
+      await page.getByTestId('video-list').getByTestId('video-cover-0').waitFor();
+    },
+    natural: '[data-testid="none"]',
+    square: '[data-testid^="video-cover-"]',
+  },
+  {
+    name: 'the about page',
+    root: 'about-us',
+    open: async (page, origin) => {
+      await page.goto(`${origin}/about-us`);
+      await page.getByTestId('about-picture').waitFor();
+    },
+    natural: '[data-testid="none"]',
+    square: '[data-testid="about-picture"]',
   },
 ];
 
