@@ -82,8 +82,8 @@ interface Shown {
   open: (page: Page, origin: string) => Promise<void>;
   natural: string;
   square: string;
-  /** A picture as wide as the window, if the screen has one. */
-  fullWidth?: string;
+  /** A picture drawn at a share of the window's width, if the screen has one. */
+  spans?: { id: string; share: number };
 }
 
 const SCREENS: Shown[] = [
@@ -96,7 +96,7 @@ const SCREENS: Shown[] = [
     },
     natural: '[data-testid^="banner-picture-"], [data-testid^="group-picture-"]',
     square: '[data-testid^="goods-cell-"] img',
-    fullWidth: 'banner-picture-0',
+    spans: { id: 'banner-picture-0', share: 1 },
   },
   {
     name: 'the goods list',
@@ -120,7 +120,7 @@ const SCREENS: Shown[] = [
     },
     natural: '[data-testid^="detail-picture-"]',
     square: '[data-testid="goods-main-picture"]',
-    fullWidth: 'goods-main-picture',
+    spans: { id: 'goods-main-picture', share: 1 },
   },
   {
     name: 'the group buys on the home',
@@ -143,7 +143,7 @@ const SCREENS: Shown[] = [
     },
     natural: '[data-testid^="detail-picture-"]',
     square: '[data-testid="group-main-picture"]',
-    fullWidth: 'group-main-picture',
+    spans: { id: 'group-main-picture', share: 1 },
   },
   {
     name: 'the video list',
@@ -165,6 +165,7 @@ const SCREENS: Shown[] = [
     },
     natural: '[data-testid="none"]',
     square: '[data-testid="about-picture"]',
+    spans: { id: 'about-picture', share: 3 / 4 },
   },
 ];
 
@@ -183,9 +184,9 @@ describe('screens follow a window resize', () => {
         assert.deepEqual(await clippedParts(page, screen.root), [], `at ${width} px`);
         assert.deepEqual(await pastTheWindow(page, screen.root), [], `at ${width} px`);
         assert.deepEqual(await misshapen(page, screen.root, screen.natural, screen.square), [], `at ${width} px`);
-        if (screen.fullWidth) {
-          const box = await page.getByTestId(screen.fullWidth).first().boundingBox();
-          assert.equal(Math.round(box?.width ?? 0), width, `${screen.fullWidth} spans the window at ${width} px`);
+        if (screen.spans) {
+          const box = await page.getByTestId(screen.spans.id).first().boundingBox();
+          assert.equal(Math.round(box?.width ?? 0), Math.round(width * screen.spans.share), `${screen.spans.id} at ${width} px`);
         }
       }
       assert.deepEqual(errors, []);
