@@ -146,6 +146,18 @@ const SCREENS: Shown[] = [
     spans: { id: 'group-main-picture', share: 1 },
   },
   {
+    name: 'the news',
+    root: 'news',
+    open: async (page) => {
+      await logIn(page);
+      await page.getByRole('button', { name: '新闻资讯' }).click();
+      await page.getByTestId('news').getByTestId('ad-picture-0').waitFor();
+    },
+    natural: '[data-testid^="ad-picture-"]',
+    square: '[data-testid="none"]',
+    spans: { id: 'ad-picture-0', share: 1 },
+  },
+  {
     name: 'the video list',
     root: 'video-list',
     open: async (page) => {
@@ -176,7 +188,7 @@ describe('screens follow a window resize', () => {
     it(`${screen.name} at 410, 320 and 410 px again: nothing wider than the window, every picture in its shape`, async () => {
       const { page, errors } = await openApp(env.browser, env.sandbox.origin, { width: 410 });
       await screen.open(page, env.sandbox.origin);
-      assert.ok((await countOf(page, screen.root, screen.square)) > 0, 'square pictures to check');
+      assert.ok((await countOf(page, screen.root, `${screen.natural}, ${screen.square}`)) > 0, 'pictures to check');
       for (const width of [410, 320, 410]) {
         await page.setViewportSize({ width, height: 800 });
         assert.ok(await stillScreen(page, { within: screen.root }), `${screen.name} comes to rest at ${width} px`);
