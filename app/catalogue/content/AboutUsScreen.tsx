@@ -1,14 +1,12 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { appVersionName } from '../../platform/appVersion';
-import { size } from '../../shell/useColumnWidth';
+import { useColumnWidth } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { shopSettings, VERSIONCODE } from '../../shell/settings';
 import { TitleBar } from '../../shell/widgets/TitleBar';
 import { imgs } from '../shared/imgs';
 import { GROUND_SOFT, INK_FAINT, INK_SECONDARY } from '../../shell/widgets/palette';
-
-const SIDE = (size.width * 3) / 4;
 
 /** A rights line too long for a narrow phone is shown a sentence a line, never broken inside one. */
 export function sentences(line: string): string[] {
@@ -19,12 +17,13 @@ export function sentences(line: string): string[] {
 export function AboutUsScreen() {
   const env = useScreenEnv<unknown>();
   const settings = shopSettings();
+  const side = (useColumnWidth() * 3) / 4;
   return (
     <View style={styles.screen} testID="about-us">
       <TitleBar navigation={env.navigation} title="关于我们" />
       <ScrollView style={styles.fill} contentContainerStyle={styles.content}>
         <View style={styles.top}>
-          <Image source={imgs.video_bg} style={styles.picture} accessibilityLabel="木框工坊" />
+          <Image source={imgs.video_bg} style={{ width: side, height: side }} accessibilityLabel="木框工坊" testID="about-picture" />
           <Text style={styles.version} testID="about-version">{`当前版本:${appVersionName()}`}</Text>
           <Text style={styles.version} testID="about-build">{`[${VERSIONCODE}]`}</Text>
         </View>
@@ -46,7 +45,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'space-between' },
   top: { alignItems: 'center', paddingTop: 100 },
-  picture: { width: SIDE, height: SIDE },
   version: { marginTop: 12, fontSize: 14, color: INK_SECONDARY },
   rights: { alignItems: 'center', marginTop: 30, marginBottom: 50, paddingHorizontal: 10 },
   rightsText: { fontSize: 12, color: INK_FAINT, textAlign: 'center', lineHeight: 18 },

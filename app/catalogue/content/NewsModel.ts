@@ -57,6 +57,11 @@ export class NewsModel extends ScreenModel<NewsState, NewsParams> {
     this.deps = { measure: defaultMeasure, windowWidth: size.width, ...deps };
   }
 
+  /** The width the adverts' heights were measured for. */
+  get measuredWidth(): number {
+    return this.deps.windowWidth;
+  }
+
   protected override show(): void {
     const given = textOf(this.params?.cate_id);
     if (given) this.setState({ cate_id: given });

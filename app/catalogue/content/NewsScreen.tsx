@@ -54,7 +54,7 @@ export function NewsScreen() {
               style={styles.fill}
               data={state.newsList ?? []}
               keyExtractor={(item, i) => `${textOf(item.article_id)}-${i}`}
-              ListHeaderComponent={state.adList.length > 0 ? <AdGallery ads={state.adList} heights={state.imgHeightList} /> : undefined}
+              ListHeaderComponent={state.adList.length > 0 ? <AdGallery ads={state.adList} heights={state.imgHeightList} measuredWidth={model.measuredWidth} /> : undefined}
               onEndReached={() => model.onEndReached()}
               onEndReachedThreshold={0.2}
               renderItem={({ item, index }) => (

@@ -1,7 +1,7 @@
 import { FlatList, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { WebPage } from '../../platform/WebPage';
-import { size } from '../../shell/useColumnWidth';
+import { useDrawnSize } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useBackCloses } from '../../shell/backCloses';
 import { useModelState, useScreenModel } from '../../shell/useModel';
@@ -14,12 +14,14 @@ import { ShopImage } from '../shared/ShopImage';
 import { VideoListModel } from './VideoListModel';
 import { GROUND_BLACK, GROUND_DIM, INK, INK_ON_DARK, LINE, MUTED, RED, SURFACE, shade } from '../../shell/widgets/palette';
 
-const TILE = (size.width - 30) / 2;
-
 export function VideoListScreen() {
   const env = useScreenEnv<unknown>();
   const model = useScreenModel(() => new VideoListModel(env));
   const state = useModelState(model);
+  const drawn = useDrawnSize();
+  const tile = (drawn.width - 30) / 2;
+  const tileSize = { width: tile };
+  const coverSize = { width: tile, height: tile };
   const closePlayer = () => model.showVideoPlay(false);
   // Back closes the player before it leaves the list
   useBackCloses(state.isOpen, closePlayer);
@@ -61,6 +63,8 @@ export function VideoListScreen() {
               style={styles.fill}
               data={state.videoList ?? []}
               numColumns={2}
+              // the tiles are drawn again at a new width
+              extraData={tile}
               columnWrapperStyle={styles.row}
               contentContainerStyle={styles.grid}
               keyExtractor={(item, i) => `${textOf(item.id)}-${i}`}
@@ -71,10 +75,10 @@ export function VideoListScreen() {
                   accessibilityRole="button"
                   accessibilityLabel={`播放${textOf(item.title)}`}
                   testID={`video-${index}`}
-                  style={styles.tile}
+                  style={tileSize}
                   onPress={() => model.playVideo(item.link, item.title)}
                 >
-                  <ShopImage uri={textOf(item.picture)} fallback={imgs.video_bg} style={styles.cover} testID={`video-cover-${index}`} />
+                  <ShopImage uri={textOf(item.picture)} fallback={imgs.video_bg} style={[styles.cover, coverSize]} testID={`video-cover-${index}`} />
                   <Text style={styles.title} numberOfLines={1}>
                     {textOf(item.title)}
                   </Text>
@@ -87,7 +91,7 @@ export function VideoListScreen() {
       )}
       <Modal transparent visible={state.isOpen} animationType="none" onRequestClose={closePlayer}>
         <View style={styles.dim}>
-          <View style={styles.sheet} testID="video-sheet">
+          <View style={[styles.sheet, { height: drawn.height - 100 }]} testID="video-sheet">
             {state.isOpen || state.link ? <WebPage html={model.page()} style={styles.fill} testID="video-player" title={state.title} /> : null}
             <View style={styles.sheetBar}>
               <Pressable accessibilityRole="button" accessibilityLabel="关闭视频" testID="video-close" style={styles.closeButton} onPress={closePlayer}>
@@ -116,11 +120,10 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', color: MUTED, marginTop: 60 },
   grid: { padding: 10 },
   row: { justifyContent: 'space-between', marginBottom: 10 },
-  tile: { width: TILE },
-  cover: { width: TILE, height: TILE, backgroundColor: GROUND_DIM },
+  cover: { backgroundColor: GROUND_DIM },
   title: { fontSize: 13, color: INK, marginTop: 6 },
   dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: shade(0.4) },
-  sheet: { height: size.height - 100, backgroundColor: GROUND_BLACK },
+  sheet: { backgroundColor: GROUND_BLACK },
   sheetBar: { position: 'absolute', top: 0, left: 0, right: 0, height: 50, flexDirection: 'row', alignItems: 'center', backgroundColor: shade(0.55) },
   closeButton: { width: 50, height: 50, alignItems: 'center', justifyContent: 'center' },
   close: { width: 26, height: 26 },

@@ -1,6 +1,6 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/useColumnWidth';
+import { useColumnWidth } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
@@ -11,8 +11,6 @@ import { DetailFrame, DetailSheet } from '../shared/DetailScreen';
 import { PictureTiles, sheetStyles } from '../shared/SpecSheet';
 import { CENTRAL, GoodsIndexModel, type GoodsIndexParams } from './GoodsIndexModel';
 import { BUY_ORANGE, BUY_RED, INK, INK_ON_DARK, LINE_GREY, LINE_LIGHT, MUTED, RED, SPEC_RED } from '../../shell/widgets/palette';
-
-const W = size.width;
 
 function Warehouses({ model }: { model: GoodsIndexModel }) {
   const { shop_id, isBox } = model.getState();
@@ -53,6 +51,7 @@ export function GoodsIndexScreen() {
   const env = useScreenEnv<GoodsIndexParams>();
   const model = useScreenModel(() => new GoodsIndexModel(env));
   const state = useModelState(model);
+  const width = useColumnWidth();
   const goods = model.goods;
   return (
     <DetailFrame navigation={env.navigation} state={state} onRetry={() => model.retryFirstLoad()} testID="goods-index">
@@ -60,7 +59,7 @@ export function GoodsIndexScreen() {
         <>
           <ScrollView style={styles.fill} testID="goods-scroll">
             <Pressable accessibilityRole="button" accessibilityLabel="查看大图" testID="goods-picture" onPress={() => model.toPhotoBrowser()}>
-              <ShopImage uri={state.goods_img} style={styles.main} />
+              <ShopImage uri={state.goods_img} style={{ width, height: width }} testID="goods-main-picture" />
             </Pressable>
             <View style={styles.colours}>
               <Text style={styles.colourCount} numberOfLines={1} testID="colour-count">
@@ -110,7 +109,7 @@ export function GoodsIndexScreen() {
             <ArrowRow label="领劵" testID="row-coupon" onPress={() => model.toReceiveCenter()} />
             <ArrowRow label={model.summary} testID="row-spec" onPress={() => model.showSpec()} />
             <ArrowRow label="商品评价" testID="row-comments" onPress={() => env.navigation.push('GoodsReviews', { goods_id: env.params?.goods_id ?? '' })} />
-            <DetailPictures pictures={model.details} heights={state.imgHeightList} />
+            <DetailPictures pictures={model.details} heights={state.imgHeightList} measuredWidth={model.measuredWidth} />
           </ScrollView>
           <View style={detailStyles.bottom}>
             <BarButton label="联系" icon="message" testID="contact" onPress={() => void model.contactQQ()} />
@@ -158,7 +157,6 @@ export function GoodsIndexScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  main: { width: W, height: W },
   colours: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingTop: 10 },
   // the count keeps its width; the tiles beside it scroll
   colourCount: { fontSize: 13, color: INK, marginRight: 10, flexShrink: 0 },

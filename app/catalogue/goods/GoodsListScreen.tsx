@@ -1,7 +1,7 @@
 import { Image, Keyboard, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { FlashList } from '../../platform/FlashList';
-import { size } from '../../shell/useColumnWidth';
+import { useColumnWidth } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ListFooter } from '../../shell/widgets/ListFooter';
@@ -13,13 +13,16 @@ import { ShopImage } from '../shared/ShopImage';
 import { GoodsListModel, type GoodsListParams } from './GoodsListModel';
 import { GROUND, INK, INK_DIM, INK_ON_DARK, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
-const W = size.width;
-export const GOODS_CELL = (W - 30) / 2;
+/** A cell of the two-column grid at the column's width. */
+const cellWidth = (width: number): number => (width - 30) / 2;
 
 export function GoodsListScreen() {
   const env = useScreenEnv<GoodsListParams>();
   const model = useScreenModel(() => new GoodsListModel(env));
   const state = useModelState(model);
+  const cell = cellWidth(useColumnWidth());
+  const cellSize = { width: cell, height: cell + 60 };
+  const pictureSize = { width: cell, height: cell };
   return (
     <View style={styles.screen} testID="goods-list">
       <TitleBar navigation={env.navigation} title={model.title} />
@@ -58,6 +61,8 @@ export function GoodsListScreen() {
             testID="goods-grid"
             data={state.goodsList ?? []}
             numColumns={2}
+            // the cells are drawn again at a new width
+            extraData={cell}
             keyExtractor={(item: Rec, index) => `${textOf(item.goods_id)}-${index}`}
             onEndReached={() => model.onEndReached()}
             onEndReachedThreshold={0.3}
@@ -67,10 +72,10 @@ export function GoodsListScreen() {
                 accessibilityRole="button"
                 accessibilityLabel={textOf(item.goods_name)}
                 testID={`goods-${index}`}
-                style={styles.cell}
+                style={[styles.cell, cellSize]}
                 onPress={() => model.toGoodsIndex(item.goods_id)}
               >
-                <ShopImage uri={textOf(item.default_image)} style={styles.picture} />
+                <ShopImage uri={textOf(item.default_image)} style={pictureSize} />
                 <Text style={styles.name} numberOfLines={1}>
                   {textOf(item.goods_name)}
                 </Text>
@@ -98,8 +103,7 @@ const styles = StyleSheet.create({
   searchButton: { width: 80, height: 40, backgroundColor: RED, alignItems: 'center', justifyContent: 'center', marginRight: 5 },
   searchText: { color: INK_ON_DARK, fontSize: 15 },
   grid: { paddingLeft: 10, paddingTop: 10 },
-  cell: { width: GOODS_CELL, height: GOODS_CELL + 60, marginRight: 10, marginBottom: 10, backgroundColor: SURFACE },
-  picture: { width: GOODS_CELL, height: GOODS_CELL },
+  cell: { marginRight: 10, marginBottom: 10, backgroundColor: SURFACE },
   name: { fontSize: 14, color: INK_DIM, marginTop: 8, marginHorizontal: 6 },
   price: { fontSize: 12, color: RED, marginTop: 6, marginHorizontal: 6 },
   empty: { textAlign: 'center', color: MUTED, fontSize: 14, marginTop: 60 },

@@ -55,9 +55,9 @@ export class GroupGoodsIndexModel extends DetailModel<GroupGoodsIndexState, Grou
     return countdown(end, this.state.curTime ?? Math.floor(this.env.clock.now() / 1000));
   }
 
-  /** The red bar's width over a track W − 30 wide. */
-  showProgress(): number {
-    return (this.deps.windowWidth - 30) * progressShare(count(this.info.tuan_quantity), count(this.info.buy_quantity));
+  /** The red bar's width over a track `width` − 30 wide. */
+  showProgress(width = this.deps.windowWidth): number {
+    return (width - 30) * progressShare(count(this.info.tuan_quantity), count(this.info.buy_quantity));
   }
 
   /** Asks for the offer (again after a paid group buy) and shows it afresh. */

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/useColumnWidth';
+import { useColumnWidth } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { ArrowRow, BarButton, DetailPictures, Gap, detailStyles } from '../shared/DetailParts';
@@ -10,19 +10,18 @@ import { DetailFrame, DetailSheet } from '../shared/DetailScreen';
 import { GroupGoodsIndexModel, type GroupGoodsIndexParams, STEPS } from './GroupGoodsIndexModel';
 import { GROUND_DISABLED, GROUND_SOFT, INK, INK_ON_DARK, INK_SECONDARY, MARK_RED, MUTED, RED } from '../../shell/widgets/palette';
 
-const W = size.width;
-
 export function GroupGoodsIndexScreen() {
   const env = useScreenEnv<GroupGoodsIndexParams>();
   const model = useScreenModel(() => new GroupGoodsIndexModel(env));
   const state = useModelState(model);
+  const width = useColumnWidth();
   const info = model.info;
   return (
     <DetailFrame navigation={env.navigation} state={state} onRetry={() => model.retryFirstLoad()} testID="group-goods-index">
       {() => (
         <>
           <ScrollView style={styles.fill} testID="group-scroll">
-            <ShopImage uri={state.goods_img} style={styles.main} />
+            <ShopImage uri={state.goods_img} style={{ width, height: width }} testID="group-main-picture" />
             <View style={styles.offer}>
               <Text style={styles.name} numberOfLines={2}>
                 {textOf(info.goods_name)}
@@ -34,8 +33,8 @@ export function GroupGoodsIndexScreen() {
                 <Text style={styles.act}>{`${model.price(info.act_price)}元/米`}</Text>
                 <Text style={styles.old}>{`${model.price(info.price)}元/米`}</Text>
               </View>
-              <View style={[styles.track, { width: W - 30 }]}>
-                <View style={[styles.bar, { width: model.showProgress() }]} testID="group-progress" />
+              <View style={[styles.track, { width: width - 30 }]}>
+                <View style={[styles.bar, { width: model.showProgress(width) }]} testID="group-progress" />
               </View>
               <Text style={styles.counts} testID="group-counts">
                 {`${textOf(info.tuan_quantity)}箱成团，已拼${textOf(info.buy_quantity)}箱，还剩`}
@@ -67,7 +66,7 @@ export function GroupGoodsIndexScreen() {
             <Gap />
             <ArrowRow label={model.summary} testID="row-spec" onPress={() => model.showSpec()} />
             <ArrowRow label="商品评价" testID="row-comments" />
-            <DetailPictures pictures={model.details} heights={state.imgHeightList} />
+            <DetailPictures pictures={model.details} heights={state.imgHeightList} measuredWidth={model.measuredWidth} />
           </ScrollView>
           <View style={detailStyles.bottom}>
             <BarButton label="联系" icon="message" testID="contact" />
@@ -99,7 +98,6 @@ export function GroupGoodsIndexScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  main: { width: W, height: W },
   offer: { margin: 15 },
   name: { fontSize: 16, color: INK },
   prices: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },

@@ -1,15 +1,14 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, type ScrollViewInstance, StyleSheet, View } from 'react-native';
 
-import { size } from '../../shell/useColumnWidth';
+import { useColumnWidth } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { textOf, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
+import { heightFor } from '../shared/measure';
 import { BannerModel } from './BannerModel';
 import { RED, veil } from '../../shell/widgets/palette';
-
-const W = size.width;
 
 /**
  * The home page's banners; nothing is drawn until their heights are known. `onSettled` hears when the
@@ -21,6 +20,7 @@ export function BannerCarousel({ ads, onSettled, onDrawn }: { ads: Rec[]; onSett
   const model = useScreenModel(() => new BannerModel(env));
   const state = useModelState(model);
   const scroll = useRef<ScrollViewInstance>(null);
+  const W = useColumnWidth();
 
   // a layout effect, as the one below: the list is given before it is asked whether it is settled
   useLayoutEffect(() => model.setBanners(ads), [model, ads]);
@@ -33,10 +33,12 @@ export function BannerCarousel({ ads, onSettled, onDrawn }: { ads: Rec[]; onSett
   }, [model, state, onSettled, onDrawn]);
   useEffect(() => {
     scroll.current?.scrollTo({ x: state.page * W, y: 0, animated: true });
-  }, [state.page]);
+  }, [state.page, W]);
 
-  const first = state.heights[0];
-  if (!state.shown || state.banners.length === 0 || !first) return null;
+  const measured = state.heights[0];
+  if (!state.shown || state.banners.length === 0 || !measured) return null;
+  const at = (h: number) => heightFor(h, model.measuredWidth, W);
+  const first = at(measured);
   const onEnd = (e: NativeSyntheticEvent<NativeScrollEvent>) => model.setPage(Math.round(e.nativeEvent.contentOffset.x / W));
   return (
     <View style={{ width: W, height: first }} testID="banner-carousel">
@@ -49,7 +51,7 @@ export function BannerCarousel({ ads, onSettled, onDrawn }: { ads: Rec[]; onSett
             testID={`banner-${i}`}
             onPress={() => model.redirect(banner)}
           >
-            <ShopImage uri={textOf(banner.source_url)} style={{ width: W, height: state.heights[i] ?? first }} onLoad={i === 0 ? onDrawn : undefined} />
+            <ShopImage uri={textOf(banner.source_url)} style={{ width: W, height: at(state.heights[i] ?? measured) }} testID={`banner-picture-${i}`} onLoad={i === 0 ? onDrawn : undefined} />
           </Pressable>
         ))}
       </ScrollView>

@@ -32,6 +32,11 @@ export class BannerModel extends ScreenModel<BannerState> {
     this.deps = { measure: defaultMeasure, windowWidth: size.width, ...deps };
   }
 
+  /** The width the banners' heights were measured for. */
+  get measuredWidth(): number {
+    return this.deps.windowWidth;
+  }
+
   /** A new list from the index payload: measured from the start. */
   setBanners(list: Rec[]): void {
     this.measureList(list);

@@ -212,9 +212,14 @@ export class HomeModel extends ScreenModel<HomeState> {
     return countdown(end, now);
   }
 
-  /** The red bar's width over a track W − 150 wide. */
-  showProgress(total: unknown, bought: unknown): number {
-    return (this.deps.windowWidth - 150) * progressShare(count(total), count(bought));
+  /** The red bar's width over a track `width` − 150 wide. */
+  showProgress(total: unknown, bought: unknown, width = this.deps.windowWidth): number {
+    return (width - 150) * progressShare(count(total), count(bought));
+  }
+
+  /** The width the group pictures' heights were measured for. */
+  get measuredWidth(): number {
+    return this.deps.windowWidth;
   }
 
   toFixNum(value: unknown): string {

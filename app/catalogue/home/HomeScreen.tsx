@@ -3,11 +3,12 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInp
 
 import { homeBannerDrawn } from '../../platform/launch';
 import { imageAddress, shopSettings } from '../../shell/settings';
-import { size } from '../../shell/useColumnWidth';
+import { useColumnWidth } from '../../shell/useColumnWidth';
 import { useScreenEnv } from '../../shell/screenEnv';
 import { useModelState, useScreenModel } from '../../shell/useModel';
 import { LoadingView } from '../../shell/widgets/Loading';
 import { imgs } from '../shared/imgs';
+import { heightFor } from '../shared/measure';
 import { textOf, type Rec } from '../shared/records';
 import { ShopImage } from '../shared/ShopImage';
 import { BannerCarousel } from './BannerCarousel';
@@ -15,12 +16,9 @@ import { HOME_HEADER_HEIGHT } from './headerHeight';
 import { type GoodsGroup, HomeModel, type HomeState, SECTIONS } from './HomeModel';
 import { GROUND_SEARCH, GROUND_SOFT, INK, INK_DIM, INK_ON_DARK, INK_SECONDARY, LINE, MARK_RED, MUTED, RED, SURFACE } from '../../shell/widgets/palette';
 
-const W = size.width;
-
 // The home's state changes every second (the offers' countdowns); the parts without one are drawn
 // again only when what they show changes.
 const Carousel = memo(BannerCarousel);
-const CELL = (W - 40) / 3;
 
 function HeaderDrawn({ model }: { model: HomeModel }) {
   return (
@@ -95,15 +93,18 @@ function TabsDrawn({ model, selected }: { model: HomeModel; selected: number }) 
 }
 const Tabs = memo(TabsDrawn);
 
-function GroupsDrawn({ model, groups, heights }: { model: HomeModel; groups: GoodsGroup[]; heights: (number | undefined)[] }) {
+function GroupsDrawn({ model, groups, heights, width }: { model: HomeModel; groups: GoodsGroup[]; heights: (number | undefined)[]; width: number }) {
   if (groups.length === 0) return <Text style={styles.empty}>没有商品</Text>;
+  const cell = (width - 40) / 3;
+  const cellSize = { width: cell, height: cell + 50 };
+  const pictureSize = { width: cell, height: cell };
   return (
     <View testID="goods-groups">
       {groups.map((group, gi) => {
         const picture = textOf(group.cate_list.ad_picture);
         return (
           <View key={`${textOf(group.cate_list.cate_id)}-${gi}`}>
-            {picture ? <ShopImage uri={picture} style={{ width: W, height: heights[gi] ?? 0 }} testID={`group-picture-${gi}`} /> : null}
+            {picture ? <ShopImage uri={picture} style={{ width, height: heightFor(heights[gi] ?? 0, model.measuredWidth, width) }} testID={`group-picture-${gi}`} /> : null}
             <View style={styles.cells}>
               {group.goods_list.map((goods, i) => (
                 <Pressable
@@ -111,10 +112,10 @@ function GroupsDrawn({ model, groups, heights }: { model: HomeModel; groups: Goo
                   accessibilityRole="button"
                   accessibilityLabel={textOf(goods.goods_name)}
                   testID={`goods-cell-${gi}-${i}`}
-                  style={[styles.cell, i % 3 === 0 ? null : styles.cellGap]}
+                  style={[styles.cell, cellSize, i % 3 === 0 ? null : styles.cellGap]}
                   onPress={() => model.toGoodsIndex(goods.goods_id)}
                 >
-                  <ShopImage uri={textOf(goods.default_image)} style={styles.cellPicture} />
+                  <ShopImage uri={textOf(goods.default_image)} style={pictureSize} />
                   <Text style={styles.cellName} numberOfLines={1}>
                     {textOf(goods.goods_name)}
                   </Text>
@@ -130,7 +131,7 @@ function GroupsDrawn({ model, groups, heights }: { model: HomeModel; groups: Goo
 }
 const Groups = memo(GroupsDrawn);
 
-function Offers({ model, offers }: { model: HomeModel; offers: Rec[] }) {
+function Offers({ model, offers, width }: { model: HomeModel; offers: Rec[]; width: number }) {
   if (offers.length === 0) return <Text style={styles.empty}>平台没有设置拼团</Text>;
   return (
     <View testID="group-list">
@@ -155,8 +156,8 @@ function Offers({ model, offers }: { model: HomeModel; offers: Rec[] }) {
               <Text style={styles.offerLine}>
                 剩余 <Text style={styles.red} testID={`countdown-${i}`}>{model.getLastTime(o.end_time)}</Text> 结束
               </Text>
-              <View style={[styles.track, { width: W - 150 }]}>
-                <View style={[styles.bar, { width: model.showProgress(o.tuan_quantity, o.buy_quantity) }]} testID={`progress-${i}`} />
+              <View style={[styles.track, { width: width - 150 }]}>
+                <View style={[styles.bar, { width: model.showProgress(o.tuan_quantity, o.buy_quantity, width) }]} testID={`progress-${i}`} />
               </View>
               <Text style={styles.offerLine}>{`${bought}件已拼,还差${left}件`}</Text>
               <Text>
@@ -194,10 +195,11 @@ const heightsKnown = (groups: GoodsGroup[], heights: (number | undefined)[]): bo
   groups.every((g, i) => !textOf(g.cate_list.ad_picture) || heights[i] !== undefined);
 
 function Content({ model, state }: { model: HomeModel; state: HomeState }) {
+  const width = useColumnWidth();
   const groupsReady = useReadyOrLate(state.cate_index === 4 || heightsKnown(state.goodsData, state.imgHeightList));
   if (!state.loadedGoods || !groupsReady) return <View style={styles.loadingRow}><LoadingView /></View>;
-  if (state.cate_index === 4) return <Offers model={model} offers={state.groupList ?? []} />;
-  return <Groups model={model} groups={state.goodsData} heights={state.imgHeightList} />;
+  if (state.cate_index === 4) return <Offers model={model} offers={state.groupList ?? []} width={width} />;
+  return <Groups model={model} groups={state.goodsData} heights={state.imgHeightList} width={width} />;
 }
 
 function Page({ model, state }: { model: HomeModel; state: HomeState }) {
@@ -251,7 +253,7 @@ const styles = StyleSheet.create({
   magnifier: { width: 15, height: 15 },
   searchInput: { flex: 1, height: 28, marginLeft: 6, paddingVertical: 0, color: INK_ON_DARK, fontSize: 13 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', backgroundColor: SURFACE, paddingVertical: 5 },
-  navCell: { width: W / 5, height: 70, alignItems: 'center', justifyContent: 'center' },
+  navCell: { width: '20%', height: 70, alignItems: 'center', justifyContent: 'center' },
   navIcon: { width: 35, height: 35 },
   navTitle: { marginTop: 5, fontSize: 12, color: INK_SECONDARY },
   tabs: { height: 40, flexDirection: 'row', backgroundColor: GROUND_SOFT },
@@ -264,9 +266,8 @@ const styles = StyleSheet.create({
   waiting: { display: 'none' },
   empty: { textAlign: 'center', color: MUTED, fontSize: 14, paddingVertical: 30 },
   cells: { flexDirection: 'row', flexWrap: 'wrap', margin: 10 },
-  cell: { width: CELL, height: CELL + 50, marginBottom: 10 },
+  cell: { marginBottom: 10 },
   cellGap: { marginLeft: 10 },
-  cellPicture: { width: CELL, height: CELL },
   cellName: { fontSize: 14, color: INK, marginTop: 6 },
   cellPrice: { fontSize: 12, color: RED, marginTop: 4 },
   offer: { flexDirection: 'row', padding: 10, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: LINE },

@@ -1,11 +1,10 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { size } from '../../shell/useColumnWidth';
+import { useColumnWidth } from '../../shell/useColumnWidth';
 import { imgs } from './imgs';
+import { heightFor } from './measure';
 import { ShopImage } from './ShopImage';
 import { GROUND_SOFT, INK, INK_ON_DARK, INK_SECONDARY, LINE, LINE_LIGHT, SURFACE } from '../../shell/widgets/palette';
-
-const W = size.width;
 
 /** A 50-high row with a right arrow. */
 export function ArrowRow({ label, onPress, testID }: { label: string; onPress?: () => void; testID: string }) {
@@ -23,13 +22,14 @@ export function Gap() {
   return <View style={styles.gap} />;
 }
 
-/** The detail pictures at the screen's width and their measured heights. */
-export function DetailPictures({ pictures, heights }: { pictures: string[]; heights: (number | undefined)[] }) {
+/** The detail pictures at the screen's width, their heights measured for `measuredWidth`. */
+export function DetailPictures({ pictures, heights, measuredWidth }: { pictures: string[]; heights: (number | undefined)[]; measuredWidth: number }) {
+  const width = useColumnWidth();
   return (
     <View testID="detail-pictures">
       {pictures.map((uri, i) => {
         const h = heights[i];
-        return h ? <ShopImage key={`${uri}-${i}`} uri={uri} style={{ width: W, height: h }} /> : null;
+        return h ? <ShopImage key={`${uri}-${i}`} uri={uri} style={{ width, height: heightFor(h, measuredWidth, width) }} testID={`detail-picture-${i}`} /> : null;
       })}
     </View>
   );

@@ -62,6 +62,11 @@ export abstract class DetailModel<S extends DetailState, P> extends ScreenModel<
     this.deps = deps;
   }
 
+  /** The width the detail pictures' heights were measured for. */
+  get measuredWidth(): number {
+    return this.deps.windowWidth;
+  }
+
   // ---- what each detail says for itself
 
   abstract get table(): SpecTable;

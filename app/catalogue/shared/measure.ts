@@ -14,6 +14,14 @@ export function heightAt(width: number, size: PixelSize): number {
 }
 
 /**
+ * A height measured for `measuredWidth` drawn at `width` instead: the picture keeps its aspect when the
+ * window is resized after it was measured.
+ */
+export function heightFor(height: number, measuredWidth: number, width: number): number {
+  return measuredWidth > 0 ? (height * width) / measuredWidth : 0;
+}
+
+/**
  * Measures every address in order and reports the heights by position: first once the last address's
  * height is known, then again on every later arrival. A picture that cannot be measured is reported to
  * `onBad` and gets `failedHeight` (undefined leaves it missing).
