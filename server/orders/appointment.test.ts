@@ -28,6 +28,21 @@ function aCart(): { userId: string; addrId: string; line: string } {
   return { userId, addrId: String(lastInsertRowid), line: String(r.shopping_id) };
 }
 
+/** The cart's line submitted for the shop's own delivery at `at` (shop time), with a fee left at 0.00. */
+function submitAppointed(c: ReturnType<typeof aCart>, at: string) {
+  return post('Matter', 'confirm_orders', [
+    ['delivery_type', '1'],
+    ['appoitment_time', String(parseShopDateTime(at))],
+    ['addr_id', c.addrId],
+    ['user_id', c.userId],
+    ['shipping_id', '4'],
+    ['shipping_fee', '0.00'],
+    ['shopping_id_num', c.line],
+    ['postscript', ''],
+    ['pay_type', '2'],
+  ]);
+}
+
 describe("the shop's own delivery at an appointed time", () => {
   // the shop's clock reads 2026-01-01 10:00; the seeded method delivers 09:00-18:00, 7 days ahead
   const now = '2026-01-01 10:00:00';
@@ -47,18 +62,7 @@ describe("the shop's own delivery at an appointed time", () => {
     it(`an appointment at ${at} is answered "${msg}"`, async () => {
       server.clock.ms = (parseShopDateTime(now) ?? 0) * 1000;
       try {
-        const c = aCart();
-        const answer = await post('Matter', 'confirm_orders', [
-          ['delivery_type', '1'],
-          ['appoitment_time', String(parseShopDateTime(at))],
-          ['addr_id', c.addrId],
-          ['user_id', c.userId],
-          ['shipping_id', '4'],
-          ['shipping_fee', '0.00'],
-          ['shopping_id_num', c.line],
-          ['postscript', ''],
-          ['pay_type', '2'],
-        ]);
+        const answer = await submitAppointed(aCart(), at);
         assert.equal(answer.msg, msg);
       } finally {
         server.clock.ms = NOW;
@@ -112,17 +116,7 @@ describe('the grace of an appointment behind the clock is a setting, and the pic
         const methods = await get('delivery', 'getSelfDeliveryPromise', [['user_id', c.userId]]);
         const own = (methods.data as Record<string, string>[]).find((m) => m.shipping_id === '4');
         assert.deepEqual([own?.appointment_grace_minutes, own?.shop_utc_offset], [String(grace), '480']);
-        const answer = await post('Matter', 'confirm_orders', [
-          ['delivery_type', '1'],
-          ['appoitment_time', String(parseShopDateTime(at))],
-          ['addr_id', c.addrId],
-          ['user_id', c.userId],
-          ['shipping_id', '4'],
-          ['shipping_fee', '0.00'],
-          ['shopping_id_num', c.line],
-          ['postscript', ''],
-          ['pay_type', '2'],
-        ]);
+        const answer = await submitAppointed(c, at);
         assert.equal(answer.msg, msg);
       } finally {
         server = outer;
