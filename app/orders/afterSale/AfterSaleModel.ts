@@ -1,4 +1,5 @@
 import { picker as platformPicker, type PicturePicker } from '../../platform/picker';
+import { LOAD_REFUSED, loadFailureText } from '../../shell/loadFailure';
 import { OP } from '../../shell/operations';
 import { PICK_ORDER_PICTURE, uploadedPicture } from '../widgets/orderPictures';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
@@ -16,6 +17,8 @@ export interface AfterSaleState {
   user_id: string;
   order_id: string;
   loaded: boolean;
+  /** Why the order could not be read; the form says so and offers 重试. */
+  loadFailed: string | null;
   /** what was paid, yuan as the shop wrote it: the order total and the wallet's part */
   paid: string;
   reason: string;
@@ -30,11 +33,21 @@ export class AfterSaleModel extends ScreenModel<AfterSaleState, AfterSaleParams>
     env: ScreenEnv<AfterSaleParams>,
     private readonly picker: PicturePicker = platformPicker,
   ) {
-    super(env, { user_id: textOf(env.params?.user_id), order_id: textOf(env.params?.order_id), loaded: false, paid: '0.00', reason: '', amount: '', refund_to: 'original', images: [], sent: false });
+    super(env, { user_id: textOf(env.params?.user_id), order_id: textOf(env.params?.order_id), loaded: false, loadFailed: null, paid: '0.00', reason: '', amount: '', refund_to: 'original', images: [], sent: false });
   }
 
   protected override async show(): Promise<void> {
     if (!this.state.user_id) this.setState({ user_id: await readUserId(this.env.storage) });
+    this.getOrder();
+  }
+
+  /** "重试" after the order could not be read. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getOrder();
+  }
+
+  private getOrder(): void {
     this.call(
       OP.orderDetail,
       [
@@ -43,7 +56,7 @@ export class AfterSaleModel extends ScreenModel<AfterSaleState, AfterSaleParams>
       ],
       (answer) => {
         if (!answer.ok) {
-          this.env.toast(msgOf(answer));
+          this.setState({ loadFailed: msgOf(answer) || LOAD_REFUSED });
           return;
         }
         const o = answer.data;
@@ -51,7 +64,10 @@ export class AfterSaleModel extends ScreenModel<AfterSaleState, AfterSaleParams>
         const paid = format2(total);
         this.setState({ loaded: true, paid, amount: paid });
       },
-      (error) => this.env.log('after-sale order failed', errorText(error)),
+      (error) => {
+        this.env.log('after-sale order failed', errorText(error));
+        this.setState({ loadFailed: loadFailureText(error) });
+      },
     );
   }
 

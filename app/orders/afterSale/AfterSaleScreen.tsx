@@ -20,7 +20,7 @@ export function AfterSaleScreen() {
     <View style={styles.screen} testID="after-sale">
       <TitleBar navigation={env.navigation} title="申请售后" />
       {!s.loaded ? (
-        <LoadingView />
+        <LoadingView failed={s.loadFailed} onRetry={() => model.retryLoad()} />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           <View style={styles.card}>

@@ -1,5 +1,6 @@
 import { picker as platformPicker, type PicturePicker } from '../../platform/picker';
 import { readUserId } from '../../shell/storage';
+import { LOAD_REFUSED, loadFailureText } from '../../shell/loadFailure';
 import { OP } from '../../shell/operations';
 import { PICK_ORDER_PICTURE, uploadedPicture } from '../widgets/orderPictures';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
@@ -24,6 +25,8 @@ export interface OrderReviewState {
   user_id: string;
   order_id: string;
   loaded: boolean;
+  /** Why the order could not be read; the form says so and offers 重试. */
+  loadFailed: string | null;
   lines: OrderDetailLine[];
   drafts: Record<string, ReviewDraft>;
 }
@@ -35,11 +38,17 @@ export class OrderReviewModel extends ScreenModel<OrderReviewState, OrderReviewP
     env: ScreenEnv<OrderReviewParams>,
     private readonly picker: PicturePicker = platformPicker,
   ) {
-    super(env, { user_id: textOf(env.params?.user_id), order_id: textOf(env.params?.order_id), loaded: false, lines: [], drafts: {} });
+    super(env, { user_id: textOf(env.params?.user_id), order_id: textOf(env.params?.order_id), loaded: false, loadFailed: null, lines: [], drafts: {} });
   }
 
   protected override async show(): Promise<void> {
     if (!this.state.user_id) this.setState({ user_id: await readUserId(this.env.storage) });
+    this.getOrder();
+  }
+
+  /** "重试" after the order could not be read. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
     this.getOrder();
   }
 
@@ -52,7 +61,7 @@ export class OrderReviewModel extends ScreenModel<OrderReviewState, OrderReviewP
       ],
       (answer) => {
         if (!answer.ok) {
-          this.env.toast(msgOf(answer));
+          this.setState({ loadFailed: msgOf(answer) || LOAD_REFUSED });
           return;
         }
         const lines = answer.data.order_goods;
@@ -60,7 +69,10 @@ export class OrderReviewModel extends ScreenModel<OrderReviewState, OrderReviewP
         for (const l of lines) drafts[l.rec_id] = { ...EMPTY, done: l.reviewed === '1' };
         this.setState({ lines, drafts, loaded: true });
       },
-      (error) => this.env.log('getOrder failed', errorText(error)),
+      (error) => {
+        this.env.log('review order failed', errorText(error));
+        this.setState({ loadFailed: loadFailureText(error) });
+      },
     );
   }
 

@@ -83,7 +83,7 @@ export function OrderReviewScreen() {
     <View style={styles.screen} testID="order-review">
       <TitleBar navigation={env.navigation} title="评价晒单" />
       {!s.loaded ? (
-        <LoadingView />
+        <LoadingView failed={s.loadFailed} onRetry={() => model.retryLoad()} />
       ) : (
         <ScrollView contentContainerStyle={styles.column}>
           {s.lines.map((line) => (
