@@ -1,9 +1,11 @@
-// The review and after-sales forms read their order first: a read that fails says why and offers 重试.
+// The review and after-sales forms read their order first, the goods' reviews their first page: a read
+// that does not arrive says why and offers 重试.
 import type { PicturePicker } from '../platform/picker';
 import { NETWORK_FAILED, RequestError, type Payload } from '../shell/request';
 import { act, fakeClient, flush } from '../shell/testing/fakeClient';
 import { makeTestEnv, until } from '../shell/testing/modelEnv';
 import { AfterSaleModel, type AfterSaleParams } from './afterSale/AfterSaleModel';
+import { GoodsReviewsModel, type GoodsReviewsParams } from './review/GoodsReviewsModel';
 import { OrderReviewModel } from './review/OrderReviewModel';
 
 type FormEnv = ReturnType<typeof makeTestEnv<AfterSaleParams>>['env'];
@@ -19,6 +21,21 @@ const firstAnswers: [string, Payload | Error, string][] = [
   ['a dropped request', new RequestError('network', new Error('offline')), NETWORK_FAILED],
   ['a refusal', { status: 1, msg: '订单不存在' }, '订单不存在'],
 ];
+
+const reviewsPage: Payload = { status: 0, msg: '', data: { list: [], average: '0.0', count: 0, total: { total: 1, limit: 10 } } };
+
+it('the goods reviews say why their first page did not arrive, and read it again on 重试', async () => {
+  const t = makeTestEnv<GoodsReviewsParams>({ goods_id: '5' });
+  let reads = 0;
+  t.env.request = fakeClient((s) => (act(s.endpoint) === 'get_reviews' ? (reads++ === 0 ? new RequestError('network', new Error('offline')) : reviewsPage) : null));
+  const model = new GoodsReviewsModel(t.env);
+  model.onShow();
+  await until(() => model.getState().loadFailed !== null);
+  expect([model.getState().loaded, model.getState().loadFailed]).toEqual([false, NETWORK_FAILED]);
+  model.retryLoad();
+  await until(() => model.getState().loaded);
+  expect([reads, model.getState().loadFailed]).toEqual([2, null]);
+});
 
 describe.each(forms)('%s', (_name, make) => {
   it.each(firstAnswers)('says why after %s, and reads the order again on 重试', async (_what, first, said) => {

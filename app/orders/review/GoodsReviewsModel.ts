@@ -1,3 +1,4 @@
+import { loadFailureText } from '../../shell/loadFailure';
 import { OP } from '../../shell/operations';
 import { ScreenModel, type ScreenEnv } from '../../shell/model';
 import type { RootStackParamList } from '../../shell/routes';
@@ -14,6 +15,8 @@ export interface GoodsReviewsState {
   average: string;
   count: number;
   loaded: boolean;
+  /** Why the first page could not be read; the list says so and offers 重试. */
+  loadFailed: string | null;
   isOver: boolean;
   again: boolean;
 }
@@ -26,7 +29,7 @@ export function starsText(stars: unknown): string {
 
 export class GoodsReviewsModel extends ScreenModel<GoodsReviewsState, GoodsReviewsParams> {
   constructor(env: ScreenEnv<GoodsReviewsParams>) {
-    super(env, { goods_id: textOf(env.params?.goods_id), page: 1, limit: 10, list: [], average: '0.0', count: 0, loaded: false, isOver: false, again: true });
+    super(env, { goods_id: textOf(env.params?.goods_id), page: 1, limit: 10, list: [], average: '0.0', count: 0, loaded: false, loadFailed: null, isOver: false, again: true });
   }
 
   protected override show(): void {
@@ -63,8 +66,15 @@ export class GoodsReviewsModel extends ScreenModel<GoodsReviewsState, GoodsRevie
       (error) => {
         this.env.log('getReviews failed', errorText(error));
         if (page > 1) this.setState({ page: page - 1, again: true });
+        else this.setState({ loadFailed: loadFailureText(error) });
       },
     );
+  }
+
+  /** "重试" after the first page could not be read. */
+  retryLoad(): void {
+    this.setState({ loadFailed: null });
+    this.getReviews();
   }
 
   onEndReached(): void {

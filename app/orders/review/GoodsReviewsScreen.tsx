@@ -38,7 +38,7 @@ export function GoodsReviewsScreen() {
   const model = useScreenModel(() => new GoodsReviewsModel(env));
   const s = useModelState(model);
   let body;
-  if (!s.loaded) body = <LoadingView />;
+  if (!s.loaded) body = <LoadingView failed={s.loadFailed} onRetry={() => model.retryLoad()} />;
   else if (s.list.length === 0) {
     body = (
       <View style={styles.none} testID="reviews-none">
